@@ -1,0 +1,6 @@
+// Entry point: registers the root component with the platform.
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+import App from './src/core/App';
+
+registerRootComponent(App);

@@ -1,0 +1,67 @@
+/**
+ * The application's root. `AppSetup` holds the splash screen while the fonts
+ * load, then draws the UI kit's provider, the store provider and the root
+ * navigator. The registry import creates every store once, before the first
+ * render.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from '../platform/DialogHost';
+import { log } from '../platform/log';
+import { theme } from '../ui/theme';
+import { AppNavigator } from './navigation/AppNavigator';
+import { StoreProvider } from './provider';
+import { registry, type Registry } from './registry';
+
+export function AppSetup({ value = registry }: { value?: Registry }) {
+  const [isReady, setIsReady] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      try {
+        await SplashScreen.preventAutoHideAsync();
+        await Font.loadAsync({ arial: require('../../assets/Fonts/Arial.ttf'), ...Ionicons.font });
+      } catch (error) {
+        log.warn(error);
+      }
+      try {
+        await SplashScreen.hideAsync();
+      } catch (error) {
+        log.warn(error);
+      }
+      if (alive) setIsReady(true);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <>
+      <StatusBar style="dark" />
+      {isReady ? (
+        <GestureHandlerRootView style={{ flex: 1 }}>
+          <SafeAreaProvider>
+            <PaperProvider theme={theme}>
+              <StoreProvider value={value}>
+                <AppNavigator />
+                <DialogHost />
+              </StoreProvider>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      ) : null}
+    </>
+  );
+}
+
+export default function App() {
+  return <AppSetup />;
+}

@@ -1,0 +1,99 @@
+/**
+ * The one request convention of the backend: a JSON object POSTed to an
+ * endpoint script, the bare access token in `Authorization`, and a JSON
+ * envelope back. The reply is classified here once, so callers get an outcome
+ * value and never an exception.
+ */
+import { config } from '../config';
+
+/** Side-menu entry sent with the user record. */
+export interface SideBarItem {
+  name: string;
+  route: string;
+}
+
+/** The JSON object that every endpoint answers with. */
+export interface Envelope<T = unknown> {
+  success?: unknown;
+  message?: unknown;
+  data?: T;
+  sidebar?: unknown;
+  [member: string]: unknown;
+}
+
+export type Outcome<T = any> =
+  /** `success` is the JSON literal true. */
+  | { kind: 'accepted'; reply: Envelope<T> }
+  /** A JSON reply whose `success` is anything but true. */
+  | { kind: 'refused'; reply: Envelope<T>; message: string }
+  /** No reply, or a body that is not a JSON object. */
+  | { kind: 'failed'; error: Error };
+
+export type Endpoint =
+  | '/login.php'
+  | '/enrol.php'
+  | '/announcement_hub.php'
+  | '/vehicle_reservation.php'
+  | '/search.php'
+  | '/notification.php';
+
+/** Members of a request body; `reqtype` always comes first. */
+export type RequestBody = { reqtype: string } & Record<string, unknown>;
+
+function withoutAbsent(body: RequestBody): RequestBody {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out as RequestBody;
+}
+
+/** Text of a refusal's `message`, or "" when the backend sent none. */
+export function messageOf(reply: Envelope): string {
+  const { message } = reply;
+  if (typeof message === 'string') return message;
+  if (message === undefined || message === null) return '';
+  return String(message);
+}
+
+/** Reads a response body as a JSON envelope; throws when it is not one. */
+export async function decodeEnvelope(response: Response): Promise<Envelope> {
+  const text = await response.text();
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new SyntaxError('Reply is not a JSON object');
+  }
+  return parsed as Envelope;
+}
+
+/** Classifies a decoded envelope. The HTTP status plays no part. */
+export function classify<T>(reply: Envelope<T>): Outcome<T> {
+  if (reply.success === true) return { kind: 'accepted', reply };
+  return { kind: 'refused', reply, message: messageOf(reply) };
+}
+
+/**
+ * Posts `body` to `API_URL` + `endpoint`. A token, when given, travels bare
+ * in `Authorization`; without one the header is left out altogether.
+ */
+export async function postJson<T = any>(
+  endpoint: Endpoint,
+  body: RequestBody,
+  token?: string | null,
+): Promise<Outcome<T>> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (token) headers.Authorization = String(token);
+  try {
+    const response = await fetch(config.API_URL + endpoint, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(withoutAbsent(body)),
+    });
+    return classify(await decodeEnvelope(response)) as Outcome<T>;
+  } catch (error) {
+    return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
+  }
+}

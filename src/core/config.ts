@@ -1,0 +1,41 @@
+/**
+ * The client's five settings, fixed at build time (see app.config.ts).
+ * A host setting left empty falls back to the origin that served the web
+ * build, or to CAMPUS_HOST on native, followed by the fixed path.
+ */
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+type Extra = Record<string, string | undefined>;
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+function origin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return (extra.CAMPUS_HOST || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+}
+
+function setting(value: string | undefined, path: string): string {
+  return value ? value : origin() + path;
+}
+
+export interface AppConfig {
+  API_URL: string;
+  API_URL_2: string;
+  CLASS_SCHEDULERS_JSON_URL: string;
+  OFFICIAL_WEBSITE_URL: string;
+  DRAWER_ITEMS: readonly unknown[];
+}
+
+export const config: AppConfig = Object.freeze({
+  API_URL: setting(extra.API_URL, '/sis/api').replace(/\/+$/, ''),
+  API_URL_2: setting(extra.API_URL_2, '/sis/api'),
+  CLASS_SCHEDULERS_JSON_URL: setting(extra.CLASS_SCHEDULERS_JSON_URL, '/AndroidWebService/getJSON.php'),
+  OFFICIAL_WEBSITE_URL: setting(extra.OFFICIAL_WEBSITE_URL, '/site/'),
+  DRAWER_ITEMS: Object.freeze([]),
+});
+
+/** Picture shown as every post author's avatar. */
+export const AVATAR_URL: string = setting(extra.AVATAR_URL, '/site/avatar.png');

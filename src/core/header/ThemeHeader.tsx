@@ -1,0 +1,155 @@
+/**
+ * The header bar that every screen draws: a title or a search box in the
+ * middle, the back icon and side-menu button at the left, a text button and
+ * the "Search" button at the right. It keeps no state; every move goes
+ * through the hosting screen's navigation handle.
+ */
+import { DrawerActions } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Glyph } from '../../ui/icons';
+import { TITLE_GREY } from '../../ui/theme';
+import { useStore } from '../provider';
+
+/** The parts of a navigation handle that the header uses. */
+export interface HeaderNavigation {
+  navigate(...args: any[]): void;
+  goBack(): void;
+  dispatch(action: any): void;
+}
+
+export interface ThemeHeaderProps {
+  navigation: HeaderNavigation;
+  PageTitle?: string;
+  SideBar?: string;
+  IconLeft?: string;
+  routeLeft?: string;
+  searchType?: string;
+  btnSearchPressEvent?: () => void;
+  TextRight?: string;
+  routeRight?: string;
+  routeRightparams?: Record<string, unknown>;
+  TextRightDisabled?: boolean;
+  /** Accepted for the screens that pass it; the header draws no right icon. */
+  IconRight?: string;
+  /** Accepted for the screens that pass it; not read. */
+  route?: string;
+}
+
+const WIDE_SCREEN = 768;
+
+const SearchBox = observer(function SearchBox({ kind }: { kind: string }) {
+  const search = useStore('domain.search');
+  const { width } = useWindowDimensions();
+  const inputWidth = width >= WIDE_SCREEN ? width / 4 : width / 2;
+  if (kind !== 'student' && kind !== 'staff') return <View />;
+  const value = kind === 'student' ? search.searchStuName : search.searchStaffName;
+  const onChange = (text: string) =>
+    kind === 'student' ? search.setSearchStuName(text) : search.setSearchStaffName(text);
+  return (
+    <View style={styles.search}>
+      <Glyph family="Ionicons" name="ios-search" size={18} color={TITLE_GREY} />
+      <TextInput
+        style={[styles.searchInput, { width: inputWidth }]}
+        placeholder="Search"
+        placeholderTextColor="#757575"
+        value={value}
+        onChangeText={onChange}
+        accessibilityLabel={kind === 'student' ? 'Search students by name' : 'Search staff by name'}
+      />
+      <Glyph family="Ionicons" name="ios-people" size={18} color={TITLE_GREY} />
+    </View>
+  );
+});
+
+export function ThemeHeader(props: ThemeHeaderProps) {
+  const {
+    navigation,
+    PageTitle,
+    SideBar,
+    IconLeft,
+    routeLeft,
+    searchType,
+    btnSearchPressEvent,
+    TextRight,
+    routeRight,
+    routeRightparams,
+    TextRightDisabled = false,
+  } = props;
+
+  const goLeft = () => (routeLeft ? navigation.navigate(routeLeft) : navigation.goBack());
+
+  return (
+    <View style={styles.bar}>
+      <View style={styles.group}>
+        {IconLeft ? (
+          <Pressable onPress={goLeft} style={styles.icon} accessibilityRole="button" accessibilityLabel="Go back">
+            <Glyph family="Ionicons" name={IconLeft} size={24} color="#333" />
+          </Pressable>
+        ) : null}
+        {SideBar ? (
+          <Pressable
+            onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+            style={styles.icon}
+            accessibilityRole="button"
+            accessibilityLabel="Open or close the side menu"
+          >
+            <Glyph family="Ionicons" name="menu" size={26} color="#333" />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.middle}>
+        {searchType !== undefined ? (
+          <SearchBox kind={searchType} />
+        ) : (
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            {PageTitle}
+          </Text>
+        )}
+      </View>
+      <View style={[styles.group, styles.right]}>
+        {TextRight !== undefined ? (
+          <Pressable
+            disabled={TextRightDisabled}
+            onPress={() => routeRight && navigation.navigate(routeRight, routeRightparams ?? {})}
+            style={styles.textRight}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: TextRightDisabled }}
+          >
+            <Text style={[styles.textRightLabel, TextRightDisabled && styles.disabled]}>{TextRight}</Text>
+          </Pressable>
+        ) : null}
+        {searchType !== undefined ? (
+          <Pressable onPress={btnSearchPressEvent} style={styles.searchButton} accessibilityRole="button">
+            <Text style={styles.searchButtonLabel}>Search</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  group: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
+  right: { justifyContent: 'flex-end' },
+  middle: { flexShrink: 1, alignItems: 'center' },
+  icon: { padding: 8 },
+  title: { color: TITLE_GREY, fontSize: 16, fontWeight: '400', fontFamily: 'arial' },
+  search: { flexDirection: 'row', alignItems: 'center' },
+  searchInput: { marginHorizontal: 6, paddingVertical: 4, paddingHorizontal: 6, borderBottomWidth: 1, borderColor: '#999' },
+  textRight: { padding: 8 },
+  textRightLabel: { fontSize: 12, fontWeight: '300', textAlign: 'right', color: '#333' },
+  disabled: { color: '#9e9e9e' },
+  searchButton: { paddingVertical: 6, paddingHorizontal: 10 },
+  searchButtonLabel: { color: '#00695c', fontWeight: 'bold' },
+});

@@ -1,0 +1,101 @@
+/**
+ * The root navigator: the loading screen while the stored sign-in is being
+ * restored, then the signed-out or the signed-in tree. A move by name that no
+ * navigator knows is dropped silently; with `navigationInChildEnabled` a name
+ * also reaches navigators already created inside the current ones.
+ */
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { AnnounceDetails } from '../../announcements/AnnounceDetails';
+import { AnnounceTabs } from '../../announcements/AnnounceTabs';
+import { ClassSchedules } from '../../campus/ClassSchedules';
+import { OfficialWebsite } from '../../campus/OfficialWebsite';
+import { VehicleReservationTabs } from '../../vehicles/VehicleReservationTabs';
+import { useRegistry } from '../provider';
+import { restoreSignIn } from '../signin/session';
+import { LoginScreen } from '../signin/LoginScreen';
+import { LoadingScreen } from './LoadingScreen';
+import { MainContent } from './MainContent';
+import { navigationRef } from './navigationRef';
+import {
+  Routes,
+  type DrawerParamList,
+  type RootParamList,
+  type SignedInParamList,
+  type SignedOutParamList,
+} from './routes';
+import { SideBar } from './SideBar';
+
+const Root = createNativeStackNavigator<RootParamList>();
+const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
+const SignedInStack = createNativeStackNavigator<SignedInParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+function SignedOut() {
+  return (
+    <SignedOutStack.Navigator screenOptions={{ title: 'KOVA', headerTitleAlign: 'center' }}>
+      <SignedOutStack.Screen name={Routes.Login} component={LoginScreen} />
+    </SignedOutStack.Navigator>
+  );
+}
+
+function DrawerRoutes() {
+  return (
+    <Drawer.Navigator
+      initialRouteName={Routes.Main}
+      drawerContent={(props) => <SideBar navigation={props.navigation} />}
+      screenOptions={{ headerShown: false }}
+    >
+      <Drawer.Screen name={Routes.HomePage} component={MainContent} />
+      <Drawer.Screen name={Routes.Main} component={MainContent} />
+      <Drawer.Screen name={Routes.AnnounceTabs} component={AnnounceTabs} />
+      <Drawer.Screen name={Routes.VehicleReservationTabs} component={VehicleReservationTabs} />
+      <Drawer.Screen name={Routes.ClassSchedules} component={ClassSchedules} />
+      <Drawer.Screen name={Routes.OfficialWebsite} component={OfficialWebsite} />
+    </Drawer.Navigator>
+  );
+}
+
+function SignedIn() {
+  return (
+    <SignedInStack.Navigator initialRouteName={Routes.Drawer} screenOptions={{ headerShown: false }}>
+      <SignedInStack.Screen name={Routes.Drawer} component={DrawerRoutes} />
+      <SignedInStack.Screen name={Routes.AnnounceDetails} component={AnnounceDetails} />
+    </SignedInStack.Navigator>
+  );
+}
+
+/** Unknown route names do nothing, on screen or in the console. */
+const ignoreUnhandledAction = () => undefined;
+
+export const AppNavigator = observer(function AppNavigator() {
+  const registry = useRegistry();
+  const app = registry['view.app'];
+
+  useEffect(() => {
+    void restoreSignIn({
+      auth: registry['domain.auth'],
+      app,
+      PushNotificationService: registry.PushNotificationService,
+    });
+    // The restore runs once per process.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (app.appLoading) return <LoadingScreen />;
+
+  return (
+    <NavigationContainer ref={navigationRef} navigationInChildEnabled onUnhandledAction={ignoreUnhandledAction}>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        {app.signedIn ? (
+          <Root.Screen name={Routes.SignedIn} component={SignedIn} />
+        ) : (
+          <Root.Screen name={Routes.SignedOut} component={SignedOut} />
+        )}
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+});

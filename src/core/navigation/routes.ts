@@ -1,0 +1,96 @@
+/**
+ * Every route name of the app. The backend's side-menu entries name these
+ * routes, so the texts are a contract with it and must not change.
+ */
+export const Routes = {
+  SignedOut: 'SignedOut',
+  Login: 'Login',
+  SignedIn: 'SignedIn',
+  Drawer: 'Drawer',
+  AnnounceDetails: 'AnnounceDetails',
+  HomePage: 'HomePage',
+  Main: 'Main',
+  AnnounceTabs: 'AnnounceTabs',
+  VehicleReservationTabs: 'VehicleReservationTabs',
+  ClassSchedules: 'ClassSchedules',
+  OfficialWebsite: 'OfficialWebsite',
+  Home: 'Home',
+  PostLists: 'PostLists',
+  MyEnrol: 'MyEnrol',
+  LoginHome: 'LoginHome',
+  AnnounceAdmin: 'AnnounceAdmin',
+  AnnounceStudent: 'AnnounceStudent',
+  AnnounceStaff: 'AnnounceStaff',
+  VehicleBookingCalendar: 'VehicleBookingCalendar',
+  VehicleAddBooking: 'VehicleAddBooking',
+  VehicleViewBooking: 'VehicleViewBooking',
+  VehicleApproveBooking: 'VehicleApproveBooking',
+  VehicleMaintenance: 'VehicleMaintenance',
+  BookingListView: 'BookingListView',
+  BookingDetail: 'BookingDetail',
+  VehicleMaintenanceMain: 'VehicleMaintenanceMain',
+  VehicleMaintenanceView: 'VehicleMaintenanceView',
+  VehicleMaintenanceForm: 'VehicleMaintenanceForm',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+export type RootParamList = {
+  SignedOut: undefined;
+  SignedIn: undefined;
+};
+
+export type SignedOutParamList = {
+  Login: undefined;
+};
+
+export type AnnounceDetailsParams = { title?: string; desc?: string; imageurl?: string } | undefined;
+
+export type SignedInParamList = {
+  Drawer: undefined;
+  AnnounceDetails: AnnounceDetailsParams;
+};
+
+export type DrawerParamList = {
+  HomePage: undefined;
+  Main: undefined;
+  AnnounceTabs: undefined;
+  VehicleReservationTabs: undefined;
+  ClassSchedules: undefined;
+  OfficialWebsite: undefined;
+};
+
+export type MainTabsParamList = {
+  Home: undefined;
+  MyEnrol: undefined;
+  LoginHome: undefined;
+};
+
+export type PostViewParamList = {
+  PostLists: undefined;
+};
+
+export type AnnounceTabsParamList = {
+  AnnounceAdmin: undefined;
+  AnnounceStudent: undefined;
+  AnnounceStaff: undefined;
+};
+
+export type VehicleTabsParamList = {
+  VehicleBookingCalendar: undefined;
+  VehicleAddBooking: undefined;
+  VehicleViewBooking: undefined;
+  VehicleApproveBooking: undefined;
+  VehicleMaintenance: undefined;
+};
+
+export type BookingStackParamList = {
+  BookingListView: undefined;
+  BookingDetail: { id?: unknown } | undefined;
+};
+
+export type VehicleMaintenanceParamList = {
+  VehicleMaintenanceMain: undefined;
+  VehicleMaintenanceView: undefined;
+  VehicleMaintenanceForm: { vehicle_id?: unknown } | undefined;
+};

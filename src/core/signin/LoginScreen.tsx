@@ -1,0 +1,64 @@
+/** The login form. The fields are sent exactly as typed. */
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { FormField, fieldStyles } from '../../ui/FormField';
+import { ThemeHeader, type HeaderNavigation } from '../header/ThemeHeader';
+import { useRegistry } from '../provider';
+
+export const LoginScreen = observer(function LoginScreen({ navigation }: { navigation: HeaderNavigation }) {
+  const registry = useRegistry();
+  const login = registry['view.login'];
+  const submit = () =>
+    void login.submit({
+      auth: registry['domain.auth'],
+      app: registry['view.app'],
+      PushNotificationService: registry.PushNotificationService,
+    });
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader navigation={navigation} PageTitle="LOGIN" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormField label="Username" nativeID="login-username-label">
+          <TextInput
+            style={fieldStyles.input}
+            placeholder="Username"
+            placeholderTextColor="#757575"
+            value={login.username}
+            onChangeText={(text) => login.setUsername(text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            accessibilityLabel="Username"
+            aria-labelledby="login-username-label"
+          />
+        </FormField>
+        <FormField label="Password" nativeID="login-password-label">
+          <TextInput
+            style={fieldStyles.input}
+            placeholder="Password"
+            placeholderTextColor="#757575"
+            value={login.password}
+            onChangeText={(text) => login.setPassword(text)}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="password"
+            accessibilityLabel="Password"
+            aria-labelledby="login-password-label"
+            onSubmitEditing={submit}
+          />
+        </FormField>
+        <Button mode="contained" onPress={submit} style={styles.button} accessibilityLabel="LOGIN">
+          LOGIN
+        </Button>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  form: { padding: 20 },
+  button: { marginTop: 8 },
+});

@@ -1,0 +1,8 @@
+/** The student's courses and enrolment record. */
+import { makeAutoObservable } from 'mobx';
+
+export class EnrolStore {
+  constructor() {
+    makeAutoObservable(this);
+  }
+}

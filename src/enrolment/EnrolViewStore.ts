@@ -1,0 +1,8 @@
+/** State of the enrolment screen. */
+import { makeAutoObservable } from 'mobx';
+
+export class EnrolViewStore {
+  constructor() {
+    makeAutoObservable(this);
+  }
+}

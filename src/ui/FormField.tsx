@@ -1,0 +1,32 @@
+/** A labelled form field: the label above its input. */
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+export function FormField({ label, children, nativeID }: { label: string; children: ReactNode; nativeID?: string }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label} nativeID={nativeID}>
+        {label}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export const fieldStyles = StyleSheet.create({
+  input: {
+    borderWidth: 1,
+    borderColor: '#8a8a8a',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: '#222',
+    backgroundColor: '#fff',
+  },
+});
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  label: { fontSize: 14, fontWeight: 'bold', marginBottom: 6, color: '#333' },
+});

@@ -1,0 +1,30 @@
+/** A bottom tab's glyph with its text below, highlighted or grey. */
+import { StyleSheet, Text, View } from 'react-native';
+import { Glyph, type GlyphProps } from './icons';
+import { INACTIVE_GREY, theme } from './theme';
+
+export interface TabIconProps {
+  family: GlyphProps['family'];
+  name: string;
+  label: string;
+  focused: boolean;
+  iconSize?: number;
+  labelSize?: number;
+}
+
+export function TabIcon({ family, name, label, focused, iconSize = 17, labelSize = 11 }: TabIconProps) {
+  const color = focused ? theme.colors.success : INACTIVE_GREY;
+  return (
+    <View style={styles.tab}>
+      <Glyph family={family} name={name} size={iconSize} color={color} />
+      <Text style={[styles.label, { color, fontSize: labelSize }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { alignItems: 'center', justifyContent: 'center', minWidth: 64 },
+  label: { marginTop: 2 },
+});

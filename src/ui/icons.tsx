@@ -1,0 +1,44 @@
+/**
+ * Icon glyphs. Some screens name glyphs of older icon-font releases; they are
+ * mapped once here so that none is drawn as a missing glyph.
+ */
+import Entypo from '@expo/vector-icons/Entypo';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import type { ComponentProps } from 'react';
+
+const RENAMED_IONICONS: Record<string, string> = {
+  'ios-search': 'search',
+  'ios-people': 'people',
+  'ios-menu': 'menu',
+  'ios-arrow-back': 'arrow-back',
+  'md-arrow-back': 'arrow-back',
+};
+
+type IonName = ComponentProps<typeof Ionicons>['name'];
+
+export function ionicon(name: string): IonName {
+  return (RENAMED_IONICONS[name] ?? name) as IonName;
+}
+
+export interface GlyphProps {
+  family: 'Ionicons' | 'SimpleLineIcons' | 'FontAwesome' | 'Entypo';
+  name: string;
+  size?: number;
+  color?: string;
+}
+
+/** Draws one glyph of one of the four icon fonts. */
+export function Glyph({ family, name, size = 22, color }: GlyphProps) {
+  switch (family) {
+    case 'Ionicons':
+      return <Ionicons name={ionicon(name)} size={size} color={color} />;
+    case 'SimpleLineIcons':
+      return <SimpleLineIcons name={name as ComponentProps<typeof SimpleLineIcons>['name']} size={size} color={color} />;
+    case 'FontAwesome':
+      return <FontAwesome name={name as ComponentProps<typeof FontAwesome>['name']} size={size} color={color} />;
+    case 'Entypo':
+      return <Entypo name={name as ComponentProps<typeof Entypo>['name']} size={size} color={color} />;
+  }
+}
