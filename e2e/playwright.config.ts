@@ -1,0 +1,36 @@
+// Browser tests: the exported web build, served by the reference server,
+// driven in headless Chromium found on PATH or in CHROMIUM_PATH.
+import { defineConfig } from '@playwright/test';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const executablePath: string | null = findChromium();
+if (!executablePath) {
+  throw new Error('No Chromium found. Install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  retries: process.env.CI ? 1 : 0,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  reporter: [['list']],
+  use: {
+    headless: true,
+    viewport: { width: 420, height: 860 },
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+  },
+});
