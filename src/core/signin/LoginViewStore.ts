@@ -36,7 +36,6 @@ export class LoginViewStore {
     const password = this.password;
     rememberSecret(password);
     const outcome = await AuthService.login(this.username, password);
-    forgetSecret(password);
     runInAction(() => {
       if (outcome.kind === 'accepted') {
         const reply = outcome.reply;
@@ -58,5 +57,6 @@ export class LoginViewStore {
       }
       this.isSubmitting = false;
     });
+    forgetSecret(password);
   }
 }
