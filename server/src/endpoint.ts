@@ -1,0 +1,100 @@
+/**
+ * The endpoint scripts of the app's backend: one POST address each, with the
+ * operation named by the body's `reqtype`. `defineEndpoint` does what all of
+ * them share, so that an operation only states what it does:
+ *
+ *   defineEndpoint(app, '/sis/api/enrol.php', {
+ *     get_enrol_lists: { handler: ({ db, user, body }) => ok(listFor(db, user)) },
+ *     signup: { auth: false, handler: ... },
+ *   });
+ *
+ * An operation is signed-in by default: its handler runs only for a live
+ * access token in `Authorization`, and `user` is that token's user. Nothing
+ * the body says about who the user is counts. A handler returns an envelope
+ * (see `ok` and `refuse`) or throws `Refusal`; any other error becomes a
+ * generic failure envelope and is logged on the server.
+ */
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { userFromToken } from './auth';
+import type { Campus } from './campus';
+import type { Db } from './db';
+import { MESSAGES, sendEnvelope, type Envelope } from './envelope';
+import type { Settings } from './settings';
+import type { User } from './users';
+
+/** A decoded request body: always a JSON object. */
+export type RequestBody = Record<string, unknown>;
+
+interface BaseContext {
+  db: Db;
+  settings: Settings;
+  campus: Campus;
+  body: RequestBody;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  log: FastifyBaseLogger;
+}
+
+/** Context of a signed-in operation: `user` comes from the access token. */
+export interface SignedInContext extends BaseContext {
+  user: User;
+}
+
+/** Context of an operation open to everyone (`auth: false`). */
+export interface PublicContext extends BaseContext {
+  user: null;
+}
+
+type Result = Envelope | Promise<Envelope>;
+
+export type Operation =
+  | { auth?: true; handler: (context: SignedInContext) => Result }
+  | { auth: false; handler: (context: PublicContext) => Result };
+
+export type Operations = Record<string, Operation>;
+
+function isObject(value: unknown): value is RequestBody {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Registers POST `path`, dispatching on `reqtype` to one of `operations`. */
+export function defineEndpoint(app: FastifyInstance, path: string, operations: Operations): void {
+  // A Map, so that "constructor" or "__proto__" never find an inherited member.
+  const table = new Map(Object.entries(operations));
+
+  app.post(path, async (request, reply) => {
+    const { campus } = app;
+    const body = request.body;
+    if (!isObject(body)) return sendEnvelope(reply, 400, { success: false, message: MESSAGES.notObject });
+    const reqtype = body.reqtype;
+    if (typeof reqtype !== 'string' || reqtype === '') {
+      return sendEnvelope(reply, 400, { success: false, message: MESSAGES.noReqtype });
+    }
+    const operation = table.get(reqtype);
+    if (!operation) return sendEnvelope(reply, 400, { success: false, message: MESSAGES.unknownReqtype });
+
+    const base: BaseContext = {
+      db: campus.db,
+      settings: campus.settings,
+      campus,
+      body,
+      request,
+      reply,
+      log: request.log,
+    };
+    let envelope: Envelope;
+    if (operation.auth === false) {
+      envelope = await operation.handler({ ...base, user: null });
+    } else {
+      const authorization = request.headers.authorization;
+      if (authorization === undefined || authorization === '') {
+        return sendEnvelope(reply, 401, { success: false, message: MESSAGES.notSignedIn });
+      }
+      const user = userFromToken(campus.db, authorization);
+      if (!user) return sendEnvelope(reply, 401, { success: false, message: MESSAGES.sessionExpired });
+      envelope = await operation.handler({ ...base, user });
+    }
+    // An operation may set its own status (say 429); the app reads only the envelope.
+    return sendEnvelope(reply, reply.statusCode, envelope);
+  });
+}

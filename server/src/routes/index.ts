@@ -1,0 +1,11 @@
+/**
+ * Every route module of the campus server. A new endpoint script is a module
+ * exporting `register(app)`, added to this list.
+ */
+import type { FastifyInstance } from 'fastify';
+import * as login from './login';
+import * as notification from './notification';
+
+export type RouteModule = (app: FastifyInstance) => void | Promise<void>;
+
+export const routes: RouteModule[] = [login.register, notification.register];

@@ -1,0 +1,28 @@
+/**
+ * The push registration endpoint "/notification.php". The app posts the
+ * device's push token after every sign-in; the token is filed under the user
+ * of the access token in `Authorization`. The body's `user` member names a
+ * user too, but the app fills it with a fixed text, so it is never used.
+ */
+import type { FastifyInstance } from 'fastify';
+import { defineEndpoint, type SignedInContext } from '../endpoint';
+import { ok, refuse } from '../envelope';
+import { savePushToken } from '../push';
+
+const MAX_PUSH_TOKEN_LENGTH = 512;
+
+function userlogin({ db, user, body }: SignedInContext) {
+  const token = body.token;
+  const value = typeof token === 'object' && token !== null ? (token as Record<string, unknown>).value : undefined;
+  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_PUSH_TOKEN_LENGTH) {
+    return refuse('The device push token is missing or not valid');
+  }
+  savePushToken(db, user.id, value.trim());
+  return ok(undefined, { message: 'This device will receive notifications.' });
+}
+
+export function register(app: FastifyInstance): void {
+  defineEndpoint(app, '/sis/api/notification.php', {
+    userlogin: { handler: userlogin },
+  });
+}

@@ -1,0 +1,42 @@
+/**
+ * Security headers sent with every reply. The Content-Security-Policy is kept
+ * here, in one place, because the web build and the demo website must both
+ * live within it.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './settings';
+
+/** The policy for pages of this origin, plus the public address when one is configured. */
+export function contentSecurityPolicy(settings: Settings): string {
+  const own = ["'self'"];
+  if (settings.publicUrl) own.push(new URL(settings.publicUrl).origin);
+  const self = own.join(' ');
+  const directives: Record<string, string> = {
+    'default-src': self,
+    'script-src': self,
+    // react-native-web writes its styles into <style> elements at run time.
+    'style-src': `${self} 'unsafe-inline'`,
+    'img-src': `${self} data: blob:`,
+    'font-src': `${self} data:`,
+    'connect-src': self,
+    // The official website screen shows the demo website of this origin in an iframe.
+    'frame-src': self,
+    'frame-ancestors': self,
+    'object-src': "'none'",
+    'base-uri': "'self'",
+    'form-action': self,
+  };
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const policy = contentSecurityPolicy(settings);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
+    return payload;
+  });
+}

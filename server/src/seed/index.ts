@@ -1,0 +1,36 @@
+/**
+ * The demo data set. It fills an empty database only (one without users), in
+ * one transaction, so that a failed seed leaves nothing half-written and a
+ * seeded database is never seeded twice.
+ *
+ * Each feature adds its demo data as one step of `SEED_STEPS`, run in order;
+ * later steps may rely on the rows of earlier ones (the users come first).
+ */
+import type { Db } from '../db';
+import type { Settings } from '../settings';
+import { seedUsers } from './users';
+
+export type SeedStep = (db: Db, settings: Settings) => void | Promise<void>;
+
+export const SEED_STEPS: readonly { name: string; run: SeedStep }[] = [{ name: 'users', run: seedUsers }];
+
+export function isEmpty(db: Db): boolean {
+  return !db.prepare('SELECT 1 FROM users LIMIT 1').get();
+}
+
+/** Seeds the demo data into an empty database; returns false (and does nothing) otherwise. */
+export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
+  if (!isEmpty(db)) return false;
+  // A plain BEGIN spans the awaits of the steps; nothing else uses the connection while seeding.
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const step of SEED_STEPS) await step.run(db, settings);
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+  return true;
+}
+
+export { DEMO_USERS, demoUserId } from './users';
