@@ -1,4 +1,5 @@
 // Mocks for the native parts that jest cannot run.
+import 'react-native-gesture-handler/jestSetup';
 import { NativeModules } from 'react-native';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));

@@ -2,6 +2,7 @@
  * The three flows that change the sign-in state: sign-in, restore at start-up
  * and sign-out. The token is the only thing the app keeps on the device.
  */
+import { runInAction } from 'mobx';
 import { forgetSecret, log, rememberSecret } from '../../platform/log';
 import { secureStore } from '../../platform/secureStore';
 import type { AppStore } from '../AppStore';
@@ -39,24 +40,26 @@ export async function restoreSignIn({ auth, app, PushNotificationService }: Sess
     token = await secureStore.get(TOKEN_KEY);
   } catch (error) {
     log.warn('Error in retreiving data ', error);
-    app.appLoading = false;
+    runInAction(() => (app.appLoading = false));
     return;
   }
   if (!token) {
-    app.appLoading = false;
+    runInAction(() => (app.appLoading = false));
     return;
   }
   rememberSecret(token);
   const outcome = await AuthService.getUser(token);
-  if (outcome.kind === 'accepted') {
-    const data = { ...((outcome.reply.data ?? {}) as ReplyData), jwtAccessToken: token };
-    acceptUser(auth, data, outcome.reply.sidebar);
-    void PushNotificationService('userlogin', token);
-    app.signedIn = true;
-  } else if (outcome.kind === 'failed') {
-    log.warn('Error: ', outcome.error);
-  }
-  app.appLoading = false;
+  runInAction(() => {
+    if (outcome.kind === 'accepted') {
+      const data = { ...((outcome.reply.data ?? {}) as ReplyData), jwtAccessToken: token };
+      acceptUser(auth, data, outcome.reply.sidebar);
+      void PushNotificationService('userlogin', token);
+      app.signedIn = true;
+    } else if (outcome.kind === 'failed') {
+      log.warn('Error: ', outcome.error);
+    }
+    app.appLoading = false;
+  });
 }
 
 /**
@@ -83,8 +86,10 @@ export async function signOut(
     log.warn('Failed with error ', error);
     return;
   }
-  auth.unsetUser();
-  resetRoot();
-  app.setSignInStatus(false);
+  runInAction(() => {
+    auth.unsetUser();
+    resetRoot();
+    app.setSignInStatus(false);
+  });
   forgetSecret(token);
 }
