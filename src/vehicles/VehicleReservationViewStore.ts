@@ -1,8 +1,285 @@
-/** State of the vehicle reservation screens. */
-import { makeAutoObservable } from 'mobx';
+/**
+ * State of the vehicle reservation screens: the lists they show, the booking
+ * being viewed, the booking request and vehicle forms, the one busy flag, the
+ * booking detail's dialogs and the calendar's agenda handle. Screens load the
+ * lists themselves and hand the answers in through the set actions; the three
+ * submissions (booking request, vehicle save, vehicle delete) run here.
+ */
+import { makeAutoObservable, runInAction, toJS } from 'mobx';
+import type { Outcome } from '../core/backend/postJson';
+import type { AuthStore } from '../core/signin/AuthStore';
+import { dialogs } from '../platform/dialogs';
+import { log } from '../platform/log';
+import {
+  VehicleReservationService,
+  type BookingDetail,
+  type BookingForm,
+  type BookingFormField,
+  type BookingListItem,
+  type CalendarItem,
+  type CalendarMap,
+  type CheckType,
+  type Identifier,
+  type VehicleForm,
+  type VehicleFormRecord,
+  type VehicleRecord,
+} from './VehicleReservationService';
+
+/** The stores a submission reads: the signed-in user comes from `domain.auth`. */
+export interface SubmissionStores {
+  'domain.auth': Pick<AuthStore, 'user' | 'token'>;
+}
+
+/** What the calendar screen moves through `agenda_ref`. */
+export interface AgendaHandle {
+  [member: string]: any;
+}
+
+/** The check type of the mileage dialog, or "" while it is closed. */
+export type MileageDialogType = CheckType | '';
+
+/** A booking detail whose every field reads as empty. */
+function emptyBookingRecord(): BookingDetail {
+  return {
+    approved_at: '',
+    approved_by: '',
+    created_at: '',
+    created_by: '',
+    datefrom_reserved: '',
+    datetime_end: '',
+    datetime_start: '',
+    dateto_reserved: '',
+    id: '',
+    mileage_end: '',
+    mileage_start: '',
+    remark: '',
+    staff_id: '',
+    timefrom_reserved: '',
+    timeto_reserved: '',
+    vehicle_id: '',
+    vehicle_name: '',
+  };
+}
+
+/**
+ * The calendar map as the agenda takes it. With no bookings at all the
+ * backend sends [] rather than {}, and the agenda must not mistake that for
+ * a month still loading.
+ */
+export function agendaItemsOf(data: unknown): CalendarMap {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return {};
+  return data as CalendarMap;
+}
+
+/** The text of a failed request's error, for the user to read. */
+function errorText(error: Error): string {
+  return error.message || String(error);
+}
 
 export class VehicleReservationViewStore {
+  vehicle_lists: VehicleRecord[] = [];
+  booking_lists_for_own: BookingListItem[] = [];
+  booking_lists_for_approval: BookingListItem[] = [];
+  calendar_data: CalendarMap | CalendarItem[] = {};
+  /** Plain: the booking opened in the detail. */
+  booking_id: Identifier | null = null;
+  booking_data: BookingDetail = emptyBookingRecord();
+  booking_form: BookingForm = this.getFormObj();
+  vehicle_id: Identifier | null = null;
+  vehicle_form: VehicleForm = this.getFormVehicleObj();
+  loading = false;
+  showMileageEntryDialog = false;
+  mileageEntryDialogType: MileageDialogType = '';
+  mileageEntryDialogTitle = '';
+  showRejectDialog = false;
+  /** Plain: "pending" once a booking request was accepted; the own list opens on it. */
+  booking_add_redirect: 'pending' | null = null;
+  /** Plain: the calendar's agenda control. */
+  agenda_ref: AgendaHandle | null = null;
+  /** Plain: no focus of the calendar has been handled yet. */
+  is_first_load = true;
+
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable(this, {
+      booking_id: false,
+      booking_add_redirect: false,
+      agenda_ref: false,
+      is_first_load: false,
+      getFormObj: false,
+      getFormVehicleObj: false,
+      submitBookingForm: false,
+      submitVehicleForm: false,
+      deleteVehicle: false,
+    });
+  }
+
+  /** `calendar_data` as the agenda takes it: always a map. */
+  get agendaItems(): CalendarMap {
+    return agendaItemsOf(this.calendar_data);
+  }
+
+  setLoading(loading: boolean) {
+    this.loading = loading;
+  }
+
+  setCalendarData(data: CalendarMap | CalendarItem[]) {
+    this.calendar_data = data;
+  }
+
+  setBookingId(id: Identifier | null) {
+    this.booking_id = id;
+  }
+
+  setBookingDetail(data: BookingDetail) {
+    this.booking_data = data;
+  }
+
+  setVehicleLists(list: VehicleRecord[]) {
+    this.vehicle_lists = list;
+  }
+
+  setOwnBookingLists(list: BookingListItem[]) {
+    this.booking_lists_for_own = list;
+  }
+
+  setBookingListsForApproval(list: BookingListItem[]) {
+    this.booking_lists_for_approval = list;
+  }
+
+  setVehicleID(id: Identifier | null) {
+    this.vehicle_id = id;
+  }
+
+  setIsFirstLoad(first: boolean) {
+    this.is_first_load = first;
+  }
+
+  setAgendaRef(ref: AgendaHandle | null) {
+    this.agenda_ref = ref;
+  }
+
+  setShowRejectDialog(show: boolean) {
+    this.showRejectDialog = show;
+  }
+
+  /** Opens or closes the mileage dialog; closing with the flag alone clears type and title. */
+  setShowMileageEntryDialog(show: boolean, type: MileageDialogType = '', title = '') {
+    this.showMileageEntryDialog = show;
+    this.mileageEntryDialogType = type;
+    this.mileageEntryDialogTitle = title;
+  }
+
+  setFormValue<K extends BookingFormField>(field: K, value: BookingForm[K]) {
+    this.booking_form[field] = value;
+  }
+
+  /** Writes one input of the vehicle form; `brand` and `mileage` appear once typed. */
+  setVehicleFormValue(field: string, value: unknown) {
+    this.vehicle_form[field] = value;
+  }
+
+  resetForm() {
+    this.booking_form = this.getFormObj();
+  }
+
+  resetVehicleForm() {
+    this.vehicle_form = this.getFormVehicleObj();
+    this.vehicle_id = null;
+  }
+
+  /** A record from the backend replaces the whole form; none switches the form to adding. */
+  setVehicleFormData(record: VehicleForm | null | undefined) {
+    if (record) this.vehicle_form = record;
+    else this.resetVehicleForm();
+  }
+
+  /** Empties the detail, so a newly opened booking never shows the previous one's values. */
+  resetBookingDetail() {
+    this.booking_data = {};
+  }
+
+  getFormObj(): BookingForm {
+    return {
+      staff_id: '',
+      vehicle_id: '',
+      datefrom_reserved: '',
+      dateto_reserved: '',
+      timefrom_reserved: '',
+      timeto_reserved: '',
+      remark: '',
+    };
+  }
+
+  getFormVehicleObj(): VehicleForm {
+    return { name: '', plate_no: '', status: '' };
+  }
+
+  /**
+   * Sends the booking request under the signed-in user. True when the
+   * backend accepted it; none when it refused (the form is kept for another
+   * try) or the request failed.
+   */
+  async submitBookingForm(stores: SubmissionStores): Promise<true | undefined> {
+    const auth = stores['domain.auth'];
+    const record: BookingForm = { ...toJS(this.booking_form), staff_id: auth.user?.mdlUserID };
+    const outcome = await VehicleReservationService.storeBooking(auth.token, record);
+    return runInAction(() => {
+      switch (outcome.kind) {
+        case 'accepted':
+          this.resetForm();
+          dialogs.alert('Booking has been added, pending approval by Admin.');
+          this.booking_add_redirect = 'pending';
+          return true;
+        case 'refused':
+          dialogs.alert(outcome.message);
+          return undefined;
+        case 'failed':
+          dialogs.alert(errorText(outcome.error));
+          log.warn('Error is: ', outcome.error);
+          return undefined;
+      }
+    });
+  }
+
+  /**
+   * Saves the vehicle form. True whenever the backend answered, accepting or
+   * refusing, so the screen reloads the list; none when the request failed.
+   */
+  async submitVehicleForm(stores: SubmissionStores): Promise<true | undefined> {
+    const isNew = this.vehicle_form.id === undefined || this.vehicle_form.id === null;
+    return this.sendVehicleForm(stores, VehicleReservationService.saveVehicle, isNew ? 'Vehicle has been added' : 'Vehicle has been updated');
+  }
+
+  /** Deletes the vehicle of the form; answers as `submitVehicleForm` does. */
+  async deleteVehicle(stores: SubmissionStores): Promise<true | undefined> {
+    return this.sendVehicleForm(stores, VehicleReservationService.deleteVehicle, 'Vehicle has been deleted');
+  }
+
+  private async sendVehicleForm(
+    stores: SubmissionStores,
+    send: (token: string, formData: VehicleFormRecord) => Promise<Outcome>,
+    doneText: string,
+  ): Promise<true | undefined> {
+    const auth = stores['domain.auth'];
+    const record: VehicleFormRecord = {
+      ...toJS(this.vehicle_form),
+      staff_id: auth.user?.mdlUserID,
+      vehicle_id: this.vehicle_id,
+    };
+    const outcome = await send(auth.token, record);
+    return runInAction(() => {
+      switch (outcome.kind) {
+        case 'accepted':
+          this.resetVehicleForm();
+          dialogs.alert(doneText);
+          return true;
+        case 'refused':
+          dialogs.alert(outcome.message);
+          return true;
+        case 'failed':
+          log.warn('Error is: ', outcome.error);
+          return undefined;
+      }
+    });
   }
 }

@@ -1,0 +1,197 @@
+import { isObservableProp } from 'mobx';
+import { captureConsole, fakeBackend, type Answer } from '../../../jest/fakeBackend';
+import { AuthStore } from '../../core/signin/AuthStore';
+import { createUserModel } from '../../core/signin/UserModel';
+import { dialogs } from '../../platform/dialogs';
+import { agendaItemsOf, VehicleReservationViewStore } from '../VehicleReservationViewStore';
+
+function signedIn() {
+  const auth = new AuthStore();
+  // id and mdlUserID differ, as in the seed, so a mix-up shows.
+  auth.setUser(createUserModel({ jwtAccessToken: 'tok-staff', user: { id: 2, mdlUserID: 7202 } }));
+  return { 'domain.auth': auth };
+}
+
+let alerts: jest.SpyInstance;
+let consoleLines: ReturnType<typeof captureConsole>;
+
+beforeEach(() => {
+  alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
+  consoleLines = captureConsole();
+});
+
+afterEach(() => {
+  alerts.mockRestore();
+  consoleLines.restore();
+});
+
+const accepted: Answer = { json: { success: true, message: 'stored' } };
+const refused: Answer = { json: { success: false, message: 'The vehicle is already booked at that time.' } };
+const broken: Answer = { error: new TypeError('Network request failed') };
+
+describe('submitBookingForm', () => {
+  it('sends the form under the user, never-chosen vehicle as "", and on acceptance empties the form', async () => {
+    const { sent } = fakeBackend(() => accepted);
+    const store = new VehicleReservationViewStore();
+    store.setFormValue('datefrom_reserved', '2026-05-04');
+    store.setFormValue('remark', 'Airport run');
+
+    await expect(store.submitBookingForm(signedIn())).resolves.toBe(true);
+
+    expect(sent[0]!.headers.Authorization).toBe('tok-staff');
+    expect(sent[0]!.body).toStrictEqual({
+      reqtype: 'store_booking',
+      formData: {
+        staff_id: 7202,
+        vehicle_id: '',
+        datefrom_reserved: '2026-05-04',
+        dateto_reserved: '',
+        timefrom_reserved: '',
+        timeto_reserved: '',
+        remark: 'Airport run',
+      },
+    });
+    expect(alerts.mock.calls).toEqual([['Booking has been added, pending approval by Admin.']]);
+    expect(store.booking_form).toEqual(store.getFormObj());
+    expect(store.booking_add_redirect).toBe('pending');
+  });
+
+  it('keeps the form and returns none when the backend refuses', async () => {
+    fakeBackend(() => refused);
+    const store = new VehicleReservationViewStore();
+    store.setFormValue('vehicle_id', '-');
+    store.setFormValue('timefrom_reserved', '09:05');
+
+    await expect(store.submitBookingForm(signedIn())).resolves.toBeUndefined();
+
+    expect(alerts.mock.calls).toEqual([['The vehicle is already booked at that time.']]);
+    expect(store.booking_form.vehicle_id).toBe('-');
+    expect(store.booking_form.timefrom_reserved).toBe('09:05');
+    expect(store.booking_form.staff_id).toBe('');
+    expect(store.booking_add_redirect).toBeNull();
+  });
+
+  it('shows the error text and logs it when the request fails', async () => {
+    fakeBackend(() => broken);
+    const store = new VehicleReservationViewStore();
+    store.setFormValue('remark', 'kept');
+
+    await expect(store.submitBookingForm(signedIn())).resolves.toBeUndefined();
+
+    expect(alerts.mock.calls).toEqual([['Network request failed']]);
+    expect(consoleLines.lines).toContain('Error is: TypeError: Network request failed');
+    expect(store.booking_form.remark).toBe('kept');
+  });
+});
+
+describe('vehicle submissions', () => {
+  const loaded = { id: 3, brand: 'Toyota', name: 'Hiace', plate_no: 'VAN 1', mileage: '1200', status: '1' };
+
+  it.each([
+    ['a new vehicle', 'submitVehicleForm', null, null, 'Vehicle has been added'],
+    ['an edited vehicle', 'submitVehicleForm', 3, loaded, 'Vehicle has been updated'],
+    ['a deleted vehicle', 'deleteVehicle', 3, loaded, 'Vehicle has been deleted'],
+  ] as const)('%s: accepted, the form is emptied and adding again', async (_name, action, vehicleId, record, text) => {
+    const { sent } = fakeBackend(() => accepted);
+    const store = new VehicleReservationViewStore();
+    store.setVehicleFormData(record ? { ...record } : null);
+    if (vehicleId !== null) store.setVehicleID(vehicleId);
+    store.setVehicleFormValue('name', 'Hiace LWB');
+
+    await expect(store[action](signedIn())).resolves.toBe(true);
+
+    expect(sent[0]!.body.reqtype).toBe(action === 'deleteVehicle' ? 'delete_vehicle' : 'save_vehicle');
+    expect(sent[0]!.body.formData).toStrictEqual({
+      ...(record ?? { plate_no: '', status: '' }),
+      name: 'Hiace LWB',
+      staff_id: 7202,
+      vehicle_id: vehicleId,
+    });
+    expect(alerts.mock.calls).toEqual([[text]]);
+    expect(store.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
+    expect(store.vehicle_id).toBeNull();
+  });
+
+  it.each(['submitVehicleForm', 'deleteVehicle'] as const)(
+    '%s refused: shows the message, keeps the entries, still returns true',
+    async (action) => {
+      fakeBackend(() => refused);
+      const store = new VehicleReservationViewStore();
+      store.setVehicleFormData({ ...loaded });
+      store.setVehicleID(3);
+      store.setVehicleFormValue('mileage', '1300');
+
+      await expect(store[action](signedIn())).resolves.toBe(true);
+
+      expect(alerts.mock.calls).toEqual([['The vehicle is already booked at that time.']]);
+      expect(store.vehicle_form.mileage).toBe('1300');
+      expect(store.vehicle_id).toBe(3);
+    },
+  );
+
+  it.each(['submitVehicleForm', 'deleteVehicle'] as const)('%s failed: only the log line, returns none', async (action) => {
+    fakeBackend(() => broken);
+    const store = new VehicleReservationViewStore();
+    store.setVehicleFormValue('brand', 'Isuzu');
+
+    await expect(store[action](signedIn())).resolves.toBeUndefined();
+
+    expect(alerts).not.toHaveBeenCalled();
+    expect(consoleLines.lines).toContain('Error is: TypeError: Network request failed');
+    expect(store.vehicle_form.brand).toBe('Isuzu');
+  });
+});
+
+describe('dialog and form actions', () => {
+  it('closing the mileage dialog with the flag alone clears type and title', () => {
+    const store = new VehicleReservationViewStore();
+    store.setShowMileageEntryDialog(true, 'checkout', 'Checkout');
+    expect([store.showMileageEntryDialog, store.mileageEntryDialogType, store.mileageEntryDialogTitle]).toEqual([
+      true,
+      'checkout',
+      'Checkout',
+    ]);
+    store.setShowMileageEntryDialog(false);
+    expect([store.showMileageEntryDialog, store.mileageEntryDialogType, store.mileageEntryDialogTitle]).toEqual([false, '', '']);
+  });
+
+  it('setVehicleFormData with no record empties the form and switches to adding', () => {
+    const store = new VehicleReservationViewStore();
+    store.setVehicleID(3);
+    store.setVehicleFormData({ id: 3, name: 'Hiace', extra: 'kept as sent' });
+    expect(store.vehicle_form).toEqual({ id: 3, name: 'Hiace', extra: 'kept as sent' });
+    store.setVehicleFormData(undefined);
+    expect(store.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
+    expect(store.vehicle_id).toBeNull();
+  });
+
+  it('starts with the seventeen empty booking fields, and resetBookingDetail leaves every field absent', () => {
+    const store = new VehicleReservationViewStore();
+    expect(Object.keys(store.booking_data)).toHaveLength(17);
+    expect(Object.values(store.booking_data).every((v) => v === '')).toBe(true);
+    store.setBookingDetail({ status: 1, staff: 'Daniel Okafor' });
+    store.resetBookingDetail();
+    expect(store.booking_data.status).toBeUndefined();
+    expect(store.booking_data.staff).toBeUndefined();
+  });
+
+  it('keeps the agenda handle, the first-load flag, booking_id and the redirect out of observation', () => {
+    const store = new VehicleReservationViewStore();
+    for (const plain of ['booking_id', 'booking_add_redirect', 'agenda_ref', 'is_first_load'] as const) {
+      expect(isObservableProp(store, plain)).toBe(false);
+    }
+    for (const watched of ['calendar_data', 'booking_form', 'vehicle_id', 'loading', 'showRejectDialog'] as const) {
+      expect(isObservableProp(store, watched)).toBe(true);
+    }
+  });
+});
+
+describe('agendaItemsOf', () => {
+  it.each([
+    ['an empty list', [], {}],
+    ['no data', undefined, {}],
+    ['a map', { '2026-05-04': [] }, { '2026-05-04': [] }],
+  ])('%s', (_name, data, items) => {
+    expect(agendaItemsOf(data)).toEqual(items);
+  });
+});
