@@ -3,7 +3,7 @@
  * database and a demo password made up for the run, so no test depends on
  * another's data and no password is written in the tests.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -103,10 +103,46 @@ export async function signIn(page: Page, campus: CampusServer, username: string)
   await page.getByPlaceholder('Username').fill(username);
   await page.getByPlaceholder('Password').fill(campus.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByText('PROFILE').or(page.getByText('Home', { exact: true }).first())).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'KOVA' }).first()).toBeVisible();
+  await expect(page.getByPlaceholder('Username')).toHaveCount(0);
 }
 
 /** Presses a button of the dialog on top (the web build's alert and confirm). */
 export async function answerDialog(page: Page, button: string): Promise<void> {
   await page.getByRole('alert').last().getByRole('button', { name: button, exact: true }).click();
+}
+
+/**
+ * Screens of other tabs and drawer routes stay mounted under the one on
+ * display, so a text or button can exist several times. This picks the copy
+ * that a click would actually reach.
+ */
+export async function topmost(locator: Locator): Promise<Locator> {
+  await locator.first().waitFor({ state: 'attached' });
+  await expect
+    .poll(async () =>
+      locator.evaluateAll((els) =>
+        els.findIndex((el) => {
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) return false;
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && (el === hit || el.contains(hit));
+        }),
+      ),
+    )
+    .toBeGreaterThanOrEqual(0);
+  const index = await locator.evaluateAll((els) =>
+    els.findIndex((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (el === hit || el.contains(hit));
+    }),
+  );
+  return locator.nth(index);
+}
+
+/** Opens the side menu from the header of the screen on display. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await (await topmost(page.getByLabel('Open or close the side menu'))).click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
 }

@@ -1,8 +1,9 @@
 // Browser tests: the exported web build, served by the reference server,
 // driven in headless Chromium found on PATH or in CHROMIUM_PATH.
 import { defineConfig } from '@playwright/test';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium(): string | null };
 
 const executablePath: string | null = findChromium();
 if (!executablePath) {
@@ -14,6 +15,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   reporter: [['list']],
