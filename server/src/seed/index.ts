@@ -19,12 +19,12 @@ export function isEmpty(db: Db): boolean {
 }
 
 /** Seeds the demo data into an empty database; returns false (and does nothing) otherwise. */
-export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
+export async function seedDemo(db: Db, settings: Settings, steps = SEED_STEPS): Promise<boolean> {
   if (!isEmpty(db)) return false;
   // A plain BEGIN spans the awaits of the steps; nothing else uses the connection while seeding.
   db.exec('BEGIN IMMEDIATE');
   try {
-    for (const step of SEED_STEPS) await step.run(db, settings);
+    for (const step of steps) await step.run(db, settings);
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');

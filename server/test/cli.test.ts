@@ -1,0 +1,61 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { migrate, openDb } from '../src/db';
+import { REPO_ROOT } from '../src/settings';
+import { login, testSettings } from './helpers';
+
+const PASSWORD = `pw-${process.pid}-${Date.now()}`;
+
+function campus(args: string[], dbPath: string, input: string) {
+  return spawnSync(process.execPath, [require.resolve('tsx/cli'), 'server/src/cli.ts', ...args], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, CAMPUS_DB: dbPath },
+    input,
+    encoding: 'utf8',
+  });
+}
+
+describe('campus add-user', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-cli-'));
+  });
+  afterAll(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('creates an account in a database without demo data, with the password from standard input', async () => {
+    const dbPath = path.join(dir, 'real.db');
+    const args = ['add-user', '--username', 'jdoe', '--fullname', 'Jane Doe', '--role', 'admin', '--password-stdin'];
+    const run = campus(args, dbPath, `${PASSWORD}\n`);
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toMatch(/Created admin account "jdoe" \(id 1\)/);
+    expect(run.stdout + run.stderr).not.toContain(PASSWORD);
+
+    const db = openDb(dbPath);
+    migrate(db);
+    const app = buildApp({ db, settings: testSettings() });
+    const { body } = await login(app, 'jdoe', PASSWORD);
+    expect(body.data.user).toMatchObject({ fullrealname: 'Jane Doe', usertype: 'staff', role_administrator1: 1 });
+    expect(body.sidebar.map((item: { route: string }) => item.route)).toContain('VehicleReservationTabs');
+    await app.close();
+    db.close();
+
+    const again = campus(args, dbPath, `${PASSWORD}\n`);
+    expect(again.status).toBe(1);
+    expect(again.stderr).toMatch(/already taken/);
+  }, 30_000);
+
+  it.each([
+    ['no password source', ['--username', 'x1', '--fullname', 'X', '--role', 'staff'], /exactly one of/],
+    ['an unknown role', ['--username', 'x2', '--fullname', 'X', '--role', 'dean', '--password-stdin'], /--role/],
+    ['a password on the command line', ['--username', 'x3', '--fullname', 'X', '--role', 'staff', '--password', 'p'], /Unknown option/],
+  ])('refuses %s', (_case, args, message) => {
+    const run = campus(['add-user', ...args], path.join(dir, 'refused.db'), `${PASSWORD}\n`);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(message);
+  }, 30_000);
+});
