@@ -101,37 +101,24 @@ export function insertUser(db: Db, user: NewUser): number {
       user.mdlUserID ??
       (db.prepare('SELECT COALESCE(MAX(mdlUserID), 1000) + 1 AS next FROM users').get() as { next: number }).next;
     const roles = new Set(user.roles ?? []);
-    const columns = [
-      'id',
-      'username',
-      'password_salt',
-      'password_hash',
-      'fullrealname',
-      'email',
-      'programme',
-      'intake',
-      'usertype',
-      ...ROLE_COLUMNS,
-      'mdlUserID',
-      'created_at',
-    ];
-    const values = [
-      user.id ?? null,
-      user.username,
-      user.password.salt,
-      user.password.hash,
-      user.fullrealname,
-      user.email ?? '',
-      user.programme ?? '',
-      user.intake ?? '',
-      user.usertype,
-      ...ROLE_COLUMNS.map((role) => (roles.has(role) ? 1 : 0)),
+    const row: Record<string, string | number | null> = {
+      id: user.id ?? null,
+      username: user.username,
+      password_salt: user.password.salt,
+      password_hash: user.password.hash,
+      fullrealname: user.fullrealname,
+      email: user.email ?? '',
+      programme: user.programme ?? '',
+      intake: user.intake ?? '',
+      usertype: user.usertype,
+      ...Object.fromEntries(ROLE_COLUMNS.map((role) => [role, roles.has(role) ? 1 : 0])),
       mdlUserID,
-      Date.now(),
-    ];
+      created_at: Date.now(),
+    };
+    const columns = Object.keys(row);
     const result = db
-      .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
-      .run(...values);
+      .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+      .run(row);
     return Number(result.lastInsertRowid);
   })();
 }
