@@ -6,7 +6,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { createCampus } from './campus';
 import type { Db } from './db';
-import { MESSAGES, Refusal, sendEnvelope } from './envelope';
+import { MESSAGES, Refusal, refuse, sendEnvelope } from './envelope';
 import { loggerOptions, redact, registerRequestLog, secretsOf } from './logging';
 import { routes } from './routes';
 import { registerSecurityHeaders } from './security';
@@ -48,25 +48,25 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
-      return sendEnvelope(reply, error.statusCode, { success: false, message: error.message });
+      return sendEnvelope(reply, error.statusCode, refuse(error.message));
     }
     const known = error.code ? BODY_ERRORS[error.code] : undefined;
-    if (known) return sendEnvelope(reply, known.status, { success: false, message: known.message });
+    if (known) return sendEnvelope(reply, known.status, refuse(known.message));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return sendEnvelope(reply, status, { success: false, message: MESSAGES.badRequest });
+      return sendEnvelope(reply, status, refuse(MESSAGES.badRequest));
     }
     const secrets = secretsOf(request);
     request.log.error(
       { err: { type: error.name, message: redact(error.message, secrets), stack: redact(error.stack ?? '', secrets) } },
       'request failed',
     );
-    return sendEnvelope(reply, 500, { success: false, message: MESSAGES.internal });
+    return sendEnvelope(reply, 500, refuse(MESSAGES.internal));
   });
 
   app.setNotFoundHandler((request, reply) => {
     if (sendAppPage(settings, request, reply)) return reply;
-    return sendEnvelope(reply, 404, { success: false, message: MESSAGES.notFound });
+    return sendEnvelope(reply, 404, refuse(MESSAGES.notFound));
   });
 
   for (const register of routes) app.register(async (scope) => register(scope));

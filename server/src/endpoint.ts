@@ -18,7 +18,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { userFromToken } from './auth';
 import type { Campus } from './campus';
 import type { Db } from './db';
-import { MESSAGES, sendEnvelope, type Envelope } from './envelope';
+import { MESSAGES, refuse, sendEnvelope, type Envelope } from './envelope';
 import type { Settings } from './settings';
 import type { User } from './users';
 
@@ -65,13 +65,13 @@ export function defineEndpoint(app: FastifyInstance, path: string, operations: O
   app.post(path, async (request, reply) => {
     const { campus } = app;
     const body = request.body;
-    if (!isObject(body)) return sendEnvelope(reply, 400, { success: false, message: MESSAGES.notObject });
+    if (!isObject(body)) return sendEnvelope(reply, 400, refuse(MESSAGES.notObject));
     const reqtype = body.reqtype;
     if (typeof reqtype !== 'string' || reqtype === '') {
-      return sendEnvelope(reply, 400, { success: false, message: MESSAGES.noReqtype });
+      return sendEnvelope(reply, 400, refuse(MESSAGES.noReqtype));
     }
     const operation = table.get(reqtype);
-    if (!operation) return sendEnvelope(reply, 400, { success: false, message: MESSAGES.unknownReqtype });
+    if (!operation) return sendEnvelope(reply, 400, refuse(MESSAGES.unknownReqtype));
 
     const base: BaseContext = {
       db: campus.db,
@@ -88,11 +88,14 @@ export function defineEndpoint(app: FastifyInstance, path: string, operations: O
     } else {
       const authorization = request.headers.authorization;
       if (authorization === undefined || authorization === '') {
-        return sendEnvelope(reply, 401, { success: false, message: MESSAGES.notSignedIn });
+        return sendEnvelope(reply, 401, refuse(MESSAGES.notSignedIn));
       }
       const user = userFromToken(campus.db, authorization);
-      if (!user) return sendEnvelope(reply, 401, { success: false, message: MESSAGES.sessionExpired });
+      if (!user) return sendEnvelope(reply, 401, refuse(MESSAGES.sessionExpired));
       envelope = await operation.handler({ ...base, user });
+    }
+    if (typeof envelope !== 'object' || envelope === null || typeof envelope.success !== 'boolean') {
+      throw new Error(`Operation ${reqtype} of ${path} returned no envelope`);
     }
     // An operation may set its own status (say 429); the app reads only the envelope.
     return sendEnvelope(reply, reply.statusCode, envelope);
