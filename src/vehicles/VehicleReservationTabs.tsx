@@ -1,7 +1,49 @@
-/** The vehicle reservation tabs. */
-import type { HeaderNavigation } from '../core/header/ThemeHeader';
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+/**
+ * The vehicle reservation section: a bottom tab bar whose "Approve" and
+ * "Setting" tabs exist only for users with those rights. It observes the
+ * signed-in user, so the set of tabs follows a change of user.
+ */
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { observer } from 'mobx-react-lite';
+import { Routes, type VehicleTabsParamList } from '../core/navigation/routes';
+import { useStore } from '../core/provider';
+import { TabIcon } from '../ui/TabIcon';
+import { VehicleApproveBooking } from './VehicleApproveBooking';
+import { VehicleBookingCalendar } from './VehicleBookingCalendar';
+import { VehicleMain } from './VehicleMain';
+import { VehicleMaintenance } from './VehicleMaintenance';
+import { VehicleViewBooking } from './VehicleViewBooking';
 
-export function VehicleReservationTabs({ navigation }: { navigation: HeaderNavigation }) {
-  return <PlaceholderScreen navigation={navigation} title="Vehicle Reservation 1" />;
+const Tabs = createBottomTabNavigator<VehicleTabsParamList>();
+
+function tabOptions(label: string, glyph: string) {
+  return {
+    tabBarAccessibilityLabel: label,
+    tabBarIcon: ({ focused }: { focused: boolean }) => (
+      <TabIcon family="SimpleLineIcons" name={glyph} label={label} focused={focused} />
+    ),
+  };
 }
+
+export const VehicleReservationTabs = observer(function VehicleReservationTabs() {
+  const auth = useStore('domain.auth');
+  const mayApprove = auth.can('approve vehicle booking');
+  const mayMaintain = auth.can('maintain vehicle');
+
+  return (
+    <Tabs.Navigator
+      initialRouteName={Routes.VehicleBookingCalendar}
+      screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle: { height: 60 } }}
+    >
+      <Tabs.Screen name={Routes.VehicleBookingCalendar} component={VehicleBookingCalendar} options={tabOptions('Calendar', 'calendar')} />
+      <Tabs.Screen name={Routes.VehicleAddBooking} component={VehicleMain} options={tabOptions('Add', 'plus')} />
+      <Tabs.Screen name={Routes.VehicleViewBooking} component={VehicleViewBooking} options={tabOptions('View', 'list')} />
+      {mayApprove ? (
+        <Tabs.Screen name={Routes.VehicleApproveBooking} component={VehicleApproveBooking} options={tabOptions('Approve', 'check')} />
+      ) : null}
+      {mayMaintain ? (
+        <Tabs.Screen name={Routes.VehicleMaintenance} component={VehicleMaintenance} options={tabOptions('Setting', 'settings')} />
+      ) : null}
+    </Tabs.Navigator>
+  );
+});

@@ -16,7 +16,6 @@ import {
   type BookingForm,
   type BookingFormField,
   type BookingListItem,
-  type CalendarItem,
   type CalendarMap,
   type CheckType,
   type Identifier,
@@ -80,7 +79,7 @@ export class VehicleReservationViewStore {
   vehicle_lists: VehicleRecord[] = [];
   booking_lists_for_own: BookingListItem[] = [];
   booking_lists_for_approval: BookingListItem[] = [];
-  calendar_data: CalendarMap | CalendarItem[] = {};
+  calendar_data: CalendarMap | unknown[] = {};
   /** Plain: the booking opened in the detail. */
   booking_id: Identifier | null = null;
   booking_data: BookingDetail = emptyBookingRecord();
@@ -122,7 +121,7 @@ export class VehicleReservationViewStore {
     this.loading = loading;
   }
 
-  setCalendarData(data: CalendarMap | CalendarItem[]) {
+  setCalendarData(data: CalendarMap | unknown[]) {
     this.calendar_data = data;
   }
 

@@ -1,0 +1,99 @@
+/**
+ * Browsers have no modal date or time picker to call, so the picker is a
+ * small dialog around the browser's own `<input type="date">` or
+ * `<input type="time">`, confirmed or cancelled with its buttons.
+ */
+import { useState, type ChangeEvent } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DateTimePickerProps } from './dateTimePicker';
+
+export type { DateTimePickerProps } from './dateTimePicker';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A date as the value of an HTML date or time input. */
+function inputValue(mode: 'date' | 'time', date: Date): string {
+  return mode === 'date'
+    ? `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+    : `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The input's value as a local date; a time lands on the day of `base`. */
+function fromInputValue(mode: 'date' | 'time', value: string, base: Date): Date | null {
+  if (mode === 'date') {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+  }
+  const m = /^(\d{2}):(\d{2})/.exec(value);
+  return m ? new Date(base.getFullYear(), base.getMonth(), base.getDate(), Number(m[1]), Number(m[2])) : null;
+}
+
+function PickerBox({ mode, date, minimumDate, locale, title, onConfirm, onCancel }: Omit<DateTimePickerProps, 'isVisible'>) {
+  const [value, setValue] = useState(() => inputValue(mode, date));
+  const min = mode === 'date' && minimumDate ? inputValue('date', minimumDate) : undefined;
+  const chosen = fromInputValue(mode, value, date);
+  // A typed day before the earliest one is refused, as the native picker never offers it.
+  const acceptable = chosen !== null && (min === undefined || value >= min);
+
+  return (
+    <View style={styles.box} role="dialog" aria-modal aria-label={title}>
+      <Text style={styles.title}>{title}</Text>
+      <input
+        type={mode}
+        value={value}
+        min={min}
+        step={mode === 'time' ? 60 : undefined}
+        lang={locale.replace('_', '-')}
+        aria-label={title}
+        autoFocus
+        onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onCancel();
+          if (event.key === 'Enter' && acceptable) onConfirm(chosen);
+        }}
+        style={inputStyle}
+      />
+      <View style={styles.buttons}>
+        <Pressable onPress={onCancel} role="button" style={styles.button}>
+          <Text style={styles.buttonText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => acceptable && onConfirm(chosen)}
+          disabled={!acceptable}
+          role="button"
+          aria-disabled={!acceptable}
+          style={styles.button}
+        >
+          <Text style={[styles.buttonText, !acceptable && styles.disabled]}>Confirm</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function DateTimePicker({ isVisible, ...picker }: DateTimePickerProps) {
+  return (
+    <Modal transparent visible={isVisible} animationType="none" onRequestClose={picker.onCancel}>
+      <View style={styles.backdrop}>{isVisible ? <PickerBox {...picker} /> : null}</View>
+    </Modal>
+  );
+}
+
+const inputStyle = {
+  fontSize: 18,
+  padding: 8,
+  border: '1px solid #8a8a8a',
+  borderRadius: 4,
+  marginTop: 12,
+  marginBottom: 12,
+} as const;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280 },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { fontSize: 15, color: '#1976d2', fontWeight: 'bold' },
+  disabled: { color: '#9e9e9e' },
+});

@@ -1,0 +1,58 @@
+/**
+ * A date or time of the booking form: the text in a bordered box, and a tap
+ * opens the platform's modal picker on the day or time already in it.
+ */
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { DateTimePicker } from '../platform/dateTimePicker';
+import { fieldStyles } from '../ui/FormField';
+import { formatDate, formatTime, parseDate, parseTime, startOfDay } from './dateText';
+
+export interface DateTimeFieldProps {
+  mode: 'date' | 'time';
+  /** "YYYY-MM-DD" in date mode, "HH:mm" in time mode, or "". */
+  value: string;
+  /** Earliest selectable day, "YYYY-MM-DD"; today when absent or "". Date mode only. */
+  minimumDate?: string;
+  onChange(text: string): void;
+  /** Names the field for assistive technology and titles the picker. */
+  label: string;
+}
+
+export function DateTimeField({ mode, value, minimumDate, onChange, label }: DateTimeFieldProps) {
+  const [open, setOpen] = useState(false);
+  const start = (mode === 'date' ? parseDate(value) : parseTime(value)) ?? new Date();
+  const earliest = mode === 'date' ? (parseDate(minimumDate) ?? startOfDay()) : undefined;
+
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        style={[fieldStyles.input, styles.box]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+      >
+        <Text style={styles.text}>{value}</Text>
+      </Pressable>
+      <DateTimePicker
+        isVisible={open}
+        mode={mode}
+        date={start}
+        minimumDate={earliest}
+        locale="en_GB"
+        title={label}
+        onConfirm={(date) => {
+          setOpen(false);
+          onChange(mode === 'date' ? formatDate(date) : formatTime(date));
+        }}
+        onCancel={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { minHeight: 40, justifyContent: 'center' },
+  text: { fontSize: 15, color: '#222' },
+});

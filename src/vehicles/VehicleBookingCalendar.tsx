@@ -1,0 +1,137 @@
+/**
+ * The booking calendar of the first vehicle tab: an agenda of the bookings
+ * that the backend lists per day. The agenda asks for a month whenever it
+ * needs one, and each time the whole calendar map is loaded again.
+ */
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
+import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { useRegistry } from '../core/provider';
+import { dateRangeText, formatDate, shown } from './dateText';
+import { takeData } from './takeData';
+import type { CalendarItem } from './VehicleReservationService';
+import type { AgendaHandle } from './VehicleReservationViewStore';
+
+export interface CalendarNavigation extends HeaderNavigation {
+  addListener(event: 'focus', callback: () => void): () => void;
+}
+
+/** The six lines of a booking's card. */
+export function calendarCardLines(item: CalendarItem): string[] {
+  return [
+    'Booking ID : ' + shown(item.id),
+    'Staff Name : ' + shown(item.staff),
+    'Vehicle Name : ' + shown(item.vehicle_name),
+    'Date : ' + dateRangeText(item.datefrom_reserved, item.dateto_reserved),
+    'Time : ' + shown(item.timefrom_reserved) + ' - ' + shown(item.timeto_reserved),
+    'Remark : ' + shown(item.remark),
+  ];
+}
+
+/**
+ * Closes a pulled-down month calendar and scrolls the strip back to the
+ * selected day, as if the user had just opened the agenda. The agenda offers
+ * no public call for this, so its own steps are taken in turn.
+ */
+export function resetAgenda(agenda: AgendaHandle | null): void {
+  if (!agenda) return;
+  agenda.setScrollPadPosition?.(agenda.initialScrollPadPosition?.(), true);
+  agenda.setState?.({ calendarScrollable: false });
+  agenda.calendar?.current?.scrollToDay?.(agenda.state?.selectedDay, agenda.calendarOffset?.(), true);
+}
+
+function renderItem(item: AgendaEntry) {
+  return (
+    <View style={styles.card}>
+      {calendarCardLines(item as unknown as CalendarItem).map((line, i) => (
+        <Text key={i} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function renderEmptyDate() {
+  return (
+    <View style={styles.emptyDate}>
+      <Text style={styles.muted}>This is empty date!</Text>
+    </View>
+  );
+}
+
+function renderEmptyData() {
+  return (
+    <View style={styles.emptyData}>
+      <Text style={styles.muted}>No Booking Data on selected day.</Text>
+    </View>
+  );
+}
+
+// A card already drawn is drawn again only when its `name` differs.
+const rowHasChanged = (r1: AgendaEntry, r2: AgendaEntry) => r1.name !== r2.name;
+
+export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({ navigation }: { navigation: CalendarNavigation }) {
+  const registry = useRegistry();
+  const store = registry['view.vehicle_reservation'];
+  const auth = registry['domain.auth'];
+  const service = registry.VehicleReservationService;
+  const today = useMemo(() => formatDate(new Date()), []);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (store.is_first_load) store.setIsFirstLoad(false);
+        else resetAgenda(store.agenda_ref);
+      }),
+    [navigation, store],
+  );
+
+  const loadItems = useCallback(async () => {
+    takeData(await service.getBookingForCalendar(auth.token), (data) => store.setCalendarData(data));
+  }, [service, auth, store]);
+
+  const keepHandle = useCallback((agenda: Agenda | null) => {
+    if (agenda) store.setAgendaRef(agenda as unknown as AgendaHandle);
+  }, [store]);
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader navigation={navigation} PageTitle="Vehicle Reservation 1" SideBar="admin" />
+      <Agenda
+        ref={keepHandle}
+        items={store.agendaItems as unknown as AgendaSchedule}
+        selected={today}
+        loadItemsForMonth={() => void loadItems()}
+        renderItem={renderItem}
+        renderEmptyDate={renderEmptyDate}
+        renderEmptyData={renderEmptyData}
+        rowHasChanged={rowHasChanged}
+        style={styles.agenda}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  agenda: { flex: 1 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 5,
+    padding: 10,
+    marginRight: 10,
+    marginTop: 17,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  line: { fontSize: 14, color: '#333', marginBottom: 2 },
+  emptyDate: { height: 15, flex: 1, paddingTop: 30 },
+  emptyData: { flex: 1, alignItems: 'center', paddingTop: 40 },
+  muted: { color: '#666' },
+});

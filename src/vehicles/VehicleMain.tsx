@@ -1,0 +1,143 @@
+/**
+ * The booking request form of the "Add" tab. It checks nothing itself: the
+ * backend decides whether a booking is possible. After a confirmation the
+ * store sends the form; an accepted request opens the own bookings tab.
+ */
+import { Picker } from '@react-native-picker/picker';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { Routes } from '../core/navigation/routes';
+import { useRegistry } from '../core/provider';
+import { dialogs } from '../platform/dialogs';
+import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { FormField, fieldStyles } from '../ui/FormField';
+import { theme } from '../ui/theme';
+import { DateTimeField } from './DateTimeField';
+import { takeData } from './takeData';
+import type { BookingFormField } from './VehicleReservationService';
+
+/** The value that the blank choice of the drop-down stands for. */
+export const BLANK_VEHICLE = '-';
+
+type DateOrTimeField = Exclude<BookingFormField, 'staff_id' | 'vehicle_id' | 'remark'>;
+
+export const VehicleMain = observer(function VehicleMain({ navigation }: { navigation: HeaderNavigation }) {
+  const registry = useRegistry();
+  const store = registry['view.vehicle_reservation'];
+  const auth = registry['domain.auth'];
+  const service = registry.VehicleReservationService;
+  const form = store.booking_form;
+
+  const fetchListData = async () => {
+    takeData(await service.getAllVehicle(auth.token), (data) => store.setVehicleLists(data));
+  };
+
+  useEffect(() => {
+    void fetchListData();
+    // The list loads once per screen; maintenance reloads it into the store after its changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const booking = async () => {
+    store.setLoading(true);
+    const added = await store.submitBookingForm(registry);
+    store.setLoading(false);
+    if (added) navigation.navigate(Routes.VehicleViewBooking);
+  };
+
+  const confirmBooking = () =>
+    dialogs.confirm(
+      'Confirm Booking',
+      'Confirm to request this booking ?',
+      [
+        { text: 'NO', style: 'cancel' },
+        { text: 'YES', onPress: () => void booking() },
+      ],
+      { cancelable: false },
+    );
+
+  // Option values are texts on every platform (a web <select> knows no
+  // others), so the choice is mapped back to the vehicle's own `id`.
+  const options = store.vehicle_lists.map((vehicle) => ({ label: String(vehicle.vehicle_name ?? ''), value: String(vehicle.id), id: vehicle.id }));
+  const current = String(form.vehicle_id ?? '');
+  const chosen = current === BLANK_VEHICLE || options.some((option) => option.value === current);
+  const chooseVehicle = (value: string) => {
+    if (value === BLANK_VEHICLE) return store.setFormValue('vehicle_id', BLANK_VEHICLE);
+    const option = options.find((o) => o.value === value);
+    if (option) store.setFormValue('vehicle_id', option.id);
+  };
+
+  const dateOrTime = (field: DateOrTimeField) => (text: string) => store.setFormValue(field, text);
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader navigation={navigation} PageTitle="Add New Booking" SideBar="admin" />
+      <KeyboardAwareScroll contentContainerStyle={styles.form}>
+        <FormField label="Booking Vehicle" nativeID="booking-vehicle-label">
+          <Picker
+            selectedValue={current}
+            onValueChange={(value) => chooseVehicle(String(value))}
+            prompt="Select Vehicle"
+            mode="dropdown"
+            style={styles.picker}
+            accessibilityLabel="Booking Vehicle"
+            aria-labelledby="booking-vehicle-label"
+          >
+            {chosen ? null : <Picker.Item label="Select Vehicle" value={current} enabled={false} color="#757575" />}
+            <Picker.Item label="" value={BLANK_VEHICLE} />
+            {options.map((option) => (
+              <Picker.Item key={option.value} label={option.label} value={option.value} />
+            ))}
+          </Picker>
+        </FormField>
+        <FormField label="Date From">
+          <DateTimeField mode="date" label="Date From" value={form.datefrom_reserved} onChange={dateOrTime('datefrom_reserved')} />
+        </FormField>
+        <FormField label="Date To">
+          <DateTimeField
+            mode="date"
+            label="Date To"
+            value={form.dateto_reserved}
+            minimumDate={form.datefrom_reserved}
+            onChange={dateOrTime('dateto_reserved')}
+          />
+        </FormField>
+        <FormField label="Start Time">
+          <DateTimeField mode="time" label="Start Time" value={form.timefrom_reserved} onChange={dateOrTime('timefrom_reserved')} />
+        </FormField>
+        <FormField label="End Time">
+          <DateTimeField mode="time" label="End Time" value={form.timeto_reserved} onChange={dateOrTime('timeto_reserved')} />
+        </FormField>
+        <FormField label="Remark" nativeID="booking-remark-label">
+          <TextInput
+            style={[fieldStyles.input, styles.remark]}
+            multiline
+            numberOfLines={3}
+            placeholder="-- Enter remark here --"
+            placeholderTextColor="#757575"
+            value={form.remark}
+            onChangeText={(text) => store.setFormValue('remark', text)}
+            accessibilityLabel="Remark"
+            aria-labelledby="booking-remark-label"
+          />
+        </FormField>
+        <Button mode="contained" buttonColor={theme.colors.success} onPress={confirmBooking} style={styles.button}>
+          Make a Booking
+        </Button>
+      </KeyboardAwareScroll>
+      <BusyOverlay visible={store.loading} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  form: { padding: 20 },
+  picker: { borderWidth: 1, borderColor: '#8a8a8a', borderRadius: 4, padding: 8, fontSize: 15, backgroundColor: '#fff' },
+  remark: { minHeight: 72, textAlignVertical: 'top' },
+  button: { marginTop: 8 },
+});
