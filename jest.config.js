@@ -29,6 +29,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // These ship only ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|expo-server-sdk)/)'],
     },
   ],
 };
