@@ -21,7 +21,7 @@ export interface CampusServer {
   restart(): Promise<void>;
 }
 
-function launch(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+function launch(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolveStart, reject) => {
     const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/src/index.ts'], {
       cwd: ROOT,
@@ -53,11 +53,11 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startCampusServer(extraEnv: NodeJS.ProcessEnv = {}): Promise<CampusServer> {
+export async function startCampusServer(extraEnv: Record<string, string> = {}): Promise<CampusServer> {
   const dir = mkdtempSync(join(tmpdir(), 'campus-e2e-'));
   const password = randomBytes(9).toString('base64url');
   const dbFile = join(dir, 'campus.db');
-  const env: NodeJS.ProcessEnv = {
+  const env: Record<string, string> = {
     HOST: '127.0.0.1',
     PORT: '0',
     CAMPUS_DB: dbFile,
