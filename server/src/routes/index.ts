@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import * as login from './login';
 import * as notification from './notification';
+import * as vehicleReservation from './vehicleReservation';
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>;
 
-export const routes: RouteModule[] = [login.register, notification.register];
+export const routes: RouteModule[] = [login.register, notification.register, vehicleReservation.register];

@@ -9,10 +9,14 @@
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { seedUsers } from './users';
+import { seedVehicles } from './vehicles';
 
 export type SeedStep = (db: Db, settings: Settings) => void | Promise<void>;
 
-export const SEED_STEPS: readonly { name: string; run: SeedStep }[] = [{ name: 'users', run: seedUsers }];
+export const SEED_STEPS: readonly { name: string; run: SeedStep }[] = [
+  { name: 'users', run: seedUsers },
+  { name: 'vehicles', run: seedVehicles },
+];
 
 export function isEmpty(db: Db): boolean {
   return !db.prepare('SELECT 1 FROM users LIMIT 1').get();

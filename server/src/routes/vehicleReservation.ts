@@ -1,0 +1,480 @@
+/**
+ * The vehicle reservation endpoint "/vehicle_reservation.php": the vehicle
+ * list, the booking calendar, booking requests, approval and rejection, the
+ * driver's mileage log, and the upkeep of the vehicle list.
+ *
+ * Who may do what is decided here, from the user of the access token: staff
+ * request bookings in their own name; holders of an approving role
+ * (administrator, principal, webmaster) see the waiting bookings, approve,
+ * reject and keep the vehicles; only a booking's driver logs its mileage. The
+ * identifiers that the app sends about its own user (`auth_id`, `staff_id`)
+ * are compared with that user and never stand in for it.
+ *
+ * A booking moves 0 requested -> 1 approved -> 2 started -> 3 completed, or
+ * 0 -> 4 rejected, one step at a time. Every step reads and writes inside one
+ * immediate transaction, so two requests racing for one booking or one
+ * vehicle cannot both succeed.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { defineEndpoint, type SignedInContext } from '../endpoint';
+import { ok, refuse, type Envelope } from '../envelope';
+import { holdsRole, type User } from '../users';
+import {
+  BOOKING,
+  MAX_BOOKING_DAYS,
+  MAX_MILEAGE,
+  bookingDetail,
+  bookingListItem,
+  bookingWithVehicleOut,
+  bookingsAwaitingApproval,
+  calendarBookings,
+  calendarMap,
+  daysBetween,
+  findBooking,
+  findVehicle,
+  insertBooking,
+  isDate,
+  isListFilter,
+  isTime,
+  listVehicles,
+  localDate,
+  localDateTime,
+  mileageText,
+  overlappingBooking,
+  ownBookings,
+  roundMileage,
+  statusName,
+  vehicleRecord,
+  vehicleWithPlate,
+  type BookingRow,
+} from '../vehicles';
+
+export const VEHICLE_RESERVATION = '/sis/api/vehicle_reservation.php';
+
+const MAX_REMARK = 500;
+const MAX_NAME = 100;
+const MAX_PLATE = 20;
+
+export const TEXTS = {
+  staffOnly: 'Only staff members can book vehicles.',
+  notYourForm: 'This form was filled in for another user. Please sign in again.',
+  notYourList: 'You can only list your own bookings.',
+  notYourBooking: 'You can only view your own bookings.',
+  noBooking: 'No booking was chosen.',
+  unknownBooking: 'This booking does not exist.',
+  noVehicle: 'Please choose a vehicle.',
+  unknownVehicle: 'The chosen vehicle does not exist.',
+  inactiveVehicle: 'The chosen vehicle is inactive and cannot be booked.',
+  noApprovalList: 'You are not allowed to see the bookings awaiting approval.',
+  noApprove: 'You are not allowed to approve vehicle bookings.',
+  noReject: 'You are not allowed to reject vehicle bookings.',
+  noMaintain: 'You are not allowed to maintain vehicles.',
+  notDriver: 'Only the driver of this booking can record its mileage.',
+  badFilter: 'Please choose one of the lists: approved, completed, pending or rejected.',
+  badCheckType: 'The mileage entry must be a checkin or a checkout.',
+  badMileage: 'The mileage must be a number of kilometres, 0 or more.',
+  bigMileage: 'The mileage is too large.',
+  noBookingForm: 'The booking form is missing.',
+  noVehicleForm: 'The vehicle form is missing.',
+  endBeforeStart: 'Date To cannot be before Date From.',
+  endTimeNotAfterStart: 'End Time must be after Start Time on a one-day booking.',
+  pastStart: 'Date From cannot be in the past.',
+  tooLong: `A booking can cover at most ${MAX_BOOKING_DAYS} days.`,
+  longRemark: `The remark can be at most ${MAX_REMARK} characters long.`,
+  noVehicleName: 'Please enter the Vehicle Name.',
+  noPlate: 'Please enter the Vehicle Plate No.',
+  badVehicleMileage: 'The Vehicle Mileage must be a number of kilometres, 0 or more.',
+  badVehicleStatus: 'The vehicle status must be 1 (active) or 0 (inactive).',
+  formMismatch: "The form holds another vehicle's details. Please open the vehicle again.",
+  unknownVehicleToEdit: 'This vehicle does not exist.',
+  vehicleBusy: 'This vehicle has bookings that are pending, approved or under way, so it cannot be deleted.',
+} as const;
+
+/** The roles that approve, reject, see every booking and keep the vehicles. */
+function isApprover(user: User): boolean {
+  return holdsRole(user, 'role_administrator1', 'role_principle', 'role_webmaster');
+}
+
+/** An identifier as the app sends it back: a positive whole number, or its digits as text. */
+function idOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
+    const id = Number(value);
+    return id > 0 ? id : null;
+  }
+  return null;
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+function objectOf(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+function isOwnStaffId(user: User, value: unknown): boolean {
+  return idOf(value) === user.mdlUserID;
+}
+
+/** The booking named by `value`, or the refusal to send. */
+function bookingOf(db: Db, value: unknown): BookingRow | Envelope {
+  if (isAbsent(value)) return refuse(TEXTS.noBooking);
+  const id = idOf(value);
+  const booking = id === null ? undefined : findBooking(db, id);
+  return booking ?? refuse(TEXTS.unknownBooking);
+}
+
+function isEnvelope(value: BookingRow | Envelope): value is Envelope {
+  return 'success' in value;
+}
+
+/** Why a booking in `status` cannot take the step asked for. */
+function stateRefusal(status: number): Envelope {
+  switch (status) {
+    case BOOKING.requested:
+      return refuse('This booking has not been approved yet.');
+    case BOOKING.approved:
+      return refuse('This booking has already been approved.');
+    case BOOKING.started:
+      return refuse('Driving has already started for this booking.');
+    case BOOKING.completed:
+      return refuse('This booking is already completed.');
+    case BOOKING.rejected:
+      return refuse('This booking has been rejected.');
+    default:
+      return refuse('This booking cannot be changed.');
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Lists and details
+
+function getVehicleLists({ db }: SignedInContext) {
+  return ok(listVehicles(db).map(vehicleRecord));
+}
+
+function getBookingListsForCalendar({ db }: SignedInContext) {
+  const map = calendarMap(calendarBookings(db));
+  // With no bookings at all the calendar is an empty list, which the app reads as an empty map.
+  return ok(Object.keys(map).length === 0 ? [] : map);
+}
+
+function getOwnBookingLists({ db, user, body }: SignedInContext) {
+  if (idOf(body.auth_id) !== user.id) return refuse(TEXTS.notYourList);
+  if (!isListFilter(body.type)) return refuse(TEXTS.badFilter);
+  return ok(ownBookings(db, user.id, body.type).map(bookingListItem));
+}
+
+function getBookingListsForApproval({ db, user }: SignedInContext) {
+  if (!isApprover(user)) return refuse(TEXTS.noApprovalList);
+  return ok(bookingsAwaitingApproval(db).map(bookingListItem));
+}
+
+function getBookingDetail({ db, user, body }: SignedInContext) {
+  const booking = bookingOf(db, body.booking_id);
+  if (isEnvelope(booking)) return booking;
+  if (booking.user_id !== user.id && !isApprover(user)) return refuse(TEXTS.notYourBooking);
+  return ok(bookingDetail(booking));
+}
+
+// ---------------------------------------------------------------------------
+// Booking requests
+
+const BOOKING_FIELDS = [
+  { key: 'datefrom_reserved', label: 'Date From', kind: 'date' },
+  { key: 'dateto_reserved', label: 'Date To', kind: 'date' },
+  { key: 'timefrom_reserved', label: 'Start Time', kind: 'time' },
+  { key: 'timeto_reserved', label: 'End Time', kind: 'time' },
+] as const;
+
+function storeBooking({ db, user, body }: SignedInContext) {
+  if (user.usertype !== 'staff') return refuse(TEXTS.staffOnly);
+  const form = objectOf(body.formData);
+  if (!form) return refuse(TEXTS.noBookingForm);
+  if (!isOwnStaffId(user, form.staff_id)) return refuse(TEXTS.notYourForm);
+
+  // The form's blank choice is "-", an untouched one "".
+  if (isAbsent(form.vehicle_id) || form.vehicle_id === '-') return refuse(TEXTS.noVehicle);
+  const vehicleId = idOf(form.vehicle_id);
+  if (vehicleId === null) return refuse(TEXTS.unknownVehicle);
+
+  const values: Record<string, string> = {};
+  for (const field of BOOKING_FIELDS) {
+    const value = form[field.key];
+    if (isAbsent(value)) return refuse(`Please choose ${field.label}.`);
+    const text = typeof value === 'string' ? value.trim() : '';
+    if (field.kind === 'date' && !isDate(text)) return refuse(`${field.label} must be a date written YYYY-MM-DD.`);
+    if (field.kind === 'time' && !isTime(text)) {
+      return refuse(`${field.label} must be a time written HH:mm, on the 24-hour clock.`);
+    }
+    values[field.key] = text;
+  }
+  const span = {
+    vehicleId,
+    datefrom: values.datefrom_reserved!,
+    dateto: values.dateto_reserved!,
+    timefrom: values.timefrom_reserved!,
+    timeto: values.timeto_reserved!,
+  };
+  if (span.dateto < span.datefrom) return refuse(TEXTS.endBeforeStart);
+  if (span.dateto === span.datefrom && span.timeto <= span.timefrom) return refuse(TEXTS.endTimeNotAfterStart);
+  if (daysBetween(span.datefrom, span.dateto) >= MAX_BOOKING_DAYS) return refuse(TEXTS.tooLong);
+  if (span.datefrom < localDate()) return refuse(TEXTS.pastStart);
+
+  const remark = isAbsent(form.remark) ? '' : typeof form.remark === 'string' ? form.remark.trim() : null;
+  if (remark === null) return refuse('The remark must be text.');
+  if (remark.length > MAX_REMARK) return refuse(TEXTS.longRemark);
+
+  const accept = db.transaction((): Envelope => {
+    const vehicle = findVehicle(db, vehicleId);
+    if (!vehicle) return refuse(TEXTS.unknownVehicle);
+    if (vehicle.status !== 1) return refuse(TEXTS.inactiveVehicle);
+    const clash = overlappingBooking(db, span);
+    if (clash) {
+      return refuse(
+        `This vehicle is already booked from ${clash.datefrom_reserved} ${clash.timefrom_reserved} ` +
+          `to ${clash.dateto_reserved} ${clash.timeto_reserved}. Please choose another time or another vehicle.`,
+      );
+    }
+    const id = insertBooking(db, { ...span, userId: user.id, remark, createdAt: localDateTime() });
+    return ok(bookingListItem(findBooking(db, id)!), { message: 'Booking has been added, pending approval by Admin.' });
+  });
+  return accept.immediate();
+}
+
+// ---------------------------------------------------------------------------
+// Approval and rejection
+
+function decide(
+  db: Db,
+  user: User,
+  bookingId: unknown,
+  to: typeof BOOKING.approved | typeof BOOKING.rejected,
+  rejectRemark: string,
+): Envelope {
+  const step = db.transaction((): Envelope => {
+    const booking = bookingOf(db, bookingId);
+    if (isEnvelope(booking)) return booking;
+    if (booking.status !== BOOKING.requested) {
+      if (booking.status === BOOKING.rejected) return refuse('This booking has already been rejected.');
+      if (booking.status === BOOKING.approved) return refuse('This booking has already been approved.');
+      return refuse(`This booking is no longer awaiting approval (${statusName(booking.status)}).`);
+    }
+    if (to === BOOKING.approved) {
+      const vehicle = findVehicle(db, booking.vehicle_id);
+      if (!vehicle || vehicle.status !== 1) {
+        return refuse('The vehicle of this booking is no longer available, so the booking cannot be approved.');
+      }
+    }
+    db.prepare(
+      'UPDATE vehicle_bookings SET status = ?, approved_by = ?, approved_at = ?, reject_remark = ? WHERE id = ? AND status = ?',
+    ).run(to, user.id, localDateTime(), rejectRemark, booking.id, BOOKING.requested);
+    return ok(bookingDetail(findBooking(db, booking.id)!), {
+      message: to === BOOKING.approved ? 'Booking has been approved.' : 'Booking has been rejected.',
+    });
+  });
+  return step.immediate();
+}
+
+function approveBooking({ db, user, body }: SignedInContext) {
+  if (!isApprover(user)) return refuse(TEXTS.noApprove);
+  return decide(db, user, body.booking_id, BOOKING.approved, '');
+}
+
+function rejectBooking({ db, user, body }: SignedInContext) {
+  if (!isApprover(user)) return refuse(TEXTS.noReject);
+  const reason = body.reject_remark;
+  if (!isAbsent(reason) && typeof reason !== 'string') return refuse('The reason of the rejection must be text.');
+  const remark = typeof reason === 'string' ? reason.trim() : '';
+  if (remark.length > MAX_REMARK) return refuse(`The reason can be at most ${MAX_REMARK} characters long.`);
+  return decide(db, user, body.booking_id, BOOKING.rejected, remark);
+}
+
+// ---------------------------------------------------------------------------
+// The driver's mileage log
+
+function logBookingTime({ db, user, body }: SignedInContext) {
+  const { check_type: checkType, mileage } = body;
+  const step = db.transaction((): Envelope => {
+    const booking = bookingOf(db, body.booking_id);
+    if (isEnvelope(booking)) return booking;
+    if (booking.user_id !== user.id) return refuse(TEXTS.notDriver);
+    if (checkType !== 'checkin' && checkType !== 'checkout') return refuse(TEXTS.badCheckType);
+    if (typeof mileage !== 'number' || !Number.isFinite(mileage) || mileage < 0) return refuse(TEXTS.badMileage);
+    if (mileage > MAX_MILEAGE) return refuse(TEXTS.bigMileage);
+    const km = roundMileage(mileage);
+    const now = localDateTime();
+
+    if (checkType === 'checkin') {
+      if (booking.status !== BOOKING.approved) return stateRefusal(booking.status);
+      const out = bookingWithVehicleOut(db, booking.vehicle_id, booking.id);
+      if (out) return refuse(`This vehicle is still out on booking ${out.id}. It must be returned first.`);
+      if (km < booking.vehicle_mileage) {
+        return refuse(
+          `The mileage cannot be below the vehicle's current mileage of ${mileageText(booking.vehicle_mileage)} km.`,
+        );
+      }
+      db.prepare(
+        'UPDATE vehicle_bookings SET status = ?, mileage_start = ?, datetime_start = ? WHERE id = ? AND status = ?',
+      ).run(BOOKING.started, km, now, booking.id, BOOKING.approved);
+    } else {
+      if (booking.status !== BOOKING.started) {
+        return booking.status === BOOKING.approved
+          ? refuse('Driving has not started yet for this booking.')
+          : booking.status === BOOKING.completed
+            ? refuse('The vehicle of this booking has already been returned.')
+            : stateRefusal(booking.status);
+      }
+      const start = booking.mileage_start ?? 0;
+      if (km < start) return refuse(`The mileage cannot be below the start mileage of ${mileageText(start)} km.`);
+      db.prepare(
+        'UPDATE vehicle_bookings SET status = ?, mileage_end = ?, datetime_end = ? WHERE id = ? AND status = ?',
+      ).run(BOOKING.completed, km, now, booking.id, BOOKING.started);
+    }
+    db.prepare('UPDATE vehicles SET mileage = ?, updated_at = ?, updated_by = ? WHERE id = ?').run(
+      km,
+      now,
+      user.id,
+      booking.vehicle_id,
+    );
+    return ok(bookingDetail(findBooking(db, booking.id)!));
+  });
+  return step.immediate();
+}
+
+// ---------------------------------------------------------------------------
+// Vehicle upkeep
+
+function getVehicleDetail({ db, user, body }: SignedInContext) {
+  if (!isApprover(user)) return refuse(TEXTS.noMaintain);
+  const id = idOf(body.vehicle_id);
+  const vehicle = id === null ? undefined : findVehicle(db, id);
+  return vehicle ? ok(vehicleRecord(vehicle)) : refuse(TEXTS.unknownVehicleToEdit);
+}
+
+/** A vehicle text field: trimmed text, `fallback` when absent, or null when it is no text. */
+function vehicleText(value: unknown, fallback: string): string | null {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'string' ? value.trim() : null;
+}
+
+function vehicleMileage(value: unknown, fallback: number): number | null {
+  if (isAbsent(value)) return fallback;
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null;
+  if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+function vehicleStatus(value: unknown, fallback: 0 | 1): 0 | 1 | null {
+  if (isAbsent(value)) return fallback;
+  if (value === 1 || value === '1') return 1;
+  if (value === 0 || value === '0') return 0;
+  return null;
+}
+
+function saveVehicle({ db, user, body }: SignedInContext) {
+  if (!isApprover(user)) return refuse(TEXTS.noMaintain);
+  const form = objectOf(body.formData);
+  if (!form) return refuse(TEXTS.noVehicleForm);
+  if (!isOwnStaffId(user, form.staff_id)) return refuse(TEXTS.notYourForm);
+
+  const editing = !isAbsent(form.vehicle_id);
+  const vehicleId = editing ? idOf(form.vehicle_id) : null;
+  if (editing && vehicleId === null) return refuse(TEXTS.unknownVehicleToEdit);
+  // A record loaded from the server carries its own id; it must be the vehicle being saved.
+  if (editing && !isAbsent(form.id) && idOf(form.id) !== vehicleId) return refuse(TEXTS.formMismatch);
+
+  const save = db.transaction((): Envelope => {
+    const existing = vehicleId === null ? undefined : findVehicle(db, vehicleId);
+    if (vehicleId !== null && !existing) return refuse(TEXTS.unknownVehicleToEdit);
+
+    const brand = vehicleText(form.brand, existing?.brand ?? '');
+    const name = vehicleText(form.name, '');
+    const plateNo = vehicleText(form.plate_no, '');
+    if (brand === null || name === null || plateNo === null) return refuse('The vehicle details must be text.');
+    if (name === '') return refuse(TEXTS.noVehicleName);
+    if (plateNo === '') return refuse(TEXTS.noPlate);
+    if (brand.length > MAX_NAME) return refuse(`The Vehicle Brand can be at most ${MAX_NAME} characters long.`);
+    if (name.length > MAX_NAME) return refuse(`The Vehicle Name can be at most ${MAX_NAME} characters long.`);
+    if (plateNo.length > MAX_PLATE) return refuse(`The Vehicle Plate No can be at most ${MAX_PLATE} characters long.`);
+    const mileage = vehicleMileage(form.mileage, existing?.mileage ?? 0);
+    if (mileage === null) return refuse(TEXTS.badVehicleMileage);
+    if (mileage > MAX_MILEAGE) return refuse(TEXTS.bigMileage);
+    const status = vehicleStatus(form.status, existing?.status ?? 1);
+    if (status === null) return refuse(TEXTS.badVehicleStatus);
+    const twin = vehicleWithPlate(db, plateNo, vehicleId);
+    if (twin) return refuse(`Another vehicle already has the plate number ${twin.plate_no}.`);
+
+    const now = localDateTime();
+    let id: number;
+    if (existing) {
+      db.prepare(
+        'UPDATE vehicles SET brand = ?, name = ?, plate_no = ?, mileage = ?, status = ?, updated_at = ?, updated_by = ? WHERE id = ?',
+      ).run(brand, name, plateNo, roundMileage(mileage), status, now, user.id, existing.id);
+      id = existing.id;
+    } else {
+      const result = db
+        .prepare(
+          `INSERT INTO vehicles (brand, name, plate_no, mileage, status, created_at, updated_at, updated_by)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(brand, name, plateNo, roundMileage(mileage), status, now, now, user.id);
+      id = Number(result.lastInsertRowid);
+    }
+    return ok(vehicleRecord(findVehicle(db, id)!), {
+      message: existing ? 'Vehicle has been updated' : 'Vehicle has been added',
+    });
+  });
+  return save.immediate();
+}
+
+/**
+ * Deleting keeps the row, marked deleted, so that past bookings still name
+ * their vehicle; it leaves every list and can no longer be booked. A vehicle
+ * that a pending, approved or started booking still counts on is not deleted.
+ */
+function deleteVehicle({ db, user, body }: SignedInContext) {
+  if (!isApprover(user)) return refuse(TEXTS.noMaintain);
+  const form = objectOf(body.formData);
+  if (!form) return refuse(TEXTS.noVehicleForm);
+  if (!isOwnStaffId(user, form.staff_id)) return refuse(TEXTS.notYourForm);
+  const vehicleId = idOf(form.vehicle_id);
+  if (vehicleId === null) return refuse(TEXTS.unknownVehicleToEdit);
+  if (!isAbsent(form.id) && idOf(form.id) !== vehicleId) return refuse(TEXTS.formMismatch);
+
+  const remove = db.transaction((): Envelope => {
+    if (!findVehicle(db, vehicleId)) return refuse(TEXTS.unknownVehicleToEdit);
+    const holding = db
+      .prepare('SELECT 1 FROM vehicle_bookings WHERE vehicle_id = ? AND status IN (?, ?, ?) LIMIT 1')
+      .get(vehicleId, BOOKING.requested, BOOKING.approved, BOOKING.started);
+    if (holding) return refuse(TEXTS.vehicleBusy);
+    const now = localDateTime();
+    db.prepare('UPDATE vehicles SET deleted_at = ?, updated_at = ?, updated_by = ? WHERE id = ?').run(
+      now,
+      now,
+      user.id,
+      vehicleId,
+    );
+    return ok(undefined, { message: 'Vehicle has been deleted' });
+  });
+  return remove.immediate();
+}
+
+export function register(app: FastifyInstance): void {
+  defineEndpoint(app, VEHICLE_RESERVATION, {
+    get_vehicle_lists: { handler: getVehicleLists },
+    get_booking_lists_for_approval: { handler: getBookingListsForApproval },
+    get_own_booking_lists: { handler: getOwnBookingLists },
+    get_booking_lists_for_calendar: { handler: getBookingListsForCalendar },
+    get_booking_detail: { handler: getBookingDetail },
+    store_booking: { handler: storeBooking },
+    log_booking_time: { handler: logBookingTime },
+    approve_booking: { handler: approveBooking },
+    reject_booking: { handler: rejectBooking },
+    get_vehicle_detail: { handler: getVehicleDetail },
+    save_vehicle: { handler: saveVehicle },
+    delete_vehicle: { handler: deleteVehicle },
+  });
+}
