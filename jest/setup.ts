@@ -24,3 +24,18 @@ if (NativeModules.ImageLoader) {
     },
   });
 }
+
+// jest-expo runs as the development host, where expo-notifications warns on
+// import; the app's own push adapter is what tests look at.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getExpoPushTokenAsync: jest.fn(async () => {
+    throw new Error('No push token in tests');
+  }),
+  AndroidImportance: { MAX: 5 },
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
