@@ -163,7 +163,11 @@ function logMileages(db: Db): void {
 }
 
 export function seedVehicles(db: Db): void {
-  const now = new Date();
+  seedVehiclesOn(db, new Date());
+}
+
+/** The demo vehicles and bookings as seeded at `now`. */
+export function seedVehiclesOn(db: Db, now: Date): void {
   const today = localDate(now);
   const stamp = localDateTime(now);
   const addVehicle = db.prepare(

@@ -1,0 +1,108 @@
+/**
+ * Fixtures for the vehicle reservation tests: a seeded server with signed-in
+ * demo users, a way to call the endpoint, and bookings brought into a given
+ * state through the endpoint itself.
+ */
+import { issueToken } from '../src/auth';
+import { demoUserId } from '../src/seed';
+import { addDays, localDate } from '../src/vehicles';
+import { post, testServer, type Answer, type TestServer } from './helpers';
+
+export const VEHICLES = '/sis/api/vehicle_reservation.php';
+
+/** Demo vehicles by id. */
+export const HIACE = 1;
+export const CIVIC = 2;
+export const URVAN = 3;
+export const RANGER = 4; // inactive
+
+/** Who plays which part: `driver` requests the bookings under test, `colleague` is other staff. */
+export const PEOPLE = {
+  student: 'student',
+  colleague: 'ravi.shankar',
+  driver: 'staff',
+  admin: 'admin',
+} as const;
+export type Person = keyof typeof PEOPLE;
+
+export const MDL = { student: 5101, colleague: 7215, driver: 7202, admin: 7203 } as const;
+
+export const today = (): string => localDate();
+/** A day this many days from today. The seed books nothing later than two months ahead. */
+export const day = (offset: number): string => addDays(localDate(), offset);
+export const FREE_DAY = 75;
+
+export interface World extends TestServer {
+  tokens: Record<Person, string>;
+  call(person: Person, reqtype: string, fields?: Record<string, unknown>): Promise<Answer['body']>;
+}
+
+/** A fresh seeded server. Tokens are issued directly: the sign-in itself is tested elsewhere. */
+export async function world(): Promise<World> {
+  const server = await testServer();
+  const tokens = Object.fromEntries(
+    (Object.keys(PEOPLE) as Person[]).map((person) => [
+      person,
+      issueToken(server.db, server.settings, demoUserId(PEOPLE[person])),
+    ]),
+  ) as Record<Person, string>;
+  return {
+    ...server,
+    tokens,
+    async call(person, reqtype, fields = {}) {
+      return (await post(server.app, VEHICLES, { reqtype, ...fields }, tokens[person])).body;
+    },
+  };
+}
+
+export async function closeWorld(w: World): Promise<void> {
+  await w.app.close();
+  w.db.close();
+}
+
+export function bookingForm(overrides: Record<string, unknown> = {}) {
+  return {
+    staff_id: MDL.driver,
+    vehicle_id: HIACE,
+    datefrom_reserved: day(FREE_DAY),
+    dateto_reserved: day(FREE_DAY),
+    timefrom_reserved: '10:00',
+    timeto_reserved: '12:00',
+    remark: 'Visit to the partner school',
+    ...overrides,
+  };
+}
+
+export function statusOf(w: World, bookingId: number): number {
+  return (w.db.prepare('SELECT status FROM vehicle_bookings WHERE id = ?').get(bookingId) as { status: number }).status;
+}
+
+export type State = 'requested' | 'approved' | 'started' | 'completed' | 'rejected';
+
+/** Has the driver request a booking and walks it through the endpoint to `state`; returns its id. */
+export async function bookingIn(
+  w: World,
+  state: State,
+  form: Record<string, unknown> = {},
+): Promise<number> {
+  const stored = await w.call('driver', 'store_booking', { formData: bookingForm(form) });
+  if (stored.success !== true) throw new Error(`booking refused: ${stored.message}`);
+  const id = stored.data.id as number;
+  const steps: [Person, string, Record<string, unknown>][] = [];
+  if (state === 'rejected') steps.push(['admin', 'reject_booking', { reject_remark: 'Not this week' }]);
+  if (state === 'approved' || state === 'started' || state === 'completed') steps.push(['admin', 'approve_booking', {}]);
+  const { mileage } = w.db.prepare('SELECT mileage FROM vehicles WHERE id = ?').get(form.vehicle_id ?? HIACE) as {
+    mileage: number;
+  };
+  if (state === 'started' || state === 'completed') {
+    steps.push(['driver', 'log_booking_time', { check_type: 'checkin', mileage }]);
+  }
+  if (state === 'completed') {
+    steps.push(['driver', 'log_booking_time', { check_type: 'checkout', mileage: mileage + 120 }]);
+  }
+  for (const [person, reqtype, fields] of steps) {
+    const answer = await w.call(person, reqtype, { booking_id: id, ...fields });
+    if (answer.success !== true) throw new Error(`${reqtype} refused: ${answer.message}`);
+  }
+  return id;
+}
