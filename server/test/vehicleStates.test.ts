@@ -196,6 +196,16 @@ describe('booking states', () => {
     }
   });
 
+  it('will not approve a request for a vehicle that has since been set inactive, but may still reject it', async () => {
+    const id = await bookingIn(w, 'requested');
+    w.db.prepare('UPDATE vehicles SET status = 0 WHERE id = ?').run(HIACE);
+    expect(await w.call('admin', 'approve_booking', { booking_id: id })).toEqual({
+      success: false,
+      message: 'The vehicle of this booking is no longer available, so the booking cannot be approved.',
+    });
+    expect((await w.call('admin', 'reject_booking', { booking_id: id })).success).toBe(true);
+  });
+
   it('lets only one of a simultaneous approval and rejection through', async () => {
     const id = await bookingIn(w, 'requested');
     const answers = await Promise.all([
