@@ -1,8 +1,125 @@
-/** The student's courses and enrolment record. */
+/**
+ * The signed-in student's courses of the semester open for enrolment: the
+ * "All Courses" and "Enrolled" lists, the enrolment record, the refresh flag
+ * of the lists, the last known connectivity, and the handles of the
+ * enrolment screen's subscriptions.
+ *
+ * The lists are deeply observable, records included, so that a tick written
+ * into one record redraws only the row that reads it.
+ */
 import { makeAutoObservable } from 'mobx';
+import type { PushSubscription } from '../platform/push';
+import type { EnrolCourse, Studata, UnenrolCourse, UserEnrols } from './EnrolService';
+
+/** The enrolment record as held: an empty list until a load brings one. */
+export type StudataRecord = Studata | readonly unknown[];
+
+/** The record's fields, with every field absent while the record is empty. */
+export function studataOf(record: StudataRecord): Studata {
+  if (Array.isArray(record) || typeof record !== 'object' || record === null) return {};
+  return record as Studata;
+}
+
+/** True when the record holds no data: the empty list, or an object without members. */
+export function isEmptyStudata(record: StudataRecord): boolean {
+  return Object.keys(studataOf(record)).length === 0;
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
 
 export class EnrolStore {
+  myRefreshAll = true;
+  myUnenrolList: UnenrolCourse[] = [];
+  myEnrolList: EnrolCourse[] = [];
+  studata: StudataRecord = [];
+  connected = true;
+  notificationListener: PushSubscription | null = null;
+  responseListener: PushSubscription | null = null;
+  unsubscribeNetInfo: (() => void) | null = null;
+  refreshAll = true;
+  unenrolList: UnenrolCourse[] = [];
+  enrolList: EnrolCourse[] = [];
+  tabindex = 0;
+  tabroutes: { key: string; title: string }[] = [];
+
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable(this, {
+      // Handles, not state: no screen draws them.
+      notificationListener: false,
+      responseListener: false,
+      unsubscribeNetInfo: false,
+    });
+  }
+
+  get isMyRefreshAll(): boolean {
+    return this.myRefreshAll;
+  }
+
+  get allMyUnenrolList(): UnenrolCourse[] {
+    return this.myUnenrolList;
+  }
+
+  get allMyEnrolList(): EnrolCourse[] {
+    return this.myEnrolList;
+  }
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  get isRefreshAll(): boolean {
+    return this.refreshAll;
+  }
+
+  get allEnrolList(): EnrolCourse[] {
+    return this.enrolList;
+  }
+
+  /** Whether any record of "All Courses" is ticked; `enrolable` plays no part. */
+  get hasCheckedCourse(): boolean {
+    return this.myUnenrolList.some((course) => course.checked === true);
+  }
+
+  /** Takes a getuserenrols `data` record; lists and record change together. */
+  setMyEnrolList(data: UserEnrols | null | undefined) {
+    this.myUnenrolList = listOf<UnenrolCourse>(data?.unenrolcourses);
+    this.myEnrolList = listOf<EnrolCourse>(data?.enrolcourses);
+    this.studata = data?.studata ?? [];
+  }
+
+  /** Forgets the lists and the record, so that the next user starts with a load. */
+  emptyMyEnrolList() {
+    this.myUnenrolList = [];
+    this.myEnrolList = [];
+    this.studata = [];
+  }
+
+  setMyEnrolRefresh(flag: boolean) {
+    this.myRefreshAll = flag;
+  }
+
+  setConnected(flag: boolean) {
+    this.connected = flag;
+  }
+
+  setRefreshAll(flag: boolean) {
+    this.refreshAll = flag;
+    this.myRefreshAll = flag;
+  }
+
+  setEnrolRefresh(flag: boolean) {
+    this.refreshAll = flag;
+  }
+
+  setTabindex(index: number) {
+    this.tabindex = index;
+  }
+
+  /** Flips the tick of the first "All Courses" record with `id`; an absent tick counts as false. */
+  toggleChecked(id: unknown) {
+    const course = this.myUnenrolList.find((candidate) => candidate.id === id);
+    if (course) course.checked = course.checked !== true;
   }
 }

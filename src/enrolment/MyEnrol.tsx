@@ -1,7 +1,256 @@
-/** The student's enrolment screen. */
-import type { HeaderNavigation } from '../core/header/ThemeHeader';
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+/**
+ * The student's enrolment screen: the courses of the semester open for
+ * enrolment on two swipeable pages, "All Courses" (tick and confirm) and
+ * "Enrolled" (drop a course not yet confirmed), and a floating button with
+ * the semester's enrolment details. What it does lives in
+ * `myEnrolOperations`; this file draws.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Checkbox, FAB } from 'react-native-paper';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { useStore } from '../core/provider';
+import { theme } from '../ui/theme';
+import type { EnrolCourse, UnenrolCourse } from './EnrolService';
+import type { EnrolStore } from './EnrolStore';
+import { createMyEnrolOperations, shown, type MyEnrolOperations } from './myEnrolOperations';
 
-export function MyEnrol({ navigation }: { navigation: HeaderNavigation }) {
-  return <PlaceholderScreen navigation={navigation} title="My Enrolment" />;
+type TabRoute = { key: 'first' | 'second'; title: string };
+
+const TAB_ROUTES: TabRoute[] = [
+  { key: 'first', title: 'All Courses' },
+  { key: 'second', title: 'Enrolled' },
+];
+
+/** Course name, code, hours, rate and fee: the lines both lists share. */
+function CourseLines({ course }: { course: UnenrolCourse | EnrolCourse }) {
+  return (
+    <>
+      <Text style={styles.courseName} numberOfLines={2} ellipsizeMode="tail">
+        {shown(course.coursename)}
+      </Text>
+      <Text style={styles.line}>Code: {shown(course.coursecode)}</Text>
+      <Text style={styles.line}>Credit Hour: {shown(course.coursehour)}</Text>
+      <Text style={styles.line}>Course Rate: {shown(course.courserate)}</Text>
+      <Text style={styles.line}>Course Fee: RM {shown(course.coursefee)}</Text>
+    </>
+  );
 }
+
+/** A row of "All Courses". It reads its own record, so a tick redraws this row alone. */
+const UnenrolRow = observer(function UnenrolRow({
+  course,
+  onCheck,
+}: {
+  course: UnenrolCourse;
+  onCheck: (id: unknown) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      {course.enrolable === true ? (
+        <View style={styles.tick}>
+          <Checkbox.Android
+            status={course.checked === true ? 'checked' : 'unchecked'}
+            onPress={() => onCheck(course.id)}
+            color={theme.colors.success}
+            accessibilityLabel={shown(course.coursename)}
+          />
+        </View>
+      ) : null}
+      <View style={styles.rowBody}>
+        <CourseLines course={course} />
+        <Text style={styles.line}>Grade: {shown(course.gradeletter)}</Text>
+        <Text style={styles.statusText}>{shown(course.statustext)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const EnrolledRow = observer(function EnrolledRow({
+  course,
+  onCancel,
+}: {
+  course: EnrolCourse;
+  onCancel: (id: EnrolCourse['id']) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowBody}>
+        <CourseLines course={course} />
+        <Text style={styles.line}>Status: {shown(course.status)}</Text>
+        <Text style={styles.line}>Confirmed: {shown(course.confirmed)}</Text>
+        <Text style={styles.statusText}>{shown(course.statustext)}</Text>
+        {course.confirmed === 'No' ? (
+          <View style={styles.cancelArea}>
+            <Pressable
+              onPress={() => onCancel(course.id)}
+              accessibilityRole="button"
+              accessibilityHint={`Drops ${shown(course.coursename)}`}
+              style={styles.cancelButton}
+            >
+              <Text style={styles.cancelLabel}>CANCEL ENROL</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const keyOf = (course: UnenrolCourse | EnrolCourse) => shown(course.id);
+const Separator = () => <View style={styles.separator} />;
+
+/** A pull runs a load without the full-screen spinner; the lists stay in view meanwhile. */
+function usePull(ops: MyEnrolOperations) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = () => {
+    setRefreshing(true);
+    void ops.fetchData().finally(() => setRefreshing(false));
+  };
+  return { refreshing, onRefresh };
+}
+
+function PageButton({ label, onPress }: { label: string; onPress?: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.pageButton}>
+      <Text style={styles.pageButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const AllCoursesPage = observer(function AllCoursesPage({ enrol, ops }: { enrol: EnrolStore; ops: MyEnrolOperations }) {
+  const pull = usePull(ops);
+  return (
+    <View style={styles.page}>
+      <PageButton label="Confirm Enrol" onPress={ops.confirmEnrol} />
+      <FlatList
+        data={enrol.allMyUnenrolList.slice()}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <UnenrolRow course={item} onCheck={ops.checkCourses} />}
+        ItemSeparatorComponent={Separator}
+        refreshing={pull.refreshing}
+        onRefresh={pull.onRefresh}
+        contentContainerStyle={styles.listContent}
+      />
+    </View>
+  );
+});
+
+const EnrolledPage = observer(function EnrolledPage({ enrol, ops }: { enrol: EnrolStore; ops: MyEnrolOperations }) {
+  const pull = usePull(ops);
+  return (
+    <View style={styles.page}>
+      {/* Courses are dropped one by one from their rows; this button only heads the page. */}
+      <PageButton label="Unenrol" />
+      <FlatList
+        data={enrol.allMyEnrolList.slice()}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <EnrolledRow course={item} onCancel={ops.confirmUnenrolCourse} />}
+        ItemSeparatorComponent={Separator}
+        refreshing={pull.refreshing}
+        onRefresh={pull.onRefresh}
+        contentContainerStyle={styles.listContent}
+      />
+    </View>
+  );
+});
+
+function EnrolTabBar(props: Parameters<typeof TabBar<TabRoute>>[0]) {
+  return (
+    <TabBar
+      {...props}
+      style={styles.tabBar}
+      tabStyle={styles.tab}
+      indicatorStyle={styles.indicator}
+      activeColor="#212121"
+      inactiveColor="#8a8a8a"
+    />
+  );
+}
+
+export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: HeaderNavigation }) {
+  const auth = useStore('domain.auth');
+  const enrol = useStore('domain.enrol');
+  const view = useStore('view.enrol');
+  const EnrolService = useStore('EnrolService');
+  const ops = useMemo(
+    () => createMyEnrolOperations({ auth, enrol, view, EnrolService }),
+    [auth, enrol, view, EnrolService],
+  );
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => ops.subscribe(), [ops]);
+  // After every drawing, as the flag may ask for a load.
+  useEffect(() => ops.loadIfDue());
+
+  if (enrol.isMyRefreshAll && auth.isLoggedIn) {
+    return (
+      <View style={styles.spinner} accessibilityRole="progressbar" accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
+    route.key === 'first' ? <AllCoursesPage enrol={enrol} ops={ops} /> : <EnrolledPage enrol={enrol} ops={ops} />;
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader navigation={navigation} PageTitle="My Enrolment" SideBar="admin" />
+      <TabView
+        navigationState={{ index, routes: TAB_ROUTES }}
+        renderScene={renderScene}
+        renderTabBar={EnrolTabBar}
+        onIndexChange={setIndex}
+        initialLayout={{ width }}
+      />
+      <FAB
+        icon="information"
+        style={styles.fab}
+        onPress={ops.showEnrolDetail}
+        accessibilityLabel="Enrolment details"
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  tabBar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0 },
+  tab: { borderBottomWidth: 2, borderBottomColor: '#e6e6e6' },
+  indicator: { backgroundColor: theme.colors.success, height: 3 },
+  page: { flex: 1 },
+  pageButton: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    marginBottom: 4,
+    paddingVertical: 10,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: theme.colors.primary,
+  },
+  pageButtonLabel: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  // Room below the last row for the floating button.
+  listContent: { paddingBottom: 96 },
+  row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 12 },
+  tick: { justifyContent: 'center', marginRight: 4 },
+  rowBody: { flex: 1 },
+  courseName: { fontSize: 16, fontWeight: 'bold', color: '#222', marginBottom: 4 },
+  line: { fontSize: 14, color: '#444', lineHeight: 20 },
+  statusText: { fontSize: 14, color: theme.colors.primary, marginTop: 4 },
+  cancelArea: {
+    marginTop: 8,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#bdbdbd',
+    alignItems: 'flex-start',
+  },
+  cancelButton: { paddingVertical: 6, paddingRight: 12 },
+  cancelLabel: { color: theme.colors.danger, fontWeight: 'bold', fontSize: 14 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,226 @@
+/**
+ * What the enrolment screen does, apart from drawing: loading the lists, the
+ * ticks, the enrol and drop dialogs, the enrolment details, and the reloads
+ * on push notifications and regained connectivity. Kept out of the component
+ * so that each flow can be followed (and tested) step by step.
+ */
+import { runInAction } from 'mobx';
+import { messageOf } from '../core/backend/postJson';
+import type { AuthStore } from '../core/signin/AuthStore';
+import { connectivity } from '../platform/connectivity';
+import { dialogs } from '../platform/dialogs';
+import { log } from '../platform/log';
+import { push } from '../platform/push';
+import type { EnrolServiceType, Shown } from './EnrolService';
+import { isEmptyStudata, studataOf, type EnrolStore } from './EnrolStore';
+import type { EnrolAnswer, EnrolViewStore } from './EnrolViewStore';
+
+export interface MyEnrolDeps {
+  auth: AuthStore;
+  enrol: EnrolStore;
+  view: EnrolViewStore;
+  EnrolService: Pick<EnrolServiceType, 'getUserEnrols'>;
+}
+
+/** A backend value as a row or dialog shows it; an absent one shows as nothing. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+const NOTHING_TICKED = 'You need to enrol course in order to confirm enrolment.';
+const UNENROL_QUESTION = 'Do you want to be unenrolled from this course';
+const UNENROLLED = 'Successfully Unenrol';
+const NO_SEMESTER = 'Unavailable Enrolment';
+
+/** A titled dialog whose only button, "Close", dismisses it. */
+function closeOnly(title: string, text: string) {
+  dialogs.confirm(title, text, [{ text: 'Close', style: 'cancel' }], { cancelable: false });
+}
+
+/**
+ * A refused enrol or drop would otherwise end in silence, and the student
+ * would keep pressing OK without learning why nothing changed.
+ */
+function showRefusal(answer: EnrolAnswer) {
+  if (!answer) return;
+  const message = messageOf(answer);
+  if (message !== '') dialogs.alert(message);
+}
+
+export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyEnrolDeps) {
+  let loadsUnderWay = 0;
+  const stores = { 'domain.auth': auth, 'domain.enrol': enrol };
+
+  async function fetchData(): Promise<void> {
+    if (!auth.isLoggedIn) {
+      runInAction(() => {
+        enrol.emptyMyEnrolList();
+        enrol.setMyEnrolRefresh(false);
+      });
+      return;
+    }
+    const token = auth.token;
+    loadsUnderWay += 1;
+    const outcome = await EnrolService.getUserEnrols(token).finally(() => {
+      loadsUnderWay -= 1;
+    });
+    // The user who asked has signed out (or another has signed in) meanwhile:
+    // their courses must not land in the store for whoever comes next.
+    if (!auth.isLoggedIn || auth.token !== token) return;
+    switch (outcome.kind) {
+      case 'accepted':
+        runInAction(() => {
+          enrol.setMyEnrolList(outcome.reply.data);
+          enrol.setMyEnrolRefresh(false);
+        });
+        break;
+      case 'refused':
+        enrol.setMyEnrolRefresh(false);
+        dialogs.alert(outcome.message);
+        break;
+      case 'failed':
+        // The flag stays set: the spinner remains until the next trigger loads again.
+        log.warn('Error is: ', outcome.error);
+        break;
+    }
+  }
+
+  /** A reload trigger: raise the flag, then load. */
+  function reload(): Promise<void> {
+    enrol.setMyEnrolRefresh(true);
+    return fetchData();
+  }
+
+  /**
+   * Called after every drawing: the flag asks for a load. A load that a
+   * trigger already started answers that request, so one trigger sends one
+   * request.
+   */
+  function loadIfDue(): void {
+    if (enrol.isMyRefreshAll && auth.isLoggedIn && loadsUnderWay === 0) void fetchData();
+  }
+
+  function checkCourses(id: unknown): void {
+    enrol.toggleChecked(id);
+  }
+
+  function checkCourseEnrolled(): void {
+    const record = studataOf(enrol.studata);
+    if (!record.courseEnrolled) closeOnly('Alert', shown(record.courseEnrolledMsg));
+  }
+
+  async function enrolCourse(): Promise<void> {
+    const answer = await view.enrolCourse(stores);
+    if (answer?.success === true) {
+      dialogs.confirm('Success Enrol', shown(studataOf(enrol.studata).enrolSuccess), [
+        { text: 'OK', onPress: () => void reload() },
+      ]);
+    } else {
+      showRefusal(answer);
+    }
+  }
+
+  function confirmEnrol(): void {
+    if (!enrol.hasCheckedCourse) {
+      closeOnly('Alert', NOTHING_TICKED);
+      return;
+    }
+    dialogs.confirm(
+      'Confirmation',
+      shown(studataOf(enrol.studata).confirmmsg),
+      [
+        { text: 'Cancel', style: 'cancel', onPress: checkCourseEnrolled },
+        { text: 'OK', onPress: () => void enrolCourse() },
+      ],
+      { cancelable: false },
+    );
+  }
+
+  async function unEnrolCourse(courseid: Shown): Promise<void> {
+    const answer = await view.unEnrolCourse(stores, courseid);
+    if (answer?.success === true) {
+      dialogs.confirm('Success Unenrol', UNENROLLED, [{ text: 'OK', onPress: () => void reload() }]);
+    } else {
+      showRefusal(answer);
+    }
+  }
+
+  function confirmUnenrolCourse(courseid: Shown): void {
+    dialogs.confirm(
+      'Confirmation',
+      UNENROL_QUESTION,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'OK', onPress: () => void unEnrolCourse(courseid) },
+      ],
+      { cancelable: false },
+    );
+  }
+
+  function showEnrolDetail(): void {
+    const empty = isEmptyStudata(enrol.studata);
+    const record = studataOf(enrol.studata);
+    const semester = empty ? NO_SEMESTER : shown(record.semester);
+    const start = empty ? '' : shown(record.semstartlabel);
+    const penalty = empty ? '' : shown(record.sempenaltylabel);
+    closeOnly('Enrolment (' + semester + ')', start + '\n' + penalty);
+  }
+
+  function handleConnectivityChange(connected: boolean): void {
+    if (connected) {
+      if (!enrol.isConnected) void reload();
+      enrol.setConnected(true);
+    } else {
+      enrol.setConnected(false);
+    }
+  }
+
+  function _handleNotification(): void {
+    void reload();
+  }
+
+  /**
+   * Subscribes to push notifications (arriving and answered) and to
+   * connectivity, keeping the handles in the store. The returned teardown
+   * ends this screen's own subscriptions and empties the lists, so that the
+   * next user to sign in starts with a load.
+   */
+  function subscribe(): () => void {
+    const received = push.onNotificationReceived(_handleNotification);
+    const response = push.onNotificationResponse(_handleNotification);
+    const unsubscribe = connectivity.subscribe(handleConnectivityChange);
+    enrol.notificationListener = received;
+    enrol.responseListener = response;
+    enrol.unsubscribeNetInfo = unsubscribe;
+    return () => {
+      received.remove();
+      response.remove();
+      unsubscribe();
+      if (enrol.notificationListener === received) enrol.notificationListener = null;
+      if (enrol.responseListener === response) enrol.responseListener = null;
+      if (enrol.unsubscribeNetInfo === unsubscribe) enrol.unsubscribeNetInfo = null;
+      runInAction(() => {
+        enrol.emptyMyEnrolList();
+        enrol.setMyEnrolRefresh(true);
+      });
+    };
+  }
+
+  return {
+    fetchData,
+    reload,
+    loadIfDue,
+    checkCourses,
+    confirmEnrol,
+    checkCourseEnrolled,
+    enrolCourse,
+    confirmUnenrolCourse,
+    unEnrolCourse,
+    showEnrolDetail,
+    handleConnectivityChange,
+    _handleNotification,
+    subscribe,
+  };
+}
+
+export type MyEnrolOperations = ReturnType<typeof createMyEnrolOperations>;
