@@ -1,0 +1,125 @@
+/**
+ * The vehicle reservation section in the browser: the tabs by rights, the
+ * booking calendar over the seeded bookings, and a booking request made
+ * through the web date and time pickers.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, answerDialog } from './fixtures';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const plusDays = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return d;
+};
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+/** How the month calendar names a day for assistive technology. */
+const dayLabel = (d: Date) => `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+
+async function openVehicleTabs(page: Page) {
+  await page.getByRole('button', { name: 'Open or close the side menu' }).first().click();
+  await page.getByRole('menuitem', { name: 'Vehicle Reservation' }).click();
+  await expect(page.getByRole('heading', { name: 'Vehicle Reservation 1' })).toBeVisible();
+}
+
+/** Picks `value` for the date or time field `label` through its web picker. */
+async function pick(page: Page, label: string, value: string) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const picker = page.getByRole('dialog', { name: label });
+  await picker.locator('input').fill(value);
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect(picker).toBeHidden();
+}
+
+async function fillBooking(page: Page, day: string) {
+  // The Hiace has no booking ahead of it in the seed.
+  await page.getByRole('combobox', { name: 'Booking Vehicle' }).selectOption({ label: 'Toyota Hiace (VBK 2351)' });
+  await pick(page, 'Date From', day);
+  await pick(page, 'Date To', day);
+  await pick(page, 'Start Time', '09:05');
+  await pick(page, 'End Time', '11:00');
+  await page.getByPlaceholder('-- Enter remark here --').fill('Visit to the partner school');
+}
+
+const tabs = (page: Page) => page.getByRole('tab');
+
+test('staff see "Calendar", "Add" and "View"', async ({ page, campus }) => {
+  await signIn(page, campus, 'staff');
+  await openVehicleTabs(page);
+  await expect(tabs(page)).toHaveText(['Calendar', 'Add', 'View'].map((t) => new RegExp(t)));
+});
+
+test('an administrator also sees "Approve" and "Setting"', async ({ page, campus }) => {
+  await signIn(page, campus, 'admin');
+  await openVehicleTabs(page);
+  await expect(tabs(page)).toHaveText(['Calendar', 'Add', 'View', 'Approve', 'Setting'].map((t) => new RegExp(t)));
+  await tabs(page).filter({ hasText: 'Setting' }).click();
+  await expect(page.getByRole('heading', { name: 'Setting - Vehicle Reservation' })).toBeVisible();
+});
+
+test('the calendar shows the cards of a seeded booking, and a day without bookings says so', async ({ page, campus }) => {
+  await signIn(page, campus, 'staff');
+  await openVehicleTabs(page);
+
+  // The seed's first booking: staff drive the Civic from yesterday to tomorrow.
+  const card = page.getByText('Booking ID : 1', { exact: true }).first().locator('..');
+  await expect(card).toContainText('Staff Name : Daniel Okafor');
+  await expect(card).toContainText('Vehicle Name : Honda Civic (WQR 8812)');
+  await expect(card).toContainText(`Date : ${ymd(plusDays(-1))} - ${ymd(plusDays(1))}`);
+  await expect(card).toContainText('Time : 09:00 - 17:00');
+  await expect(card).toContainText('Remark : Campus open day: school visits');
+
+  // Pull the month calendar down, then pick an even day of this month away
+  // from the fixed bookings (six days back to five ahead): the seed's filler
+  // bookings take the odd days only.
+  const today = new Date();
+  const d = today.getDate();
+  const emptyDay = d >= 9 ? 2 : (d + 7) % 2 === 0 ? d + 7 : d + 8;
+  await page.mouse.move(210, 150);
+  await page.mouse.wheel(0, -700);
+  await page.getByRole('button', { name: dayLabel(new Date(today.getFullYear(), today.getMonth(), emptyDay)), exact: true }).click();
+  await expect(page.getByText('No Booking Data on selected day.')).toBeVisible();
+});
+
+test('a booking request through the web pickers, then an overlapping one', async ({ page, campus }) => {
+  await signIn(page, campus, 'staff');
+  await openVehicleTabs(page);
+  await tabs(page).filter({ hasText: 'Add' }).click();
+  await expect(page.getByRole('heading', { name: 'Add New Booking' })).toBeVisible();
+
+  const day = ymd(plusDays(10));
+  await fillBooking(page, day);
+  await expect(page.getByRole('button', { name: 'Date From', exact: true })).toHaveText(day);
+  await expect(page.getByRole('button', { name: 'Start Time', exact: true })).toHaveText('09:05');
+
+  await page.getByRole('button', { name: 'Make a Booking' }).click();
+  await expect(page.getByRole('alert').last()).toContainText('Confirm to request this booking ?');
+  await answerDialog(page, 'YES');
+  await expect(page.getByRole('alert').last()).toContainText('Booking has been added, pending approval by Admin.');
+  await answerDialog(page, 'OK');
+  await expect(page.getByRole('heading', { name: 'View - Vehicle Reservation' })).toBeVisible();
+
+  await tabs(page).filter({ hasText: 'Add' }).click();
+  await expect(page.getByRole('button', { name: 'Date From', exact: true })).toHaveText('');
+  await expect(page.getByRole('button', { name: 'End Time', exact: true })).toHaveText('');
+  await expect(page.getByPlaceholder('-- Enter remark here --')).toHaveValue('');
+  await expect(page.getByRole('combobox', { name: 'Booking Vehicle' })).toHaveValue('');
+
+  // The same vehicle at the same time again: the server refuses, the form stays.
+  await fillBooking(page, day);
+  await page.getByRole('button', { name: 'Make a Booking' }).click();
+  await answerDialog(page, 'YES');
+  await expect(page.getByRole('alert').last()).toContainText('This vehicle is already booked from');
+  await answerDialog(page, 'OK');
+  await expect(page.getByRole('heading', { name: 'Add New Booking' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Date From', exact: true })).toHaveText(day);
+  await expect(page.getByRole('button', { name: 'Start Time', exact: true })).toHaveText('09:05');
+  await expect(page.getByPlaceholder('-- Enter remark here --')).toHaveValue('Visit to the partner school');
+
+  // The picker starts on the day already in the field.
+  await page.getByRole('button', { name: 'Date To', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Date To' }).locator('input')).toHaveValue(day);
+});
