@@ -1,8 +1,50 @@
-/** Refresh flag, connectivity and the home tab's subscriptions. */
+/**
+ * The announcements' domain state: the refresh flag that push notifications
+ * and returning connectivity raise, the last known connectivity, and the
+ * handles of the home tab's subscriptions (plain fields: the home tab writes
+ * them directly, and no screen draws them).
+ */
 import { makeAutoObservable } from 'mobx';
+import type { PushSubscription } from '../platform/push';
 
 export class AnnounceStore {
+  refreshAuthAll = true;
+  connected = true;
+  notificationListener: PushSubscription | null = null;
+  responseListener: PushSubscription | null = null;
+  unsubscribeNetInfo: (() => void) | null = null;
+
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable(this, {
+      notificationListener: false,
+      responseListener: false,
+      unsubscribeNetInfo: false,
+    });
+  }
+
+  get isRefreshAuthAll() {
+    return this.refreshAuthAll;
+  }
+
+  get isConnected() {
+    return this.connected;
+  }
+
+  setRefreshAuthAll(value: boolean) {
+    this.refreshAuthAll = value;
+  }
+
+  setConnected(value: boolean) {
+    this.connected = value;
+  }
+
+  /** A connectivity report: coming back online raises the refresh flag once. */
+  reportConnectivity(connected: boolean) {
+    if (!connected) {
+      this.setConnected(false);
+      return;
+    }
+    if (!this.connected) this.setRefreshAuthAll(true);
+    this.setConnected(true);
   }
 }

@@ -1,0 +1,19 @@
+import { AnnounceStore } from '../AnnounceStore';
+
+describe('connectivity reports', () => {
+  it.each([
+    ['staying online never raises the refresh flag', [true, true], 0, true],
+    ['coming back raises it once, on the first connected report', [false, true, true], 1, true],
+    ['going offline only records it', [true, false], 0, false],
+  ])('%s', (_case, reports, raises, connected) => {
+    const store = new AnnounceStore();
+    let raised = 0;
+    for (const report of reports) {
+      store.setRefreshAuthAll(false);
+      store.reportConnectivity(report);
+      if (store.isRefreshAuthAll) raised += 1;
+    }
+    expect(raised).toBe(raises);
+    expect(store.isConnected).toBe(connected);
+  });
+});

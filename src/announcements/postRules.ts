@@ -1,0 +1,37 @@
+/** The rules of a post card's like button and of the comment box. */
+
+/**
+ * What a card shows of its like button. The values start as the post record
+ * sent them: the backend writes 1 or "1" for a liked post, and counts as
+ * numbers or numeric texts.
+ */
+export interface LikeState {
+  displayLike: unknown;
+  countLike: unknown;
+}
+
+// Backend codes compare loosely: "1" and 1 are the same.
+// eslint-disable-next-line eqeqeq
+const isOne = (value: unknown) => value == 1;
+
+/** The card's starting state, taken from the post record as loaded. */
+export function likeStateOf(record: { is_liked?: unknown; count_like?: unknown }): LikeState {
+  return { displayLike: record.is_liked, countLike: record.count_like };
+}
+
+/** The state after the backend took a like toggle: flipped, and the count moved with it. */
+export function toggledLike({ displayLike, countLike }: LikeState): LikeState {
+  const liked = isOne(displayLike) ? 0 : 1;
+  const count = Number(countLike);
+  return { displayLike: liked, countLike: liked === 1 ? count + 1 : count - 1 };
+}
+
+/** The label of the like button, e.g. "Unlike (4)". */
+export function likeLabel({ displayLike, countLike }: LikeState): string {
+  return `${isOne(displayLike) ? 'Unlike' : 'Like'} (${String(countLike)})`;
+}
+
+/** A comment that is empty, absent or only white space is never sent. */
+export function isBlankComment(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text.trim() === '';
+}
