@@ -3,10 +3,11 @@
  * exporting `register(app)`, added to this list.
  */
 import type { FastifyInstance } from 'fastify';
+import * as enrol from './enrol';
 import * as login from './login';
 import * as notification from './notification';
 import * as vehicleReservation from './vehicleReservation';
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>;
 
-export const routes: RouteModule[] = [login.register, notification.register, vehicleReservation.register];
+export const routes: RouteModule[] = [login.register, notification.register, vehicleReservation.register, enrol.register];

@@ -8,6 +8,7 @@
  */
 import type { Db } from '../db';
 import type { Settings } from '../settings';
+import { seedEnrolment } from './enrolment';
 import { seedUsers } from './users';
 import { seedVehicles } from './vehicles';
 
@@ -16,6 +17,7 @@ export type SeedStep = (db: Db, settings: Settings) => void | Promise<void>;
 export const SEED_STEPS: readonly { name: string; run: SeedStep }[] = [
   { name: 'users', run: seedUsers },
   { name: 'vehicles', run: seedVehicles },
+  { name: 'enrolment', run: seedEnrolment },
 ];
 
 export function isEmpty(db: Db): boolean {
