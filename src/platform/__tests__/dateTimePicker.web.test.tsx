@@ -1,14 +1,10 @@
-import { act } from 'react';
+import { act, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { DateTimePicker } from '../dateTimePicker';
-
-// Typed locally: the project carries no react-dom typings.
-const { createRoot } = require('react-dom/client') as {
-  createRoot(container: Element): { render(node: unknown): void; unmount(): void };
-};
 
 (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
 
-function mount(node: unknown) {
+function mount(node: ReactNode) {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);

@@ -3,6 +3,15 @@ import { config } from '../../core/config';
 import { VehicleReservationService as S } from '../VehicleReservationService';
 
 const TOKEN = 'tok-vehicles';
+const FORM = {
+  staff_id: 7202,
+  vehicle_id: '',
+  datefrom_reserved: '2026-05-04',
+  dateto_reserved: '2026-05-04',
+  timefrom_reserved: '09:05',
+  timeto_reserved: '11:00',
+  remark: '',
+};
 
 describe('VehicleReservationService', () => {
   it.each([
@@ -19,31 +28,7 @@ describe('VehicleReservationService', () => {
       () => S.getBookingDetail(TOKEN, '17'),
       { reqtype: 'get_booking_detail', booking_id: '17' },
     ],
-    [
-      'storeBooking',
-      () =>
-        S.storeBooking(TOKEN, {
-          staff_id: 7202,
-          vehicle_id: '',
-          datefrom_reserved: '2026-05-04',
-          dateto_reserved: '2026-05-04',
-          timefrom_reserved: '09:05',
-          timeto_reserved: '11:00',
-          remark: '',
-        }),
-      {
-        reqtype: 'store_booking',
-        formData: {
-          staff_id: 7202,
-          vehicle_id: '',
-          datefrom_reserved: '2026-05-04',
-          dateto_reserved: '2026-05-04',
-          timefrom_reserved: '09:05',
-          timeto_reserved: '11:00',
-          remark: '',
-        },
-      },
-    ],
+    ['storeBooking', () => S.storeBooking(TOKEN, { ...FORM }), { reqtype: 'store_booking', formData: FORM }],
     [
       'logBookingTime sends the mileage as a number',
       () => S.logBookingTime(TOKEN, 5, 'checkin', 12.5),
