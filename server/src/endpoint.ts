@@ -57,10 +57,43 @@ function isObject(value: unknown): value is RequestBody {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** One endpoint script as registered: its address and, per `reqtype`, whether it needs a signed-in user. */
+export interface RegisteredEndpoint {
+  path: string;
+  operations: { reqtype: string; auth: boolean }[];
+}
+
+// Keyed by the shared `campus` of one app, which every plugin scope of that app sees.
+const registries = new WeakMap<Campus, Map<string, RegisteredEndpoint>>();
+
+/**
+ * Every endpoint script defined on `app` so far (after `app.ready()`, all of
+ * them), so that checks which must hold for every operation can walk the
+ * whole list rather than one written out by hand.
+ */
+export function registeredEndpoints(app: FastifyInstance): RegisteredEndpoint[] {
+  return [...(registries.get(app.campus)?.values() ?? [])];
+}
+
+function record(app: FastifyInstance, path: string, operations: Operations): void {
+  const { campus } = app;
+  if (!campus) return;
+  let registry = registries.get(campus);
+  if (!registry) registries.set(campus, (registry = new Map()));
+  registry.set(path, {
+    path,
+    operations: Object.entries(operations).map(([reqtype, operation]) => ({
+      reqtype,
+      auth: operation.auth !== false,
+    })),
+  });
+}
+
 /** Registers POST `path`, dispatching on `reqtype` to one of `operations`. */
 export function defineEndpoint(app: FastifyInstance, path: string, operations: Operations): void {
   // A Map, so that "constructor" or "__proto__" never find an inherited member.
   const table = new Map(Object.entries(operations));
+  record(app, path, operations);
 
   app.post(path, async (request, reply) => {
     const { campus } = app;
