@@ -1,7 +1,43 @@
-/** One announcement, full screen. */
-import type { HeaderNavigation } from '../core/header/ThemeHeader';
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+/**
+ * One announcement, full screen: its title, its description as plain text
+ * and, when it has one, its picture. Everything comes in the route's params;
+ * the screen loads nothing.
+ */
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import type { AnnounceDetailsParams } from '../core/navigation/routes';
+import { ImageCarousel } from '../ui/ImageCarousel';
 
-export function AnnounceDetails({ navigation }: { navigation: HeaderNavigation }) {
-  return <PlaceholderScreen navigation={navigation} title="Announcement" />;
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
+
+export function AnnounceDetails({
+  navigation,
+  route,
+}: {
+  navigation: HeaderNavigation;
+  route?: { params?: AnnounceDetailsParams };
+}) {
+  const { height } = useWindowDimensions();
+  const title = text(route?.params?.title);
+  const desc = text(route?.params?.desc);
+  const imageurl = text(route?.params?.imageurl);
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader navigation={navigation} PageTitle="Announcement" IconLeft="arrow-back" route="Main" />
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.desc}>{desc}</Text>
+      {imageurl !== '' ? <ImageCarousel uris={[imageurl]} height={height / 2.5} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 16, marginHorizontal: 16, color: '#222' },
+  desc: { textAlign: 'center', marginVertical: 12, marginHorizontal: 16, color: '#333' },
+});

@@ -1,7 +1,57 @@
-/** The home tab: the posts hub under the common header. */
-import type { HeaderNavigation } from '../core/header/ThemeHeader';
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+/**
+ * The home tab: the common header over the posts hub. While mounted it keeps
+ * `domain.announce` told of push notifications and of connectivity, and on
+ * Android it declares the channel that announcements arrive on.
+ */
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { Routes, type PostViewParamList } from '../core/navigation/routes';
+import { useStore } from '../core/provider';
+import { connectivity } from '../platform/connectivity';
+import { push, type AndroidChannel } from '../platform/push';
+import { PostLists } from './PostLists';
 
-export function HomePage({ navigation }: { navigation: HeaderNavigation }) {
-  return <PlaceholderScreen navigation={navigation} title="KOVA" />;
-}
+/** The channel that the backend's announcement pushes name. */
+export const ANNOUNCEMENT_CHANNEL: AndroidChannel = {
+  name: 'Announcement',
+  importance: 'max',
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#FF231F7C',
+  sound: true,
+  showBadge: true,
+};
+
+const createPostView = createNativeStackNavigator<PostViewParamList>();
+
+export const HomePage = observer(function HomePage({ navigation }: { navigation: HeaderNavigation }) {
+  const announce = useStore('domain.announce');
+
+  useEffect(() => {
+    // The adapter declares channels on Android only.
+    void push.setAndroidChannel('default', ANNOUNCEMENT_CHANNEL);
+    const refresh = () => announce.setRefreshAuthAll(true);
+    announce.notificationListener = push.onNotificationReceived(refresh);
+    announce.responseListener = push.onNotificationResponse(refresh);
+    announce.unsubscribeNetInfo = connectivity.subscribe((connected) => announce.reportConnectivity(connected));
+    return () => {
+      // A second home screen mounted later holds the handles now; these are the ones ended.
+      announce.notificationListener?.remove();
+      announce.responseListener?.remove();
+      announce.unsubscribeNetInfo?.();
+    };
+  }, [announce]);
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader navigation={navigation} PageTitle="KOVA" SideBar="admin" IconRight="bell-o" />
+      <createPostView.Navigator screenOptions={{ presentation: 'modal', headerShown: false }}>
+        <createPostView.Screen name={Routes.PostLists} component={PostLists} />
+      </createPostView.Navigator>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#fff' } });

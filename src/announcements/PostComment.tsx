@@ -1,0 +1,138 @@
+/**
+ * The panel of the comment modal: the post's comments in the order received,
+ * and the box for a new one with its send control. The box grows while the
+ * on-screen keyboard is up.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from '../core/provider';
+import { dialogs } from '../platform/dialogs';
+import { log } from '../platform/log';
+import { Glyph } from '../ui/icons';
+import { hubAnswer, type CommentRecord } from './AnnounceService';
+import { isBlankComment } from './postRules';
+
+/** Heights of the comment box: before any keyboard event, keyboard shown, keyboard hidden. */
+export const BOX_HEIGHT = { initial: 40, keyboardShown: 100, keyboardHidden: 45 } as const;
+
+function CommentItem({ comment }: { comment: CommentRecord }) {
+  return (
+    <View style={styles.comment}>
+      <Text>
+        <Text style={styles.author}>{`${String(comment.username ?? '')} `}</Text>
+        <Text>{String(comment.message ?? '')}</Text>
+      </Text>
+      <Text style={styles.time}>{String(comment.created_at ?? '')}</Text>
+    </View>
+  );
+}
+
+export const PostComment = observer(function PostComment() {
+  const auth = useStore('domain.auth');
+  const view = useStore('view.announce');
+  const service = useStore('AnnounceService');
+  const [keyboardHeight, setKeyboardHeight] = useState<number>(BOX_HEIGHT.initial);
+  const [isPosting, setIsPosting] = useState(false);
+  // A second tap can land before the busy state is drawn.
+  const posting = useRef(false);
+  const input = useRef<TextInput>(null);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardHeight(BOX_HEIGHT.keyboardShown));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(BOX_HEIGHT.keyboardHidden));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const send = async () => {
+    if (posting.current) return;
+    const text = view.input_comment;
+    if (isBlankComment(text)) {
+      dialogs.alert('Comment cannot be empty');
+      return;
+    }
+    const postId = view.comment_post_id;
+    if (postId === null) return;
+    posting.current = true;
+    setIsPosting(true);
+    const answer = hubAnswer(await service.postComment(auth.token, postId, text ?? ''));
+    posting.current = false;
+    if (answer.done) {
+      dialogs.alert('Comment has been posted');
+      view.resetCommentField();
+      void view.getHubAnnounceComments(auth.token, postId);
+      setIsPosting(false);
+      input.current?.blur();
+      return;
+    }
+    // The box keeps its text, and the send control comes back for another try.
+    setIsPosting(false);
+    if (answer.refused) {
+      if (answer.message !== '') dialogs.alert(answer.message);
+      log.warn('Error is: ', answer.message);
+    } else {
+      log.warn('Error is: ', answer.error);
+    }
+  };
+
+  return (
+    <View style={styles.panel}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {view.announcementCommentsLists.map((comment, index) => (
+          <CommentItem key={index} comment={comment} />
+        ))}
+      </ScrollView>
+      <View style={styles.row}>
+        <TextInput
+          ref={input}
+          style={[styles.box, { height: keyboardHeight }]}
+          multiline
+          placeholder="Write a comment..."
+          placeholderTextColor="#757575"
+          value={view.input_comment ?? ''}
+          onChangeText={(value) => view.setInputComment(value)}
+          accessibilityLabel="Write a comment..."
+        />
+        <View style={[styles.send, { height: keyboardHeight }]}>
+          {isPosting ? (
+            <ActivityIndicator size="large" accessibilityLabel="Posting the comment" />
+          ) : (
+            <Pressable onPress={send} accessibilityRole="button" accessibilityLabel="Send comment" style={styles.sendButton}>
+              <Glyph family="FontAwesome" name="send-o" size={22} color="#333" />
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#fff', borderRadius: 15, overflow: 'hidden' },
+  list: { flexGrow: 0, flexShrink: 1, height: '90%' },
+  listContent: { padding: 10 },
+  comment: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#bbb',
+    borderRadius: 8,
+    padding: 8,
+    marginBottom: 8,
+  },
+  author: { fontWeight: 'bold' },
+  time: { color: 'grey', textAlign: 'right', fontSize: 12, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
+  box: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    textAlignVertical: 'top',
+  },
+  send: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  sendButton: { padding: 8 },
+});

@@ -1,0 +1,125 @@
+/**
+ * The posts hub: the paged, pull-to-refresh list of post cards, the loading
+ * overlay, and the comment modal.
+ *
+ * Paging follows the user's hand, not the list's position: every fling that
+ * comes to rest asks for the next page until a page brings nothing new (the
+ * end flag). A fling in mid-list asks too, and so does one while a page is
+ * still loading; the merge drops posts the list already holds.
+ */
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useStore } from '../core/provider';
+import { useScrollRest } from '../platform/scrollRest';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import type { PostRecord } from './AnnounceService';
+import { PostBodyProvider } from './PostBody';
+import { PostComment } from './PostComment';
+import { PostPreview } from './PostPreview';
+
+const keyOf = (post: PostRecord) => String(post.id);
+const renderPost = ({ item }: { item: PostRecord }) => <PostPreview post={item} />;
+
+const ListFooter = observer(function ListFooter({ appending }: { appending: boolean }) {
+  const view = useStore('view.announce');
+  if (view.end_of_announcement_lists) {
+    return <Text style={styles.end}>End Of The Lists</Text>;
+  }
+  return <ActivityIndicator size="large" animating={appending} style={styles.spinner} />;
+});
+
+const CommentModal = observer(function CommentModal() {
+  const view = useStore('view.announce');
+  const { height } = useWindowDimensions();
+  return (
+    <Modal transparent animationType="fade" visible={view.show_comment_modal} onRequestClose={() => view.setShowCommentModel(false)}>
+      <Pressable style={styles.shade} onPress={() => view.setShowCommentModel(false)} accessibilityLabel="Touch here to hide">
+        <Text style={styles.hide}>Touch here to hide</Text>
+      </Pressable>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        style={[styles.sheet, { top: height * 0.15, height: height * 0.85 }]}
+      >
+        <PostComment />
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+});
+
+export const PostLists = observer(function PostLists() {
+  const auth = useStore('domain.auth');
+  const view = useStore('view.announce');
+  const [refreshing, setRefreshing] = useState(false);
+  const [appending, setAppending] = useState(false);
+
+  const loadFirstPage = useCallback(async () => {
+    if (!auth.user) return;
+    await view.getHubAnnounces(auth.token);
+    setRefreshing(false);
+  }, [auth, view]);
+
+  useEffect(() => {
+    void loadFirstPage();
+  }, [loadFirstPage]);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void loadFirstPage();
+  };
+
+  const loadNextPage = async () => {
+    if (view.end_of_announcement_lists) {
+      setAppending(false);
+      return;
+    }
+    setAppending(true);
+    await view.getHubAnnouncesWithPaginate(auth.token);
+    setAppending(false);
+  };
+
+  const scrollRest = useScrollRest(() => void loadNextPage());
+
+  return (
+    <View style={styles.screen}>
+      <PostBodyProvider>
+        <FlatList
+          data={view.postsForDisplay}
+          testID="posts-list"
+          keyExtractor={keyOf}
+          renderItem={renderPost}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          removeClippedSubviews
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          ListFooterComponent={<ListFooter appending={appending} />}
+          {...scrollRest}
+        />
+      </PostBodyProvider>
+      <BusyOverlay visible={view.modal_loading === true} />
+      <CommentModal />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  end: { textAlign: 'center', marginVertical: 30, color: '#555' },
+  spinner: { marginVertical: 20 },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center' },
+  hide: { color: '#fff', marginTop: 50 },
+  sheet: { position: 'absolute', left: 0, right: 0 },
+});

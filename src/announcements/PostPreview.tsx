@@ -1,0 +1,87 @@
+/**
+ * The card of one post: author and time, the HTML body, and the like and
+ * comment buttons. The like state lives in the card alone: the record in the
+ * list keeps the values it was loaded with.
+ */
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Avatar } from 'react-native-paper';
+import { AVATAR_URL } from '../core/config';
+import { useStore } from '../core/provider';
+import { log } from '../platform/log';
+import { Glyph } from '../ui/icons';
+import { failureOf, hubAnswer, type PostRecord } from './AnnounceService';
+import { PostBody } from './PostBody';
+import { likeLabel, likeStateOf, toggledLike, type LikeState } from './postRules';
+
+const CARD_MARGIN = 8;
+const CARD_PADDING = 12;
+
+export const PostPreview = observer(function PostPreview({ post }: { post: PostRecord }) {
+  const auth = useStore('domain.auth');
+  const view = useStore('view.announce');
+  const service = useStore('AnnounceService');
+  const { width } = useWindowDimensions();
+  const [like, setLike] = useState<LikeState>(() => likeStateOf(post));
+
+  const toggleLike = async () => {
+    const answer = hubAnswer(await service.toggleAnnouncementLike(auth.token, post.id));
+    if (!answer.done) {
+      log.warn('Error is: ', failureOf(answer));
+      return;
+    }
+    // Each answer flips the state once more, also when taps overlap.
+    setLike((state) => toggledLike(state));
+  };
+
+  const openComments = () => {
+    view.setModalLoading(true);
+    void view.getHubAnnounceComments(auth.token, post.id);
+  };
+
+  const bodyWidth = Math.max(0, width - 2 * (CARD_MARGIN + CARD_PADDING));
+  const uri = typeof post.content_uri === 'string' ? post.content_uri : '';
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.head}>
+        <Avatar.Image size={36} source={{ uri: AVATAR_URL }} style={styles.avatar} />
+        <View>
+          <Text style={styles.name}>{`${String(post.created_by_name ?? '')} `}</Text>
+          <Text style={styles.time}>{String(post.created_at ?? '')}</Text>
+        </View>
+      </View>
+      {uri ? <PostBody uri={uri} width={bodyWidth} /> : null}
+      <View style={styles.footer}>
+        <Pressable onPress={toggleLike} style={styles.button} accessibilityRole="button">
+          <Glyph family="FontAwesome" name="thumbs-o-up" size={18} color="#444" />
+          <Text style={styles.buttonLabel}>{likeLabel(like)}</Text>
+        </Pressable>
+        <Pressable onPress={openComments} style={styles.button} accessibilityRole="button">
+          <Glyph family="FontAwesome" name="comments-o" size={18} color="#444" />
+          <Text style={styles.buttonLabel}>{`Comment (${String(post.count_comment ?? '')})`}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: CARD_MARGIN,
+    marginVertical: 6,
+    padding: CARD_PADDING,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+  },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  avatar: { marginRight: 10, backgroundColor: '#e0e0e0' },
+  name: { fontWeight: 'bold', color: '#222' },
+  time: { color: 'grey', fontSize: 12 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
+  buttonLabel: { marginLeft: 6, color: '#444' },
+});

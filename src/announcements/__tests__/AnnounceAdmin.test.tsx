@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { captureConsole, flush, type Answer } from '../../../jest/fakeBackend';
+import { dialogs, type DialogButton } from '../../platform/dialogs';
+import { AnnounceAdmin } from '../AnnounceAdmin';
+import { renderHub } from './renderHub';
+
+let consoleLines: ReturnType<typeof captureConsole>;
+let alerts: jest.SpyInstance;
+let confirms: jest.SpyInstance;
+beforeEach(() => {
+  consoleLines = captureConsole();
+  alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
+  confirms = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  consoleLines.restore();
+  alerts.mockRestore();
+  confirms.mockRestore();
+});
+
+function renderComposer(create: () => Answer) {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
+  const rendered = renderHub(<AnnounceAdmin navigation={navigation} />, (req) =>
+    req.body.reqtype === 'create_post' ? create() : { json: { success: true, data: [] } },
+  );
+  return { ...rendered, navigation };
+}
+
+/** Presses " Submit " and answers the confirmation with `text`. */
+async function submit(text: 'Cancel' | 'OK') {
+  fireEvent.press(screen.getByText(' Submit '));
+  const [title, message, buttons, options] = confirms.mock.calls.at(-1) as [string, string, DialogButton[], unknown];
+  expect([title, message, buttons.map((b) => b.text), options]).toEqual([
+    'Confirmation',
+    'Confirm to add a new post ?',
+    ['Cancel', 'OK'],
+    { cancelable: false },
+  ]);
+  await act(async () => {
+    buttons.find((b) => b.text === text)!.onPress?.();
+    await flush();
+  });
+}
+
+describe('AnnounceAdmin', () => {
+  it('refuses an empty message before asking anything', () => {
+    const { hubRequests } = renderComposer(() => ({ json: {} }));
+    fireEvent.press(screen.getByText(' Submit '));
+    expect(alerts).toHaveBeenCalledWith('Cannot be empty');
+    expect(confirms).not.toHaveBeenCalled();
+    expect(hubRequests()).toEqual([]);
+  });
+
+  it('Cancel sends nothing and keeps the text', async () => {
+    const { hubRequests, view } = renderComposer(() => ({ json: {} }));
+    fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), '   ');
+    await submit('Cancel');
+    expect(hubRequests()).toEqual([]);
+    expect(view.fulldesc).toBe('   ');
+  });
+
+  it('OK posts the text as typed, says so, and goes back with an empty field', async () => {
+    const { hubRequests, view, navigation } = renderComposer(() => ({ json: { success: true } }));
+    fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), ' Sports day moved\nto Friday ');
+    await submit('OK');
+    expect(hubRequests()[0]!.body).toStrictEqual({ reqtype: 'create_post', message: ' Sports day moved\nto Friday ' });
+    expect(alerts.mock.calls).toEqual([['New Post has been added']]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.fulldesc).toBe('');
+    expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe('');
+  });
+
+  it.each([
+    ['refuses the post', { json: { success: false, message: 'You are not allowed to announce.' } }],
+    ['cannot be reached', { error: new TypeError('Network request failed') }],
+  ])('when the backend %s, says so and stays with the text', async (_case, answer) => {
+    const { navigation } = renderComposer(() => answer as Answer);
+    fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), 'Exams start Monday');
+    await submit('OK');
+    expect(alerts.mock.calls).toEqual([['Something error during creating post']]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe('Exams start Monday');
+  });
+});

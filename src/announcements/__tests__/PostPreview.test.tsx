@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { captureConsole, flush, type Answer } from '../../../jest/fakeBackend';
+import { PostBodyProvider } from '../PostBody';
+import { PostPreview } from '../PostPreview';
+import { post, renderHub } from './renderHub';
+
+let consoleLines: ReturnType<typeof captureConsole>;
+beforeEach(() => (consoleLines = captureConsole()));
+afterEach(() => consoleLines.restore());
+
+function renderCard(record: ReturnType<typeof post>, like: () => Answer) {
+  return renderHub(
+    <PostBodyProvider>
+      <PostPreview post={record} />
+    </PostBodyProvider>,
+    (req) => (req.body.reqtype === 'set_like' ? like() : { json: { success: true, data: [] } }),
+  );
+}
+
+const tapLike = async (label: string) => {
+  fireEvent.press(screen.getByText(label));
+  await act(flush);
+};
+
+describe('PostPreview', () => {
+  it('shows the head, the body and both counts', async () => {
+    renderCard(post(4, { count_like: 2, is_liked: '1', count_comment: '5' }), () => ({ json: {} }));
+    expect(screen.getByText('Author 4 ')).toBeTruthy();
+    expect(screen.getByText('2026-05-04 09:30')).toBeTruthy();
+    expect(screen.getByText('Unlike (2)')).toBeTruthy();
+    expect(screen.getByText('Comment (5)')).toBeTruthy();
+    expect(await screen.findByText('Body text')).toBeTruthy();
+  });
+
+  it('turns Like (3) of a text count into Unlike (4) and back, one request a tap, the record untouched', async () => {
+    const record = post('9', { count_like: '3', is_liked: 0 });
+    const { hubRequests } = renderCard(record, () => ({ json: { success: true } }));
+    await tapLike('Like (3)');
+    expect(screen.getByText('Unlike (4)')).toBeTruthy();
+    await tapLike('Unlike (4)');
+    expect(screen.getByText('Like (3)')).toBeTruthy();
+    expect(hubRequests().map((req) => req.body)).toEqual([
+      { reqtype: 'set_like', post_id: '9' },
+      { reqtype: 'set_like', post_id: '9' },
+    ]);
+    expect(record).toMatchObject({ count_like: '3', is_liked: 0 });
+  });
+
+  it('flips on an answer without `success`', async () => {
+    renderCard(post(1), () => ({ json: { data: { is_liked: 1 } } }));
+    await tapLike('Like (0)');
+    expect(screen.getByText('Unlike (1)')).toBeTruthy();
+  });
+
+  it.each([
+    ['refused', { json: { success: false, message: 'This post does not exist.' } }],
+    ['unsent', { error: new TypeError('Network request failed') }],
+  ])('leaves the card as it was when the like is %s', async (_case, answer) => {
+    renderCard(post(1, { count_like: 7 }), () => answer as Answer);
+    await tapLike('Like (7)');
+    expect(screen.getByText('Like (7)')).toBeTruthy();
+    expect(consoleLines.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
+  });
+
+  it('raises the overlay and opens the comments of its post', async () => {
+    const { view, hubRequests } = renderCard(post(3), () => ({ json: {} }));
+    fireEvent.press(screen.getByText('Comment (0)'));
+    expect(view.modal_loading).toBe(true);
+    await act(flush);
+    expect(hubRequests()[0]!.body).toStrictEqual({ reqtype: 'get_comments', post_id: 3 });
+    expect([view.modal_loading, view.show_comment_modal, view.comment_post_id]).toEqual([false, true, 3]);
+  });
+});
