@@ -46,6 +46,26 @@ async function fillBooking(page: Page, day: string) {
 
 const tabs = (page: Page) => page.getByRole('tab');
 
+/** Drags the agenda's knob down, as a finger would, by scrolling its pad. */
+async function pullMonthCalendar(page: Page) {
+  await page.mouse.move(210, 150);
+  await page.mouse.wheel(0, -700);
+}
+
+/**
+ * Where the month calendar is: the agenda's pad is scrolled to its top while
+ * the calendar is pulled down, and to its bottom while it is closed.
+ */
+function monthCalendar(page: Page): Promise<'open' | 'closed' | 'moving'> {
+  return page.getByTestId('native.calendar.AGENDA_CALENDAR_KNOB').evaluate((knob) => {
+    let el: HTMLElement | null = knob.parentElement;
+    while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+    if (!el) return 'moving';
+    if (el.scrollTop < 10) return 'open';
+    return el.scrollTop > el.scrollHeight - el.clientHeight - 10 ? 'closed' : 'moving';
+  });
+}
+
 test('staff see "Calendar", "Add" and "View"', async ({ page, campus }) => {
   await signIn(page, campus, 'staff');
   await openVehicleTabs(page);
@@ -78,8 +98,15 @@ test('the calendar shows the cards of a seeded booking, and a day without bookin
   const today = new Date();
   const d = today.getDate();
   const emptyDay = d >= 9 ? 2 : (d + 7) % 2 === 0 ? d + 7 : d + 8;
-  await page.mouse.move(210, 150);
-  await page.mouse.wheel(0, -700);
+  await pullMonthCalendar(page);
+  await expect.poll(() => monthCalendar(page)).toBe('open');
+  // Coming back to the tab closes the month calendar again.
+  await tabs(page).filter({ hasText: 'Add' }).click();
+  await tabs(page).filter({ hasText: 'Calendar' }).click();
+  await expect.poll(() => monthCalendar(page)).toBe('closed');
+
+  await pullMonthCalendar(page);
+  await expect.poll(() => monthCalendar(page)).toBe('open');
   await page.getByRole('button', { name: dayLabel(new Date(today.getFullYear(), today.getMonth(), emptyDay)), exact: true }).click();
   await expect(page.getByText('No Booking Data on selected day.')).toBeVisible();
 });
