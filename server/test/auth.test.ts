@@ -1,0 +1,201 @@
+/**
+ * Tokens and sign-in attempts. Every signed-in operation of every endpoint
+ * script (taken from the running app, so later ones are covered too) must
+ * refuse a request whose token is missing, expired, revoked, malformed or
+ * not one of this server's, and refuse it before the handler runs: nothing
+ * is written. Sign-in attempts are limited per user name and address.
+ */
+import crypto from 'node:crypto';
+import type { LightMyRequestResponse } from 'fastify';
+import { MESSAGES } from '../src/envelope';
+import { AttemptLimiter } from '../src/rateLimit';
+import { loadSettings } from '../src/settings';
+import { mintToken, operationsOf } from './fuzzing';
+import { DEMO_PASSWORD, LOGIN, login, post, testServer, tokenFor, type TestServer } from './helpers';
+
+let server: TestServer;
+let elsewhere: TestServer;
+
+beforeAll(async () => {
+  server = await testServer();
+  elsewhere = await testServer();
+  await server.app.ready();
+});
+afterAll(async () => {
+  await server.app.close();
+  await elsewhere.app.close();
+});
+
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+
+/** Each kind of token that must be refused, made fresh for every request. */
+const BAD_TOKENS: [string, () => Promise<string | undefined>][] = [
+  ['no Authorization header', async () => undefined],
+  ['an empty header', async () => ''],
+  [
+    'an expired token',
+    async () => {
+      const token = mintToken(server.db, server.settings, 'admin');
+      server.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, sha256(token));
+      return token;
+    },
+  ],
+  [
+    'a token revoked by logout',
+    async () => {
+      const token = mintToken(server.db, server.settings, 'admin');
+      expect((await post(server.app, LOGIN, { reqtype: 'logout' }, token)).body.success).toBe(true);
+      return token;
+    },
+  ],
+  ['a live token of another server', async () => mintToken(elsewhere.db, elsewhere.settings, 'admin')],
+  ['a random token of the right shape', async () => crypto.randomBytes(32).toString('base64url')],
+  ['the stored hash of a live token', async () => sha256(mintToken(server.db, server.settings, 'admin'))],
+  ['a live token with one character changed', async () => flipLast(mintToken(server.db, server.settings, 'admin'))],
+  ['a live token cut short', async () => mintToken(server.db, server.settings, 'admin').slice(0, -1)],
+  ['a live token with more after it', async () => `${mintToken(server.db, server.settings, 'admin')}x`],
+  ['a live token in upper case', async () => mintToken(server.db, server.settings, 'admin').toUpperCase()],
+  ['"Bearer" alone', async () => 'Bearer'],
+  ['"null"', async () => 'null'],
+  ['"undefined"', async () => 'undefined'],
+  ['an SQL probe', async () => "' OR '1'='1"],
+  ['Basic credentials', async () => `Basic ${Buffer.from(`admin:${DEMO_PASSWORD}`).toString('base64')}`],
+  ['an unsigned JWT', async () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOjMsInJvbGUiOiJhZG1pbiJ9.'],
+  ['a 10 000-character text', async () => 'A'.repeat(10_000)],
+];
+
+function flipLast(token: string): string {
+  const last = token.at(-1);
+  return token.slice(0, -1) + (last === 'A' ? 'B' : 'A');
+}
+
+async function ask(path: string, reqtype: string, token: string | undefined): Promise<LightMyRequestResponse> {
+  return server.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/json', ...(token !== undefined ? { authorization: token } : {}) },
+    payload: JSON.stringify({ reqtype }),
+  });
+}
+
+const writes = () => server.db.prepare('SELECT total_changes() AS n').get() as { n: number };
+
+describe('tokens', () => {
+  it('covers the signed-in operations of every endpoint script', () => {
+    const signedIn = operationsOf(server.app).filter((op) => op.auth);
+    expect(signedIn.map((op) => op.reqtype)).toEqual(expect.arrayContaining(['getUser', 'logout', 'userlogin']));
+    expect(new Set(signedIn.map((op) => op.path)).size).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each(BAD_TOKENS)('refuses %s on every signed-in operation, before the operation runs', async (_kind, make) => {
+    for (const { path, reqtype } of operationsOf(server.app).filter((op) => op.auth)) {
+      const token = await make();
+      const before = writes().n;
+      const response = await ask(path, reqtype, token);
+      const what = `${path} ${reqtype}`;
+      expect([what, response.statusCode]).toEqual([what, 401]);
+      expect([what, response.json()]).toEqual([
+        what,
+        { success: false, message: token ? MESSAGES.sessionExpired : MESSAGES.notSignedIn },
+      ]);
+      expect([what, writes().n]).toEqual([what, before]);
+    }
+  });
+
+  it('lets a live token of each operation through to the operation itself', async () => {
+    for (const { path, reqtype } of operationsOf(server.app).filter((op) => op.auth)) {
+      const response = await ask(path, reqtype, mintToken(server.db, server.settings, 'admin'));
+      expect([`${path} ${reqtype}`, response.statusCode]).not.toEqual([`${path} ${reqtype}`, 401]);
+    }
+  });
+
+  it('refuses a token from the moment it expires', async () => {
+    const token = mintToken(server.db, server.settings, 'student');
+    server.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(Date.now(), sha256(token));
+    expect((await ask(LOGIN, 'getUser', token)).statusCode).toBe(401);
+  });
+
+  it('gives tokens the lifetime of the TOKEN_TTL_HOURS setting', async () => {
+    const short = await testServer({ tokenTtlHours: loadSettings({ TOKEN_TTL_HOURS: '2' }).tokenTtlHours });
+    try {
+      const token = await tokenFor(short.app, 'staff');
+      const row = short.db.prepare('SELECT created_at, expires_at FROM access_tokens WHERE token_hash = ?').get(sha256(token)) as {
+        created_at: number;
+        expires_at: number;
+      };
+      expect(row.expires_at - row.created_at).toBe(2 * 3600 * 1000);
+    } finally {
+      await short.app.close();
+    }
+  });
+});
+
+describe('sign-in attempts', () => {
+  const TOO_MANY = /^Too many failed sign-in attempts\. Please try again in \d+ minutes?\.$/;
+  let limited: TestServer;
+
+  const attempt = (username: string, password: string, address = '127.0.0.1') =>
+    limited.app.inject({
+      method: 'POST',
+      url: LOGIN,
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ reqtype: 'login', username, password }),
+    });
+
+  beforeEach(async () => {
+    // The limit as a deployment sets it.
+    const { loginRateLimit, loginRateWindowMinutes } = loadSettings({ LOGIN_RATE_LIMIT: '3', LOGIN_RATE_WINDOW_MINUTES: '5' });
+    limited = await testServer({ loginRateLimit, loginRateWindowMinutes });
+  });
+  afterEach(async () => {
+    await limited.app.close();
+  });
+
+  it('stops a user name at one address after LOGIN_RATE_LIMIT failures, with 429 and a clear message', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await attempt('staff', 'wrong-guess')).statusCode).toBe(200);
+    const blocked = await attempt('staff', DEMO_PASSWORD);
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({ success: false, message: 'Too many failed sign-in attempts. Please try again in 5 minutes.' });
+  });
+
+  it('counts the user name in any letter case as one', async () => {
+    for (const name of ['staff', 'STAFF', 'Staff']) await attempt(name, 'wrong-guess');
+    expect((await attempt('sTaFf', DEMO_PASSWORD)).json().message).toMatch(TOO_MANY);
+  });
+
+  it('keeps other user names and other addresses out of it', async () => {
+    for (let i = 0; i < 3; i += 1) await attempt('staff', 'wrong-guess', '10.0.0.7');
+    expect((await attempt('staff', DEMO_PASSWORD, '10.0.0.7')).statusCode).toBe(429);
+    expect((await attempt('staff', DEMO_PASSWORD, '10.0.0.8')).json().success).toBe(true);
+    expect((await attempt('admin', DEMO_PASSWORD, '10.0.0.7')).json().success).toBe(true);
+  });
+
+  it('counts unknown user names too, so they are no cheaper to try', async () => {
+    for (let i = 0; i < 3; i += 1) await attempt('nobody.here', 'wrong-guess');
+    expect((await attempt('nobody.here', 'wrong-guess')).statusCode).toBe(429);
+  });
+
+  it('never blocks with LOGIN_RATE_LIMIT 0', async () => {
+    const open = await testServer({ loginRateLimit: loadSettings({ LOGIN_RATE_LIMIT: '0' }).loginRateLimit });
+    try {
+      // One more failure than the default limit would allow.
+      for (let i = 0; i < 11; i += 1) await login(open.app, 'student', 'wrong-guess');
+      expect((await login(open.app, 'student')).body.success).toBe(true);
+    } finally {
+      await open.app.close();
+    }
+  });
+
+  it('lets a blocked key try again once its window has passed', () => {
+    let now = 1_000_000;
+    const limiter = new AttemptLimiter(2, 60_000, () => now);
+    limiter.recordFailure('staff\n127.0.0.1');
+    limiter.recordFailure('staff\n127.0.0.1');
+    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(60_000);
+    now += 59_999;
+    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(1);
+    now += 1;
+    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(0);
+  });
+});
