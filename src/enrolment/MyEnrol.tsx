@@ -56,6 +56,8 @@ const UnenrolRow = observer(function UnenrolRow({
             onPress={() => onCheck(course.id)}
             color={theme.colors.success}
             accessibilityLabel={shown(course.coursename)}
+            // The web build reads the state of a checkbox from aria-checked alone.
+            aria-checked={course.checked === true}
           />
         </View>
       ) : null}
@@ -87,7 +89,7 @@ const EnrolledRow = observer(function EnrolledRow({
             <Pressable
               onPress={() => onCancel(course.id)}
               accessibilityRole="button"
-              accessibilityHint={`Drops ${shown(course.coursename)}`}
+              accessibilityLabel={`CANCEL ENROL ${shown(course.coursename)}`}
               style={styles.cancelButton}
             >
               <Text style={styles.cancelLabel}>CANCEL ENROL</Text>

@@ -141,7 +141,7 @@ describe('MyEnrol', () => {
     showEnrolled();
     const cancels = screen.getAllByText('CANCEL ENROL');
     expect(cancels).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'CANCEL ENROL' }).props.accessibilityHint).toBe('Drops Academic English');
+    expect(screen.getByRole('button', { name: 'CANCEL ENROL Academic English' })).toBeTruthy();
   });
 
   it.each([
