@@ -1,11 +1,17 @@
-/** A transparent full-screen modal that darkens the screen behind a spinner. */
+/**
+ * A transparent full-screen modal that darkens the screen behind a large
+ * spinner and takes every touch. The vehicle screens draw the spinner on a
+ * white square (`onSquare`).
+ */
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-export function BusyOverlay({ visible }: { visible: boolean }) {
+export function BusyOverlay({ visible, onSquare = false }: { visible: boolean; onSquare?: boolean }) {
   return (
     <Modal transparent visible={visible} animationType="none">
       <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
-        <ActivityIndicator size="large" color="#fff" />
+        <View style={onSquare ? styles.square : null}>
+          <ActivityIndicator size="large" color={onSquare ? '#333' : '#fff'} />
+        </View>
       </View>
     </Modal>
   );
@@ -13,4 +19,5 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  square: { backgroundColor: '#fff', width: 96, height: 96, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

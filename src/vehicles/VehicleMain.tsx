@@ -129,7 +129,7 @@ export const VehicleMain = observer(function VehicleMain({ navigation }: { navig
           Make a Booking
         </Button>
       </KeyboardAwareScroll>
-      <BusyOverlay visible={store.loading} />
+      <BusyOverlay visible={store.loading} onSquare />
     </View>
   );
 });
