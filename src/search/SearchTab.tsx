@@ -1,0 +1,105 @@
+/**
+ * What the student and staff search tabs share: the header in search mode,
+ * whose "Search" button runs the search, and the result list below it with
+ * pull-to-refresh. A tap on a row picks that person for the composer.
+ */
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { useStore } from '../core/provider';
+import { Glyph } from '../ui/icons';
+import { confirmSearch, fetchData, type SearchKind } from './searchOperations';
+import type { PersonRecord } from './SearchStore';
+
+/** A field of a result row as text; an absent field shows nothing. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export interface SearchTabProps<R extends PersonRecord> {
+  navigation: HeaderNavigation;
+  kind: SearchKind<R>;
+  title: string;
+  searchType: 'student' | 'staff';
+  /** The lines of one row, beside the person icon. */
+  renderLines(row: R): ReactNode;
+}
+
+function SearchTabScreen<R extends PersonRecord>({
+  navigation,
+  kind,
+  title,
+  searchType,
+  renderLines,
+}: SearchTabProps<R>) {
+  const auth = useStore('domain.auth');
+  const search = useStore('domain.search');
+  const view = useStore('view.announce');
+  const service = useStore('SearchService');
+
+  const runSearch = () => {
+    void fetchData(kind, search, service, auth.token);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader
+        navigation={navigation}
+        PageTitle={title}
+        IconLeft="arrow-back"
+        searchType={searchType}
+        btnSearchPressEvent={runSearch}
+      />
+      <FlatList
+        style={styles.list}
+        // A fresh array per answer, so the list redraws on every search.
+        data={kind.list(search).slice()}
+        keyExtractor={(row, index) => {
+          const id = kind.idOf(row);
+          return id === undefined || id === null ? `#${index}` : String(id);
+        }}
+        refreshing={kind.refreshing(search)}
+        onRefresh={runSearch}
+        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.row}
+            onPress={() => confirmSearch(kind, view, item, navigation)}
+            accessibilityRole="button"
+          >
+            <View style={styles.icon}>
+              <Glyph family="FontAwesome" name="user-o" size={28} color="#555" />
+            </View>
+            <View style={styles.lines}>{renderLines(item)}</View>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export const SearchTab = observer(SearchTabScreen) as <R extends PersonRecord>(props: SearchTabProps<R>) => ReactNode;
+
+/** One labelled line of a row; `lines` cuts it with an ellipsis. */
+export function RowLine({ children, lines }: { children: ReactNode; lines?: number }) {
+  return (
+    <Text style={styles.line} numberOfLines={lines} ellipsizeMode="tail">
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, width: '100%' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14 },
+  icon: { width: 44, alignItems: 'center' },
+  lines: { flex: 1, marginLeft: 8 },
+  line: { fontSize: 14, color: '#333', lineHeight: 20 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+});
