@@ -1,7 +1,98 @@
-/** The class timetable with its search box. */
-import type { HeaderNavigation } from '../core/header/ThemeHeader';
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+/**
+ * The class timetable: one JSON document loaded when the screen is created,
+ * a search box that narrows the list at every keystroke, and a dialog with an
+ * entry's details on a tap. A failed load leaves the spinner up.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { useStore } from '../core/provider';
+import { dialogs } from '../platform/dialogs';
+import { fieldText, type ScheduleEntry } from './scheduleFilter';
 
-export function ClassSchedules({ navigation }: { navigation: HeaderNavigation }) {
-  return <PlaceholderScreen navigation={navigation} title="Class Schedules" />;
+/** Label and field of each line, in the order shown. */
+const LINES = [
+  ['Subject: ', 'Subject'],
+  ['Course: ', 'Course'],
+  ['Lecturer: ', 'Lecturer'],
+  ['Class Time: ', 'CTime'],
+  ['Class Venue: ', 'Venue'],
+] as const;
+
+/** The five labelled lines, each ended by a line break; a missing field shows as nothing after its label. */
+export function entryText(entry: ScheduleEntry): string {
+  return LINES.map(([label, field]) => `${label}${fieldText(entry, field)}\n`).join('');
 }
+
+/** The detail dialog of one entry, titled with its subject. */
+export function GetFlatListItem(entry: ScheduleEntry): void {
+  dialogs.confirm(fieldText(entry, 'Subject'), entryText(entry), [{ text: 'OK' }], { cancelable: false });
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export const ClassSchedules = observer(function ClassSchedules({ navigation }: { navigation: HeaderNavigation }) {
+  const store = useStore('view.class_schedules');
+
+  useEffect(() => {
+    void store.loadSchedules();
+  }, [store]);
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader navigation={navigation} PageTitle="Class Schedules" SideBar="admin" />
+      {store.loading ? (
+        <ActivityIndicator size="small" style={styles.spinner} accessibilityLabel="Loading the class schedules" />
+      ) : (
+        <View style={styles.body}>
+          <TextInput
+            style={styles.search}
+            placeholder="Search Here"
+            placeholderTextColor="#757575"
+            value={store.search_text}
+            onChangeText={store.SearchFilterFunction}
+            underlineColorAndroid="transparent"
+            accessibilityLabel="Search Here"
+          />
+          <View style={styles.listArea}>
+            <FlatList
+              data={store.display_data_source}
+              keyExtractor={(_, index) => String(index)}
+              ItemSeparatorComponent={Separator}
+              initialNumToRender={12}
+              renderItem={({ item }) => (
+                <Text style={styles.entry} onPress={() => GetFlatListItem(item)}>
+                  {entryText(item)}
+                </Text>
+              )}
+            />
+          </View>
+          <View style={styles.rest} />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  spinner: { marginTop: 12 },
+  body: { flex: 1 },
+  search: {
+    height: 44,
+    margin: 8,
+    paddingHorizontal: 10,
+    borderWidth: 3,
+    borderColor: '#009688',
+    borderRadius: 6,
+    fontSize: 16,
+    color: '#222',
+  },
+  listArea: { flex: 9 },
+  rest: { flex: 1 },
+  entry: { paddingHorizontal: 12, paddingVertical: 8, fontSize: 14, color: '#333', lineHeight: 20 },
+  separator: { height: StyleSheet.hairlineWidth, width: '100%', backgroundColor: '#607d8b' },
+});

@@ -1,8 +1,78 @@
-/** The class timetable and its filter. */
-import { makeAutoObservable } from 'mobx';
+/**
+ * State of the class schedules screen: the whole timetable, the entries that
+ * pass the search, and the search text as typed. Loading and filtering live
+ * here; the screen draws.
+ */
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { log } from '../platform/log';
+import { fetchScheduleDocument } from './scheduleDocument';
+import { filterSchedules, searchKeysOf, type ScheduleEntry, type SearchKeys } from './scheduleFilter';
 
 export class ClassSchedulesViewStore {
+  loading = false;
+  main_data_source: ScheduleEntry[] = [];
+  display_data_source: ScheduleEntry[] = [];
+  search_text = '';
+
+  /** Upper-cased fields of `main_data_source`, made once per document. */
+  private searchKeys: SearchKeys = [];
+
   constructor() {
-    makeAutoObservable(this);
+    // The lists are replaced whole and their entries never change, so only the
+    // references are observed: a timetable of thousands of entries is not
+    // copied into observables, and the shown list holds the document's own entries.
+    makeAutoObservable<this, 'searchKeys'>(
+      this,
+      {
+        main_data_source: observableRef,
+        display_data_source: observableRef,
+        searchKeys: false,
+        loadSchedules: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  setLoading(loading: boolean) {
+    this.loading = loading;
+  }
+
+  setMainDataSource(entries: ScheduleEntry[]) {
+    this.main_data_source = entries;
+    this.searchKeys = searchKeysOf(entries);
+  }
+
+  setDisplayDataSource(entries: ScheduleEntry[]) {
+    this.display_data_source = entries;
+  }
+
+  setSearchText(text: string) {
+    this.search_text = text;
+  }
+
+  /**
+   * Fetches the document and shows all of it; the search text stays as it
+   * was. A failed load is only logged, and the spinner stays: there is no
+   * retry until the screen is created again.
+   */
+  async loadSchedules(): Promise<void> {
+    this.setLoading(true);
+    const document = await fetchScheduleDocument();
+    if (document.kind === 'failed') {
+      log.warn('Error is: ', document.error);
+      return;
+    }
+    const entries = document.entries as ScheduleEntry[];
+    runInAction(() => {
+      this.setLoading(false);
+      this.setMainDataSource(entries);
+      this.setDisplayDataSource(entries);
+    });
+  }
+
+  /** Narrows the shown list to the entries the new text finds, and keeps the text as typed. */
+  SearchFilterFunction(text: string) {
+    this.display_data_source = filterSchedules(this.main_data_source, this.searchKeys, text);
+    this.search_text = text;
   }
 }

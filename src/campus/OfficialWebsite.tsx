@@ -1,7 +1,78 @@
-/** The institution's website in a web view. */
-import type { HeaderNavigation } from '../core/header/ThemeHeader';
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+/**
+ * The institution's website in a web view, with a spinner over the page area
+ * while a page loads and a footer whose arrows move through the web view's
+ * own history. No token or backend request is involved.
+ */
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { config } from '../core/config';
+import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { useStore } from '../core/provider';
+import { WebPage, type WebPageHandle } from '../platform/webView';
 
-export function OfficialWebsite({ navigation }: { navigation: HeaderNavigation }) {
-  return <PlaceholderScreen navigation={navigation} title="Official Website" />;
-}
+const BACK_ARROW = '\u2B05\uFE0F';
+const FORWARD_ARROW = ' \u27A1\uFE0F';
+
+export const OfficialWebsite = observer(function OfficialWebsite({ navigation }: { navigation: HeaderNavigation }) {
+  const store = useStore('view.official_website');
+  // Web views by the name the store gives them; the arrows reach theirs through `webview_ref`.
+  const pages = useRef<Record<string, WebPageHandle | null>>({});
+
+  const register = useCallback(
+    (page: WebPageHandle | null) => {
+      pages.current[store.webview_ref] = page;
+    },
+    [store],
+  );
+  const showSpinner = () => store.setLoading(true);
+  const hideSpinner = () => store.setLoading(false);
+  const goBack = () => pages.current[store.webview_ref]?.goBack();
+  const goForward = () => pages.current[store.webview_ref]?.goForward();
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader navigation={navigation} PageTitle="Official Website" SideBar="admin" />
+      <View style={[styles.pageArea, store.loading && styles.centred]}>
+        {store.loading ? (
+          <ActivityIndicator size="large" style={styles.spinner} accessibilityLabel="Loading the page" />
+        ) : null}
+        <WebPage
+          ref={register}
+          uri={config.OFFICIAL_WEBSITE_URL}
+          javaScriptEnabled
+          domStorageEnabled
+          onLoadStart={showSpinner}
+          onLoad={hideSpinner}
+          style={styles.webView}
+          title="Official Website"
+        />
+      </View>
+      <View style={styles.footer}>
+        <Pressable onPress={goBack} style={styles.arrowButton} accessibilityRole="button" accessibilityLabel="Previous page">
+          <Text style={styles.arrow}>{BACK_ARROW}</Text>
+        </Pressable>
+        <Pressable onPress={goForward} style={styles.arrowButton} accessibilityRole="button" accessibilityLabel="Next page">
+          <Text style={styles.arrow}>{FORWARD_ARROW}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  pageArea: { flex: 1 },
+  centred: { justifyContent: 'center', alignItems: 'center' },
+  spinner: { paddingVertical: 16 },
+  webView: { flex: 1, width: '100%' },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: '#263238',
+    paddingVertical: 8,
+  },
+  arrowButton: { paddingHorizontal: 24, paddingVertical: 4 },
+  arrow: { fontSize: 28, fontWeight: 'bold', color: '#fff' },
+});

@@ -1,8 +1,19 @@
-/** State of the website screen. */
+/** State of the website screen: whether a page is loading, and the name its web view is registered under. */
 import { makeAutoObservable } from 'mobx';
 
 export class OfficialWebsiteViewStore {
+  loading = false;
+  webview_ref = 'weViewRef';
+
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  setLoading(loading: boolean) {
+    this.loading = loading;
+  }
+
+  setWebviewRef(name: string) {
+    this.webview_ref = name;
   }
 }

@@ -1,0 +1,77 @@
+/**
+ * The class schedule filter. An entry passes when one of its searched fields,
+ * upper-cased, holds the upper-cased search text.
+ *
+ * The filter runs over the whole timetable at every keystroke, so each entry's
+ * fields are upper-cased once, when the document loads, and a keystroke only
+ * runs substring tests. The fields stay apart: one joined string per entry
+ * would let a text match across the end of one field and the start of the next.
+ */
+
+/** One class of the timetable document. Fields may be missing. */
+export interface ScheduleEntry {
+  Subject?: unknown;
+  Course?: unknown;
+  Lecturer?: unknown;
+  CTime?: unknown;
+  Venue?: unknown;
+  [member: string]: unknown;
+}
+
+/** The fields searched, in the order they are tried. */
+export const SEARCHED_FIELDS = ['Course', 'Subject', 'Lecturer', 'CTime', 'Venue'] as const;
+export type SearchedField = (typeof SEARCHED_FIELDS)[number];
+
+const FIELD_COUNT = SEARCHED_FIELDS.length;
+
+/** A field as text; a missing or empty field is the empty text. */
+export function fieldText(entry: unknown, field: string): string {
+  if (typeof entry !== 'object' || entry === null) return '';
+  const value = (entry as Record<string, unknown>)[field];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * Full Unicode upper-casing, the same on every device whatever its language
+ * (so "ß" becomes "SS" and a Turkish phone upper-cases "i" as "I").
+ */
+export function upper(text: string): string {
+  return text.toUpperCase();
+}
+
+/**
+ * The searched fields of every entry, upper-cased, laid out flat: entry i's
+ * fields are at 5i to 5i+4, in the order of `SEARCHED_FIELDS`.
+ */
+export type SearchKeys = readonly string[];
+
+export function searchKeysOf(entries: readonly unknown[]): SearchKeys {
+  const keys = new Array<string>(entries.length * FIELD_COUNT);
+  for (let i = 0; i < entries.length; i++) {
+    for (let f = 0; f < FIELD_COUNT; f++) {
+      keys[i * FIELD_COUNT + f] = upper(fieldText(entries[i], SEARCHED_FIELDS[f]!));
+    }
+  }
+  return keys;
+}
+
+/**
+ * The entries, in document order, that the search text finds. `keys` must be
+ * `searchKeysOf(entries)`. Blanks count like any other character, and the
+ * empty text is found in every field.
+ */
+export function filterSchedules<T>(entries: readonly T[], keys: SearchKeys, text: string): T[] {
+  const wanted = upper(text);
+  if (wanted === '') return entries.slice();
+  const found: T[] = [];
+  for (let i = 0, k = 0; i < entries.length; i++, k += FIELD_COUNT) {
+    // Stops at the first field that holds the text.
+    for (let f = 0; f < FIELD_COUNT; f++) {
+      if (keys[k + f]!.includes(wanted)) {
+        found.push(entries[i]!);
+        break;
+      }
+    }
+  }
+  return found;
+}
