@@ -135,6 +135,23 @@ test('an enrolment refused by the server shows its reason, and the ticks stay', 
   await expect(tickBox(page, 'Web Development')).toBeChecked();
 });
 
+test("after sign-out the next student sees only their own courses", async ({ page, campus }) => {
+  await signIn(page, campus, 'student');
+  await openEnrol(page);
+  await expect(tickBox(page, 'Data Structures and Algorithms')).toBeVisible();
+  await (await topmost(page.getByLabel('Account', { exact: true }))).click();
+  await page.getByText('Logout', { exact: true }).click();
+
+  // Signed in again on the same page, without a reload that would start the app afresh.
+  await page.getByPlaceholder('Username').fill('kwame.mensah');
+  await page.getByPlaceholder('Password').fill(campus.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await openEnrol(page);
+  await expect(tickBox(page, 'Database Systems')).toBeVisible();
+  await expect(tickBox(page, 'Web Development')).toHaveCount(0);
+  await expect(page.getByText('Discrete Mathematics', { exact: true })).toHaveCount(0);
+});
+
 function semesterName(dbFile: string): string {
   const db = new Database(dbFile, { readonly: true });
   try {

@@ -11,33 +11,29 @@ import { postJson } from '../core/backend/postJson';
  */
 export type Shown = string | number | null | undefined;
 
-/** A course of the "All Courses" list. Members the app does not read travel back untouched. */
-export interface UnenrolCourse {
+/** What both course lists show of a course. */
+export interface CourseRecord {
   id: Shown;
   coursename?: Shown;
   coursecode?: Shown;
   coursehour?: Shown;
   courserate?: Shown;
   coursefee?: Shown;
-  gradeletter?: Shown;
   statustext?: Shown;
-  enrolable?: unknown;
-  checked?: unknown;
   [member: string]: unknown;
 }
 
+/** A course of the "All Courses" list. Members the app does not read travel back untouched. */
+export interface UnenrolCourse extends CourseRecord {
+  gradeletter?: Shown;
+  enrolable?: unknown;
+  checked?: unknown;
+}
+
 /** A course of the "Enrolled" list. */
-export interface EnrolCourse {
-  id: Shown;
-  coursename?: Shown;
-  coursecode?: Shown;
-  coursehour?: Shown;
-  courserate?: Shown;
-  coursefee?: Shown;
+export interface EnrolCourse extends CourseRecord {
   status?: Shown;
   confirmed?: Shown;
-  statustext?: Shown;
-  [member: string]: unknown;
 }
 
 /** The enrolment record of the open semester; every text is worded by the backend. */

@@ -6,15 +6,14 @@
  * `myEnrolOperations`; this file draws.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Checkbox, FAB } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { theme } from '../ui/theme';
-import type { EnrolCourse, UnenrolCourse } from './EnrolService';
-import type { EnrolStore } from './EnrolStore';
+import type { CourseRecord, EnrolCourse, UnenrolCourse } from './EnrolService';
 import { createMyEnrolOperations, shown, type MyEnrolOperations } from './myEnrolOperations';
 
 type TabRoute = { key: 'first' | 'second'; title: string };
@@ -25,7 +24,7 @@ const TAB_ROUTES: TabRoute[] = [
 ];
 
 /** Course name, code, hours, rate and fee: the lines both lists share. */
-function CourseLines({ course }: { course: UnenrolCourse | EnrolCourse }) {
+function CourseLines({ course }: { course: CourseRecord }) {
   return (
     <>
       <Text style={styles.courseName} numberOfLines={2} ellipsizeMode="tail">
@@ -101,58 +100,42 @@ const EnrolledRow = observer(function EnrolledRow({
   );
 });
 
-const keyOf = (course: UnenrolCourse | EnrolCourse) => shown(course.id);
+const keyOf = (course: CourseRecord) => shown(course.id);
 const Separator = () => <View style={styles.separator} />;
 
-/** A pull runs a load without the full-screen spinner; the lists stay in view meanwhile. */
-function usePull(ops: MyEnrolOperations) {
+/** A page of one list under its full-width button, with pull-to-refresh. */
+const CoursePage = observer(function CoursePage<T extends CourseRecord>({
+  label,
+  onPress,
+  courses,
+  renderRow,
+  ops,
+}: {
+  label: string;
+  onPress?: () => void;
+  /** Read while drawing, so that a new list redraws the page. */
+  courses: () => T[];
+  renderRow: (course: T) => ReactElement;
+  ops: Pick<MyEnrolOperations, 'fetchData'>;
+}) {
   const [refreshing, setRefreshing] = useState(false);
+  // A pull loads without the full-screen spinner: the list stays in view until the answer replaces it.
   const onRefresh = () => {
     setRefreshing(true);
     void ops.fetchData().finally(() => setRefreshing(false));
   };
-  return { refreshing, onRefresh };
-}
-
-function PageButton({ label, onPress }: { label: string; onPress?: () => void }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.pageButton}>
-      <Text style={styles.pageButtonLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const AllCoursesPage = observer(function AllCoursesPage({ enrol, ops }: { enrol: EnrolStore; ops: MyEnrolOperations }) {
-  const pull = usePull(ops);
   return (
     <View style={styles.page}>
-      <PageButton label="Confirm Enrol" onPress={ops.confirmEnrol} />
+      <Pressable onPress={onPress} accessibilityRole="button" style={styles.pageButton}>
+        <Text style={styles.pageButtonLabel}>{label}</Text>
+      </Pressable>
       <FlatList
-        data={enrol.allMyUnenrolList.slice()}
+        data={courses().slice()}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <UnenrolRow course={item} onCheck={ops.checkCourses} />}
+        renderItem={({ item }) => renderRow(item)}
         ItemSeparatorComponent={Separator}
-        refreshing={pull.refreshing}
-        onRefresh={pull.onRefresh}
-        contentContainerStyle={styles.listContent}
-      />
-    </View>
-  );
-});
-
-const EnrolledPage = observer(function EnrolledPage({ enrol, ops }: { enrol: EnrolStore; ops: MyEnrolOperations }) {
-  const pull = usePull(ops);
-  return (
-    <View style={styles.page}>
-      {/* Courses are dropped one by one from their rows; this button only heads the page. */}
-      <PageButton label="Unenrol" />
-      <FlatList
-        data={enrol.allMyEnrolList.slice()}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <EnrolledRow course={item} onCancel={ops.confirmUnenrolCourse} />}
-        ItemSeparatorComponent={Separator}
-        refreshing={pull.refreshing}
-        onRefresh={pull.onRefresh}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
         contentContainerStyle={styles.listContent}
       />
     </View>
@@ -197,7 +180,23 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: H
   }
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
-    route.key === 'first' ? <AllCoursesPage enrol={enrol} ops={ops} /> : <EnrolledPage enrol={enrol} ops={ops} />;
+    route.key === 'first' ? (
+      <CoursePage
+        label="Confirm Enrol"
+        onPress={ops.confirmEnrol}
+        courses={() => enrol.allMyUnenrolList}
+        renderRow={(course) => <UnenrolRow course={course} onCheck={ops.checkCourses} />}
+        ops={ops}
+      />
+    ) : (
+      // Courses are dropped one by one from their rows; "Unenrol" only heads the page.
+      <CoursePage
+        label="Unenrol"
+        courses={() => enrol.allMyEnrolList}
+        renderRow={(course) => <EnrolledRow course={course} onCancel={ops.confirmUnenrolCourse} />}
+        ops={ops}
+      />
+    );
 
   return (
     <View style={styles.screen}>
