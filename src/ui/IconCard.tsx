@@ -1,0 +1,53 @@
+/** A tappable white card of a list: an icon at the left, lines of text beside it. */
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Glyph, type GlyphProps } from './icons';
+import { theme } from './theme';
+
+export interface IconCardProps {
+  /** A Font Awesome glyph, drawn in the success colour. */
+  icon: string;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+export function IconCard({ icon, onPress, children }: IconCardProps) {
+  const glyph: GlyphProps = { family: 'FontAwesome', name: icon, size: 28, color: theme.colors.success };
+  return (
+    <Pressable style={styles.card} onPress={onPress} role="button">
+      <View style={styles.icon}>
+        <Glyph {...glyph} />
+      </View>
+      <View style={styles.lines}>{children}</View>
+    </Pressable>
+  );
+}
+
+/** One line of a card; `oneLine` keeps it to one line, cut with an ellipsis. */
+export function CardLine({ children, oneLine = false }: { children: string; oneLine?: boolean }) {
+  return (
+    <Text style={styles.line} numberOfLines={oneLine ? 1 : undefined} ellipsizeMode="tail">
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 5,
+    padding: 12,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  icon: { width: 44, alignItems: 'center' },
+  lines: { flex: 1, marginLeft: 8 },
+  line: { fontSize: 14, color: '#333', marginBottom: 2 },
+});

@@ -1,0 +1,75 @@
+/**
+ * A dialog that asks for one line of text: a title, a message, a field with
+ * a hint and an initial text, and the buttons "CANCEL" and "SUBMIT". The back
+ * key (Escape on the web) and a tap on the dimmed backdrop cancel it.
+ */
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { fieldStyles } from './FormField';
+
+export interface TextInputDialogProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  /** Hint shown while the field is empty. */
+  placeholder?: string;
+  initialText?: string;
+  keyboardType?: KeyboardTypeOptions;
+  onCancel(): void;
+  /** Gets the field's text, or undefined when the user has not typed. */
+  onSubmit(text: string | undefined): void;
+}
+
+export function TextInputDialog(props: TextInputDialogProps) {
+  const { visible, onCancel } = props;
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+      {/* Drawn only while open, so every opening starts from an untouched field. */}
+      {visible ? <DialogCard {...props} /> : null}
+    </Modal>
+  );
+}
+
+function DialogCard({ title, message, placeholder, initialText, keyboardType, onCancel, onSubmit }: TextInputDialogProps) {
+  const [typed, setTyped] = useState<string | undefined>(undefined);
+  return (
+    <Pressable style={styles.backdrop} onPress={onCancel} accessible={false} testID="text-input-dialog-backdrop">
+      <Pressable style={styles.card} onPress={() => undefined} role="dialog" aria-modal aria-label={title}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.message}>{message}</Text>
+        <TextInput
+          style={fieldStyles.input}
+          autoFocus
+          value={typed ?? initialText ?? ''}
+          onChangeText={setTyped}
+          placeholder={placeholder}
+          placeholderTextColor="#757575"
+          keyboardType={keyboardType}
+          accessibilityLabel={message}
+          onSubmitEditing={() => onSubmit(typed)}
+        />
+        <View style={styles.buttons}>
+          <Pressable role="button" onPress={onCancel} style={styles.button}>
+            <Text style={[styles.buttonText, styles.cancel]}>CANCEL</Text>
+          </Pressable>
+          <Pressable role="button" onPress={() => onSubmit(typed)} style={styles.button}>
+            <Text style={styles.buttonText}>SUBMIT</Text>
+          </Pressable>
+        </View>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 420, alignSelf: 'stretch' },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
+  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { color: '#00695c', fontWeight: 'bold', fontSize: 15 },
+  cancel: { color: '#444' },
+});
