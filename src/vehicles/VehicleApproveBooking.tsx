@@ -1,7 +1,69 @@
-/** The tab of the bookings waiting for approval, with the booking detail; so far only its header. */
-import type { HeaderNavigation } from '../core/header/ThemeHeader';
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+/**
+ * The "Approve" tab: the bookings waiting for approval, as the backend lists
+ * them, and the booking detail opened from them. The list loads when the tab
+ * is first shown and on each "Reload"; a decision taken in the detail shows
+ * in the list only after the next "Reload".
+ */
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ThemeHeader } from '../core/header/ThemeHeader';
+import { Routes, type BookingStackParamList } from '../core/navigation/routes';
+import { useRegistry } from '../core/provider';
+import { BookingList } from './BookingListsContent';
+import { takeData } from './takeData';
+import { VehicleBookingDetail } from './VehicleBookingDetail';
+import type { BookingListItem } from './VehicleReservationService';
 
-export function VehicleApproveBooking({ navigation }: { navigation: HeaderNavigation }) {
-  return <PlaceholderScreen navigation={navigation} title="Approval - Vehicle Reservation" />;
+const Stack = createNativeStackNavigator<BookingStackParamList>();
+
+type ListProps = NativeStackScreenProps<BookingStackParamList, 'BookingListView'>;
+
+export const ApprovalBookingListView = observer(function ApprovalBookingListView({ navigation }: ListProps) {
+  const registry = useRegistry();
+  const store = registry['view.vehicle_reservation'];
+  const auth = registry['domain.auth'];
+  const service = registry.VehicleReservationService;
+
+  const fetchData = async () => {
+    takeData(await service.getAllBookingForApproval(auth.token), (data) => store.setBookingListsForApproval(data));
+  };
+
+  useEffect(() => {
+    void fetchData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const viewBookingDetail = (item: BookingListItem) => {
+    store.setBookingId(item.id);
+    navigation.navigate(Routes.BookingDetail);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader navigation={navigation} PageTitle="Approval - Vehicle Reservation" SideBar="admin" />
+      <View style={styles.bar}>
+        <Button mode="outlined" compact onPress={() => void fetchData()}>
+          Reload
+        </Button>
+      </View>
+      <BookingList data={store.booking_lists_for_approval} emptyText="No Pending Approval Booking." onOpen={viewBookingDetail} />
+    </View>
+  );
+});
+
+export function VehicleApproveBooking() {
+  return (
+    <Stack.Navigator initialRouteName={Routes.BookingListView} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={Routes.BookingListView} component={ApprovalBookingListView} />
+      <Stack.Screen name={Routes.BookingDetail} component={VehicleBookingDetail} />
+    </Stack.Navigator>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingVertical: 6, backgroundColor: '#fff' },
+});

@@ -1,7 +1,90 @@
-/** The tab of the own bookings, with the booking detail; so far only its header. */
-import type { HeaderNavigation } from '../core/header/ThemeHeader';
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+/**
+ * The "View" tab: the signed-in user's own bookings in one chosen state, and
+ * the booking detail opened from them. The list loads once, when the tab is
+ * first shown, on the state that a just-accepted booking request asks for;
+ * afterwards only the filter buttons load it.
+ */
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ThemeHeader } from '../core/header/ThemeHeader';
+import { Routes, type BookingStackParamList } from '../core/navigation/routes';
+import { useRegistry } from '../core/provider';
+import { BookingList } from './BookingListsContent';
+import { takeData } from './takeData';
+import { VehicleBookingDetail } from './VehicleBookingDetail';
+import type { BookingListFilter, BookingListItem } from './VehicleReservationService';
 
-export function VehicleViewBooking({ navigation }: { navigation: HeaderNavigation }) {
-  return <PlaceholderScreen navigation={navigation} title="View - Vehicle Reservation" />;
+const Stack = createNativeStackNavigator<BookingStackParamList>();
+
+/** The filter buttons, in their order, with the state each loads. */
+export const OWN_LIST_FILTERS: readonly { label: string; type: BookingListFilter; color: string; textColor: string }[] = [
+  { label: 'Approved', type: 'approved', color: '#1976d2', textColor: '#fff' },
+  { label: 'Completed', type: 'completed', color: '#00796b', textColor: '#fff' },
+  // White on amber is hard to read; dark text keeps the label legible.
+  { label: 'Pending', type: 'pending', color: '#ffb300', textColor: '#212121' },
+  { label: 'Reject', type: 'rejected', color: '#d32f2f', textColor: '#fff' },
+];
+
+type ListProps = NativeStackScreenProps<BookingStackParamList, 'BookingListView'>;
+
+export const OwnBookingListView = observer(function OwnBookingListView({ navigation }: ListProps) {
+  const registry = useRegistry();
+  const store = registry['view.vehicle_reservation'];
+  const auth = registry['domain.auth'];
+  const service = registry.VehicleReservationService;
+
+  const fetchData = async (type: BookingListFilter = 'approved') => {
+    takeData(await service.getOwnBooking(auth.token, auth.user?.id, type), (data) => store.setOwnBookingLists(data));
+  };
+
+  useEffect(() => {
+    void fetchData(store.booking_add_redirect ?? 'approved');
+    // Loaded once per screen; returning to the tab keeps the list as it was.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const viewBookingDetail = (item: BookingListItem) => {
+    store.setBookingId(item.id);
+    navigation.navigate(Routes.BookingDetail);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ThemeHeader navigation={navigation} PageTitle="View - Vehicle Reservation" SideBar="admin" />
+      <View style={styles.filters}>
+        {OWN_LIST_FILTERS.map((filter) => (
+          <Button
+            key={filter.type}
+            mode="contained"
+            compact
+            buttonColor={filter.color}
+            textColor={filter.textColor}
+            onPress={() => void fetchData(filter.type)}
+            style={styles.filter}
+          >
+            {filter.label}
+          </Button>
+        ))}
+      </View>
+      <BookingList data={store.booking_lists_for_own} emptyText="No Record." onOpen={viewBookingDetail} />
+    </View>
+  );
+});
+
+export function VehicleViewBooking() {
+  return (
+    <Stack.Navigator initialRouteName={Routes.BookingListView} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={Routes.BookingListView} component={OwnBookingListView} />
+      <Stack.Screen name={Routes.BookingDetail} component={VehicleBookingDetail} />
+    </Stack.Navigator>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  filters: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6, paddingVertical: 8, backgroundColor: '#fff' },
+  filter: { flex: 1, marginHorizontal: 3 },
+});

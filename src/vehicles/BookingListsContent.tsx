@@ -1,0 +1,55 @@
+/** A booking as a row of the own bookings list and of the approval list, and the list of such rows. */
+import { FlatList, StyleSheet, Text } from 'react-native';
+import { CardLine, IconCard } from '../ui/IconCard';
+import { dateRangeText, shown } from './dateText';
+import type { BookingListItem } from './VehicleReservationService';
+
+/** The six lines of a booking row. */
+export function bookingRowLines(item: BookingListItem): string[] {
+  return [
+    'Status: ' + shown(item.status_name),
+    'Date: ' + dateRangeText(item.datefrom_reserved, item.dateto_reserved),
+    'Vehicle Name: ' + shown(item.vehicle_name),
+    'From: ' + shown(item.timefrom_reserved) + ' To ' + shown(item.timeto_reserved),
+    'Remark: ' + shown(item.remark),
+    'Staff: ' + shown(item.staff),
+  ];
+}
+
+export function BookingListsContent({ item, onPress }: { item: BookingListItem; onPress: (item: BookingListItem) => void }) {
+  return (
+    <IconCard icon="calendar" onPress={() => onPress(item)}>
+      {bookingRowLines(item).map((line, i) => (
+        <CardLine key={i} oneLine>
+          {line}
+        </CardLine>
+      ))}
+    </IconCard>
+  );
+}
+
+/** A list of booking rows keyed by `id`; a tap opens the booking through `onOpen`. */
+export function BookingList({
+  data,
+  emptyText,
+  onOpen,
+}: {
+  data: BookingListItem[];
+  emptyText: string;
+  onOpen: (item: BookingListItem) => void;
+}) {
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => <BookingListsContent item={item} onPress={onOpen} />}
+      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 6 },
+  empty: { textAlign: 'center', color: '#666', marginTop: 30, fontSize: 15 },
+});
