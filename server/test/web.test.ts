@@ -40,7 +40,7 @@ describe('web build', () => {
     '/_expo/static/js/web/missing.js',
     '/site/',
     '/site/about',
-    '/posts/12.html',
+    '/posts/99999.html',
     '/AndroidWebService/getJSON.php',
     '/sis/api/anything',
   ])('does not answer %s with the app page', async (url) => {

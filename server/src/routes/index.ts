@@ -3,6 +3,7 @@
  * exporting `register(app)`, added to this list.
  */
 import type { FastifyInstance } from 'fastify';
+import * as announcementHub from './announcementHub';
 import * as enrol from './enrol';
 import * as login from './login';
 import * as notification from './notification';
@@ -10,4 +11,4 @@ import * as vehicleReservation from './vehicleReservation';
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>;
 
-export const routes: RouteModule[] = [login.register, notification.register, vehicleReservation.register, enrol.register];
+export const routes: RouteModule[] = [login.register, notification.register, vehicleReservation.register, enrol.register, announcementHub.register];

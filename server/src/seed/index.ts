@@ -8,6 +8,7 @@
  */
 import type { Db } from '../db';
 import type { Settings } from '../settings';
+import { seedAnnouncements } from './announcements';
 import { seedEnrolment } from './enrolment';
 import { seedUsers } from './users';
 import { seedVehicles } from './vehicles';
@@ -18,6 +19,7 @@ export const SEED_STEPS: readonly { name: string; run: SeedStep }[] = [
   { name: 'users', run: seedUsers },
   { name: 'vehicles', run: seedVehicles },
   { name: 'enrolment', run: seedEnrolment },
+  { name: 'announcements', run: seedAnnouncements },
 ];
 
 export function isEmpty(db: Db): boolean {

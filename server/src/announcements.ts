@@ -1,0 +1,153 @@
+/**
+ * Posts of the hub, their likes and comments: the rows, the records sent to
+ * the app, who may post, and the HTML document that carries a post's body.
+ * Shared by the endpoint and the seed.
+ */
+import type { Db } from './db';
+import type { User } from './users';
+
+/** Longest post and comment the server keeps, in characters. */
+export const MAX_MESSAGE = 5000;
+export const MAX_COMMENT = 2000;
+/** Most posts one page may ask for. */
+export const MAX_PER_PAGE = 50;
+
+/** Staff announce; students read, like and comment. */
+export function mayAnnounce(user: Pick<User, 'usertype'>): boolean {
+  return user.usertype === 'staff';
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm" in the server's local time: what the app shows under a name. */
+export function displayTime(ms: number): string {
+  const at = new Date(ms);
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+interface PostRow {
+  id: number;
+  created_by_name: string;
+  created_at: number;
+  message: string;
+  count_like: number;
+  is_liked: 0 | 1;
+  count_comment: number;
+}
+
+const POST_COLUMNS = `
+  p.id, u.fullrealname AS created_by_name, p.created_at, p.message,
+  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS count_like,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS is_liked,
+  (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS count_comment`;
+
+/** The address of a post's body, under `base` (an origin, perhaps with a path). */
+export function contentUri(base: string, id: number): string {
+  return `${base.replace(/\/+$/, '')}/posts/${id}.html`;
+}
+
+function postRecord(row: PostRow, base: string) {
+  return {
+    id: row.id,
+    created_by_name: row.created_by_name,
+    created_at: displayTime(row.created_at),
+    content_uri: contentUri(base, row.id),
+    count_like: row.count_like,
+    is_liked: row.is_liked,
+    count_comment: row.count_comment,
+    message: row.message,
+  };
+}
+
+/** One page of posts, newest first, as `viewer` sees them; page 0 is the first. */
+export function postPage(db: Db, viewer: number, perPage: number, page: number, base: string) {
+  const rows = db
+    .prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.created_by
+              ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ viewer, limit: perPage, offset: perPage * page }) as PostRow[];
+  return rows.map((row) => postRecord(row, base));
+}
+
+export function postExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id) !== undefined;
+}
+
+export function postMessage(db: Db, id: number): string | undefined {
+  return (db.prepare('SELECT message FROM posts WHERE id = ?').get(id) as { message: string } | undefined)?.message;
+}
+
+/** The comments of a post, oldest first, the author shown by name. */
+export function commentsOf(db: Db, postId: number) {
+  const rows = db
+    .prepare(
+      `SELECT c.id, u.fullrealname AS username, c.message, c.created_at
+       FROM post_comments c JOIN users u ON u.id = c.user_id
+       WHERE c.post_id = ? ORDER BY c.created_at, c.id`,
+    )
+    .all(postId) as { id: number; username: string; message: string; created_at: number }[];
+  return rows.map((row) => ({ ...row, created_at: displayTime(row.created_at) }));
+}
+
+export function insertPost(db: Db, userId: number, message: string, at = Date.now()): number {
+  return Number(
+    db.prepare('INSERT INTO posts (created_by, message, created_at) VALUES (?, ?, ?)').run(userId, message, at)
+      .lastInsertRowid,
+  );
+}
+
+export function insertComment(db: Db, postId: number, userId: number, message: string, at = Date.now()): number {
+  return Number(
+    db
+      .prepare('INSERT INTO post_comments (post_id, user_id, message, created_at) VALUES (?, ?, ?, ?)')
+      .run(postId, userId, message, at).lastInsertRowid,
+  );
+}
+
+export function insertLike(db: Db, postId: number, userId: number, at = Date.now()): void {
+  db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, at);
+}
+
+/** Likes the post for `userId` if they did not, and takes the like back if they did. */
+export function toggleLike(db: Db, postId: number, userId: number): { is_liked: 0 | 1; count_like: number } {
+  return db.transaction(() => {
+    const removed = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(postId, userId).changes;
+    if (removed === 0) insertLike(db, postId, userId);
+    const { count } = db.prepare('SELECT COUNT(*) AS count FROM post_likes WHERE post_id = ?').get(postId) as {
+      count: number;
+    };
+    const liked: 0 | 1 = removed === 0 ? 1 : 0;
+    return { is_liked: liked, count_like: count };
+  }).immediate();
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+/**
+ * The body of a post as an HTML document. The message is the author's plain
+ * text: every character is escaped, so nothing in it can become markup. A
+ * blank line starts a paragraph, a line break stays a line break.
+ */
+export function postDocument(message: string): string {
+  const paragraphs = message
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n/)
+    .map((paragraph) => paragraph.split('\n').map(escapeHtml).join('<br>'))
+    .map((html) => `<p>${html}</p>`)
+    .join('\n');
+  return (
+    '<!DOCTYPE html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">\n<title>Announcement</title>\n</head>\n' +
+    `<body>\n${paragraphs}\n</body>\n</html>\n`
+  );
+}
+
+/**
+ * The policy of a post document: it loads nothing, runs nothing and is framed
+ * by nobody. Inline styles only, for readers that style the page themselves.
+ */
+export const POST_DOCUMENT_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'; sandbox";
