@@ -31,7 +31,10 @@ export function openDbFromImage(image: Buffer): Db {
 function configure(db: Db): void {
   // WAL keeps readers working while a write commits, and survives a killed process.
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL syncs the log at every commit, so a booking or enrolment the app was told about survives a
+  // power cut or an OS crash too, not only a killed process (NORMAL may lose the last commits then).
+  // At a campus's rate of writes the extra sync per commit costs nothing that matters.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 }

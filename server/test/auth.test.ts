@@ -13,6 +13,9 @@ import { loadSettings } from '../src/settings';
 import { mintToken, operationsOf } from './fuzzing';
 import { DEMO_PASSWORD, LOGIN, login, post, testServer, tokenFor, type TestServer } from './helpers';
 
+// Password checks and seeding are slow on purpose, and slower still on a busy machine.
+jest.setTimeout(30_000);
+
 let server: TestServer;
 let elsewhere: TestServer;
 
@@ -20,7 +23,7 @@ beforeAll(async () => {
   server = await testServer();
   elsewhere = await testServer();
   await server.app.ready();
-});
+}, 60_000);
 afterAll(async () => {
   await server.app.close();
   await elsewhere.app.close();
@@ -147,7 +150,7 @@ describe('sign-in attempts', () => {
     // The limit as a deployment sets it.
     const { loginRateLimit, loginRateWindowMinutes } = loadSettings({ LOGIN_RATE_LIMIT: '3', LOGIN_RATE_WINDOW_MINUTES: '5' });
     limited = await testServer({ loginRateLimit, loginRateWindowMinutes });
-  });
+  }, 60_000);
   afterEach(async () => {
     await limited.app.close();
   });

@@ -15,13 +15,16 @@ const VEHICLES = '/sis/api/vehicle_reservation.php';
 const HUB = '/sis/api/announcement_hub.php';
 const ENROL = '/sis/api/enrol.php';
 
+// Password checks and seeding are slow on purpose, and slower still on a busy machine.
+jest.setTimeout(30_000);
+
 let server: TestServer;
 let base: string;
 
 beforeEach(async () => {
   server = await testServer();
   base = await server.app.listen({ host: '127.0.0.1', port: 0 });
-});
+}, 60_000);
 afterEach(async () => {
   await server.app.close();
   server.db.close();

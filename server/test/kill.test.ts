@@ -1,0 +1,231 @@
+/**
+ * The real server process, killed with SIGKILL in the middle of a write load
+ * and started again on the same database, several times over. Afterwards the
+ * database must be whole, every write whose success reached a client must be
+ * there, and no booking may be half written.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { openDb } from '../src/db';
+import { dayFromToday, declares, httpPost } from './load';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const KILLS = 3;
+const WORKERS = 12;
+const LOGIN = '/sis/api/login.php';
+const NOTIFICATION = '/sis/api/notification.php';
+const VEHICLES = '/sis/api/vehicle_reservation.php';
+const HUB = '/sis/api/announcement_hub.php';
+
+const withBookings = declares(VEHICLES, 'store_booking');
+const withComments = declares(HUB, 'post_comment') && declares(HUB, 'get_comments');
+
+let dir: string;
+let env: NodeJS.ProcessEnv;
+let child: ChildProcess | undefined;
+
+/** Starts `server/src/index.ts` in a process of its own (no tsx wrapper, so the kill reaches the server). */
+function start(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = proc;
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
+    proc.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1] as string);
+      }
+    });
+    proc.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    proc.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${output}`));
+    });
+  });
+}
+
+function stop(proc: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  return new Promise((resolve) => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+    proc.once('exit', () => resolve());
+    proc.kill(signal);
+  });
+}
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-kill-'));
+  env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    CAMPUS_DB: path.join(dir, 'campus.db'),
+    CAMPUS_SEED: 'demo',
+    CAMPUS_DEMO_PASSWORD: randomBytes(9).toString('base64url'),
+    CAMPUS_WEB_DIR: path.join(dir, 'no-web-build'),
+    CAMPUS_LOG: 'silent',
+    LOGIN_RATE_LIMIT: '0',
+  };
+});
+afterAll(async () => {
+  if (child) await stop(child, 'SIGKILL');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+interface Acknowledged {
+  pushTokens: string[];
+  bookings: { remark: string; day: string; vehicleId: number }[];
+  comments: string[];
+}
+
+it(`keeps every acknowledged write through ${KILLS} kills in the middle of a write load`, async () => {
+  const acked: Acknowledged = { pushTokens: [], bookings: [], comments: [] };
+  let sent = 0;
+  let serial = 0;
+
+  for (let kill = 0; kill <= KILLS; kill += 1) {
+    const base = await start();
+    const sign = async (username: string) => {
+      const reply = await httpPost(base, LOGIN, { reqtype: 'login', username, password: env.CAMPUS_DEMO_PASSWORD });
+      return reply.body.data as { jwtAccessToken: string; user: { mdlUserID: number } };
+    };
+    const [staffSession, adminSession] = await Promise.all([sign('staff'), sign('admin')]);
+    const staff = staffSession.jwtAccessToken;
+    const admin = adminSession.jwtAccessToken;
+    const staffId = staffSession.user.mdlUserID;
+    if (kill === KILLS) {
+      // The last start only proves that the server comes back and still knows what it was told.
+      if (withComments) {
+        const comments = await httpPost(base, HUB, { reqtype: 'get_comments', post_id: 1 }, staff);
+        const seen = new Set((comments.body.data as { message: string }[]).map((c) => c.message));
+        expect(acked.comments.filter((c) => !seen.has(c))).toEqual([]);
+      }
+      await stop(child!, 'SIGTERM');
+      break;
+    }
+    const vehicles = withBookings
+      ? ((await httpPost(base, VEHICLES, { reqtype: 'get_vehicle_lists' }, admin)).body.data as { id: number; status: unknown }[])
+          .filter((v) => String(v.status) === '1')
+          .map((v) => v.id)
+      : [];
+
+    let running = true;
+    const worker = async (w: number) => {
+      while (running) {
+        const n = (serial += 1);
+        const kind = n % 3;
+        sent += 1;
+        try {
+          if (kind === 0) {
+            const value = `ExponentPushToken[kill-${n}]`;
+            const reply = await httpPost(base, NOTIFICATION, { reqtype: 'userlogin', token: { value }, user: 'x' }, staff);
+            if (reply.body.success === true) acked.pushTokens.push(value);
+          } else if (kind === 1 && withBookings && vehicles.length) {
+            const vehicleId = vehicles[n % vehicles.length]!;
+            // A day of its own per request, so no two of the load overlap.
+            const day = dayFromToday(60 + n);
+            const remark = `kill load ${n} by ${w}`;
+            const reply = await httpPost(
+              base,
+              VEHICLES,
+              {
+                reqtype: 'store_booking',
+                formData: {
+                  staff_id: staffId,
+                  vehicle_id: vehicleId,
+                  datefrom_reserved: day,
+                  dateto_reserved: day,
+                  timefrom_reserved: '08:00',
+                  timeto_reserved: '18:00',
+                  remark,
+                },
+              },
+              staff,
+            );
+            if (reply.body.success === true) acked.bookings.push({ remark, day, vehicleId });
+          } else if (withComments) {
+            const comment = `kill load comment ${n}`;
+            const reply = await httpPost(base, HUB, { reqtype: 'post_comment', post_id: 1, comment }, staff);
+            if (reply.body.success === true) acked.comments.push(comment);
+          }
+        } catch {
+          // The process died under this request: it was never acknowledged.
+        }
+      }
+    };
+    const before = acked.pushTokens.length + acked.bookings.length + acked.comments.length;
+    const load = Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));
+    // Kill once the load is well under way, at a moment that differs from run to run.
+    while (acked.pushTokens.length + acked.bookings.length + acked.comments.length < before + 40) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await new Promise((r) => setTimeout(r, Math.floor(Math.random() * 150)));
+    await stop(child!, 'SIGKILL');
+    running = false;
+    await load;
+  }
+
+  const db = new Database(env.CAMPUS_DB as string, { readonly: true });
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+
+    const tokens = new Set(db.prepare('SELECT push_token FROM push_tokens').pluck().all() as string[]);
+    expect(acked.pushTokens.filter((t) => !tokens.has(t))).toEqual([]);
+
+    if (withBookings) {
+      const rows = db
+        .prepare("SELECT * FROM vehicle_bookings WHERE remark LIKE 'kill load %'")
+        .all() as Record<string, unknown>[];
+      const byRemark = new Map(rows.map((row) => [row.remark, row]));
+      for (const booking of acked.bookings) {
+        expect(byRemark.get(booking.remark)).toMatchObject({
+          vehicle_id: booking.vehicleId,
+          datefrom_reserved: booking.day,
+          dateto_reserved: booking.day,
+          timefrom_reserved: '08:00',
+          timeto_reserved: '18:00',
+          status: 0,
+        });
+      }
+      // A booking committed as the process died, its reply lost, is whole all the same.
+      for (const row of rows) {
+        const n = Number(/^kill load (\d+)/.exec(String(row.remark))?.[1]);
+        expect(row).toMatchObject({ datefrom_reserved: dayFromToday(60 + n), timeto_reserved: '18:00', status: 0 });
+        expect(row.created_at).toBeTruthy();
+      }
+    }
+  } finally {
+    db.close();
+  }
+
+  const writes = acked.pushTokens.length + acked.bookings.length + acked.comments.length;
+  expect(writes).toBeGreaterThanOrEqual(KILLS * 40);
+  if (process.env.CAMPUS_FIGURES) {
+    console.log(
+      `kill: ${KILLS} kills, ${sent} writes sent, ${writes} acknowledged ` +
+        `(${acked.pushTokens.length} push tokens, ${acked.bookings.length} bookings, ${acked.comments.length} comments), none lost`,
+    );
+  }
+}, 90_000);
+
+it('opens the database in WAL mode with a sync at every commit', () => {
+  const db = openDb(path.join(dir, 'modes.db'));
+  try {
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: an acknowledged write survives a power cut as well as a killed process.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+  } finally {
+    db.close();
+  }
+});
