@@ -22,9 +22,11 @@ export function declares(endpoint: string, reqtype: string): boolean {
 export function whenDeclared(endpoint: string, ...reqtypes: string[]) {
   const missing = reqtypes.filter((reqtype) => !declares(endpoint, reqtype));
   if (missing.length === 0) return it;
-  const skip = (title: string, fn?: jest.ProvidesCallback, timeout?: number) =>
-    it.skip(`${title} [skipped: ${endpoint} has no ${missing.join(', ')} yet]`, fn, timeout);
-  return skip as unknown as jest.It;
+  const note = (title: string) => `${title} [skipped: ${endpoint} has no ${missing.join(', ')} yet]`;
+  const skip = (title: string, fn?: jest.ProvidesCallback, timeout?: number) => it.skip(note(title), fn, timeout);
+  const each = (table: readonly unknown[]) => (title: string, fn: (...args: any[]) => any, timeout?: number) =>
+    it.skip.each(table as any[])(note(title), fn, timeout);
+  return Object.assign(skip, { each }) as unknown as jest.It;
 }
 
 export interface HttpAnswer {
