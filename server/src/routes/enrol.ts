@@ -14,6 +14,7 @@ import type { Db } from '../db';
 import { defineEndpoint, type SignedInContext } from '../endpoint';
 import { dayText, money } from '../enrolment';
 import { ok, refuse } from '../envelope';
+import { idOf } from '../ids';
 import type { User } from '../users';
 import { localDateTime } from '../vehicles';
 
@@ -55,16 +56,6 @@ interface OfferRow extends CourseRow {
 
 interface EnrolmentRow extends CourseRow {
   confirmed_at: string | null;
-}
-
-/** An identifier as the app sends it back: a positive whole number, or its digits as text. */
-function idOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
-    const id = Number(value);
-    return id > 0 ? id : null;
-  }
-  return null;
 }
 
 export function openSemester(db: Db): SemesterRow | undefined {
