@@ -4,24 +4,17 @@
  * is first shown and on each "Reload"; a decision taken in the detail shows
  * in the list only after the next "Reload".
  */
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ThemeHeader } from '../core/header/ThemeHeader';
-import { Routes, type BookingStackParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { BookingList } from './BookingListsContent';
+import { BookingStack, useViewBookingDetail, type BookingListProps } from './BookingStack';
 import { takeData } from './takeData';
-import { VehicleBookingDetail } from './VehicleBookingDetail';
-import type { BookingListItem } from './VehicleReservationService';
 
-const Stack = createNativeStackNavigator<BookingStackParamList>();
-
-type ListProps = NativeStackScreenProps<BookingStackParamList, 'BookingListView'>;
-
-export const ApprovalBookingListView = observer(function ApprovalBookingListView({ navigation }: ListProps) {
+export const ApprovalBookingListView = observer(function ApprovalBookingListView({ navigation }: BookingListProps) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
@@ -36,10 +29,7 @@ export const ApprovalBookingListView = observer(function ApprovalBookingListView
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const viewBookingDetail = (item: BookingListItem) => {
-    store.setBookingId(item.id);
-    navigation.navigate(Routes.BookingDetail);
-  };
+  const viewBookingDetail = useViewBookingDetail(navigation);
 
   return (
     <View style={styles.screen}>
@@ -55,12 +45,7 @@ export const ApprovalBookingListView = observer(function ApprovalBookingListView
 });
 
 export function VehicleApproveBooking() {
-  return (
-    <Stack.Navigator initialRouteName={Routes.BookingListView} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={Routes.BookingListView} component={ApprovalBookingListView} />
-      <Stack.Screen name={Routes.BookingDetail} component={VehicleBookingDetail} />
-    </Stack.Navigator>
-  );
+  return <BookingStack list={ApprovalBookingListView} />;
 }
 
 const styles = StyleSheet.create({

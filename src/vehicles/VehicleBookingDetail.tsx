@@ -12,7 +12,6 @@ import { Button } from 'react-native-paper';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useRegistry } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
-import { log } from '../platform/log';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { Glyph } from '../ui/icons';
 import { TextInputDialog } from '../ui/TextInputDialog';
@@ -56,16 +55,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({ nav
     store.setLoading(true);
     const outcome = await request();
     store.setLoading(false);
-    switch (outcome.kind) {
-      case 'accepted':
-        return true;
-      case 'refused':
-        dialogs.alert(outcome.message);
-        return false;
-      case 'failed':
-        log.warn('Error is: ', outcome.error);
-        return false;
-    }
+    return takeData(outcome, () => undefined);
   };
 
   const mayApprove = () => auth.can('approve vehicle booking');

@@ -4,20 +4,16 @@
  * first shown, on the state that a just-accepted booking request asks for;
  * afterwards only the filter buttons load it.
  */
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ThemeHeader } from '../core/header/ThemeHeader';
-import { Routes, type BookingStackParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { BookingList } from './BookingListsContent';
+import { BookingStack, useViewBookingDetail, type BookingListProps } from './BookingStack';
 import { takeData } from './takeData';
-import { VehicleBookingDetail } from './VehicleBookingDetail';
-import type { BookingListFilter, BookingListItem } from './VehicleReservationService';
-
-const Stack = createNativeStackNavigator<BookingStackParamList>();
+import type { BookingListFilter } from './VehicleReservationService';
 
 /** The filter buttons, in their order, with the state each loads. */
 export const OWN_LIST_FILTERS: readonly { label: string; type: BookingListFilter; color: string; textColor: string }[] = [
@@ -28,9 +24,7 @@ export const OWN_LIST_FILTERS: readonly { label: string; type: BookingListFilter
   { label: 'Reject', type: 'rejected', color: '#d32f2f', textColor: '#fff' },
 ];
 
-type ListProps = NativeStackScreenProps<BookingStackParamList, 'BookingListView'>;
-
-export const OwnBookingListView = observer(function OwnBookingListView({ navigation }: ListProps) {
+export const OwnBookingListView = observer(function OwnBookingListView({ navigation }: BookingListProps) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
@@ -46,10 +40,7 @@ export const OwnBookingListView = observer(function OwnBookingListView({ navigat
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const viewBookingDetail = (item: BookingListItem) => {
-    store.setBookingId(item.id);
-    navigation.navigate(Routes.BookingDetail);
-  };
+  const viewBookingDetail = useViewBookingDetail(navigation);
 
   return (
     <View style={styles.screen}>
@@ -75,12 +66,7 @@ export const OwnBookingListView = observer(function OwnBookingListView({ navigat
 });
 
 export function VehicleViewBooking() {
-  return (
-    <Stack.Navigator initialRouteName={Routes.BookingListView} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={Routes.BookingListView} component={OwnBookingListView} />
-      <Stack.Screen name={Routes.BookingDetail} component={VehicleBookingDetail} />
-    </Stack.Navigator>
-  );
+  return <BookingStack list={OwnBookingListView} />;
 }
 
 const styles = StyleSheet.create({
