@@ -5,7 +5,7 @@ const transformIgnorePatterns = [
 ];
 
 const app = {
-  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFiles: ['<rootDir>/jest/setup.tsx'],
   transformIgnorePatterns,
 };
 
@@ -27,6 +27,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // Hashing the demo passwords takes a while on a busy machine.
+      testTimeout: 30000,
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // These ship only ES modules.

@@ -40,3 +40,12 @@ jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+
+// The web view is a native component; screens that merely mount it get a
+// plain view in its place.
+jest.mock('react-native-webview', () => {
+  const { forwardRef } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = forwardRef((props: object, ref: unknown) => <View ref={ref} testID="web-view" {...props} />);
+  return { __esModule: true, WebView, default: WebView };
+});
