@@ -42,9 +42,11 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
 
   const bodyWidth = Math.max(0, width - 2 * (CARD_MARGIN + CARD_PADDING));
   const uri = typeof post.content_uri === 'string' ? post.content_uri : '';
+  const likeText = likeLabel(like);
+  const commentText = `Comment (${String(post.count_comment ?? '')})`;
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} role="article">
       <View style={styles.head}>
         <Avatar.Image size={36} source={{ uri: AVATAR_URL }} style={styles.avatar} />
         <View>
@@ -54,13 +56,13 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
       </View>
       {uri ? <PostBody uri={uri} width={bodyWidth} /> : null}
       <View style={styles.footer}>
-        <Pressable onPress={toggleLike} style={styles.button} accessibilityRole="button">
+        <Pressable onPress={toggleLike} style={styles.button} accessibilityRole="button" accessibilityLabel={likeText}>
           <Glyph family="FontAwesome" name="thumbs-o-up" size={18} color="#444" />
-          <Text style={styles.buttonLabel}>{likeLabel(like)}</Text>
+          <Text style={styles.buttonLabel}>{likeText}</Text>
         </Pressable>
-        <Pressable onPress={openComments} style={styles.button} accessibilityRole="button">
+        <Pressable onPress={openComments} style={styles.button} accessibilityRole="button" accessibilityLabel={commentText}>
           <Glyph family="FontAwesome" name="comments-o" size={18} color="#444" />
-          <Text style={styles.buttonLabel}>{`Comment (${String(post.count_comment ?? '')})`}</Text>
+          <Text style={styles.buttonLabel}>{commentText}</Text>
         </Pressable>
       </View>
     </View>

@@ -1,22 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { captureConsole, flush, type Answer } from '../../../jest/fakeBackend';
-import { dialogs, type DialogButton } from '../../platform/dialogs';
+import { flush, type Answer } from '../../../jest/fakeBackend';
+import type { DialogButton } from '../../platform/dialogs';
 import { AnnounceAdmin } from '../AnnounceAdmin';
-import { renderHub } from './renderHub';
+import { renderHub, spyOnDialogs } from './renderHub';
 
-let consoleLines: ReturnType<typeof captureConsole>;
-let alerts: jest.SpyInstance;
-let confirms: jest.SpyInstance;
-beforeEach(() => {
-  consoleLines = captureConsole();
-  alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
-  confirms = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  consoleLines.restore();
-  alerts.mockRestore();
-  confirms.mockRestore();
-});
+const spies = spyOnDialogs();
 
 function renderComposer(create: () => Answer) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
@@ -29,7 +17,7 @@ function renderComposer(create: () => Answer) {
 /** Presses " Submit " and answers the confirmation with `text`. */
 async function submit(text: 'Cancel' | 'OK') {
   fireEvent.press(screen.getByText(' Submit '));
-  const [title, message, buttons, options] = confirms.mock.calls.at(-1) as [string, string, DialogButton[], unknown];
+  const [title, message, buttons, options] = spies.confirms.mock.calls.at(-1) as [string, string, DialogButton[], unknown];
   expect([title, message, buttons.map((b) => b.text), options]).toEqual([
     'Confirmation',
     'Confirm to add a new post ?',
@@ -46,8 +34,8 @@ describe('AnnounceAdmin', () => {
   it('refuses an empty message before asking anything', () => {
     const { hubRequests } = renderComposer(() => ({ json: {} }));
     fireEvent.press(screen.getByText(' Submit '));
-    expect(alerts).toHaveBeenCalledWith('Cannot be empty');
-    expect(confirms).not.toHaveBeenCalled();
+    expect(spies.alerts).toHaveBeenCalledWith('Cannot be empty');
+    expect(spies.confirms).not.toHaveBeenCalled();
     expect(hubRequests()).toEqual([]);
   });
 
@@ -64,7 +52,7 @@ describe('AnnounceAdmin', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), ' Sports day moved\nto Friday ');
     await submit('OK');
     expect(hubRequests()[0]!.body).toStrictEqual({ reqtype: 'create_post', message: ' Sports day moved\nto Friday ' });
-    expect(alerts.mock.calls).toEqual([['New Post has been added']]);
+    expect(spies.alerts.mock.calls).toEqual([['New Post has been added']]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(view.fulldesc).toBe('');
     expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe('');
@@ -77,7 +65,7 @@ describe('AnnounceAdmin', () => {
     const { navigation } = renderComposer(() => answer as Answer);
     fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), 'Exams start Monday');
     await submit('OK');
-    expect(alerts.mock.calls).toEqual([['Something error during creating post']]);
+    expect(spies.alerts.mock.calls).toEqual([['Something error during creating post']]);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe('Exams start Monday');
   });

@@ -1,7 +1,7 @@
-import { captureConsole, fakeBackend, type Answer, type SentRequest } from '../../../jest/fakeBackend';
-import { dialogs } from '../../platform/dialogs';
+import { fakeBackend, type Answer, type SentRequest } from '../../../jest/fakeBackend';
 import { AnnounceService } from '../AnnounceService';
 import { AnnounceViewStore } from '../AnnounceViewStore';
+import { spyOnDialogs } from './renderHub';
 
 const posts = (...ids: (number | string)[]) => ids.map((id) => ({ id, created_by_name: `Author ${id}` }));
 const page = (...ids: (number | string)[]): Answer => ({ json: { success: true, data: posts(...ids) } });
@@ -15,16 +15,7 @@ function hub(pages: Record<number, Answer>, other: (req: SentRequest) => Answer 
   );
 }
 
-let consoleLines: ReturnType<typeof captureConsole>;
-let alerts: jest.SpyInstance;
-beforeEach(() => {
-  consoleLines = captureConsole();
-  alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  consoleLines.restore();
-  alerts.mockRestore();
-});
+const spies = spyOnDialogs();
 
 describe('AnnounceService', () => {
   it.each([
@@ -114,7 +105,7 @@ describe('paging and the merge', () => {
     await loading;
     expect(store.announcementLists).toHaveLength(0);
     expect(store.current_page).toBe(4);
-    expect(consoleLines.lines).toContain('Error is: TypeError: Network request failed');
+    expect(spies.console.lines).toContain('Error is: TypeError: Network request failed');
   });
 
   it('a first page resets the counter and the end flag', async () => {
@@ -136,7 +127,7 @@ describe('paging and the merge', () => {
     await store.getHubAnnounces('tok');
     await store.getHubAnnouncesWithPaginate('tok');
     expect([ids(store), store.current_page, store.end_of_announcement_lists]).toEqual([[1], 1, false]);
-    expect(consoleLines.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
+    expect(spies.console.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
   });
 
   it('merges a page that answers without `success`', async () => {
@@ -192,7 +183,7 @@ describe('createPost', () => {
     await expect(store.createPost('tok')).resolves.toBe(true);
     expect(sent[0]!.body).toStrictEqual({ reqtype: 'create_post', message: '  Library closes at 6 pm ' });
     expect(store.fulldesc).toBe('');
-    expect(alerts).toHaveBeenCalledWith('New Post has been added');
+    expect(spies.alerts).toHaveBeenCalledWith('New Post has been added');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(sent[1]!.body).toMatchObject({ reqtype: 'get_announcements', current_page: 0 });
     expect([ids(store), store.current_page]).toEqual([[9, 1], 0]);
@@ -215,9 +206,9 @@ describe('createPost', () => {
     store.setFulldesc('Exam timetable is out');
     await expect(store.createPost('tok')).resolves.toBeUndefined();
     expect(store.fulldesc).toBe('Exam timetable is out');
-    expect(alerts).not.toHaveBeenCalled();
+    expect(spies.alerts).not.toHaveBeenCalled();
     expect(sent).toHaveLength(1);
-    expect(consoleLines.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
+    expect(spies.console.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
   });
 });
 

@@ -1,23 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import { captureConsole, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
-import { dialogs } from '../../platform/dialogs';
+import { flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
 import { PostLists } from '../PostLists';
-import { post, renderHub } from './renderHub';
+import { post, renderHub, spyOnDialogs } from './renderHub';
 
 const COMMENTS = [{ username: 'Amelia Hart', message: 'Count me in', created_at: '2026-05-04 10:00' }];
 const AFTER = [...COMMENTS, { username: 'Daniel Okafor', message: '  see you', created_at: '2026-05-04 10:05' }];
 
-let consoleLines: ReturnType<typeof captureConsole>;
-let alerts: jest.SpyInstance;
-beforeEach(() => {
-  consoleLines = captureConsole();
-  alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  consoleLines.restore();
-  alerts.mockRestore();
-});
+const spies = spyOnDialogs();
 
 /** A hub of `pages` (by number) whose comment answers come from `comment`. */
 function renderPosts(
@@ -112,7 +102,7 @@ describe('the comment modal', () => {
       post_id: 5,
       comment: '  see you',
     });
-    expect(alerts).toHaveBeenCalledWith('Comment has been posted');
+    expect(spies.alerts).toHaveBeenCalledWith('Comment has been posted');
     await act(flush);
     expect(screen.getByText('  see you')).toBeTruthy();
     expect([view.show_comment_modal, view.comment_post_id, box().props.value]).toEqual([true, 5, '']);
@@ -125,7 +115,7 @@ describe('the comment modal', () => {
     await openComments();
     fireEvent.changeText(box(), ' \n ');
     await send();
-    expect(alerts).toHaveBeenCalledWith('Comment cannot be empty');
+    expect(spies.alerts).toHaveBeenCalledWith('Comment cannot be empty');
     expect(hubRequests().some((req) => req.body.reqtype === 'post_comment')).toBe(false);
   });
 
@@ -137,7 +127,7 @@ describe('the comment modal', () => {
     await openComments();
     fireEvent.changeText(box(), 'Is it on?');
     await send();
-    expect(alerts.mock.calls).toEqual(shown === null ? [] : [[shown]]);
+    expect(spies.alerts.mock.calls).toEqual(shown === null ? [] : [[shown]]);
     expect(box().props.value).toBe('Is it on?');
     expect(screen.getByLabelText('Send comment')).toBeTruthy();
     expect(screen.queryByText('  see you')).toBeNull();

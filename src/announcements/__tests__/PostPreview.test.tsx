@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { captureConsole, flush, type Answer } from '../../../jest/fakeBackend';
+import { flush, type Answer } from '../../../jest/fakeBackend';
 import { PostBodyProvider } from '../PostBody';
 import { PostPreview } from '../PostPreview';
-import { post, renderHub } from './renderHub';
+import { post, renderHub, spyOnDialogs } from './renderHub';
 
-let consoleLines: ReturnType<typeof captureConsole>;
-beforeEach(() => (consoleLines = captureConsole()));
-afterEach(() => consoleLines.restore());
+const spies = spyOnDialogs();
 
 function renderCard(record: ReturnType<typeof post>, like: () => Answer) {
   return renderHub(
@@ -59,7 +57,7 @@ describe('PostPreview', () => {
     renderCard(post(1, { count_like: 7 }), () => answer as Answer);
     await tapLike('Like (7)');
     expect(screen.getByText('Like (7)')).toBeTruthy();
-    expect(consoleLines.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
+    expect(spies.console.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
   });
 
   it('raises the overlay and opens the comments of its post', async () => {

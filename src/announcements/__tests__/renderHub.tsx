@@ -3,10 +3,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { fakeBackend, type Answer, type SentRequest } from '../../../jest/fakeBackend';
+import { captureConsole, fakeBackend, type Answer, type SentRequest } from '../../../jest/fakeBackend';
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
+import { dialogs } from '../../platform/dialogs';
 
 export const BODY = '<html><body><p>Body text</p></body></html>';
 
@@ -38,4 +39,27 @@ export function renderHub(
   const result = render(tree);
   const hubRequests = () => backend.sent.filter((req) => req.method === 'POST');
   return { ...backend, ...result, stores, view: stores['view.announce'], hubRequests };
+}
+
+/**
+ * Replaces the dialogs with spies and collects the console for each test of
+ * the file; the returned record holds the current spies.
+ */
+export function spyOnDialogs() {
+  const spies = {} as {
+    alerts: jest.SpyInstance;
+    confirms: jest.SpyInstance;
+    console: ReturnType<typeof captureConsole>;
+  };
+  beforeEach(() => {
+    spies.console = captureConsole();
+    spies.alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
+    spies.confirms = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    spies.console.restore();
+    spies.alerts.mockRestore();
+    spies.confirms.mockRestore();
+  });
+  return spies;
 }
