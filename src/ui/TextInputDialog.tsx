@@ -22,8 +22,9 @@ export interface TextInputDialogProps {
 
 export function TextInputDialog(props: TextInputDialogProps) {
   const { visible, onCancel } = props;
+  // Without an animation the dialog takes the back key (Escape) from the moment it shows.
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onCancel}>
       {/* Drawn only while open, so every opening starts from an untouched field. */}
       {visible ? <DialogCard {...props} /> : null}
     </Modal>
