@@ -38,10 +38,10 @@ describe('web build', () => {
 
   it.each([
     '/_expo/static/js/web/missing.js',
-    '/site/',
+    '/site/missing.html',
     '/site/about',
     '/posts/99999.html',
-    '/AndroidWebService/getJSON.php',
+    '/AndroidWebService/missing.php',
     '/sis/api/anything',
   ])('does not answer %s with the app page', async (url) => {
     const answer = await server.app.inject({ method: 'GET', url });

@@ -9,7 +9,9 @@
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { seedAnnouncements } from './announcements';
+import { seedDirectory } from './directory';
 import { seedEnrolment } from './enrolment';
+import { seedTimetable } from './timetable';
 import { seedUsers } from './users';
 import { seedVehicles } from './vehicles';
 
@@ -20,6 +22,8 @@ export const SEED_STEPS: readonly { name: string; run: SeedStep }[] = [
   { name: 'vehicles', run: seedVehicles },
   { name: 'enrolment', run: seedEnrolment },
   { name: 'announcements', run: seedAnnouncements },
+  { name: 'directory', run: seedDirectory },
+  { name: 'timetable', run: seedTimetable },
 ];
 
 export function isEmpty(db: Db): boolean {
