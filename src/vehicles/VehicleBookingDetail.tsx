@@ -189,7 +189,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({ nav
         </View>
       </ScrollView>
 
-      <BusyOverlay visible={store.loading} />
+      <BusyOverlay visible={store.loading} onSquare />
       <TextInputDialog
         visible={store.showMileageEntryDialog}
         title={store.mileageEntryDialogTitle}
