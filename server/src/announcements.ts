@@ -3,7 +3,7 @@
  * the app, who may post, and the HTML document that carries a post's body.
  * Shared by the endpoint and the seed.
  */
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import type { User } from './users';
 
 /** Longest post and comment the server keeps, in characters. */
@@ -59,12 +59,12 @@ function postRecord(row: PostRow, base: string) {
   };
 }
 
+const POST_PAGE = `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.created_by
+  ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
+
 /** One page of posts, newest first, as `viewer` sees them; page 0 is the first. */
 export function postPage(db: Db, viewer: number, perPage: number, page: number, base: string) {
-  const rows = db
-    .prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.created_by
-              ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ viewer, limit: perPage, offset: perPage * page }) as PostRow[];
+  const rows = statement(db, POST_PAGE).all({ viewer, limit: perPage, offset: perPage * page }) as PostRow[];
   return rows.map((row) => postRecord(row, base));
 }
 

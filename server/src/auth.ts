@@ -7,7 +7,7 @@
  */
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import type { Settings } from './settings';
 import { USER_COLUMNS, type User } from './users';
 
@@ -91,17 +91,15 @@ function tokenOf(authorization: string | string[] | undefined): string | undefin
   return TOKEN_SHAPE.test(token) ? token : undefined;
 }
 
+const TOKEN_USER = `SELECT ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')}
+     FROM access_tokens t JOIN users u ON u.id = t.user_id
+    WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`;
+
 /** The user whose live (unexpired, unrevoked) token is in `authorization`, or null. */
 export function userFromToken(db: Db, authorization: string | string[] | undefined): User | null {
   const token = tokenOf(authorization);
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')}
-         FROM access_tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-    )
-    .get(sha256(token), Date.now());
+  const row = statement(db, TOKEN_USER).get(sha256(token), Date.now());
   return (row as User | undefined) ?? null;
 }
 

@@ -39,6 +39,22 @@ function configure(db: Db): void {
   db.pragma('busy_timeout = 5000');
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of `sql` on `db`, prepared at its first use and reused after:
+ * preparing costs more than running the short queries of a request. For the
+ * fixed query texts of hot read paths; a caller must not change the shared
+ * statement's mode (pluck, raw, expand).
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
+  return prepared;
+}
+
 export interface Migration {
   version: number;
   name: string;

@@ -24,7 +24,11 @@ export function semesterName(startsOn: string): string {
   return `${MONTHS[month - 1] ?? ''} ${year}`;
 }
 
+// One formatter for all: toLocaleString with options builds a new one at every call, which
+// made the formatting of the amounts most of the cost of a course list.
+const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 /** An amount of ringgit as "1,250.00". */
 export function money(amount: number): string {
-  return amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return MONEY.format(amount);
 }

@@ -10,7 +10,7 @@
  * user of the access token.
  */
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { defineEndpoint, type SignedInContext } from '../endpoint';
 import { dayText, money } from '../enrolment';
 import { ok, refuse } from '../envelope';
@@ -59,9 +59,9 @@ interface EnrolmentRow extends CourseRow {
 }
 
 export function openSemester(db: Db): SemesterRow | undefined {
-  return db
-    .prepare('SELECT id, name, starts_on, penalty_from, penalty_fee FROM semesters WHERE enrol_open = 1')
-    .get() as SemesterRow | undefined;
+  return statement(db, 'SELECT id, name, starts_on, penalty_from, penalty_fee FROM semesters WHERE enrol_open = 1').get() as
+    | SemesterRow
+    | undefined;
 }
 
 /** The open semester, when `semid` names it. */
@@ -85,17 +85,16 @@ const COURSE_COLUMNS = 'c.id, c.coursecode, c.coursename, c.coursehour, c.course
 
 /** The student's listed courses of `semester` not yet enrolled in. */
 function unenrolCourses(db: Db, student: User, semester: SemesterRow) {
-  const rows = db
-    .prepare(
-      `SELECT ${COURSE_COLUMNS}, o.enrolable, o.note, o.gradeletter
-         FROM course_offers o
-         JOIN courses c ON c.id = o.course_id
-        WHERE o.semester_id = ? AND o.student_id = ?
-          AND NOT EXISTS (SELECT 1 FROM enrolments e
-                           WHERE e.semester_id = o.semester_id AND e.student_id = o.student_id AND e.course_id = o.course_id)
-        ORDER BY o.enrolable DESC, c.coursecode`,
-    )
-    .all(semester.id, student.id) as OfferRow[];
+  const rows = statement(
+    db,
+    `SELECT ${COURSE_COLUMNS}, o.enrolable, o.note, o.gradeletter
+       FROM course_offers o
+       JOIN courses c ON c.id = o.course_id
+      WHERE o.semester_id = ? AND o.student_id = ?
+        AND NOT EXISTS (SELECT 1 FROM enrolments e
+                         WHERE e.semester_id = o.semester_id AND e.student_id = o.student_id AND e.course_id = o.course_id)
+      ORDER BY o.enrolable DESC, c.coursecode`,
+  ).all(semester.id, student.id) as OfferRow[];
   return rows.map((row) => ({
     ...courseFields(row),
     gradeletter: row.gradeletter === '' ? '-' : row.gradeletter,
@@ -105,15 +104,14 @@ function unenrolCourses(db: Db, student: User, semester: SemesterRow) {
 }
 
 function enrolCourses(db: Db, student: User, semester: SemesterRow) {
-  const rows = db
-    .prepare(
-      `SELECT ${COURSE_COLUMNS}, e.confirmed_at
-         FROM enrolments e
-         JOIN courses c ON c.id = e.course_id
-        WHERE e.semester_id = ? AND e.student_id = ?
-        ORDER BY c.coursecode`,
-    )
-    .all(semester.id, student.id) as EnrolmentRow[];
+  const rows = statement(
+    db,
+    `SELECT ${COURSE_COLUMNS}, e.confirmed_at
+       FROM enrolments e
+       JOIN courses c ON c.id = e.course_id
+      WHERE e.semester_id = ? AND e.student_id = ?
+      ORDER BY c.coursecode`,
+  ).all(semester.id, student.id) as EnrolmentRow[];
   return rows.map((row) => ({
     ...courseFields(row),
     status: row.confirmed_at === null ? 'Pending confirmation' : 'Enrolled',

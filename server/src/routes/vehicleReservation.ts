@@ -19,6 +19,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { defineEndpoint, type SignedInContext } from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
+import { sharedReply } from '../replyCache';
 import { holdsRole, type User } from '../users';
 import {
   BOOKING,
@@ -155,10 +156,13 @@ function getVehicleLists({ db }: SignedInContext) {
   return ok(listVehicles(db).map(vehicleRecord));
 }
 
-function getBookingListsForCalendar({ db }: SignedInContext) {
-  const map = calendarMap(calendarBookings(db));
-  // With no bookings at all the calendar is an empty list, which the app reads as an empty map.
-  return ok(Object.keys(map).length === 0 ? [] : map);
+function getBookingListsForCalendar({ db, reply }: SignedInContext) {
+  // Everyone sees the same calendar, so it is built once per change of the data.
+  return sharedReply(db, reply, 'calendar', () => {
+    const map = calendarMap(calendarBookings(db));
+    // With no bookings at all the calendar is an empty list, which the app reads as an empty map.
+    return ok(Object.keys(map).length === 0 ? [] : map);
+  });
 }
 
 function getOwnBookingLists({ db, user, body }: SignedInContext) {
