@@ -146,3 +146,25 @@ export async function openSideMenu(page: Page): Promise<void> {
   await (await topmost(page.getByLabel('Open or close the side menu'))).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
 }
+
+/** Waits until the sign-in has written the (sealed) token to IndexedDB. */
+export async function waitForStoredToken(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('kova-secure');
+            open.onerror = () => resolve(0);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('values')) return resolve(0);
+              const count = db.transaction('values').objectStore('values').count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => resolve(0);
+            };
+          }),
+      ),
+    )
+    .toBeGreaterThan(0);
+}

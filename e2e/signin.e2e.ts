@@ -1,9 +1,12 @@
-import { answerDialog, expect, signIn, test } from './fixtures';
+import { answerDialog, expect, signIn, test, waitForStoredToken } from './fixtures';
 
 test('the demo student signs in, survives a reload and signs out to an empty form', async ({ page, campus }) => {
   await signIn(page, campus, 'student');
   await expect(page.getByRole('heading', { name: 'KOVA' }).first()).toBeVisible();
 
+  // The token is written without holding up the sign-in; a reload before
+  // the write has finished would rightly ask for the password again.
+  await waitForStoredToken(page);
   await page.reload();
   // Straight back into the signed-in tree: the token was restored.
   await expect(page.getByRole('heading', { name: 'KOVA' }).first()).toBeVisible();
