@@ -41,6 +41,9 @@ function seedStudents(db: Db, total: number): number {
     `INSERT INTO users (username, password_salt, password_hash, fullrealname, email, programme, intake, usertype, mdlUserID, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'student', ?, ?)`,
   );
+  const directory = hasTable(db, 'directory_students')
+    ? db.prepare("INSERT INTO directory_students (user_id, stu_no, stu_ic, academicstatus) VALUES (?, ?, ?, 'Active')")
+    : null;
   const now = Date.now();
   let added = 0;
   db.transaction(() => {
@@ -48,7 +51,7 @@ function seedStudents(db: Db, total: number): number {
       const first = FIRST[n % FIRST.length]!;
       const last = LAST[Math.floor(n / FIRST.length) % LAST.length]!;
       const username = `bench.${n}`;
-      insert.run(
+      const id = insert.run(
         username,
         salt,
         hash,
@@ -58,7 +61,8 @@ function seedStudents(db: Db, total: number): number {
         n % 2 === 0 ? '2025-09' : '2026-01',
         900000 + n,
         now,
-      );
+      ).lastInsertRowid;
+      directory?.run(id, `BN-${String(n).padStart(5, '0')}`, `000000-00-${String(n).padStart(5, '0')}`);
       added += 1;
     }
   })();

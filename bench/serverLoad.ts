@@ -44,7 +44,8 @@ const TARGETS: readonly Target[] = [
   {
     name: 'showStuList',
     path: '/sis/api/search.php',
-    body: { reqtype: 'showStuList', stuname: 'Rosa' },
+    // A whole name as a user would type it; 10 of the bench students carry it.
+    body: { reqtype: 'showStuList', stuname: 'Rosa Novak' },
     as: 'staff',
     needs: (s) => (s.seeded.students >= 5000 ? null : `${s.seeded.students} students seeded`),
   },

@@ -85,7 +85,7 @@ export function formatFigure(figure: Figure): string {
     amount(figure.value, figure.unit).padStart(14),
     `floor ${amount(figure.floor, figure.unit)}`.padStart(22),
     `ratio ${Number.isFinite(figure.ratio) ? figure.ratio.toFixed(2) : '-'}`.padStart(13),
-    `  (${targetText(figure)}, median of ${figure.runs}) ${mark}`,
+    `  (${targetText(figure)}, ${figure.runs === 1 ? 'one run' : `median of ${figure.runs}`}) ${mark}`.trimEnd(),
     figure.note ? ` ${figure.note}` : '',
   ].join('');
 }

@@ -1,0 +1,106 @@
+/**
+ * Headless Chromium for the benchmarks, found the way the browser tests find
+ * it, and an in-page probe that notes the moment an element first shows.
+ */
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../../scripts/find-chromium.cjs') as { findChromium(): string | null };
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found. Install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
+  });
+}
+
+/** The phone-sized window the browser tests use too. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 420, height: 860 } });
+}
+
+/** What to wait for: elements matching `css`, or (without it) elements whose whole text is `text`. */
+export type Probe = { css: string } | { text: string };
+
+/**
+ * Installed before the page's own scripts: at every animation frame until it
+ * succeeds, looks for a matching element that is laid out with a size and
+ * not hidden, and records `performance.now()` (time since the navigation
+ * started) in `window.__benchShownAt`, with the scripts loaded by then.
+ */
+function probeScript(probe: Probe): string {
+  return `(() => {
+    const probe = ${JSON.stringify(probe)};
+    const shown = (el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const candidates = () => probe.css
+      ? document.querySelectorAll(probe.css)
+      : [...document.querySelectorAll('body *')].filter((el) => el.childElementCount === 0 && el.textContent === probe.text);
+    const tick = () => {
+      for (const el of candidates()) {
+        if (shown(el)) {
+          window.__benchScripts = performance.getEntriesByType('resource')
+            .filter((entry) => entry.initiatorType === 'script')
+            .map((entry) => entry.name);
+          window.__benchShownAt = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+}
+
+export interface Navigation {
+  /** Milliseconds from the start of the navigation to the first frame with the element shown. */
+  shownMs: number;
+  /** Addresses of the scripts the page had loaded or asked for by then. */
+  scripts: string[];
+}
+
+/**
+ * Opens a fresh page in `context`, with the CPU slowed `cpuSlowdown` times
+ * and the HTTP cache off (every run downloads everything, as a first visit
+ * does), navigates to `url` and waits until `probe` shows.
+ */
+export async function timeNavigation(
+  context: BrowserContext,
+  url: string,
+  probe: Probe,
+  cpuSlowdown: number,
+  timeoutMs = 60_000,
+): Promise<Navigation> {
+  const page: Page = await context.newPage();
+  try {
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(probeScript(probe));
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => (window as { __benchShownAt?: number }).__benchShownAt, undefined, {
+      timeout: timeoutMs,
+      polling: 100,
+    });
+    const shownMs = (await handle.jsonValue()) as number;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const scripts = await page.evaluate(() => (window as { __benchScripts?: string[] }).__benchScripts ?? []);
+    return { shownMs, scripts };
+  } finally {
+    await page.close();
+  }
+}

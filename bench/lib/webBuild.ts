@@ -1,0 +1,51 @@
+/**
+ * Web exports for the benchmarks: the app into a folder of its own (so that
+ * a benchmark never reads a dist/ that someone else is rebuilding), and the
+ * floor app into bench/floor-app/dist. Both use the root node_modules.
+ */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { ROOT } from './benchServer';
+
+const run = promisify(execFile);
+
+export const FLOOR_APP = path.join(ROOT, 'bench', 'floor-app');
+export const FLOOR_DIST = path.join(FLOOR_APP, 'dist');
+
+async function expoExport(cwd: string, outputDir: string, extra: string[] = []): Promise<void> {
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  try {
+    await run(expo, ['export', '--platform', 'web', '--output-dir', outputDir, ...extra], {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+    throw new Error(`expo export in ${cwd} failed:\n${stderr ?? ''}${stdout ?? ''}`);
+  }
+}
+
+export async function buildApp(outputDir: string, sourceMaps = false): Promise<void> {
+  await expoExport(ROOT, outputDir, sourceMaps ? ['--source-maps'] : []);
+}
+
+export async function buildFloor(): Promise<void> {
+  await expoExport(FLOOR_APP, FLOOR_DIST);
+}
+
+/** The JavaScript files of a web export, with the one that its page loads first. */
+export function bundleFiles(dist: string): { entry: string; all: string[] } {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const all = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.basename(m[1]!));
+  const entry = all.find((file) => named.includes(path.basename(file)));
+  if (!entry) throw new Error(`No script of ${dist}/index.html among ${all.join(', ')}`);
+  return { entry, all };
+}
