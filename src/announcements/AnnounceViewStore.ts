@@ -9,6 +9,7 @@
  * a method says otherwise.
  */
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { recordsOf } from '../core/backend/postJson';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
 import {
@@ -134,7 +135,7 @@ export class AnnounceViewStore {
       log.warn('Error is: ', new TypeError('The page of posts is not a list'));
       return;
     }
-    const added = mergePage(this.announcementLists, page as PostRecord[], this.postIds);
+    const added = mergePage(this.announcementLists, recordsOf<PostRecord>(page), this.postIds);
     this.end_of_announcement_lists = added === 0;
   }
 
@@ -152,7 +153,7 @@ export class AnnounceViewStore {
       return;
     }
     runInAction(() => {
-      this.announcementLists = page;
+      this.announcementLists = recordsOf<PostRecord>(page);
       this.end_of_announcement_lists = false;
       this.current_page = 0;
     });
@@ -186,7 +187,7 @@ export class AnnounceViewStore {
       return;
     }
     runInAction(() => {
-      this.announcementCommentsLists = comments;
+      this.announcementCommentsLists = recordsOf<CommentRecord>(comments);
       this.comment_post_id = postId;
       this.modal_loading = false;
       this.show_comment_modal = true;

@@ -8,6 +8,7 @@
  * into one record redraws only the row that reads it.
  */
 import { makeAutoObservable } from 'mobx';
+import { recordsOf } from '../core/backend/postJson';
 import type { PushSubscription } from '../platform/push';
 import type { EnrolCourse, Studata, UnenrolCourse, UserEnrols } from './EnrolService';
 
@@ -25,8 +26,9 @@ export function isEmptyStudata(record: StudataRecord): boolean {
   return Object.keys(studataOf(record)).length === 0;
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+/** A list of course records; anything else the backend sent shows as no rows. */
+function listOf<T extends object>(value: unknown): T[] {
+  return recordsOf<T>(value);
 }
 
 export class EnrolStore {

@@ -5,7 +5,7 @@
  */
 import { runInAction } from 'mobx';
 import type { AnnounceViewStore } from '../announcements/AnnounceViewStore';
-import type { Outcome } from '../core/backend/postJson';
+import { recordsOf, type Outcome } from '../core/backend/postJson';
 import { Routes } from '../core/navigation/routes';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
@@ -72,8 +72,8 @@ export async function fetchData<R extends PersonRecord>(
   switch (outcome.kind) {
     case 'accepted': {
       const { data } = outcome.reply;
-      // An answer without a list has found nobody.
-      const list = Array.isArray(data) ? data : [];
+      // An answer without a list has found nobody; entries that are no records show as no row.
+      const list = recordsOf<R>(data);
       runInAction(() => {
         kind.setList(search, list);
         kind.setRefresh(search, false);

@@ -6,7 +6,7 @@
  * submissions (booking request, vehicle save, vehicle delete) run here.
  */
 import { makeAutoObservable, runInAction, toJS } from 'mobx';
-import type { Outcome } from '../core/backend/postJson';
+import { recordsOf, type Outcome } from '../core/backend/postJson';
 import type { AuthStore } from '../core/signin/AuthStore';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
@@ -129,20 +129,21 @@ export class VehicleReservationViewStore {
     this.booking_id = id;
   }
 
+  /** An accepted reply without a record leaves an empty detail, which offers nothing. */
   setBookingDetail(data: BookingDetail) {
-    this.booking_data = data;
+    this.booking_data = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : emptyBookingRecord();
   }
 
   setVehicleLists(list: VehicleRecord[]) {
-    this.vehicle_lists = list;
+    this.vehicle_lists = recordsOf<VehicleRecord>(list);
   }
 
   setOwnBookingLists(list: BookingListItem[]) {
-    this.booking_lists_for_own = list;
+    this.booking_lists_for_own = recordsOf<BookingListItem>(list);
   }
 
   setBookingListsForApproval(list: BookingListItem[]) {
-    this.booking_lists_for_approval = list;
+    this.booking_lists_for_approval = recordsOf<BookingListItem>(list);
   }
 
   setVehicleID(id: Identifier | null) {

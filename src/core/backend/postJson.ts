@@ -56,6 +56,16 @@ export function messageOf(reply: Envelope): string {
   return String(message);
 }
 
+/**
+ * The records of a list the backend sent, for a screen that draws them: a
+ * `data` that is no list counts as an empty one, and entries that are no
+ * records (null, numbers, texts) are left out, since no row can show them.
+ */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item));
+}
+
 /** Reads a response body as a JSON envelope; throws when it is not one. */
 export async function decodeEnvelope(response: Response): Promise<Envelope> {
   const text = await response.text();
