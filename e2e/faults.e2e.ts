@@ -1,0 +1,142 @@
+/**
+ * The reference server stopped while the app is in use. A next page of the
+ * feed and a like fail without a word, and the card does not change; a
+ * booking request shows the error's text and keeps the form. Once the server
+ * is back, the same actions succeed in the same page, without a reload.
+ */
+import type { Page } from '@playwright/test';
+import { answerDialog, expect, signIn, test, type CampusServer } from './fixtures';
+
+const NEWEST = 'Sports day is moved to next Friday because of the weather forecast.';
+
+const card = (page: Page, text: string) => page.getByRole('article').filter({ hasText: text });
+
+/** Everything the page puts in a dialog, as it appears. */
+function watchDialogs(page: Page): string[] {
+  const shown: string[] = [];
+  void page.exposeFunction('__dialogShown', (text: string) => shown.push(text));
+  void page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const dialog of document.querySelectorAll('[role="alert"]')) {
+        if (!(dialog as HTMLElement).dataset.seen) {
+          (dialog as HTMLElement).dataset.seen = '1';
+          void (window as unknown as { __dialogShown(text: string): void }).__dialogShown(dialog.textContent ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return shown;
+}
+
+/** The answers to the feed's page requests, as page number and whether one came back. */
+function watchPages(page: Page): { asked: number[]; answered: number[] } {
+  const seen = { asked: [] as number[], answered: [] as number[] };
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/sis/api/announcement_hub.php')) return;
+    const body = request.postDataJSON() as { reqtype?: string; current_page?: number };
+    if (body.reqtype === 'get_announcements') seen.asked.push(body.current_page ?? -1);
+  });
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/sis/api/announcement_hub.php')) return;
+    const body = response.request().postDataJSON() as { reqtype?: string; current_page?: number };
+    if (body.reqtype === 'get_announcements') seen.answered.push(body.current_page ?? -1);
+  });
+  return seen;
+}
+
+/** Flings the feed to its end, which asks for the next page. */
+async function flingToEnd(page: Page) {
+  await page.getByRole('article').last().hover();
+  await page.mouse.wheel(0, 4000);
+}
+
+async function down(campus: CampusServer, page: Page) {
+  await campus.stop();
+  // Nothing answers on the address any more.
+  await expect(page.request.get('/').then(() => 'up', () => 'down')).resolves.toBe('down');
+}
+
+test('a feed page and a like fail without a word, and work again once the server is back', async ({ page, campus }) => {
+  const dialogs = watchDialogs(page);
+  const pages = watchPages(page);
+  await signIn(page, campus, 'student');
+  const newest = card(page, NEWEST);
+  await expect(newest.getByRole('button', { name: 'Like (0)', exact: true })).toBeVisible();
+  const shownBefore = await page.getByRole('article').count();
+
+  await down(campus, page);
+  await newest.getByRole('button', { name: 'Like (0)', exact: true }).click();
+  await flingToEnd(page);
+  await expect.poll(() => pages.asked.includes(1)).toBe(true);
+  await page.waitForTimeout(500);
+  // The card keeps its label, the feed its posts, and nothing pops up.
+  await expect(newest.getByRole('button', { name: 'Like (0)', exact: true })).toBeVisible();
+  expect(await page.getByRole('article').count()).toBe(shownBefore);
+  expect(pages.answered).not.toContain(1);
+  expect(dialogs).toEqual([]);
+
+  await campus.restart();
+  await newest.getByRole('button', { name: 'Like (0)', exact: true }).click();
+  await expect(newest.getByRole('button', { name: 'Unlike (1)', exact: true })).toBeVisible();
+  // The failed page is skipped: the next fling asks for the one after it, and its posts arrive.
+  await flingToEnd(page);
+  await expect.poll(() => pages.answered.includes(2)).toBe(true);
+  await expect.poll(() => page.getByRole('article').count()).toBeGreaterThan(shownBefore);
+  expect(dialogs).toEqual([]);
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const inDays = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+async function pick(page: Page, label: string, value: string) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const picker = page.getByRole('dialog', { name: label });
+  await picker.locator('input').fill(value);
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect(picker).toBeHidden();
+}
+
+test('a booking request shows the error while the server is down, and goes through once it is back', async ({ page, campus }) => {
+  const dialogs = watchDialogs(page);
+  await signIn(page, campus, 'staff');
+  await page.getByRole('button', { name: 'Open or close the side menu' }).first().click();
+  await page.getByRole('menuitem', { name: 'Vehicle Reservation' }).click();
+  await page.getByRole('tab').filter({ hasText: 'Add' }).click();
+  await expect(page.getByRole('heading', { name: 'Add New Booking' })).toBeVisible();
+  const day = inDays(12);
+  await page.getByRole('combobox', { name: 'Booking Vehicle' }).selectOption({ label: 'Toyota Hiace (VBK 2351)' });
+  await pick(page, 'Date From', day);
+  await pick(page, 'Date To', day);
+  await pick(page, 'Start Time', '13:00');
+  await pick(page, 'End Time', '15:30');
+  await page.getByPlaceholder('-- Enter remark here --').fill('Museum visit');
+
+  await down(campus, page);
+  await page.getByRole('button', { name: 'Make a Booking' }).click();
+  await answerDialog(page, 'YES');
+  // The browser's own words for a request that reached nobody.
+  await expect(page.getByRole('alert').last()).toHaveText(/Failed to fetch/);
+  await answerDialog(page, 'OK');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByLabel('Loading')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Date From', exact: true })).toHaveText(day);
+  await expect(page.getByPlaceholder('-- Enter remark here --')).toHaveValue('Museum visit');
+
+  await campus.restart();
+  await page.getByRole('button', { name: 'Make a Booking' }).click();
+  await answerDialog(page, 'YES');
+  await expect(page.getByRole('alert').last()).toContainText('Booking has been added, pending approval by Admin.');
+  await answerDialog(page, 'OK');
+  await expect(page.getByRole('heading', { name: 'View - Vehicle Reservation' })).toBeVisible();
+  // Exactly the dialogs of the two requests and their confirmations, nothing else.
+  expect(dialogs.map((text) => text.replace(/(NO|YES|OK)+$/, '').trim())).toEqual([
+    expect.stringContaining('Confirm to request this booking ?'),
+    expect.stringMatching(/Failed to fetch/),
+    expect.stringContaining('Confirm to request this booking ?'),
+    expect.stringContaining('Booking has been added, pending approval by Admin.'),
+  ]);
+});
