@@ -69,8 +69,8 @@ async function load(options: LoadOptions, url: string, body: Record<string, unkn
     body: JSON.stringify(body),
     connections: options.connections,
     duration: options.seconds,
-    // Two load threads, so that the client is not what limits the floor.
-    workers: 2,
+    // Four load threads: with fewer, the client and not the server is what limits the floor.
+    workers: 4,
   });
   return { rps: result.requests.average, p99: result.latency.p99, bad: result.errors + result.timeouts + result.non2xx };
 }

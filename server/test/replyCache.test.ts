@@ -1,7 +1,7 @@
 /**
- * The booking calendar is built once and then sent as kept text until the
- * data changes. Every kind of change must show in the next reply: through
- * the endpoint, and through another connection (the admin command).
+ * The booking calendar and the directory are built once and then kept until
+ * their data changes. Every kind of change must show in the next reply:
+ * through the endpoint, and through another connection (the admin command).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,12 +10,13 @@ import { buildApp } from '../src/app';
 import { openDb, type Db } from '../src/db';
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
-import { seededDb, testSettings, post } from './helpers';
+import { dataVersion } from '../src/replyCache';
+import { seededDb, testSettings, post, login } from './helpers';
 import { CIVIC, FREE_DAY, HIACE, VEHICLES, bookingForm, day } from './vehicleFixtures';
 
 type Calendar = Record<string, { id: number; vehicle_name: string; staff: string }[]>;
 
-describe('the kept calendar reply', () => {
+describe('kept calendar and directory', () => {
   let dir: string;
   let db: Db;
   let other: Db;
@@ -75,6 +76,34 @@ describe('the kept calendar reply', () => {
     expect(before).not.toContain(text);
     other.prepare(sql).run(id);
     expect(JSON.stringify(await calendar())).toContain(text);
+  });
+
+  const students = async (stuname: string) => {
+    const answer = await post(app, '/sis/api/search.php', { reqtype: 'showStuList', stuname }, staff);
+    expect(answer.body.success).toBe(true);
+    return answer.body.data as { user_id: number; stuname: string; stu_no: string }[];
+  };
+
+  it.each([
+    ['a student is renamed', "UPDATE users SET fullrealname = 'Amelia Hartley-Quinn' WHERE id = 1", 'hartley-quinn', 'Amelia Hartley-Quinn'],
+    ['a student number changes', "UPDATE directory_students SET stu_no = 'KV-CHANGED' WHERE user_id = 1", 'amelia', 'KV-CHANGED'],
+    [
+      'a student is added',
+      "INSERT INTO users (username, password_salt, password_hash, fullrealname, usertype, mdlUserID, created_at) VALUES ('new.one', 's', 'h', 'Zora Newcomer', 'student', 99999, 0)",
+      'newcomer',
+      'Zora Newcomer',
+    ],
+  ])('the directory follows a change made by another connection: %s', async (_what, sql, typed, text) => {
+    expect(JSON.stringify(await students(typed))).not.toContain(text);
+    other.exec(sql);
+    expect(JSON.stringify(await students(typed))).toContain(text);
+  });
+
+  it('a sign-in leaves what is kept in place', async () => {
+    await calendar();
+    const before = [dataVersion(db, 'calendar'), dataVersion(db, 'directory')];
+    expect((await login(app, 'student2')).body.success).toBe(true);
+    expect([dataVersion(db, 'calendar'), dataVersion(db, 'directory')]).toEqual(before);
   });
 
   it('follows a change made on its own connection outside the endpoint', async () => {

@@ -4,16 +4,21 @@
  * shows identity card numbers, so only users who may announce may search it.
  *
  * Matching ignores letter case across all of Unicode ("müller" finds
- * "Jonas Müller"), which SQLite's own LIKE does only for ASCII; both sides
- * go through one case fold registered on the connection. The typed text is
- * a bound parameter with LIKE's wildcards escaped, so "%" and "_" match
- * themselves. An empty text lists everybody of that kind.
+ * "Jonas Müller"), which SQLite's own LIKE does only for ASCII: names and
+ * the typed text go through one case fold, and the typed text is found as a
+ * plain substring, so "%" and "_" match themselves. An empty text lists
+ * everybody of that kind.
+ *
+ * The directory is read whole, folded and put in name order once per change
+ * of its data (see replyCache.ts), so that a search is a substring test per
+ * person in memory rather than a read of every account per request.
  */
 import type { FastifyInstance } from 'fastify';
 import { mayAnnounce } from '../announcements';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { defineEndpoint, type SignedInContext } from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
+import { keptValue } from '../replyCache';
 
 export const SEARCH = '/sis/api/search.php';
 
@@ -27,52 +32,47 @@ export function foldCase(text: string): string {
   return text.toUpperCase().toLowerCase();
 }
 
-const FOLD_FUNCTION = 'directory_fold';
-
-/** A LIKE pattern (escape character "\") finding `text` anywhere, its own "%", "_" and "\" taken literally. */
-export function containsPattern(text: string): string {
-  return `%${foldCase(text).replace(/[\\%_]/g, '\\$&')}%`;
-}
-
-const folding = new WeakSet<Db>();
-
-/** Registers the case fold on the connection the first time it is searched. */
-function withFold(db: Db): Db {
-  if (!folding.has(db)) {
-    db.function(FOLD_FUNCTION, { deterministic: true }, (value: unknown) =>
-      typeof value === 'string' ? foldCase(value) : value,
-    );
-    folding.add(db);
-  }
-  return db;
-}
-
 type Row = Record<string, unknown>;
 
 const STUDENTS = `
   SELECT u.id AS user_id, u.fullrealname AS stuname, COALESCE(d.stu_no, '') AS stu_no, u.programme AS programme,
          COALESCE(d.stu_ic, '') AS stu_ic, COALESCE(d.academicstatus, '') AS academicstatus
   FROM users u LEFT JOIN directory_students d ON d.user_id = u.id
-  WHERE u.usertype = 'student' AND ${FOLD_FUNCTION}(u.fullrealname) LIKE ? ESCAPE '\\'
+  WHERE u.usertype = 'student'
   ORDER BY u.id`;
 
 const STAFF = `
   SELECT u.id AS id, u.fullrealname AS name, u.email AS email, COALESCE(s.statuslabel, '') AS statuslabel
   FROM users u LEFT JOIN directory_staff s ON s.user_id = u.id
-  WHERE u.usertype = 'staff' AND ${FOLD_FUNCTION}(u.fullrealname) LIKE ? ESCAPE '\\'
+  WHERE u.usertype = 'staff'
   ORDER BY u.id`;
 
 // SQLite orders by code point, which puts "Łukasz" after "Zainab"; people look names up alphabetically.
 const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+
+interface Person {
+  row: Row;
+  /** The name under the same fold as the typed text. */
+  folded: string;
+}
+
+/** Everyone of one kind, in name order; a stable sort keeps people of one name in the order of their accounts. */
+function everyone(db: Db, sql: string, nameOf: (row: Row) => string): readonly Person[] {
+  return keptValue(db, 'directory', sql, () =>
+    (statement(db, sql).all() as Row[])
+      .sort((a, b) => byName.compare(nameOf(a), nameOf(b)))
+      .map((row) => ({ row: Object.freeze(row), folded: foldCase(nameOf(row)) })),
+  );
+}
 
 function searchWith(sql: string, member: 'stuname' | 'staffname', nameOf: (row: Row) => string) {
   return ({ db, user, body }: SignedInContext): Envelope => {
     if (!mayAnnounce(user)) return refuse(TEXTS.notAllowed);
     const name = body[member];
     if (typeof name !== 'string') return refuse(TEXTS.notText);
-    const rows = withFold(db).prepare(sql).all(containsPattern(name)) as Row[];
-    // A stable sort, so that people of one name stay in the order of their accounts.
-    return ok(rows.sort((a, b) => byName.compare(nameOf(a), nameOf(b))));
+    // A plain substring test: "%", "_" and "\\" typed by a user are only themselves.
+    const wanted = foldCase(name);
+    return ok(everyone(db, sql, nameOf).filter((person) => person.folded.includes(wanted)).map((person) => person.row));
   };
 }
 
