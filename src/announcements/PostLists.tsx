@@ -8,7 +8,7 @@
  * still loading; the merge drops posts the list already holds.
  */
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,6 +23,7 @@ import {
   View,
 } from 'react-native';
 import { useStore } from '../core/provider';
+import { useDialogFocus } from '../platform/dialogFocus';
 import { useScrollRest } from '../platform/scrollRest';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import type { PostRecord } from './AnnounceService';
@@ -38,15 +39,29 @@ const ListFooter = observer(function ListFooter({ appending }: { appending: bool
   if (view.end_of_announcement_lists) {
     return <Text style={styles.end}>End Of The Lists</Text>;
   }
-  return <ActivityIndicator size="large" animating={appending} style={styles.spinner} />;
+  return <ActivityIndicator size="large" animating={appending} style={styles.spinner} accessibilityLabel="Loading more posts" />;
 });
 
 const CommentModal = observer(function CommentModal() {
   const view = useStore('view.announce');
   const { height } = useWindowDimensions();
+  const shade = useRef<View>(null);
+  useDialogFocus(shade, view.show_comment_modal === true);
   return (
-    <Modal transparent animationType="fade" visible={view.show_comment_modal} onRequestClose={() => view.setShowCommentModel(false)}>
-      <Pressable style={styles.shade} onPress={() => view.setShowCommentModel(false)} accessibilityLabel="Touch here to hide">
+    <Modal
+      transparent
+      animationType="fade"
+      visible={view.show_comment_modal}
+      onRequestClose={() => view.setShowCommentModel(false)}
+      {...{ 'aria-label': 'Comments' }}
+    >
+      <Pressable
+        ref={shade}
+        style={styles.shade}
+        onPress={() => view.setShowCommentModel(false)}
+        accessibilityRole="button"
+        accessibilityLabel="Touch here to hide"
+      >
         <Text style={styles.hide}>Touch here to hide</Text>
       </Pressable>
       <KeyboardAvoidingView

@@ -1,36 +1,68 @@
-/** Draws the queued dialogs of the web build, the newest on top. */
+/**
+ * Draws the queued dialogs of the web build, the newest on top.
+ *
+ * Keyboard: the focus goes to the way out (the cancel-style button) or else
+ * to the first button, Tab stays among the dialog's buttons, and closing
+ * gives the focus back to the control that opened the dialog. Escape is the
+ * back key (`escapeAction`).
+ */
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { dialogQueue, type QueuedDialog } from './dialogs.web';
+import { useDialogFocus } from './dialogFocus';
+import { dialogQueue, type DialogButton, type QueuedDialog } from './dialogs.web';
+
+/** The button that takes the focus when the dialog opens. */
+export function initialButtonIndex(dialog: Pick<QueuedDialog, 'buttons'>): number {
+  const cancel = dialog.buttons.findIndex((b) => b.style === 'cancel');
+  return cancel >= 0 ? cancel : 0;
+}
+
+/**
+ * What Escape does: the cancel-style button when there is one, the only
+ * button of a dialog that has just one (it is the only answer there is),
+ * a plain dismissal of a cancelable dialog; otherwise nothing, as a
+ * non-dismissable dialog with several answers waits for the user's own.
+ */
+export function escapeAction(dialog: Pick<QueuedDialog, 'buttons' | 'cancelable'>): { press: DialogButton } | 'dismiss' | null {
+  const cancel = dialog.buttons.find((b) => b.style === 'cancel');
+  if (cancel) return { press: cancel };
+  if (dialog.buttons.length === 1) return { press: dialog.buttons[0]! };
+  return dialog.cancelable ? 'dismiss' : null;
+}
 
 function Dialog({ dialog }: { dialog: QueuedDialog }) {
+  const initial = useRef<View>(null);
+  useDialogFocus(initial);
+  const first = initialButtonIndex(dialog);
+
   const dismiss = () => {
     if (dialog.cancelable) dialogQueue.close(dialog.id);
   };
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') dismiss();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  });
+  const onEscape = () => {
+    const action = escapeAction(dialog);
+    if (action === 'dismiss') dialogQueue.close(dialog.id);
+    else if (action) dialogQueue.close(dialog.id, action.press);
+  };
+
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
-        <Pressable
-          style={styles.card}
-          onPress={() => undefined}
-          accessibilityRole="alert"
-          aria-modal
-          accessibilityLabel={dialog.title ?? dialog.text}
-        >
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onEscape}
+      // Names the modal layer, which react-native-web draws as the dialog.
+      {...{ 'aria-label': dialog.title || dialog.text }}
+    >
+      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} tabIndex={-1}>
+        <Pressable style={styles.card} onPress={() => undefined} accessibilityRole="alert" accessibilityLabel={dialog.title || dialog.text} tabIndex={-1}>
           {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
           <Text style={styles.text}>{dialog.text}</Text>
           <View style={styles.buttons}>
             {dialog.buttons.map((button, i) => (
               <Pressable
                 key={i}
+                ref={i === first ? initial : undefined}
                 accessibilityRole="button"
                 onPress={() => dialogQueue.close(dialog.id, button)}
                 style={styles.button}

@@ -3,8 +3,9 @@
  * small dialog around the browser's own `<input type="date">` or
  * `<input type="time">`, confirmed or cancelled with its buttons.
  */
-import { useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDialogFocus } from './dialogFocus';
 import type { DateTimePickerProps } from './dateTimePicker';
 
 export type { DateTimePickerProps } from './dateTimePicker';
@@ -34,11 +35,14 @@ function PickerBox({ mode, date, minimumDate, locale, title, onConfirm, onCancel
   const chosen = fromInputValue(mode, value, date);
   // A typed day before the earliest one is refused, as the native picker never offers it.
   const acceptable = chosen !== null && (min === undefined || value >= min);
+  const input = useRef<HTMLInputElement>(null);
+  useDialogFocus(input);
 
   return (
-    <View style={styles.box} role="dialog" aria-modal aria-label={title}>
+    <View style={styles.box}>
       <Text style={styles.title}>{title}</Text>
       <input
+        ref={input}
         type={mode}
         value={value}
         min={min}
@@ -73,7 +77,14 @@ function PickerBox({ mode, date, minimumDate, locale, title, onConfirm, onCancel
 
 export function DateTimePicker({ isVisible, ...picker }: DateTimePickerProps) {
   return (
-    <Modal transparent visible={isVisible} animationType="none" onRequestClose={picker.onCancel}>
+    <Modal
+      transparent
+      visible={isVisible}
+      animationType="none"
+      onRequestClose={picker.onCancel}
+      // Names the modal layer, which react-native-web draws as the dialog.
+      {...{ 'aria-label': picker.title }}
+    >
       <View style={styles.backdrop}>{isVisible ? <PickerBox {...picker} /> : null}</View>
     </Modal>
   );

@@ -7,7 +7,7 @@ import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 export function BusyOverlay({ visible, onSquare = false }: { visible: boolean; onSquare?: boolean }) {
   return (
-    <Modal transparent visible={visible} animationType="none">
+    <Modal transparent visible={visible} animationType="none" {...{ 'aria-label': 'Please wait' }}>
       <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
         <View style={onSquare ? styles.square : null}>
           <ActivityIndicator size="large" color={onSquare ? '#333' : '#fff'} />

@@ -3,8 +3,9 @@
  * a hint and an initial text, and the buttons "CANCEL" and "SUBMIT". The back
  * key (Escape on the web) and a tap on the dimmed backdrop cancel it.
  */
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useDialogFocus } from '../platform/dialogFocus';
 import { fieldStyles } from './FormField';
 
 export interface TextInputDialogProps {
@@ -24,7 +25,14 @@ export function TextInputDialog(props: TextInputDialogProps) {
   const { visible, onCancel } = props;
   // Without an animation the dialog takes the back key (Escape) from the moment it shows.
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onCancel}
+      // Names the modal layer, which react-native-web draws as the dialog.
+      {...{ 'aria-label': props.title }}
+    >
       {/* Drawn only while open, so every opening starts from an untouched field. */}
       {visible ? <DialogCard {...props} /> : null}
     </Modal>
@@ -33,14 +41,20 @@ export function TextInputDialog(props: TextInputDialogProps) {
 
 function DialogCard({ title, message, placeholder, initialText, keyboardType, onCancel, onSubmit }: TextInputDialogProps) {
   const [typed, setTyped] = useState<string | undefined>(undefined);
+  const field = useRef<TextInput>(null);
+  useDialogFocus(field);
+  const messageId = `text-input-dialog-message-${useId()}`;
   return (
-    <Pressable style={styles.backdrop} onPress={onCancel} accessible={false} testID="text-input-dialog-backdrop">
-      <Pressable style={styles.card} onPress={() => undefined} role="dialog" aria-modal aria-label={title}>
+    <Pressable style={styles.backdrop} onPress={onCancel} accessible={false} tabIndex={-1} testID="text-input-dialog-backdrop">
+      <Pressable style={styles.card} onPress={() => undefined} tabIndex={-1} accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <Text style={styles.message}>{message}</Text>
+        <Text style={styles.message} nativeID={messageId}>
+          {message}
+        </Text>
         <TextInput
+          ref={field}
           style={fieldStyles.input}
           autoFocus
           value={typed ?? initialText ?? ''}
@@ -49,6 +63,7 @@ function DialogCard({ title, message, placeholder, initialText, keyboardType, on
           placeholderTextColor="#757575"
           keyboardType={keyboardType}
           accessibilityLabel={message}
+          aria-labelledby={messageId}
           onSubmitEditing={() => onSubmit(typed)}
         />
         <View style={styles.buttons}>

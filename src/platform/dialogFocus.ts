@@ -1,0 +1,12 @@
+/**
+ * Keyboard focus of a dialog. Native dialogs get theirs from the platform
+ * (the modal window takes the screen reader's focus and gives it back), so
+ * there is nothing to do here; the web twin does it by hand.
+ */
+import type { RefObject } from 'react';
+
+/**
+ * While `open`, moves the focus to `initial`, keeps Tab and Shift+Tab inside
+ * the dialog around it, and on closing gives the focus back to where it was.
+ */
+export function useDialogFocus(_initial: RefObject<unknown>, _open = true): void {}

@@ -1,0 +1,119 @@
+/**
+ * Keyboard focus of a dialog in the browser. react-native-web's Modal keeps
+ * the focus in the page but lets Tab reach its invisible focus brackets and
+ * the dimmed backdrop, and gives the focus back only when it saw the opener
+ * itself, so dialogs set their focus here:
+ *
+ * - on opening, the focus goes to the dialog's chosen control;
+ * - Tab and Shift+Tab go round the dialog's own controls, on the topmost
+ *   dialog only, so a dialog over another one keeps the keys;
+ * - on closing, the focus goes back to the control that had it before, when
+ *   that control is still on the page.
+ *
+ * Escape is not handled here: each dialog's Modal takes it as its back key.
+ */
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+
+/** The open dialogs, topmost last. */
+const layers: HTMLElement[] = [];
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, iframe, [tabindex]';
+
+function tabbable(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.hasAttribute('disabled') &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      el.closest('[aria-hidden="true"]') === null &&
+      // Controls of a hidden part of the dialog are skipped, as the browser skips them.
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility()),
+  );
+}
+
+function keepTabInside(event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const container = layers[layers.length - 1];
+  if (!container) return;
+  const controls = tabbable(container);
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  if (!(active instanceof Node) || !container.contains(active)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && active === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * Focuses `el` unseen by react-native-web's modal focus traps. A trap of a
+ * modal that is closing, or of one that a new dialog covers, keeps listening
+ * until its own late cleanup and would pull the focus back into its modal;
+ * stopping the focus event at the window, before it reaches the document,
+ * keeps it from them. React's own focus handlers listen to focusin, which
+ * still arrives.
+ */
+function focusPastModalTraps(el: HTMLElement): void {
+  const shield = (event: FocusEvent) => event.stopPropagation();
+  window.addEventListener('focus', shield, true);
+  try {
+    el.focus();
+  } finally {
+    window.removeEventListener('focus', shield, true);
+  }
+}
+
+/** The dialog around `el`: react-native-web's modal layer, or the element itself. */
+function dialogOf(el: HTMLElement): HTMLElement {
+  return el.closest<HTMLElement>('[aria-modal="true"]') ?? el;
+}
+
+/**
+ * While `open`, moves the focus to `initial`, keeps Tab and Shift+Tab inside
+ * the dialog around it, and on closing gives the focus back to where it was.
+ */
+export function useDialogFocus(initial: RefObject<unknown>, open = true): void {
+  // Taken while drawing, before a field of the dialog can take the focus by itself.
+  const opener = useRef<Element | null>(null);
+  const wasOpen = useRef(false);
+  if (open && !wasOpen.current) opener.current = document.activeElement;
+  wasOpen.current = open;
+
+  useLayoutEffect(() => {
+    if (!open) return;
+    const target = initial.current instanceof HTMLElement ? initial.current : null;
+    const container = target ? dialogOf(target) : null;
+    // A dialog opened by a button of the dialog that closes in the same step
+    // finds that button gone; the focus is back on the first opener by now.
+    let previous = opener.current;
+    if (!previous?.isConnected || (container && container.contains(previous))) previous = document.activeElement;
+    if (container && previous && container.contains(previous)) previous = null;
+    if (container) {
+      layers.push(container);
+      if (layers.length === 1) document.addEventListener('keydown', keepTabInside, true);
+    }
+    if (target) focusPastModalTraps(target);
+    return () => {
+      if (container) {
+        const at = layers.lastIndexOf(container);
+        if (at >= 0) layers.splice(at, 1);
+        if (layers.length === 0) document.removeEventListener('keydown', keepTabInside, true);
+      }
+      const focus = document.activeElement;
+      const focusStayedHere = focus === null || focus === document.body || (container !== null && container.contains(focus));
+      if (focusStayedHere && previous instanceof HTMLElement && previous.isConnected) focusPastModalTraps(previous);
+    };
+    // The refs are read when the dialog opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+}
