@@ -13,12 +13,14 @@ import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { MESSAGES } from '../src/envelope';
 import {
+  AWKWARD_TEXTS,
   BLIND_PAIRS,
   ROLES,
   SQL_PROBES,
   bodyFrom,
   envelopeFault,
   explorer,
+  internalDetail,
   mintToken,
   nastyText,
   plausibleValues,
@@ -40,6 +42,7 @@ let server: TestServer;
 let plausible: (string | number)[];
 let operations: Explored[];
 let paths: string[];
+let pages: string[] = [];
 let schemaBefore: unknown;
 let rightsBefore: unknown;
 let replies = 0;
@@ -73,6 +76,14 @@ function check(response: LightMyRequestResponse, what: string, sent: readonly st
   }
 }
 
+function decodeSafely(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 const role = fc.constantFrom<Role | null>(null, ...ROLES);
 
 function schema() {
@@ -102,6 +113,11 @@ async function forEachOperation(
 
 beforeAll(async () => {
   server = await testServer();
+  // The GET addresses (post bodies, the schedule, the website, the web build), as registered.
+  server.app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.includes('GET')) pages.push(route.url);
+  });
   const explore = explorer(server.app);
   await server.app.ready();
   operations = await explore(server.db, server.settings);
@@ -254,6 +270,34 @@ describe('bad input on every endpoint', () => {
       }
     }
   }, 300_000);
+
+  it('answers odd addresses and queries on every GET route without a crash or a trace', async () => {
+    expect(pages.length).toBeGreaterThan(0);
+    const segment = fc.oneof(
+      fc.string({ maxLength: 30 }).map(encodeURIComponent),
+      fc.constantFrom(...AWKWARD_TEXTS.filter((t) => t.length < 100), ...SQL_PROBES).map(encodeURIComponent),
+      fc.constantFrom('..%2f..%2fetc%2fpasswd', '%2e%2e/%2e%2e/secret', '%00', '%', '%zz', '..', '.', 'x'.repeat(3000), '9'.repeat(30), '-1'),
+    );
+    const query = fc.option(fc.dictionary(fc.string({ maxLength: 8 }), fc.string({ maxLength: 20 }), { maxKeys: 3 }), { nil: undefined });
+    for (const route of [...new Set(pages)]) {
+      await fc.assert(
+        fc.asyncProperty(fc.array(segment, { minLength: 1, maxLength: 3 }), query, async (segments, params) => {
+          let i = 0;
+          const filled = route.replace(/:[A-Za-z_]+|\*/g, () => segments[i++ % segments.length]!);
+          const url = params ? `${filled}?${new URLSearchParams(params)}` : filled;
+          replies += 1;
+          const response = await server.app.inject({ method: 'GET', url });
+          const what = `GET ${url.slice(0, 120)}`;
+          if (response.statusCode >= 500) throw new Error(`${what}: status ${response.statusCode}`);
+          const leak = internalDetail(response.body.slice(0, 2000), [...segments.map(decodeSafely), ...Object.values(params ?? {})]);
+          if (leak && String(response.headers['content-type']).startsWith('application/json')) {
+            throw new Error(`${what}: the reply names internals (${leak})`);
+          }
+        }),
+        { numRuns: RUNS, seed: SEED },
+      );
+    }
+  }, 120_000);
 
   it('leaves the database whole, with its tables and everyone\'s rights as they were', () => {
     expect(server.db.pragma('integrity_check', { simple: true })).toBe('ok');
