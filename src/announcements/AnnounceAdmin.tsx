@@ -53,6 +53,7 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({ navigation }: { n
             value={view.fulldesc}
             onChangeText={(text) => view.setFulldesc(text)}
             accessibilityLabelledBy="announce-message-label"
+            aria-labelledby="announce-message-label"
             accessibilityLabel="Message"
           />
         </FormField>

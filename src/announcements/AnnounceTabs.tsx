@@ -4,7 +4,7 @@ import { Routes, type AnnounceTabsParamList } from '../core/navigation/routes';
 import { AnnounceStaff } from '../search/AnnounceStaff';
 import { AnnounceStu } from '../search/AnnounceStu';
 import type { GlyphProps } from '../ui/icons';
-import { TabIcon } from '../ui/TabIcon';
+import { TabIcon, useTabBarStyle } from '../ui/TabIcon';
 import { AnnounceAdmin } from './AnnounceAdmin';
 
 const createAnnounce = createBottomTabNavigator<AnnounceTabsParamList>();
@@ -19,10 +19,11 @@ function tabOptions(label: string, family: GlyphProps['family'], glyph: string) 
 }
 
 export function AnnounceTabs() {
+  const tabBarStyle = useTabBarStyle();
   return (
     <createAnnounce.Navigator
       initialRouteName={Routes.AnnounceAdmin}
-      screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle: { height: 60 } }}
+      screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}
     >
       <createAnnounce.Screen name={Routes.AnnounceAdmin} component={AnnounceAdmin} options={tabOptions('Announce', 'SimpleLineIcons', 'home')} />
       <createAnnounce.Screen name={Routes.AnnounceStudent} component={AnnounceStu} options={tabOptions('Student', 'SimpleLineIcons', 'notebook')} />

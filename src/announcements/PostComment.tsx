@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   author: { fontWeight: 'bold' },
-  time: { color: 'grey', textAlign: 'right', fontSize: 12, marginTop: 4 },
+  // A grey dark enough for small text (5.7:1 on white).
+  time: { color: '#666666', textAlign: 'right', fontSize: 12, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
   box: {
     flex: 1,

@@ -82,7 +82,8 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   avatar: { marginRight: 10, backgroundColor: '#e0e0e0' },
   name: { fontWeight: 'bold', color: '#222' },
-  time: { color: 'grey', fontSize: 12 },
+  // A grey dark enough for small text (5.7:1 on white).
+  time: { color: '#666666', fontSize: 12 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
   buttonLabel: { marginLeft: 6, color: '#444' },

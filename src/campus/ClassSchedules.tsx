@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
@@ -64,9 +64,10 @@ export const ClassSchedules = observer(function ClassSchedules({ navigation }: {
               ItemSeparatorComponent={Separator}
               initialNumToRender={12}
               renderItem={({ item }) => (
-                <Text style={styles.entry} onPress={() => GetFlatListItem(item)}>
-                  {entryText(item)}
-                </Text>
+                // A pressable around the text, so that the keyboard reaches the entry too.
+                <Pressable onPress={() => GetFlatListItem(item)} accessibilityRole="button">
+                  <Text style={styles.entry}>{entryText(item)}</Text>
+                </Pressable>
               )}
             />
           </View>
@@ -82,7 +83,8 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 12 },
   body: { flex: 1 },
   search: {
-    height: 44,
+    // Grows with the system font size instead of cutting the text.
+    minHeight: 44,
     margin: 8,
     paddingHorizontal: 10,
     borderWidth: 3,

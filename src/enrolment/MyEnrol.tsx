@@ -5,6 +5,7 @@
  * the semester's enrolment details. What it does lives in
  * `myEnrolOperations`; this file draws.
  */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -57,6 +58,12 @@ const UnenrolRow = observer(function UnenrolRow({
             accessibilityLabel={shown(course.coursename)}
             // The web build reads the state of a checkbox from aria-checked alone.
             aria-checked={course.checked === true}
+            // A browser's tick box answers to the space bar as well as to Enter.
+            {...{ onKeyDown: (event: { key: string; preventDefault(): void }) => {
+              if (event.key !== ' ') return;
+              event.preventDefault();
+              onCheck(course.id);
+            } }}
           />
         </View>
       ) : null}
@@ -150,7 +157,7 @@ function EnrolTabBar(props: Parameters<typeof TabBar<TabRoute>>[0]) {
       tabStyle={styles.tab}
       indicatorStyle={styles.indicator}
       activeColor="#212121"
-      inactiveColor="#8a8a8a"
+      inactiveColor="#666666"
     />
   );
 }
@@ -209,7 +216,8 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: H
         initialLayout={{ width }}
       />
       <FAB
-        icon="information"
+        // Drawn by hand: the kit's own icon is an unnamed image to the browser, inside a button that is named already.
+        icon={({ size, color }) => <MaterialCommunityIcons name="information" size={size} color={color} aria-hidden />}
         style={styles.fab}
         onPress={ops.showEnrolDetail}
         accessibilityLabel="Enrolment details"

@@ -1,5 +1,5 @@
 /** A bottom tab's glyph with its text below, highlighted or grey. */
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Glyph, type GlyphProps } from './icons';
 import { INACTIVE_GREY, theme } from './theme';
 
@@ -22,6 +22,18 @@ export function TabIcon({ family, name, label, focused, iconSize = 17, labelSize
       </Text>
     </View>
   );
+}
+
+/** Height of a tab bar at the normal text size. */
+export const TAB_BAR_HEIGHT = 60;
+
+/**
+ * The tab bar's style: its fixed height grows with the system font size, as
+ * the tabs' glyphs and labels do, so that they are not cut off.
+ */
+export function useTabBarStyle(): { height: number } {
+  const { fontScale } = useWindowDimensions();
+  return { height: Math.ceil(TAB_BAR_HEIGHT * Math.max(1, fontScale)) };
 }
 
 const styles = StyleSheet.create({

@@ -29,16 +29,24 @@ export interface GlyphProps {
   color?: string;
 }
 
+/**
+ * Glyphs are drawn as characters of a private range of the font, which a
+ * screen reader would spell out or add to the name of the button around
+ * them; every glyph here sits beside a text or inside a named control, so
+ * assistive technology skips it.
+ */
+const DECORATIVE = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+
 /** Draws one glyph of one of the four icon fonts. */
 export function Glyph({ family, name, size = 22, color }: GlyphProps) {
   switch (family) {
     case 'Ionicons':
-      return <Ionicons name={ionicon(name)} size={size} color={color} />;
+      return <Ionicons name={ionicon(name)} size={size} color={color} {...DECORATIVE} />;
     case 'SimpleLineIcons':
-      return <SimpleLineIcons name={name as ComponentProps<typeof SimpleLineIcons>['name']} size={size} color={color} />;
+      return <SimpleLineIcons name={name as ComponentProps<typeof SimpleLineIcons>['name']} size={size} color={color} {...DECORATIVE} />;
     case 'FontAwesome':
-      return <FontAwesome name={name as ComponentProps<typeof FontAwesome>['name']} size={size} color={color} />;
+      return <FontAwesome name={name as ComponentProps<typeof FontAwesome>['name']} size={size} color={color} {...DECORATIVE} />;
     case 'Entypo':
-      return <Entypo name={name as ComponentProps<typeof Entypo>['name']} size={size} color={color} />;
+      return <Entypo name={name as ComponentProps<typeof Entypo>['name']} size={size} color={color} {...DECORATIVE} />;
   }
 }

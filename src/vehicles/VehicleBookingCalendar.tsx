@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useRegistry } from '../core/provider';
+import { theme } from '../ui/theme';
 import { dateRangeText, formatDate, shown } from './dateText';
 import { takeData } from './takeData';
 import type { CalendarItem } from './VehicleReservationService';
@@ -70,6 +71,21 @@ function renderEmptyData() {
   );
 }
 
+/**
+ * Text colours of the agenda that meet 4.5:1 on its backgrounds; the
+ * library's own blues and greys are too pale for small text.
+ */
+export const AGENDA_THEME = {
+  agendaDayTextColor: '#555555',
+  agendaDayNumColor: '#555555',
+  agendaTodayColor: theme.colors.success,
+  todayTextColor: theme.colors.success,
+  textSectionTitleColor: '#555555',
+  textDisabledColor: '#767676',
+  selectedDayBackgroundColor: theme.colors.success,
+  selectedDayTextColor: '#ffffff',
+} as const;
+
 // A card already drawn is drawn again only when its `name` differs.
 const rowHasChanged = (r1: AgendaEntry, r2: AgendaEntry) => r1.name !== r2.name;
 
@@ -109,6 +125,7 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
         renderEmptyDate={renderEmptyDate}
         renderEmptyData={renderEmptyData}
         rowHasChanged={rowHasChanged}
+        theme={AGENDA_THEME}
         style={styles.agenda}
       />
     </View>

@@ -171,6 +171,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({ nav
               icon={({ size, color }) => <Glyph family="FontAwesome" name="chevron-circle-right" size={size} color={color} />}
               onPress={() => showDialog('checkin', 'Checkin')}
               style={styles.action}
+              accessibilityLabel="Start Driving"
             >
               {' Start Driving '}
             </Button>
@@ -182,6 +183,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({ nav
               icon={({ size, color }) => <Glyph family="FontAwesome" name="check-circle-o" size={size} color={color} />}
               onPress={() => showDialog('checkout', 'Checkout')}
               style={styles.action}
+              accessibilityLabel="Return"
             >
               {' Return '}
             </Button>

@@ -26,7 +26,7 @@ type MainProps = NativeStackScreenProps<VehicleMaintenanceParamList, 'VehicleMai
 
 export function VehicleMaintenanceMain({ navigation }: MainProps) {
   const renderSettingLists = ({ item }: { item: SettingEntry }) => (
-    <Pressable style={styles.entry} onPress={() => navigation.navigate(item.route)} role="button">
+    <Pressable style={styles.entry} onPress={() => navigation.navigate(item.route)} role="button" aria-label={item.name}>
       <Glyph family="FontAwesome" name={item.icon} size={24} color={theme.colors.success} />
       <Text style={styles.entryName}>{item.name}</Text>
     </Pressable>

@@ -98,7 +98,7 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
       <ThemeHeader navigation={navigation} PageTitle={adding ? 'Add New Vehicle' : 'Edit Vehicle'} IconLeft="arrow-back" />
       <KeyboardAwareScroll contentContainerStyle={styles.form}>
         {FIELDS.map(({ label, field, keyboardType }) => (
-          <FormField key={field} label={label}>
+          <FormField key={field} label={label} nativeID={`vehicle-${field}-label`}>
             <TextInput
               style={[fieldStyles.input, !ready && styles.waiting]}
               value={shown(store.vehicle_form[field])}
@@ -106,6 +106,7 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
               keyboardType={keyboardType}
               editable={ready}
               accessibilityLabel={label}
+              aria-labelledby={`vehicle-${field}-label`}
             />
           </FormField>
         ))}

@@ -7,7 +7,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
 import { Routes, type VehicleTabsParamList } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
-import { TabIcon } from '../ui/TabIcon';
+import { TabIcon, useTabBarStyle } from '../ui/TabIcon';
 import { VehicleApproveBooking } from './VehicleApproveBooking';
 import { VehicleBookingCalendar } from './VehicleBookingCalendar';
 import { VehicleMain } from './VehicleMain';
@@ -29,11 +29,12 @@ export const VehicleReservationTabs = observer(function VehicleReservationTabs()
   const auth = useStore('domain.auth');
   const mayApprove = auth.can('approve vehicle booking');
   const mayMaintain = auth.can('maintain vehicle');
+  const tabBarStyle = useTabBarStyle();
 
   return (
     <Tabs.Navigator
       initialRouteName={Routes.VehicleBookingCalendar}
-      screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle: { height: 60 } }}
+      screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}
     >
       <Tabs.Screen name={Routes.VehicleBookingCalendar} component={VehicleBookingCalendar} options={tabOptions('Calendar', 'calendar')} />
       <Tabs.Screen name={Routes.VehicleAddBooking} component={VehicleMain} options={tabOptions('Add', 'plus')} />

@@ -16,12 +16,19 @@ import { takeData } from './takeData';
 import type { BookingListFilter } from './VehicleReservationService';
 
 /** The filter buttons, in their order, with the state each loads. */
-export const OWN_LIST_FILTERS: readonly { label: string; type: BookingListFilter; color: string; textColor: string }[] = [
-  { label: 'Approved', type: 'approved', color: '#1976d2', textColor: '#fff' },
-  { label: 'Completed', type: 'completed', color: '#00796b', textColor: '#fff' },
+export const OWN_LIST_FILTERS: readonly {
+  label: string;
+  type: BookingListFilter;
+  color: string;
+  textColor: string;
+  /** What the button does, for assistive technology; it holds the label's word. */
+  a11yLabel: string;
+}[] = [
+  { label: 'Approved', type: 'approved', color: '#1976d2', textColor: '#fff', a11yLabel: 'Show approved bookings' },
+  { label: 'Completed', type: 'completed', color: '#00796b', textColor: '#fff', a11yLabel: 'Show completed bookings' },
   // White on amber is hard to read; dark text keeps the label legible.
-  { label: 'Pending', type: 'pending', color: '#ffb300', textColor: '#212121' },
-  { label: 'Reject', type: 'rejected', color: '#d32f2f', textColor: '#fff' },
+  { label: 'Pending', type: 'pending', color: '#ffb300', textColor: '#212121', a11yLabel: 'Show pending bookings' },
+  { label: 'Reject', type: 'rejected', color: '#d32f2f', textColor: '#fff', a11yLabel: 'Show rejected bookings' },
 ];
 
 export const OwnBookingListView = observer(function OwnBookingListView({ navigation }: BookingListProps) {
@@ -55,6 +62,7 @@ export const OwnBookingListView = observer(function OwnBookingListView({ navigat
             textColor={filter.textColor}
             onPress={() => void fetchData(filter.type)}
             style={styles.filter}
+            accessibilityLabel={filter.a11yLabel}
           >
             {filter.label}
           </Button>

@@ -102,7 +102,8 @@ export function ThemeHeader(props: ThemeHeaderProps) {
         {searchType !== undefined ? (
           <SearchBox kind={searchType} />
         ) : (
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          // Not cut to one line: with a large system font a long title wraps and the bar grows.
+          <Text style={styles.title} accessibilityRole="header">
             {PageTitle}
           </Text>
         )}
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   middle: { flexShrink: 1, alignItems: 'center' },
   icon: { padding: 8 },
-  title: { color: TITLE_GREY, fontSize: 16, fontWeight: '400', fontFamily: 'arial' },
+  title: { color: TITLE_GREY, fontSize: 16, fontWeight: '400', fontFamily: 'arial', textAlign: 'center' },
   search: { flexDirection: 'row', alignItems: 'center' },
   searchInput: { marginHorizontal: 6, paddingVertical: 4, paddingHorizontal: 6, borderBottomWidth: 1, borderColor: '#999' },
   textRight: { padding: 8 },

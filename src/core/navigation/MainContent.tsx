@@ -2,15 +2,16 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HomePage } from '../../announcements/HomePage';
 import { MyEnrol } from '../../enrolment/MyEnrol';
-import { TabIcon } from '../../ui/TabIcon';
+import { TabIcon, useTabBarStyle } from '../../ui/TabIcon';
 import { LoginHome } from '../account/LoginHome';
 import { Routes, type MainTabsParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 
 export function MainContent() {
+  const tabBarStyle = useTabBarStyle();
   return (
-    <Tabs.Navigator screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle: { height: 60 } }}>
+    <Tabs.Navigator screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}>
       <Tabs.Screen
         name={Routes.Home}
         component={HomePage}

@@ -43,7 +43,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: { navig
             onChangeText={(text) => login.setPassword(text)}
             secureTextEntry
             autoCapitalize="none"
-            autoComplete="password"
+            autoComplete="current-password"
             accessibilityLabel="Password"
             aria-labelledby="login-password-label"
             onSubmitEditing={submit}
