@@ -10,6 +10,9 @@ const app = {
 };
 
 module.exports = {
+  // Server suites hash the demo passwords while seeding, which takes a while
+  // on a busy machine.
+  testTimeout: 30000,
   projects: [
     {
       ...app,
@@ -27,8 +30,6 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // Hashing the demo passwords takes a while on a busy machine.
-      testTimeout: 30000,
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // These ship only ES modules.
