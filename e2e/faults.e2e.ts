@@ -5,7 +5,7 @@
  * is back, the same actions succeed in the same page, without a reload.
  */
 import type { Page } from '@playwright/test';
-import { answerDialog, expect, signIn, test, type CampusServer } from './fixtures';
+import { answerDialog, expect, pickDateTime, signIn, test, type CampusServer } from './fixtures';
 
 const NEWEST = 'Sports day is moved to next Friday because of the weather forecast.';
 
@@ -92,14 +92,6 @@ const inDays = (n: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 
-async function pick(page: Page, label: string, value: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-  const picker = page.getByRole('dialog', { name: label });
-  await picker.locator('input').fill(value);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect(picker).toBeHidden();
-}
-
 test('a booking request shows the error while the server is down, and goes through once it is back', async ({ page, campus }) => {
   const dialogs = watchDialogs(page);
   await signIn(page, campus, 'staff');
@@ -109,10 +101,10 @@ test('a booking request shows the error while the server is down, and goes throu
   await expect(page.getByRole('heading', { name: 'Add New Booking' })).toBeVisible();
   const day = inDays(12);
   await page.getByRole('combobox', { name: 'Booking Vehicle' }).selectOption({ label: 'Toyota Hiace (VBK 2351)' });
-  await pick(page, 'Date From', day);
-  await pick(page, 'Date To', day);
-  await pick(page, 'Start Time', '13:00');
-  await pick(page, 'End Time', '15:30');
+  await pickDateTime(page, 'Date From', day);
+  await pickDateTime(page, 'Date To', day);
+  await pickDateTime(page, 'Start Time', '13:00');
+  await pickDateTime(page, 'End Time', '15:30');
   await page.getByPlaceholder('-- Enter remark here --').fill('Museum visit');
 
   await down(campus, page);

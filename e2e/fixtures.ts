@@ -63,7 +63,7 @@ export async function startCampusServer(extraEnv: Record<string, string> = {}): 
     CAMPUS_DB: dbFile,
     CAMPUS_SEED: 'demo',
     CAMPUS_DEMO_PASSWORD: password,
-    CAMPUS_WEB_DIR: join(ROOT, 'dist'),
+    CAMPUS_WEB_DIR: process.env.E2E_WEB_DIR ?? join(ROOT, 'dist'),
     CAMPUS_LOG: 'silent',
     ...extraEnv,
   };
@@ -167,4 +167,13 @@ export async function waitForStoredToken(page: Page): Promise<void> {
       ),
     )
     .toBeGreaterThan(0);
+}
+
+/** Sets a date or time field of the booking form through its web picker. */
+export async function pickDateTime(page: Page, label: string, value: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const picker = page.getByRole('dialog', { name: label });
+  await picker.locator('input').fill(value);
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect(picker).toBeHidden();
 }

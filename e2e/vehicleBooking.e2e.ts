@@ -4,7 +4,7 @@
  * through the web date and time pickers.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, answerDialog } from './fixtures';
+import { answerDialog, expect, pickDateTime, signIn, test } from './fixtures';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -26,21 +26,13 @@ async function openVehicleTabs(page: Page) {
 }
 
 /** Picks `value` for the date or time field `label` through its web picker. */
-async function pick(page: Page, label: string, value: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-  const picker = page.getByRole('dialog', { name: label });
-  await picker.locator('input').fill(value);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect(picker).toBeHidden();
-}
-
 async function fillBooking(page: Page, day: string) {
   // The Hiace has no booking ahead of it in the seed.
   await page.getByRole('combobox', { name: 'Booking Vehicle' }).selectOption({ label: 'Toyota Hiace (VBK 2351)' });
-  await pick(page, 'Date From', day);
-  await pick(page, 'Date To', day);
-  await pick(page, 'Start Time', '09:05');
-  await pick(page, 'End Time', '11:00');
+  await pickDateTime(page, 'Date From', day);
+  await pickDateTime(page, 'Date To', day);
+  await pickDateTime(page, 'Start Time', '09:05');
+  await pickDateTime(page, 'End Time', '11:00');
   await page.getByPlaceholder('-- Enter remark here --').fill('Visit to the partner school');
 }
 

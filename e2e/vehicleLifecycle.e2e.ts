@@ -5,7 +5,7 @@
  * drop-down.
  */
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, answerDialog, openSideMenu, topmost, type CampusServer } from './fixtures';
+import { answerDialog, expect, openSideMenu, pickDateTime, signIn, test, topmost, type CampusServer } from './fixtures';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -46,14 +46,6 @@ async function shows(page: Page, text: string | RegExp) {
 }
 
 /** Picks `value` for the date or time field `label` through its web picker. */
-async function pick(page: Page, label: string, value: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-  const picker = page.getByRole('dialog', { name: label });
-  await picker.locator('input').fill(value);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect(picker).toBeHidden();
-}
-
 /** Answers the text-input dialog `title` with `text` (or with what it offers when `text` is undefined). */
 async function answerTextDialog(page: Page, title: string, text: string | undefined, expected?: string) {
   const dialog = page.getByRole('dialog', { name: title });
@@ -77,10 +69,10 @@ test('a booking from request to return, with its driver and an administrator', a
   await openTab(staff, 'Add', 'Add New Booking');
   await staff.getByRole('combobox', { name: 'Booking Vehicle' }).selectOption({ label: 'Toyota Hiace (VBK 2351)' });
   const day = inDays(12);
-  await pick(staff, 'Date From', day);
-  await pick(staff, 'Date To', day);
-  await pick(staff, 'Start Time', '09:05');
-  await pick(staff, 'End Time', '11:00');
+  await pickDateTime(staff, 'Date From', day);
+  await pickDateTime(staff, 'Date To', day);
+  await pickDateTime(staff, 'Start Time', '09:05');
+  await pickDateTime(staff, 'End Time', '11:00');
   await staff.getByPlaceholder('-- Enter remark here --').fill(remark);
   await staff.getByRole('button', { name: 'Make a Booking' }).click();
   await answerDialog(staff, 'YES');
