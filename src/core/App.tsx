@@ -13,14 +13,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/DialogHost';
-import { showFocusOutlines } from '../platform/focusOutline';
+import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
 import { theme } from '../ui/theme';
 import { AppNavigator } from './navigation/AppNavigator';
 import { StoreProvider } from './provider';
 import { registry, type Registry } from './registry';
 
-showFocusOutlines();
+installKeyboardFocus();
 
 export function AppSetup({ value = registry }: { value?: Registry }) {
   const [isReady, setIsReady] = useState(false);

@@ -181,7 +181,7 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: H
   if (enrol.isMyRefreshAll && auth.isLoggedIn) {
     return (
       <View style={styles.spinner} accessibilityRole="progressbar" accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
       </View>
     );
   }

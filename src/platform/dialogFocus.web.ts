@@ -17,6 +17,36 @@ import { useLayoutEffect, useRef, type RefObject } from 'react';
 /** The open dialogs, topmost last. */
 const layers: HTMLElement[] = [];
 
+/**
+ * The controls that had the focus lately, newest last. A dialog that opens
+ * after a busy overlay finds its opener gone from the focus (the overlay
+ * took it), so it looks back here for the control to return to.
+ */
+const recentFocus: Element[] = [];
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (!(event.target instanceof Element)) return;
+      const at = recentFocus.indexOf(event.target);
+      if (at >= 0) recentFocus.splice(at, 1);
+      recentFocus.push(event.target);
+      if (recentFocus.length > 20) recentFocus.shift();
+    },
+    true,
+  );
+}
+
+/** The first of `candidates` still on the page and outside the closing dialog. */
+function returnTarget(candidates: (Element | null)[], container: HTMLElement | null): HTMLElement | null {
+  for (const el of candidates) {
+    if (!(el instanceof HTMLElement) || !el.isConnected || el === document.body) continue;
+    if (container && container.contains(el)) continue;
+    return el;
+  }
+  return null;
+}
+
 const FOCUSABLE = 'a[href], button, input, select, textarea, iframe, [tabindex]';
 
 function tabbable(container: HTMLElement): HTMLElement[] {
@@ -73,9 +103,22 @@ function focusPastModalTraps(el: HTMLElement): void {
   }
 }
 
+/**
+ * Runs `then` once `container` has left the page. A modal fades out with its
+ * focus trap still listening, and a trap pulls any focus that lands outside
+ * back into its modal, so the focus is given back only after the modal went.
+ */
+function whenGone(container: HTMLElement | null, then: () => void, waited = 0): void {
+  if (!container?.isConnected || waited >= 2000) {
+    then();
+    return;
+  }
+  setTimeout(() => whenGone(container, then, waited + 25), 25);
+}
+
 /** The dialog around `el`: react-native-web's modal layer, or the element itself. */
 function dialogOf(el: HTMLElement): HTMLElement {
-  return el.closest<HTMLElement>('[aria-modal="true"]') ?? el;
+  return el.closest<HTMLElement>('[role="dialog"]') ?? el;
 }
 
 /**
@@ -93,11 +136,11 @@ export function useDialogFocus(initial: RefObject<unknown>, open = true): void {
     if (!open) return;
     const target = initial.current instanceof HTMLElement ? initial.current : null;
     const container = target ? dialogOf(target) : null;
-    // A dialog opened by a button of the dialog that closes in the same step
-    // finds that button gone; the focus is back on the first opener by now.
-    let previous = opener.current;
-    if (!previous?.isConnected || (container && container.contains(previous))) previous = document.activeElement;
-    if (container && previous && container.contains(previous)) previous = null;
+    // Chosen when the dialog closes, from what had the focus before it opened:
+    // a dialog opened by a button of a dialog that closed in the same step, or
+    // opened after a busy overlay, finds its opener gone by then and falls
+    // back on the control that had the focus before.
+    const candidates = [opener.current, document.activeElement, ...[...recentFocus].reverse()];
     if (container) {
       layers.push(container);
       if (layers.length === 1) document.addEventListener('keydown', keepTabInside, true);
@@ -109,9 +152,14 @@ export function useDialogFocus(initial: RefObject<unknown>, open = true): void {
         if (at >= 0) layers.splice(at, 1);
         if (layers.length === 0) document.removeEventListener('keydown', keepTabInside, true);
       }
-      const focus = document.activeElement;
-      const focusStayedHere = focus === null || focus === document.body || (container !== null && container.contains(focus));
-      if (focusStayedHere && previous instanceof HTMLElement && previous.isConnected) focusPastModalTraps(previous);
+      const giveBack = () => {
+        // Not when the focus has moved on, into another dialog or by the user's hand.
+        const focus = document.activeElement;
+        if (focus !== null && focus !== document.body && !(container?.contains(focus) ?? false)) return;
+        const previous = returnTarget(candidates, container);
+        if (previous) focusPastModalTraps(previous);
+      };
+      whenGone(container, giveBack);
     };
     // The refs are read when the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,2 +1,5 @@
-/** Native platforms draw their own focus indicator; nothing to install. */
-export function showFocusOutlines(): void {}
+/**
+ * Keyboard focus across the app. Native platforms draw their own focus
+ * indicator and skip hidden screens by themselves; nothing to install.
+ */
+export function installKeyboardFocus(): void {}

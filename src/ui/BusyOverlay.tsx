@@ -10,7 +10,8 @@ export function BusyOverlay({ visible, onSquare = false }: { visible: boolean; o
     <Modal transparent visible={visible} animationType="none" {...{ 'aria-label': 'Please wait' }}>
       <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
         <View style={onSquare ? styles.square : null}>
-          <ActivityIndicator size="large" color={onSquare ? '#333' : '#fff'} />
+          {/* The backdrop is the named progress indicator; the spinner in it is only drawn. */}
+          <ActivityIndicator size="large" color={onSquare ? '#333' : '#fff'} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
         </View>
       </View>
     </Modal>

@@ -3,8 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 export function LoadingScreen() {
   return (
-    <View style={styles.screen} accessibilityLabel="Loading" testID="loading-screen">
-      <ActivityIndicator size="large" color="#fff" />
+    <View style={styles.screen} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="loading-screen">
+      {/* The screen is the named progress indicator; the spinner in it is only drawn. */}
+      <ActivityIndicator size="large" color="#fff" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
     </View>
   );
 }

@@ -54,6 +54,11 @@ function opener(): HTMLButtonElement {
   return button;
 }
 
+/** The focus goes back once the closed dialog has left the page, a moment later. */
+async function focusReturned() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+}
+
 afterEach(() => {
   act(() => dialogQueue.items.forEach((d) => dialogQueue.close(d.id)));
   document.body.innerHTML = '';
@@ -114,7 +119,7 @@ describe('web dialogs', () => {
     host.unmount();
   });
 
-  it('focuses the way out, keeps Tab among the buttons, and gives the focus back on closing', () => {
+  it('focuses the way out, keeps Tab among the buttons, and gives the focus back on closing', async () => {
     const host = mountHost();
     const button = opener();
     act(() => dialogs.confirm('Confirm Booking', 'Confirm to request this booking ?', [cancelStyle('NO'), press('YES')]));
@@ -129,11 +134,12 @@ describe('web dialogs', () => {
     expect(document.activeElement).toBe(yes);
 
     click(yes!);
+    await focusReturned();
     expect(document.activeElement).toBe(button);
     host.unmount();
   });
 
-  it('a dialog opened by the answer to another gives the focus back to the first opener', () => {
+  it('a dialog opened by the answer to another gives the focus back to the first opener', async () => {
     const host = mountHost();
     const button = opener();
     act(() =>
@@ -144,9 +150,11 @@ describe('web dialogs', () => {
     );
     click(host.buttons()[0]!);
     expect(host.text()).toContain('reminder');
+    await focusReturned();
     expect(document.activeElement?.textContent).toBe('Close');
     escape();
     expect(host.text()).toBe('Open');
+    await focusReturned();
     expect(document.activeElement).toBe(button);
     host.unmount();
   });
