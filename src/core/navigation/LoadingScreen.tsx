@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 export function LoadingScreen() {
   return (
-    <View style={styles.screen} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="loading-screen">
+    <View style={styles.screen} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="loading-screen">
       {/* The screen is the named progress indicator; the spinner in it is only drawn. */}
       <ActivityIndicator size="large" color="#fff" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
     </View>
