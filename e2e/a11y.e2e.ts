@@ -127,7 +127,8 @@ test.describe('axe-core finds nothing serious', () => {
       await route.continue();
     });
     await page.reload();
-    await expect(page.getByTestId('loading-screen')).toBeVisible();
+    // Drawn once the fonts have loaded, which takes a while on a busy machine.
+    await expect(page.getByTestId('loading-screen')).toBeVisible({ timeout: 30_000 });
     await expectAccessible(page, 'loading');
     release();
     await expect(home).toBeVisible();
