@@ -7,7 +7,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { answerDialog, expect, openSideMenu, signIn, test, topmost, type CampusServer } from './fixtures';
+import { answerDialog, expect, openSideMenu, signIn, test, topmost, waitForStoredToken, type CampusServer } from './fixtures';
 
 /**
  * Colours that the screens' design fixes and that fall short of 4.5:1, as the
@@ -114,12 +114,9 @@ test.describe('axe-core finds nothing serious', () => {
 
     // A stored sign-in is restored behind the loading screen; hold its answer back to look at it.
     await signIn(page, campus, 'student');
-    const home = page.getByRole('heading', { name: 'KOVA' }).first();
-    // The token is stored without waiting for it: reload until a restart finds it.
-    await expect(async () => {
-      await page.reload();
-      await expect(home).toBeVisible({ timeout: 3000 });
-    }).toPass();
+    // The signed-out tree is titled "KOVA" too; the side-menu button is the signed-in tree's.
+    const home = page.getByRole('button', { name: 'Open or close the side menu' }).first();
+    await waitForStoredToken(page);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/sis/api/login.php', async (route) => {
@@ -127,8 +124,7 @@ test.describe('axe-core finds nothing serious', () => {
       await route.continue();
     });
     await page.reload();
-    // Drawn once the fonts have loaded, which takes a while on a busy machine.
-    await expect(page.getByTestId('loading-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('loading-screen')).toBeVisible();
     await expectAccessible(page, 'loading');
     release();
     await expect(home).toBeVisible();
