@@ -1,5 +1,5 @@
 // Entry point: registers the root component with the platform.
-import 'react-native-gesture-handler';
+import './src/platform/gestures';
 import { registerRootComponent } from 'expo';
 import App from './src/core/App';
 

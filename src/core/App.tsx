@@ -9,10 +9,10 @@ import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/DialogHost';
+import { GestureRoot } from '../platform/gestures';
 import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
 import { theme } from '../ui/theme';
@@ -50,7 +50,7 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
     <>
       <StatusBar style="dark" />
       {isReady ? (
-        <GestureHandlerRootView style={{ flex: 1 }}>
+        <GestureRoot style={{ flex: 1 }}>
           <SafeAreaProvider>
             <PaperProvider theme={theme}>
               <StoreProvider value={value}>
@@ -59,7 +59,7 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
               </StoreProvider>
             </PaperProvider>
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       ) : null}
     </>
   );

@@ -5,7 +5,6 @@
  * the semester's enrolment details. What it does lives in
  * `myEnrolOperations`; this file draws.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -13,6 +12,7 @@ import { Checkbox, FAB } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
+import MaterialCommunityIcons from '../ui/communityIcons';
 import { theme } from '../ui/theme';
 import type { CourseRecord, EnrolCourse, UnenrolCourse } from './EnrolService';
 import { createMyEnrolOperations, shown, type MyEnrolOperations } from './myEnrolOperations';

@@ -1,0 +1,27 @@
+// Metro configuration: Expo's defaults, with one redirect in the web build.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-paper requires the whole MaterialCommunityIcons set when it loads (the glyph map
+// alone is 180 KB of JavaScript) for the few icons its checkbox draws. On the web, those requires
+// (under each name Paper tries) get a stand-in that loads the set on demand; the app's own imports
+// of the set are left alone.
+const LAZY_COMMUNITY_ICONS = path.resolve(__dirname, 'src/ui/communityIcons.web.tsx');
+const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const COMMUNITY_ICONS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && COMMUNITY_ICONS.has(moduleName) && context.originModulePath.includes(PAPER)) {
+    return { type: 'sourceFile', filePath: LAZY_COMMUNITY_ICONS };
+  }
+  return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,2 @@
+/** The MaterialCommunityIcons set; the web build loads it on demand (communityIcons.web.tsx). */
+export { default } from '@expo/vector-icons/MaterialCommunityIcons';
