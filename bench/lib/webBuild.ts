@@ -36,8 +36,8 @@ export async function buildFloor(): Promise<void> {
   await expoExport(FLOOR_APP, FLOOR_DIST);
 }
 
-/** The JavaScript files of a web export, with the one that its page loads first. */
-export function bundleFiles(dist: string): { entry: string; all: string[] } {
+/** The JavaScript files of a web export, with those that its page loads at start (the others load on demand). */
+export function bundleFiles(dist: string): { atStart: string[]; all: string[] } {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
   const all = fs
     .readdirSync(dir)
@@ -45,7 +45,7 @@ export function bundleFiles(dist: string): { entry: string; all: string[] } {
     .map((name) => path.join(dir, name));
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const named = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.basename(m[1]!));
-  const entry = all.find((file) => named.includes(path.basename(file)));
-  if (!entry) throw new Error(`No script of ${dist}/index.html among ${all.join(', ')}`);
-  return { entry, all };
+  const atStart = all.filter((file) => named.includes(path.basename(file)));
+  if (atStart.length === 0) throw new Error(`No script of ${dist}/index.html among ${all.join(', ')}`);
+  return { atStart, all };
 }

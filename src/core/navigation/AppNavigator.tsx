@@ -9,16 +9,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { AnnounceDetails } from '../../announcements/AnnounceDetails';
-import { AnnounceTabs } from '../../announcements/AnnounceTabs';
-import { ClassSchedules } from '../../campus/ClassSchedules';
-import { OfficialWebsite } from '../../campus/OfficialWebsite';
-import { VehicleReservationTabs } from '../../vehicles/VehicleReservationTabs';
 import { useRegistry } from '../provider';
 import { restoreSignIn } from '../signin/session';
 import { LoginScreen } from '../signin/LoginScreen';
+import { lazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { MainContent } from './MainContent';
 import { navigationRef } from './navigationRef';
 import {
   Routes,
@@ -28,6 +23,14 @@ import {
   type SignedOutParamList,
 } from './routes';
 import { SideBar } from './SideBar';
+
+// Signed out, none of these is drawn; signed in, the home feed is the first route.
+const MainContent = lazyScreen(() => import('./MainContent'), (m) => m.MainContent);
+const AnnounceTabs = lazyScreen(() => import('../../announcements/AnnounceTabs'), (m) => m.AnnounceTabs);
+const VehicleReservationTabs = lazyScreen(() => import('../../vehicles/VehicleReservationTabs'), (m) => m.VehicleReservationTabs);
+const ClassSchedules = lazyScreen(() => import('../../campus/ClassSchedules'), (m) => m.ClassSchedules);
+const OfficialWebsite = lazyScreen(() => import('../../campus/OfficialWebsite'), (m) => m.OfficialWebsite);
+const AnnounceDetails = lazyScreen(() => import('../../announcements/AnnounceDetails'), (m) => m.AnnounceDetails);
 
 const Root = createNativeStackNavigator<RootParamList>();
 const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();

@@ -1,12 +1,15 @@
 /** The main bottom tabs: home feed, enrolment and account. */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HomePage } from '../../announcements/HomePage';
-import { MyEnrol } from '../../enrolment/MyEnrol';
 import { TabIcon, useTabBarStyle } from '../../ui/TabIcon';
-import { LoginHome } from '../account/LoginHome';
+import { lazyScreen } from './lazyScreen';
 import { Routes, type MainTabsParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
+
+// The home feed is the first tab; the others load when first opened.
+const MyEnrol = lazyScreen(() => import('../../enrolment/MyEnrol'), (m) => m.MyEnrol);
+const LoginHome = lazyScreen(() => import('../account/LoginHome'), (m) => m.LoginHome);
 
 export function MainContent() {
   const tabBarStyle = useTabBarStyle();

@@ -38,6 +38,17 @@ function renderApp(menu: unknown) {
 const entry = (name: string) => fireEvent.press(screen.getByText(name));
 
 describe('the signed-in tree and the route rule', () => {
+  // The screens off the first route load on demand; loading their modules up front keeps the
+  // waits below about navigation rather than about a busy machine reading modules.
+  beforeAll(async () => {
+    await Promise.all([
+      import('../MainContent'),
+      import('../../../vehicles/VehicleReservationTabs'),
+      import('../../../enrolment/MyEnrol'),
+      import('../../../announcements/AnnounceDetails'),
+    ]);
+  });
+
   it('restores the stored sign-in and opens on the home tab with the menu of the backend', async () => {
     renderApp(sidebar);
     await waitFor(() => expect(screen.getByRole('header', { name: 'KOVA' })).toBeTruthy());

@@ -1,0 +1,92 @@
+/**
+ * Screens that are not on the first route are loaded when first shown: on
+ * the web, each one's code (and the libraries only it uses) is a bundle of
+ * its own, so the first route downloads and runs only what it draws.
+ * Until a screen's code has arrived, a spinner holds its place.
+ *
+ * A route is focused the moment it is shown, while its code may still be on
+ * the way; a navigator or a screen that arrives after that would never hear
+ * of that focus (a nested navigator passes its parent's focus events on to
+ * its own screens, and the first one has already gone by). So when a screen
+ * had to wait for its code, the `focus` listeners it adds as it mounts are
+ * called once, if the route is focused by then.
+ */
+import { NavigationContext } from '@react-navigation/native';
+import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+function Arriving({ onShown }: { onShown: () => void }) {
+  useEffect(onShown, [onShown]);
+  return (
+    <View style={styles.arriving} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <ActivityIndicator size="large" aria-hidden />
+    </View>
+  );
+}
+
+function Arrived({ onMounted }: { onMounted: () => void }) {
+  useEffect(onMounted, [onMounted]);
+  return null;
+}
+
+/** The part of a screen's navigation object used here. */
+interface ScreenNavigation {
+  addListener(type: string, callback: (...args: unknown[]) => void): () => void;
+  isFocused(): boolean;
+}
+
+export interface LazyScreen<P extends object> {
+  (props: P): React.JSX.Element;
+  /** Starts loading the screen's code ahead of its first showing. */
+  preload(): void;
+}
+
+/** A screen whose module is `load()`ed at its first showing; `pick` takes the component out of the module. */
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const start = () => (loading ??= load().then((module) => ({ default: pick(module) })));
+  const Screen = lazy(start);
+
+  const Shown = ((props: P) => {
+    const navigation = (props as { navigation?: ScreenNavigation }).navigation;
+    // waited: the spinner was shown in this mount; mounting: the screen's first commit is not over.
+    const state = useRef({ waited: false, mounting: true });
+    const replaying = useMemo(() => {
+      if (!navigation) return undefined;
+      return {
+        ...navigation,
+        addListener(type: string, callback: (...args: unknown[]) => void) {
+          const unsubscribe = navigation.addListener(type, callback);
+          let live = true;
+          if (type === 'focus' && state.current.waited && state.current.mounting && navigation.isFocused()) {
+            queueMicrotask(() => live && callback());
+          }
+          return () => {
+            live = false;
+            unsubscribe();
+          };
+        },
+      };
+    }, [navigation]);
+    const onShown = useMemo(() => () => void (state.current.waited = true), []);
+    const onMounted = useMemo(() => () => void (state.current.mounting = false), []);
+
+    const content = (
+      <Suspense fallback={<Arriving onShown={onShown} />}>
+        <Screen {...props} {...(replaying ? { navigation: replaying } : {})} />
+        <Arrived onMounted={onMounted} />
+      </Suspense>
+    );
+    return replaying ? (
+      <NavigationContext.Provider value={replaying as never}>{content}</NavigationContext.Provider>
+    ) : (
+      content
+    );
+  }) as LazyScreen<P>;
+  Shown.preload = () => void start();
+  return Shown;
+}
+
+const styles = StyleSheet.create({
+  arriving: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
