@@ -53,3 +53,24 @@ export function captureConsole() {
 }
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * For every test of the calling file: spies on the two dialogs (answering
+ * nothing) and collects the console. Read the spies through the returned
+ * object, since they are made anew before each test.
+ */
+export function watchDialogsEachTest() {
+  const { dialogs } = require('../src/platform/dialogs') as typeof import('../src/platform/dialogs');
+  const watched = {} as { alerts: jest.SpyInstance; confirms: jest.SpyInstance; consoleLines: ReturnType<typeof captureConsole> };
+  beforeEach(() => {
+    watched.consoleLines = captureConsole();
+    watched.alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
+    watched.confirms = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    watched.consoleLines.restore();
+    watched.alerts.mockRestore();
+    watched.confirms.mockRestore();
+  });
+  return watched;
+}

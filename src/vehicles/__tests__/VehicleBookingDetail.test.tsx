@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { captureConsole, fakeBackend, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
+import { fakeBackend, flush, type Answer, type SentRequest, watchDialogsEachTest } from '../../../jest/fakeBackend';
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
@@ -59,23 +59,11 @@ const ACTIONS = [' Approve ', ' Reject ', ' Start Driving ', ' Return '];
 const actionsShown = () => ACTIONS.filter((text) => screen.queryByText(text) !== null);
 const requests = (sent: SentRequest[], reqtype: string) => sent.filter((r) => r.body.reqtype === reqtype);
 
-let consoleLines: ReturnType<typeof captureConsole>;
-let alerts: jest.SpyInstance;
-let confirms: jest.SpyInstance;
-beforeEach(() => {
-  consoleLines = captureConsole();
-  alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
-  confirms = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  consoleLines.restore();
-  alerts.mockRestore();
-  confirms.mockRestore();
-});
+const watched = watchDialogsEachTest();
 
 /** The buttons of the last confirmation, after checking its title and text. */
 function lastConfirm(title: string, text: string): DialogButton[] {
-  const [t, m, buttons] = confirms.mock.calls.at(-1) as [string, string, DialogButton[]];
+  const [t, m, buttons] = watched.confirms.mock.calls.at(-1) as [string, string, DialogButton[]];
   expect([t, m]).toEqual([title, text]);
   return buttons;
 }
@@ -210,7 +198,7 @@ describe('VehicleBookingDetail', () => {
       await act(flush);
       expect(requests(sent, 'approve_booking')[0]!.body).toStrictEqual({ reqtype: 'approve_booking', booking_id: 12 });
       expect(requests(sent, 'get_booking_detail')).toHaveLength(2);
-      const [title, text, ok] = confirms.mock.calls.at(-1) as [string, string, DialogButton[]];
+      const [title, text, ok] = watched.confirms.mock.calls.at(-1) as [string, string, DialogButton[]];
       expect([title, text, ok.map((b) => b.text)]).toEqual(['Success', 'Booking has been approved.', ['OK']]);
     });
 
@@ -222,7 +210,7 @@ describe('VehicleBookingDetail', () => {
       const buttons = lastConfirm('Approve Booking Request', 'Confirm to approve this booking request ?');
       await act(async () => auth.setUser(createUserModel({ jwtAccessToken: 'tok', user: STAFF })));
       await act(async () => buttons[1]!.onPress?.());
-      expect(alerts).toHaveBeenCalledWith('INVALID ACTION');
+      expect(watched.alerts).toHaveBeenCalledWith('INVALID ACTION');
       expect(requests(sent, 'approve_booking')).toHaveLength(0);
     });
 
@@ -233,7 +221,7 @@ describe('VehicleBookingDetail', () => {
       fireEvent.press(screen.getByText(' Approve '));
       await act(async () => lastConfirm('Approve Booking Request', 'Confirm to approve this booking request ?')[1]!.onPress?.());
       await act(flush);
-      expect(alerts).toHaveBeenCalledWith('This booking has already been approved.');
+      expect(watched.alerts).toHaveBeenCalledWith('This booking has already been approved.');
       expect(requests(sent, 'get_booking_detail')).toHaveLength(1);
       expect(store.loading).toBe(false);
     });
@@ -256,7 +244,7 @@ describe('VehicleBookingDetail', () => {
       expect(requests(sent, 'reject_booking')[0]!.body).toStrictEqual(body);
       expect(store.showRejectDialog).toBe(false);
       expect(screen.queryByText('Reject Vehicle Booking')).toBeNull();
-      const [title, text] = confirms.mock.calls.at(-1) as [string, string];
+      const [title, text] = watched.confirms.mock.calls.at(-1) as [string, string];
       expect([title, text]).toEqual(['Success', 'Booking has been rejected.']);
       expect(requests(sent, 'get_booking_detail')).toHaveLength(2);
     });
@@ -268,7 +256,7 @@ describe('VehicleBookingDetail', () => {
       fireEvent.press(screen.getByText(' Reject '));
       await act(async () => auth.setUser(createUserModel({ jwtAccessToken: 'tok', user: STAFF })));
       fireEvent.press(screen.getByText('SUBMIT'));
-      expect(alerts).toHaveBeenCalledWith('INVALID ACTION');
+      expect(watched.alerts).toHaveBeenCalledWith('INVALID ACTION');
       expect(store.showRejectDialog).toBe(true);
       expect(requests(sent, 'reject_booking')).toHaveLength(0);
     });
@@ -322,7 +310,7 @@ describe('VehicleBookingDetail', () => {
       fireEvent.press(screen.getByText(' Start Driving '));
       fireEvent.changeText(screen.getByPlaceholderText('KM'), typed);
       fireEvent.press(screen.getByText('SUBMIT'));
-      expect(alerts).toHaveBeenCalledWith('Not a valid number');
+      expect(watched.alerts).toHaveBeenCalledWith('Not a valid number');
       expect(store.showMileageEntryDialog).toBe(true);
       expect(screen.getByPlaceholderText('KM').props.value).toBe(typed);
       expect(requests(sent, 'log_booking_time')).toHaveLength(0);
@@ -336,7 +324,7 @@ describe('VehicleBookingDetail', () => {
       fireEvent.press(screen.getByText(' Start Driving '));
       fireEvent.changeText(screen.getByPlaceholderText('KM'), '100');
       await act(async () => fireEvent.press(screen.getByText('SUBMIT')));
-      await waitFor(() => expect(alerts).toHaveBeenCalledWith(message));
+      await waitFor(() => expect(watched.alerts).toHaveBeenCalledWith(message));
       expect(requests(sent, 'get_booking_detail')).toHaveLength(1);
       expect(store.loading).toBe(false);
 
@@ -353,8 +341,8 @@ describe('VehicleBookingDetail', () => {
       fireEvent.press(screen.getByText(' Start Driving '));
       await act(async () => fireEvent.press(screen.getByText('SUBMIT')));
       await act(flush);
-      expect(alerts).not.toHaveBeenCalled();
-      expect(consoleLines.lines.some((l) => l.includes('Error is: ') && l.includes('Network request failed'))).toBe(true);
+      expect(watched.alerts).not.toHaveBeenCalled();
+      expect(watched.consoleLines.lines.some((l) => l.includes('Error is: ') && l.includes('Network request failed'))).toBe(true);
       expect(store.loading).toBe(false);
     });
   });

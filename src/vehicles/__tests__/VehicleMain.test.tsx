@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { captureConsole, fakeBackend, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
+import { fakeBackend, flush, type Answer, type SentRequest, watchDialogsEachTest } from '../../../jest/fakeBackend';
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
@@ -29,24 +29,12 @@ function renderForm(answer: (req: SentRequest) => Answer | Promise<Answer>) {
 
 const pickerItems = () => screen.getByLabelText('Booking Vehicle').props.items.map((item: { label: string; value: string }) => [item.label, item.value]);
 
-let consoleLines: ReturnType<typeof captureConsole>;
-let alerts: jest.SpyInstance;
-let confirms: jest.SpyInstance;
-beforeEach(() => {
-  consoleLines = captureConsole();
-  alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
-  confirms = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  consoleLines.restore();
-  alerts.mockRestore();
-  confirms.mockRestore();
-});
+const watched = watchDialogsEachTest();
 
 /** Presses "Make a Booking" and then the confirmation's button `text`. */
 async function book(text: 'NO' | 'YES') {
   fireEvent.press(screen.getByText('Make a Booking'));
-  const [title, message, buttons] = confirms.mock.calls.at(-1) as [string, string, DialogButton[]];
+  const [title, message, buttons] = watched.confirms.mock.calls.at(-1) as [string, string, DialogButton[]];
   expect([title, message, buttons.map((b) => b.text)]).toEqual(['Confirm Booking', 'Confirm to request this booking ?', ['NO', 'YES']]);
   await act(async () => buttons.find((b) => b.text === text)!.onPress?.());
 }
@@ -102,7 +90,7 @@ describe('VehicleMain', () => {
     await act(async () => answer({ json: { success: true } }));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('VehicleViewBooking'));
     expect(store.loading).toBe(false);
-    expect(alerts).toHaveBeenCalledWith('Booking has been added, pending approval by Admin.');
+    expect(watched.alerts).toHaveBeenCalledWith('Booking has been added, pending approval by Admin.');
     expect(store.booking_form.datefrom_reserved).toBe('');
   });
 
@@ -115,7 +103,7 @@ describe('VehicleMain', () => {
     store.setFormValue('timefrom_reserved', '09:05');
 
     await book('YES');
-    await waitFor(() => expect(alerts).toHaveBeenCalledWith(text));
+    await waitFor(() => expect(watched.alerts).toHaveBeenCalledWith(text));
     expect(store.loading).toBe(false);
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByText('09:05')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { captureConsole, fakeBackend, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
+import { fakeBackend, flush, type Answer, type SentRequest, watchDialogsEachTest } from '../../../jest/fakeBackend';
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
@@ -61,25 +61,13 @@ async function goBack() {
 /** Presses `button`, checks the confirmation's texts and answers "YES". */
 async function confirmWith(button: string, text: string) {
   fireEvent.press(screen.getByText(button));
-  const [title, message, buttons] = confirms.mock.calls.at(-1) as [string, string, DialogButton[]];
+  const [title, message, buttons] = watched.confirms.mock.calls.at(-1) as [string, string, DialogButton[]];
   expect([title, message, buttons.map((b) => b.text)]).toEqual(['Confirm', text, ['NO', 'YES']]);
   await act(async () => buttons[1]!.onPress?.());
   await act(flush);
 }
 
-let consoleLines: ReturnType<typeof captureConsole>;
-let alerts: jest.SpyInstance;
-let confirms: jest.SpyInstance;
-beforeEach(() => {
-  consoleLines = captureConsole();
-  alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
-  confirms = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  consoleLines.restore();
-  alerts.mockRestore();
-  confirms.mockRestore();
-});
+const watched = watchDialogsEachTest();
 
 describe('vehicle maintenance', () => {
   it('lists the vehicles with their status from the settings entry, and "Reload" loads again', async () => {
@@ -115,7 +103,7 @@ describe('vehicle maintenance', () => {
       reqtype: 'save_vehicle',
       formData: { name: 'D-Max', plate_no: 'QAA 1234', status: '', brand: 'Isuzu', mileage: '120', staff_id: 7203, vehicle_id: null },
     });
-    expect(alerts).toHaveBeenCalledWith('Vehicle has been added');
+    expect(watched.alerts).toHaveBeenCalledWith('Vehicle has been added');
     expect(requests(sent, 'get_vehicle_lists')).toHaveLength(2);
     expect(screen.queryByText('Add New Vehicle')).toBeNull();
     expect(screen.getByText('Add Vehicle')).toBeTruthy();
@@ -133,7 +121,7 @@ describe('vehicle maintenance', () => {
 
     await confirmWith(' Update ', 'Confirm to Update Vehicle ?');
     expect(requests(sent, 'save_vehicle')[0]!.body.formData).toMatchObject({ id: 1, plate_no: 'JKL 7781', status: '1', vehicle_id: 1, staff_id: 7203 });
-    expect(alerts).toHaveBeenCalledWith(message);
+    expect(watched.alerts).toHaveBeenCalledWith(message);
     expect(requests(sent, 'get_vehicle_lists')).toHaveLength(2);
     expect(screen.queryByText('Edit Vehicle')).toBeNull();
 
@@ -147,7 +135,7 @@ describe('vehicle maintenance', () => {
     await openVehicle('VBK 2351');
     fireEvent.changeText(field('Vehicle Mileage'), '48999');
     await confirmWith(' Update ', 'Confirm to Update Vehicle ?');
-    expect(alerts).not.toHaveBeenCalled();
+    expect(watched.alerts).not.toHaveBeenCalled();
     expect(screen.getByText('Edit Vehicle')).toBeTruthy();
     expect(field('Vehicle Mileage').props.value).toBe('48999');
     expect(requests(sent, 'get_vehicle_lists')).toHaveLength(1);
@@ -159,7 +147,7 @@ describe('vehicle maintenance', () => {
     await openVehicle('JKL 7781');
     await confirmWith(' Delete ', 'Confirm to Delete Vehicle ?');
     expect(requests(sent, 'delete_vehicle')[0]!.body.formData).toMatchObject({ id: 4, vehicle_id: 4, staff_id: 7203 });
-    expect(alerts).toHaveBeenCalledWith('Vehicle has been deleted');
+    expect(watched.alerts).toHaveBeenCalledWith('Vehicle has been deleted');
     expect(requests(sent, 'get_vehicle_lists')).toHaveLength(2);
     expect(screen.queryByText('Edit Vehicle')).toBeNull();
   });
@@ -222,7 +210,7 @@ describe('vehicle maintenance', () => {
       renderTab((req) => (req.body.reqtype === 'get_vehicle_detail' ? { json: { success: false, message: 'This vehicle does not exist.' } } : undefined));
       await openList();
       await openVehicle('VBK 2351');
-      expect(alerts).toHaveBeenCalledWith('This vehicle does not exist.');
+      expect(watched.alerts).toHaveBeenCalledWith('This vehicle does not exist.');
       expect(field('Vehicle Plate No').props.value).toBe('');
       expect(screen.queryByText(' Update ')).toBeNull();
     });
