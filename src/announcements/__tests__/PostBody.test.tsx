@@ -27,6 +27,11 @@ function expectPostLook() {
 }
 
 describe('post bodies', () => {
+  // The renderer loads on demand; reading its modules first keeps the wait below about the document.
+  beforeAll(async () => {
+    await import('../postBodyEngine');
+  });
+
   it('fetches the document without a token and draws its tags with the post styles', async () => {
     const { sent } = fakeBackend(() => ({ text: DOCUMENT }));
     render(

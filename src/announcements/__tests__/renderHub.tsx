@@ -11,6 +11,12 @@ import { dialogs } from '../../platform/dialogs';
 
 export const BODY = '<html><body><p>Body text</p></body></html>';
 
+// The post bodies' renderer loads on demand; reading its modules up front keeps the waits of the
+// tests about the screens rather than about a busy machine loading modules.
+beforeAll(async () => {
+  await import('../postBodyEngine');
+});
+
 export const post = (id: number | string, extra: Record<string, unknown> = {}) => ({
   id,
   created_by_name: `Author ${id}`,
