@@ -63,6 +63,8 @@ async function load(options: LoadOptions, url: string, body: Record<string, unkn
     method: 'POST',
     headers: {
       accept: 'application/json',
+      // What browsers and the phone's fetch send; the server compresses only the large kept replies.
+      'accept-encoding': 'gzip, deflate, br',
       'content-type': 'application/json',
       ...(token ? { authorization: token } : {}),
     },

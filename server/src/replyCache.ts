@@ -10,6 +10,7 @@
  * version is the current one, and is never kept from inside a transaction,
  * whose writes may still be rolled back.
  */
+import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 import { statement, type Db } from './db';
 import type { Envelope } from './envelope';
@@ -39,16 +40,55 @@ export function keptValue<T>(db: Db, set: DataSet, key: string, build: () => T):
   return value;
 }
 
+type Coding = 'br' | 'gzip';
+
+/** The compressions the client takes, by its Accept-Encoding (an entry with q=0 refuses one). */
+export function acceptedCodings(header: string | string[] | undefined): Set<Coding> {
+  const accepted = new Set<Coding>();
+  for (const entry of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name = '', ...params] = entry.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if ((name === 'br' || name === 'gzip') && (q === undefined || Number(q) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+interface KeptReply {
+  envelope: Envelope;
+  text: string;
+  /** Compressed once, at the first client that takes each coding. */
+  coded: Partial<Record<Coding, Buffer>>;
+}
+
+function coded(kept: KeptReply, coding: Coding): Buffer {
+  // Fast settings: the text is compressed once per change of the data, on a request's time.
+  kept.coded[coding] ??=
+    coding === 'br'
+      ? zlib.brotliCompressSync(kept.text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : zlib.gzipSync(kept.text, { level: 6 });
+  return kept.coded[coding];
+}
+
 /**
  * The reply that `build` makes from the current data of `set`, kept with its
  * JSON text; `reply` is set to send that text instead of serialising the
- * same envelope again.
+ * same envelope again, compressed when the client takes brotli or gzip (a
+ * large set, such as the calendar, shrinks to a tenth or less).
  */
 export function sharedReply(db: Db, reply: FastifyReply, set: DataSet, build: () => Envelope): Envelope {
-  const { envelope, text } = keptValue(db, set, `reply:${set}`, () => {
+  const kept = keptValue<KeptReply>(db, set, `reply:${set}`, () => {
     const built = build();
-    return { envelope: built, text: JSON.stringify(built) };
+    return { envelope: built, text: JSON.stringify(built), coded: {} };
   });
-  reply.serializer((payload: unknown) => (payload === envelope ? text : JSON.stringify(payload)));
-  return envelope;
+  const codings = acceptedCodings(reply.request.headers['accept-encoding']);
+  const coding: Coding | undefined = codings.has('br') ? 'br' : codings.has('gzip') ? 'gzip' : undefined;
+  reply.header('Vary', 'Accept-Encoding');
+  reply.serializer((payload: unknown) => {
+    if (payload !== kept.envelope) return JSON.stringify(payload);
+    if (!coding) return kept.text;
+    reply.header('Content-Encoding', coding);
+    // Fastify sends a serialised payload that is a Buffer as it is, as it does for reply.send(buffer).
+    return coded(kept, coding) as unknown as string;
+  });
+  return kept.envelope;
 }

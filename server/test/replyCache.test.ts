@@ -6,12 +6,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { buildApp } from '../src/app';
 import { openDb, type Db } from '../src/db';
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
 import { dataVersion } from '../src/replyCache';
-import { seededDb, testSettings, post, login } from './helpers';
+import { seededDb, testServer, testSettings, post, login, type TestServer } from './helpers';
 import { CIVIC, FREE_DAY, HIACE, VEHICLES, bookingForm, day } from './vehicleFixtures';
 
 type Calendar = Record<string, { id: number; vehicle_name: string; staff: string }[]>;
@@ -110,5 +111,49 @@ describe('kept calendar and directory', () => {
     await calendar();
     db.prepare("UPDATE vehicles SET brand = 'Toyota Motor' WHERE id = ?").run(HIACE);
     expect(JSON.stringify(await calendar())).toContain('Toyota Motor');
+  });
+});
+
+describe('the kept calendar, compressed', () => {
+  let server: TestServer & { token: string };
+  beforeAll(async () => {
+    const made = await testServer();
+    server = { ...made, token: issueToken(made.db, made.settings, demoUserId('staff')) };
+  });
+  afterAll(async () => {
+    await server.app.close();
+    server.db.close();
+  });
+
+  const ask = (acceptEncoding?: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: VEHICLES,
+      headers: {
+        'content-type': 'application/json',
+        authorization: server.token,
+        ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+      },
+      payload: JSON.stringify({ reqtype: 'get_booking_lists_for_calendar' }),
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('Accept-Encoding %p gets %p, and the same calendar', async (acceptEncoding, coding) => {
+    const plain = (await ask()).body;
+    const answer = await ask(acceptEncoding);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    const raw = answer.rawPayload;
+    const text =
+      coding === 'br' ? zlib.brotliDecompressSync(raw).toString() : coding === 'gzip' ? zlib.gunzipSync(raw).toString() : raw.toString();
+    expect(JSON.parse(text)).toEqual(JSON.parse(plain));
+    expect(JSON.parse(plain).success).toBe(true);
+    if (coding) expect(raw.length).toBeLessThan(Buffer.byteLength(plain) / 4);
   });
 });

@@ -10,8 +10,8 @@
  * everybody of that kind.
  *
  * The directory is read whole, folded and put in name order once per change
- * of its data (see replyCache.ts), so that a search is a substring test per
- * person in memory rather than a read of every account per request.
+ * of its data (see replyCache.ts), so that a search is one pass of indexOf
+ * over the folded names in memory rather than a read of every account.
  */
 import type { FastifyInstance } from 'fastify';
 import { mayAnnounce } from '../announcements';
@@ -50,19 +50,49 @@ const STAFF = `
 // SQLite orders by code point, which puts "Łukasz" after "Zainab"; people look names up alphabetically.
 const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 
-interface Person {
-  row: Row;
-  /** The name under the same fold as the typed text. */
-  folded: string;
+interface Directory {
+  /** Everyone of one kind, in name order. */
+  rows: readonly Row[];
+  /** Their folded names, each followed by a NUL, in the same order: one text to search through. */
+  names: string;
+  /** Where each name starts in `names`. */
+  starts: readonly number[];
 }
 
+const SEPARATOR = '\u0000';
+
 /** Everyone of one kind, in name order; a stable sort keeps people of one name in the order of their accounts. */
-function everyone(db: Db, sql: string, nameOf: (row: Row) => string): readonly Person[] {
-  return keptValue(db, 'directory', sql, () =>
-    (statement(db, sql).all() as Row[])
-      .sort((a, b) => byName.compare(nameOf(a), nameOf(b)))
-      .map((row) => ({ row: Object.freeze(row), folded: foldCase(nameOf(row)) })),
-  );
+function directoryOf(db: Db, sql: string, nameOf: (row: Row) => string): Directory {
+  return keptValue(db, 'directory', sql, () => {
+    const rows = (statement(db, sql).all() as Row[]).sort((a, b) => byName.compare(nameOf(a), nameOf(b)));
+    const starts: number[] = [];
+    let names = '';
+    for (const row of rows) {
+      Object.freeze(row);
+      starts.push(names.length);
+      // A NUL inside a name would let a match run into the next one; it is kept out of the text.
+      names += foldCase(nameOf(row)).replaceAll(SEPARATOR, ' ') + SEPARATOR;
+    }
+    return { rows, names, starts };
+  });
+}
+
+/** The people whose folded name holds `wanted`: one pass of indexOf over all the names. */
+function matching(directory: Directory, wanted: string): Row[] {
+  if (wanted === '') return [...directory.rows];
+  if (wanted.includes(SEPARATOR)) return [];
+  const found: Row[] = [];
+  let from = 0;
+  let person = 0;
+  for (;;) {
+    const at = directory.names.indexOf(wanted, from);
+    if (at < 0) return found;
+    // The person whose name holds `at`: the last start at or before it (starts only grow).
+    while (person + 1 < directory.starts.length && directory.starts[person + 1]! <= at) person += 1;
+    found.push(directory.rows[person]!);
+    // On to the next name: one person is listed once, however often the text occurs in the name.
+    from = person + 1 < directory.starts.length ? directory.starts[person + 1]! : directory.names.length;
+  }
 }
 
 function searchWith(sql: string, member: 'stuname' | 'staffname', nameOf: (row: Row) => string) {
@@ -71,8 +101,7 @@ function searchWith(sql: string, member: 'stuname' | 'staffname', nameOf: (row: 
     const name = body[member];
     if (typeof name !== 'string') return refuse(TEXTS.notText);
     // A plain substring test: "%", "_" and "\\" typed by a user are only themselves.
-    const wanted = foldCase(name);
-    return ok(everyone(db, sql, nameOf).filter((person) => person.folded.includes(wanted)).map((person) => person.row));
+    return ok(matching(directoryOf(db, sql, nameOf), foldCase(name)));
   };
 }
 
