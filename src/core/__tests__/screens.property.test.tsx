@@ -129,6 +129,13 @@ async function draw(ui: ReactElement, replies: Answer[], user: Record<string, un
 
 async function settle() {
   for (let i = 0; i < 4; i += 1) await act(flush);
+  // The feed loads its HTML renderer a frame after the first cards are drawn;
+  // let that arrive inside act as well.
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await import('../../announcements/postBodyEngine');
+    await flush();
+  });
 }
 
 /** The screen is still drawn, nothing failed while drawing, and no token was written out. */
