@@ -4,6 +4,7 @@
  * Shared by the endpoint and the seed.
  */
 import { statement, type Db } from './db';
+import { keptValue } from './replyCache';
 import type { User } from './users';
 
 /** Longest post and comment the server keeps, in characters. */
@@ -31,14 +32,12 @@ interface PostRow {
   created_at: number;
   message: string;
   count_like: number;
-  is_liked: 0 | 1;
   count_comment: number;
 }
 
 const POST_COLUMNS = `
   p.id, u.fullrealname AS created_by_name, p.created_at, p.message,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS count_like,
-  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS is_liked,
   (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS count_comment`;
 
 /** The address of a post's body, under `base` (an origin, perhaps with a path). */
@@ -46,14 +45,14 @@ export function contentUri(base: string, id: number): string {
   return `${base.replace(/\/+$/, '')}/posts/${id}.html`;
 }
 
-function postRecord(row: PostRow, base: string) {
+function postRecord(row: PostRow, liked: boolean, base: string) {
   return {
     id: row.id,
     created_by_name: row.created_by_name,
     created_at: displayTime(row.created_at),
     content_uri: contentUri(base, row.id),
     count_like: row.count_like,
-    is_liked: row.is_liked,
+    is_liked: liked ? 1 : 0,
     count_comment: row.count_comment,
     message: row.message,
   };
@@ -62,10 +61,25 @@ function postRecord(row: PostRow, base: string) {
 const POST_PAGE = `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.created_by
   ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
 
+// The viewer's likes among the ids of a page: one range of the (user_id, post_id) index.
+const LIKED_OF_PAGE = 'SELECT post_id FROM post_likes WHERE user_id = ? AND post_id BETWEEN ? AND ?';
+
+// Every opening of the app asks for the first page: the first pages are kept between writes to
+// the posts, likes and comments (a few pages for each page size, so what is kept stays small).
+const KEPT_PAGES = 3;
+
 /** One page of posts, newest first, as `viewer` sees them; page 0 is the first. */
 export function postPage(db: Db, viewer: number, perPage: number, page: number, base: string) {
-  const rows = statement(db, POST_PAGE).all({ viewer, limit: perPage, offset: perPage * page }) as PostRow[];
-  return rows.map((row) => postRecord(row, base));
+  const read = () => statement(db, POST_PAGE).all({ limit: perPage, offset: perPage * page }) as PostRow[];
+  const rows = page < KEPT_PAGES ? keptValue(db, 'feed', `posts:${perPage}:${page}`, read) : read();
+  if (rows.length === 0) return [];
+  const ids = rows.map((row) => row.id);
+  const liked = new Set(
+    (statement(db, LIKED_OF_PAGE).all(viewer, Math.min(...ids), Math.max(...ids)) as { post_id: number }[]).map(
+      (row) => row.post_id,
+    ),
+  );
+  return rows.map((row) => postRecord(row, liked.has(row.id), base));
 }
 
 export function postExists(db: Db, id: number): boolean {

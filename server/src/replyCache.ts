@@ -2,7 +2,7 @@
  * Data that the server keeps ready-built between requests: sets that are the
  * same for every signed-in user and change far less often than they are
  * read, such as the booking calendar (every booking, by far the dearest read
- * of the server) and the directory.
+ * of the server), the directory, and the first pages of the feed.
  *
  * Each set has a version in `data_versions`, which triggers move at every
  * write to the tables the set is built from, on any connection (see
@@ -16,7 +16,7 @@ import { statement, type Db } from './db';
 import type { Envelope } from './envelope';
 
 /** The sets with a version of their own. */
-export type DataSet = 'calendar' | 'directory';
+export type DataSet = 'calendar' | 'directory' | 'feed';
 
 /** The current version of `set`. */
 export function dataVersion(db: Db, set: DataSet): number {

@@ -100,11 +100,49 @@ describe('kept calendar and directory', () => {
     expect(JSON.stringify(await students(typed))).toContain(text);
   });
 
+  const HUB = '/sis/api/announcement_hub.php';
+  type Post = { id: number; created_by_name: string; count_like: number; is_liked: number; count_comment: number; message: string };
+  const feed = async (token: string) => {
+    const answer = await post(app, HUB, { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, token);
+    expect(answer.body.success).toBe(true);
+    return answer.body.data as Post[];
+  };
+  const hub = async (token: string, reqtype: string, fields: Record<string, unknown>) => {
+    const answer = await post(app, HUB, { reqtype, ...fields }, token);
+    expect(answer.body.success).toBe(true);
+  };
+
+  it('the first page of the feed follows a like and its undoing, and each viewer sees only their own like', async () => {
+    const [newest] = await feed(staff);
+    const likes = Number(newest!.count_like);
+    await hub(admin, 'set_like', { post_id: newest!.id });
+    expect((await feed(admin))[0]).toMatchObject({ id: newest!.id, count_like: likes + 1, is_liked: 1 });
+    expect((await feed(staff))[0]).toMatchObject({ id: newest!.id, count_like: likes + 1, is_liked: 0 });
+    await hub(admin, 'set_like', { post_id: newest!.id });
+    expect((await feed(admin))[0]).toMatchObject({ id: newest!.id, count_like: likes, is_liked: 0 });
+  });
+
+  it('the first page of the feed follows a comment', async () => {
+    const [newest] = await feed(staff);
+    await hub(admin, 'post_comment', { post_id: newest!.id, comment: 'Noted.' });
+    expect((await feed(staff))[0]).toMatchObject({ id: newest!.id, count_comment: Number(newest!.count_comment) + 1 });
+  });
+
+  it.each([
+    ['a new post is made', "INSERT INTO posts (created_by, message, created_at) VALUES (2, 'Made elsewhere', 9999999999999)", 'Made elsewhere'],
+    ["its author's name changes", "UPDATE users SET fullrealname = 'Daniel Okafor-Reyes' WHERE id = 2", 'Daniel Okafor-Reyes'],
+  ])('the first page of the feed follows another connection: %s', async (_what, sql, text) => {
+    await feed(staff);
+    other.exec(sql);
+    expect(JSON.stringify(await feed(staff))).toContain(text);
+  });
+
   it('a sign-in leaves what is kept in place', async () => {
     await calendar();
-    const before = [dataVersion(db, 'calendar'), dataVersion(db, 'directory')];
+    const sets = ['calendar', 'directory', 'feed'] as const;
+    const before = sets.map((set) => dataVersion(db, set));
     expect((await login(app, 'student2')).body.success).toBe(true);
-    expect([dataVersion(db, 'calendar'), dataVersion(db, 'directory')]).toEqual(before);
+    expect(sets.map((set) => dataVersion(db, set))).toEqual(before);
   });
 
   it('follows a change made on its own connection outside the endpoint', async () => {
