@@ -32,6 +32,19 @@ import { StoreProvider } from '../provider';
 import { createStores, services } from '../registry';
 import { createUserModel } from '../signin/UserModel';
 
+// The post bodies' renderer arrives on its own schedule, a frame after the
+// first cards; its own tests cover it, and here it would only race the
+// replies under test.
+jest.mock('../../announcements/PostBody', () => {
+  const actual = jest.requireActual('../../announcements/PostBody');
+  const { View } = jest.requireActual('react-native');
+  return {
+    ...actual,
+    PostBodyProvider: ({ children }: { children: unknown }) => children,
+    PostBody: ({ width }: { width: number }) => <View style={{ width }} />,
+  };
+});
+
 jest.setTimeout(120_000);
 
 const TOKEN = 'Zq3vL9xW2mN8bR4tY7uK1pH6sD0fG5jA_cE-iO3lQ';
@@ -129,13 +142,6 @@ async function draw(ui: ReactElement, replies: Answer[], user: Record<string, un
 
 async function settle() {
   for (let i = 0; i < 4; i += 1) await act(flush);
-  // The feed loads its HTML renderer a frame after the first cards are drawn;
-  // let that arrive inside act as well.
-  await act(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    await import('../../announcements/postBodyEngine');
-    await flush();
-  });
 }
 
 /** The screen is still drawn, nothing failed while drawing, and no token was written out. */
