@@ -2,7 +2,8 @@
  * Data that the server keeps ready-built between requests: sets that are the
  * same for every signed-in user and change far less often than they are
  * read, such as the booking calendar (every booking, by far the dearest read
- * of the server), the directory, and the first pages of the feed.
+ * of the server), the directory, the first pages of the feed, and each
+ * student's course list (under a version of that student's own).
  *
  * Each set has a version in `data_versions`, which triggers move at every
  * write to the tables the set is built from, on any connection (see
@@ -16,7 +17,7 @@ import { statement, type Db } from './db';
 import type { Envelope } from './envelope';
 
 /** The sets with a version of their own. */
-export type DataSet = 'calendar' | 'directory' | 'feed';
+export type DataSet = 'calendar' | 'directory' | 'feed' | 'enrolment';
 
 /** The current version of `set`. */
 export function dataVersion(db: Db, set: DataSet): number {
@@ -25,19 +26,35 @@ export function dataVersion(db: Db, set: DataSet): number {
   return row.version;
 }
 
-const kept = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
+const kept = new WeakMap<Db, Map<string, { version: number | string; value: unknown }>>();
 
-/** `build()` of the current data of `set`, built again only after the data changed. Callers must not change it. */
-export function keptValue<T>(db: Db, set: DataSet, key: string, build: () => T): T {
+/** `build()` kept under `key` while `version()` gives the same; built again after it changed. Callers must not change it. */
+export function keptWhile<T>(db: Db, key: string, version: () => number | string, build: () => T): T {
   if (db.inTransaction) return build();
   let byKey = kept.get(db);
   if (!byKey) kept.set(db, (byKey = new Map()));
-  const version = dataVersion(db, set);
+  const now = version();
   const entry = byKey.get(key);
-  if (entry && entry.version === version) return entry.value as T;
+  if (entry && entry.version === now) return entry.value as T;
   const value = build();
-  byKey.set(key, { version, value });
+  byKey.set(key, { version: now, value });
   return value;
+}
+
+/** `build()` of the current data of `set`, built again only after the data changed. Callers must not change it. */
+export function keptValue<T>(db: Db, set: DataSet, key: string, build: () => T): T {
+  return keptWhile(db, key, () => dataVersion(db, set), build);
+}
+
+/** The version of one student's course list: what every list is built from, and the student's own rows. */
+export function studentVersion(db: Db, studentId: number): string {
+  const row = statement(
+    db,
+    `SELECT (SELECT version FROM data_versions WHERE name = 'enrolment') AS shared,
+            COALESCE((SELECT version FROM student_versions WHERE student_id = ?), 0) AS own`,
+  ).get(studentId) as { shared: number | null; own: number };
+  if (row.shared === null) throw new Error('No data version for enrolment');
+  return `${row.shared}:${row.own}`;
 }
 
 type Coding = 'br' | 'gzip';

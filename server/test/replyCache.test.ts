@@ -11,7 +11,7 @@ import { buildApp } from '../src/app';
 import { openDb, type Db } from '../src/db';
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
-import { dataVersion } from '../src/replyCache';
+import { dataVersion, studentVersion } from '../src/replyCache';
 import { seededDb, testServer, testSettings, post, login, type TestServer } from './helpers';
 import { CIVIC, FREE_DAY, HIACE, VEHICLES, bookingForm, day } from './vehicleFixtures';
 
@@ -137,9 +137,49 @@ describe('kept calendar and directory', () => {
     expect(JSON.stringify(await feed(staff))).toContain(text);
   });
 
+  const ENROL = '/sis/api/enrol.php';
+  type CourseList = {
+    unenrolcourses: { id: number; coursename: string; enrolable: boolean }[];
+    enrolcourses: { id: number; coursename: string }[];
+    studata: { semesterid: number };
+  };
+  const courses = async (token: string) => {
+    const answer = await post(app, ENROL, { reqtype: 'getuserenrols' }, token);
+    expect(answer.body.success).toBe(true);
+    return answer.body.data as CourseList;
+  };
+
+  it("a student's kept course list follows an enrolment and a drop", async () => {
+    const student = issueToken(db, testSettings(), demoUserId('student'));
+    const before = await courses(student);
+    const course = before.unenrolcourses.find((c) => c.enrolable)!;
+    const enrol = await post(app, ENROL, {
+      reqtype: 'enrolCourse',
+      semid: before.studata.semesterid,
+      enrolcourses: [{ id: course.id, checked: true }],
+    }, student);
+    expect(enrol.body.success).toBe(true);
+    expect((await courses(student)).enrolcourses.map((c) => c.id)).toContain(course.id);
+    const drop = await post(app, ENROL, { reqtype: 'unEnrolCourse', semid: before.studata.semesterid, courseid: course.id }, student);
+    expect(drop.body.success).toBe(true);
+    expect((await courses(student)).enrolcourses.map((c) => c.id)).not.toContain(course.id);
+  });
+
+  it("a change to another student's rows leaves this student's kept list alone, a change to a course does not", async () => {
+    const student = issueToken(db, testSettings(), demoUserId('student'));
+    await courses(student);
+    const mine = studentVersion(db, demoUserId('student'));
+    other.prepare("UPDATE course_offers SET note = 'Moved to the evening' WHERE student_id = ?").run(demoUserId('sofia.hernandez'));
+    expect(studentVersion(db, demoUserId('student'))).toBe(mine);
+    other.prepare("UPDATE courses SET coursename = 'Renamed elsewhere' WHERE id IN (SELECT course_id FROM course_offers WHERE student_id = ?)").run(
+      demoUserId('student'),
+    );
+    expect(JSON.stringify(await courses(student))).toContain('Renamed elsewhere');
+  });
+
   it('a sign-in leaves what is kept in place', async () => {
     await calendar();
-    const sets = ['calendar', 'directory', 'feed'] as const;
+    const sets = ['calendar', 'directory', 'feed', 'enrolment'] as const;
     const before = sets.map((set) => dataVersion(db, set));
     expect((await login(app, 'student2')).body.success).toBe(true);
     expect(sets.map((set) => dataVersion(db, set))).toEqual(before);

@@ -14,6 +14,7 @@ import { statement, type Db } from '../db';
 import { defineEndpoint, type SignedInContext } from '../endpoint';
 import { dayText, money } from '../enrolment';
 import { ok, refuse } from '../envelope';
+import { keptWhile, studentVersion } from '../replyCache';
 import { idOf } from '../ids';
 import type { User } from '../users';
 import { localDateTime } from '../vehicles';
@@ -140,14 +141,19 @@ function studata(semester: SemesterRow, enrolledCount: number) {
 }
 
 function getUserEnrols({ db, user }: SignedInContext) {
-  const semester = openSemester(db);
-  if (!semester) return ok({ unenrolcourses: [], enrolcourses: [], studata: [] });
-  const enrolled = enrolCourses(db, user, semester);
-  return ok({
-    unenrolcourses: unenrolCourses(db, user, semester),
-    enrolcourses: enrolled,
-    studata: studata(semester, enrolled.length),
-  });
+  // Kept per student until the semesters, the courses or this student's own rows change.
+  return ok(
+    keptWhile(db, `enrol:${user.id}`, () => studentVersion(db, user.id), () => {
+      const semester = openSemester(db);
+      if (!semester) return { unenrolcourses: [], enrolcourses: [], studata: [] };
+      const enrolled = enrolCourses(db, user, semester);
+      return {
+        unenrolcourses: unenrolCourses(db, user, semester),
+        enrolcourses: enrolled,
+        studata: studata(semester, enrolled.length),
+      };
+    }),
+  );
 }
 
 /** The distinct course ids of the records that came back with `checked` true. */
