@@ -1,7 +1,7 @@
 // Three jest projects: the app on native, the app's web twins on the web
 // preset, and the reference server on plain Node.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|react-native-calendars|react-native-render-html|react-native-tab-view|react-native-pager-view|react-native-modal-datetime-picker|react-native-keyboard-aware-scroll-view|react-native-webview|react-native-worklets|react-native-reanimated|mobx|mobx-react-lite|@native-html|@jsamr|react-native-swipe-gestures|recyclerlistview))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-paper|react-native-vector-icons|react-native-calendars|react-native-render-html|react-native-tab-view|react-native-pager-view|react-native-modal-datetime-picker|react-native-keyboard-controller|react-native-webview|react-native-worklets|react-native-reanimated|mobx|mobx-react-lite|@native-html|@jsamr|react-native-swipe-gestures|recyclerlistview))',
 ];
 
 const app = {
@@ -33,7 +33,7 @@ module.exports = {
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // These ship only ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|expo-server-sdk)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
     },
   ],
 };

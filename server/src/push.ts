@@ -2,15 +2,14 @@
  * Device push tokens and the sending of notifications through the Expo push
  * service.
  *
- * Messages go out in the Expo push service's own format (what expo-server-sdk
- * sends: arrays of up to 100 messages posted to the send address). They are
+ * Messages go out in the Expo push service's own format (what Expo's server
+ * SDK sends: arrays of up to 100 messages posted to the send address). They are
  * posted here directly because the SDK offers no option for the address, and
  * the address must be configurable so that tests and staging can point it at a
  * local sink. PUSH_URL is the full send address, for Expo's own service
  * https://exp.host/--/api/v2/push/send; without it nothing is sent.
  */
 import type { FastifyBaseLogger } from 'fastify';
-import type { ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
 import type { Db } from './db';
 import type { Settings } from './settings';
 
@@ -22,6 +21,20 @@ export function savePushToken(db: Db, userId: number, pushToken: string): void {
      ON CONFLICT (push_token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
   ).run(pushToken, userId, now, now);
 }
+
+/** One message as the push service takes it. */
+interface ExpoPushMessage {
+  to: string;
+  title: string;
+  body: string;
+  data?: Record<string, unknown>;
+  channelId?: string;
+}
+
+/** The service's answer for one message, in the order they were sent. */
+type ExpoPushTicket =
+  | { status: 'ok'; id: string }
+  | { status: 'error'; message: string; details?: { error?: string } };
 
 export interface PushMessage {
   title: string;
@@ -103,7 +116,7 @@ export async function sendPush(
         }
         outcome.failed += 1;
         if (ticket?.status === 'error' && ticket.details?.error === 'DeviceNotRegistered') {
-          forget.run(sent.to as string);
+          forget.run(sent.to);
         }
       });
     } catch (error) {

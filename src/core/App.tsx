@@ -13,6 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/gestures';
+import { KeyboardRoot } from '../platform/keyboardAwareScroll';
 import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
 import { theme } from '../ui/theme';
@@ -52,12 +53,14 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
       {isReady ? (
         <GestureRoot style={{ flex: 1 }}>
           <SafeAreaProvider>
-            <PaperProvider theme={theme}>
-              <StoreProvider value={value}>
-                <AppNavigator />
-                <DialogHost />
-              </StoreProvider>
-            </PaperProvider>
+            <KeyboardRoot>
+              <PaperProvider theme={theme}>
+                <StoreProvider value={value}>
+                  <AppNavigator />
+                  <DialogHost />
+                </StoreProvider>
+              </PaperProvider>
+            </KeyboardRoot>
           </SafeAreaProvider>
         </GestureRoot>
       ) : null}

@@ -6,7 +6,8 @@ export type { DialogButton, DialogOptions } from './dialogTypes';
 
 export const dialogs: Dialogs = {
   alert(text, onOk) {
-    Alert.alert(text, undefined, [{ text: 'OK', onPress: onOk }]);
+    // The text goes in the message: Android cuts a title after two lines.
+    Alert.alert('', text, [{ text: 'OK', onPress: onOk }]);
   },
   confirm(title: string, text: string, buttons: DialogButton[], options?: DialogOptions) {
     Alert.alert(title, text, buttons, { cancelable: options?.cancelable ?? false, onDismiss: options?.onDismiss });

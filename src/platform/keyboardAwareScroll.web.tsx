@@ -1,8 +1,9 @@
 /**
  * Browsers move the focused field into view themselves, and the native
- * keyboard-aware view measures nodes in ways react-native-web does not
- * support, so the web column is a plain scroll view.
+ * keyboard controller has no web side, so the web column is a plain scroll
+ * view and the keyboard root draws only its children.
  */
+import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import type { KeyboardAwareScrollProps } from './keyboardAwareScroll';
 
@@ -12,4 +13,8 @@ export function KeyboardAwareScroll({ children, contentContainerStyle }: Keyboar
       {children}
     </ScrollView>
   );
+}
+
+export function KeyboardRoot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
 }

@@ -2,11 +2,12 @@ import { Alert } from 'react-native';
 import { dialogs } from '../dialogs';
 
 describe('native dialogs', () => {
-  it('a plain alert is a message-only platform alert with one OK button', () => {
+  it('a plain alert carries its text as the message under an empty title, so a long refusal is not cut', () => {
     const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const ok = jest.fn();
-    dialogs.alert('Comment has been posted', ok);
-    expect(spy).toHaveBeenCalledWith('Comment has been posted', undefined, [{ text: 'OK', onPress: ok }]);
+    const refusal = 'The vehicle of this booking is no longer available, so the booking cannot be approved.';
+    dialogs.alert(refusal, ok);
+    expect(spy).toHaveBeenCalledWith('', refusal, [{ text: 'OK', onPress: ok }]);
     spy.mockRestore();
   });
 
