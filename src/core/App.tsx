@@ -10,7 +10,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/gestures';
 import { KeyboardRoot } from '../platform/keyboardAwareScroll';
@@ -52,7 +52,8 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
       <StatusBar style="dark" />
       {isReady ? (
         <GestureRoot style={{ flex: 1 }}>
-          <SafeAreaProvider>
+          {/* The window's insets as the app starts, so the first frame is already clear of the notch (none on the web, which measures them). */}
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <KeyboardRoot>
               <PaperProvider theme={theme}>
                 <StoreProvider value={value}>

@@ -1,5 +1,6 @@
 /** A bottom tab's glyph with its text below, highlighted or grey. */
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph, type GlyphProps } from './icons';
 import { INACTIVE_GREY, theme } from './theme';
 
@@ -29,11 +30,15 @@ export const TAB_BAR_HEIGHT = 60;
 
 /**
  * The tab bar's style: its fixed height grows with the system font size, as
- * the tabs' glyphs and labels do, so that they are not cut off.
+ * the tabs' glyphs and labels do, so that they are not cut off. The bar pads
+ * its own bottom by the home indicator's inset (and its sides by the
+ * notch's), inside this height, so the inset is added to it: the tabs keep
+ * their full height above the indicator.
  */
 export function useTabBarStyle(): { height: number } {
   const { fontScale } = useWindowDimensions();
-  return { height: Math.ceil(TAB_BAR_HEIGHT * Math.max(1, fontScale)) };
+  const { bottom } = useSafeAreaInsets();
+  return { height: Math.ceil(TAB_BAR_HEIGHT * Math.max(1, fontScale)) + bottom };
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph } from '../../ui/icons';
 import { TITLE_GREY } from '../../ui/theme';
 import { useStore } from '../provider';
@@ -37,6 +38,8 @@ export interface ThemeHeaderProps {
 }
 
 const WIDE_SCREEN = 768;
+const BAR_HEIGHT = 56;
+const BAR_SIDE_PADDING = 8;
 
 const SearchBox = observer(function SearchBox({ kind }: { kind: string }) {
   const search = useStore('domain.search');
@@ -78,9 +81,17 @@ export function ThemeHeader(props: ThemeHeaderProps) {
   } = props;
 
   const goLeft = () => (routeLeft ? navigation.navigate(routeLeft) : navigation.goBack());
+  // The bar's white runs up under the status bar and the notch; its controls start below them.
+  const insets = useSafeAreaInsets();
+  const clear = {
+    paddingTop: insets.top,
+    minHeight: BAR_HEIGHT + insets.top,
+    paddingLeft: BAR_SIDE_PADDING + insets.left,
+    paddingRight: BAR_SIDE_PADDING + insets.right,
+  };
 
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, clear]} testID="theme-header">
       <View style={styles.group}>
         {IconLeft ? (
           <Pressable onPress={goLeft} style={styles.icon} accessibilityRole="button" accessibilityLabel="Go back">
@@ -135,8 +146,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 8,
     backgroundColor: '#fff',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ccc',

@@ -6,11 +6,19 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TITLE_GREY } from '../../ui/theme';
 import { useStore } from '../provider';
 
 export const SideBar = observer(function SideBar({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
   const auth = useStore('domain.auth');
+  // The drawer's own container pads nothing, and the menu opens from the left edge.
+  const insets = useSafeAreaInsets();
+  const clear = {
+    paddingTop: LIST_PADDING + insets.top,
+    paddingBottom: LIST_PADDING + insets.bottom,
+    paddingLeft: insets.left,
+  };
 
   useEffect(() => {
     auth.setSideBarMounted(true);
@@ -18,7 +26,7 @@ export const SideBar = observer(function SideBar({ navigation }: Pick<DrawerCont
   }, [auth]);
 
   return (
-    <ScrollView contentContainerStyle={styles.list} accessibilityRole="menu">
+    <ScrollView contentContainerStyle={clear} accessibilityRole="menu">
       <Text style={styles.caption}>KOVA</Text>
       {auth.isSideBarMounted
         ? auth.sideBarItems.map((item, index) => (
@@ -36,8 +44,9 @@ export const SideBar = observer(function SideBar({ navigation }: Pick<DrawerCont
   );
 });
 
+const LIST_PADDING = 24;
+
 const styles = StyleSheet.create({
-  list: { paddingVertical: 24 },
   caption: { color: TITLE_GREY, fontSize: 16, fontWeight: '400', paddingHorizontal: 20, paddingVertical: 12 },
   entry: { paddingHorizontal: 20, paddingVertical: 14 },
   entryText: { fontSize: 15, color: '#222' },

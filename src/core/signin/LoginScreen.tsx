@@ -2,7 +2,9 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FormField, fieldStyles } from '../../ui/FormField';
+import { UnderNavigatorHeader } from '../../ui/safeArea';
 import { ThemeHeader, type HeaderNavigation } from '../header/ThemeHeader';
 import { useRegistry } from '../provider';
 
@@ -16,10 +18,16 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: { navig
       PushNotificationService: registry.PushNotificationService,
     });
 
+  // The form's end scrolls clear of the home indicator.
+  const { bottom } = useSafeAreaInsets();
+
   return (
     <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="LOGIN" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {/* The signed-out stack draws its own header bar above this screen. */}
+      <UnderNavigatorHeader>
+        <ThemeHeader navigation={navigation} PageTitle="LOGIN" />
+      </UnderNavigatorHeader>
+      <ScrollView contentContainerStyle={[styles.form, { paddingBottom: FORM_PADDING + bottom }]} keyboardShouldPersistTaps="handled">
         <FormField label="Username" nativeID="login-username-label">
           <TextInput
             style={fieldStyles.input}
@@ -57,8 +65,10 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: { navig
   );
 });
 
+const FORM_PADDING = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  form: { padding: 20 },
+  form: { padding: FORM_PADDING },
   button: { marginTop: 8 },
 });
