@@ -6,6 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
@@ -37,6 +38,9 @@ export const PostComment = observer(function PostComment() {
   // A second tap can land before the busy state is drawn.
   const posting = useRef(false);
   const input = useRef<TextInput>(null);
+  // The panel ends at the screen's bottom edge; while the keyboard is up it covers the home indicator instead.
+  const { bottom } = useSafeAreaInsets();
+  const rowBottom = ROW_BOTTOM_PADDING + (keyboardHeight === BOX_HEIGHT.keyboardShown ? 0 : bottom);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardHeight(BOX_HEIGHT.keyboardShown));
@@ -85,7 +89,7 @@ export const PostComment = observer(function PostComment() {
           <CommentItem key={index} comment={comment} />
         ))}
       </ScrollView>
-      <View style={styles.row}>
+      <View style={[styles.row, { paddingBottom: rowBottom }]}>
         <TextInput
           ref={input}
           style={[styles.box, { height: keyboardHeight }]}
@@ -110,6 +114,8 @@ export const PostComment = observer(function PostComment() {
   );
 });
 
+const ROW_BOTTOM_PADDING = 8;
+
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#fff', borderRadius: 15, overflow: 'hidden' },
   list: { flexGrow: 0, flexShrink: 1, height: '90%' },
@@ -124,7 +130,7 @@ const styles = StyleSheet.create({
   author: { fontWeight: 'bold' },
   // A grey dark enough for small text (5.7:1 on white).
   time: { color: '#666666', textAlign: 'right', fontSize: 12, marginTop: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   box: {
     flex: 1,
     borderWidth: 1,

@@ -22,10 +22,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../core/provider';
 import { useDialogFocus } from '../platform/dialogFocus';
 import { useScrollRest } from '../platform/scrollRest';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { MODAL_EDGE_TO_EDGE } from '../ui/safeArea';
 import type { PostRecord } from './AnnounceService';
 import { PostBodyProvider } from './PostBody';
 import { PostComment } from './PostComment';
@@ -45,6 +47,7 @@ const ListFooter = observer(function ListFooter({ appending }: { appending: bool
 const CommentModal = observer(function CommentModal() {
   const view = useStore('view.announce');
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const shade = useRef<View>(null);
   useDialogFocus(shade, view.show_comment_modal === true);
   return (
@@ -53,6 +56,7 @@ const CommentModal = observer(function CommentModal() {
       animationType="fade"
       visible={view.show_comment_modal}
       onRequestClose={() => view.setShowCommentModel(false)}
+      {...MODAL_EDGE_TO_EDGE}
       {...{ 'aria-label': 'Comments' }}
     >
       <Pressable
@@ -62,11 +66,12 @@ const CommentModal = observer(function CommentModal() {
         accessibilityRole="button"
         accessibilityLabel="Touch here to hide"
       >
-        <Text style={styles.hide}>Touch here to hide</Text>
+        <Text style={[styles.hide, { marginTop: Math.max(HIDE_HINT_TOP, insets.top + 8) }]}>Touch here to hide</Text>
       </Pressable>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={[styles.sheet, { top: height * 0.15, height: height * 0.85 }]}
+        // The panel's bottom row keeps clear of the home indicator itself, so its white runs to the edge.
+        style={[styles.sheet, { top: height * 0.15, height: height * 0.85, left: insets.left, right: insets.right }]}
       >
         <PostComment />
       </KeyboardAvoidingView>
@@ -130,11 +135,14 @@ export const PostLists = observer(function PostLists() {
   );
 });
 
+/** Where the hint sits on the shade, unless the status bar reaches further down. */
+const HIDE_HINT_TOP = 50;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f2' },
   end: { textAlign: 'center', marginVertical: 30, color: '#555' },
   spinner: { marginVertical: 20 },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center' },
-  hide: { color: '#fff', marginTop: 50 },
-  sheet: { position: 'absolute', left: 0, right: 0 },
+  hide: { color: '#fff' },
+  sheet: { position: 'absolute' },
 });

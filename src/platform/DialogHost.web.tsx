@@ -9,6 +9,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import { dialogQueue, type DialogButton, type QueuedDialog } from './dialogs.web';
 
@@ -35,6 +36,8 @@ function Dialog({ dialog }: { dialog: QueuedDialog }) {
   const initial = useRef<View>(null);
   useDialogFocus(initial);
   const first = initialButtonIndex(dialog);
+  // An installed web app on a notched phone draws under the notch too.
+  const clear = useSafePadding();
 
   const dismiss = () => {
     if (dialog.cancelable) dialogQueue.close(dialog.id);
@@ -54,7 +57,7 @@ function Dialog({ dialog }: { dialog: QueuedDialog }) {
       // Names the modal layer, which react-native-web draws as the dialog.
       {...{ 'aria-label': dialog.title || dialog.text }}
     >
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} tabIndex={-1}>
+      <Pressable style={[styles.backdrop, clear]} onPress={dismiss} accessible={false} tabIndex={-1}>
         <Pressable style={styles.card} onPress={() => undefined} accessibilityRole="alert" accessibilityLabel={dialog.title || dialog.text} tabIndex={-1}>
           {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
           <Text style={styles.text}>{dialog.text}</Text>

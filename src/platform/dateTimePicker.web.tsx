@@ -5,6 +5,7 @@
  */
 import { useRef, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import type { DateTimePickerProps } from './dateTimePicker';
 
@@ -76,6 +77,8 @@ function PickerBox({ mode, date, minimumDate, locale, title, onConfirm, onCancel
 }
 
 export function DateTimePicker({ isVisible, ...picker }: DateTimePickerProps) {
+  // An installed web app on a notched phone draws under the notch too.
+  const clear = useSafePadding();
   return (
     <Modal
       transparent
@@ -85,7 +88,7 @@ export function DateTimePicker({ isVisible, ...picker }: DateTimePickerProps) {
       // Names the modal layer, which react-native-web draws as the dialog.
       {...{ 'aria-label': picker.title }}
     >
-      <View style={styles.backdrop}>{isVisible ? <PickerBox {...picker} /> : null}</View>
+      <View style={[styles.backdrop, clear]}>{isVisible ? <PickerBox {...picker} /> : null}</View>
     </Modal>
   );
 }

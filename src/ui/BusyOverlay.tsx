@@ -4,11 +4,14 @@
  * white square (`onSquare`).
  */
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { MODAL_EDGE_TO_EDGE, useSafePadding } from './safeArea';
 
 export function BusyOverlay({ visible, onSquare = false }: { visible: boolean; onSquare?: boolean }) {
+  // The shade covers the whole screen; the spinner is centred in the safe area.
+  const clear = useSafePadding();
   return (
-    <Modal transparent visible={visible} animationType="none" {...{ 'aria-label': 'Please wait' }}>
-      <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
+    <Modal transparent visible={visible} animationType="none" {...MODAL_EDGE_TO_EDGE} {...{ 'aria-label': 'Please wait' }}>
+      <View style={[styles.backdrop, clear]} accessibilityLabel="Loading" accessibilityRole="progressbar">
         <View style={onSquare ? styles.square : null}>
           {/* The backdrop is the named progress indicator; the spinner in it is only drawn. */}
           <ActivityIndicator size="large" color={onSquare ? '#333' : '#fff'} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />

@@ -7,6 +7,7 @@ import { useId, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { useDialogFocus } from '../platform/dialogFocus';
 import { fieldStyles } from './FormField';
+import { MODAL_EDGE_TO_EDGE, useSafePadding } from './safeArea';
 
 export interface TextInputDialogProps {
   visible: boolean;
@@ -30,6 +31,7 @@ export function TextInputDialog(props: TextInputDialogProps) {
       visible={visible}
       animationType="none"
       onRequestClose={onCancel}
+      {...MODAL_EDGE_TO_EDGE}
       // Names the modal layer, which react-native-web draws as the dialog.
       {...{ 'aria-label': props.title }}
     >
@@ -44,8 +46,10 @@ function DialogCard({ title, message, placeholder, initialText, keyboardType, on
   const field = useRef<TextInput>(null);
   useDialogFocus(field);
   const messageId = `text-input-dialog-message-${useId()}`;
+  // The dimmed backdrop covers the whole screen, and its margin round the card starts at the safe area.
+  const clear = useSafePadding(BACKDROP_MARGIN);
   return (
-    <Pressable style={styles.backdrop} onPress={onCancel} accessible={false} tabIndex={-1} testID="text-input-dialog-backdrop">
+    <Pressable style={[styles.backdrop, clear]} onPress={onCancel} accessible={false} tabIndex={-1} testID="text-input-dialog-backdrop">
       <Pressable style={styles.card} onPress={() => undefined} tabIndex={-1} accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -79,8 +83,10 @@ function DialogCard({ title, message, placeholder, initialText, keyboardType, on
   );
 }
 
+const BACKDROP_MARGIN = 24;
+
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 420, alignSelf: 'stretch' },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
   message: { fontSize: 15, color: '#333', marginBottom: 12 },
