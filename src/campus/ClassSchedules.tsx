@@ -6,6 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
@@ -36,6 +37,8 @@ function Separator() {
 
 export const ClassSchedules = observer(function ClassSchedules({ navigation }: { navigation: HeaderNavigation }) {
   const store = useStore('view.class_schedules');
+  // No tab bar below this screen; the space under the list is at least the home indicator's.
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     void store.loadSchedules();
@@ -71,7 +74,7 @@ export const ClassSchedules = observer(function ClassSchedules({ navigation }: {
               )}
             />
           </View>
-          <View style={styles.rest} />
+          <View style={[styles.rest, { minHeight: bottom }]} />
         </View>
       )}
     </View>

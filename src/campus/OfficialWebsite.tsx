@@ -6,6 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../core/config';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
@@ -18,6 +19,8 @@ export const OfficialWebsite = observer(function OfficialWebsite({ navigation }:
   const store = useStore('view.official_website');
   // Web views by the name the store gives them; the arrows reach theirs through `webview_ref`.
   const pages = useRef<Record<string, WebPageHandle | null>>({});
+  // No tab bar below this screen: the footer itself keeps the arrows above the home indicator.
+  const { bottom } = useSafeAreaInsets();
 
   const register = useCallback(
     (page: WebPageHandle | null) => {
@@ -48,7 +51,7 @@ export const OfficialWebsite = observer(function OfficialWebsite({ navigation }:
           title="Official Website"
         />
       </View>
-      <View style={styles.footer}>
+      <View style={[styles.footer, { paddingBottom: FOOTER_PADDING + bottom }]}>
         <Pressable onPress={goBack} style={styles.arrowButton} accessibilityRole="button" accessibilityLabel="Previous page">
           <Text style={styles.arrow}>{BACK_ARROW}</Text>
         </Pressable>
@@ -59,6 +62,8 @@ export const OfficialWebsite = observer(function OfficialWebsite({ navigation }:
     </View>
   );
 });
+
+const FOOTER_PADDING = 8;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
@@ -71,7 +76,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignItems: 'center',
     backgroundColor: '#263238',
-    paddingVertical: 8,
+    paddingTop: FOOTER_PADDING,
   },
   arrowButton: { paddingHorizontal: 24, paddingVertical: 4 },
   arrow: { fontSize: 28, fontWeight: 'bold', color: '#fff' },
