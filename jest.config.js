@@ -30,7 +30,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/test/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // These ship only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],

@@ -6,6 +6,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { insecureSettings, transportRefusal } from './transport';
+
 type Extra = Record<string, string | undefined>;
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -40,43 +42,22 @@ export const config: AppConfig = Object.freeze({
 /** Picture shown as every post author's avatar. */
 export const AVATAR_URL: string = setting(extra.AVATAR_URL, '/site/avatar.png');
 
-// Addresses that stay on the device or the developer's machine, where plain http carries nothing off it.
-const LOOPBACK_HOST = /^(?:localhost|[a-z0-9-]+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-// A regular expression rather than URL: React Native's URL does not implement every getter.
-const SCHEME_AND_HOST = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/:?#]*)/i;
-
-/** The settings that would travel over plain http to a host off this machine, as "KEY (value)". */
-export function insecureSettings(settings: Readonly<Record<string, unknown>>): string[] {
-  return Object.entries(settings)
-    .filter(([, value]) => {
-      const match = typeof value === 'string' ? SCHEME_AND_HOST.exec(value.trim()) : null;
-      return match !== null && match[1]!.toLowerCase() === 'http' && !LOOPBACK_HOST.test(match[2]!);
-    })
-    .map(([key, value]) => `${key} (${String(value)})`);
-}
+export { insecureSettings };
 
 /**
  * A production build talks to its backend over https only: the token and
  * the password would otherwise cross the network in the clear. It refuses to
  * start with an http address other than localhost, unless it was built with
  * CAMPUS_ALLOW_HTTP on (for a closed network that the deployment trusts).
+ * Release builds made with such an address are stopped earlier, by app.config.ts.
  */
 export function checkTransport(
   settings: Readonly<Record<string, unknown>>,
   build: { production: boolean; allowHttp: unknown },
 ): void {
-  if (!build.production || isOn(build.allowHttp)) return;
-  const insecure = insecureSettings(settings);
-  if (insecure.length > 0) {
-    throw new Error(
-      `This build refuses to send anything over plain http: ${insecure.join(', ')}. ` +
-        'Build it with https addresses, or with CAMPUS_ALLOW_HTTP=1 for a network you trust.',
-    );
-  }
-}
-
-function isOn(value: unknown): boolean {
-  return typeof value === 'string' && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+  if (!build.production) return;
+  const refusal = transportRefusal(settings, build.allowHttp);
+  if (refusal !== null) throw new Error(refusal);
 }
 
 checkTransport({ ...config, AVATAR_URL }, { production: !__DEV__, allowHttp: extra.ALLOW_INSECURE_HTTP });
