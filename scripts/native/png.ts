@@ -1,12 +1,15 @@
 // Reads the pixels of a PNG, enough for the checks on our icons and on the images prebuild
-// generates from them: 8 bits a channel, grey, grey+alpha, RGB or RGBA, not interlaced.
-import { inflateSync } from 'node:zlib';
+// generates from them (8 bits a channel, grey, grey+alpha, RGB or RGBA, not interlaced), and
+// writes small ones for the tests of those checks.
+import { deflateSync, inflateSync } from 'node:zlib';
 
 export interface Pixels {
   width: number;
   height: number;
   /** RGBA, 4 bytes a pixel, row after row. */
   rgba: Uint8Array;
+  /** Whether the file stores an alpha channel (the App Store refuses an icon that does). */
+  alphaChannel: boolean;
 }
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -63,7 +66,7 @@ export function decodePng(file: Buffer): Pixels {
     rgba[i * 4 + 2] = grey ? p[0]! : p[2]!;
     rgba[i * 4 + 3] = channels === 2 ? p[1]! : channels === 4 ? p[3]! : 255;
   }
-  return { width, height, rgba };
+  return { width, height, rgba, alphaChannel: channels === 2 || channels === 4 };
 }
 
 function predict(filter: number | undefined, left: number, up: number, upLeft: number): number {
@@ -86,4 +89,40 @@ function predict(filter: number | undefined, left: number, up: number, upLeft: n
     default:
       throw new Error(`unknown PNG row filter ${filter}`);
   }
+}
+
+/** A PNG of these pixels (RGBA, or RGB when `alphaChannel` is false), for test pictures. */
+export function encodePng(pixels: Pixels): Buffer {
+  const channels = pixels.alphaChannel ? 4 : 3;
+  const rows = Buffer.alloc((pixels.width * channels + 1) * pixels.height);
+  for (let y = 0; y < pixels.height; y++) {
+    for (let x = 0; x < pixels.width; x++) {
+      for (let c = 0; c < channels; c++) {
+        rows[y * (pixels.width * channels + 1) + 1 + x * channels + c] = pixels.rgba[(y * pixels.width + x) * 4 + c]!;
+      }
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(pixels.width, 0);
+  header.writeUInt32BE(pixels.height, 4);
+  header.set([8, pixels.alphaChannel ? 6 : 2, 0, 0, 0], 8);
+  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+function chunk(type: string, body: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(body.length);
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
 }
