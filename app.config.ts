@@ -91,9 +91,10 @@ export function buildConfig(env: Env): ExpoConfig {
   if (!/^\d+(\.\d+){0,2}$/.test(version)) {
     throw new Error(`CAMPUS_VERSION "${version}" is not up to three numbers joined by dots, such as 1.2.0.`);
   }
-  const buildNumber = Number(read('CAMPUS_BUILD_NUMBER') || '1');
-  if (!Number.isInteger(buildNumber) || buildNumber < 1 || buildNumber > 2100000000) {
-    throw new Error(`CAMPUS_BUILD_NUMBER "${read('CAMPUS_BUILD_NUMBER')}" is not a whole number from 1 to 2100000000.`);
+  // Left out, prebuild writes 1; EAS Build sets its own (the remote version source of eas.json).
+  const buildNumber = read('CAMPUS_BUILD_NUMBER');
+  if (buildNumber && !(/^[1-9]\d*$/.test(buildNumber) && Number(buildNumber) <= 2100000000)) {
+    throw new Error(`CAMPUS_BUILD_NUMBER "${buildNumber}" is not a whole number from 1 to 2100000000.`);
   }
 
   const host = read('CAMPUS_HOST');
@@ -147,7 +148,7 @@ export function buildConfig(env: Env): ExpoConfig {
     icon: image('icon'),
     ios: {
       bundleIdentifier: iosBundleId,
-      buildNumber: String(buildNumber),
+      ...(buildNumber ? { buildNumber } : {}),
       supportsTablet: true,
       userInterfaceStyle: 'light',
       // The app's only cryptography is the system's HTTPS and keychain.
@@ -165,7 +166,7 @@ export function buildConfig(env: Env): ExpoConfig {
     },
     android: {
       package: androidPackage,
-      versionCode: buildNumber,
+      ...(buildNumber ? { versionCode: Number(buildNumber) } : {}),
       adaptiveIcon: {
         foregroundImage: image('adaptiveForeground'),
         monochromeImage: image('adaptiveMonochrome'),

@@ -13,9 +13,9 @@ const pluginOptions = (config: ReturnType<typeof buildConfig>, name: string): Re
 
 it('makes a development build with no settings at all, against this machine and without push credentials', () => {
   const config = buildConfig({});
-  expect(config.android).toMatchObject({ package: 'edu.kova.campus', versionCode: 1 });
-  expect(config.android!.googleServicesFile).toBeUndefined();
-  expect(config.ios).toMatchObject({ bundleIdentifier: 'edu.kova.campus', buildNumber: '1' });
+  expect(config.android).toMatchObject({ package: 'edu.kova.campus' });
+  expect([config.android!.googleServicesFile, config.android!.versionCode, config.ios!.buildNumber]).toEqual([undefined, undefined, undefined]);
+  expect(config.ios).toMatchObject({ bundleIdentifier: 'edu.kova.campus' });
   expect(config.extra).toMatchObject({ CAMPUS_HOST: 'http://127.0.0.1:8080', eas: { projectId: undefined } });
   expect(pluginOptions(config, 'expo-notifications').mode).toBe('development');
   expect(pluginOptions(config, 'expo-build-properties')).toEqual({ android: { usesCleartextTraffic: false } });
