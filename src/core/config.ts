@@ -49,7 +49,8 @@ export { insecureSettings };
  * the password would otherwise cross the network in the clear. It refuses to
  * start with an http address other than localhost, unless it was built with
  * CAMPUS_ALLOW_HTTP on (for a closed network that the deployment trusts).
- * Release builds made with such an address are stopped earlier, by app.config.ts.
+ * Builds of the preview and production profiles with such an address are refused
+ * earlier, by app.config.ts, with the same rule (transport.js).
  */
 export function checkTransport(
   settings: Readonly<Record<string, unknown>>,
