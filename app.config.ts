@@ -19,8 +19,9 @@ const DEFAULT_IDENTIFIER = 'edu.kova.campus';
 
 // What the app uses: the network and its state (the connectivity monitor), and push: the
 // notification prompt of Android 13, the wake lock of Firebase Cloud Messaging, vibration on
-// Android 7, and expo-notifications' re-arming of its alarms after a reboot.
-const PERMISSIONS = [
+// Android 7, and expo-notifications' re-arming of its alarms after a reboot. The native check
+// fails on any other permission in the merged manifest.
+export const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',

@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import { BRAND_DIR, brandImageFaults, brandImages } from './native/brand';
-import { ALLOWED_PERMISSIONS, nativeFaults, type Files } from './native/checks';
+import { PERMISSIONS } from '../app.config';
+import { nativeFaults, type Files } from './native/checks';
 import { decodePng } from './native/png';
 import { expoTemplate } from './native/template';
 
@@ -57,7 +58,7 @@ function main(): void {
     const faults = nativeFaults(readTree(work, ['android', 'ios']), {
       templateImages: templateImages(),
       libraryManifests: libraryManifests(join(root, 'node_modules')),
-      allowedPermissions: ALLOWED_PERMISSIONS,
+      allowedPermissions: PERMISSIONS,
       allowedUsageDescriptions: [],
       appIcon: decodePng(readFileSync(join(root, BRAND_DIR, brandImages.icon!.file))),
       cleartext: false,

@@ -1,7 +1,7 @@
 /** The native check finds each fault of a generated project, and nothing in a sound one. */
 import { createHash } from 'node:crypto';
 
-import { ALLOWED_PERMISSIONS, nativeFaults, type Expectations } from '../native/checks';
+import { nativeFaults, type Expectations } from '../native/checks';
 import { decodePng, encodePng, type Pixels } from '../native/png';
 
 const RES = 'android/app/src/main/res';
@@ -107,7 +107,7 @@ const expectations = (cleartext = false): Expectations => ({
       </manifest>`,
     },
   ],
-  allowedPermissions: ALLOWED_PERMISSIONS,
+  allowedPermissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
   allowedUsageDescriptions: [],
   appIcon: decodePng(appIcon),
   cleartext,

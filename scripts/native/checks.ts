@@ -24,7 +24,7 @@ export interface Expectations {
   templateImages: ReadonlyMap<string, string>;
   /** The Android manifests of the installed native modules, which Gradle merges into the app's. */
   libraryManifests: ReadonlyArray<{ library: string; xml: string }>;
-  /** Permissions that the merged manifest may ask for. */
+  /** Permissions that the merged manifest may ask for: those that app.config.ts declares. */
   allowedPermissions: readonly string[];
   /** Info.plist usage texts (NS…UsageDescription) that the app needs. */
   allowedUsageDescriptions: readonly string[];
@@ -35,16 +35,6 @@ export interface Expectations {
   /** Whether the build is the production one, which carries push. */
   production: boolean;
 }
-
-/** Permissions of the app, and of the libraries that serve it; see app.config.ts for why each. */
-export const ALLOWED_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.WAKE_LOCK',
-  'android.permission.VIBRATE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-];
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const RES = 'android/app/src/main/res/';
