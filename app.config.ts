@@ -145,13 +145,14 @@ export function buildConfig(env: Env): ExpoConfig {
     version,
     runtimeVersion: { policy: 'appVersion' },
     orientation: 'portrait',
+    // The screens are drawn for a light background; expo-system-ui holds Android's native views to it too.
+    userInterfaceStyle: 'light',
     scheme: 'kova',
     icon: image('icon'),
     ios: {
       bundleIdentifier: iosBundleId,
       ...(buildNumber ? { buildNumber } : {}),
       supportsTablet: true,
-      userInterfaceStyle: 'light',
       // The app's only cryptography is the system's HTTPS and keychain.
       config: { usesNonExemptEncryption: false },
       infoPlist: {

@@ -33,7 +33,8 @@ function main(): void {
     const googleServices = join(work, 'google-services.json');
     cpSync(join(root, 'scripts/fixtures/google-services.json'), googleServices);
 
-    const env: NodeJS.ProcessEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => !SETTINGS.test(name)));
+    const env = { ...process.env };
+    for (const name of Object.keys(env)) if (SETTINGS.test(name)) delete env[name];
     Object.assign(env, {
       CAMPUS_PROFILE: 'production',
       CAMPUS_HOST: 'https://sis.example.edu',
