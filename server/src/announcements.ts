@@ -3,6 +3,7 @@
  * the app, who may post, and the HTML document that carries a post's body.
  * Shared by the endpoint and the seed.
  */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { statement, type Db } from './db';
 import { keptValue } from './replyCache';
 import type { User } from './users';
@@ -28,6 +29,7 @@ export function displayTime(ms: number): string {
 
 interface PostRow {
   id: number;
+  slug: string;
   created_by_name: string;
   created_at: number;
   message: string;
@@ -36,13 +38,23 @@ interface PostRow {
 }
 
 const POST_COLUMNS = `
-  p.id, u.fullrealname AS created_by_name, p.created_at, p.message,
+  p.id, p.slug, u.fullrealname AS created_by_name, p.created_at, p.message,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS count_like,
   (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS count_comment`;
 
-/** The address of a post's body, under `base` (an origin, perhaps with a path). */
-export function contentUri(base: string, id: number): string {
-  return `${base.replace(/\/+$/, '')}/posts/${id}.html`;
+/**
+ * The address of a post's body, under `base` (an origin, perhaps with a path).
+ * The body is fetched without a token, so the address carries the post's
+ * random slug: only those who were sent the feed know it.
+ */
+export function contentUri(base: string, id: number, slug: string): string {
+  return `${base.replace(/\/+$/, '')}/posts/${id}-${slug}.html`;
+}
+
+/** The last part of a body address, "<id>-<slug>", split; null when it has another shape. */
+export function parsePostName(name: string): { id: number; slug: string } | null {
+  const match = /^([1-9]\d{0,14})-([0-9a-f]{32})$/.exec(name);
+  return match ? { id: Number(match[1]), slug: match[2]! } : null;
 }
 
 function postRecord(row: PostRow, liked: boolean, base: string) {
@@ -50,7 +62,7 @@ function postRecord(row: PostRow, liked: boolean, base: string) {
     id: row.id,
     created_by_name: row.created_by_name,
     created_at: displayTime(row.created_at),
-    content_uri: contentUri(base, row.id),
+    content_uri: contentUri(base, row.id, row.slug),
     count_like: row.count_like,
     is_liked: liked ? 1 : 0,
     count_comment: row.count_comment,
@@ -86,8 +98,35 @@ export function postExists(db: Db, id: number): boolean {
   return db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id) !== undefined;
 }
 
-export function postMessage(db: Db, id: number): string | undefined {
-  return (db.prepare('SELECT message FROM posts WHERE id = ?').get(id) as { message: string } | undefined)?.message;
+/** The message of post `id` when `slug` is its slug; undefined for any other pair. */
+export function postMessage(db: Db, id: number, slug: string): string | undefined {
+  const row = statement(db, 'SELECT message, slug FROM posts WHERE id = ?').get(id) as
+    | { message: string; slug: string | null }
+    | undefined;
+  if (!row?.slug || row.slug.length !== slug.length) return undefined;
+  // Compared in constant time, so that the answer's timing tells nothing about a guessed slug.
+  return timingSafeEqual(Buffer.from(row.slug), Buffer.from(slug)) ? row.message : undefined;
+}
+
+const WINDOW_MS = 60_000;
+
+/** Comments `userId` wrote in the last minute before `now`. */
+export function recentComments(db: Db, userId: number, now = Date.now()): number {
+  return (
+    statement(db, 'SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ? AND created_at > ?').get(
+      userId,
+      now - WINDOW_MS,
+    ) as { n: number }
+  ).n;
+}
+
+/** Posts `userId` published in the last minute before `now`. */
+export function recentPosts(db: Db, userId: number, now = Date.now()): number {
+  return (
+    statement(db, 'SELECT COUNT(*) AS n FROM posts WHERE created_by = ? AND created_at > ?').get(userId, now - WINDOW_MS) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** The comments of a post, oldest first, the author shown by name. */
@@ -104,8 +143,9 @@ export function commentsOf(db: Db, postId: number) {
 
 export function insertPost(db: Db, userId: number, message: string, at = Date.now()): number {
   return Number(
-    db.prepare('INSERT INTO posts (created_by, message, created_at) VALUES (?, ?, ?)').run(userId, message, at)
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO posts (created_by, message, created_at, slug) VALUES (?, ?, ?, ?)')
+      .run(userId, message, at, randomBytes(16).toString('hex')).lastInsertRowid,
   );
 }
 

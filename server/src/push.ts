@@ -45,6 +45,8 @@ export interface PushMessage {
 export interface PushOptions {
   /** Only the devices of these users; every registered device when left out. */
   userIds?: readonly number[];
+  /** Never the devices of this user (the author of what is announced). */
+  exceptUserId?: number;
   log?: Pick<FastifyBaseLogger, 'warn'>;
 }
 
@@ -54,6 +56,25 @@ export interface PushOutcome {
 }
 
 const CHUNK = 100;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * `text` cut to at most `max` characters as a reader counts them (grapheme
+ * clusters: an emoji with its skin tone or a flag stays whole), an ellipsis
+ * standing for the rest.
+ */
+export function previewOf(text: string, max: number): string {
+  const kept: string[] = [];
+  for (const { segment } of graphemes.segment(text)) {
+    if (kept.length === max) {
+      kept[max - 1] = '…';
+      return kept.join('');
+    }
+    kept.push(segment);
+  }
+  return text;
+}
 const TIMEOUT_MS = 10_000;
 
 function chunks<T>(items: readonly T[], size: number): T[][] {
@@ -75,13 +96,16 @@ export async function sendPush(
 ): Promise<PushOutcome> {
   const outcome: PushOutcome = { sent: 0, failed: 0 };
   if (!settings.pushUrl) return outcome;
-  const rows = (
-    options.userIds
-      ? db
-          .prepare('SELECT push_token FROM push_tokens WHERE user_id IN (SELECT value FROM json_each(?))')
-          .all(JSON.stringify(options.userIds))
-      : db.prepare('SELECT push_token FROM push_tokens').all()
-  ) as { push_token: string }[];
+  const rows = db
+    .prepare(
+      `SELECT push_token FROM push_tokens
+        WHERE (? IS NULL OR user_id IN (SELECT value FROM json_each(?))) AND user_id IS NOT ?`,
+    )
+    .all(
+      options.userIds ? 1 : null,
+      JSON.stringify(options.userIds ?? []),
+      options.exceptUserId ?? null,
+    ) as { push_token: string }[];
 
   const messages: ExpoPushMessage[] = rows.map(({ push_token }) => ({
     to: push_token,

@@ -33,6 +33,16 @@ export interface Settings {
   loginRateLimit: number;
   loginRateWindowMinutes: number;
   logLevel: LogLevel;
+  /** IANA time zone of the campus: bookings' dates and times are read in it. */
+  campusTz: string;
+  /** How many days ahead a booking may start. */
+  bookingHorizonDays: number;
+  /** Booking requests one user may have awaiting approval at once. */
+  maxPendingBookings: number;
+  /** Comments one user may write per minute. */
+  commentRateLimit: number;
+  /** Posts one user may publish per minute. */
+  postRateLimit: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -80,6 +90,17 @@ function localPath(raw: string): string {
   return raw === ':memory:' ? raw : path.resolve(REPO_ROOT, raw);
 }
 
+function timeZone(env: Env, key: string): string {
+  const raw = text(env, key);
+  // The machine's own zone, as Node resolves it from TZ or the system.
+  if (raw === undefined) return new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new SettingError(`${key} must be a time zone such as Europe/Berlin, got "${raw}"`);
+  }
+}
+
 const LOG_LEVELS: readonly LogLevel[] = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'];
 
 /** Reads the settings from `env` (the process environment by default); throws on a malformed value. */
@@ -107,6 +128,11 @@ export function loadSettings(env: Env = process.env): Settings {
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 0, 1_000_000),
     loginRateWindowMinutes: integer(env, 'LOGIN_RATE_WINDOW_MINUTES', 15, 1, 24 * 60),
     logLevel: logLevel as LogLevel,
+    campusTz: timeZone(env, 'CAMPUS_TZ'),
+    bookingHorizonDays: integer(env, 'BOOKING_HORIZON_DAYS', 365, 1, 3660),
+    maxPendingBookings: integer(env, 'MAX_PENDING_BOOKINGS', 10, 1, 1_000_000),
+    commentRateLimit: integer(env, 'COMMENT_RATE_LIMIT', 10, 1, 1_000_000),
+    postRateLimit: integer(env, 'POST_RATE_LIMIT', 5, 1, 1_000_000),
   };
 }
 

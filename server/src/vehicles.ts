@@ -63,14 +63,49 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** The local day of `moment`, "YYYY-MM-DD". */
-export function localDate(moment: Date = new Date()): string {
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall clock of `moment` in `timeZone` (the machine's own when left out). */
+function wallClock(moment: Date, timeZone: string | undefined) {
+  if (timeZone === undefined) {
+    return {
+      year: moment.getFullYear(),
+      month: moment.getMonth() + 1,
+      day: moment.getDate(),
+      hour: moment.getHours(),
+      minute: moment.getMinutes(),
+      second: moment.getSeconds(),
+    };
+  }
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(moment);
+  const of = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return { year: of('year'), month: of('month'), day: of('day'), hour: of('hour'), minute: of('minute'), second: of('second') };
 }
 
-/** The local date and time of `moment`, "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(moment: Date = new Date()): string {
-  return `${localDate(moment)} ${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
+/** The day of `moment` on the campus clock (`timeZone`, else the machine's), "YYYY-MM-DD". */
+export function localDate(moment: Date = new Date(), timeZone?: string): string {
+  const at = wallClock(moment, timeZone);
+  return `${at.year}-${pad(at.month)}-${pad(at.day)}`;
+}
+
+/** The date and time of `moment` on the campus clock, "YYYY-MM-DD HH:mm:ss". */
+export function localDateTime(moment: Date = new Date(), timeZone?: string): string {
+  const at = wallClock(moment, timeZone);
+  return `${at.year}-${pad(at.month)}-${pad(at.day)} ${pad(at.hour)}:${pad(at.minute)}:${pad(at.second)}`;
 }
 
 function utcDay(date: string): number {
@@ -291,6 +326,15 @@ export function ownBookings(db: Db, userId: number, filter: ListFilter): Booking
         ORDER BY b.datefrom_reserved ${order}, b.timefrom_reserved ${order}, b.id ${order}`,
     )
     .all(userId, ...statuses) as BookingRow[];
+}
+
+/** How many of the user's booking requests await approval. */
+export function pendingBookingCount(db: Db, userId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM vehicle_bookings WHERE user_id = ? AND status = ?').get(userId, BOOKING.requested) as {
+      n: number;
+    }
+  ).n;
 }
 
 export function bookingsAwaitingApproval(db: Db): BookingRow[] {

@@ -53,7 +53,8 @@ describe('get_announcements', () => {
       id: expect.any(Number),
       created_by_name: 'Daniel Okafor',
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
-      content_uri: `http://localhost:80/posts/${first.id}.html`,
+      // Not listening (inject), so the settings' own address: HOST and PORT.
+      content_uri: expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:8080/posts/${first.id}-[0-9a-f]{32}\\.html$`)),
       count_like: 0,
       is_liked: 0,
       count_comment: 0,
@@ -83,10 +84,10 @@ describe('content_uri', () => {
   it('is built on PUBLIC_URL when it is set', async () => {
     await start({ publicUrl: 'https://campus.example/app/' });
     const first = await newest();
-    expect(first.content_uri).toBe(`https://campus.example/app/posts/${first.id}.html`);
+    expect(first.content_uri).toMatch(new RegExp(`^https://campus\\.example/app/posts/${first.id}-[0-9a-f]{32}\\.html$`));
   });
 
-  it('otherwise follows the address the request came to', async () => {
+  it('otherwise takes the server\'s own address, whatever Host the request names', async () => {
     await start();
     const answer = await server.app.inject({
       method: 'POST',
@@ -94,7 +95,7 @@ describe('content_uri', () => {
       headers: { 'content-type': 'application/json', authorization: await tokenOf('student'), host: '10.0.2.2:8080' },
       payload: JSON.stringify({ reqtype: 'get_announcements', per_page: 1, current_page: 0 }),
     });
-    expect(answer.json().data[0].content_uri).toMatch(/^http:\/\/10\.0\.2\.2:8080\/posts\/\d+\.html$/);
+    expect(answer.json().data[0].content_uri).toMatch(/^http:\/\/127\.0\.0\.1:8080\/posts\/\d+-[0-9a-f]{32}\.html$/);
   });
 });
 
@@ -203,7 +204,7 @@ describe('create_post', () => {
   });
 });
 
-describe('GET /posts/<id>.html', () => {
+describe('GET /posts/<id>-<slug>.html', () => {
   beforeEach(() => start());
 
   it('serves the message escaped, in paragraphs and lines, under a policy that allows nothing', async () => {
@@ -211,7 +212,9 @@ describe('GET /posts/<id>.html', () => {
       reqtype: 'create_post',
       message: 'Hello <script>alert("x")</script> & \'friends\'\nsecond line\n\nNew paragraph',
     });
-    const response = await server.app.inject({ method: 'GET', url: `/posts/${created.body.data.id}.html` });
+    const { content_uri } = await newest();
+    expect(content_uri).toContain(`/posts/${created.body.data.id}-`);
+    const response = await server.app.inject({ method: 'GET', url: new URL(content_uri).pathname });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'unsafe-inline'/);

@@ -133,7 +133,8 @@ const MATRIX: Row[] = [
   },
 
   { path: VEHICLES, reqtype: 'get_vehicle_lists', allowed: EVERYONE, body: () => ({}) },
-  { path: VEHICLES, reqtype: 'get_booking_lists_for_calendar', allowed: EVERYONE, body: () => ({}) },
+  // The calendar names every driver: it is for those with a right in the vehicle section.
+  { path: VEHICLES, reqtype: 'get_booking_lists_for_calendar', allowed: STAFF, body: () => ({}) },
   { path: VEHICLES, reqtype: 'get_booking_lists_for_approval', allowed: ADMIN, body: () => ({}) },
   {
     // The staff member's own list, asked for by each user.

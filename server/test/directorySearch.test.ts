@@ -6,7 +6,7 @@
 import fc from 'fast-check';
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
-import { foldCase, SEARCH } from '../src/routes/search';
+import { foldName, SEARCH } from '../src/routes/search';
 import { seedBench } from '../../bench/seed';
 import { post, testServer, type TestServer } from './helpers';
 
@@ -36,7 +36,7 @@ describe('directory search in memory', () => {
     ((await post(server.app, SEARCH, { reqtype: 'showStuList', stuname }, token)).body.data as { user_id: number }[]).map((r) => r.user_id);
 
   const naive = (typed: string) =>
-    everyone.filter((person) => foldCase(person.stuname.replaceAll('\u0000', ' ')).includes(foldCase(typed))).map((p) => p.user_id);
+    everyone.filter((person) => foldName(person.stuname.replaceAll('\u0000', ' ')).includes(foldName(typed))).map((p) => p.user_id);
 
   it('lists everybody for an empty text', () => {
     expect(everyone.length).toBeGreaterThan(400);

@@ -75,6 +75,10 @@ beforeAll(() => {
     CAMPUS_WEB_DIR: path.join(dir, 'no-web-build'),
     CAMPUS_LOG: 'silent',
     LOGIN_RATE_LIMIT: '0',
+    // One staff member writes the whole load, one booking a day further ahead each time.
+    MAX_PENDING_BOOKINGS: '1000000',
+    BOOKING_HORIZON_DAYS: '3660',
+    COMMENT_RATE_LIMIT: '1000000',
   };
 });
 afterAll(async () => {

@@ -142,7 +142,9 @@ describe('post bodies', () => {
         staff,
       );
       expect(created.body.success).toBe(true);
-      const answer = await server.app.inject({ method: 'GET', url: `/posts/${created.body.data.id}.html` });
+      const feed = await post(server.app, '/sis/api/announcement_hub.php', { reqtype: 'get_announcements', per_page: 1, current_page: 0 }, staff);
+      expect(feed.body.data[0].id).toBe(created.body.data.id);
+      const answer = await server.app.inject({ method: 'GET', url: new URL(feed.body.data[0].content_uri).pathname });
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
       expect(answer.body).not.toMatch(/<script|<img/i);
       expect(answer.body).toContain('&lt;script&gt;');

@@ -18,7 +18,16 @@ describe('settings', () => {
       loginRateLimit: 10,
       loginRateWindowMinutes: 15,
       logLevel: 'info',
+      campusTz: new Intl.DateTimeFormat().resolvedOptions().timeZone,
+      bookingHorizonDays: 365,
+      maxPendingBookings: 10,
+      commentRateLimit: 10,
+      postRateLimit: 5,
     });
+  });
+
+  it('takes a named time zone for CAMPUS_TZ', () => {
+    expect(loadSettings({ CAMPUS_TZ: 'Asia/Kuala_Lumpur' }).campusTz).toBe('Asia/Kuala_Lumpur');
   });
 
   it('reads the environment, resolving paths against the repository', () => {
@@ -50,6 +59,10 @@ describe('settings', () => {
     ['PUSH_URL', 'ftp://push.example'],
     ['BODY_LIMIT', '-1'],
     ['CAMPUS_LOG', 'loud'],
+    ['CAMPUS_TZ', 'Mars/Olympus_Mons'],
+    ['BOOKING_HORIZON_DAYS', '0'],
+    ['MAX_PENDING_BOOKINGS', 'ten'],
+    ['COMMENT_RATE_LIMIT', '0'],
   ])('refuses %s=%s with a message naming the setting', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(key);
   });

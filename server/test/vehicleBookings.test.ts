@@ -57,7 +57,7 @@ describe('store_booking', () => {
 
   it.each([
     ['the staff_id and the vehicle as texts', { staff_id: '7202', vehicle_id: '1' }],
-    ['a booking starting today', { datefrom_reserved: today(), dateto_reserved: today() }],
+    ['a booking starting earlier today and ending tomorrow', { datefrom_reserved: today(), dateto_reserved: day(1), timefrom_reserved: '00:00' }],
     ['a multi-day booking ending earlier in the day than it starts', { dateto_reserved: day(FREE_DAY + 2), timefrom_reserved: '16:00', timeto_reserved: '08:00' }],
     ['31 days', { dateto_reserved: day(FREE_DAY + 30) }],
     ['no remark', { remark: '' }],
@@ -147,7 +147,7 @@ describe('overlapping requests', () => {
 });
 
 describe('the calendar', () => {
-  const calendar = async () => (await w.call('student', 'get_booking_lists_for_calendar')).data;
+  const calendar = async () => (await w.call('colleague', 'get_booking_lists_for_calendar')).data;
 
   it('lists a booking over several days on each of its days, and no day without bookings', async () => {
     const id = await bookingIn(w, 'requested', {

@@ -7,12 +7,14 @@ import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
 import { post } from './helpers';
 import {
+  FREE_DAY,
   MDL,
   PEOPLE,
   RANGER,
   VEHICLES,
   bookingIn,
   closeWorld,
+  day,
   world,
   type Person,
   type World,
@@ -46,8 +48,8 @@ const ROWS: Row[] = [
     operation: 'get_booking_lists_for_calendar',
     reqtype: 'get_booking_lists_for_calendar',
     setup: async () => ({}),
-    allowed: EVERYONE,
-    refusal: '',
+    allowed: ['colleague', 'driver', 'admin'],
+    refusal: 'Only staff members can see the booking calendar.',
   },
   {
     operation: 'get_own_booking_lists',
@@ -77,8 +79,8 @@ const ROWS: Row[] = [
       formData: {
         staff_id: MDL[person],
         vehicle_id: 1,
-        datefrom_reserved: '2099-01-05',
-        dateto_reserved: '2099-01-05',
+        datefrom_reserved: day(FREE_DAY),
+        dateto_reserved: day(FREE_DAY),
         timefrom_reserved: '09:00',
         timeto_reserved: '10:00',
         remark: '',

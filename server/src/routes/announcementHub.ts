@@ -1,16 +1,18 @@
 /**
  * The posts hub endpoint "/announcement_hub.php" and the post bodies at
- * GET "/posts/<id>.html".
+ * GET "/posts/<id>-<slug>.html".
  *
  * Everyone signed in reads the feed, likes and comments; only users allowed
  * to announce (staff) post, and the server checks that from the token's
- * user. A new post is pushed to every registered device.
+ * user. Each user may comment and post only so often a minute. A new post is
+ * pushed to every registered device but its author's.
  *
  * A post's body is served as its own HTML document so that the app can render
  * it like any other page. The app fetches it without a token, so the address
- * reveals nothing the feed does not; the message is escaped into it and the
- * document is locked down by its own policy.
+ * carries the post's random slug and is known only from the feed; the message
+ * is escaped into it and the document is locked down by its own policy.
  */
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   MAX_COMMENT,
@@ -21,16 +23,19 @@ import {
   insertComment,
   insertPost,
   mayAnnounce,
+  parsePostName,
   postDocument,
   postExists,
   postMessage,
   postPage,
+  recentComments,
+  recentPosts,
   toggleLike,
 } from '../announcements';
 import { defineEndpoint, type SignedInContext } from '../endpoint';
 import { MESSAGES, ok, refuse, sendEnvelope } from '../envelope';
 import { idOf } from '../ids';
-import { sendPush } from '../push';
+import { previewOf, sendPush } from '../push';
 import type { Settings } from '../settings';
 
 export const ANNOUNCEMENT_HUB = '/sis/api/announcement_hub.php';
@@ -54,9 +59,18 @@ function wholeNumber(value: unknown, min: number, max: number): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max ? value : null;
 }
 
-/** Where clients reach this server: the PUBLIC_URL setting, or the address this request came to. */
+/**
+ * Where clients reach this server: the PUBLIC_URL setting, or else the
+ * address the server listens on. Never the request's Host header, which the
+ * client chooses: a post's address must not point wherever a request said.
+ */
 export function publicBase(settings: Settings, request: FastifyRequest): string {
-  return settings.publicUrl ?? `${request.protocol}://${request.host}`;
+  if (settings.publicUrl) return settings.publicUrl;
+  const bound = request.server.server.address() as AddressInfo | string | null;
+  const port = bound && typeof bound === 'object' ? bound.port : settings.port;
+  // A wildcard address listens on loopback too; it is no address a client can use.
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /** The post named by `post_id`, or the refusal to give instead. */
@@ -86,6 +100,10 @@ function postComment(context: SignedInContext) {
   const comment = context.body.comment;
   if (typeof comment !== 'string' || comment.trim() === '') return refuse(TEXTS.emptyComment);
   if (comment.length > MAX_COMMENT) return refuse(TEXTS.longComment);
+  const limit = context.settings.commentRateLimit;
+  if (recentComments(context.db, context.user.id) >= limit) {
+    return refuse(`You can write at most ${limit} comments a minute. Please wait a moment before you comment again.`);
+  }
   const id = insertComment(context.db, post.id, context.user.id, comment);
   return ok({ id }, { message: TEXTS.commented });
 }
@@ -101,10 +119,19 @@ function createPost({ db, settings, user, body, log }: SignedInContext) {
   const message = body.message;
   if (typeof message !== 'string' || message === '') return refuse(TEXTS.emptyMessage);
   if (message.length > MAX_MESSAGE) return refuse(TEXTS.longMessage);
+  if (recentPosts(db, user.id) >= settings.postRateLimit) {
+    return refuse(
+      `You can publish at most ${settings.postRateLimit} posts a minute. Please wait a moment before you post again.`,
+    );
+  }
   const id = insertPost(db, user.id, message);
-  const preview = message.length > PUSH_PREVIEW ? `${message.slice(0, PUSH_PREVIEW - 1)}…` : message;
-  // The post stands whether or not the push service takes the notification.
-  void sendPush(db, settings, { title: `${user.fullrealname}: new announcement`, body: preview, data: { post_id: id } }, { log });
+  // The post stands whether or not the push service takes the notification. Its author wrote it.
+  void sendPush(
+    db,
+    settings,
+    { title: `${user.fullrealname}: new announcement`, body: previewOf(message, PUSH_PREVIEW), data: { post_id: id } },
+    { log, exceptUserId: user.id },
+  );
   return ok({ id }, { message: TEXTS.posted });
 }
 
@@ -117,9 +144,9 @@ export function register(app: FastifyInstance): void {
     create_post: { handler: createPost },
   });
 
-  app.get<{ Params: { id: string } }>('/posts/:id.html', async (request, reply) => {
-    const id = /^\d{1,15}$/.test(request.params.id) ? idOf(request.params.id) : null;
-    const message = id === null ? undefined : postMessage(app.campus.db, id);
+  app.get<{ Params: { name: string } }>('/posts/:name.html', async (request, reply) => {
+    const wanted = parsePostName(request.params.name);
+    const message = wanted === null ? undefined : postMessage(app.campus.db, wanted.id, wanted.slug);
     reply.header('Content-Security-Policy', POST_DOCUMENT_POLICY);
     if (message === undefined) return sendEnvelope(reply, 404, refuse(MESSAGES.notFound));
     return reply.type('text/html; charset=utf-8').send(postDocument(message));

@@ -3,11 +3,13 @@
  * part of their name, for the composer's choice of addressee. The directory
  * shows identity card numbers, so only users who may announce may search it.
  *
- * Matching ignores letter case across all of Unicode ("müller" finds
- * "Jonas Müller"), which SQLite's own LIKE does only for ASCII: names and
- * the typed text go through one case fold, and the typed text is found as a
- * plain substring, so "%" and "_" match themselves. An empty text lists
- * everybody of that kind.
+ * Matching ignores letter case and accents across all of Unicode ("muller"
+ * and "müller" find "Jonas Müller", "sofia" finds "Sofía"), which SQLite's
+ * own LIKE does only for ASCII case: names and the typed text go through one
+ * fold (compatibility decomposition, combining marks dropped, case folded),
+ * so a name typed decomposed or precomposed finds the same people. The typed
+ * text is found as a plain substring, so "%", "_" and "\\" match
+ * themselves. An empty text lists everybody of that kind.
  *
  * The directory is read whole, folded and put in name order once per change
  * of its data (see replyCache.ts), so that a search is one pass of indexOf
@@ -30,6 +32,19 @@ export const TEXTS = {
 /** Upper- then lower-casing folds "ß" and "SS" alike, which lower-casing alone does not. */
 export function foldCase(text: string): string {
   return text.toUpperCase().toLowerCase();
+}
+
+// Letters drawn with a stroke have no decomposition, yet are typed without it just as often.
+const STROKED: Record<string, string> = { ł: 'l', ø: 'o', đ: 'd', ħ: 'h', ŧ: 't' };
+
+/**
+ * The form in which names are compared: NFKD splits "í" into "i" and its
+ * accent (and "ﬁ" into "fi"), the accents are dropped, the case folded, and
+ * the result decomposed again, since case mapping can compose.
+ */
+export function foldName(text: string): string {
+  const bare = (s: string) => s.normalize('NFKD').replace(/\p{M}+/gu, '');
+  return bare(foldCase(bare(text))).replace(/[łøđħŧ]/g, (letter) => STROKED[letter] ?? letter);
 }
 
 type Row = Record<string, unknown>;
@@ -71,7 +86,7 @@ function directoryOf(db: Db, sql: string, nameOf: (row: Row) => string): Directo
       Object.freeze(row);
       starts.push(names.length);
       // A NUL inside a name would let a match run into the next one; it is kept out of the text.
-      names += foldCase(nameOf(row)).replaceAll(SEPARATOR, ' ') + SEPARATOR;
+      names += foldName(nameOf(row)).replaceAll(SEPARATOR, ' ') + SEPARATOR;
     }
     return { rows, names, starts };
   });
@@ -101,7 +116,7 @@ function searchWith(sql: string, member: 'stuname' | 'staffname', nameOf: (row: 
     const name = body[member];
     if (typeof name !== 'string') return refuse(TEXTS.notText);
     // A plain substring test: "%", "_" and "\\" typed by a user are only themselves.
-    return ok(matching(directoryOf(db, sql, nameOf), foldCase(name)));
+    return ok(matching(directoryOf(db, sql, nameOf), foldName(name)));
   };
 }
 

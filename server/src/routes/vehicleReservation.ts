@@ -39,11 +39,11 @@ import {
   isListFilter,
   isTime,
   listVehicles,
-  localDate,
   localDateTime,
   mileageText,
   overlappingBooking,
   ownBookings,
+  pendingBookingCount,
   roundMileage,
   statusName,
   vehicleRecord,
@@ -81,6 +81,8 @@ export const TEXTS = {
   endBeforeStart: 'Date To cannot be before Date From.',
   endTimeNotAfterStart: 'End Time must be after Start Time on a one-day booking.',
   pastStart: 'Date From cannot be in the past.',
+  pastEnd: 'This booking would already be over. Please choose an End Time that is still ahead.',
+  noCalendar: 'Only staff members can see the booking calendar.',
   tooLong: `A booking can cover at most ${MAX_BOOKING_DAYS} days.`,
   longRemark: `The remark can be at most ${MAX_REMARK} characters long.`,
   noVehicleName: 'Please enter the Vehicle Name.',
@@ -95,6 +97,14 @@ export const TEXTS = {
 /** The roles that approve, reject, see every booking and keep the vehicles. */
 function isApprover(user: User): boolean {
   return holdsRole(user, 'role_administrator1', 'role_principle', 'role_webmaster');
+}
+
+/**
+ * Who has a right in the vehicle section: staff, who book, and the approving
+ * roles. The calendar names every driver and remark, so it is theirs alone.
+ */
+function hasVehicleRight(user: User): boolean {
+  return user.usertype === 'staff' || isApprover(user);
 }
 
 /** An identifier as the app sends it back: a positive whole number, or its digits as text. */
@@ -156,7 +166,8 @@ function getVehicleLists({ db }: SignedInContext) {
   return ok(listVehicles(db).map(vehicleRecord));
 }
 
-function getBookingListsForCalendar({ db, reply }: SignedInContext) {
+function getBookingListsForCalendar({ db, user, reply }: SignedInContext) {
+  if (!hasVehicleRight(user)) return refuse(TEXTS.noCalendar);
   // Everyone sees the same calendar, so it is built once per change of the data.
   return sharedReply(db, reply, 'calendar', () => {
     const map = calendarMap(calendarBookings(db));
@@ -193,7 +204,7 @@ const BOOKING_FIELDS = [
   { key: 'timeto_reserved', label: 'End Time', kind: 'time' },
 ] as const;
 
-function storeBooking({ db, user, body }: SignedInContext) {
+function storeBooking({ db, settings, user, body }: SignedInContext) {
   if (user.usertype !== 'staff') return refuse(TEXTS.staffOnly);
   const form = objectOf(body.formData);
   if (!form) return refuse(TEXTS.noBookingForm);
@@ -225,7 +236,14 @@ function storeBooking({ db, user, body }: SignedInContext) {
   if (span.dateto < span.datefrom) return refuse(TEXTS.endBeforeStart);
   if (span.dateto === span.datefrom && span.timeto <= span.timefrom) return refuse(TEXTS.endTimeNotAfterStart);
   if (daysBetween(span.datefrom, span.dateto) >= MAX_BOOKING_DAYS) return refuse(TEXTS.tooLong);
-  if (span.datefrom < localDate()) return refuse(TEXTS.pastStart);
+  // Checked against the campus clock at the moment of the request; bookings already stored are not affected.
+  const now = localDateTime(new Date(), settings.campusTz);
+  const today = now.slice(0, 10);
+  if (span.datefrom < today) return refuse(TEXTS.pastStart);
+  if (`${span.dateto} ${span.timeto}` <= now.slice(0, 16)) return refuse(TEXTS.pastEnd);
+  if (daysBetween(today, span.datefrom) > settings.bookingHorizonDays) {
+    return refuse(`A booking can start at most ${settings.bookingHorizonDays} days ahead. Please choose an earlier Date From.`);
+  }
 
   const remark = isAbsent(form.remark) ? '' : typeof form.remark === 'string' ? form.remark.trim() : null;
   if (remark === null) return refuse('The remark must be text.');
@@ -235,6 +253,13 @@ function storeBooking({ db, user, body }: SignedInContext) {
     const vehicle = findVehicle(db, vehicleId);
     if (!vehicle) return refuse(TEXTS.unknownVehicle);
     if (vehicle.status !== 1) return refuse(TEXTS.inactiveVehicle);
+    const pending = pendingBookingCount(db, user.id);
+    if (pending >= settings.maxPendingBookings) {
+      return refuse(
+        `You already have ${pending} booking requests awaiting approval, the most one person may have. ` +
+          'Please wait for a decision on them before you request another.',
+      );
+    }
     const clash = overlappingBooking(db, span);
     if (clash) {
       return refuse(
@@ -242,7 +267,7 @@ function storeBooking({ db, user, body }: SignedInContext) {
           `to ${clash.dateto_reserved} ${clash.timeto_reserved}. Please choose another time or another vehicle.`,
       );
     }
-    const id = insertBooking(db, { ...span, userId: user.id, remark, createdAt: localDateTime() });
+    const id = insertBooking(db, { ...span, userId: user.id, remark, createdAt: localDateTime(new Date(), settings.campusTz) });
     return ok(bookingListItem(findBooking(db, id)!), { message: 'Booking has been added, pending approval by Admin.' });
   });
   return accept.immediate();
@@ -252,8 +277,7 @@ function storeBooking({ db, user, body }: SignedInContext) {
 // Approval and rejection
 
 function decide(
-  db: Db,
-  user: User,
+  { db, user, settings }: SignedInContext,
   bookingId: unknown,
   to: typeof BOOKING.approved | typeof BOOKING.rejected,
   rejectRemark: string,
@@ -274,7 +298,7 @@ function decide(
     }
     db.prepare(
       'UPDATE vehicle_bookings SET status = ?, approved_by = ?, approved_at = ?, reject_remark = ? WHERE id = ? AND status = ?',
-    ).run(to, user.id, localDateTime(), rejectRemark, booking.id, BOOKING.requested);
+    ).run(to, user.id, localDateTime(new Date(), settings.campusTz), rejectRemark, booking.id, BOOKING.requested);
     return ok(bookingDetail(findBooking(db, booking.id)!), {
       message: to === BOOKING.approved ? 'Booking has been approved.' : 'Booking has been rejected.',
     });
@@ -282,24 +306,26 @@ function decide(
   return step.immediate();
 }
 
-function approveBooking({ db, user, body }: SignedInContext) {
+function approveBooking(context: SignedInContext) {
+  const { user, body } = context;
   if (!isApprover(user)) return refuse(TEXTS.noApprove);
-  return decide(db, user, body.booking_id, BOOKING.approved, '');
+  return decide(context, body.booking_id, BOOKING.approved, '');
 }
 
-function rejectBooking({ db, user, body }: SignedInContext) {
+function rejectBooking(context: SignedInContext) {
+  const { user, body } = context;
   if (!isApprover(user)) return refuse(TEXTS.noReject);
   const reason = body.reject_remark;
   if (!isAbsent(reason) && typeof reason !== 'string') return refuse('The reason of the rejection must be text.');
   const remark = typeof reason === 'string' ? reason.trim() : '';
   if (remark.length > MAX_REMARK) return refuse(`The reason can be at most ${MAX_REMARK} characters long.`);
-  return decide(db, user, body.booking_id, BOOKING.rejected, remark);
+  return decide(context, body.booking_id, BOOKING.rejected, remark);
 }
 
 // ---------------------------------------------------------------------------
 // The driver's mileage log
 
-function logBookingTime({ db, user, body }: SignedInContext) {
+function logBookingTime({ db, settings, user, body }: SignedInContext) {
   const { check_type: checkType, mileage } = body;
   const step = db.transaction((): Envelope => {
     const booking = bookingOf(db, body.booking_id);
@@ -309,7 +335,7 @@ function logBookingTime({ db, user, body }: SignedInContext) {
     if (typeof mileage !== 'number' || !Number.isFinite(mileage) || mileage < 0) return refuse(TEXTS.badMileage);
     if (mileage > MAX_MILEAGE) return refuse(TEXTS.bigMileage);
     const km = roundMileage(mileage);
-    const now = localDateTime();
+    const now = localDateTime(new Date(), settings.campusTz);
 
     if (checkType === 'checkin') {
       if (booking.status !== BOOKING.approved) return stateRefusal(booking.status);
@@ -378,7 +404,7 @@ function vehicleStatus(value: unknown, fallback: 0 | 1): 0 | 1 | null {
   return null;
 }
 
-function saveVehicle({ db, user, body }: SignedInContext) {
+function saveVehicle({ db, settings, user, body }: SignedInContext) {
   if (!isApprover(user)) return refuse(TEXTS.noMaintain);
   const form = objectOf(body.formData);
   if (!form) return refuse(TEXTS.noVehicleForm);
@@ -411,7 +437,7 @@ function saveVehicle({ db, user, body }: SignedInContext) {
     const twin = vehicleWithPlate(db, plateNo, vehicleId);
     if (twin) return refuse(`Another vehicle already has the plate number ${twin.plate_no}.`);
 
-    const now = localDateTime();
+    const now = localDateTime(new Date(), settings.campusTz);
     let id: number;
     if (existing) {
       db.prepare(
@@ -439,7 +465,7 @@ function saveVehicle({ db, user, body }: SignedInContext) {
  * their vehicle; it leaves every list and can no longer be booked. A vehicle
  * that a pending, approved or started booking still counts on is not deleted.
  */
-function deleteVehicle({ db, user, body }: SignedInContext) {
+function deleteVehicle({ db, settings, user, body }: SignedInContext) {
   if (!isApprover(user)) return refuse(TEXTS.noMaintain);
   const form = objectOf(body.formData);
   if (!form) return refuse(TEXTS.noVehicleForm);
@@ -454,7 +480,7 @@ function deleteVehicle({ db, user, body }: SignedInContext) {
       .prepare('SELECT 1 FROM vehicle_bookings WHERE vehicle_id = ? AND status IN (?, ?, ?) LIMIT 1')
       .get(vehicleId, BOOKING.requested, BOOKING.approved, BOOKING.started);
     if (holding) return refuse(TEXTS.vehicleBusy);
-    const now = localDateTime();
+    const now = localDateTime(new Date(), settings.campusTz);
     db.prepare('UPDATE vehicles SET deleted_at = ?, updated_at = ?, updated_by = ? WHERE id = ?').run(
       now,
       now,

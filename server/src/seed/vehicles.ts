@@ -9,6 +9,7 @@
  * other day of the two months, on the Civic and the Urvan only.
  */
 import type { Db } from '../db';
+import type { Settings } from '../settings';
 import { BOOKING, addDays, daysBetween, localDate, localDateTime, roundMileage, type BookingStatus } from '../vehicles';
 import { demoUserId } from './users';
 
@@ -162,14 +163,17 @@ function logMileages(db: Db): void {
   }
 }
 
-export function seedVehicles(db: Db): void {
-  seedVehiclesOn(db, new Date());
+export function seedVehicles(db: Db, settings?: Pick<Settings, 'campusTz'>): void {
+  seedVehiclesOn(db, new Date(), settings?.campusTz);
 }
 
-/** The demo vehicles and bookings as seeded at `now`. */
-export function seedVehiclesOn(db: Db, now: Date): void {
-  const today = localDate(now);
-  const stamp = localDateTime(now);
+/**
+ * The demo vehicles and bookings as seeded at `now` on the campus clock. They are laid out
+ * around today, some in the past: the limits on new requests do not apply to them.
+ */
+export function seedVehiclesOn(db: Db, now: Date, timeZone?: string): void {
+  const today = localDate(now, timeZone);
+  const stamp = localDateTime(now, timeZone);
   const addVehicle = db.prepare(
     `INSERT INTO vehicles (brand, name, plate_no, mileage, status, created_at, updated_at, updated_by)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
