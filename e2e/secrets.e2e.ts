@@ -201,7 +201,14 @@ test('a post made of script is shown as text and runs nothing, in the feed or op
   await expect(page.getByText('<script>window.__owned=2</script>', { exact: false }).first()).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
 
-  await page.goto(`/posts/${data.id}.html`);
+  // The body's address carries a random part: it comes from the feed, not from the id.
+  const feed = await request.post('/sis/api/announcement_hub.php', {
+    headers: { Authorization: token },
+    data: { reqtype: 'get_announcements', per_page: 1, current_page: 0 },
+  });
+  const [record] = ((await feed.json()) as { data: { id: number; content_uri: string }[] }).data;
+  expect(record!.id).toBe(data.id);
+  await page.goto(new URL(record!.content_uri).pathname);
   await expect(page.getByText('Fire drill at noon', { exact: false })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
   expect(await page.locator('script, img').count()).toBe(0);

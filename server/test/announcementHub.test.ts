@@ -1,8 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { SEED_POSTS } from '../src/seed/announcements';
 import { ANNOUNCEMENT_HUB, TEXTS } from '../src/routes/announcementHub';
 import { post, testServer, tokenFor, type TestServer } from './helpers';
+import { pushSink, type PushSink } from './live';
 
 let server: TestServer;
 let tokens: Map<string, Promise<string>>;
@@ -147,30 +146,19 @@ describe('likes and comments', () => {
 });
 
 describe('create_post', () => {
-  let sink: http.Server;
-  let received: { to: string; title: string; body: string; data?: { post_id?: number } }[];
-  let sinkUrl: string;
+  let sink: PushSink;
+  let received: PushSink['received'];
 
   beforeAll(async () => {
-    sink = http.createServer((request, response) => {
-      let text = '';
-      request.on('data', (chunk) => (text += chunk));
-      request.on('end', () => {
-        const messages = JSON.parse(text) as typeof received;
-        received.push(...messages);
-        response.setHeader('content-type', 'application/json');
-        response.end(JSON.stringify({ data: messages.map(() => ({ status: 'ok', id: 'ticket' })) }));
-      });
-    });
-    await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
-    sinkUrl = `http://127.0.0.1:${(sink.address() as AddressInfo).port}/--/api/v2/push/send`;
+    sink = await pushSink();
+    received = sink.received;
   });
   afterAll(async () => {
-    await new Promise((resolve) => sink.close(resolve));
+    await sink.close();
   });
   beforeEach(async () => {
-    received = [];
-    await start({ pushUrl: sinkUrl });
+    received.length = 0;
+    await start({ pushUrl: sink.url });
   });
 
   it('puts a staff post at the top of the feed and pushes it to the registered devices', async () => {

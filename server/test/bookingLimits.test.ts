@@ -1,0 +1,162 @@
+/**
+ * Limits on booking requests and on who reads the calendar, over HTTP on
+ * loopback: a horizon for the first day, a cap on one user's pending
+ * requests, no booking whose end has passed on the campus clock, and the
+ * calendar only for users with a right in the vehicle section.
+ */
+import { issueToken } from '../src/auth';
+import { VEHICLE_RESERVATION } from '../src/routes/vehicleReservation';
+import { insertUser } from '../src/users';
+import { addDays, localDateTime } from '../src/vehicles';
+import { liveServer, type LiveServer } from './live';
+import { httpPost } from './load';
+
+jest.setTimeout(20_000);
+
+const HIACE = 1;
+
+/**
+ * A zone whose clock is well inside the day now, so that an hour before and
+ * an hour after both fall on today; one of three zones 9 and 5 hours apart
+ * always is.
+ */
+function zoneInsideTheDay(): string {
+  for (const zone of ['UTC', 'Asia/Tokyo', 'America/New_York']) {
+    const hour = Number(localDateTime(new Date(), zone).slice(11, 13));
+    if (hour >= 2 && hour <= 21) return zone;
+  }
+  throw new Error('no zone inside the day');
+}
+
+let live: LiveServer;
+let zone: string;
+
+beforeEach(async () => {
+  zone = zoneInsideTheDay();
+  live = await liveServer({ campusTz: zone });
+});
+afterEach(async () => {
+  await live.close();
+});
+
+/** A staff account of its own, with no bookings yet. */
+function newDriver(name: string) {
+  const id = insertUser(live.db, {
+    username: name,
+    password: { salt: 'unused', hash: 'scrypt$16384$8$5$unused' },
+    fullrealname: `Driver ${name}`,
+    usertype: 'staff',
+  });
+  const { mdlUserID } = live.db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(id) as { mdlUserID: number };
+  return { mdlUserID, token: issueToken(live.db, live.settings, id) };
+}
+
+const campusNow = () => localDateTime(new Date(), zone);
+const campusDay = (offset: number) => addDays(campusNow().slice(0, 10), offset);
+const clock = (hoursFromNow: number) => localDateTime(new Date(Date.now() + hoursFromNow * 3_600_000), zone).slice(11, 16);
+
+function book(driver: { mdlUserID: number; token: string }, form: Record<string, string>) {
+  return httpPost(
+    live.base,
+    VEHICLE_RESERVATION,
+    {
+      reqtype: 'store_booking',
+      formData: {
+        staff_id: driver.mdlUserID,
+        vehicle_id: HIACE,
+        timefrom_reserved: '09:00',
+        timeto_reserved: '10:00',
+        remark: 'limits',
+        ...form,
+      },
+    },
+    driver.token,
+  );
+}
+
+const oneDay = (day: string, extra: Record<string, string> = {}) => ({ datefrom_reserved: day, dateto_reserved: day, ...extra });
+const stored = () =>
+  (live.db.prepare("SELECT COUNT(*) AS n FROM vehicle_bookings WHERE remark = 'limits'").get() as { n: number }).n;
+
+describe('store_booking', () => {
+  it('takes a first day up to BOOKING_HORIZON_DAYS ahead and refuses one beyond, with a message', async () => {
+    const driver = newDriver('horizon.driver');
+    expect((await book(driver, oneDay(campusDay(365)))).body.success).toBe(true);
+    for (const day of [campusDay(366), campusDay(400), '9999-12-31']) {
+      expect((await book(driver, oneDay(day))).body).toEqual({
+        success: false,
+        message: 'A booking can start at most 365 days ahead. Please choose an earlier Date From.',
+      });
+    }
+    expect(stored()).toBe(1);
+  });
+
+  it('refuses the eleventh pending request of one user, and takes one again after a decision', async () => {
+    const driver = newDriver('pending.driver');
+    for (let n = 0; n < 10; n += 1) expect((await book(driver, oneDay(campusDay(100 + n)))).body.success).toBe(true);
+    const eleventh = await book(driver, oneDay(campusDay(120)));
+    expect(eleventh.body).toEqual({
+      success: false,
+      message:
+        'You already have 10 booking requests awaiting approval, the most one person may have. ' +
+        'Please wait for a decision on them before you request another.',
+    });
+    expect(stored()).toBe(10);
+
+    // Another staff member is not held back, and a rejection frees a place.
+    expect((await book(newDriver('other.driver'), oneDay(campusDay(130)))).body.success).toBe(true);
+    const first = live.db.prepare("SELECT id FROM vehicle_bookings WHERE remark = 'limits' ORDER BY id LIMIT 1").get() as { id: number };
+    const rejected = await live.call(VEHICLE_RESERVATION, 'admin', { reqtype: 'reject_booking', booking_id: first.id, reject_remark: 'No' });
+    expect(rejected.body.success).toBe(true);
+    expect((await book(driver, oneDay(campusDay(120)))).body.success).toBe(true);
+  });
+
+  it('refuses a booking that ended an hour ago on the campus clock, and takes one that ends in an hour', async () => {
+    const driver = newDriver('clock.driver');
+    const today = campusDay(0);
+    expect((await book(driver, oneDay(today, { timefrom_reserved: '00:00', timeto_reserved: clock(-1) }))).body).toEqual({
+      success: false,
+      message: 'This booking would already be over. Please choose an End Time that is still ahead.',
+    });
+    expect((await book(driver, oneDay(today, { timefrom_reserved: '00:00', timeto_reserved: clock(1) }))).body.success).toBe(true);
+  });
+
+  it('reads "now" in CAMPUS_TZ, not on the machine clock', async () => {
+    // Fourteen hours ahead of UTC and eleven behind: one of them is on another day than this machine.
+    const away = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].find(
+      (candidate) => localDateTime(new Date(), candidate).slice(0, 10) !== localDateTime().slice(0, 10),
+    )!;
+    await live.close();
+    live = await liveServer({ campusTz: away });
+    const driver = newDriver('zone.driver');
+    const todayThere = localDateTime(new Date(), away).slice(0, 10);
+    const wholeDay = { timefrom_reserved: '00:00', timeto_reserved: '23:59' };
+    expect((await book(driver, oneDay(addDays(todayThere, -1), wholeDay))).body.success).toBe(false);
+    expect((await book(driver, oneDay(todayThere, wholeDay))).body.success).toBe(true);
+  });
+});
+
+describe('get_booking_lists_for_calendar', () => {
+  it.each([
+    ['student', false],
+    ['student2', false],
+    ['staff', true],
+    ['ravi.shankar', true],
+    ['admin', true],
+  ])('for %s, allowed: %s', async (username, allowed) => {
+    const { status, body } = await live.call(VEHICLE_RESERVATION, username, { reqtype: 'get_booking_lists_for_calendar' });
+    expect(status).toBeLessThan(500);
+    if (allowed) {
+      expect(body.success).toBe(true);
+      expect(Object.keys(body.data).length).toBeGreaterThan(0);
+    } else {
+      expect(body).toEqual({ success: false, message: 'Only staff members can see the booking calendar.' });
+    }
+  });
+
+  it('is refused to a student even after staff have read and kept it', async () => {
+    expect((await live.call(VEHICLE_RESERVATION, 'staff', { reqtype: 'get_booking_lists_for_calendar' })).body.success).toBe(true);
+    const answer = await live.call(VEHICLE_RESERVATION, 'student', { reqtype: 'get_booking_lists_for_calendar' });
+    expect(answer.body).toEqual({ success: false, message: 'Only staff members can see the booking calendar.' });
+  });
+});
