@@ -4,10 +4,18 @@
  * request header can bend, comments and posts limited per user and minute,
  * and push previews that keep every character whole and skip the author.
  */
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { issueToken } from '../src/auth';
+import { MIGRATIONS_DIR, migrate, openDb } from '../src/db';
 import { ANNOUNCEMENT_HUB } from '../src/routes/announcementHub';
 import { previewOf } from '../src/push';
+import { testSettings } from './helpers';
 import { liveServer, pushSink, type LiveServer, type PushSink } from './live';
+import { httpPost } from './load';
 
 jest.setTimeout(20_000);
 
@@ -56,6 +64,45 @@ describe('post bodies', () => {
     const slugs = (await feed()).map((record) => /-([0-9a-f]{32})\.html$/.exec(record.content_uri)?.[1]);
     expect(slugs.every((slug) => slug !== undefined)).toBe(true);
     expect(new Set(slugs).size).toBe(slugs.length);
+  });
+});
+
+describe('posts written before bodies had slugs', () => {
+  it('get one of their own when the database is brought up to date, and are served at their content_uri', async () => {
+    // A database as it stood before the slugs: every migration up to 013.
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-migrations-'));
+    for (const file of fs.readdirSync(MIGRATIONS_DIR).filter((name) => name < '014')) {
+      fs.copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(older, file));
+    }
+    const db = openDb(':memory:');
+    migrate(db, older);
+    db.prepare(
+      "INSERT INTO users (id, username, password_salt, password_hash, fullrealname, usertype, mdlUserID, created_at) VALUES (1, 'old.staff', 's', 'h', 'Old Staff', 'staff', 7001, 0)",
+    ).run();
+    const addPost = db.prepare('INSERT INTO posts (created_by, message, created_at) VALUES (1, ?, ?)');
+    for (let n = 1; n <= 3; n += 1) addPost.run(`Old notice ${n}`, n * 1000);
+    migrate(db);
+    fs.rmSync(older, { recursive: true });
+
+    const app = buildApp({ db, settings: testSettings() });
+    try {
+      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      const token = issueToken(db, testSettings(), 1);
+      const records = (await httpPost(base, ANNOUNCEMENT_HUB, { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, token))
+        .body.data as { id: number; content_uri: string; message: string }[];
+      expect(records.map((record) => record.message)).toEqual(['Old notice 3', 'Old notice 2', 'Old notice 1']);
+      const slugs = new Set(records.map((record) => /-([0-9a-f]{32})\.html$/.exec(record.content_uri)?.[1]));
+      expect(slugs.size).toBe(3);
+      expect(slugs.has(undefined)).toBe(false);
+      for (const record of records) {
+        const served = await fetch(record.content_uri);
+        expect(await served.text()).toContain(record.message);
+        expect((await fetch(`${base}/posts/${record.id}.html`)).status).toBe(404);
+      }
+    } finally {
+      await app.close();
+      db.close();
+    }
   });
 });
 
