@@ -1,15 +1,18 @@
 /**
  * Builds the campus server: body parsing, the request log, security headers,
  * the endpoint routes, the web build, and the envelope replies for errors and
- * unknown addresses. The entry point (index.ts) and the tests both start here.
+ * unknown addresses, down to the ones Node gives for requests it cannot read.
+ * The entry point (index.ts) and the tests both start here.
  */
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { createCampus } from './campus';
 import type { Db } from './db';
 import { MESSAGES, Refusal, refuse, sendEnvelope } from './envelope';
 import { loggerOptions, redact, registerRequestLog, secretsOf } from './logging';
 import { routes } from './routes';
-import { registerSecurityHeaders } from './security';
+import { registerSecurityHeaders, securityHeaders } from './security';
 import type { Settings } from './settings';
 import { registerWeb, sendAppPage } from './web';
 
@@ -25,7 +28,49 @@ const BODY_ERRORS: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: MESSAGES.notJson },
   FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: MESSAGES.notObject },
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: MESSAGES.badRequest },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: MESSAGES.notJsonType },
 };
+
+// What Node itself reports about a request it could not read, by its error code.
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: MESSAGES.tooSlow },
+  HPE_HEADER_OVERFLOW: { status: 431, message: MESSAGES.headersTooLarge },
+};
+
+/**
+ * Answers on the bare socket the requests that never reach Fastify (malformed,
+ * too slow, headers too large) with an envelope and the security headers, then
+ * closes the connection.
+ */
+function clientErrorHandler(settings: Settings) {
+  const headers = Object.entries(securityHeaders(settings))
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return function (this: FastifyInstance, error: NodeJS.ErrnoException, socket: Duplex): void {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const { status, message } = (error.code && CLIENT_ERRORS[error.code]) || { status: 400, message: MESSAGES.badRequest };
+    this.log.debug({ code: error.code, status }, 'unreadable request');
+    // Once a reply has begun on this connection, nothing more may be written to it.
+    const begun = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+    if (!socket.writable || begun) {
+      socket.destroy();
+      return;
+    }
+    const body = JSON.stringify(refuse(message));
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n${headers}\r\n${body}`,
+      () => socket.destroy(),
+    );
+  };
+}
+
+/** Fastify's trustProxy; a number of hops becomes the test Fastify would make of it, which its types leave out. */
+function trustProxy(setting: Settings['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
 
 export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInstance {
   const app = Fastify({
@@ -33,15 +78,33 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
     // One line per request comes from registerRequestLog instead, without headers.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
-    // Same-origin deployments put the server behind nothing; a proxy in front would need trustProxy.
-    trustProxy: false,
+    // Behind the proxies it names, the client's own address is the one X-Forwarded-For gives.
+    trustProxy: trustProxy(settings.trustProxy),
+    // A connection holds memory and a file descriptor, so none may be kept by a client that
+    // sends its request slowly, or nothing at all.
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    maxRequestsPerSocket: settings.maxRequestsPerSocket,
+    http: {
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      requestTimeout: settings.requestTimeoutSeconds * 1000,
+      // Node looks for requests past those times only this often (30 s unless told).
+      connectionsCheckingInterval: 1000,
+    },
+    clientErrorHandler: clientErrorHandler(settings),
+    frameworkErrors: (_error, _request, reply) => {
+      reply.headers(securityHeaders(settings));
+      return sendEnvelope(reply, 400, refuse(MESSAGES.badRequest));
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
   app.decorate('campus', createCampus(db, settings));
 
-  // Clients post JSON under whatever content type they like (some send text/plain), so every
-  // body is read as JSON. Fastify's parser also refuses "__proto__" and "constructor" tricks.
+  // JSON only: a page on another site can post text/plain or a form without asking, but not
+  // application/json. Fastify's parser also refuses "__proto__" and "constructor" tricks.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
   registerRequestLog(app);
   registerSecurityHeaders(app, settings);

@@ -1,22 +1,19 @@
 /**
  * Passwords and access tokens.
  *
- * Passwords are hashed with scrypt under a random salt per user. Access tokens
- * are 256-bit random texts handed to the client once; the database keeps only
- * their SHA-256, an expiry and a revocation time.
+ * Passwords are hashed with scrypt under a random salt per user, on the
+ * threads of `passwordHashing` (see hashPool.ts). Access tokens are 256-bit
+ * random texts handed to the client once; the database keeps only their
+ * SHA-256, an expiry and a revocation time.
  */
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import { statement, type Db } from './db';
+import { passwordHashing } from './hashPool';
 import type { Settings } from './settings';
 import { USER_COLUMNS, type User } from './users';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+const scrypt = (password: string, salt: string, keylen: number, options: crypto.ScryptOptions) =>
+  passwordHashing.scrypt(password, salt, keylen, options);
 
 // One of the scrypt settings that OWASP lists as equivalent (16 MiB, N=2^14, r=8, p=5).
 const COST = { N: 16384, r: 8, p: 5 } as const;
@@ -46,15 +43,19 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   return crypto.timingSafeEqual(key, expected);
 }
 
-let decoy: Promise<PasswordHash> | undefined;
+// Random bytes in the place of a hash: checking a password against them costs a real scrypt
+// at the current cost, and never matches.
+const DECOY: PasswordHash = {
+  salt: crypto.randomBytes(16).toString('base64'),
+  hash: `scrypt$${COST.N}$${COST.r}$${COST.p}$${crypto.randomBytes(KEY_LENGTH).toString('base64')}`,
+};
 
 /**
  * Spends the time of one password check for a user name that does not exist,
  * so that the reply time does not tell which user names are taken.
  */
 export async function verifyAgainstDecoy(password: string): Promise<false> {
-  decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-  await verifyPassword(password, await decoy);
+  await verifyPassword(password, DECOY);
   return false;
 }
 

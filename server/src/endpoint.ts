@@ -8,6 +8,10 @@
  *     signup: { auth: false, handler: ... },
  *   });
  *
+ * Requests must say Content-Type: application/json, or they are refused
+ * with 415 before their body is read: the app always sends it, and a page on
+ * another site cannot without a preflight that this server never grants.
+ *
  * An operation is signed-in by default: its handler runs only for a live
  * access token in `Authorization`, and `user` is that token's user. Nothing
  * the body says about who the user is counts. A handler returns an envelope
@@ -89,13 +93,22 @@ function record(app: FastifyInstance, path: string, operations: Operations): voi
   });
 }
 
+/** True when the request's Content-Type is application/json, parameters such as charset aside. */
+function sentAsJson(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'];
+  return typeof type === 'string' && type.split(';', 1)[0]!.trim().toLowerCase() === 'application/json';
+}
+
 /** Registers POST `path`, dispatching on `reqtype` to one of `operations`. */
 export function defineEndpoint(app: FastifyInstance, path: string, operations: Operations): void {
   // A Map, so that "constructor" or "__proto__" never find an inherited member.
   const table = new Map(Object.entries(operations));
   record(app, path, operations);
 
-  app.post(path, async (request, reply) => {
+  const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!sentAsJson(request)) return sendEnvelope(reply, 415, refuse(MESSAGES.notJsonType));
+  };
+  app.post(path, { onRequest }, async (request, reply) => {
     const { campus } = app;
     const body = request.body;
     if (!isObject(body)) return sendEnvelope(reply, 400, refuse(MESSAGES.notObject));

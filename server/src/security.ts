@@ -31,11 +31,19 @@ export function contentSecurityPolicy(settings: Settings): string {
     .join('; ');
 }
 
+/** The headers every reply carries, for replies written outside Fastify's hooks. */
+export function securityHeaders(settings: Settings): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': contentSecurityPolicy(settings),
+  };
+}
+
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const policy = contentSecurityPolicy(settings);
+  const { 'Content-Security-Policy': policy, ...always } = securityHeaders(settings);
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.headers(always);
     if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
     return payload;
   });

@@ -2,6 +2,7 @@
  * Deployment settings of the campus server, read once from the environment.
  * Every setting has a default, so a fresh clone runs with none of them set.
  */
+import net from 'node:net';
 import path from 'node:path';
 
 /** Repository root: relative paths in settings are resolved against it. */
@@ -23,6 +24,22 @@ export interface Settings {
   pushUrl: string | undefined;
   /** Address at which clients reach this server, when it differs from the request's own. */
   publicUrl: string | undefined;
+  /** Fastify's `trustProxy`: which proxies' X-Forwarded-For names the client (false: none). */
+  trustProxy: boolean | number | string;
+  /** Sign-in requests allowed per address within the login window; 0 turns the cap off. */
+  loginAddressLimit: number;
+  /** Longest time, in seconds, for a whole request (headers and body) to arrive. */
+  requestTimeoutSeconds: number;
+  /** Longest time, in seconds, for the request headers to arrive. */
+  headersTimeoutSeconds: number;
+  /** A connection that sends and receives nothing for this many seconds is closed. */
+  idleTimeoutSeconds: number;
+  /** How long an idle kept-alive connection waits for its next request, in seconds. */
+  keepAliveTimeoutSeconds: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+  /** Requests served on one kept-alive connection before it is closed. */
+  maxRequestsPerSocket: number;
   allowSignup: boolean;
   /** Directory of the web build served at "/". */
   webDir: string;
@@ -71,6 +88,61 @@ function flag(env: Env, key: string): boolean {
   throw new SettingError(`${key} must be on or off, got "${raw}"`);
 }
 
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(part: string): boolean {
+  if (PROXY_RANGES.includes(part) || net.isIP(part) !== 0) return true;
+  const [address, bits, ...rest] = part.split('/');
+  if (rest.length > 0 || address === undefined || bits === undefined || !/^\d+$/.test(bits)) return false;
+  const family = net.isIP(address);
+  return family !== 0 && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Off, a number of proxy hops, or the proxies' addresses. "Trust everyone" is
+ * left out on purpose: a client that reached the server directly could then
+ * claim any address and walk past the per-address limits.
+ */
+function trustProxy(env: Env, key: string): boolean | number | string {
+  const raw = text(env, key);
+  if (raw === undefined || ['0', 'off', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw) && Number(raw) <= 10) return Number(raw);
+  const parts = raw.split(',').map((part) => part.trim());
+  if (!parts.every(isProxyAddress)) {
+    throw new SettingError(
+      `${key} must be off, a number of proxies in front of the server, or their addresses (such as loopback or 10.0.0.5), got "${raw}"`,
+    );
+  }
+  return parts.join(',');
+}
+
+/** True for an address that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/**
+ * A server that other machines can reach must know the address its clients
+ * use, and must not open with demo accounts under the published password
+ * unless someone asked for the demo on purpose.
+ */
+function checkExposure(env: Env, host: string, seed: SeedMode, demoPassword: string, publicUrl: string | undefined): void {
+  if (isLoopbackHost(host)) return;
+  const exposed = `HOST ${host} can be reached from other machines`;
+  if (!publicUrl) {
+    throw new SettingError(`${exposed}, so PUBLIC_URL must give the address clients use (such as https://sis.example.edu)`);
+  }
+  if (text(env, 'CAMPUS_SEED') === undefined) {
+    throw new SettingError(
+      `${exposed}: set CAMPUS_SEED=none to start without demo accounts, or CAMPUS_SEED=demo with a CAMPUS_DEMO_PASSWORD of your own`,
+    );
+  }
+  if (seed === 'demo' && demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new SettingError(`${exposed}, so the demo accounts need a CAMPUS_DEMO_PASSWORD other than the published one`);
+  }
+}
+
 function httpUrl(env: Env, key: string): string | undefined {
   const raw = text(env, key);
   if (raw === undefined) return undefined;
@@ -113,14 +185,31 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
     throw new SettingError(`CAMPUS_LOG must be one of ${LOG_LEVELS.join(', ')}`);
   }
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const demoPassword = text(env, 'CAMPUS_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
+  const publicUrl = httpUrl(env, 'PUBLIC_URL');
+  checkExposure(env, host, seed, demoPassword, publicUrl);
+  const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
+  const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new SettingError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
   return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     port: integer(env, 'PORT', 8080, 0, 65535),
     dbPath: localPath(text(env, 'CAMPUS_DB') ?? 'data/campus.db'),
     seed,
-    demoPassword: text(env, 'CAMPUS_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    demoPassword,
     pushUrl: httpUrl(env, 'PUSH_URL'),
-    publicUrl: httpUrl(env, 'PUBLIC_URL'),
+    publicUrl,
+    trustProxy: trustProxy(env, 'TRUST_PROXY'),
+    loginAddressLimit: integer(env, 'LOGIN_ADDRESS_LIMIT', 100, 0, 1_000_000),
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000),
     allowSignup: flag(env, 'CAMPUS_ALLOW_SIGNUP'),
     webDir: localPath(text(env, 'CAMPUS_WEB_DIR') ?? 'dist'),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 366),

@@ -3,7 +3,8 @@
  * script (taken from the running app, so later ones are covered too) must
  * refuse a request whose token is missing, expired, revoked, malformed or
  * not one of this server's, and refuse it before the handler runs: nothing
- * is written. Sign-in attempts are limited per user name and address.
+ * is written. Failed sign-ins make a user name wait at one address, longer
+ * with every failure, without holding it up anywhere else.
  */
 import crypto from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
@@ -159,7 +160,7 @@ describe('sign-in attempts', () => {
     for (let i = 0; i < 3; i += 1) expect((await attempt('staff', 'wrong-guess')).statusCode).toBe(200);
     const blocked = await attempt('staff', DEMO_PASSWORD);
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ success: false, message: 'Too many failed sign-in attempts. Please try again in 5 minutes.' });
+    expect(blocked.json()).toEqual({ success: false, message: 'Too many failed sign-in attempts. Please try again in 1 minute.' });
   });
 
   it('counts the user name in any letter case as one', async () => {
@@ -190,7 +191,37 @@ describe('sign-in attempts', () => {
     }
   });
 
-  it('lets a blocked key try again once its window has passed', () => {
+  it('doubles the wait with every failure past the limit, up to the window', () => {
+    let now = 1_000_000;
+    const limiter = new AttemptLimiter(2, 15 * 60_000, () => now);
+    const waits: number[] = [];
+    for (let failure = 1; failure <= 7; failure += 1) {
+      limiter.recordFailure('staff\n127.0.0.1');
+      waits.push(limiter.retryAfter('staff\n127.0.0.1') / 60_000);
+      now += limiter.retryAfter('staff\n127.0.0.1');
+    }
+    expect(waits).toEqual([0, 1, 2, 4, 8, 15, 15]);
+  });
+
+  it('forgets a key only after a whole quiet window once its wait is over', () => {
+    let now = 1_000_000;
+    const limiter = new AttemptLimiter(1, 15 * 60_000, () => now);
+    for (let i = 0; i < 6; i += 1) {
+      limiter.recordFailure('staff\n127.0.0.1');
+      now += limiter.retryAfter('staff\n127.0.0.1');
+    }
+    // Sitting out the longest wait does not start the count afresh.
+    limiter.recordFailure('staff\n127.0.0.1');
+    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(15 * 60_000);
+    now += 2 * 15 * 60_000 - 1;
+    limiter.recordFailure('staff\n127.0.0.1');
+    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(15 * 60_000);
+    now += 2 * 15 * 60_000;
+    limiter.recordFailure('staff\n127.0.0.1');
+    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(60_000);
+  });
+
+  it('lets a blocked key try again once its wait has passed', () => {
     let now = 1_000_000;
     const limiter = new AttemptLimiter(2, 60_000, () => now);
     limiter.recordFailure('staff\n127.0.0.1');

@@ -64,17 +64,28 @@ describe('every failure is a JSON envelope', () => {
     }
   });
 
-  it('reads JSON sent as text/plain or with no content type', async () => {
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['a look-alike type', 'application/json-patch+json'],
+    ['no content type', undefined],
+  ])('refuses JSON sent as %s with 415, before the operation runs', async (_case, type) => {
     const token = await tokenFor(server.app, 'student');
-    const plain = await post(server.app, '/test/faults.php', { reqtype: 'whoami' }, token, 'text/plain');
-    expect(plain.body).toEqual({ success: true, data: { id: 1 } });
-    const bare = await server.app.inject({
+    const answer = await server.app.inject({
       method: 'POST',
       url: '/test/faults.php',
-      headers: { authorization: token },
+      headers: { authorization: token, ...(type !== undefined ? { 'content-type': type } : {}) },
       payload: Buffer.from(JSON.stringify({ reqtype: 'whoami' })),
     });
-    expect(bare.json()).toEqual({ success: true, data: { id: 1 } });
+    expect(answer.statusCode).toBe(415);
+    expectEnvelope(answer.json(), 'The request must be sent as JSON (Content-Type: application/json)');
+  });
+
+  it('takes application/json in any letter case and with a charset', async () => {
+    const token = await tokenFor(server.app, 'student');
+    const plain = await post(server.app, '/test/faults.php', { reqtype: 'whoami' }, token, 'Application/JSON; charset=UTF-8');
+    expect(plain.body).toEqual({ success: true, data: { id: 1 } });
   });
 
   it('turns a thrown error into a generic failure, without its text', async () => {

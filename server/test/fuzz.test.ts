@@ -47,20 +47,21 @@ let schemaBefore: unknown;
 let rightsBefore: unknown;
 let replies = 0;
 
-const CONTENT_TYPES = ['application/json', 'application/json; charset=utf-8', 'text/plain', undefined] as const;
+// null sends no Content-Type at all.
+const CONTENT_TYPES = ['application/json', 'application/json; charset=utf-8', 'text/plain', null] as const;
 
 async function send(
   path: string,
   payload: string,
   role: Role | null,
-  contentType: string | undefined = 'application/json',
+  contentType: string | null = 'application/json',
 ): Promise<LightMyRequestResponse> {
   replies += 1;
   return server.app.inject({
     method: 'POST',
     url: path,
     headers: {
-      ...(contentType ? { 'content-type': contentType } : {}),
+      ...(contentType !== null ? { 'content-type': contentType } : {}),
       ...(role ? { authorization: mintToken(server.db, server.settings, role) } : {}),
     },
     payload,
@@ -148,7 +149,7 @@ describe('bad input on every endpoint', () => {
     expect(signIn?.members).toEqual(expect.arrayContaining(['username', 'password']));
   });
 
-  it('answers bodies that are not a JSON object with a 400 envelope', async () => {
+  it('answers bodies that are not a JSON object with a 400 envelope, or 415 when not sent as JSON', async () => {
     const notJson = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 60 }).filter((text) => {
         try {
@@ -180,7 +181,7 @@ describe('bad input on every endpoint', () => {
         fc.asyncProperty(fc.oneof(notJson, notObject), fc.constantFrom(...CONTENT_TYPES), role, async (payload, type, who) => {
           const response = await send(path, payload, who, type);
           check(response, `${path} with ${JSON.stringify(payload.slice(0, 80))}`, []);
-          expect(response.statusCode).toBe(400);
+          expect(response.statusCode).toBe(type?.startsWith('application/json') ? 400 : 415);
           expect(JSON.parse(response.body).success).toBe(false);
         }),
         { numRuns: RUNS * 2, seed: SEED },

@@ -100,7 +100,8 @@ describe('login rate limit', () => {
       }
       const blocked = await login(limited.app, 'staff');
       expect(blocked.body.success).toBe(false);
-      expect(blocked.body.message).toMatch(/^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/);
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.message).toBe('Too many failed sign-in attempts. Please try again in 1 minute.');
       // Another user name from the same address is not affected.
       expect((await login(limited.app, 'admin')).body.success).toBe(true);
     } finally {

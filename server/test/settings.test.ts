@@ -11,6 +11,14 @@ describe('settings', () => {
       demoPassword: 'campus123',
       pushUrl: undefined,
       publicUrl: undefined,
+      trustProxy: false,
+      loginAddressLimit: 100,
+      requestTimeoutSeconds: 30,
+      headersTimeoutSeconds: 10,
+      idleTimeoutSeconds: 60,
+      keepAliveTimeoutSeconds: 5,
+      maxConnections: 1000,
+      maxRequestsPerSocket: 1000,
       allowSignup: false,
       webDir: path.join(REPO_ROOT, 'dist'),
       tokenTtlHours: 720,
@@ -63,7 +71,52 @@ describe('settings', () => {
     ['BOOKING_HORIZON_DAYS', '0'],
     ['MAX_PENDING_BOOKINGS', 'ten'],
     ['COMMENT_RATE_LIMIT', '0'],
+    ['TRUST_PROXY', 'on'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', 'loopback, proxy.example'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['MAX_CONNECTIONS', '0'],
   ])('refuses %s=%s with a message naming the setting', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(key);
+  });
+
+  it.each([
+    ['off', false],
+    ['2', 2],
+    ['loopback', 'loopback'],
+    ['127.0.0.1, 10.0.0.0/8, ::1', '127.0.0.1,10.0.0.0/8,::1'],
+  ])('reads TRUST_PROXY=%s', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('refuses a headers time-out longer than the request time-out', () => {
+    expect(() => loadSettings({ REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '6' })).toThrow('HEADERS_TIMEOUT_SECONDS');
+  });
+});
+
+describe('a server other machines can reach', () => {
+  const ready = { PUBLIC_URL: 'https://sis.example.edu', CAMPUS_SEED: 'none' };
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'sis.example.edu'])('HOST=%s needs PUBLIC_URL', (host) => {
+    expect(() => loadSettings({ HOST: host, CAMPUS_SEED: 'none' })).toThrow(/PUBLIC_URL/);
+    expect(loadSettings({ HOST: host, ...ready }).host).toBe(host);
+  });
+
+  it.each([
+    ['no CAMPUS_SEED', {}, /CAMPUS_SEED=none/],
+    ['the demo with the published password', { CAMPUS_SEED: 'demo' }, /CAMPUS_DEMO_PASSWORD/],
+    ['the demo with the published password given', { CAMPUS_SEED: 'demo', CAMPUS_DEMO_PASSWORD: 'campus123' }, /CAMPUS_DEMO_PASSWORD/],
+  ])('refuses to start with %s, saying why', (_case, env, message) => {
+    expect(() => loadSettings({ HOST: '0.0.0.0', PUBLIC_URL: 'https://sis.example.edu', ...env })).toThrow(message);
+  });
+
+  it('starts with the demo asked for and a password of its own, or without the demo', () => {
+    const own = { HOST: '0.0.0.0', PUBLIC_URL: 'https://sis.example.edu', CAMPUS_SEED: 'demo', CAMPUS_DEMO_PASSWORD: 'not-the-published-one' };
+    expect(loadSettings(own).seed).toBe('demo');
+    expect(loadSettings({ HOST: '0.0.0.0', ...ready }).seed).toBe('none');
+  });
+
+  it.each(['127.0.0.1', '127.3.2.1', 'localhost', '::1', '[::1]'])('HOST=%s is this machine only and needs neither', (host) => {
+    expect(loadSettings({ HOST: host }).seed).toBe('demo');
   });
 });

@@ -2,10 +2,12 @@
  * The authentication endpoint "/login.php": sign-in, the signed-in user's
  * record, sign-out, and self-service sign-up when a deployment allows it.
  */
-import type { FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, issueToken, revokeToken, verifyAgainstDecoy, verifyPassword } from '../auth';
 import { defineEndpoint, type PublicContext, type SignedInContext } from '../endpoint';
-import { ok, refuse } from '../envelope';
+import { ok, refuse, Refusal, type Envelope } from '../envelope';
+import { passwordHashing } from '../hashPool';
 import {
   checkAccount,
   findLogin,
@@ -19,6 +21,27 @@ import type { Db } from '../db';
 
 export const INVALID_LOGIN = 'Invalid username or password';
 export const SIGNUP_CLOSED = 'Sign-up is not available. Please ask the college office for an account.';
+export const BUSY = 'The server is busy signing others in. Please try again in a moment.';
+
+// Password checks waiting for a hashing thread at most; beyond them a sign-in is turned away at
+// once rather than left hanging, and costs nothing. With two threads the last waits about a second.
+const MOST_WAITING = 16;
+
+/** Operations that check or hash a password, and so fall under the per-address cap. */
+const SIGN_IN = new Set(['login', 'signup']);
+
+/** The refusal of an attempt that must wait; `what` says which attempts were too many. */
+function tooMany(what: string, waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+/** Turns a password check away with 429 when too many are already waiting; null when it may go ahead. */
+function busy(reply: FastifyReply): Envelope | null {
+  if (passwordHashing.waiting < MOST_WAITING) return null;
+  reply.code(429);
+  return refuse(BUSY);
+}
 
 function signedInReply(db: Db, user: User, token?: string) {
   const data = token === undefined ? { user: publicUser(user) } : { jwtAccessToken: token, user: publicUser(user) };
@@ -33,19 +56,18 @@ async function login({ db, settings, campus, body, request, reply }: PublicConte
   const attempts = `${username.toLowerCase()}\n${request.ip}`;
   const wait = campus.loginLimiter.retryAfter(attempts);
   if (wait > 0) {
-    const minutes = Math.max(1, Math.ceil(wait / 60_000));
     reply.code(429);
-    return refuse(
-      `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    );
+    return refuse(tooMany('failed sign-in attempts', wait));
   }
+  const turnedAway = busy(reply);
+  if (turnedAway) return turnedAway;
 
+  // Counted as a failure before the password is checked, so that guesses sent all at once each
+  // find the ones before them counted; only the right password takes its count back.
+  campus.loginLimiter.recordFailure(attempts);
   const account = findLogin(db, username);
   const valid = account ? await verifyPassword(password, account) : await verifyAgainstDecoy(password);
-  if (!account || !valid) {
-    campus.loginLimiter.recordFailure(attempts);
-    return refuse(INVALID_LOGIN);
-  }
+  if (!account || !valid) return refuse(INVALID_LOGIN);
   campus.loginLimiter.reset(attempts);
   return signedInReply(db, account, issueToken(db, settings, account.id));
 }
@@ -59,10 +81,12 @@ function logout({ db, request }: SignedInContext) {
   return ok(undefined, { message: 'You have been signed out.' });
 }
 
-async function signup({ db, settings, body }: PublicContext) {
+async function signup({ db, settings, body, reply }: PublicContext) {
   if (!settings.allowSignup) return refuse(SIGNUP_CLOSED);
   const checked = checkAccount(body);
   if ('problem' in checked) return refuse(checked.problem);
+  const turnedAway = busy(reply);
+  if (turnedAway) return turnedAway;
   const { username, password, fullrealname, email } = checked.account;
   try {
     const id = insertUser(db, {
@@ -82,7 +106,24 @@ async function signup({ db, settings, body }: PublicContext) {
   }
 }
 
-export function register(app: FastifyInstance): void {
+function isSignIn(request: FastifyRequest): boolean {
+  const body = request.body as { reqtype?: unknown } | undefined;
+  return typeof body?.reqtype === 'string' && SIGN_IN.has(body.reqtype);
+}
+
+export async function register(app: FastifyInstance): Promise<void> {
+  const { settings } = app.campus;
+  if (settings.loginAddressLimit > 0) {
+    // Every sign-in request of an address counts, known user names or not, before any hash.
+    await app.register(fastifyRateLimit, {
+      hook: 'preHandler',
+      max: settings.loginAddressLimit,
+      timeWindow: settings.loginRateWindowMinutes * 60_000,
+      allowList: (request) => !isSignIn(request),
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+      errorResponseBuilder: (_request, context) => new Refusal(tooMany('sign-in attempts from this address', context.ttl), 429),
+    });
+  }
   defineEndpoint(app, '/sis/api/login.php', {
     login: { auth: false, handler: login },
     getUser: { handler: getUser },
