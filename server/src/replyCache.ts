@@ -1,9 +1,10 @@
 /**
  * Data that the server keeps ready-built between requests: sets that are the
- * same for every signed-in user and change far less often than they are
- * read, such as the booking calendar (every booking, by far the dearest read
- * of the server), the directory, the first pages of the feed, and each
- * student's course list (under a version of that student's own).
+ * same for every signed-in user allowed to read them and change far less
+ * often than they are read, such as the booking calendar (every booking, by
+ * far the dearest read of the server; the endpoint checks the reader's right
+ * before it uses the kept reply), the directory, the first pages of the feed,
+ * and each student's course list (under a version of that student's own).
  *
  * Each set has a version in `data_versions`, which triggers move at every
  * write to the tables the set is built from, on any connection (see

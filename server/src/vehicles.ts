@@ -4,9 +4,9 @@
  *
  * A booking runs without a break from its first day at its start time to its
  * last day at its end time; two bookings of one vehicle overlap when those
- * spans share more than an instant. Dates and times are local to the server,
- * written "YYYY-MM-DD" and "HH:mm", so that their text order is their time
- * order.
+ * spans share more than an instant. Dates and times are on the campus clock
+ * (the CAMPUS_TZ setting, by default the server's own zone), written
+ * "YYYY-MM-DD" and "HH:mm", so that their text order is their time order.
  */
 import type { Db } from './db';
 

@@ -4,6 +4,7 @@
  * driver's mileage log, and the upkeep of the vehicle list.
  *
  * Who may do what is decided here, from the user of the access token: staff
+ * and the approving roles read the calendar, which names every driver; staff
  * request bookings in their own name; holders of an approving role
  * (administrator, principal, webmaster) see the waiting bookings, approve,
  * reject and keep the vehicles; only a booking's driver logs its mileage. The
@@ -168,7 +169,7 @@ function getVehicleLists({ db }: SignedInContext) {
 
 function getBookingListsForCalendar({ db, user, reply }: SignedInContext) {
   if (!hasVehicleRight(user)) return refuse(TEXTS.noCalendar);
-  // Everyone sees the same calendar, so it is built once per change of the data.
+  // Everyone allowed sees the same calendar, so it is built once per change of the data.
   return sharedReply(db, reply, 'calendar', () => {
     const map = calendarMap(calendarBookings(db));
     // With no bookings at all the calendar is an empty list, which the app reads as an empty map.
