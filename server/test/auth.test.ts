@@ -175,6 +175,31 @@ describe('sign-in attempts', () => {
     expect((await attempt('admin', DEMO_PASSWORD, '10.0.0.7')).json().success).toBe(true);
   });
 
+  it.each([
+    ['behind a trusted proxy, the address it adds to X-Forwarded-For', 'loopback' as const, 'success'],
+    ['with no proxy trusted, the address of the connection', false, 'wait'],
+  ])('counts %s', async (_case, trustProxy, other) => {
+    const proxied = await testServer({ loginRateLimit: 2, trustProxy });
+    const from = (client: string, password: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: LOGIN,
+        remoteAddress: '127.0.0.1',
+        // What a client wrote itself comes first; the proxy appends the address it saw.
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        payload: JSON.stringify({ reqtype: 'login', username: 'staff', password }),
+      });
+    try {
+      for (let i = 0; i < 2; i += 1) await from('203.0.113.5', 'wrong-guess');
+      // The guessing client waits, even when it claims another address in front of its own.
+      expect((await from('198.51.100.7, 203.0.113.5', DEMO_PASSWORD)).statusCode).toBe(429);
+      const answer = await from('198.51.100.7', DEMO_PASSWORD);
+      expect(answer.json().success ? 'success' : 'wait').toBe(other);
+    } finally {
+      await proxied.app.close();
+    }
+  });
+
   it('counts unknown user names too, so they are no cheaper to try', async () => {
     for (let i = 0; i < 3; i += 1) await attempt('nobody.here', 'wrong-guess');
     expect((await attempt('nobody.here', 'wrong-guess')).statusCode).toBe(429);
