@@ -72,7 +72,7 @@ export class HashPool {
   private spawn(): Worker | undefined {
     if (this.workers >= this.size) return undefined;
     const worker = new Worker(WORKER_SOURCE, { eval: true });
-    // Idle threads must not keep the process alive (the admin command, the tests).
+    // Idle threads must not keep the process alive (the admin command, the tests); busy ones do.
     worker.unref();
     this.workers += 1;
     worker.once('exit', () => {
@@ -91,6 +91,7 @@ export class HashPool {
       worker.off('message', finish);
       worker.off('error', finish);
       worker.off('exit', stopped);
+      worker.unref();
       this.done += 1;
       if (reply instanceof Error) {
         // A thread that failed is not reused; the next job gets a fresh one.
@@ -107,6 +108,7 @@ export class HashPool {
     worker.on('message', finish);
     worker.on('error', finish);
     worker.on('exit', stopped);
+    worker.ref();
     const { password, salt, keylen, options } = job;
     worker.postMessage({ password, salt, keylen, options });
   }
