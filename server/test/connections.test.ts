@@ -169,3 +169,18 @@ describe('requests Node cannot read', () => {
     expectEnvelopeWithHeaders((await closed).text, status, message);
   });
 });
+
+describe('bodies a page on another site could send', () => {
+  it.each([
+    ['text/plain', 'Content-Type: text/plain;charset=UTF-8\r\n'],
+    ['a form', 'Content-Type: application/x-www-form-urlencoded\r\n'],
+    ['no content type', ''],
+  ])('refuses JSON sent as %s with a 415 envelope, over HTTP', async (_case, typeHeader) => {
+    const body = JSON.stringify({ reqtype: 'login', username: 'admin', password: 'a-guess' });
+    const { socket, closed } = await connect();
+    socket.write(
+      `POST /sis/api/login.php HTTP/1.1\r\nHost: campus\r\n${typeHeader}Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    expectEnvelopeWithHeaders((await closed).text, 415, MESSAGES.notJsonType);
+  });
+});
