@@ -139,7 +139,10 @@ export class AnnounceViewStore {
     this.end_of_announcement_lists = added === 0;
   }
 
-  /** Loads page 0 in place of the whole list. The list empties at once. */
+  /**
+   * Loads page 0 in place of the whole list. The list empties at once; a post
+   * listed twice keeps its first place only.
+   */
   async getHubAnnounces(token: string): Promise<void> {
     this.setAnnouncementLists([]);
     const answer = hubAnswer(await AnnounceService.getHubAnnounces(token));
@@ -152,8 +155,12 @@ export class AnnounceViewStore {
       log.warn('Error is: ', new TypeError('The page of posts is not a list'));
       return;
     }
+    // A backend that lists a post twice would otherwise draw two rows under
+    // one key; the first page keeps one entry per id, as every later merge does.
+    const list: PostRecord[] = [];
+    mergePage(list, recordsOf<PostRecord>(page), new PostIdIndex());
     runInAction(() => {
-      this.announcementLists = recordsOf<PostRecord>(page);
+      this.announcementLists = list;
       this.end_of_announcement_lists = false;
       this.current_page = 0;
     });
