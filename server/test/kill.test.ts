@@ -4,7 +4,7 @@
  * database must be whole, every write whose success reached a client must be
  * there, and no booking may be half written.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,8 +12,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDb } from '../src/db';
 import { dayFromToday, declares, httpPost } from './load';
+import { startServer, stopServer as stop } from './processes';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const KILLS = 3;
 const WORKERS = 12;
 const LOGIN = '/sis/api/login.php';
@@ -27,41 +27,6 @@ const withComments = declares(HUB, 'post_comment') && declares(HUB, 'get_comment
 let dir: string;
 let env: NodeJS.ProcessEnv;
 let child: ChildProcess | undefined;
-
-/** Starts `server/src/index.ts` in a process of its own (no tsx wrapper, so the kill reaches the server). */
-function start(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child = proc;
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
-    proc.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1] as string);
-      }
-    });
-    proc.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    proc.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${code}):\n${output}`));
-    });
-  });
-}
-
-function stop(proc: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  return new Promise((resolve) => {
-    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-    proc.once('exit', () => resolve());
-    proc.kill(signal);
-  });
-}
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-kill-'));
@@ -98,7 +63,7 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
   let serial = 0;
 
   for (let kill = 0; kill <= KILLS; kill += 1) {
-    const base = await start();
+    const { base } = await startServer(env, (proc) => (child = proc));
     const sign = async (username: string) => {
       const reply = await httpPost(base, LOGIN, { reqtype: 'login', username, password: env.CAMPUS_DEMO_PASSWORD });
       return reply.body.data as { jwtAccessToken: string; user: { mdlUserID: number } };

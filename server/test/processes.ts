@@ -1,0 +1,116 @@
+/**
+ * Helpers of the tests that run the campus server as real processes: start
+ * `server/src/index.ts` in a child of its own, stop it with a signal, and send
+ * many requests over fresh connections so that they all arrive at the same
+ * moment.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import type { HttpAnswer } from './load';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+export interface ServerProcess {
+  /** The address it listens on, such as http://127.0.0.1:40123. */
+  base: string;
+  proc: ChildProcess;
+}
+
+/**
+ * Starts `server/src/index.ts` with `env` in a process of its own (no tsx
+ * wrapper, so a signal reaches the server itself). `onSpawn` gets the process
+ * at once, so that a caller can kill it even when it never starts listening.
+ */
+export function startServer(env: NodeJS.ProcessEnv, onSpawn?: (proc: ChildProcess) => void): Promise<ServerProcess> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    onSpawn?.(proc);
+    let output = '';
+    const timer = setTimeout(() => {
+      proc.kill('SIGKILL');
+      reject(new Error(`server did not start:\n${output}`));
+    }, 20_000);
+    proc.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ base: match[1] as string, proc });
+      }
+    });
+    proc.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    proc.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${output}`));
+    });
+  });
+}
+
+/** Sends `signal` to `proc` and waits until it has exited. */
+export function stopServer(proc: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  return new Promise((resolve) => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+    proc.once('exit', () => resolve());
+    proc.kill(signal);
+  });
+}
+
+export interface RaceRequest {
+  base: string;
+  url: string;
+  body: unknown;
+  token?: string;
+}
+
+/**
+ * POSTs every request at the same moment. Each one gets a connection of its
+ * own, and its headers and all of its body but the last byte go out first; the
+ * servers cannot start a handler before the body is whole. Once every
+ * connection holds its partial request, the last bytes are written in one
+ * go, so the requests become complete together instead of one after another.
+ */
+export async function raceAll(requests: readonly RaceRequest[]): Promise<HttpAnswer[]> {
+  const pending = requests.map(({ base, url, body, token }) => {
+    const payload = Buffer.from(JSON.stringify(body));
+    const request = http.request(new URL(url, base), {
+      method: 'POST',
+      agent: false,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'Content-Length': payload.length,
+        ...(token ? { Authorization: token } : {}),
+      },
+    });
+    const answer = new Promise<HttpAnswer>((resolve, reject) => {
+      request.on('error', reject);
+      request.on('response', (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          try {
+            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as Record<string, any> });
+          } catch {
+            reject(new Error(`not JSON (${response.statusCode}): ${text.slice(0, 200)}`));
+          }
+        });
+      });
+    });
+    // The write's callback runs once the partial request has left for the socket.
+    const held = new Promise<void>((resolve, reject) => {
+      request.once('error', reject);
+      request.write(payload.subarray(0, payload.length - 1), (error) => (error ? reject(error) : resolve()));
+    });
+    return { request, answer, held, last: payload.subarray(payload.length - 1) };
+  });
+  await Promise.all(pending.map((p) => p.held));
+  for (const p of pending) p.request.end(p.last);
+  return Promise.all(pending.map((p) => p.answer));
+}
