@@ -3,16 +3,18 @@
  * stores and services, every request it makes gets its own reply (transport
  * errors, HTML pages, envelopes with missing or mistyped members, `success`
  * other than true, huge lists), and the screen must stay up: nothing thrown
- * while drawing, the busy overlay down again where the screen raised it, and
- * no token in a log line or a dialog.
+ * while drawing, every busy flag and spinner down again once the replies are
+ * in, every action the property names carried out, and no token in a log
+ * line or a dialog.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, RefreshControl } from 'react-native';
 import fc from 'fast-check';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { badReply, watchOutput } from '../../../jest/badReplies';
-import { fakeBackend, flush, type Answer } from '../../../jest/fakeBackend';
+import { badReply, envelopeOf, isAccepted, watchOutput } from '../../../jest/badReplies';
+import { fakeBackend, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
 import { HomePage } from '../../announcements/HomePage';
 import { post } from '../../announcements/__tests__/renderHub';
 import { ClassSchedules } from '../../campus/ClassSchedules';
@@ -99,16 +101,25 @@ const navigation = {
   toggleDrawer: jest.fn(),
 } as never;
 
+const SHARED_KEY = 'Encountered two children with the same key';
+
 let output: ReturnType<typeof watchOutput>;
 let errors: string[];
+/**
+ * Whether the screen under test may draw two rows under one key when the
+ * backend lists one record twice. The feed keeps one entry per id and the
+ * index-keyed lists cannot repeat a key, so for them the warning fails the
+ * run; the lists keyed by the records' own ids still draw every row they get.
+ */
+let keysMayRepeat = false;
 beforeEach(() => {
   output = watchOutput();
   errors = [];
-  // Errors in drawing reach console.error; a screen that draws cleanly writes none. Rows that share
-  // a key (a backend listing one record twice) are drawn all the same, so that warning is no failure.
+  keysMayRepeat = false;
+  // Errors in drawing reach console.error; a screen that draws cleanly writes none.
   (console.error as jest.Mock).mockImplementation((...args: unknown[]) => {
     const line = args.map(String).join(' ');
-    if (!line.startsWith('Encountered two children with the same key')) errors.push(line);
+    if (!(keysMayRepeat && line.startsWith(SHARED_KEY))) errors.push(line);
   });
   jest.spyOn(push, 'setAndroidChannel').mockResolvedValue(undefined);
   jest.spyOn(push, 'onNotificationReceived').mockImplementation(() => ({ remove: () => undefined }));
@@ -122,10 +133,29 @@ afterEach(() => {
 
 type Stores = ReturnType<typeof createStores>;
 
-/** Draws `ui` signed in as `user`, answering the n-th request with the n-th reply (the last one repeats). */
-async function draw(ui: ReactElement, replies: Answer[], user: Record<string, unknown> = ADMIN, prepare?: (stores: Stores) => void) {
+/** The requests of the screen drawn last, and the answer each one got. */
+let sent: SentRequest[] = [];
+let answered: { req: SentRequest; answer: Answer }[] = [];
+
+/**
+ * Draws `ui` signed in as `user`, answering the n-th request with the n-th
+ * reply (the last one repeats); a request that `fixed` answers takes no reply
+ * of the list.
+ */
+async function draw(
+  ui: ReactElement,
+  replies: Answer[],
+  user: Record<string, unknown> = ADMIN,
+  prepare?: (stores: Stores) => void,
+  fixed?: (req: SentRequest) => Answer | undefined,
+) {
   let n = 0;
-  fakeBackend(() => replies[Math.min(n++, replies.length - 1)]!);
+  answered = [];
+  ({ sent } = fakeBackend((req) => {
+    const answer = fixed?.(req) ?? replies[Math.min(n++, replies.length - 1)]!;
+    answered.push({ req, answer });
+    return answer;
+  }));
   const stores = createStores();
   stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: TOKEN, user }));
   prepare?.(stores);
@@ -151,15 +181,72 @@ function expectStillUp() {
   expect(output.leaks(SECRETS)).toEqual([]);
 }
 
-/** Presses the last confirmation's button `text`. */
+const NOT_BUSY = { booking: false, comments: false, schedules: false, website: false, students: false, staff: false };
+// The enrolment flag starts up, as a load the screen owes; only the enrolment screen pays it.
+type BusyFlags = typeof NOT_BUSY & { enrolment: boolean };
+
+/**
+ * Every busy flag of the stores is as `up` says (down where it names none),
+ * and spinners and pulls-to-refresh turn only while one of them is up: with
+ * all down, no pull-to-refresh spins, no spinner turns and nothing labelled
+ * "Loading" is drawn.
+ */
+function expectBusy(stores: Stores, up: Partial<BusyFlags> = {}) {
+  expect({
+    booking: stores['view.vehicle_reservation'].loading,
+    comments: stores['view.announce'].modal_loading === true,
+    ...('enrolment' in up ? { enrolment: stores['domain.enrol'].isMyRefreshAll } : {}),
+    schedules: stores['view.class_schedules'].loading,
+    website: stores['view.official_website'].loading,
+    students: stores['domain.search'].isRefreshStuList,
+    staff: stores['domain.search'].isRefreshStaffList,
+  }).toEqual({ ...NOT_BUSY, ...up });
+  const turning = [
+    ...screen.UNSAFE_queryAllByType(RefreshControl).filter((control) => control.props.refreshing),
+    ...screen.UNSAFE_queryAllByType(ActivityIndicator).filter((spinner) => spinner.props.animating !== false),
+    ...screen.queryAllByLabelText('Loading'),
+  ].length;
+  if (Object.values(up).some(Boolean)) expect(turning).toBeGreaterThan(0);
+  else expect(turning).toBe(0);
+}
+
+/** The answer to the last request that `which` picks; the property fails when there was none. */
+function lastAnswerTo(which: (req: SentRequest) => boolean): Answer {
+  const found = answered.filter(({ req }) => which(req)).at(-1);
+  expect(found).toBeDefined();
+  return found!.answer;
+}
+
+const ofType = (reqtype: string) => (req: SentRequest) => req.body?.reqtype === reqtype;
+
+/** Whether an answer reached the app as JSON at all (a refusal does; a lost request or an HTML page does not). */
+const cameAsJson = (answer: Answer) => envelopeOf(answer) !== null;
+
+/** Whether the class schedule document came as a JSON list. */
+function cameAsList(answer: Answer): boolean {
+  if ('error' in answer) return false;
+  try {
+    return Array.isArray('json' in answer ? answer.json : JSON.parse(answer.text));
+  } catch {
+    return false;
+  }
+}
+
+/** The request types sent since the screen was drawn, in order. */
+const sentTypes = () => sent.map((req) => (req.body as { reqtype?: unknown } | undefined)?.reqtype);
+
+/** Presses the last confirmation's button `text`; the property fails when there is none to press. */
 async function answerConfirm(text: string) {
   const calls = (output.confirm.mock.calls as unknown[][]).at(-1);
   const buttons = (calls?.[2] ?? []) as DialogButton[];
-  await act(async () => buttons.find((b) => b.text === text)?.onPress?.());
+  const button = buttons.find((b) => b.text === text);
+  expect(button?.onPress).toBeInstanceOf(Function);
+  await act(async () => button!.onPress!());
   await settle();
 }
 
-async function property(run: (replies: Answer[]) => Promise<void>) {
+async function property(run: (replies: Answer[]) => Promise<void>, { keysRepeat = false } = {}) {
+  keysMayRepeat = keysRepeat;
   await fc.assert(
     fc.asyncProperty(REPLIES, async (replies) => {
       try {
@@ -174,24 +261,52 @@ async function property(run: (replies: Answer[]) => Promise<void>) {
   );
 }
 
+/**
+ * First pages that always draw at least one card, so that every run has a
+ * like to press; ids repeat now and then, as a backend may list a post twice.
+ */
+const DRAWN_PAGE = fc
+  .array(
+    fc.record({ id: fc.integer({ min: 1, max: 6 }), count_like: fc.nat({ max: 40 }), is_liked: fc.constantFrom(0, 1) }),
+    { minLength: 1, maxLength: 5 },
+  )
+  .map((posts): Answer => ({ json: { success: true, data: posts.map(({ id, ...extra }) => post(id, extra)) } }));
+
+const isFirstPage = (req: SentRequest) => req.body?.reqtype === 'get_announcements' && req.body?.current_page === 0;
+
 describe('screens under replies of any shape', () => {
   it('the home feed stays up, and a like on it too', async () => {
-    await property(async (replies) => {
-      await draw(<HomePage navigation={navigation} />, replies);
-      const like = screen.queryAllByRole('button').find((b) => /^(Un)?[Ll]ike \(/.test(String(b.props.accessibilityLabel ?? '')));
-      if (like) {
-        fireEvent.press(like);
-        await settle();
-      }
-      expectStillUp();
-    });
+    await fc.assert(
+      fc.asyncProperty(DRAWN_PAGE, REPLIES, async (firstPage, replies) => {
+        try {
+          output.clear();
+          errors.length = 0;
+          const stores = await draw(<HomePage navigation={navigation} />, replies, ADMIN, undefined, (req) =>
+            isFirstPage(req) ? firstPage : undefined,
+          );
+          const likes = screen.queryAllByRole('button').filter((b) => /^(Un)?[Ll]ike \(/.test(String(b.props.accessibilityLabel ?? '')));
+          expect(likes.length).toBeGreaterThan(0);
+          const before = sentTypes().length;
+          fireEvent.press(likes[0]!);
+          await settle();
+          expect(sentTypes().slice(before)).toContain('set_like');
+          expectBusy(stores);
+          expectStillUp();
+        } finally {
+          cleanup();
+        }
+      }),
+      { numRuns: RUNS },
+    );
   });
 
-  it('the enrolment screen stays up', async () => {
+  it('the enrolment screen stays up, and nothing is left busy', async () => {
     await property(async (replies) => {
-      await draw(<MyEnrol navigation={navigation} />, replies, { id: 1, usertype: 'student' });
+      const stores = await draw(<MyEnrol navigation={navigation} />, replies, { id: 1, usertype: 'student' });
+      // The spinner comes down on any answer, also a refusal, and stays while the list never came.
+      expectBusy(stores, { enrolment: !cameAsJson(lastAnswerTo(ofType('getuserenrols'))) });
       expectStillUp();
-    });
+    }, { keysRepeat: true });
   });
 
   it('the booking form stays up, and its busy overlay comes down after a request', async () => {
@@ -199,60 +314,70 @@ describe('screens under replies of any shape', () => {
       const stores = await draw(<VehicleMain navigation={navigation} />, replies);
       fireEvent.press(screen.getByText('Make a Booking'));
       await answerConfirm('YES');
+      expect(sentTypes()).toContain('store_booking');
       expect(stores['view.vehicle_reservation'].loading).toBe(false);
+      expectBusy(stores);
       expectStillUp();
-    });
+    }, { keysRepeat: true });
   });
 
   it.each([
     ['own bookings', () => <VehicleViewBooking />],
     ['bookings awaiting approval', () => <VehicleApproveBooking />],
-  ])('the list of %s stays up', async (_what, Tab) => {
+  ])('the list of %s stays up, and nothing is left busy', async (_what, Tab) => {
     await property(async (replies) => {
-      await draw(<Tab />, replies);
+      const stores = await draw(<Tab />, replies);
+      expectBusy(stores);
       expectStillUp();
-    });
+    }, { keysRepeat: true });
   });
 
-  it('the booking detail stays up', async () => {
+  it('the booking detail stays up, and nothing is left busy', async () => {
     await property(async (replies) => {
-      await draw(<VehicleBookingDetail navigation={navigation} />, replies, ADMIN, (stores) =>
-        stores['view.vehicle_reservation'].setBookingId(12),
+      const stores = await draw(<VehicleBookingDetail navigation={navigation} />, replies, ADMIN, (s) =>
+        s['view.vehicle_reservation'].setBookingId(12),
       );
+      expectBusy(stores);
       expectStillUp();
     });
   });
 
-  it('the booking calendar stays up', async () => {
+  it('the booking calendar stays up, and nothing is left busy', async () => {
     await property(async (replies) => {
-      await draw(<VehicleBookingCalendar navigation={navigation} />, replies);
+      const stores = await draw(<VehicleBookingCalendar navigation={navigation} />, replies);
+      expectBusy(stores);
       expectStillUp();
     });
   });
 
-  it('the vehicle list of the upkeep stays up', async () => {
+  it('the vehicle list of the upkeep stays up, and nothing is left busy', async () => {
     await property(async (replies) => {
-      await draw(<VehicleMaintenanceView navigation={navigation} route={{ key: "view", name: "VehicleMaintenanceView" } as never} />, replies);
+      const stores = await draw(<VehicleMaintenanceView navigation={navigation} route={{ key: "view", name: "VehicleMaintenanceView" } as never} />, replies);
+      expectBusy(stores);
       expectStillUp();
-    });
+    }, { keysRepeat: true });
   });
 
   it.each([
-    ['student', AnnounceStu],
-    ['staff', AnnounceStaff],
-  ])('the %s search stays up through a search', async (_who, Tab) => {
+    ['student', AnnounceStu, 'showStuList', 'students'],
+    ['staff', AnnounceStaff, 'showStaffList', 'staff'],
+  ] as const)('the %s search stays up through a search, and its refresh comes down once one is accepted', async (_who, Tab, reqtype, flag) => {
     await property(async (replies) => {
-      await draw(<Tab navigation={navigation} />, replies);
+      const stores = await draw(<Tab navigation={navigation} />, replies);
       fireEvent.changeText(screen.getByPlaceholderText('Search'), 'a');
       fireEvent.press(screen.getByText('Search'));
       await settle();
+      expect(sentTypes()).toContain(reqtype);
+      // Only an accepted search lowers the refresh; after a refusal or a lost request it keeps turning.
+      expectBusy(stores, { [flag]: !isAccepted(lastAnswerTo(ofType(reqtype))) });
       expectStillUp();
-    });
+    }, { keysRepeat: true });
   });
 
-  it('the class schedules stay up', async () => {
+  it('the class schedules stay up, and their spinner comes down once the timetable came', async () => {
     await property(async (replies) => {
-      await draw(<ClassSchedules navigation={navigation} />, replies);
+      const stores = await draw(<ClassSchedules navigation={navigation} />, replies);
+      expectBusy(stores, { schedules: !cameAsList(lastAnswerTo((req) => req.method === 'GET')) });
       expectStillUp();
     });
   });
