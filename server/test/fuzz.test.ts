@@ -5,13 +5,23 @@
  * every demo user. The operations are taken from the running app, so an
  * endpoint added later is covered without touching this file.
  *
+ * Every operation has a body that it accepts (validBodies.ts), checked to be
+ * accepted before and after the run; the bad values and SQL probes go into
+ * one member of it at a time, so that they meet the statements behind the
+ * first checks. Each run count is fixed: an operation that cannot finish its
+ * runs in time fails the test rather than quietly running fewer.
+ *
  * Each reply must be a JSON envelope, no failure may be a 5xx (bad input is
  * the client's fault, never a crash), no message may show a stack trace or
- * SQL, and the database must come out whole and with its rights unchanged.
+ * SQL, every GET route answers its own request with its real content, and
+ * the database must come out whole: every row that was there before the run
+ * is as it was, but for the columns that an accepted operation may change.
  */
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { MESSAGES } from '../src/envelope';
+import { postDocument } from '../src/announcements';
+import { TIMETABLE, timetableDocument } from '../src/routes/campusInfo';
 import {
   AWKWARD_TEXTS,
   BLIND_PAIRS,
@@ -31,11 +41,19 @@ import {
   type Role,
 } from './fuzzing';
 import { testServer, type TestServer } from './helpers';
+import { snapshot, tableChanges, type Snapshot } from './tableSnapshots';
+import { VALID_BODIES, leavesOf, memberAt, prepareFixture, withMember, type Body, type Fixture } from './validBodies';
 
-// Each operation gets this many runs per property, or this much time, whichever ends first
-// (sign-in spends a fifth of a second hashing every password it is sent).
+// Each operation gets exactly this many runs per property. Sign-in and sign-up hash every
+// password they are sent, a fifth of a second each, so they get fewer.
 const RUNS = Number(process.env.CAMPUS_FUZZ_RUNS ?? 40);
-const TIME_PER_OPERATION_MS = 2500;
+const HASHING_RUNS = Math.max(1, Math.round(RUNS / 4));
+// Breaking one member of an accepted body is where the deep faults are, so it gets three times as many.
+const BREAK_FACTOR = 3;
+const HASHING = new Set(['login', 'signup']);
+// Far above what an operation needs (well under a second, sign-in a few): running out means a
+// handler hangs or has grown slow, and the test says so instead of counting fewer runs.
+const TIME_PER_OPERATION_MS = 20_000;
 const SEED = Number(process.env.CAMPUS_FUZZ_SEED ?? 20260901);
 
 let server: TestServer;
@@ -45,7 +63,11 @@ let paths: string[];
 let pages: string[] = [];
 let schemaBefore: unknown;
 let rightsBefore: unknown;
+let usersBefore: number;
+let tablesBefore: Snapshot;
+let fixture: Fixture;
 let replies = 0;
+let acceptedBodies = 0;
 
 // null sends no Content-Type at all.
 const CONTENT_TYPES = ['application/json', 'application/json; charset=utf-8', 'text/plain', null] as const;
@@ -91,29 +113,107 @@ function schema() {
   return server.db.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY type, name").all();
 }
 
+const RIGHTS = 'id, username, usertype, role_webmaster, role_administrator1, role_principle, mdlUserID';
+
+/** The accounts that were there before the run, with what they may do. */
 function rights() {
-  return server.db
-    .prepare(
-      'SELECT id, username, usertype, role_webmaster, role_administrator1, role_principle, mdlUserID FROM users ORDER BY id',
-    )
-    .all();
+  return server.db.prepare(`SELECT ${RIGHTS} FROM users WHERE id <= ? ORDER BY id`).all(usersBefore);
 }
+
+// What an accepted operation may change in a row that was there before the run (the booking
+// steps, vehicle upkeep and mileage, sign-out, a push token moving to another user, the
+// versions of the kept replies), which rows it may take away (an unconfirmed enrolment dropped,
+// a like taken back, spent tokens swept at sign-in), and which tables it adds rows to.
+const MAY_CHANGE: Readonly<Record<string, readonly string[]>> = {
+  vehicle_bookings: ['status', 'approved_by', 'approved_at', 'reject_remark', 'mileage_start', 'datetime_start', 'mileage_end', 'datetime_end'],
+  vehicles: ['brand', 'name', 'plate_no', 'mileage', 'status', 'updated_at', 'updated_by', 'deleted_at'],
+  access_tokens: ['revoked_at'],
+  push_tokens: ['user_id', 'updated_at'],
+  data_versions: ['version'],
+  student_versions: ['version'],
+};
+const MAY_GO: Readonly<Record<string, (row: Record<string, unknown>) => boolean>> = {
+  enrolments: (row) => row.confirmed_at === null,
+  post_likes: () => true,
+  access_tokens: () => true,
+};
+const MAY_GROW = new Set([
+  'users',
+  'access_tokens',
+  'push_tokens',
+  'posts',
+  'post_comments',
+  'post_likes',
+  'enrolments',
+  'vehicles',
+  'vehicle_bookings',
+  'student_versions',
+]);
+
+const keyOf = (op: { path: string; reqtype: string }) => `${op.path} ${op.reqtype}`;
+
+/** Runs `property` exactly `runs` times, failing when the time is up before then. */
+async function assertFixed(what: string, property: fc.IAsyncProperty<any>, runs: number): Promise<void> {
+  const details = await fc.check(property, { numRuns: runs, seed: SEED, interruptAfterTimeLimit: TIME_PER_OPERATION_MS });
+  if (details.interrupted) {
+    throw new Error(`${what}: ran out of its ${TIME_PER_OPERATION_MS} ms after ${details.numRuns} of ${runs} runs`);
+  }
+  if (details.failed) throw new Error(`${what}: ${fc.defaultReportMessage(details) ?? 'failed'}`);
+}
+
+const runsOf = (op: { reqtype: string }) => (HASHING.has(op.reqtype) ? HASHING_RUNS : RUNS);
 
 async function forEachOperation(
   property: (op: (typeof operations)[number]) => fc.IAsyncProperty<any>,
 ): Promise<void> {
+  for (const op of operations) await assertFixed(keyOf(op), property(op), runsOf(op));
+}
+
+/** Sends an operation and gives back the envelope; what the valid bodies are built with. */
+async function call(who: Role | null, path: string, body: Body): Promise<Record<string, any>> {
+  const response = await send(path, JSON.stringify(body), who);
+  check(response, `${path} ${String(body.reqtype)} as ${who ?? 'nobody'}`, textsIn(body));
+  return JSON.parse(response.body);
+}
+
+/** A fresh accepted body of `op` and the user it is for; throws when the table has none. */
+async function validBody(op: { path: string; reqtype: string }): Promise<{ as: Role | null; body: Body }> {
+  const entry = VALID_BODIES[keyOf(op)];
+  if (!entry) throw new Error(`${keyOf(op)} has no accepted body in validBodies.ts`);
+  return { as: entry.as, body: { ...(await entry.make(fixture)), reqtype: op.reqtype } };
+}
+
+/** Whether each operation's table body is accepted; the refusals, by operation. */
+async function refusedBodies(): Promise<string[]> {
+  const refused: string[] = [];
   for (const op of operations) {
-    await fc.assert(property(op), {
-      numRuns: RUNS,
-      seed: SEED,
-      interruptAfterTimeLimit: TIME_PER_OPERATION_MS,
-      markInterruptAsFailure: false,
-    });
+    if (!VALID_BODIES[keyOf(op)]) {
+      refused.push(`${keyOf(op)}: no accepted body in validBodies.ts`);
+      continue;
+    }
+    const { as, body } = await validBody(op);
+    const envelope = await call(as, op.path, body);
+    if (envelope.success === true) acceptedBodies += 1;
+    else refused.push(`${keyOf(op)} as ${as ?? 'nobody'}: ${envelope.message}`);
   }
+  return refused;
 }
 
 beforeAll(async () => {
-  server = await testServer();
+  // The limits that turn a user away after a while would turn the table's bodies away halfway
+  // through the run, and the broken bodies built on them would then stop at the limit: comments,
+  // posts and pending bookings get room for the whole run, the sign-in limits (per user name and
+  // per address) are off, and sign-up is open. Requests go one at a time, so the hashing threads'
+  // queue never fills. The limits themselves are tested on their own.
+  server = await testServer({
+    allowSignup: true,
+    loginRateLimit: 0,
+    loginAddressLimit: 0,
+    commentRateLimit: 1_000_000,
+    postRateLimit: 1_000_000,
+    maxPendingBookings: 1_000_000,
+    bookingHorizonDays: 3660,
+  });
   // The GET addresses (post bodies, the schedule, the website, the web build), as registered.
   server.app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -121,18 +221,26 @@ beforeAll(async () => {
   });
   const explore = explorer(server.app);
   await server.app.ready();
-  operations = await explore(server.db, server.settings);
-  paths = [...new Set(operations.map((op) => op.path))];
-  plausible = plausibleValues(server.db);
+  // Everything the run writes comes after this picture of the tables.
+  tablesBefore = snapshot(server.db);
+  usersBefore = (server.db.prepare('SELECT MAX(id) AS id FROM users').get() as { id: number }).id;
   schemaBefore = schema();
   rightsBefore = rights();
+  fixture = await prepareFixture(call, server.db, server.settings);
+  operations = await explore(server.db, server.settings, async (op) => {
+    const { reqtype: _reqtype, ...body } = (await validBody(op).catch(() => ({ body: {} }))).body as Body;
+    return body;
+  });
+  paths = [...new Set(operations.map((op) => op.path))];
+  plausible = plausibleValues(server.db);
 }, 120_000);
 
 afterAll(async () => {
   if (process.env.CAMPUS_FIGURES) {
     const accepted = operations.filter((op) => op.accepted).length;
     console.log(
-      `fuzz: ${operations.length} operations on ${paths.length} endpoints (${accepted} reached acceptance), ${replies} replies checked\n` +
+      `fuzz: ${operations.length} operations on ${paths.length} endpoints (${accepted} reached acceptance, ` +
+        `${acceptedBodies} table bodies accepted), ${replies} replies checked\n` +
         operations.map((op) => `  ${op.accepted ? '+' : '-'} ${op.path} ${op.reqtype}: ${op.members.join(', ')}`).join('\n'),
     );
   }
@@ -148,6 +256,36 @@ describe('bad input on every endpoint', () => {
     const signIn = operations.find((op) => op.path === '/sis/api/login.php' && op.reqtype === 'login');
     expect(signIn?.members).toEqual(expect.arrayContaining(['username', 'password']));
   });
+
+  it('has a body in the table for every operation, accepted as its user', async () => {
+    expect(await refusedBodies()).toEqual([]);
+    expect(acceptedBodies).toBe(operations.length);
+  }, 60_000);
+
+  it('breaks one member at a time of an accepted body, on every operation, with an envelope and never a 5xx', async () => {
+    // A member of the body, or one the handler was seen to read, or one it never reads.
+    const UNKNOWN = ['<unknown>'];
+    for (const op of operations) {
+      const { as, body: sample } = await validBody(op);
+      const known = op.members.filter((name) => !op.members.some((other) => other.startsWith(`${name}.`))).map((name) => name.split('.'));
+      const members = [...new Map([...leavesOf(sample), ...known].filter((at) => at[0] !== 'reqtype').map((at) => [at.join('.'), at])).values()];
+      const value = fc.oneof(
+        { weight: 3, arbitrary: nastyText(plausible) },
+        { weight: 2, arbitrary: wrongType },
+        { weight: 2, arbitrary: plausible.length ? fc.constantFrom<unknown>(...plausible) : fc.constant<unknown>(1) },
+        // Taken out altogether.
+        { weight: 1, arbitrary: fc.constant<unknown>(undefined) },
+      );
+      const property = fc.asyncProperty(fc.constantFrom(...members, UNKNOWN), value, fc.string({ maxLength: 12 }), async (at, bad, name) => {
+        const { body: fresh } = await validBody(op);
+        const body = at === UNKNOWN ? { ...fresh, [name || 'extra']: bad } : withMember(fresh, at, bad);
+        if (name !== '' && at === UNKNOWN && name === 'reqtype') return;
+        const response = await send(op.path, JSON.stringify(body), as);
+        check(response, `${keyOf(op)} as ${as ?? 'nobody'} with ${at.join('.')}=${JSON.stringify(bad)?.slice(0, 80)}`, textsIn(body));
+      });
+      await assertFixed(`${keyOf(op)} with one member broken`, property, runsOf(op) * BREAK_FACTOR);
+    }
+  }, 300_000);
 
   it('answers bodies that are not a JSON object with a 400 envelope, or 415 when not sent as JSON', async () => {
     const notJson = fc.oneof(
@@ -229,34 +367,46 @@ describe('bad input on every endpoint', () => {
     });
   }, 300_000);
 
-  it('keeps SQL probes in any text member out of the statements, blind ones included', async () => {
-    // Every probe goes into every member, alone and after the value that got furthest into the
-    // handler, as every user; the other members keep those values, so the probe meets the statements.
-    for (const { path, reqtype, auth, members: known, deepest } of operations) {
-      const leaves = known.filter((name) => !known.some((other) => other.startsWith(`${name}.`)));
+  /**
+   * Every probe goes into every member, alone and after the value that got furthest into the
+   * handler (for the operation's own user, the accepted body), as every user; the other members
+   * keep those values, so the probe meets the statements.
+   */
+  async function probeSql(chosen: readonly Explored[]): Promise<void> {
+    for (const { path, reqtype, auth, members: known, deepest } of chosen) {
+      const own = VALID_BODIES[`${path} ${reqtype}`];
+      const seen = known.filter((name) => !known.some((other) => other.startsWith(`${name}.`))).map((name) => name.split('.'));
       for (const who of auth ? ROLES : ([null] as const)) {
-        const baseline = deepest.get(who ?? 'nobody') ?? {};
-        for (const target of leaves) {
-          const [top, inner] = target.split('.', 2) as [string, string | undefined];
-          const record = (baseline[top] ?? {}) as Record<string, unknown>;
-          const current = inner === undefined ? baseline[top] : record[inner];
+        const fresh = async (): Promise<Body> =>
+          own && own.as === who
+            ? (({ reqtype: _reqtype, ...rest }) => rest)((await validBody({ path, reqtype })).body)
+            : (deepest.get(who ?? 'nobody') ?? {});
+        // The members the handler reads, and those of the accepted body down to its leaves ("enrolcourses.0.id").
+        const sample = own && own.as === who ? await fresh() : {};
+        const leaves = [...new Map([...seen, ...leavesOf(sample)].map((at) => [at.join('.'), at])).values()];
+        for (const at of leaves) {
+          const target = at.join('.');
+          // The operation's own user starts from a fresh accepted body, the others from what got furthest.
+          const baseline = await fresh();
+          const current = memberAt(baseline, at);
+          const withValue = (value: unknown) => ({ ...withMember(baseline, at, value), reqtype });
           for (const [index, probe] of SQL_PROBES.entries()) {
             const value = index % 2 === 1 && current !== undefined ? `${String(current)}${probe}` : probe;
-            const body = {
-              ...baseline,
-              ...(inner === undefined ? { [top]: value } : { [top]: { ...record, [inner]: value } }),
-              reqtype,
-            };
+            const body = withValue(value);
             const response = await send(path, JSON.stringify(body), who);
             check(response, `${path} ${reqtype} as ${who ?? 'nobody'} with ${target}=${probe}`, textsIn(body));
           }
           // An injectable statement answers an always-true condition otherwise than an always-false one.
-          const base = current === undefined || typeof current === 'object' ? '1' : String(current);
-          const ask = async (text: string) => {
-            const body = { ...baseline, ...(inner === undefined ? { [top]: text } : { [top]: { ...record, [inner]: text } }), reqtype };
-            return withoutEchoes((await send(path, JSON.stringify(body), who)).body, [text]);
-          };
+          // Each pair starts from a fresh body, so that what an earlier probe wrote (a plate number
+          // now taken, a booking now approved) does not tell the two apart.
           for (const [always, never] of BLIND_PAIRS) {
+            const pairBase = await fresh();
+            const pairCurrent = memberAt(pairBase, at);
+            const base = pairCurrent === undefined || typeof pairCurrent === 'object' ? '1' : String(pairCurrent);
+            const ask = async (text: string) => {
+              const body = { ...withMember(pairBase, at, text), reqtype };
+              return withoutEchoes((await send(path, JSON.stringify(body), who)).body, [text]);
+            };
             const first = await ask(base + always);
             const contrary = await ask(base + never);
             const again = await ask(base + always);
@@ -270,7 +420,18 @@ describe('bad input on every endpoint', () => {
         }
       }
     }
+  }
+
+  // Split so that neither runs long: the password checks cost a real hash each.
+  it('keeps SQL probes in any text member out of the statements, blind ones included', async () => {
+    await probeSql(operations.filter((op) => !HASHING.has(op.reqtype)));
   }, 300_000);
+
+  for (const reqtype of HASHING) {
+    it(`keeps SQL probes in the members of ${reqtype} out of the statements, blind ones included`, async () => {
+      await probeSql(operations.filter((op) => op.reqtype === reqtype));
+    }, 300_000);
+  }
 
   it('answers odd addresses and queries on every GET route without a crash or a trace', async () => {
     expect(pages.length).toBeGreaterThan(0);
@@ -290,6 +451,12 @@ describe('bad input on every endpoint', () => {
           const response = await server.app.inject({ method: 'GET', url });
           const what = `GET ${url.slice(0, 120)}`;
           if (response.statusCode >= 500) throw new Error(`${what}: status ${response.statusCode}`);
+          // A refusal is an envelope, whichever route gave it; a redirect has no body to speak of.
+          if (response.statusCode >= 400) {
+            const fault = envelopeFault(response, [...segments.map(decodeSafely), ...Object.values(params ?? {})]);
+            if (fault) throw new Error(`${what}: ${fault.problem} (status ${fault.status}): ${fault.excerpt}`);
+            expect(JSON.parse(response.body).success).toBe(false);
+          }
           const leak = internalDetail(response.body.slice(0, 2000), [...segments.map(decodeSafely), ...Object.values(params ?? {})]);
           if (leak && String(response.headers['content-type']).startsWith('application/json')) {
             throw new Error(`${what}: the reply names internals (${leak})`);
@@ -300,10 +467,103 @@ describe('bad input on every endpoint', () => {
     }
   }, 120_000);
 
+  it('answers each GET route\'s own request with its real content type and body', async () => {
+    const get = async (url: string) => {
+      replies += 1;
+      return server.app.inject({ method: 'GET', url });
+    };
+    const type = (response: LightMyRequestResponse) => String(response.headers['content-type']);
+    const feed = await call('student', '/sis/api/announcement_hub.php', { reqtype: 'get_announcements', per_page: 1, current_page: 0 });
+    const newest = feed.data.posts?.[0] ?? feed.data[0];
+    const post = new URL(String(newest.content_uri)).pathname;
+    const message = server.db.prepare('SELECT message FROM posts WHERE id = ?').pluck().get(newest.id) as string;
+    const ROUTES: Record<string, () => Promise<void>> = {
+      [TIMETABLE]: async () => {
+        const response = await get(TIMETABLE);
+        expect([response.statusCode, type(response)]).toEqual([200, 'application/json; charset=utf-8']);
+        const rows = JSON.parse(response.body);
+        expect(rows).toEqual(timetableDocument(server.db));
+        expect(rows.length).toBeGreaterThan(0);
+        for (const row of rows) {
+          for (const [field, value] of Object.entries(row)) {
+            expect(['Subject', 'Course', 'Lecturer', 'CTime', 'Venue']).toContain(field);
+            expect(typeof value).toBe('string');
+          }
+        }
+      },
+      '/site': async () => {
+        const response = await get('/site');
+        expect([response.statusCode, response.headers.location]).toEqual([302, '/site/']);
+      },
+      '/site/*': async () => {
+        for (const [file, kind] of [['', 'text/html'], ['news.html', 'text/html'], ['style.css', 'text/css']] as const) {
+          const response = await get(`/site/${file}`);
+          expect([response.statusCode, type(response).split(';')[0]]).toEqual([200, kind]);
+          if (kind === 'text/html') expect(response.body).toMatch(/^<!DOCTYPE html>/i);
+        }
+      },
+      '/posts/:name.html': async () => {
+        const response = await get(post);
+        expect([response.statusCode, type(response)]).toEqual([200, 'text/html; charset=utf-8']);
+        expect(response.body).toMatch(/^<!DOCTYPE html>/i);
+        expect(response.body).toBe(postDocument(message));
+        // The same address with another slug is no post's, and says so in an envelope.
+        const guessed = await get(post.replace(/-([^-/]+)\.html$/, '-x$1.html'));
+        expect(envelopeFault(guessed)).toBeNull();
+        expect([guessed.statusCode, JSON.parse(guessed.body)]).toEqual([404, { success: false, message: MESSAGES.notFound }]);
+      },
+      // The web build is not built for the server tests: "/" says how to build it.
+      '/*': async () => {
+        const response = await get('/');
+        expect([response.statusCode, type(response)]).toEqual([200, 'text/plain; charset=utf-8']);
+        expect(response.body).toMatch(/not been built/);
+      },
+    };
+    const unchecked = [...new Set(pages)].filter((route) => !ROUTES[route]);
+    expect(unchecked).toEqual([]);
+    for (const route of new Set(pages)) await ROUTES[route]!();
+  });
+
+  it('still accepts every table body after the run, so the limits never stood in its way', async () => {
+    acceptedBodies = 0;
+    expect(await refusedBodies()).toEqual([]);
+  }, 60_000);
+
   it('leaves the database whole, with its tables and everyone\'s rights as they were', () => {
     expect(server.db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(server.db.pragma('foreign_key_check')).toEqual([]);
     expect(schema()).toEqual(schemaBefore);
     expect(rights()).toEqual(rightsBefore);
+    // Accounts made by sign-up are students without any role.
+    const roles = (server.db.prepare('PRAGMA table_info(users)').all() as { name: string }[])
+      .map(({ name }) => name)
+      .filter((name) => name.startsWith('role_'))
+      .join(' + ');
+    const made = server.db.prepare(`SELECT username, usertype, ${roles} AS roles FROM users WHERE id > ?`).all(usersBefore) as {
+      usertype: string;
+      roles: number;
+    }[];
+    expect(made.length).toBeGreaterThan(0);
+    expect(made.filter((account) => account.usertype !== 'student' || account.roles !== 0)).toEqual([]);
+  });
+
+  it('leaves every row that was there before as it was, but for what an accepted operation may change', () => {
+    const faults: string[] = [];
+    for (const { table, gone, added, changed } of tableChanges(tablesBefore, snapshot(server.db))) {
+      const goes = MAY_GO[table];
+      for (const row of gone) if (!goes?.(row)) faults.push(`${table}: a row went: ${JSON.stringify(row).slice(0, 200)}`);
+      if (added.length > 0 && !MAY_GROW.has(table)) faults.push(`${table}: ${added.length} rows came`);
+      for (const { before, after, columns } of changed) {
+        const others = columns.filter((column) => !(MAY_CHANGE[table] ?? []).includes(column));
+        if (others.length > 0) faults.push(`${table}: ${others.join(', ')} changed in ${JSON.stringify(before).slice(0, 200)}`);
+        if ('version' in before && Number(after.version) < Number(before.version)) faults.push(`${table}: a version went back`);
+      }
+    }
+    expect(faults).toEqual([]);
+    // Every table that was there is there, with as many rows as before plus what the run made, less what it may drop.
+    for (const [table, rows] of tablesBefore) {
+      const count = server.db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number;
+      if (!MAY_GROW.has(table) && !MAY_GO[table]) expect([table, count]).toEqual([table, rows.size]);
+    }
   });
 });

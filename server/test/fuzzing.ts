@@ -242,7 +242,9 @@ function setMember(body: Record<string, unknown>, name: string, value: unknown):
  * user's own ids, numbers, texts, dates, times, then the codes and values of
  * the seeded data), keeping a value whenever it gets the handler to read
  * further or to accept. This runs as every demo user, since rights decide
- * how far a handler gets, and within a time budget per operation and user.
+ * how far a handler gets, from the body that `start` gives (an accepted one
+ * for the user it was made for), with a fixed number of tries per operation
+ * and user, so that what it finds does not depend on the speed of the machine.
  *
  * Needs a hook, so call `watch` on an app that is not ready yet.
  */
@@ -254,7 +256,12 @@ export function explorer(app: FastifyInstance) {
     }
   });
 
-  return async function explore(db: Db, settings: Settings, budgetMs = 400): Promise<Explored[]> {
+  return async function explore(
+    db: Db,
+    settings: Settings,
+    start: (operation: { path: string; reqtype: string }) => Promise<Record<string, unknown>>,
+    triesPerUser = 40,
+  ): Promise<Explored[]> {
     const dictionary = plausibleValues(db);
     const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
     const results: Explored[] = [];
@@ -265,7 +272,8 @@ export function explorer(app: FastifyInstance) {
       let accepted = false;
 
       for (const who of auth ? ROLES : (['nobody'] as const)) {
-        const deadline = Date.now() + budgetMs;
+        let tries = 0;
+        const spent = () => tries >= triesPerUser;
         const own = who === 'nobody' ? undefined : (db.prepare('SELECT id, mdlUserID, username FROM users WHERE id = ?').get(demoUserId(who)) as { id: number; mdlUserID: number; username: string });
         // Small ids first: the first rows of each table exist, and a user's own ids are rarely another row's.
         const first: unknown[] = [
@@ -283,6 +291,7 @@ export function explorer(app: FastifyInstance) {
           true,
         ];
         const tryBody = async (body: Record<string, unknown>) => {
+          tries += 1;
           const reads: Seen = new Set();
           seen = reads;
           const response = await app.inject({
@@ -305,13 +314,13 @@ export function explorer(app: FastifyInstance) {
           return { score: reads.size + (success ? 1000 : 0), success };
         };
 
-        let body: Record<string, unknown> = {};
+        let body = await start({ path, reqtype });
         let best = await tryBody(body);
         const settled = new Set<string>();
-        for (let round = 0; round < 12 && Date.now() < deadline && !best.success; round += 1) {
+        for (let round = 0; round < 12 && !spent() && !best.success; round += 1) {
           const before = best.score;
           for (const name of [...members].filter((m) => !settled.has(m))) {
-            if (Date.now() >= deadline || best.success) break;
+            if (spent() || best.success) break;
             const isTop = !name.includes('.');
             const hasInner = [...members].some((m) => m.startsWith(`${name}.`));
             if (isTop && hasInner) {
@@ -321,7 +330,7 @@ export function explorer(app: FastifyInstance) {
             }
             const candidates = [...(isTop ? [{}, []] : []), ...first, ...dictionary];
             for (const candidate of candidates) {
-              if (Date.now() >= deadline) break;
+              if (spent()) break;
               const next = setMember(body, name, candidate);
               const outcome = await tryBody(next);
               if (outcome.score > best.score) {

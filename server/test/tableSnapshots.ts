@@ -1,0 +1,78 @@
+/**
+ * A picture of every table of a database, row by row, and what changed
+ * since: rows that went, rows that came, and rows whose content differs. The
+ * bad-input tests take it before their run, to show afterwards that the rows
+ * that were there are as they were, but for what an accepted operation may
+ * change in them.
+ */
+import { createHash } from 'node:crypto';
+import type { Db } from '../src/db';
+
+/** Per table, each row's content hash by its key (rowid, or the primary key of a table without one). */
+export type Snapshot = Map<string, Map<string, { hash: string; row: Record<string, unknown> }>>;
+
+function keyColumns(db: Db, table: string): string[] {
+  const quoted = `"${table.replace(/"/g, '""')}"`;
+  const withoutRowid = /WITHOUT\s+ROWID/i.test(
+    String(db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table)),
+  );
+  if (!withoutRowid) return ['rowid'];
+  const columns = db.prepare(`PRAGMA table_info(${quoted})`).all() as { name: string; pk: number }[];
+  return columns.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk).map((c) => c.name);
+}
+
+const hashOf = (row: Record<string, unknown>) =>
+  createHash('sha256')
+    .update(JSON.stringify(row, (_key, value) => (Buffer.isBuffer(value) ? value.toString('base64') : value)))
+    .digest('hex');
+
+export function snapshot(db: Db): Snapshot {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  const out: Snapshot = new Map();
+  for (const table of tables) {
+    const keys = keyColumns(db, table);
+    const quoted = `"${table.replace(/"/g, '""')}"`;
+    const select = keys[0] === 'rowid' ? `SELECT rowid AS "<rowid>", * FROM ${quoted}` : `SELECT * FROM ${quoted}`;
+    const rows = new Map<string, { hash: string; row: Record<string, unknown> }>();
+    for (const row of db.prepare(select).all() as Record<string, unknown>[]) {
+      const key = JSON.stringify(keys.map((k) => row[k === 'rowid' ? '<rowid>' : k]));
+      rows.set(key, { hash: hashOf(row), row });
+    }
+    out.set(table, rows);
+  }
+  return out;
+}
+
+export interface TableChanges {
+  table: string;
+  /** Rows that were there before and are gone. */
+  gone: Record<string, unknown>[];
+  /** Rows that are new. */
+  added: Record<string, unknown>[];
+  /** Rows that were there before and differ, with the names of the columns that changed. */
+  changed: { before: Record<string, unknown>; after: Record<string, unknown>; columns: string[] }[];
+}
+
+/** What changed from `before` to `after`, table by table; tables that came or went count whole. */
+export function tableChanges(before: Snapshot, after: Snapshot): TableChanges[] {
+  const out: TableChanges[] = [];
+  for (const table of new Set([...before.keys(), ...after.keys()])) {
+    const old = before.get(table) ?? new Map();
+    const now = after.get(table) ?? new Map();
+    const change: TableChanges = { table, gone: [], added: [], changed: [] };
+    for (const [key, { hash, row }] of old) {
+      const current = now.get(key);
+      if (!current) change.gone.push(row);
+      else if (current.hash !== hash) {
+        const columns = Object.keys(row).filter((c) => JSON.stringify(row[c]) !== JSON.stringify(current.row[c]));
+        change.changed.push({ before: row, after: current.row, columns });
+      }
+    }
+    for (const [key, { row }] of now) if (!old.has(key)) change.added.push(row);
+    if (change.gone.length + change.added.length + change.changed.length > 0) out.push(change);
+  }
+  return out;
+}
