@@ -152,6 +152,16 @@ export function envelopeOf(answer: Answer): Record<string, unknown> | null {
   return isRecord(value) ? value : null;
 }
 
+/** Whether an answer carries a bare JSON list, as a public document outside the request convention does. */
+export function isJsonList(answer: Answer): boolean {
+  if ('error' in answer) return false;
+  try {
+    return Array.isArray('json' in answer ? answer.json : JSON.parse(answer.text));
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the request convention counts the answer as accepted (`success` literally true). */
 export const isAccepted = (answer: Answer) => envelopeOf(answer)?.success === true;
 

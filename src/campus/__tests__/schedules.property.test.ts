@@ -4,8 +4,8 @@
  * on display are always lists.
  */
 import fc from 'fast-check';
-import { badReply, watchOutput } from '../../../jest/badReplies';
-import { fakeBackend, type Answer } from '../../../jest/fakeBackend';
+import { badReply, isJsonList, watchOutput } from '../../../jest/badReplies';
+import { fakeBackend } from '../../../jest/fakeBackend';
 import { ClassSchedulesViewStore } from '../ClassSchedulesViewStore';
 
 const ENTRY = { CourseCode: 'CS210', Subject: 'Databases', Lecturer: 'Dr. Moreau', Day: 'Monday', Time: '09:00' };
@@ -15,15 +15,6 @@ beforeEach(() => {
   output = watchOutput();
 });
 afterEach(() => output.restore());
-
-function isList(answer: Answer): boolean {
-  if ('error' in answer) return false;
-  try {
-    return Array.isArray('json' in answer ? answer.json : JSON.parse(answer.text));
-  } catch {
-    return false;
-  }
-}
 
 describe('class schedules under answers of any shape', () => {
   it('load without throwing, and leave the spinner only for a list', async () => {
@@ -38,7 +29,7 @@ describe('class schedules under answers of any shape', () => {
         fakeBackend(() => answer);
         const store = new ClassSchedulesViewStore();
         await expect(store.loadSchedules()).resolves.toBeUndefined();
-        expect(store.loading).toBe(!isList(answer));
+        expect(store.loading).toBe(!isJsonList(answer));
         expect(() => store.SearchFilterFunction(text)).not.toThrow();
         expect(Array.isArray(store.display_data_source)).toBe(true);
       }),

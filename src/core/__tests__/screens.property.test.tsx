@@ -13,7 +13,7 @@ import { ActivityIndicator, RefreshControl } from 'react-native';
 import fc from 'fast-check';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { badReply, envelopeOf, isAccepted, watchOutput } from '../../../jest/badReplies';
+import { badReply, envelopeOf, isAccepted, isJsonList, watchOutput } from '../../../jest/badReplies';
 import { fakeBackend, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
 import { HomePage } from '../../announcements/HomePage';
 import { post } from '../../announcements/__tests__/renderHub';
@@ -222,16 +222,6 @@ const ofType = (reqtype: string) => (req: SentRequest) => req.body?.reqtype === 
 /** Whether an answer reached the app as JSON at all (a refusal does; a lost request or an HTML page does not). */
 const cameAsJson = (answer: Answer) => envelopeOf(answer) !== null;
 
-/** Whether the class schedule document came as a JSON list. */
-function cameAsList(answer: Answer): boolean {
-  if ('error' in answer) return false;
-  try {
-    return Array.isArray('json' in answer ? answer.json : JSON.parse(answer.text));
-  } catch {
-    return false;
-  }
-}
-
 /** The request types sent since the screen was drawn, in order. */
 const sentTypes = () => sent.map((req) => (req.body as { reqtype?: unknown } | undefined)?.reqtype);
 
@@ -300,7 +290,7 @@ describe('screens under replies of any shape', () => {
     );
   });
 
-  it('the enrolment screen stays up, and nothing is left busy', async () => {
+  it('the enrolment screen stays up, and its spinner comes down on any answer', async () => {
     await property(async (replies) => {
       const stores = await draw(<MyEnrol navigation={navigation} />, replies, { id: 1, usertype: 'student' });
       // The spinner comes down on any answer, also a refusal, and stays while the list never came.
@@ -377,7 +367,7 @@ describe('screens under replies of any shape', () => {
   it('the class schedules stay up, and their spinner comes down once the timetable came', async () => {
     await property(async (replies) => {
       const stores = await draw(<ClassSchedules navigation={navigation} />, replies);
-      expectBusy(stores, { schedules: !cameAsList(lastAnswerTo((req) => req.method === 'GET')) });
+      expectBusy(stores, { schedules: !isJsonList(lastAnswerTo((req) => req.method === 'GET')) });
       expectStillUp();
     });
   });

@@ -1,11 +1,12 @@
 /**
  * The enrolment flows under replies of any shape: loading the lists, enrolling
- * and dropping never throw, the lists stay lists, the refresh flag comes
- * down on every answer (a lost request leaves it up, for the next trigger),
- * and no token shows in a log line or a dialog.
+ * and dropping never throw and are sent in every run, success is reported
+ * exactly when the backend accepted, the lists stay lists, the refresh flag
+ * comes down on every answer (a lost request leaves it up, for the next
+ * trigger), and no token shows in a log line or a dialog.
  */
 import fc from 'fast-check';
-import { badReply, envelopeOf, settle, watchOutput } from '../../../jest/badReplies';
+import { badReply, envelopeOf, isAccepted, settle, watchOutput } from '../../../jest/badReplies';
 import { fakeBackend } from '../../../jest/fakeBackend';
 import { AuthStore } from '../../core/signin/AuthStore';
 import { createUserModel } from '../../core/signin/UserModel';
@@ -44,11 +45,18 @@ function operations() {
   return { auth, enrol, view, ops: createMyEnrolOperations({ auth, enrol, view, EnrolService }) };
 }
 
-/** Presses the last confirmation's button `text`, as the student would. */
+/** The confirmation shown last, as its title; none when there was none since `since` confirmations. */
+function confirmationAfter(since: number): string | undefined {
+  const calls = (dialogs.confirm as jest.Mock).mock.calls;
+  return calls.length > since ? String(calls.at(-1)?.[0]) : undefined;
+}
+
+/** Presses the button `text` of the confirmation shown last, as the student would; it must be there. */
 async function press(text: string) {
   const calls = (dialogs.confirm as jest.Mock).mock.calls;
-  const buttons = (calls.at(-1)?.[2] ?? []) as DialogButton[];
-  buttons.find((b) => b.text === text)?.onPress?.();
+  const button = ((calls.at(-1)?.[2] ?? []) as DialogButton[]).find((b) => b.text === text);
+  expect(button?.onPress).toBeInstanceOf(Function);
+  button!.onPress!();
   await settle();
 }
 
@@ -72,21 +80,33 @@ describe('enrolment under replies of any shape', () => {
     );
   });
 
-  it('enrolling and dropping, confirmed and followed by the reload, never throw', async () => {
+  it.each([
+    ['enrolling', 'enrolCourse', 'Success Enrol', (ops: ReturnType<typeof operations>['ops']) => ops.confirmEnrol()],
+    ['dropping', 'unEnrolCourse', 'Success Unenrol', (ops: ReturnType<typeof operations>['ops']) => ops.confirmUnenrolCourse(13)],
+  ] as const)('%s, confirmed, is sent, reports success exactly when accepted, and the reload lowers the flag on any answer', async (_what, reqtype, success, start) => {
     await fc.assert(
-      fc.asyncProperty(replies, replies, async (first, reload) => {
+      fc.asyncProperty(replies, replies, async (answer, reload) => {
         output.clear();
-        let calls = 0;
-        fakeBackend(() => (calls++ === 0 ? first : reload));
+        const { sent } = fakeBackend((req) => (req.body?.reqtype === reqtype ? answer : reload));
         const { enrol, ops } = operations();
         enrol.toggleChecked(11);
-        ops.confirmEnrol();
+        start(ops);
         await press('OK');
-        await press('OK');
-        ops.confirmUnenrolCourse(13);
-        await press('OK');
-        await press('OK');
+        expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype]);
+        const shown = (dialogs.confirm as jest.Mock).mock.calls.length;
+        // The success dialog and its reload come exactly when the backend took the change.
+        if (isAccepted(answer)) {
+          expect(confirmationAfter(shown - 1)).toBe(success);
+          await press('OK');
+          expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype, 'getuserenrols']);
+          expect(enrol.isMyRefreshAll).toBe(envelopeOf(reload) === null);
+        } else {
+          expect(confirmationAfter(shown)).toBeUndefined();
+          expect(String((dialogs.confirm as jest.Mock).mock.calls.at(-1)?.[0])).toBe('Confirmation');
+          expect(sent).toHaveLength(1);
+        }
         expect(Array.isArray(enrol.allMyUnenrolList)).toBe(true);
+        expect(Array.isArray(enrol.allMyEnrolList)).toBe(true);
         expect(output.leaks(SECRETS)).toEqual([]);
       }),
       { numRuns: RUNS },

@@ -55,10 +55,12 @@ describe('vehicle reservation under replies of any shape', () => {
     await fc.assert(
       fc.asyncProperty(replies, async (answer) => {
         output.clear();
-        fakeBackend(() => answer);
+        const { sent } = fakeBackend(() => answer);
         const store = new VehicleReservationViewStore();
         store.booking_form.remark = 'Airport run';
         const done = await store.submitBookingForm(staff());
+        expect(sent.map((req) => [req.body?.reqtype, req.body?.formData?.remark])).toEqual([['store_booking', 'Airport run']]);
+        expect(store.loading).toBe(false);
         expect(done).toBe(isAccepted(answer) ? true : undefined);
         expect(store.booking_form.remark).toBe(isAccepted(answer) ? '' : 'Airport run');
         expect(output.leaks(SECRETS)).toEqual([]);
@@ -68,17 +70,19 @@ describe('vehicle reservation under replies of any shape', () => {
   });
 
   it.each([
-    ['saving a vehicle', (store: VehicleReservationViewStore) => store.submitVehicleForm(staff())],
-    ['deleting a vehicle', (store: VehicleReservationViewStore) => store.deleteVehicle(staff())],
-  ])('%s never throws, and tells the screen whether to reload', async (_what, send) => {
+    ['saving a vehicle', (store: VehicleReservationViewStore) => store.submitVehicleForm(staff()), 'save_vehicle'],
+    ['deleting a vehicle', (store: VehicleReservationViewStore) => store.deleteVehicle(staff()), 'delete_vehicle'],
+  ])('%s never throws, is sent, and tells the screen whether to reload', async (_what, send, reqtype) => {
     await fc.assert(
       fc.asyncProperty(replies, async (answer) => {
         output.clear();
-        fakeBackend(() => answer);
+        const { sent } = fakeBackend(() => answer);
         const store = new VehicleReservationViewStore();
         store.setVehicleFormData({ id: 1, name: 'Hiace', plate_no: 'VAN 1', status: '1' });
         // True whenever the backend answered, so the screen reloads the list; nothing when the request was lost.
         expect(await send(store)).toBe(envelopeOf(answer) === null ? undefined : true);
+        expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype]);
+        expect(store.loading).toBe(false);
         expect(output.leaks(SECRETS)).toEqual([]);
       }),
       { numRuns: RUNS },
