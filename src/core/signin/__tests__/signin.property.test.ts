@@ -1,12 +1,17 @@
 /**
  * Sign-in, restore, sign-out and the push registration under replies of any
  * shape: none of them throws, the sign-in's busy flag comes down and the
- * loading screen goes away, and neither the password nor a token ever shows
- * in a log line or a dialog.
+ * loading screen goes away, restore signs in exactly when a stored token was
+ * read and accepted, the push registration sends what it names and reports
+ * the outcome, and neither the password nor a token ever shows in a log line
+ * or a dialog. Each run starts with the log knowing no secret, so a leak is
+ * caught whatever the earlier runs registered.
  */
 import fc from 'fast-check';
-import { badReply, isAccepted, settle, watchOutput } from '../../../../jest/badReplies';
+import { badReply, envelopeOf, isAccepted, settle, watchOutput } from '../../../../jest/badReplies';
 import { fakeBackend } from '../../../../jest/fakeBackend';
+import { forgetSecret } from '../../../platform/log';
+import { push } from '../../../platform/push';
 import { secureStore } from '../../../platform/secureStore';
 import { AppStore } from '../../AppStore';
 import { registerForPushNotificationsAsync } from '../../push/PushNotificationService';
@@ -52,6 +57,13 @@ beforeEach(() => {
 });
 afterEach(() => output.restore());
 
+/** A fresh start for one run: empty storage, no output seen yet, and no secret known to the log's redaction. */
+function freshRun() {
+  stored.clear();
+  output.clear();
+  SECRETS.forEach(forgetSecret);
+}
+
 function stores() {
   return { auth: new AuthStore(), app: new AppStore(), PushNotificationService: jest.fn(async () => undefined) };
 }
@@ -64,7 +76,7 @@ describe('under replies of any shape', () => {
     });
     await fc.assert(
       fc.asyncProperty(replies, async (answer) => {
-        output.clear();
+        freshRun();
         fakeBackend(() => answer);
         const context = stores();
         const login = new LoginViewStore();
@@ -81,26 +93,37 @@ describe('under replies of any shape', () => {
     );
   });
 
-  it('restore always leaves the loading screen, and shows no secret', async () => {
+  it('restore always leaves the loading screen, signs in exactly when a stored token is accepted, and shows no secret', async () => {
     const replies = badReply({
       samples: [{ success: true, data: { jwtAccessToken: NEW_TOKEN, user: USER }, sidebar: [] }],
       secrets: SECRETS,
     });
+    // What the storage holds under the key: the token, nothing, or an empty text.
+    const kept = fc.constantFrom<string | null>(TOKEN, TOKEN, TOKEN, null, '');
     await fc.assert(
-      fc.asyncProperty(replies, fc.boolean(), async (answer, readFails) => {
-        output.clear();
-        stored.set(TOKEN_KEY, TOKEN);
+      fc.asyncProperty(replies, fc.boolean(), kept, async (answer, readFails, storedToken) => {
+        freshRun();
+        if (storedToken !== null) stored.set(TOKEN_KEY, storedToken);
         (secureStore.get as jest.Mock).mockImplementationOnce(async (k: string) => {
           if (readFails) throw new Error(`Keychain unavailable for ${k}`);
           return stored.get(k) ?? null;
         });
-        fakeBackend(() => answer);
+        const { sent } = fakeBackend(() => answer);
         const context = stores();
         await expect(restoreSignIn(context)).resolves.toBeUndefined();
         await settle();
         expect(context.app.appLoading).toBe(false);
-        // A restored user always carries the stored token, whatever the reply said.
-        if (context.app.signedIn) expect(context.auth.token).toBe(TOKEN);
+        const asked = !readFails && storedToken === TOKEN;
+        // The stored token goes to the backend only when it was read, and alone.
+        expect(sent.map((req) => req.headers.Authorization)).toEqual(asked ? [TOKEN] : []);
+        // Signed in exactly when a stored token was read and the reply accepted it, and then with that token.
+        const accepted = asked && isAccepted(answer);
+        expect(context.app.signedIn).toBe(accepted);
+        expect(context.auth.user === undefined || context.auth.user === null).toBe(!accepted);
+        if (accepted) expect(context.auth.token).toBe(TOKEN);
+        expect(context.PushNotificationService.mock.calls).toEqual(accepted ? [['userlogin', TOKEN]] : []);
+        // Restore never removes the token: a refused one is tried again at the next start.
+        expect(stored.get(TOKEN_KEY) ?? null).toBe(storedToken);
         expect(output.leaks(SECRETS)).toEqual([]);
       }),
       { numRuns: RUNS },
@@ -111,7 +134,7 @@ describe('under replies of any shape', () => {
     const replies = badReply({ samples: [{ success: true, message: 'You have been signed out.' }], secrets: SECRETS });
     await fc.assert(
       fc.asyncProperty(replies, async (answer) => {
-        output.clear();
+        freshRun();
         stored.set(TOKEN_KEY, TOKEN);
         fakeBackend(() => answer);
         const context = stores();
@@ -129,12 +152,22 @@ describe('under replies of any shape', () => {
     );
   });
 
-  it('push registration never throws, and shows no secret', async () => {
+  it('push registration sends the device token for the user, reports the outcome, and shows no secret', async () => {
     await fc.assert(
       fc.asyncProperty(badReply({ samples: [{ success: true }], secrets: SECRETS }), async (answer) => {
-        output.clear();
-        fakeBackend(() => answer);
-        await expect(registerForPushNotificationsAsync('userlogin', TOKEN)).resolves.not.toThrow();
+        freshRun();
+        const { sent } = fakeBackend(() => answer);
+        const outcome = await registerForPushNotificationsAsync('userlogin', TOKEN);
+        expect(sent).toHaveLength(1);
+        expect(sent[0]).toMatchObject({
+          url: expect.stringMatching(/\/notification\.php$/),
+          method: 'POST',
+          headers: { Authorization: TOKEN },
+          body: { reqtype: 'userlogin', notifyType: 'userlogin', token: { value: 'ExponentPushToken[property]' }, user: { usertoken: TOKEN } },
+        });
+        // The outcome is the request convention's reading of the reply, never a throw.
+        expect(outcome?.kind).toBe(isAccepted(answer) ? 'accepted' : envelopeOf(answer) === null ? 'failed' : 'refused');
+        expect(push.requestPermission).not.toHaveBeenCalled();
         expect(output.leaks(SECRETS)).toEqual([]);
       }),
       { numRuns: RUNS },
