@@ -1,6 +1,7 @@
 /**
  * The reference server stopped while the app is in use. A next page of the
- * feed and a like fail without a word, and the card does not change; a
+ * feed and a like fail without a word (the test sees each request fail and
+ * the app take the failure in), and the card does not change; a
  * booking request shows the error's text and keeps the form. Once the server
  * is back, the same actions succeed in the same page, without a reload.
  */
@@ -28,9 +29,13 @@ function watchDialogs(page: Page): string[] {
   return shown;
 }
 
-/** The answers to the feed's page requests, as page number and whether one came back. */
-function watchPages(page: Page): { asked: number[]; answered: number[] } {
-  const seen = { asked: [] as number[], answered: [] as number[] };
+/**
+ * The feed's page requests, as page number, asked and answered; the hub
+ * requests that reached nobody, as their request type (and page number); and
+ * the app's own warnings of a failed request.
+ */
+function watchPages(page: Page): { asked: number[]; answered: number[]; failed: string[]; warned: string[] } {
+  const seen = { asked: [] as number[], answered: [] as number[], failed: [] as string[], warned: [] as string[] };
   page.on('request', (request) => {
     if (!request.url().endsWith('/sis/api/announcement_hub.php')) return;
     const body = request.postDataJSON() as { reqtype?: string; current_page?: number };
@@ -40,6 +45,14 @@ function watchPages(page: Page): { asked: number[]; answered: number[] } {
     if (!response.url().endsWith('/sis/api/announcement_hub.php')) return;
     const body = response.request().postDataJSON() as { reqtype?: string; current_page?: number };
     if (body.reqtype === 'get_announcements') seen.answered.push(body.current_page ?? -1);
+  });
+  page.on('requestfailed', (request) => {
+    if (!request.url().endsWith('/sis/api/announcement_hub.php')) return;
+    const body = request.postDataJSON() as { reqtype?: string; current_page?: number };
+    seen.failed.push(body.reqtype === 'get_announcements' ? `get_announcements ${body.current_page}` : String(body.reqtype));
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'warning' && message.text().startsWith('Error is: ')) seen.warned.push(message.text());
   });
   return seen;
 }
@@ -65,11 +78,16 @@ test('a feed page and a like fail without a word, and work again once the server
   const shownBefore = await page.getByRole('article').count();
 
   await down(campus, page);
+  const warnedBefore = pages.warned.length;
   await newest.getByRole('button', { name: 'Like (0)', exact: true }).click();
+  // The like reached nobody, and the app took the failure in (it logs each one).
+  await expect.poll(() => pages.failed).toEqual(['set_like']);
+  await expect.poll(() => pages.warned.length).toBe(warnedBefore + 1);
   await flingToEnd(page);
   await expect.poll(() => pages.asked.includes(1)).toBe(true);
-  await page.waitForTimeout(500);
-  // The card keeps its label, the feed its posts, and nothing pops up.
+  await expect.poll(() => pages.failed).toEqual(['set_like', 'get_announcements 1']);
+  await expect.poll(() => pages.warned.length).toBe(warnedBefore + 2);
+  // Both failures are in: the card keeps its label, the feed its posts, and nothing pops up.
   await expect(newest.getByRole('button', { name: 'Like (0)', exact: true })).toBeVisible();
   expect(await page.getByRole('article').count()).toBe(shownBefore);
   expect(pages.answered).not.toContain(1);
@@ -78,6 +96,8 @@ test('a feed page and a like fail without a word, and work again once the server
   await campus.restart();
   await newest.getByRole('button', { name: 'Like (0)', exact: true }).click();
   await expect(newest.getByRole('button', { name: 'Unlike (1)', exact: true })).toBeVisible();
+  // Nothing more failed once the server was back.
+  expect(pages.failed).toEqual(['set_like', 'get_announcements 1']);
   // The failed page is skipped: the next fling asks for the one after it, and its posts arrive.
   await flingToEnd(page);
   await expect.poll(() => pages.answered.includes(2)).toBe(true);
