@@ -4,18 +4,36 @@
  * an operation yet, so that a test of one still being written shows up as
  * skipped rather than failed.
  */
-import fs from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import type { RegisteredEndpoint } from '../src/endpoint';
 
-const ROUTES_DIR = path.resolve(__dirname, '..', 'src', 'routes');
+const ROOT = path.resolve(__dirname, '..', '..');
 
-/** True when some route module names both `endpoint` and the operation `reqtype`. */
+let registry: RegisteredEndpoint[] | undefined;
+
+/**
+ * The endpoint registry of a freshly built server. Jest collects tests
+ * synchronously, and a server registers its routes only once it is ready, so
+ * a process of its own builds one and prints what it registered.
+ */
+export function declaredEndpoints(): RegisteredEndpoint[] {
+  registry ??= JSON.parse(
+    execFileSync(process.execPath, ['--import', 'tsx', path.join('server', 'test', 'printEndpoints.ts')], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+      timeout: 20_000,
+    }),
+  ) as RegisteredEndpoint[];
+  return registry;
+}
+
+/** True when a freshly built server registers the operation `reqtype` at `endpoint`. */
 export function declares(endpoint: string, reqtype: string): boolean {
-  return fs
-    .readdirSync(ROUTES_DIR)
-    .filter((file) => file.endsWith('.ts'))
-    .map((file) => fs.readFileSync(path.join(ROUTES_DIR, file), 'utf8'))
-    .some((source) => source.includes(endpoint) && new RegExp(`\\b['"]?${reqtype}['"]?\\s*:`).test(source));
+  return declaredEndpoints().some(
+    (registered) => registered.path === endpoint && registered.operations.some((operation) => operation.reqtype === reqtype),
+  );
 }
 
 /** `it` when the endpoint declares every one of `reqtypes`, else `it.skip` with the reason in the title. */
