@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import { defineEndpoint } from '../src/endpoint';
-import { postDocument } from '../src/announcements';
+import { POST_DOCUMENT_POLICY, postDocument } from '../src/announcements';
 import { contentSecurityPolicy } from '../src/security';
 import { mintToken } from './fuzzing';
 import { post, testServer, type TestServer } from './helpers';
@@ -53,26 +53,32 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe('security headers', () => {
+  const JSON_TYPE = { 'content-type': 'application/json' };
   it.each([
-    ['the app page', 'GET', '/', undefined],
-    ['an app route', 'GET', '/some/screen', undefined],
-    ['a bundle', 'GET', '/_expo/app.js', undefined],
-    ['an accepted operation', 'POST', '/sis/api/login.php', '{"reqtype":"getUser"}'],
-    ['a body that is not JSON', 'POST', '/sis/api/login.php', '{'],
-    ['a body over the limit', 'POST', '/sis/api/login.php', JSON.stringify({ reqtype: 'login', x: 'x'.repeat(5000) })],
-    ['an unknown address', 'GET', '/sis/api/nothing.php', undefined],
-    ['a crash', 'POST', '/test/crash.php', '{"reqtype":"crash"}'],
-    ['the demo website', 'GET', '/site/', undefined],
-  ])('come with %s', async (_what, method, url, payload) => {
+    ['the app page', 200, 'GET', '/', undefined, {}],
+    ['an app route', 200, 'GET', '/some/screen', undefined, {}],
+    ['a bundle', 200, 'GET', '/_expo/app.js', undefined, {}],
+    ['an accepted operation', 200, 'POST', '/sis/api/login.php', '{"reqtype":"getUser"}', JSON_TYPE],
+    ['a body that is not JSON', 400, 'POST', '/sis/api/login.php', '{', JSON_TYPE],
+    ['a body over the limit', 413, 'POST', '/sis/api/login.php', JSON.stringify({ reqtype: 'login', x: 'x'.repeat(5000) }), JSON_TYPE],
+    ['a body not sent as JSON', 415, 'POST', '/sis/api/login.php', '{"reqtype":"getUser"}', { 'content-type': 'text/plain' }],
+    ['a refused token', 401, 'POST', '/sis/api/login.php', '{"reqtype":"getUser"}', { ...JSON_TYPE, authorization: 'not-a-token' }],
+    ['an unknown address', 404, 'GET', '/sis/api/nothing.php', undefined, {}],
+    ['a crash', 500, 'POST', '/test/crash.php', '{"reqtype":"crash"}', JSON_TYPE],
+    ['the demo website', 200, 'GET', '/site/', undefined, {}],
+  ])('come with %s (%i)', async (_what, status, method, url, payload, headers: Record<string, string>) => {
     const token = mintToken(server.db, server.settings, 'student');
     const answer = await server.app.inject({
       method: method as 'GET' | 'POST',
       url,
-      ...(payload !== undefined ? { payload, headers: { 'content-type': 'application/json', authorization: token } } : {}),
+      headers: payload !== undefined ? { authorization: token, ...headers } : headers,
+      ...(payload !== undefined ? { payload } : {}),
     });
+    expect(answer.statusCode).toBe(status);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
-    expect(answer.headers['content-security-policy']).toEqual(expect.stringContaining("default-src '"));
+    // The whole policy, so that a reply with a directive dropped or widened on its way out is caught.
+    expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy(server.settings));
   });
 
   it('let pages load only from this origin and the configured public address', () => {
@@ -98,6 +104,7 @@ describe('security headers', () => {
     try {
       const answer = await plain.app.inject({ method: 'GET', url: '/' });
       expect(String(answer.headers['content-security-policy'])).not.toMatch(/https?:|\*/);
+      expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy(plain.settings));
     } finally {
       await plain.app.close();
     }
@@ -148,6 +155,7 @@ describe('post bodies', () => {
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
       expect(answer.body).not.toMatch(/<script|<img/i);
       expect(answer.body).toContain('&lt;script&gt;');
+      expect(answer.headers['content-security-policy']).toBe(POST_DOCUMENT_POLICY);
       const policy = directives(String(answer.headers['content-security-policy']));
       expect(policy.get('default-src')).toEqual(["'none'"]);
       expect(policy.has('script-src')).toBe(false);
