@@ -1,8 +1,10 @@
 /**
  * Who may do what, across every endpoint script, in one table: each row is an
  * operation with the request its rightful user would send, and the demo
- * users it must succeed for. Every other user must be refused, with a
- * message and without a single row changed. Each case runs on its own copy
+ * users it must succeed for. Every other user must be refused with the
+ * operation's own refusal for a user without the right (not a refusal for a
+ * bad body or a limit, which would prove nothing about rights), and without a
+ * single row changed. Each case runs on its own copy
  * of the demo database, prepared through the endpoints themselves.
  *
  * The demo users: `student` (with courses open to enrol), `student2`, `staff`
@@ -10,10 +12,15 @@
  * approves, rejects and keeps the vehicles). Rows whose operation is not
  * there yet are skipped, saying so.
  */
+import { registeredEndpoints } from '../src/endpoint';
+import { TEXTS as HUB_TEXTS } from '../src/routes/announcementHub';
+import { TEXTS as ENROL_TEXTS } from '../src/routes/enrol';
+import { TEXTS as SEARCH_TEXTS } from '../src/routes/search';
+import { TEXTS as VEHICLE_TEXTS } from '../src/routes/vehicleReservation';
 import { demoUserId } from '../src/seed';
 import { ROLES, mintToken, operationsOf, type Role } from './fuzzing';
 import { post, testServer, type TestServer } from './helpers';
-import { dayFromToday, whenDeclared } from './load';
+import { dayFromToday, declaredEndpoints, declares, whenDeclared } from './load';
 
 jest.setTimeout(30_000);
 
@@ -41,6 +48,8 @@ interface Row {
   path: string;
   reqtype: string;
   allowed: readonly Role[];
+  /** The refusal every other user gets: the operation's own text for a user without the right. */
+  refusal?: string;
   /** The body to send (after preparing whatever it needs); `role` is the user about to send it. */
   body(c: Case): Body | Promise<Body>;
 }
@@ -98,7 +107,7 @@ const MATRIX: Row[] = [
   { path: HUB, reqtype: 'get_comments', allowed: EVERYONE, body: async (c) => ({ post_id: await firstPost(c) }) },
   { path: HUB, reqtype: 'post_comment', allowed: EVERYONE, body: async (c) => ({ post_id: await firstPost(c), comment: 'Noted' }) },
   { path: HUB, reqtype: 'set_like', allowed: EVERYONE, body: async (c) => ({ post_id: await firstPost(c) }) },
-  { path: HUB, reqtype: 'create_post', allowed: STAFF, body: () => ({ message: 'Library opens at 8 tomorrow' }) },
+  { path: HUB, reqtype: 'create_post', allowed: STAFF, refusal: HUB_TEXTS.notAllowed, body: () => ({ message: 'Library opens at 8 tomorrow' }) },
 
   { path: ENROL, reqtype: 'getuserenrols', allowed: EVERYONE, body: () => ({}) },
   {
@@ -106,6 +115,7 @@ const MATRIX: Row[] = [
     path: ENROL,
     reqtype: 'enrolCourse',
     allowed: ['student'],
+    refusal: ENROL_TEXTS.nothingEnrolable,
     body: async (c) => {
       const lists = await studentLists(c);
       const course = lists.unenrolcourses.find((x) => x.enrolable === true)!;
@@ -116,9 +126,11 @@ const MATRIX: Row[] = [
     },
   },
   {
+    // The student's enrolment, dropped by each user: only the student's own is theirs to drop.
     path: ENROL,
     reqtype: 'unEnrolCourse',
     allowed: ['student'],
+    refusal: ENROL_TEXTS.notEnrolled,
     body: async (c) => {
       const lists = await studentLists(c);
       const course = lists.unenrolcourses.find((x) => x.enrolable === true)!;
@@ -134,19 +146,33 @@ const MATRIX: Row[] = [
 
   { path: VEHICLES, reqtype: 'get_vehicle_lists', allowed: EVERYONE, body: () => ({}) },
   // The calendar names every driver: it is for those with a right in the vehicle section.
-  { path: VEHICLES, reqtype: 'get_booking_lists_for_calendar', allowed: STAFF, body: () => ({}) },
-  { path: VEHICLES, reqtype: 'get_booking_lists_for_approval', allowed: ADMIN, body: () => ({}) },
+  {
+    path: VEHICLES,
+    reqtype: 'get_booking_lists_for_calendar',
+    allowed: STAFF,
+    refusal: VEHICLE_TEXTS.noCalendar,
+    body: () => ({}),
+  },
+  {
+    path: VEHICLES,
+    reqtype: 'get_booking_lists_for_approval',
+    allowed: ADMIN,
+    refusal: VEHICLE_TEXTS.noApprovalList,
+    body: () => ({}),
+  },
   {
     // The staff member's own list, asked for by each user.
     path: VEHICLES,
     reqtype: 'get_own_booking_lists',
     allowed: ['staff'],
+    refusal: VEHICLE_TEXTS.notYourList,
     body: (c) => ({ auth_id: c.own('staff').id, type: 'pending' }),
   },
   {
     path: VEHICLES,
     reqtype: 'get_booking_detail',
     allowed: ['staff', 'admin'],
+    refusal: VEHICLE_TEXTS.notYourBooking,
     body: async (c) => ({ booking_id: await pendingBooking(c) }),
   },
   {
@@ -154,6 +180,7 @@ const MATRIX: Row[] = [
     path: VEHICLES,
     reqtype: 'store_booking',
     allowed: STAFF,
+    refusal: VEHICLE_TEXTS.staffOnly,
     body: async (c) => {
       const vehicles = (await c.must(VEHICLES, { reqtype: 'get_vehicle_lists' }, 'admin')).data as { id: number; status: unknown }[];
       const day = dayFromToday(95);
@@ -170,11 +197,18 @@ const MATRIX: Row[] = [
       };
     },
   },
-  { path: VEHICLES, reqtype: 'approve_booking', allowed: ADMIN, body: async (c) => ({ booking_id: await pendingBooking(c) }) },
+  {
+    path: VEHICLES,
+    reqtype: 'approve_booking',
+    allowed: ADMIN,
+    refusal: VEHICLE_TEXTS.noApprove,
+    body: async (c) => ({ booking_id: await pendingBooking(c) }),
+  },
   {
     path: VEHICLES,
     reqtype: 'reject_booking',
     allowed: ADMIN,
+    refusal: VEHICLE_TEXTS.noReject,
     body: async (c) => ({ booking_id: await pendingBooking(c), reject_remark: 'The bus is needed for the open day' }),
   },
   {
@@ -182,6 +216,7 @@ const MATRIX: Row[] = [
     path: VEHICLES,
     reqtype: 'log_booking_time',
     allowed: ['staff'],
+    refusal: VEHICLE_TEXTS.notDriver,
     body: async (c) => {
       const id = await pendingBooking(c);
       await c.must(VEHICLES, { reqtype: 'approve_booking', booking_id: id }, 'admin');
@@ -189,11 +224,18 @@ const MATRIX: Row[] = [
       return { booking_id: id, check_type: 'checkin', mileage: Number(detail.vehicle_mileage) + 1 };
     },
   },
-  { path: VEHICLES, reqtype: 'get_vehicle_detail', allowed: ADMIN, body: () => ({ vehicle_id: 1 }) },
+  {
+    path: VEHICLES,
+    reqtype: 'get_vehicle_detail',
+    allowed: ADMIN,
+    refusal: VEHICLE_TEXTS.noMaintain,
+    body: () => ({ vehicle_id: 1 }),
+  },
   {
     path: VEHICLES,
     reqtype: 'save_vehicle',
     allowed: ADMIN,
+    refusal: VEHICLE_TEXTS.noMaintain,
     body: (c) => ({
       formData: {
         name: 'Minibus 9',
@@ -210,6 +252,7 @@ const MATRIX: Row[] = [
     path: VEHICLES,
     reqtype: 'delete_vehicle',
     allowed: ADMIN,
+    refusal: VEHICLE_TEXTS.noMaintain,
     body: async (c) => {
       const added = await c.must(
         VEHICLES,
@@ -223,8 +266,8 @@ const MATRIX: Row[] = [
     },
   },
 
-  { path: SEARCH, reqtype: 'showStuList', allowed: STAFF, body: () => ({ stuname: 'a' }) },
-  { path: SEARCH, reqtype: 'showStaffList', allowed: STAFF, body: () => ({ staffname: 'a' }) },
+  { path: SEARCH, reqtype: 'showStuList', allowed: STAFF, refusal: SEARCH_TEXTS.notAllowed, body: () => ({ stuname: 'a' }) },
+  { path: SEARCH, reqtype: 'showStaffList', allowed: STAFF, refusal: SEARCH_TEXTS.notAllowed, body: () => ({ staffname: 'a' }) },
 ];
 
 const changes = (server: TestServer) => (server.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
@@ -240,6 +283,20 @@ describe('rights of every operation, by demo user', () => {
         .map((op) => `${op.path} ${op.reqtype}`)
         .filter((name) => !rows.has(name));
       expect(missing).toEqual([]);
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('runs a row when the registry of a built server has its operation, whatever the route source says', async () => {
+    const server = await testServer();
+    try {
+      await server.app.ready();
+      expect(declaredEndpoints()).toEqual(registeredEndpoints(server.app));
+      for (const row of MATRIX) expect([row.reqtype, declares(row.path, row.reqtype)]).toEqual([row.reqtype, true]);
+      // Keys of the vehicle script's refusal texts, written just like its operations: no operations all the same.
+      expect(Object.keys(VEHICLE_TEXTS).filter((key) => declares(VEHICLES, key))).toEqual([]);
+      expect(declares(HUB, 'store_booking')).toBe(false);
     } finally {
       await server.app.close();
     }
@@ -283,8 +340,7 @@ describe('rights of every operation, by demo user', () => {
           if (allowed) {
             expect([answer.body.success, answer.body.message]).toEqual([true, answer.body.message]);
           } else {
-            expect(answer.body.success).toBe(false);
-            expect(answer.body.message).toEqual(expect.stringMatching(/\S/));
+            expect(answer.body).toEqual({ success: false, message: row.refusal });
             expect(changes(server)).toBe(before);
           }
         } finally {
