@@ -3,27 +3,43 @@
  * script (taken from the running app, so later ones are covered too) must
  * refuse a request whose token is missing, expired, revoked, malformed or
  * not one of this server's, and refuse it before the handler runs: nothing
- * is written. Failed sign-ins make a user name wait at one address, longer
+ * is written. The body sent is one the operation accepts from its rightful
+ * user, and the bad tokens derived from a live one are that user's, so that
+ * "nothing is written" means something: the same body with a live token is
+ * then accepted, and written where the operation writes. Failed sign-ins make a user name wait at one address, longer
  * with every failure, without holding it up anywhere else.
  */
 import crypto from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import { MESSAGES } from '../src/envelope';
 import { AttemptLimiter } from '../src/rateLimit';
+import { ANNOUNCEMENT_HUB as HUB } from '../src/routes/announcementHub';
+import { ENROL } from '../src/routes/enrol';
+import { VEHICLE_RESERVATION as VEHICLES } from '../src/routes/vehicleReservation';
 import { loadSettings } from '../src/settings';
-import { mintToken, operationsOf } from './fuzzing';
-import { DEMO_PASSWORD, LOGIN, login, post, testServer, tokenFor, type TestServer } from './helpers';
+import { mintToken, operationsOf, type Role } from './fuzzing';
+import { DEMO_PASSWORD, LOGIN, NOTIFICATION, login, post, testServer, tokenFor, type TestServer } from './helpers';
+import { VALID_BODIES, prepareFixture, type Body, type Fixture } from './validBodies';
 
 // Password checks and seeding are slow on purpose, and slower still on a busy machine.
 jest.setTimeout(30_000);
 
 let server: TestServer;
 let elsewhere: TestServer;
+let fixture: Fixture;
+
+/** Sends `body` as `role` with a token of its own (none for null); the envelope. */
+async function call(role: Role | null, path: string, body: Body): Promise<Record<string, any>> {
+  return (await post(server.app, path, body, role === null ? undefined : mintToken(server.db, server.settings, role))).body;
+}
 
 beforeAll(async () => {
-  server = await testServer();
+  // Every case writes its bodies once with a live token: the limits per user and minute, and the
+  // cap on pending bookings, get room for all of them. The limits themselves are tested on their own.
+  server = await testServer({ commentRateLimit: 1_000_000, postRateLimit: 1_000_000, maxPendingBookings: 1_000_000 });
   elsewhere = await testServer();
   await server.app.ready();
+  fixture = await prepareFixture(call, server.db, server.settings);
 }, 60_000);
 afterAll(async () => {
   await server.app.close();
@@ -32,38 +48,38 @@ afterAll(async () => {
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
-/** Each kind of token that must be refused, made fresh for every request. */
-const BAD_TOKENS: [string, () => Promise<string | undefined>][] = [
+/** Each kind of token that must be refused, made fresh for every request, from a token of `role` where it has one. */
+const BAD_TOKENS: [string, (role: Role) => Promise<string | undefined>][] = [
   ['no Authorization header', async () => undefined],
   ['an empty header', async () => ''],
   [
     'an expired token',
-    async () => {
-      const token = mintToken(server.db, server.settings, 'admin');
+    async (role) => {
+      const token = mintToken(server.db, server.settings, role);
       server.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, sha256(token));
       return token;
     },
   ],
   [
     'a token revoked by logout',
-    async () => {
-      const token = mintToken(server.db, server.settings, 'admin');
+    async (role) => {
+      const token = mintToken(server.db, server.settings, role);
       expect((await post(server.app, LOGIN, { reqtype: 'logout' }, token)).body.success).toBe(true);
       return token;
     },
   ],
-  ['a live token of another server', async () => mintToken(elsewhere.db, elsewhere.settings, 'admin')],
+  ['a live token of another server', async (role) => mintToken(elsewhere.db, elsewhere.settings, role)],
   ['a random token of the right shape', async () => crypto.randomBytes(32).toString('base64url')],
-  ['the stored hash of a live token', async () => sha256(mintToken(server.db, server.settings, 'admin'))],
-  ['a live token with one character changed', async () => flipLast(mintToken(server.db, server.settings, 'admin'))],
-  ['a live token cut short', async () => mintToken(server.db, server.settings, 'admin').slice(0, -1)],
-  ['a live token with more after it', async () => `${mintToken(server.db, server.settings, 'admin')}x`],
-  ['a live token in upper case', async () => mintToken(server.db, server.settings, 'admin').toUpperCase()],
+  ['the stored hash of a live token', async (role) => sha256(mintToken(server.db, server.settings, role))],
+  ['a live token with one character changed', async (role) => flipLast(mintToken(server.db, server.settings, role))],
+  ['a live token cut short', async (role) => mintToken(server.db, server.settings, role).slice(0, -1)],
+  ['a live token with more after it', async (role) => `${mintToken(server.db, server.settings, role)}x`],
+  ['a live token in upper case', async (role) => mintToken(server.db, server.settings, role).toUpperCase()],
   ['"Bearer" alone', async () => 'Bearer'],
   ['"null"', async () => 'null'],
   ['"undefined"', async () => 'undefined'],
   ['an SQL probe', async () => "' OR '1'='1"],
-  ['Basic credentials', async () => `Basic ${Buffer.from(`admin:${DEMO_PASSWORD}`).toString('base64')}`],
+  ['Basic credentials', async (role) => `Basic ${Buffer.from(`${role}:${DEMO_PASSWORD}`).toString('base64')}`],
   ['an unsigned JWT', async () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOjMsInJvbGUiOiJhZG1pbiJ9.'],
   ['a 10 000-character text', async () => 'A'.repeat(10_000)],
 ];
@@ -73,14 +89,33 @@ function flipLast(token: string): string {
   return token.slice(0, -1) + (last === 'A' ? 'B' : 'A');
 }
 
-async function ask(path: string, reqtype: string, token: string | undefined): Promise<LightMyRequestResponse> {
+async function ask(path: string, reqtype: string, token: string | undefined, body: Body = {}): Promise<LightMyRequestResponse> {
   return server.app.inject({
     method: 'POST',
     url: path,
     headers: { 'content-type': 'application/json', ...(token !== undefined ? { authorization: token } : {}) },
-    payload: JSON.stringify({ reqtype }),
+    payload: JSON.stringify({ ...body, reqtype }),
   });
 }
+
+/** The operations whose accepted body writes a row: each must write when its live token comes. */
+const WRITING = new Set(
+  [
+    [LOGIN, 'logout'],
+    [NOTIFICATION, 'userlogin'],
+    [HUB, 'post_comment'],
+    [HUB, 'set_like'],
+    [HUB, 'create_post'],
+    [ENROL, 'enrolCourse'],
+    [ENROL, 'unEnrolCourse'],
+    [VEHICLES, 'store_booking'],
+    [VEHICLES, 'approve_booking'],
+    [VEHICLES, 'reject_booking'],
+    [VEHICLES, 'log_booking_time'],
+    [VEHICLES, 'save_vehicle'],
+    [VEHICLES, 'delete_vehicle'],
+  ].map(([path, reqtype]) => `${path} ${reqtype}`),
+);
 
 const writes = () => server.db.prepare('SELECT total_changes() AS n').get() as { n: number };
 
@@ -91,20 +126,37 @@ describe('tokens', () => {
     expect(new Set(signedIn.map((op) => op.path)).size).toBeGreaterThanOrEqual(2);
   });
 
-  it.each(BAD_TOKENS)('refuses %s on every signed-in operation, before the operation runs', async (_kind, make) => {
-    for (const { path, reqtype } of operationsOf(server.app).filter((op) => op.auth)) {
-      const token = await make();
-      const before = writes().n;
-      const response = await ask(path, reqtype, token);
-      const what = `${path} ${reqtype}`;
-      expect([what, response.statusCode]).toEqual([what, 401]);
-      expect([what, response.json()]).toEqual([
-        what,
-        { success: false, message: token ? MESSAGES.sessionExpired : MESSAGES.notSignedIn },
-      ]);
-      expect([what, writes().n]).toEqual([what, before]);
-    }
-  });
+  it.each(BAD_TOKENS)(
+    'refuses %s on every signed-in operation, before the operation runs, with a body that a live token gets accepted',
+    async (_kind, make) => {
+      const signedIn = operationsOf(server.app).filter((op) => op.auth);
+      // Every writing operation is among them, so none of them is left untried.
+      expect([...WRITING].filter((name) => !signedIn.some(({ path, reqtype }) => `${path} ${reqtype}` === name))).toEqual([]);
+      for (const { path, reqtype } of signedIn) {
+        const what = `${path} ${reqtype}`;
+        const valid = VALID_BODIES[what];
+        expect([what, valid?.as ?? null]).toEqual([what, expect.any(String)]);
+        const role = valid!.as!;
+        const body = await valid!.make(fixture);
+        const token = await make(role);
+        const before = writes().n;
+        const response = await ask(path, reqtype, token, body);
+        expect([what, response.statusCode]).toEqual([what, 401]);
+        expect([what, response.json()]).toEqual([
+          what,
+          { success: false, message: token ? MESSAGES.sessionExpired : MESSAGES.notSignedIn },
+        ]);
+        expect([what, writes().n]).toEqual([what, before]);
+
+        // The control: the very same body from a live token of the same user is taken, and written.
+        const live = mintToken(server.db, server.settings, role);
+        const minted = writes().n;
+        const accepted = await ask(path, reqtype, live, body);
+        expect([what, accepted.statusCode, accepted.json().success]).toEqual([what, 200, true]);
+        expect([what, writes().n > minted]).toEqual([what, WRITING.has(what)]);
+      }
+    },
+  );
 
   it('lets a live token of each operation through to the operation itself', async () => {
     for (const { path, reqtype } of operationsOf(server.app).filter((op) => op.auth)) {
