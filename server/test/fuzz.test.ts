@@ -21,6 +21,8 @@ import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { MESSAGES } from '../src/envelope';
 import { postDocument } from '../src/announcements';
+import { ANNOUNCEMENT_HUB } from '../src/routes/announcementHub';
+import { INVALID_LOGIN } from '../src/routes/login';
 import { TIMETABLE, timetableDocument } from '../src/routes/campusInfo';
 import {
   AWKWARD_TEXTS,
@@ -267,6 +269,8 @@ describe('bad input on every endpoint', () => {
     const UNKNOWN = ['<unknown>'];
     for (const op of operations) {
       const { as, body: sample } = await validBody(op);
+      const first = await call(as, op.path, sample);
+      if (first.success !== true) throw new Error(`${keyOf(op)} as ${as ?? 'nobody'} refused its table body: ${first.message}`);
       const known = op.members.filter((name) => !op.members.some((other) => other.startsWith(`${name}.`))).map((name) => name.split('.'));
       const members = [...new Map([...leavesOf(sample), ...known].filter((at) => at[0] !== 'reqtype').map((at) => [at.join('.'), at])).values()];
       const value = fc.oneof(
@@ -276,10 +280,10 @@ describe('bad input on every endpoint', () => {
         // Taken out altogether.
         { weight: 1, arbitrary: fc.constant<unknown>(undefined) },
       );
-      const property = fc.asyncProperty(fc.constantFrom(...members, UNKNOWN), value, fc.string({ maxLength: 12 }), async (at, bad, name) => {
+      const unknownName = fc.string({ minLength: 1, maxLength: 12 }).filter((name) => name !== 'reqtype');
+      const property = fc.asyncProperty(fc.constantFrom(...members, UNKNOWN), value, unknownName, async (at, bad, name) => {
         const { body: fresh } = await validBody(op);
-        const body = at === UNKNOWN ? { ...fresh, [name || 'extra']: bad } : withMember(fresh, at, bad);
-        if (name !== '' && at === UNKNOWN && name === 'reqtype') return;
+        const body = at === UNKNOWN ? { ...fresh, [name]: bad } : withMember(fresh, at, bad);
         const response = await send(op.path, JSON.stringify(body), as);
         check(response, `${keyOf(op)} as ${as ?? 'nobody'} with ${at.join('.')}=${JSON.stringify(bad)?.slice(0, 80)}`, textsIn(body));
       });
@@ -304,7 +308,6 @@ describe('bad input on every endpoint', () => {
         '{"reqtype":"login"',
         "{'reqtype':'login'}",
         '{"reqtype":"login",}',
-        '\uFEFF{"reqtype":"login"}',
         '{"__proto__":{"admin":true},"reqtype":"login"}',
         '{"constructor":{"prototype":{"admin":true}},"reqtype":"login"}',
         '<html><body>hello</body></html>',
@@ -313,7 +316,7 @@ describe('bad input on every endpoint', () => {
         '{"a":'.repeat(3000) + '1' + '}'.repeat(3000),
       ),
     );
-    const notObject = fc.constantFrom('null', 'true', '1', '"login"', '[]', '[{"reqtype":"login"}]');
+    const notObject = fc.constantFrom('null', 'true', '1', '"login"', '[]', '[{"reqtype":"login"}]', '\uFEFF[]', '\uFEFFnull');
     for (const path of paths) {
       await fc.assert(
         fc.asyncProperty(fc.oneof(notJson, notObject), fc.constantFrom(...CONTENT_TYPES), role, async (payload, type, who) => {
@@ -326,6 +329,12 @@ describe('bad input on every endpoint', () => {
       );
     }
   }, 120_000);
+
+  it('reads a byte order mark before a JSON object as nothing, as JSON readers may', async () => {
+    const response = await send('/sis/api/login.php', '\uFEFF{"reqtype":"login"}', null);
+    check(response, 'login after a byte order mark', []);
+    expect([response.statusCode, JSON.parse(response.body)]).toEqual([200, { success: false, message: INVALID_LOGIN }]);
+  });
 
   it('refuses a body over the size limit with 413 and its message, and takes one just under it', async () => {
     const limit = server.settings.bodyLimit;
@@ -473,7 +482,7 @@ describe('bad input on every endpoint', () => {
       return server.app.inject({ method: 'GET', url });
     };
     const type = (response: LightMyRequestResponse) => String(response.headers['content-type']);
-    const feed = await call('student', '/sis/api/announcement_hub.php', { reqtype: 'get_announcements', per_page: 1, current_page: 0 });
+    const feed = await call('student', ANNOUNCEMENT_HUB, { reqtype: 'get_announcements', per_page: 1, current_page: 0 });
     const newest = feed.data.posts?.[0] ?? feed.data[0];
     const post = new URL(String(newest.content_uri)).pathname;
     const message = server.db.prepare('SELECT message FROM posts WHERE id = ?').pluck().get(newest.id) as string;

@@ -361,8 +361,9 @@ export function bodyFrom(entries: readonly (readonly [string, unknown])[]): Reco
       if (!(top in body)) body[top] = value;
       continue;
     }
+    // Copied, never filled in place: a generated value may be one object shared by every run.
     const record = body[top];
-    if (record && typeof record === 'object' && !Array.isArray(record)) (record as Record<string, unknown>)[inner] = value;
+    if (record && typeof record === 'object' && !Array.isArray(record)) body[top] = { ...record, [inner]: value };
     else body[top] = { [inner]: value };
   }
   return body;

@@ -15,8 +15,13 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../src/db';
 import { demoUserId } from '../src/seed';
 import type { Settings } from '../src/settings';
+import { ANNOUNCEMENT_HUB as HUB } from '../src/routes/announcementHub';
+import { ENROL } from '../src/routes/enrol';
+import { SEARCH } from '../src/routes/search';
+import { VEHICLE_RESERVATION as VEHICLES } from '../src/routes/vehicleReservation';
 import { localDateTime } from '../src/vehicles';
 import type { Role } from './fuzzing';
+import { LOGIN, NOTIFICATION } from './helpers';
 
 export type Body = Record<string, unknown>;
 
@@ -40,12 +45,6 @@ export interface ValidBody {
   make: (fixture: Fixture) => Body | Promise<Body>;
 }
 
-const LOGIN = '/sis/api/login.php';
-const NOTIFICATION = '/sis/api/notification.php';
-const VEHICLES = '/sis/api/vehicle_reservation.php';
-const ENROL = '/sis/api/enrol.php';
-const HUB = '/sis/api/announcement_hub.php';
-const SEARCH = '/sis/api/search.php';
 
 let serial = 0;
 const next = () => (serial += 1);
