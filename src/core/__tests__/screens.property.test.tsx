@@ -274,12 +274,17 @@ describe('screens under replies of any shape', () => {
           const stores = await draw(<HomePage navigation={navigation} />, replies, ADMIN, undefined, (req) =>
             isFirstPage(req) ? firstPage : undefined,
           );
-          const likes = screen.queryAllByRole('button').filter((b) => /^(Un)?[Ll]ike \(/.test(String(b.props.accessibilityLabel ?? '')));
-          expect(likes.length).toBeGreaterThan(0);
+          const likes = () => screen.queryAllByRole('button').filter((b) => /^(Un)?[Ll]ike \(/.test(String(b.props.accessibilityLabel ?? '')));
+          expect(likes().length).toBeGreaterThan(0);
+          const label = String(likes()[0]!.props.accessibilityLabel);
           const before = sentTypes().length;
-          fireEvent.press(likes[0]!);
+          fireEvent.press(likes()[0]!);
           await settle();
-          expect(sentTypes().slice(before)).toContain('set_like');
+          expect(sentTypes().slice(before)).toEqual(['set_like']);
+          // The card flips on any answer but a lost one or a refusal with `success` false.
+          const reply = envelopeOf(lastAnswerTo(ofType('set_like')));
+          const flipped = String(likes()[0]!.props.accessibilityLabel) !== label;
+          expect(flipped).toBe(reply !== null && reply.success !== false);
           expectBusy(stores);
           expectStillUp();
         } finally {
