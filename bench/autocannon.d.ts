@@ -21,6 +21,10 @@ declare module 'autocannon' {
     duration?: number;
     workers?: number;
     timeout?: number;
+    /** A file whose export judges each reply body (a path, so that worker threads can load it). */
+    verifyBody?: string;
+    /** A sequence that each connection sends in turn, from the first again after the last. */
+    requests?: { method?: 'GET' | 'POST'; path?: string; headers?: Record<string, string>; body?: string }[];
   }
 
   interface Result {
@@ -30,6 +34,8 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    /** Replies that `verifyBody` turned down. */
+    mismatches: number;
     '2xx': number;
     duration: number;
   }

@@ -1,10 +1,13 @@
 /**
- * Server load: 100 connections for 10 s on each hot operation, against the
- * floor route of the same server process (a constant envelope). The floor
- * and the operations take turns within each round, so that a slower moment
+ * Server load: 100 connections for 10 s on each hot operation, and on a
+ * mixed load of reads and writes by many signed-in users, against the floor
+ * route of the same server process (a constant envelope). Each target's
+ * sample runs right after a floor sample of its own, so that a slower moment
  * of the machine touches both sides of a ratio.
  */
+import path from 'node:path';
 import autocannon from 'autocannon';
+import { demoUserId } from '../server/src/seed';
 import { figureOf, type Report } from './lib/report';
 import { postJson, signIn, type BenchServer } from './lib/benchServer';
 import { FLOOR_ROUTE } from './lib/floor';
@@ -51,30 +54,76 @@ const TARGETS: readonly Target[] = [
   },
 ];
 
+/** Demo accounts of the mixed load: every one of them shares the demo password of the run. */
+const MIXED_STUDENTS = ['student', 'student2', 'sofia.hernandez', 'chloe.dubois', 'kwame.mensah', 'priya.nair', 'mateus.goncalves', 'aiko.tanaka', 'lukasz.kowalski', 'siobhan.oconnor', 'nguyen.thi.lan'];
+const MIXED_STAFF = ['staff', 'admin', 'helene.moreau', 'ravi.shankar', 'ingrid.johansson', 'tomas.alvarez', 'fatima.elidrissi', 'emeka.nwosu'];
+const HUB = '/sis/api/announcement_hub.php';
+
+interface MixedRequest {
+  path: string;
+  body: Record<string, unknown>;
+  token: string;
+}
+
+/**
+ * Five requests per user, two of them writes: the first page of the feed, the
+ * user's own list (enrolments for a student, bookings for staff), a like
+ * toggled on one of the newest posts, the second page of the feed, and a
+ * comment. Each connection goes through the whole sequence in turn, so the
+ * writes keep the feed's kept replies changing under the reads.
+ */
+function mixedSequence(users: readonly { username: string; token: string; student: boolean }[]): MixedRequest[] {
+  return users.flatMap(({ username, token, student }, i) => [
+    { path: HUB, body: { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, token },
+    student
+      ? { path: '/sis/api/enrol.php', body: { reqtype: 'getuserenrols' }, token }
+      : { path: '/sis/api/vehicle_reservation.php', body: { reqtype: 'get_own_booking_lists', auth_id: demoUserId(username), type: 'pending' }, token },
+    { path: HUB, body: { reqtype: 'set_like', post_id: 1 + (i % 10) }, token },
+    { path: HUB, body: { reqtype: 'get_announcements', per_page: 10, current_page: 1 }, token },
+    { path: HUB, body: { reqtype: 'post_comment', post_id: 1 + (i % 10), comment: `Bench comment by ${username}` }, token },
+  ]);
+}
+
 interface Sample {
   rps: number;
   p99: number;
   bad: number;
 }
 
-async function load(options: LoadOptions, url: string, body: Record<string, unknown>, token?: string): Promise<Sample> {
+function headers(token?: string): Record<string, string> {
+  return {
+    accept: 'application/json',
+    // What browsers and the phone's fetch send; the server compresses only the large kept replies.
+    'accept-encoding': 'gzip, deflate, br',
+    'content-type': 'application/json',
+    ...(token ? { authorization: token } : {}),
+  };
+}
+
+// A refused envelope (a limit reached, a token not accepted) is counted with the errors, not as a reply.
+const ENVELOPE_OK = path.join(__dirname, 'lib', 'envelopeOk.cjs');
+
+/** One sample: the same request again and again, or each connection going through `sequence` in turn. */
+async function load(options: LoadOptions, url: string, body: Record<string, unknown>, token?: string, sequence?: readonly MixedRequest[]): Promise<Sample> {
   const result = await autocannon({
     url,
     method: 'POST',
-    headers: {
-      accept: 'application/json',
-      // What browsers and the phone's fetch send; the server compresses only the large kept replies.
-      'accept-encoding': 'gzip, deflate, br',
-      'content-type': 'application/json',
-      ...(token ? { authorization: token } : {}),
-    },
+    headers: headers(token),
     body: JSON.stringify(body),
+    ...(sequence
+      ? { requests: sequence.map((r) => ({ method: 'POST' as const, path: r.path, headers: headers(r.token), body: JSON.stringify(r.body) })) }
+      : {}),
+    verifyBody: ENVELOPE_OK,
     connections: options.connections,
     duration: options.seconds,
     // Four load threads: with fewer, the client and not the server is what limits the floor.
     workers: 4,
   });
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.errors + result.timeouts + result.non2xx };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    bad: result.errors + result.timeouts + result.non2xx + result.mismatches,
+  };
 }
 
 export async function benchServerLoad(server: BenchServer, report: Report, options: LoadOptions): Promise<void> {
@@ -94,44 +143,82 @@ export async function benchServerLoad(server: BenchServer, report: Report, optio
     }
     ready.push(target);
   }
-  if (ready.length === 0) return;
+  const mixed = await mixedLoad(server, report);
+  if (ready.length === 0 && !mixed) return;
 
+  interface Run {
+    name: string;
+    url: string;
+    body: Record<string, unknown>;
+    token?: string;
+    sequence?: readonly MixedRequest[];
+  }
+  const runs: Run[] = [
+    ...ready.map((t) => ({ name: t.name, url: `${server.url}${t.path}`, body: t.body, token: tokens.get(t.as) })),
+    ...(mixed ? [{ name: `mixed load (${mixed.users} users)`, url: server.url, body: {}, sequence: mixed.sequence }] : []),
+  ];
   const floorUrl = `${server.url}${FLOOR_ROUTE}`;
   // A short warm-up, so that the first round does not pay for the JIT.
   const warm = { ...options, seconds: 2 };
   await load(warm, floorUrl, {});
-  for (const target of ready) await load(warm, `${server.url}${target.path}`, target.body, tokens.get(target.as));
+  for (const run of runs) await load(warm, run.url, run.body, run.token, run.sequence);
 
-  const floors: Sample[] = [];
-  const samples = new Map<string, Sample[]>(ready.map((t) => [t.name, []]));
+  // Every sample of a target has a floor sample of its own, measured just before it.
+  const samples = new Map<string, { value: Sample; floor: Sample }[]>(runs.map((r) => [r.name, []]));
   for (let round = 0; round < options.rounds; round += 1) {
-    floors.push(await load(options, floorUrl, {}));
-    for (const target of ready) {
-      samples.get(target.name)!.push(await load(options, `${server.url}${target.path}`, target.body, tokens.get(target.as)));
+    for (const run of runs) {
+      const floor = await load(options, floorUrl, {});
+      const value = await load(options, run.url, run.body, run.token, run.sequence);
+      samples.get(run.name)!.push({ value, floor });
     }
   }
-  const floorBad = floors.reduce((sum, s) => sum + s.bad, 0);
-  for (const target of ready) {
-    const runs = samples.get(target.name)!;
-    const bad = runs.reduce((sum, s) => sum + s.bad, 0);
-    const extra = bad + floorBad > 0 ? { failed: true, note: `${bad} errors or non-2xx replies (floor ${floorBad})` } : {};
+  for (const run of runs) {
+    const pairs = samples.get(run.name)!;
+    const bad = pairs.reduce((sum, p) => sum + p.value.bad, 0);
+    const floorBad = pairs.reduce((sum, p) => sum + p.floor.bad, 0);
+    const extra =
+      bad + floorBad > 0 ? { failed: true, note: `${bad} errors, non-2xx or refused replies (floor ${floorBad})` } : {};
     report.add(
       figureOf(
-        `server ${target.name} throughput`,
+        `server ${run.name} throughput`,
         'req/s',
-        runs.map((s, i) => ({ value: s.rps, floor: floors[i]!.rps })),
+        pairs.map((p) => ({ value: p.value.rps, floor: p.floor.rps })),
         { ratioAtLeast: 0.4 },
         extra,
       ),
     );
     report.add(
       figureOf(
-        `server ${target.name} p99 latency`,
+        `server ${run.name} p99 latency`,
         'ms',
-        runs.map((s, i) => ({ value: s.p99, floor: floors[i]!.p99 })),
+        pairs.map((p) => ({ value: p.value.p99, floor: p.floor.p99 })),
         { valueUnder: 50 },
         extra,
       ),
     );
   }
+}
+
+/**
+ * Signs in every demo account and builds the mixed sequence; null (and a
+ * line in the report) when some request of it is not accepted yet.
+ */
+async function mixedLoad(server: BenchServer, report: Report): Promise<{ users: number; sequence: MixedRequest[] } | null> {
+  // One at a time: the server hashes only a few passwords at once and turns the rest away.
+  const users: { username: string; token: string; student: boolean }[] = [];
+  for (const username of [...MIXED_STUDENTS, ...MIXED_STAFF]) {
+    users.push({ username, token: await signIn(server, username), student: MIXED_STUDENTS.includes(username) });
+  }
+  const sequence = mixedSequence(users);
+  for (const request of sequence) {
+    const probe = await postJson(`${server.url}${request.path}`, request.body, request.token);
+    if (probe.status !== 200 || probe.reply.success !== true) {
+      report.skipped(
+        'server mixed load',
+        `${String(request.body.reqtype)} not answered yet (${probe.status} ${String(probe.reply.message ?? '')})`,
+      );
+      return null;
+    }
+  }
+  return { users: users.length, sequence };
 }

@@ -40,8 +40,14 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
       CAMPUS_SEED: 'demo',
       CAMPUS_DEMO_PASSWORD: password,
       CAMPUS_WEB_DIR: options.webDir ?? join(dir, 'no-web-build'),
-      CAMPUS_LOG: 'warn',
+      // The server's own default log level (a line per request), as it runs on a campus.
+      CAMPUS_LOG: undefined,
+      NODE_ENV: 'production',
+      // Every demo account signs in once from this one address, and the mixed load comments many times a
+      // minute per user: the sign-in waits and cap and the comment limit would refuse them.
       LOGIN_RATE_LIMIT: '0',
+      LOGIN_ADDRESS_LIMIT: '0',
+      COMMENT_RATE_LIMIT: '1000000',
       BENCH_FLOOR_DIR: options.floorDir ?? '',
       BENCH_SEED: JSON.stringify(options.sizes ?? {}),
     },
