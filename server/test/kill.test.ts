@@ -59,6 +59,12 @@ interface Acknowledged {
 
 it(`keeps every acknowledged write through ${KILLS} kills in the middle of a write load`, async () => {
   const acked: Acknowledged = { pushTokens: [], bookings: [], comments: [] };
+  // Writes the server answered without taking them, and ones it never answered while it was up:
+  // a server that turned most writes away would otherwise keep "every acknowledged write" easily.
+  const refused: string[] = [];
+  const unanswered: string[] = [];
+  // Writes in flight when the process was killed, which no client heard back about.
+  let cut = 0;
   let sent = 0;
   let serial = 0;
 
@@ -89,6 +95,11 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
       : [];
 
     let running = true;
+    let killing = false;
+    const answered = (what: string, reply: { status: number; body: Record<string, any> }) => {
+      if (reply.body.success !== true) refused.push(`${what}: ${reply.status} ${String(reply.body.message)}`);
+      return reply.body.success === true;
+    };
     const worker = async (w: number) => {
       while (running) {
         const n = (serial += 1);
@@ -98,7 +109,7 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
           if (kind === 0) {
             const value = `ExponentPushToken[kill-${n}]`;
             const reply = await httpPost(base, NOTIFICATION, { reqtype: 'userlogin', token: { value }, user: 'x' }, staff);
-            if (reply.body.success === true) acked.pushTokens.push(value);
+            if (answered('push token', reply)) acked.pushTokens.push(value);
           } else if (kind === 1 && withBookings && vehicles.length) {
             const vehicleId = vehicles[n % vehicles.length]!;
             // A day of its own per request, so no two of the load overlap.
@@ -121,24 +132,34 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
               },
               staff,
             );
-            if (reply.body.success === true) acked.bookings.push({ remark, day, vehicleId });
+            if (answered('booking', reply)) acked.bookings.push({ remark, day, vehicleId });
           } else if (withComments) {
             const comment = `kill load comment ${n}`;
             const reply = await httpPost(base, HUB, { reqtype: 'post_comment', post_id: 1, comment }, staff);
-            if (reply.body.success === true) acked.comments.push(comment);
+            if (answered('comment', reply)) acked.comments.push(comment);
           }
-        } catch {
-          // The process died under this request: it was never acknowledged.
+        } catch (error) {
+          if (!killing) {
+            unanswered.push(String(error));
+            continue;
+          }
+          // The process died under this request: it was never acknowledged, and this worker is done.
+          cut += 1;
+          return;
         }
       }
     };
     const before = acked.pushTokens.length + acked.bookings.length + acked.comments.length;
     const load = Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));
     // Kill once the load is well under way, at a moment that differs from run to run.
-    while (acked.pushTokens.length + acked.bookings.length + acked.comments.length < before + 40) {
+    while (
+      acked.pushTokens.length + acked.bookings.length + acked.comments.length < before + 40 &&
+      refused.length + unanswered.length === 0
+    ) {
       await new Promise((r) => setTimeout(r, 5));
     }
     await new Promise((r) => setTimeout(r, Math.floor(Math.random() * 150)));
+    killing = true;
     await stop(child!, 'SIGKILL');
     running = false;
     await load;
@@ -178,12 +199,19 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
     db.close();
   }
 
+  // While the server was up, every write was answered and taken; only those in flight at a kill
+  // went unanswered, at most one per worker.
+  expect(refused).toEqual([]);
+  expect(unanswered).toEqual([]);
+  expect(cut).toBeLessThanOrEqual(KILLS * WORKERS);
   const writes = acked.pushTokens.length + acked.bookings.length + acked.comments.length;
   expect(writes).toBeGreaterThanOrEqual(KILLS * 40);
+  expect(writes + cut).toBe(sent);
   if (process.env.CAMPUS_FIGURES) {
     console.log(
       `kill: ${KILLS} kills, ${sent} writes sent, ${writes} acknowledged ` +
-        `(${acked.pushTokens.length} push tokens, ${acked.bookings.length} bookings, ${acked.comments.length} comments), none lost`,
+        `(${acked.pushTokens.length} push tokens, ${acked.bookings.length} bookings, ${acked.comments.length} comments), ` +
+        `${refused.length} refused, ${cut} cut off by a kill, none lost`,
     );
   }
 }, 90_000);
