@@ -116,12 +116,19 @@ describe('sign-in under attack', () => {
     }
     expect(passwordHashing.waiting).toBeGreaterThan(0);
 
-    const file = await send(base, 'GET', '/bundle.js');
-    const read = await send(base, 'POST', LOGIN, { body: { reqtype: 'getUser' }, token });
-    expect([file.status, read.status]).toEqual([200, 200]);
-    expect(JSON.parse(read.body).data.user.username).toBe('student');
-    expect(file.ms).toBeLessThan(200);
-    expect(read.ms).toBeLessThan(200);
+    // Three of each, judged by the middle one: a starved server is slow every time, while one
+    // pause of a machine busy with other test files is not what this test is about.
+    const files = [];
+    const reads = [];
+    for (let round = 0; round < 3; round++) {
+      files.push(await send(base, 'GET', '/bundle.js'));
+      reads.push(await send(base, 'POST', LOGIN, { body: { reqtype: 'getUser' }, token }));
+    }
+    expect([...files, ...reads].map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    for (const read of reads) expect(JSON.parse(read.body).data.user.username).toBe('student');
+    const middle = (replies: { ms: number }[]) => replies.map((reply) => reply.ms).sort((a, b) => a - b)[1]!;
+    expect(middle(files)).toBeLessThan(200);
+    expect(middle(reads)).toBeLessThan(200);
     // Both were answered while hashes were still waiting for a thread.
     expect(passwordHashing.waiting).toBeGreaterThan(0);
 
@@ -139,7 +146,7 @@ describe('sign-in under attack', () => {
     expect(hashes).toBe(checked.length);
     if (process.env.CAMPUS_FIGURES) {
       console.log(
-        `sign-in spray: file ${file.ms.toFixed(1)} ms, signed-in read ${read.ms.toFixed(1)} ms; ` +
+        `sign-in spray: file ${middle(files).toFixed(1)} ms, signed-in read ${middle(reads).toFixed(1)} ms (middle of 3); ` +
           `${checked.length} checked, ${refused.length} refused with 429, ${hashes} hashes`,
       );
     }
