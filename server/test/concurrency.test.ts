@@ -3,9 +3,12 @@
  * requests for one vehicle, likes and comments on one post, and a student
  * enrolling in and dropping one course from several devices. Whatever the
  * interleaving, each reply is an envelope and the records come out exact.
+ *
+ * One process runs its synchronous handlers one after another, so this shows
+ * that many connections at once are answered, not that a read-then-write
+ * survives a race: twoProcesses.test.ts races two processes on one file.
  */
-import { issueToken } from '../src/auth';
-import { insertUser } from '../src/users';
+import { extraAccounts as makeAccounts } from './accounts';
 import { testServer, type TestServer } from './helpers';
 import { dayFromToday, httpPost, whenDeclared } from './load';
 import { mintToken } from './fuzzing';
@@ -30,19 +33,8 @@ afterEach(async () => {
   server.db.close();
 });
 
-/** `count` extra accounts of `usertype`, each with a live token (they never sign in with a password). */
 function extraAccounts(count: number, usertype: 'student' | 'staff') {
-  const password = { salt: 'unused', hash: 'scrypt$16384$8$5$unused' };
-  return Array.from({ length: count }, (_, i) => {
-    const id = insertUser(server.db, {
-      username: `load.${usertype}.${i}`,
-      password,
-      fullrealname: `Load ${usertype} ${i}`,
-      usertype,
-    });
-    const { mdlUserID } = server.db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(id) as { mdlUserID: number };
-    return { id, mdlUserID, token: issueToken(server.db, server.settings, id) };
-  });
+  return makeAccounts(server.db, server.settings, count, usertype);
 }
 
 function expectEnvelopes(answers: { status: number; body: Record<string, any> }[]) {

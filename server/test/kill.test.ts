@@ -5,14 +5,13 @@
  * there, and no booking may be half written.
  */
 import type { ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDb } from '../src/db';
 import { dayFromToday, declares, httpPost } from './load';
-import { startServer, stopServer as stop } from './processes';
+import { serverEnv, startServer, stopServer as stop } from './processes';
 
 const KILLS = 3;
 const WORKERS = 12;
@@ -30,21 +29,13 @@ let child: ChildProcess | undefined;
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-kill-'));
-  env = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    CAMPUS_DB: path.join(dir, 'campus.db'),
-    CAMPUS_SEED: 'demo',
-    CAMPUS_DEMO_PASSWORD: randomBytes(9).toString('base64url'),
-    CAMPUS_WEB_DIR: path.join(dir, 'no-web-build'),
-    CAMPUS_LOG: 'silent',
+  env = serverEnv(dir, {
     LOGIN_RATE_LIMIT: '0',
     // One staff member writes the whole load, one booking a day further ahead each time.
     MAX_PENDING_BOOKINGS: '1000000',
     BOOKING_HORIZON_DAYS: '3660',
     COMMENT_RATE_LIMIT: '1000000',
-  };
+  });
 });
 afterAll(async () => {
   if (child) await stop(child, 'SIGKILL');

@@ -5,11 +5,31 @@
  * moment.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import type { HttpAnswer } from './load';
 
 const ROOT = path.resolve(__dirname, '..', '..');
+
+/**
+ * The settings of a server child on loopback, with a free port, the demo data
+ * in the database file of `dir`, a demo password made up for the run and no
+ * web build, then `extra` on top.
+ */
+export function serverEnv(dir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    CAMPUS_DB: path.join(dir, 'campus.db'),
+    CAMPUS_SEED: 'demo',
+    CAMPUS_DEMO_PASSWORD: randomBytes(9).toString('base64url'),
+    CAMPUS_WEB_DIR: path.join(dir, 'no-web-build'),
+    CAMPUS_LOG: 'silent',
+    ...extra,
+  };
+}
 
 export interface ServerProcess {
   /** The address it listens on, such as http://127.0.0.1:40123. */

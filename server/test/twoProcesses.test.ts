@@ -16,7 +16,6 @@
  * hits the unique key and answers 500.
  */
 import type { ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,9 +23,9 @@ import { issueToken } from '../src/auth';
 import { openDb, type Db } from '../src/db';
 import { demoUserId } from '../src/seed';
 import { loadSettings, type Settings } from '../src/settings';
-import { insertUser } from '../src/users';
+import { extraAccounts as makeAccounts } from './accounts';
 import { dayFromToday, httpPost, whenDeclared, type HttpAnswer } from './load';
-import { raceAll, startServer, stopServer, type RaceRequest } from './processes';
+import { raceAll, serverEnv, startServer, stopServer, type RaceRequest } from './processes';
 
 const CLIENTS = 50;
 // Several rounds, since one round of a race that a fault would lose may by chance come out right.
@@ -43,18 +42,25 @@ let db: Db;
 let settings: Settings;
 let bases: [string, string];
 const children: ChildProcess[] = [];
+// With CAMPUS_FIGURES set, what each race came to is printed at the end.
+const figures: string[] = [];
+
+/** Releases `requests` at once and notes how long the last reply took, for the figures. */
+async function race(name: string, requests: readonly RaceRequest[]): Promise<HttpAnswer[]> {
+  const started = performance.now();
+  const answers = await raceAll(requests);
+  const accepted = answers.filter((a) => a.body.success === true).length;
+  figures.push(
+    `${name}: ${requests.length} requests (${requests.filter((r) => r.base === bases[0]).length} and ` +
+      `${requests.filter((r) => r.base === bases[1]).length}), ${accepted} accepted, ` +
+      `${answers.filter((a) => a.status >= 500).length} answered 5xx, all replies in ${Math.round(performance.now() - started)} ms`,
+  );
+  return answers;
+}
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-two-'));
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    CAMPUS_DB: path.join(dir, 'campus.db'),
-    CAMPUS_SEED: 'demo',
-    CAMPUS_DEMO_PASSWORD: randomBytes(9).toString('base64url'),
-    CAMPUS_WEB_DIR: path.join(dir, 'no-web-build'),
-    CAMPUS_LOG: 'silent',
+  const env = serverEnv(dir, {
     // The racers carry tokens made here and never sign in, but nothing about sign-in may turn them away either.
     LOGIN_RATE_LIMIT: '0',
     LOGIN_ADDRESS_LIMIT: '0',
@@ -63,7 +69,7 @@ beforeAll(async () => {
     MAX_PENDING_BOOKINGS: '1000000',
     COMMENT_RATE_LIMIT: '1000000',
     POST_RATE_LIMIT: '1000000',
-  };
+  });
   settings = loadSettings(env);
   // The first process migrates and seeds the file; the second opens it as it is.
   const first = await startServer(env, (proc) => children.push(proc));
@@ -72,24 +78,14 @@ beforeAll(async () => {
   db = openDb(settings.dbPath);
 }, 60_000);
 afterAll(async () => {
+  if (process.env.CAMPUS_FIGURES) console.log(`two processes, one database file:\n  ${figures.join('\n  ')}`);
   await Promise.all(children.map((proc) => stopServer(proc, 'SIGTERM')));
   db?.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** `count` extra accounts of `usertype`, each with a live token (they never sign in with a password). */
 function extraAccounts(count: number, usertype: 'student' | 'staff', tag: string) {
-  const password = { salt: 'unused', hash: 'scrypt$16384$8$5$unused' };
-  return Array.from({ length: count }, (_, i) => {
-    const id = insertUser(db, {
-      username: `race.${tag}.${i}`,
-      password,
-      fullrealname: `Race ${usertype} ${i}`,
-      usertype,
-    });
-    const { mdlUserID } = db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(id) as { mdlUserID: number };
-    return { id, mdlUserID, token: issueToken(db, settings, id) };
-  });
+  return makeAccounts(db, settings, count, usertype, tag);
 }
 
 /** Request i goes to process i mod 2, so each process gets half of every race. */
@@ -114,7 +110,8 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
         const day = dayFromToday(40 + round);
         const remark = `race ${round}`;
         // Every span holds 10:50-11:30, so any two of them overlap.
-        const answers = await raceAll(
+        const answers = await race(
+          `bookings, round ${round + 1}`,
           spread(
             drivers.map((driver, i) => ({
               url: VEHICLES,
@@ -158,7 +155,8 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
       // Both processes have answered the feed once, so a reply either keeps from before the race is in play too.
       await feed(bases[1]);
 
-      const answers = await raceAll(
+      const answers = await race(
+        'likes and comments of 50 users',
         spread(
           readers.flatMap((reader, i) => [
             { url: HUB, token: reader.token, body: { reqtype: 'set_like', post_id: post.id } },
@@ -193,7 +191,8 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
         (db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = 1 AND user_id = ?').get(tapper!.id) as { n: number }).n;
       for (let round = 0; round < ROUNDS; round += 1) {
         const before = likes();
-        const answers = await raceAll(
+        const answers = await race(
+          `like taps of one user, round ${round + 1}`,
           spread(Array.from({ length: CLIENTS }, () => ({ url: HUB, token: tapper!.token, body: { reqtype: 'set_like', post_id: 1 } }))),
         );
         expectEnvelopes(answers);
@@ -225,14 +224,20 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
           .prepare('SELECT COUNT(*) AS n FROM enrolments WHERE student_id = ? AND course_id = ? AND semester_id = ?')
           .get(studentId, course.id, semid) as { n: number }).n;
 
-      const rush = await raceAll(spread(Array.from({ length: CLIENTS }, () => enrol)));
+      const rush = await race(
+        'enrolments of one course',
+        spread(Array.from({ length: CLIENTS }, () => enrol)),
+      );
       expectEnvelopes(rush);
       expect(rush.filter((a) => a.body.success === true)).toHaveLength(1);
       expect(rows()).toBe(1);
 
       for (let round = 0; round < ROUNDS; round += 1) {
         const before = rows();
-        const mixed = await raceAll(spread(Array.from({ length: CLIENTS }, (_, i) => (i % 4 < 2 ? drop : enrol))));
+        const mixed = await race(
+          `enrol and drop, round ${round + 1}`,
+          spread(Array.from({ length: CLIENTS }, (_, i) => (i % 4 < 2 ? drop : enrol))),
+        );
         expectEnvelopes(mixed);
         expect(rows()).toBeLessThanOrEqual(1);
         // Taken one at a time, accepted drops and enrolments alternate, so their counts differ by what changed.
