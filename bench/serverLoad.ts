@@ -55,8 +55,13 @@ const TARGETS: readonly Target[] = [
 ];
 
 /** Demo accounts of the mixed load: every one of them shares the demo password of the run. */
-const MIXED_STUDENTS = ['student', 'student2', 'sofia.hernandez', 'chloe.dubois', 'kwame.mensah', 'priya.nair', 'mateus.goncalves', 'aiko.tanaka', 'lukasz.kowalski', 'siobhan.oconnor', 'nguyen.thi.lan'];
-const MIXED_STAFF = ['staff', 'admin', 'helene.moreau', 'ravi.shankar', 'ingrid.johansson', 'tomas.alvarez', 'fatima.elidrissi', 'emeka.nwosu'];
+const MIXED_STUDENTS = [
+  'student', 'student2', 'sofia.hernandez', 'chloe.dubois', 'kwame.mensah', 'priya.nair',
+  'mateus.goncalves', 'aiko.tanaka', 'lukasz.kowalski', 'siobhan.oconnor', 'nguyen.thi.lan',
+];
+const MIXED_STAFF = [
+  'staff', 'admin', 'helene.moreau', 'ravi.shankar', 'ingrid.johansson', 'tomas.alvarez', 'fatima.elidrissi', 'emeka.nwosu',
+];
 const HUB = '/sis/api/announcement_hub.php';
 
 interface MixedRequest {
@@ -77,7 +82,11 @@ function mixedSequence(users: readonly { username: string; token: string; studen
     { path: HUB, body: { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, token },
     student
       ? { path: '/sis/api/enrol.php', body: { reqtype: 'getuserenrols' }, token }
-      : { path: '/sis/api/vehicle_reservation.php', body: { reqtype: 'get_own_booking_lists', auth_id: demoUserId(username), type: 'pending' }, token },
+      : {
+          path: '/sis/api/vehicle_reservation.php',
+          body: { reqtype: 'get_own_booking_lists', auth_id: demoUserId(username), type: 'pending' },
+          token,
+        },
     { path: HUB, body: { reqtype: 'set_like', post_id: 1 + (i % 10) }, token },
     { path: HUB, body: { reqtype: 'get_announcements', per_page: 10, current_page: 1 }, token },
     { path: HUB, body: { reqtype: 'post_comment', post_id: 1 + (i % 10), comment: `Bench comment by ${username}` }, token },
@@ -104,14 +113,27 @@ function headers(token?: string): Record<string, string> {
 const ENVELOPE_OK = path.join(__dirname, 'lib', 'envelopeOk.cjs');
 
 /** One sample: the same request again and again, or each connection going through `sequence` in turn. */
-async function load(options: LoadOptions, url: string, body: Record<string, unknown>, token?: string, sequence?: readonly MixedRequest[]): Promise<Sample> {
+async function load(
+  options: LoadOptions,
+  url: string,
+  body: Record<string, unknown>,
+  token?: string,
+  sequence?: readonly MixedRequest[],
+): Promise<Sample> {
   const result = await autocannon({
     url,
     method: 'POST',
     headers: headers(token),
     body: JSON.stringify(body),
     ...(sequence
-      ? { requests: sequence.map((r) => ({ method: 'POST' as const, path: r.path, headers: headers(r.token), body: JSON.stringify(r.body) })) }
+      ? {
+          requests: sequence.map((r) => ({
+            method: 'POST' as const,
+            path: r.path,
+            headers: headers(r.token),
+            body: JSON.stringify(r.body),
+          })),
+        }
       : {}),
     verifyBody: ENVELOPE_OK,
     connections: options.connections,
@@ -203,7 +225,10 @@ export async function benchServerLoad(server: BenchServer, report: Report, optio
  * Signs in every demo account and builds the mixed sequence; null (and a
  * line in the report) when some request of it is not accepted yet.
  */
-async function mixedLoad(server: BenchServer, report: Report): Promise<{ users: number; sequence: MixedRequest[] } | null> {
+async function mixedLoad(
+  server: BenchServer,
+  report: Report,
+): Promise<{ users: number; sequence: MixedRequest[] } | null> {
   // One at a time: the server hashes only a few passwords at once and turns the rest away.
   const users: { username: string; token: string; student: boolean }[] = [];
   for (const username of [...MIXED_STUDENTS, ...MIXED_STAFF]) {
