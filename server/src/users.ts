@@ -93,6 +93,8 @@ export interface NewUser {
 
 /** Inserts an account and returns its id. A taken user name throws `UsernameTakenError`. */
 export function insertUser(db: Db, user: NewUser): number {
+  // Immediate: the name check and the insert hold the write lock together, so a second server on
+  // the same file waits its turn instead of failing on a read lock it cannot upgrade.
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(user.username)) {
       throw new UsernameTakenError(user.username);
@@ -120,7 +122,7 @@ export function insertUser(db: Db, user: NewUser): number {
       .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
       .run(row);
     return Number(result.lastInsertRowid);
-  })();
+  }).immediate();
 }
 
 export class UsernameTakenError extends Error {

@@ -101,10 +101,13 @@ function postComment(context: SignedInContext) {
   if (typeof comment !== 'string' || comment.trim() === '') return refuse(TEXTS.emptyComment);
   if (comment.length > MAX_COMMENT) return refuse(TEXTS.longComment);
   const limit = context.settings.commentRateLimit;
-  if (recentComments(context.db, context.user.id) >= limit) {
+  // Counted and written under one write lock, so that servers sharing the file cannot both pass the count.
+  const id = context.db
+    .transaction(() => (recentComments(context.db, context.user.id) >= limit ? null : insertComment(context.db, post.id, context.user.id, comment)))
+    .immediate();
+  if (id === null) {
     return refuse(`You can write at most ${limit} comments a minute. Please wait a moment before you comment again.`);
   }
-  const id = insertComment(context.db, post.id, context.user.id, comment);
   return ok({ id }, { message: TEXTS.commented });
 }
 
@@ -119,12 +122,14 @@ function createPost({ db, settings, user, body, log }: SignedInContext) {
   const message = body.message;
   if (typeof message !== 'string' || message === '') return refuse(TEXTS.emptyMessage);
   if (message.length > MAX_MESSAGE) return refuse(TEXTS.longMessage);
-  if (recentPosts(db, user.id) >= settings.postRateLimit) {
+  const id = db
+    .transaction(() => (recentPosts(db, user.id) >= settings.postRateLimit ? null : insertPost(db, user.id, message)))
+    .immediate();
+  if (id === null) {
     return refuse(
       `You can publish at most ${settings.postRateLimit} posts a minute. Please wait a moment before you post again.`,
     );
   }
-  const id = insertPost(db, user.id, message);
   // The post stands whether or not the push service takes the notification. Its author wrote it.
   void sendPush(
     db,
