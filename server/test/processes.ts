@@ -6,8 +6,12 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
+import { openDb, type Db } from '../src/db';
+import { loadSettings, type Settings } from '../src/settings';
 import type { HttpAnswer } from './load';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -133,4 +137,45 @@ export async function raceAll(requests: readonly RaceRequest[]): Promise<HttpAns
   await Promise.all(pending.map((p) => p.held));
   for (const p of pending) p.request.end(p.last);
   return Promise.all(pending.map((p) => p.answer));
+}
+
+/** Two server children on one database file, and a connection of the test's own to that file. */
+export interface TwoServers {
+  db: Db;
+  settings: Settings;
+  bases: [string, string];
+  /** Request i goes to process i mod 2, so each process gets half of every race. */
+  spread(requests: readonly Omit<RaceRequest, 'base'>[]): RaceRequest[];
+  close(): Promise<void>;
+}
+
+/**
+ * Starts two servers on a new database file with `extra` settings: the first
+ * migrates and seeds it, the second opens it as it is.
+ */
+export async function startTwoServers(prefix: string, extra: Record<string, string>): Promise<TwoServers> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const env = serverEnv(dir, extra);
+  const settings = loadSettings(env);
+  const children: ChildProcess[] = [];
+  const first = await startServer(env, (proc) => children.push(proc));
+  const second = await startServer(env, (proc) => children.push(proc));
+  const bases: [string, string] = [first.base, second.base];
+  const db = openDb(settings.dbPath);
+  return {
+    db,
+    settings,
+    bases,
+    spread: (requests) => requests.map((request, i) => ({ ...request, base: bases[i % 2]! })),
+    async close() {
+      await Promise.all(children.map((proc) => stopServer(proc, 'SIGTERM')));
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every reply an envelope with a 200: a busy database must be waited for, never answered with an error. */
+export function expectEnvelopes(answers: readonly HttpAnswer[]): void {
+  expect(answers.filter((a) => a.status !== 200 || typeof a.body.success !== 'boolean')).toEqual([]);
 }

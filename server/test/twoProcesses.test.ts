@@ -15,17 +15,13 @@
  * without the transaction around an enrolment, the second process's insert
  * hits the unique key and answers 500.
  */
-import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { issueToken } from '../src/auth';
-import { openDb, type Db } from '../src/db';
+import type { Db } from '../src/db';
 import { demoUserId } from '../src/seed';
-import { loadSettings, type Settings } from '../src/settings';
+import type { Settings } from '../src/settings';
 import { extraAccounts as makeAccounts } from './accounts';
 import { dayFromToday, httpPost, whenDeclared, type HttpAnswer } from './load';
-import { raceAll, serverEnv, startServer, stopServer, type RaceRequest } from './processes';
+import { expectEnvelopes, raceAll, startTwoServers, type RaceRequest, type TwoServers } from './processes';
 
 const CLIENTS = 50;
 // Several rounds, since one round of a race that a fault would lose may by chance come out right.
@@ -37,11 +33,10 @@ const ENROL = '/sis/api/enrol.php';
 // Two processes to start and seed, on a machine that may be busy with other suites.
 jest.setTimeout(20_000);
 
-let dir: string;
+let two: TwoServers;
 let db: Db;
 let settings: Settings;
 let bases: [string, string];
-const children: ChildProcess[] = [];
 // With CAMPUS_FIGURES set, what each race came to is printed at the end.
 const figures: string[] = [];
 
@@ -59,8 +54,7 @@ async function race(name: string, requests: readonly RaceRequest[]): Promise<Htt
 }
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-two-'));
-  const env = serverEnv(dir, {
+  two = await startTwoServers('campus-two-', {
     // The racers carry tokens made here and never sign in, but nothing about sign-in may turn them away either.
     LOGIN_RATE_LIMIT: '0',
     LOGIN_ADDRESS_LIMIT: '0',
@@ -70,33 +64,18 @@ beforeAll(async () => {
     COMMENT_RATE_LIMIT: '1000000',
     POST_RATE_LIMIT: '1000000',
   });
-  settings = loadSettings(env);
-  // The first process migrates and seeds the file; the second opens it as it is.
-  const first = await startServer(env, (proc) => children.push(proc));
-  const second = await startServer(env, (proc) => children.push(proc));
-  bases = [first.base, second.base];
-  db = openDb(settings.dbPath);
+  ({ db, settings, bases } = two);
 }, 60_000);
 afterAll(async () => {
   if (process.env.CAMPUS_FIGURES) console.log(`two processes, one database file:\n  ${figures.join('\n  ')}`);
-  await Promise.all(children.map((proc) => stopServer(proc, 'SIGTERM')));
-  db?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await two?.close();
 });
 
 function extraAccounts(count: number, usertype: 'student' | 'staff', tag: string) {
   return makeAccounts(db, settings, count, usertype, tag);
 }
 
-/** Request i goes to process i mod 2, so each process gets half of every race. */
-function spread(bodies: readonly { url: string; body: unknown; token: string }[]): RaceRequest[] {
-  return bodies.map((request, i) => ({ ...request, base: bases[i % 2]! }));
-}
-
-/** Every reply an envelope with a 200: a busy database must be waited for, never answered with an error. */
-function expectEnvelopes(answers: readonly HttpAnswer[]) {
-  expect(answers.filter((a) => a.status !== 200 || typeof a.body.success !== 'boolean')).toEqual([]);
-}
+const spread = (requests: readonly Omit<RaceRequest, 'base'>[]) => two.spread(requests);
 
 describe(`${CLIENTS} clients at once, spread over two server processes on one database file`, () => {
   whenDeclared(VEHICLES, 'store_booking', 'get_vehicle_lists')(

@@ -4,15 +4,9 @@
  * one write lock, and sign-ups released at both processes at once are each
  * answered, never with a lock error, and never give one name twice.
  */
-import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { openDb, type Db } from '../src/db';
-import { loadSettings, type Settings } from '../src/settings';
 import { extraAccounts } from './accounts';
-import { whenDeclared, type HttpAnswer } from './load';
-import { raceAll, serverEnv, startServer, stopServer, type RaceRequest } from './processes';
+import { whenDeclared } from './load';
+import { expectEnvelopes, raceAll, startTwoServers, type TwoServers } from './processes';
 
 const HUB = '/sis/api/announcement_hub.php';
 const LOGIN = '/sis/api/login.php';
@@ -24,47 +18,26 @@ const SIGN_UP_ROUNDS = 3;
 // Each sign-up hashes a password on a pool of two threads per process, and other suites share the machine.
 jest.setTimeout(45_000);
 
-let dir: string;
-let db: Db;
-let settings: Settings;
-let bases: [string, string];
-const children: ChildProcess[] = [];
+let two: TwoServers;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-two-limits-'));
-  const env = serverEnv(dir, {
+  two = await startTwoServers('campus-two-limits-', {
     COMMENT_RATE_LIMIT: String(COMMENT_LIMIT),
     CAMPUS_ALLOW_SIGNUP: '1',
     // Sign-ups from one address at once: the sign-in limits would turn them away before the race.
     LOGIN_RATE_LIMIT: '0',
     LOGIN_ADDRESS_LIMIT: '0',
   });
-  settings = loadSettings(env);
-  const first = await startServer(env, (proc) => children.push(proc));
-  const second = await startServer(env, (proc) => children.push(proc));
-  bases = [first.base, second.base];
-  db = openDb(settings.dbPath);
 }, 60_000);
 afterAll(async () => {
-  await Promise.all(children.map((proc) => stopServer(proc, 'SIGTERM')));
-  db?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await two?.close();
 });
-
-/** Request i goes to process i mod 2. */
-function spread(requests: readonly Omit<RaceRequest, 'base'>[]): RaceRequest[] {
-  return requests.map((request, i) => ({ ...request, base: bases[i % 2]! }));
-}
-
-function expectEnvelopes(answers: readonly HttpAnswer[]) {
-  expect(answers.filter((a) => a.status !== 200 || typeof a.body.success !== 'boolean')).toEqual([]);
-}
 
 describe('limits across two server processes on one database file', () => {
   whenDeclared(HUB, 'post_comment')(`take exactly ${COMMENT_LIMIT} of 50 comments one user sends at once, in each of ${ROUNDS} rounds`, async () => {
-    for (const writer of extraAccounts(db, settings, ROUNDS, 'student', 'limited')) {
+    for (const writer of extraAccounts(two.db, two.settings, ROUNDS, 'student', 'limited')) {
       const answers = await raceAll(
-        spread(
+        two.spread(
           Array.from({ length: 50 }, (_, i) => ({
             url: HUB,
             token: writer.token,
@@ -77,7 +50,7 @@ describe('limits across two server processes on one database file', () => {
       for (const refused of answers.filter((a) => a.body.success !== true)) {
         expect(refused.body.message).toMatch(/at most 10 comments a minute/);
       }
-      const stored = db.prepare('SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ?').get(writer.id) as { n: number };
+      const stored = two.db.prepare('SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ?').get(writer.id) as { n: number };
       expect(stored.n).toBe(COMMENT_LIMIT);
     }
   });
@@ -88,18 +61,18 @@ describe('limits across two server processes on one database file', () => {
       body: { reqtype: 'signup', username, password: `pass-${i}-long-enough`, fullrealname: 'Race Person', email: `${username}@college.example` },
     });
     for (let round = 0; round < SIGN_UP_ROUNDS; round += 1) {
-      const distinct = await raceAll(spread(Array.from({ length: 24 }, (_, i) => signUp(`race_new_${round}_${i}`, i))));
+      const distinct = await raceAll(two.spread(Array.from({ length: 24 }, (_, i) => signUp(`race_new_${round}_${i}`, i))));
       expectEnvelopes(distinct);
       expect(distinct.filter((a) => a.body.success !== true)).toEqual([]);
     }
 
-    const same = await raceAll(spread(Array.from({ length: 12 }, (_, i) => signUp('race_same', i))));
+    const same = await raceAll(two.spread(Array.from({ length: 12 }, (_, i) => signUp('race_same', i))));
     expectEnvelopes(same);
     expect(same.filter((a) => a.body.success === true)).toHaveLength(1);
     for (const refused of same.filter((a) => a.body.success !== true)) {
       expect(refused.body.message).toBe('That user name is already taken');
     }
-    const rows = db.prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE 'race\\_%' ESCAPE '\\'").get() as { n: number };
+    const rows = two.db.prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE 'race\\_%' ESCAPE '\\'").get() as { n: number };
     expect(rows.n).toBe(SIGN_UP_ROUNDS * 24 + 1);
   });
 });
