@@ -64,9 +64,15 @@ const BLOCKED_PERMISSIONS = [
 
 // The address settings a release build must be able to reach the college with; the second
 // backend base is read by nothing and may go on falling back to CAMPUS_HOST.
-const REQUIRED_ADDRESSES = ['CAMPUS_API_URL', 'CAMPUS_SCHEDULES_URL', 'CAMPUS_WEBSITE_URL', 'CAMPUS_AVATAR_URL'];
+const REQUIRED_ADDRESSES = [
+  'CAMPUS_API_URL',
+  'CAMPUS_SCHEDULES_URL',
+  'CAMPUS_WEBSITE_URL',
+  'CAMPUS_AVATAR_URL',
+];
 
-const image = (name: keyof typeof brand.images): string => `./assets/brand/${brand.images[name].file}`;
+const image = (name: keyof typeof brand.images): string =>
+  `./assets/brand/${brand.images[name].file}`;
 
 /** The app configuration for the settings in `env`; throws where they cannot make a working build. */
 export function buildConfig(env: Env): ExpoConfig {
@@ -74,7 +80,9 @@ export function buildConfig(env: Env): ExpoConfig {
 
   const profile = read('CAMPUS_PROFILE') || read('EAS_BUILD_PROFILE');
   if (profile && !PROFILES.includes(profile)) {
-    throw new Error(`CAMPUS_PROFILE is "${profile}"; it is one of ${PROFILES.join(', ')}, or unset.`);
+    throw new Error(
+      `CAMPUS_PROFILE is "${profile}"; it is one of ${PROFILES.join(', ')}, or unset.`,
+    );
   }
   // Release builds of EAS: __DEV__ is off in them, so the app's own https rule is in force.
   const release = profile === 'preview' || profile === 'production';
@@ -82,20 +90,28 @@ export function buildConfig(env: Env): ExpoConfig {
 
   const androidPackage = read('CAMPUS_ANDROID_PACKAGE') || DEFAULT_IDENTIFIER;
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
-    throw new Error(`CAMPUS_ANDROID_PACKAGE "${androidPackage}" is not an Android package name such as edu.example.campus.`);
+    throw new Error(
+      `CAMPUS_ANDROID_PACKAGE "${androidPackage}" is not an Android package name such as edu.example.campus.`,
+    );
   }
   const iosBundleId = read('CAMPUS_IOS_BUNDLE_ID') || DEFAULT_IDENTIFIER;
   if (!/^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/.test(iosBundleId)) {
-    throw new Error(`CAMPUS_IOS_BUNDLE_ID "${iosBundleId}" is not a bundle identifier such as edu.example.campus.`);
+    throw new Error(
+      `CAMPUS_IOS_BUNDLE_ID "${iosBundleId}" is not a bundle identifier such as edu.example.campus.`,
+    );
   }
   const version = read('CAMPUS_VERSION') || '1.0.0';
   if (!/^\d+(\.\d+){0,2}$/.test(version)) {
-    throw new Error(`CAMPUS_VERSION "${version}" is not up to three numbers joined by dots, such as 1.2.0.`);
+    throw new Error(
+      `CAMPUS_VERSION "${version}" is not up to three numbers joined by dots, such as 1.2.0.`,
+    );
   }
   // Left out, prebuild writes 1; EAS Build sets its own (the remote version source of eas.json).
   const buildNumber = read('CAMPUS_BUILD_NUMBER');
   if (buildNumber && !(/^[1-9]\d*$/.test(buildNumber) && Number(buildNumber) <= 2100000000)) {
-    throw new Error(`CAMPUS_BUILD_NUMBER "${buildNumber}" is not a whole number from 1 to 2100000000.`);
+    throw new Error(
+      `CAMPUS_BUILD_NUMBER "${buildNumber}" is not a whole number from 1 to 2100000000.`,
+    );
   }
 
   const host = read('CAMPUS_HOST');
@@ -108,7 +124,9 @@ export function buildConfig(env: Env): ExpoConfig {
   };
   // The addresses that native builds will use, by the setting that gives each: CAMPUS_HOST
   // stands in for every one left empty.
-  const used: Record<string, string> = Object.fromEntries(Object.entries(addresses).filter(([, value]) => value));
+  const used: Record<string, string> = Object.fromEntries(
+    Object.entries(addresses).filter(([, value]) => value),
+  );
   if (Object.values(addresses).some((value) => !value)) used.CAMPUS_HOST = host || DEFAULT_HOST;
 
   const allowHttp = isOn(read('CAMPUS_ALLOW_HTTP'));
@@ -120,19 +138,25 @@ export function buildConfig(env: Env): ExpoConfig {
   if (release) {
     const missing = REQUIRED_ADDRESSES.filter((name) => !addresses[name]);
     if (!host && missing.length > 0) {
-      problems.push(`set CAMPUS_HOST to the college's https address (such as https://sis.example.edu), or else ${missing.join(', ')}`);
+      problems.push(
+        `set CAMPUS_HOST to the college's https address (such as https://sis.example.edu), or else ${missing.join(', ')}`,
+      );
     }
     const refusal = transportRefusal(used, read('CAMPUS_ALLOW_HTTP'));
     if (refusal !== null) problems.push(refusal);
   }
   if (production && !googleServicesFile) {
-    problems.push("set GOOGLE_SERVICES_JSON to the path of the Firebase project's google-services.json for this Android package (push on Android)");
+    problems.push(
+      "set GOOGLE_SERVICES_JSON to the path of the Firebase project's google-services.json for this Android package (push on Android)",
+    );
   }
   if (production && !read('EAS_PROJECT_ID')) {
     problems.push('set EAS_PROJECT_ID to the id of the EAS project (push tokens)');
   }
   if (problems.length > 0) {
-    throw new Error(`The ${profile} build cannot be made with these settings:\n- ${problems.join('\n- ')}`);
+    throw new Error(
+      `The ${profile} build cannot be made with these settings:\n- ${problems.join('\n- ')}`,
+    );
   }
 
   // Clear text only where the build allows http, and then only to the hosts it was given.
@@ -161,7 +185,11 @@ export function buildConfig(env: Env): ExpoConfig {
           // For the development server of debug builds.
           NSAllowsLocalNetworking: !release,
           ...(httpHosts.length > 0
-            ? { NSExceptionDomains: Object.fromEntries(httpHosts.map((name) => [name, { NSExceptionAllowsInsecureHTTPLoads: true }])) }
+            ? {
+                NSExceptionDomains: Object.fromEntries(
+                  httpHosts.map((name) => [name, { NSExceptionAllowsInsecureHTTPLoads: true }]),
+                ),
+              }
             : {}),
         },
       },
@@ -186,7 +214,14 @@ export function buildConfig(env: Env): ExpoConfig {
       ['expo-secure-store', { faceIDPermission: false }],
       ['expo-splash-screen', { image: image('splash'), imageWidth: 200, backgroundColor: slate }],
       // Release builds are signed for the production push environment of APNs.
-      ['expo-notifications', { icon: image('notificationIcon'), color: slate, mode: release ? 'production' : 'development' }],
+      [
+        'expo-notifications',
+        {
+          icon: image('notificationIcon'),
+          color: slate,
+          mode: release ? 'production' : 'development',
+        },
+      ],
       './plugins/withReleaseSigning.js',
     ],
     extra: {

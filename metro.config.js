@@ -18,10 +18,16 @@ const COMMUNITY_ICONS = new Set([
 const resolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && COMMUNITY_ICONS.has(moduleName) && context.originModulePath.includes(PAPER)) {
+  if (
+    platform === 'web' &&
+    COMMUNITY_ICONS.has(moduleName) &&
+    context.originModulePath.includes(PAPER)
+  ) {
     return { type: 'sourceFile', filePath: LAZY_COMMUNITY_ICONS };
   }
-  return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  return resolveRequest
+    ? resolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -18,12 +18,17 @@ export async function analyzeBuild(outputDir: string, top = 25): Promise<void> {
   await buildApp(outputDir, true);
   const { atStart, all } = bundleFiles(outputDir);
   const bySize = (a: string, b: string) => fs.statSync(b).size - fs.statSync(a).size;
-  const ordered = [...atStart.sort(bySize), ...all.filter((file) => !atStart.includes(file)).sort(bySize)];
+  const ordered = [
+    ...atStart.sort(bySize),
+    ...all.filter((file) => !atStart.includes(file)).sort(bySize),
+  ];
   for (const file of ordered) {
     const { code, map } = readBundle(file);
     const owners = bytesPerOwner(bytesPerSource(code, map));
     const first = atStart.includes(file);
-    console.log(`${path.basename(file)} (${first ? 'loaded at start' : 'loaded on demand'}): ${(code.length / KB).toFixed(0)} KiB`);
+    console.log(
+      `${path.basename(file)} (${first ? 'loaded at start' : 'loaded on demand'}): ${(code.length / KB).toFixed(0)} KiB`,
+    );
     for (const [owner, bytes] of [...owners].slice(0, first ? top : Math.min(top, 8))) {
       console.log(`  ${(bytes / KB).toFixed(1).padStart(8)} KiB  ${owner}`);
     }
@@ -31,7 +36,9 @@ export async function analyzeBuild(outputDir: string, top = 25): Promise<void> {
 }
 
 if (require.main === module) {
-  const top = process.argv.includes('--top') ? Number(process.argv[process.argv.indexOf('--top') + 1]) : 25;
+  const top = process.argv.includes('--top')
+    ? Number(process.argv[process.argv.indexOf('--top') + 1])
+    : 25;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'campus-bench-analysis-'));
   analyzeBuild(dir, top)
     .catch((error: unknown) => {

@@ -24,7 +24,12 @@ declare module 'autocannon' {
     /** A file whose export judges each reply body (a path, so that worker threads can load it). */
     verifyBody?: string;
     /** A sequence that each connection sends in turn, from the first again after the last. */
-    requests?: { method?: 'GET' | 'POST'; path?: string; headers?: Record<string, string>; body?: string }[];
+    requests?: {
+      method?: 'GET' | 'POST';
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+    }[];
   }
 
   interface Result {

@@ -36,28 +36,51 @@ export function compressedSize(files: readonly string[]): Compressed {
 function filesOf(dist: string, urls: readonly string[], prefix = ''): string[] {
   return urls.map((url) => {
     const pathname = new URL(url).pathname;
-    const relative = prefix && pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname;
+    const relative =
+      prefix && pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname;
     return path.join(dist, relative);
   });
 }
 
 const KB = 1024;
 
-export function benchBundle(appDist: string, floorDist: string, report: Report, loaded: StartupScripts | null): void {
+export function benchBundle(
+  appDist: string,
+  floorDist: string,
+  report: Report,
+  loaded: StartupScripts | null,
+): void {
   const target = { ratioAtMost: 2.5 };
   const floor = compressedSize(bundleFiles(floorDist).all);
   const sets: [string, string[]][] = [['whole build', bundleFiles(appDist).all]];
   if (loaded) {
     // The floor loads all of its one script in either case.
     const floorLoaded = compressedSize(filesOf(floorDist, loaded.floor, '/floor'));
-    if (floorLoaded.gzip !== floor.gzip) throw new Error('the floor app loaded other scripts than its build holds');
+    if (floorLoaded.gzip !== floor.gzip)
+      throw new Error('the floor app loaded other scripts than its build holds');
     sets.push(['loaded for the "LOGIN" button', filesOf(appDist, loaded.login)]);
     sets.push(['loaded for the first post card', filesOf(appDist, loaded.feed)]);
   }
   for (const [what, files] of sets) {
     const size = compressedSize(files);
     const note = `(${files.length} file${files.length === 1 ? '' : 's'})`;
-    report.add(figureOf(`bundle JS gzip, ${what}`, 'KiB', [{ value: size.gzip / KB, floor: floor.gzip / KB }], target, { note }));
-    report.add(figureOf(`bundle JS brotli, ${what}`, 'KiB', [{ value: size.brotli / KB, floor: floor.brotli / KB }], target, { note }));
+    report.add(
+      figureOf(
+        `bundle JS gzip, ${what}`,
+        'KiB',
+        [{ value: size.gzip / KB, floor: floor.gzip / KB }],
+        target,
+        { note },
+      ),
+    );
+    report.add(
+      figureOf(
+        `bundle JS brotli, ${what}`,
+        'KiB',
+        [{ value: size.brotli / KB, floor: floor.brotli / KB }],
+        target,
+        { note },
+      ),
+    );
   }
 }

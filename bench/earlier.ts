@@ -30,7 +30,14 @@ const EARLIER: readonly Earlier[] = [
       const set = number(output, /set of ids:\s*([\d.]+) ms/);
       const scan = number(output, /scan per record:\s*([\d.]+) ms/);
       if (set === null || scan === null) return null;
-      return [figureOf('feed merge, 100 pages of 10 (floor: scan per record)', 'ms', [{ value: set, floor: scan }], null)];
+      return [
+        figureOf(
+          'feed merge, 100 pages of 10 (floor: scan per record)',
+          'ms',
+          [{ value: set, floor: scan }],
+          null,
+        ),
+      ];
     },
   },
   {
@@ -40,8 +47,18 @@ const EARLIER: readonly Earlier[] = [
       const naive = number(output, /naive, upper-casing per keystroke:\s*([\d.]+) ms/);
       if (fast === null || naive === null) return null;
       return [
-        figureOf('schedule filter per keystroke (floor: naive filter)', 'ms', [{ value: fast, floor: naive }], null),
-        figureOf('schedule filter per keystroke (against a 16 ms frame)', 'ms', [{ value: fast, floor: 16 }], { ratioAtMost: 1 }),
+        figureOf(
+          'schedule filter per keystroke (floor: naive filter)',
+          'ms',
+          [{ value: fast, floor: naive }],
+          null,
+        ),
+        figureOf(
+          'schedule filter per keystroke (against a 16 ms frame)',
+          'ms',
+          [{ value: fast, floor: 16 }],
+          { ratioAtMost: 1 },
+        ),
       ];
     },
   },
@@ -55,7 +72,11 @@ export async function benchEarlier(report: Report): Promise<void> {
     }
     let output: string;
     try {
-      ({ stdout: output } = await run(process.execPath, [require.resolve('tsx/cli'), earlier.file], { cwd: ROOT }));
+      ({ stdout: output } = await run(
+        process.execPath,
+        [require.resolve('tsx/cli'), earlier.file],
+        { cwd: ROOT },
+      ));
     } catch (error) {
       report.skipped(earlier.file, `failed: ${(error as Error).message.split('\n')[0]}`);
       continue;
@@ -67,6 +88,7 @@ export async function benchEarlier(report: Report): Promise<void> {
       continue;
     }
     // Each script already takes the median of its own rounds.
-    for (const figure of figures) report.add({ ...figure, runs: 1, note: `(${earlier.file}, its own median)` });
+    for (const figure of figures)
+      report.add({ ...figure, runs: 1, note: `(${earlier.file}, its own median)` });
   }
 }

@@ -22,7 +22,8 @@ function makePages(): Post[][] {
   for (let p = 0; p < PAGES; p += 1) {
     const page: Post[] = [];
     if (p > 0) page.push(pages[p - 1]!.at(-1)!);
-    for (let n = page.length; n < PER_PAGE; n += 1) page.push({ id: p * PER_PAGE + n, message: `post ${p}.${n}` });
+    for (let n = page.length; n < PER_PAGE; n += 1)
+      page.push({ id: p * PER_PAGE + n, message: `post ${p}.${n}` });
     pages.push(page);
   }
   return pages;
@@ -66,7 +67,8 @@ const scanTimes: number[] = [];
 for (let round = 0; round < ROUNDS; round += 1) {
   const bySet = timeSetMerge(pages);
   const byScan = timeScanMerge(pages);
-  if (bySet.length !== byScan.length) throw new Error(`the merges disagree: ${bySet.length} vs ${byScan.length} posts`);
+  if (bySet.length !== byScan.length)
+    throw new Error(`the merges disagree: ${bySet.length} vs ${byScan.length} posts`);
   setTimes.push(bySet.ms);
   scanTimes.push(byScan.ms);
 }

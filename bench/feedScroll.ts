@@ -51,7 +51,8 @@ async function oneRun(server: BenchServer, browser: Browser, pages: number) {
     page.on('requestfinished', (request) => {
       if (!request.url().endsWith('/sis/api/announcement_hub.php')) return;
       const body = request.postDataJSON() as { reqtype?: unknown; current_page?: unknown } | null;
-      if (body?.reqtype === 'get_announcements' && typeof body.current_page === 'number') answered.add(body.current_page);
+      if (body?.reqtype === 'get_announcements' && typeof body.current_page === 'number')
+        answered.add(body.current_page);
     });
     await page.goto(`${server.url}/`);
     const cards = page.locator(POST_CARD.css);
@@ -64,7 +65,8 @@ async function oneRun(server: BenchServer, browser: Browser, pages: number) {
     const started = Date.now();
     let flings = 0;
     while (!answered.has(pages - 1)) {
-      if (Date.now() - started > 240_000) throw new Error(`only ${answered.size} of ${pages} pages after 4 minutes`);
+      if (Date.now() - started > 240_000)
+        throw new Error(`only ${answered.size} of ${pages} pages after 4 minutes`);
       const before = answered.size;
       await cards.last().hover();
       await page.mouse.wheel(0, 4000);
@@ -79,9 +81,15 @@ async function oneRun(server: BenchServer, browser: Browser, pages: number) {
   }
 }
 
-export async function benchFeedScroll(server: BenchServer, browser: Browser, report: Report, options: ScrollOptions): Promise<void> {
+export async function benchFeedScroll(
+  server: BenchServer,
+  browser: Browser,
+  report: Report,
+  options: ScrollOptions,
+): Promise<void> {
   const runs = [];
-  for (let run = 0; run < options.runs; run += 1) runs.push(await oneRun(server, browser, options.pages));
+  for (let run = 0; run < options.runs; run += 1)
+    runs.push(await oneRun(server, browser, options.pages));
   const note = `(${options.pages} pages in ${runs.map((r) => `${r.flings} flings, ${r.seconds.toFixed(0)} s`).join('; ')})`;
   report.add(
     figureOf(

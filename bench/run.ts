@@ -28,9 +28,12 @@ const PARTS = ['earlier', 'web', 'bundle', 'feed', 'server'] as const;
 type Part = (typeof PARTS)[number];
 
 function options(argv: readonly string[]) {
-  const only = argv.includes('--only') ? (argv[argv.indexOf('--only') + 1] ?? '').split(',') : [...PARTS];
+  const only = argv.includes('--only')
+    ? (argv[argv.indexOf('--only') + 1] ?? '').split(',')
+    : [...PARTS];
   const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
-  if (unknown.length > 0) throw new Error(`Unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
+  if (unknown.length > 0)
+    throw new Error(`Unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
   const quick = argv.includes('--quick');
   return {
     parts: new Set(only as Part[]),
@@ -55,7 +58,8 @@ async function main(): Promise<void> {
 
   if (opts.parts.has('earlier')) await benchEarlier(report);
 
-  const needsWeb = opts.parts.has('web') || opts.parts.has('bundle') || opts.parts.has('feed') || opts.analyze;
+  const needsWeb =
+    opts.parts.has('web') || opts.parts.has('bundle') || opts.parts.has('feed') || opts.analyze;
   const work = mkdtempSync(path.join(os.tmpdir(), 'campus-bench-web-'));
   const appDist = path.join(work, 'dist');
   let server: BenchServer | null = null;
@@ -63,16 +67,22 @@ async function main(): Promise<void> {
     if (needsWeb) {
       const t = Date.now();
       await Promise.all([buildApp(appDist), buildFloor()]);
-      console.log(`(web builds of the app and the floor: ${((Date.now() - t) / 1000).toFixed(0)} s)`);
+      console.log(
+        `(web builds of the app and the floor: ${((Date.now() - t) / 1000).toFixed(0)} s)`,
+      );
     }
-    server = await startBenchServer({ webDir: needsWeb ? appDist : undefined, floorDir: FLOOR_DIST });
+    server = await startBenchServer({
+      webDir: needsWeb ? appDist : undefined,
+      floorDir: FLOOR_DIST,
+    });
     console.log(`(bench data: ${JSON.stringify(server.seeded)})`);
 
     if (opts.parts.has('web') || opts.parts.has('bundle') || opts.parts.has('feed')) {
       const browser = await launchBrowser();
       try {
         let scripts: StartupScripts | null = null;
-        if (opts.parts.has('web')) scripts = await benchWebStartup(server, browser, report, opts.web);
+        if (opts.parts.has('web'))
+          scripts = await benchWebStartup(server, browser, report, opts.web);
         if (opts.parts.has('bundle')) benchBundle(appDist, FLOOR_DIST, report, scripts);
         if (opts.parts.has('feed')) await benchFeedScroll(server, browser, report, opts.feed);
       } finally {

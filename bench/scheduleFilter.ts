@@ -8,7 +8,14 @@
  */
 import { performance } from 'node:perf_hooks';
 import { median } from './lib/report';
-import { SEARCHED_FIELDS, fieldText, filterSchedules, searchKeysOf, upper, type ScheduleEntry } from '../src/campus/scheduleFilter';
+import {
+  SEARCHED_FIELDS,
+  fieldText,
+  filterSchedules,
+  searchKeysOf,
+  upper,
+  type ScheduleEntry,
+} from '../src/campus/scheduleFilter';
 
 const ENTRIES = 20_000;
 const FRAME_MS = 16;
@@ -22,11 +29,38 @@ function timetable(count: number): ScheduleEntry[] {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
     return list[state % list.length]!;
   };
-  const subjects = ['Programming Fundamentals', 'Software Engineering', 'Database Systems', 'Thermodynamics', 'Financial Accounting', 'Typography', 'Anatomy and Physiology', 'Front Office Operations'];
-  const courses = ['Diploma in Computer Science', 'Diploma in Business Studies', 'Diploma in Mechanical Engineering', 'Diploma in Nursing'];
-  const lecturers = ['Dr. Hélène Moreau', 'Ravi Shankar', 'Łukasz Nowak', 'Aisha Rahman', 'Ir. Tan Boon Keat', 'Grace Mwangi'];
+  const subjects = [
+    'Programming Fundamentals',
+    'Software Engineering',
+    'Database Systems',
+    'Thermodynamics',
+    'Financial Accounting',
+    'Typography',
+    'Anatomy and Physiology',
+    'Front Office Operations',
+  ];
+  const courses = [
+    'Diploma in Computer Science',
+    'Diploma in Business Studies',
+    'Diploma in Mechanical Engineering',
+    'Diploma in Nursing',
+  ];
+  const lecturers = [
+    'Dr. Hélène Moreau',
+    'Ravi Shankar',
+    'Łukasz Nowak',
+    'Aisha Rahman',
+    'Ir. Tan Boon Keat',
+    'Grace Mwangi',
+  ];
   const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
-  const venues = ['Block A, Room 2.14', 'Lecture Hall 3', 'Computer Lab 2', 'Workshop 1', 'Simulation Ward'];
+  const venues = [
+    'Block A, Room 2.14',
+    'Lecture Hall 3',
+    'Computer Lab 2',
+    'Workshop 1',
+    'Simulation Ward',
+  ];
   return Array.from({ length: count }, (_, i) => {
     const entry: ScheduleEntry = {
       Subject: `${pick(subjects)} (Group ${(i % 40) + 1})`,
@@ -44,7 +78,9 @@ function timetable(count: number): ScheduleEntry[] {
 
 function naiveFilter(entries: readonly ScheduleEntry[], text: string): ScheduleEntry[] {
   const wanted = upper(text);
-  return entries.filter((entry) => SEARCHED_FIELDS.some((field) => upper(fieldText(entry, field)).includes(wanted)));
+  return entries.filter((entry) =>
+    SEARCHED_FIELDS.some((field) => upper(fieldText(entry, field)).includes(wanted)),
+  );
 }
 
 const keystrokes = TYPED.flatMap((word) => Array.from(word, (_, i) => word.slice(0, i + 1)));
@@ -90,8 +126,12 @@ const naiveMs = median(naiveRuns);
 const ratio = median(naiveRuns.map((ms, i) => ms / fastRuns[i]!));
 
 const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(1)}% of a ${FRAME_MS} ms frame`;
-console.log(`class schedule filter, ${ENTRIES} entries, ${keystrokes.length} keystrokes (${TYPED.map((w) => `"${w}"`).join(', ')}), median of ${ROUNDS} runs`);
+console.log(
+  `class schedule filter, ${ENTRIES} entries, ${keystrokes.length} keystrokes (${TYPED.map((w) => `"${w}"`).join(', ')}), median of ${ROUNDS} runs`,
+);
 console.log(`  upper-casing the fields once at load: ${loadMs.toFixed(1)} ms`);
 console.log(`  precomputed fields: ${fastMs.toFixed(3)} ms per keystroke (${share(fastMs)})`);
-console.log(`  naive, upper-casing per keystroke: ${naiveMs.toFixed(3)} ms per keystroke (${share(naiveMs)})`);
+console.log(
+  `  naive, upper-casing per keystroke: ${naiveMs.toFixed(3)} ms per keystroke (${share(naiveMs)})`,
+);
 console.log(`  ratio naive / precomputed: ${ratio.toFixed(1)}x`);

@@ -27,7 +27,9 @@ async function main(): Promise<void> {
   const seeded = seedBench(db, sizes);
 
   const app = buildApp({ db, settings });
-  app.post(FLOOR_ROUTE, async (_request, reply) => reply.type('application/json; charset=utf-8').send(FLOOR_ENVELOPE));
+  app.post(FLOOR_ROUTE, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(FLOOR_ENVELOPE),
+  );
   const floorDir = process.env.BENCH_FLOOR_DIR;
   if (floorDir && fs.existsSync(floorDir)) {
     app.register(fastifyStatic, { root: floorDir, prefix: '/floor/', decorateReply: false });

@@ -36,7 +36,12 @@ const TARGETS: readonly Target[] = [
     as: 'student',
     needs: (s) => (s.seeded.posts >= 10000 ? null : `${s.seeded.posts} posts seeded`),
   },
-  { name: 'getuserenrols', path: '/sis/api/enrol.php', body: { reqtype: 'getuserenrols' }, as: 'student' },
+  {
+    name: 'getuserenrols',
+    path: '/sis/api/enrol.php',
+    body: { reqtype: 'getuserenrols' },
+    as: 'student',
+  },
   {
     name: 'get_booking_lists_for_calendar',
     path: '/sis/api/vehicle_reservation.php',
@@ -56,11 +61,27 @@ const TARGETS: readonly Target[] = [
 
 /** Demo accounts of the mixed load: every one of them shares the demo password of the run. */
 const MIXED_STUDENTS = [
-  'student', 'student2', 'sofia.hernandez', 'chloe.dubois', 'kwame.mensah', 'priya.nair',
-  'mateus.goncalves', 'aiko.tanaka', 'lukasz.kowalski', 'siobhan.oconnor', 'nguyen.thi.lan',
+  'student',
+  'student2',
+  'sofia.hernandez',
+  'chloe.dubois',
+  'kwame.mensah',
+  'priya.nair',
+  'mateus.goncalves',
+  'aiko.tanaka',
+  'lukasz.kowalski',
+  'siobhan.oconnor',
+  'nguyen.thi.lan',
 ];
 const MIXED_STAFF = [
-  'staff', 'admin', 'helene.moreau', 'ravi.shankar', 'ingrid.johansson', 'tomas.alvarez', 'fatima.elidrissi', 'emeka.nwosu',
+  'staff',
+  'admin',
+  'helene.moreau',
+  'ravi.shankar',
+  'ingrid.johansson',
+  'tomas.alvarez',
+  'fatima.elidrissi',
+  'emeka.nwosu',
 ];
 const HUB = '/sis/api/announcement_hub.php';
 
@@ -77,19 +98,33 @@ interface MixedRequest {
  * comment. Each connection goes through the whole sequence in turn, so the
  * writes keep the feed's kept replies changing under the reads.
  */
-function mixedSequence(users: readonly { username: string; token: string; student: boolean }[]): MixedRequest[] {
+function mixedSequence(
+  users: readonly { username: string; token: string; student: boolean }[],
+): MixedRequest[] {
   return users.flatMap(({ username, token, student }, i) => [
     { path: HUB, body: { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, token },
     student
       ? { path: '/sis/api/enrol.php', body: { reqtype: 'getuserenrols' }, token }
       : {
           path: '/sis/api/vehicle_reservation.php',
-          body: { reqtype: 'get_own_booking_lists', auth_id: demoUserId(username), type: 'pending' },
+          body: {
+            reqtype: 'get_own_booking_lists',
+            auth_id: demoUserId(username),
+            type: 'pending',
+          },
           token,
         },
     { path: HUB, body: { reqtype: 'set_like', post_id: 1 + (i % 10) }, token },
     { path: HUB, body: { reqtype: 'get_announcements', per_page: 10, current_page: 1 }, token },
-    { path: HUB, body: { reqtype: 'post_comment', post_id: 1 + (i % 10), comment: `Bench comment by ${username}` }, token },
+    {
+      path: HUB,
+      body: {
+        reqtype: 'post_comment',
+        post_id: 1 + (i % 10),
+        comment: `Bench comment by ${username}`,
+      },
+      token,
+    },
   ]);
 }
 
@@ -148,7 +183,11 @@ async function load(
   };
 }
 
-export async function benchServerLoad(server: BenchServer, report: Report, options: LoadOptions): Promise<void> {
+export async function benchServerLoad(
+  server: BenchServer,
+  report: Report,
+  options: LoadOptions,
+): Promise<void> {
   const tokens = new Map<string, string>();
   const ready: Target[] = [];
   for (const target of TARGETS) {
@@ -160,7 +199,10 @@ export async function benchServerLoad(server: BenchServer, report: Report, optio
     if (!tokens.has(target.as)) tokens.set(target.as, await signIn(server, target.as));
     const probe = await postJson(`${server.url}${target.path}`, target.body, tokens.get(target.as));
     if (probe.status !== 200 || probe.reply.success !== true) {
-      report.skipped(`server ${target.name}`, `not answered yet (${probe.status} ${String(probe.reply.message ?? '')})`);
+      report.skipped(
+        `server ${target.name}`,
+        `not answered yet (${probe.status} ${String(probe.reply.message ?? '')})`,
+      );
       continue;
     }
     ready.push(target);
@@ -176,8 +218,22 @@ export async function benchServerLoad(server: BenchServer, report: Report, optio
     sequence?: readonly MixedRequest[];
   }
   const runs: Run[] = [
-    ...ready.map((t) => ({ name: t.name, url: `${server.url}${t.path}`, body: t.body, token: tokens.get(t.as) })),
-    ...(mixed ? [{ name: `mixed load (${mixed.users} users)`, url: server.url, body: {}, sequence: mixed.sequence }] : []),
+    ...ready.map((t) => ({
+      name: t.name,
+      url: `${server.url}${t.path}`,
+      body: t.body,
+      token: tokens.get(t.as),
+    })),
+    ...(mixed
+      ? [
+          {
+            name: `mixed load (${mixed.users} users)`,
+            url: server.url,
+            body: {},
+            sequence: mixed.sequence,
+          },
+        ]
+      : []),
   ];
   const floorUrl = `${server.url}${FLOOR_ROUTE}`;
   // A short warm-up, so that the first round does not pay for the JIT.
@@ -186,7 +242,9 @@ export async function benchServerLoad(server: BenchServer, report: Report, optio
   for (const run of runs) await load(warm, run.url, run.body, run.token, run.sequence);
 
   // Every sample of a target has a floor sample of its own, measured just before it.
-  const samples = new Map<string, { value: Sample; floor: Sample }[]>(runs.map((r) => [r.name, []]));
+  const samples = new Map<string, { value: Sample; floor: Sample }[]>(
+    runs.map((r) => [r.name, []]),
+  );
   for (let round = 0; round < options.rounds; round += 1) {
     for (const run of runs) {
       const floor = await load(options, floorUrl, {});
@@ -199,7 +257,9 @@ export async function benchServerLoad(server: BenchServer, report: Report, optio
     const bad = pairs.reduce((sum, p) => sum + p.value.bad, 0);
     const floorBad = pairs.reduce((sum, p) => sum + p.floor.bad, 0);
     const extra =
-      bad + floorBad > 0 ? { failed: true, note: `${bad} errors, non-2xx or refused replies (floor ${floorBad})` } : {};
+      bad + floorBad > 0
+        ? { failed: true, note: `${bad} errors, non-2xx or refused replies (floor ${floorBad})` }
+        : {};
     report.add(
       figureOf(
         `server ${run.name} throughput`,
@@ -232,7 +292,11 @@ async function mixedLoad(
   // One at a time: the server hashes only a few passwords at once and turns the rest away.
   const users: { username: string; token: string; student: boolean }[] = [];
   for (const username of [...MIXED_STUDENTS, ...MIXED_STAFF]) {
-    users.push({ username, token: await signIn(server, username), student: MIXED_STUDENTS.includes(username) });
+    users.push({
+      username,
+      token: await signIn(server, username),
+      student: MIXED_STUDENTS.includes(username),
+    });
   }
   const sequence = mixedSequence(users);
   for (const request of sequence) {

@@ -52,9 +52,24 @@ export async function benchWebStartup(
     const once = async () => {
       const fresh = await newPhoneContext(browser);
       try {
-        const floor = await timeNavigation(fresh, `${server.url}/floor/`, FLOOR_TEXT, options.cpuSlowdown);
-        const login = await timeNavigation(fresh, `${server.url}/`, LOGIN_BUTTON, options.cpuSlowdown);
-        const feed = await timeNavigation(signedIn, `${server.url}/`, POST_CARD, options.cpuSlowdown);
+        const floor = await timeNavigation(
+          fresh,
+          `${server.url}/floor/`,
+          FLOOR_TEXT,
+          options.cpuSlowdown,
+        );
+        const login = await timeNavigation(
+          fresh,
+          `${server.url}/`,
+          LOGIN_BUTTON,
+          options.cpuSlowdown,
+        );
+        const feed = await timeNavigation(
+          signedIn,
+          `${server.url}/`,
+          POST_CARD,
+          options.cpuSlowdown,
+        );
         return { floor, login, feed };
       } finally {
         await fresh.close();

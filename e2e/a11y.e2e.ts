@@ -7,7 +7,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { answerDialog, expect, openSideMenu, signIn, test, topmost, waitForStoredToken, type CampusServer } from './fixtures';
+import {
+  answerDialog,
+  expect,
+  openSideMenu,
+  signIn,
+  test,
+  topmost,
+  waitForStoredToken,
+  type CampusServer,
+} from './fixtures';
 
 /**
  * Colours that the screens' design fixes and that fall short of 4.5:1, as the
@@ -50,7 +59,9 @@ async function settle(page: Page): Promise<void> {
         () =>
           document
             .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+            .filter(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            ).length,
       ),
     )
     .toBe(0);
@@ -76,12 +87,16 @@ const topDialog = (page: Page) => page.getByRole('alert').last();
 async function openMenuEntry(page: Page, name: string, heading: string): Promise<void> {
   await openSideMenu(page);
   await page.getByRole('menuitem', { name }).click();
-  await expect(await topmost(page.getByRole('heading', { name: heading, exact: true }))).toBeVisible();
+  await expect(
+    await topmost(page.getByRole('heading', { name: heading, exact: true })),
+  ).toBeVisible();
 }
 
 async function openTab(page: Page, label: string, heading: string): Promise<void> {
   await (await topmost(page.getByRole('tab', { name: label, exact: true }))).click();
-  await expect(await topmost(page.getByRole('heading', { name: heading, exact: true }))).toBeVisible();
+  await expect(
+    await topmost(page.getByRole('heading', { name: heading, exact: true })),
+  ).toBeVisible();
 }
 
 async function press(page: Page, name: string | RegExp): Promise<void> {
@@ -93,14 +108,19 @@ function addStaffMenuEntry(campus: CampusServer, name: string, route: string): v
   const db = new Database(campus.dbFile);
   try {
     db.pragma('busy_timeout = 5000');
-    db.prepare("INSERT INTO sidebar_items (usertype, name, route, position) VALUES ('staff', ?, ?, 99)").run(name, route);
+    db.prepare(
+      "INSERT INTO sidebar_items (usertype, name, route, position) VALUES ('staff', ?, ?, 99)",
+    ).run(name, route);
   } finally {
     db.close();
   }
 }
 
 test.describe('axe-core finds nothing serious', () => {
-  test('signed out: the loading screen, the login screen and its refusal', async ({ page, campus }) => {
+  test('signed out: the loading screen, the login screen and its refusal', async ({
+    page,
+    campus,
+  }) => {
     await page.goto('/');
     await expect(page.getByPlaceholder('Username')).toBeVisible();
     await expectAccessible(page, 'login');
@@ -130,7 +150,10 @@ test.describe('axe-core finds nothing serious', () => {
     await expect(home).toBeVisible();
   });
 
-  test('a student: feed, comments, enrolment, account, side menu, schedules, website', async ({ page, campus }) => {
+  test('a student: feed, comments, enrolment, account, side menu, schedules, website', async ({
+    page,
+    campus,
+  }) => {
     await signIn(page, campus, 'student');
     await expect(page.getByRole('article').first()).toBeVisible();
     await expectAccessible(page, 'home feed');
@@ -170,19 +193,29 @@ test.describe('axe-core finds nothing serious', () => {
     await openSideMenu(page);
     await expectAccessible(page, 'side menu');
     await page.getByRole('menuitem', { name: 'Class Schedules' }).click();
-    await expect(await topmost(page.getByRole('heading', { name: 'Class Schedules' }))).toBeVisible();
+    await expect(
+      await topmost(page.getByRole('heading', { name: 'Class Schedules' })),
+    ).toBeVisible();
     await expect(page.getByPlaceholder('Search Here')).toBeVisible();
     await expectAccessible(page, 'class schedules');
-    await page.getByRole('button', { name: /^Subject: / }).first().click();
+    await page
+      .getByRole('button', { name: /^Subject: / })
+      .first()
+      .click();
     await expectAccessible(page, 'schedule entry');
     await answerDialog(page, 'OK');
 
     await openMenuEntry(page, 'Official Website', 'Official Website');
-    await expect(page.frameLocator('iframe[title="Official Website"]').locator('body')).not.toBeEmpty();
+    await expect(
+      page.frameLocator('iframe[title="Official Website"]').locator('body'),
+    ).not.toBeEmpty();
     await expectAccessible(page, 'official website');
   });
 
-  test('staff: composer, searches, announcement details, booking calendar, form, own bookings, detail', async ({ page, campus }) => {
+  test('staff: composer, searches, announcement details, booking calendar, form, own bookings, detail', async ({
+    page,
+    campus,
+  }) => {
     addStaffMenuEntry(campus, 'Notice Board', 'AnnounceDetails');
     await signIn(page, campus, 'staff');
 
@@ -192,7 +225,9 @@ test.describe('axe-core finds nothing serious', () => {
     await expect(topDialog(page)).toContainText('Cannot be empty');
     await expectAccessible(page, 'empty post alert');
     await answerDialog(page, 'OK');
-    await (await topmost(page.getByPlaceholder('Announcement Message'))).fill('Library closes early on Friday');
+    await (
+      await topmost(page.getByPlaceholder('Announcement Message'))
+    ).fill('Library closes early on Friday');
     await press(page, 'Submit');
     await expect(topDialog(page)).toContainText('Confirm to add a new post ?');
     await expectAccessible(page, 'post confirmation');
@@ -220,7 +255,9 @@ test.describe('axe-core finds nothing serious', () => {
 
     // The details lay over the drawer, whose side menu is still open beneath them.
     await page.getByRole('menuitem', { name: 'Vehicle Reservation' }).click();
-    await expect(await topmost(page.getByRole('heading', { name: 'Vehicle Reservation 1', exact: true }))).toBeVisible();
+    await expect(
+      await topmost(page.getByRole('heading', { name: 'Vehicle Reservation 1', exact: true })),
+    ).toBeVisible();
     await expect(page.getByText(/^Booking ID : /).first()).toBeVisible();
     await expectAccessible(page, 'booking calendar');
 
@@ -232,15 +269,23 @@ test.describe('axe-core finds nothing serious', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Start Time', exact: true }).click();
     await expectAccessible(page, 'time picker');
-    await page.getByRole('dialog', { name: 'Start Time' }).getByRole('button', { name: 'Cancel' }).click();
+    await page
+      .getByRole('dialog', { name: 'Start Time' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
     await press(page, 'Make a Booking');
     await expectAccessible(page, 'booking confirmation');
     await answerDialog(page, 'NO');
 
     await openTab(page, 'View', 'View - Vehicle Reservation');
-    await expect(page.getByText('Airport pick-up of the visiting lecturer', { exact: false }).first()).toBeVisible();
+    await expect(
+      page.getByText('Airport pick-up of the visiting lecturer', { exact: false }).first(),
+    ).toBeVisible();
     await expectAccessible(page, 'own bookings');
-    await page.getByRole('button').filter({ hasText: 'Airport pick-up of the visiting lecturer' }).click();
+    await page
+      .getByRole('button')
+      .filter({ hasText: 'Airport pick-up of the visiting lecturer' })
+      .click();
     await expect(page.getByText('Booking Status: Approved')).toBeVisible();
     await expectAccessible(page, 'booking detail');
     await press(page, 'Start Driving');
@@ -250,16 +295,23 @@ test.describe('axe-core finds nothing serious', () => {
     await expect(page.getByRole('dialog', { name: 'Checkin' })).toBeHidden();
   });
 
-  test('an administrator: approval list and decisions, settings, vehicle list and form', async ({ page, campus }) => {
+  test('an administrator: approval list and decisions, settings, vehicle list and form', async ({
+    page,
+    campus,
+  }) => {
     await signIn(page, campus, 'admin');
     await openMenuEntry(page, 'Vehicle Reservation', 'Vehicle Reservation 1');
 
     await openTab(page, 'Approve', 'Approval - Vehicle Reservation');
-    await expect(page.getByText('Field trip to the science centre', { exact: false }).first()).toBeVisible();
+    await expect(
+      page.getByText('Field trip to the science centre', { exact: false }).first(),
+    ).toBeVisible();
     await expectAccessible(page, 'approval list');
     await page.getByRole('button').filter({ hasText: 'Field trip to the science centre' }).click();
     await expect(page.getByText('Booking Status: ', { exact: false }).last()).toBeVisible();
-    await expect(await topmost(page.getByRole('button', { name: 'Approve', exact: true }))).toBeVisible();
+    await expect(
+      await topmost(page.getByRole('button', { name: 'Approve', exact: true })),
+    ).toBeVisible();
     await expectAccessible(page, 'booking awaiting approval');
     await press(page, 'Approve');
     await expectAccessible(page, 'approval confirmation');
@@ -267,16 +319,23 @@ test.describe('axe-core finds nothing serious', () => {
     await press(page, 'Reject');
     await expect(page.getByRole('dialog', { name: 'Reject Vehicle Booking' })).toBeVisible();
     await expectAccessible(page, 'reject dialog');
-    await page.getByRole('dialog', { name: 'Reject Vehicle Booking' }).getByRole('button', { name: 'CANCEL' }).click();
+    await page
+      .getByRole('dialog', { name: 'Reject Vehicle Booking' })
+      .getByRole('button', { name: 'CANCEL' })
+      .click();
 
     await openTab(page, 'Setting', 'Setting - Vehicle Reservation');
     await expectAccessible(page, 'settings menu');
     await press(page, 'Vehicle Maintenance');
-    await expect(await topmost(page.getByRole('heading', { name: 'Vehicle Maintenance', exact: true }))).toBeVisible();
+    await expect(
+      await topmost(page.getByRole('heading', { name: 'Vehicle Maintenance', exact: true })),
+    ).toBeVisible();
     await expect(page.getByText('Plate No: VBK 2351')).toBeVisible();
     await expectAccessible(page, 'vehicle list');
     await page.getByRole('button').filter({ hasText: 'Plate No: VBK 2351' }).click();
-    await expect(await topmost(page.getByRole('button', { name: 'Update', exact: true }))).toBeVisible();
+    await expect(
+      await topmost(page.getByRole('button', { name: 'Update', exact: true })),
+    ).toBeVisible();
     await expectAccessible(page, 'vehicle form');
     await press(page, 'Delete');
     await expectAccessible(page, 'delete confirmation');
@@ -285,7 +344,11 @@ test.describe('axe-core finds nothing serious', () => {
 });
 
 /** Presses Tab (or Shift+Tab) until one of `target`'s elements has the focus. */
-async function tabTo(page: Page, target: Locator, { back = false, limit = 80 } = {}): Promise<void> {
+async function tabTo(
+  page: Page,
+  target: Locator,
+  { back = false, limit = 80 } = {},
+): Promise<void> {
   for (let i = 0; i < limit; i++) {
     if (await hasFocus(target)) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
@@ -297,7 +360,10 @@ function hasFocus(target: Locator): Promise<boolean> {
   return target.evaluateAll((els) => els.some((el) => el === document.activeElement));
 }
 
-test('with the keyboard alone: sign in, read a post\'s comments, enrol in a course', async ({ page, campus }) => {
+test("with the keyboard alone: sign in, read a post's comments, enrol in a course", async ({
+  page,
+  campus,
+}) => {
   await page.goto('/');
   const username = page.getByPlaceholder('Username');
   await expect(username).toBeVisible();
@@ -312,7 +378,10 @@ test('with the keyboard alone: sign in, read a post\'s comments, enrol in a cour
   await expect(page.getByRole('heading', { name: 'KOVA' }).first()).toBeVisible();
 
   // The first card's comments; the modal takes the focus and Escape gives it back.
-  const comments = page.getByRole('article').first().getByRole('button', { name: /^Comment \(/ });
+  const comments = page
+    .getByRole('article')
+    .first()
+    .getByRole('button', { name: /^Comment \(/ });
   await expect(comments).toBeVisible();
   await tabTo(page, comments);
   await page.keyboard.press('Enter');
@@ -358,7 +427,10 @@ test('with the keyboard alone: sign in, read a post\'s comments, enrol in a cour
   await expect(page.getByRole('button', { name: 'CANCEL ENROL Web Development' })).toBeVisible();
 });
 
-test('dialogs take the focus, keep Tab inside, close on Escape and give the focus back', async ({ page, campus }) => {
+test('dialogs take the focus, keep Tab inside, close on Escape and give the focus back', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'staff');
 
   // A confirmation: the focus on its way out, Tab round its two buttons.
@@ -391,8 +463,13 @@ test('dialogs take the focus, keep Tab inside, close on Escape and give the focu
 
   // The text-input dialog: its field has the focus, Escape cancels.
   await openTab(page, 'View', 'View - Vehicle Reservation');
-  await page.getByRole('button').filter({ hasText: 'Airport pick-up of the visiting lecturer' }).click();
-  const startDriving = await topmost(page.getByRole('button', { name: 'Start Driving', exact: true }));
+  await page
+    .getByRole('button')
+    .filter({ hasText: 'Airport pick-up of the visiting lecturer' })
+    .click();
+  const startDriving = await topmost(
+    page.getByRole('button', { name: 'Start Driving', exact: true }),
+  );
   await startDriving.focus();
   await page.keyboard.press('Enter');
   const mileage = page.getByRole('dialog', { name: 'Checkin' });

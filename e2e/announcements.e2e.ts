@@ -16,7 +16,10 @@ function recordPagesAsked(page: Page): number[] {
 
 const card = (page: Page, text: string) => page.getByRole('article').filter({ hasText: text });
 
-test('the feed pages in as the user scrolls, until "End Of The Lists"', async ({ page, campus }) => {
+test('the feed pages in as the user scrolls, until "End Of The Lists"', async ({
+  page,
+  campus,
+}) => {
   const asked = recordPagesAsked(page);
   await signIn(page, campus, 'student');
   await expect(card(page, NEWEST)).toBeVisible();
@@ -51,7 +54,10 @@ test('a like turns into "Unlike (n+1)" and back', async ({ page, campus }) => {
   await expect(newest.getByRole('button', { name: 'Like (0)', exact: true })).toBeVisible();
 });
 
-test('a comment is posted, the modal shows the reloaded comments, and the card keeps its old count', async ({ page, campus }) => {
+test('a comment is posted, the modal shows the reloaded comments, and the card keeps its old count', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'student');
   const newest = card(page, NEWEST);
   await newest.getByRole('button', { name: 'Comment (0)', exact: true }).click();
@@ -70,7 +76,10 @@ test('a comment is posted, the modal shows the reloaded comments, and the card k
   await expect(newest.getByRole('button', { name: 'Comment (0)', exact: true })).toBeVisible();
 });
 
-test('the composer refuses an empty message, and a new post appears at the top of the feed', async ({ page, campus }) => {
+test('the composer refuses an empty message, and a new post appears at the top of the feed', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'staff');
   await openSideMenu(page);
   await page.getByRole('menuitem', { name: 'Announcement' }).click();

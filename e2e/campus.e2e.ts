@@ -7,9 +7,16 @@ async function openRoute(page: Page, entry: string) {
 }
 
 test.describe('class schedules', () => {
-  test('a lecturer typed in lower case narrows the timetable, and an entry opens its details', async ({ page, campus }) => {
-    const entries = (await (await page.request.get(`${campus.url}/AndroidWebService/getJSON.php`)).json()) as Record<string, string>[];
-    const taught = entries.filter((entry) => Object.values(entry).some((value) => value.toUpperCase().includes('MOREAU')));
+  test('a lecturer typed in lower case narrows the timetable, and an entry opens its details', async ({
+    page,
+    campus,
+  }) => {
+    const entries = (await (
+      await page.request.get(`${campus.url}/AndroidWebService/getJSON.php`)
+    ).json()) as Record<string, string>[];
+    const taught = entries.filter((entry) =>
+      Object.values(entry).some((value) => value.toUpperCase().includes('MOREAU')),
+    );
     expect(taught.length).toBeGreaterThan(3);
 
     await signIn(page, campus, 'student');
@@ -21,7 +28,8 @@ test.describe('class schedules', () => {
     await box.fill('moreau');
     const shown = page.getByText(/^Subject: /);
     await expect(shown).toHaveCount(taught.length);
-    for (const text of await shown.allInnerTexts()) expect(text).toContain('Lecturer: Dr. Hélène Moreau');
+    for (const text of await shown.allInnerTexts())
+      expect(text).toContain('Lecturer: Dr. Hélène Moreau');
 
     const first = taught[0]!;
     await shown.first().click();
@@ -55,7 +63,10 @@ test.describe('official website', () => {
     await expect(spinner(page)).toBeHidden();
   }
 
-  test('follows a link with the spinner, goes back and forward, and does nothing at the ends', async ({ page, campus }) => {
+  test('follows a link with the spinner, goes back and forward, and does nothing at the ends', async ({
+    page,
+    campus,
+  }) => {
     // Hold the About page back, so that the spinner of its load can be seen.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -96,7 +107,9 @@ test.describe('official website', () => {
     await back(page).click();
     await staysOn(page, 'Welcome to KOVA College');
     // The app itself did not move either.
-    await expect(await topmost(page.getByRole('heading', { name: 'Official Website' }))).toBeVisible();
+    await expect(
+      await topmost(page.getByRole('heading', { name: 'Official Website' })),
+    ).toBeVisible();
   });
 
   test('leaving the route and coming back shows the same page', async ({ page, campus }) => {

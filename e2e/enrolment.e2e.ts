@@ -22,14 +22,16 @@ async function expectDialog(page: Page, title: string, text: string | RegExp): P
 function recordRequests(page: Page): string[] {
   const reqtypes: string[] = [];
   page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().endsWith(ENROL)) reqtypes.push(request.postDataJSON()?.reqtype);
+    if (request.method() === 'POST' && request.url().endsWith(ENROL))
+      reqtypes.push(request.postDataJSON()?.reqtype);
   });
   return reqtypes;
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const tickBox = (page: Page, name: string) => page.getByRole('checkbox', { name });
-const dropButton = (page: Page, name: string) => page.getByRole('button', { name: `CANCEL ENROL ${name}` });
+const dropButton = (page: Page, name: string) =>
+  page.getByRole('button', { name: `CANCEL ENROL ${name}` });
 
 test('a student enrols in two courses and drops one of them again', async ({ page, campus }) => {
   await signIn(page, campus, 'student');
@@ -47,7 +49,11 @@ test('a student enrols in two courses and drops one of them again', async ({ pag
   await page.getByText('Confirm Enrol').click();
   await expectDialog(page, 'Confirmation', /^Enrol in the ticked courses for .+\?/);
   await answerDialog(page, 'OK');
-  await expectDialog(page, 'Success Enrol', /^Your enrolment for .+ has been received\. The registry will confirm it\.$/);
+  await expectDialog(
+    page,
+    'Success Enrol',
+    /^Your enrolment for .+ has been received\. The registry will confirm it\.$/,
+  );
   await answerDialog(page, 'OK');
 
   await expect(page.getByText('Confirm Enrol')).toBeVisible();
@@ -75,7 +81,10 @@ test('a student enrols in two courses and drops one of them again', async ({ pag
   await expect(tickBox(page, 'Data Structures and Algorithms')).not.toBeChecked();
 });
 
-test('"Confirm Enrol" with nothing ticked shows the Alert and sends nothing', async ({ page, campus }) => {
+test('"Confirm Enrol" with nothing ticked shows the Alert and sends nothing', async ({
+  page,
+  campus,
+}) => {
   const reqtypes = recordRequests(page);
   await signIn(page, campus, 'student');
   await openEnrol(page);
@@ -94,7 +103,10 @@ test('"Confirm Enrol" with nothing ticked shows the Alert and sends nothing', as
   expect(reqtypes).toEqual(['getuserenrols']);
 });
 
-test('cancelling the confirmation keeps the ticks, and the floating button shows the semester', async ({ page, campus }) => {
+test('cancelling the confirmation keeps the ticks, and the floating button shows the semester', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'student');
   await openEnrol(page);
   await tickBox(page, 'Web Development').click();
@@ -109,11 +121,18 @@ test('cancelling the confirmation keeps the ticks, and the floating button shows
   await expect(tickBox(page, 'Web Development')).toBeChecked();
 
   await page.getByLabel('Enrolment details').click();
-  await expectDialog(page, 'Enrolment (' + semesterName(campus.dbFile) + ')', /^The semester starts on .+\.\s+Enrolment from .+ carries a late enrolment penalty of RM 50\.00\.$/);
+  await expectDialog(
+    page,
+    'Enrolment (' + semesterName(campus.dbFile) + ')',
+    /^The semester starts on .+\.\s+Enrolment from .+ carries a late enrolment penalty of RM 50\.00\.$/,
+  );
   await answerDialog(page, 'Close');
 });
 
-test('a student without courses has nothing to tick, and confirming ends in the Alert', async ({ page, campus }) => {
+test('a student without courses has nothing to tick, and confirming ends in the Alert', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'student2');
   await openEnrol(page);
   await expect(page.getByRole('checkbox')).toHaveCount(0);
@@ -122,7 +141,10 @@ test('a student without courses has nothing to tick, and confirming ends in the 
   await answerDialog(page, 'Close');
 });
 
-test('an enrolment refused by the server shows its reason, and the ticks stay', async ({ page, campus }) => {
+test('an enrolment refused by the server shows its reason, and the ticks stay', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'student');
   await openEnrol(page);
   await tickBox(page, 'Web Development').click();
@@ -130,12 +152,17 @@ test('an enrolment refused by the server shows its reason, and the ticks stay', 
   closeEnrolment(campus.dbFile);
   await page.getByText('Confirm Enrol').click();
   await answerDialog(page, 'OK');
-  await expect(page.getByRole('alert').last().getByText(/^Enrolment for this semester is not open\./)).toBeVisible();
+  await expect(
+    page
+      .getByRole('alert')
+      .last()
+      .getByText(/^Enrolment for this semester is not open\./),
+  ).toBeVisible();
   await answerDialog(page, 'OK');
   await expect(tickBox(page, 'Web Development')).toBeChecked();
 });
 
-test("after sign-out the next student sees only their own courses", async ({ page, campus }) => {
+test('after sign-out the next student sees only their own courses', async ({ page, campus }) => {
   await signIn(page, campus, 'student');
   await openEnrol(page);
   await expect(tickBox(page, 'Data Structures and Algorithms')).toBeVisible();
@@ -155,7 +182,8 @@ test("after sign-out the next student sees only their own courses", async ({ pag
 function semesterName(dbFile: string): string {
   const db = new Database(dbFile, { readonly: true });
   try {
-    return (db.prepare('SELECT name FROM semesters WHERE enrol_open = 1').get() as { name: string }).name;
+    return (db.prepare('SELECT name FROM semesters WHERE enrol_open = 1').get() as { name: string })
+      .name;
   } finally {
     db.close();
   }

@@ -21,7 +21,9 @@ function watchDialogs(page: Page): string[] {
       for (const dialog of document.querySelectorAll('[role="alert"]')) {
         if (!(dialog as HTMLElement).dataset.seen) {
           (dialog as HTMLElement).dataset.seen = '1';
-          void (window as unknown as { __dialogShown(text: string): void }).__dialogShown(dialog.textContent ?? '');
+          void (window as unknown as { __dialogShown(text: string): void }).__dialogShown(
+            dialog.textContent ?? '',
+          );
         }
       }
     }).observe(document, { childList: true, subtree: true });
@@ -34,8 +36,18 @@ function watchDialogs(page: Page): string[] {
  * requests that reached nobody, as their request type (and page number); and
  * the app's own warnings of a failed request.
  */
-function watchPages(page: Page): { asked: number[]; answered: number[]; failed: string[]; warned: string[] } {
-  const seen = { asked: [] as number[], answered: [] as number[], failed: [] as string[], warned: [] as string[] };
+function watchPages(page: Page): {
+  asked: number[];
+  answered: number[];
+  failed: string[];
+  warned: string[];
+} {
+  const seen = {
+    asked: [] as number[],
+    answered: [] as number[],
+    failed: [] as string[],
+    warned: [] as string[],
+  };
   page.on('request', (request) => {
     if (!request.url().endsWith('/sis/api/announcement_hub.php')) return;
     const body = request.postDataJSON() as { reqtype?: string; current_page?: number };
@@ -49,10 +61,15 @@ function watchPages(page: Page): { asked: number[]; answered: number[]; failed: 
   page.on('requestfailed', (request) => {
     if (!request.url().endsWith('/sis/api/announcement_hub.php')) return;
     const body = request.postDataJSON() as { reqtype?: string; current_page?: number };
-    seen.failed.push(body.reqtype === 'get_announcements' ? `get_announcements ${body.current_page}` : String(body.reqtype));
+    seen.failed.push(
+      body.reqtype === 'get_announcements'
+        ? `get_announcements ${body.current_page}`
+        : String(body.reqtype),
+    );
   });
   page.on('console', (message) => {
-    if (message.type() === 'warning' && message.text().startsWith('Error is: ')) seen.warned.push(message.text());
+    if (message.type() === 'warning' && message.text().startsWith('Error is: '))
+      seen.warned.push(message.text());
   });
   return seen;
 }
@@ -66,10 +83,18 @@ async function flingToEnd(page: Page) {
 async function down(campus: CampusServer, page: Page) {
   await campus.stop();
   // Nothing answers on the address any more.
-  await expect(page.request.get('/').then(() => 'up', () => 'down')).resolves.toBe('down');
+  await expect(
+    page.request.get('/').then(
+      () => 'up',
+      () => 'down',
+    ),
+  ).resolves.toBe('down');
 }
 
-test('a feed page and a like fail without a word, and work again once the server is back', async ({ page, campus }) => {
+test('a feed page and a like fail without a word, and work again once the server is back', async ({
+  page,
+  campus,
+}) => {
   const dialogs = watchDialogs(page);
   const pages = watchPages(page);
   await signIn(page, campus, 'student');
@@ -112,7 +137,10 @@ const inDays = (n: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 
-test('a booking request shows the error while the server is down, and goes through once it is back', async ({ page, campus }) => {
+test('a booking request shows the error while the server is down, and goes through once it is back', async ({
+  page,
+  campus,
+}) => {
   const dialogs = watchDialogs(page);
   await signIn(page, campus, 'staff');
   await page.getByRole('button', { name: 'Open or close the side menu' }).first().click();
@@ -120,7 +148,9 @@ test('a booking request shows the error while the server is down, and goes throu
   await page.getByRole('tab').filter({ hasText: 'Add' }).click();
   await expect(page.getByRole('heading', { name: 'Add New Booking' })).toBeVisible();
   const day = inDays(12);
-  await page.getByRole('combobox', { name: 'Booking Vehicle' }).selectOption({ label: 'Toyota Hiace (VBK 2351)' });
+  await page
+    .getByRole('combobox', { name: 'Booking Vehicle' })
+    .selectOption({ label: 'Toyota Hiace (VBK 2351)' });
   await pickDateTime(page, 'Date From', day);
   await pickDateTime(page, 'Date To', day);
   await pickDateTime(page, 'Start Time', '13:00');
@@ -141,7 +171,9 @@ test('a booking request shows the error while the server is down, and goes throu
   await campus.restart();
   await page.getByRole('button', { name: 'Make a Booking' }).click();
   await answerDialog(page, 'YES');
-  await expect(page.getByRole('alert').last()).toContainText('Booking has been added, pending approval by Admin.');
+  await expect(page.getByRole('alert').last()).toContainText(
+    'Booking has been added, pending approval by Admin.',
+  );
   await answerDialog(page, 'OK');
   await expect(page.getByRole('heading', { name: 'View - Vehicle Reservation' })).toBeVisible();
   // Exactly the dialogs of the two requests and their confirmations, nothing else.

@@ -53,7 +53,9 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startCampusServer(extraEnv: Record<string, string> = {}): Promise<CampusServer> {
+export async function startCampusServer(
+  extraEnv: Record<string, string> = {},
+): Promise<CampusServer> {
   const dir = mkdtempSync(join(tmpdir(), 'campus-e2e-'));
   const password = randomBytes(9).toString('base64url');
   const dbFile = join(dir, 'campus.db');

@@ -2,17 +2,29 @@ import type { Page } from '@playwright/test';
 import { expect, openSideMenu, signIn, test } from './fixtures';
 
 const menuEntries = (page: Page) => page.getByRole('menuitem');
-const homeHeader = (page: Page) => page.getByRole('heading', { name: 'KOVA' }).locator('visible=true');
+const homeHeader = (page: Page) =>
+  page.getByRole('heading', { name: 'KOVA' }).locator('visible=true');
 
-test('the side menu lists exactly the entries the backend sent, under its caption', async ({ page, campus }) => {
+test('the side menu lists exactly the entries the backend sent, under its caption', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'student');
   await openSideMenu(page);
   const menu = page.getByRole('menu');
   await expect(menu.getByText('KOVA', { exact: true })).toBeVisible();
-  await expect(menuEntries(page)).toHaveText(['Home', 'Class Schedules', 'Official Website', 'Library']);
+  await expect(menuEntries(page)).toHaveText([
+    'Home',
+    'Class Schedules',
+    'Official Website',
+    'Library',
+  ]);
 });
 
-test('"Home" opens a second tab group on its home tab; an unknown route does nothing', async ({ page, campus }) => {
+test('"Home" opens a second tab group on its home tab; an unknown route does nothing', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'student');
   await page.getByLabel('Account').click();
   await expect(page.getByRole('heading', { name: 'PROFILE' })).toBeVisible();
@@ -28,7 +40,10 @@ test('"Home" opens a second tab group on its home tab; an unknown route does not
   await expect(page.getByText('User: student')).toBeHidden();
 });
 
-test('after sign-out and a sign-in as another user the tree opens on the home tab', async ({ page, campus }) => {
+test('after sign-out and a sign-in as another user the tree opens on the home tab', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'student');
   await page.getByLabel('Account').click();
   await page.getByText('Logout', { exact: true }).click();
@@ -40,7 +55,17 @@ test('after sign-out and a sign-in as another user the tree opens on the home ta
 
 test.describe('the account screen', () => {
   for (const [user, lines, absent] of [
-    ['student', ['User: student', 'Name: Amelia Hart', 'Email: student@college.example', 'Programme: Diploma in Computer Science', 'Intake: 2026-09'], []],
+    [
+      'student',
+      [
+        'User: student',
+        'Name: Amelia Hart',
+        'Email: student@college.example',
+        'Programme: Diploma in Computer Science',
+        'Intake: 2026-09',
+      ],
+      [],
+    ],
     ['student2', ['User: student2', 'Name: Jonas Müller', 'Intake: 2026-09'], ['Programme: ']],
   ] as const) {
     test(`shows the lines of ${user}`, async ({ page, campus }) => {

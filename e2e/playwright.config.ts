@@ -3,7 +3,9 @@
 import { defineConfig } from '@playwright/test';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium(): string | null };
+const { findChromium } = require('../scripts/find-chromium.cjs') as {
+  findChromium(): string | null;
+};
 
 const executablePath: string | null = findChromium();
 if (!executablePath) {

@@ -13,7 +13,9 @@ const BOTTOM = 34;
 /** Makes Chromium report the given insets through CSS `env(safe-area-inset-*)`. */
 async function setInsets(page: Page, top: number, bottom: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom, left: 0, right: 0 } });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top, bottom, left: 0, right: 0 },
+  });
 }
 
 async function box(locator: Locator): Promise<{ top: number; bottom: number; height: number }> {
@@ -23,9 +25,11 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number; hei
 }
 
 const viewportHeight = (page: Page) => page.viewportSize()!.height;
-const menuButton = (page: Page) => topmost(page.getByRole('button', { name: 'Open or close the side menu' }));
+const menuButton = (page: Page) =>
+  topmost(page.getByRole('button', { name: 'Open or close the side menu' }));
 const homeTitle = (page: Page) => topmost(page.getByRole('heading', { name: 'KOVA', exact: true }));
-const tabs = (page: Page) => ['Home', 'Enrol', 'Account'].map((name) => page.getByRole('tab', { name, exact: true }));
+const tabs = (page: Page) =>
+  ['Home', 'Enrol', 'Account'].map((name) => page.getByRole('tab', { name, exact: true }));
 
 /** Where the header's controls and the tabs are drawn on the page as it stands. */
 async function frame(page: Page) {
@@ -38,17 +42,25 @@ async function frame(page: Page) {
 
 test('the page lets an installed web app reach the screen edges', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /(^|,)\s*viewport-fit=cover\s*(,|$)/);
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+    'content',
+    /(^|,)\s*viewport-fit=cover\s*(,|$)/,
+  );
 });
 
-test('the header and the tab bar move inside the safe area by exactly its insets', async ({ page, campus }) => {
+test('the header and the tab bar move inside the safe area by exactly its insets', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'student');
   await expect(tabs(page)[0]!).toBeVisible();
   const flat = await frame(page);
 
   // The app hears the change of insets as a phone turning does, without a reload.
   await setInsets(page, TOP, BOTTOM);
-  await expect.poll(async () => (await box(await menuButton(page))).top).toBeCloseTo(flat.menuButton.top + TOP, 0);
+  await expect
+    .poll(async () => (await box(await menuButton(page))).top)
+    .toBeCloseTo(flat.menuButton.top + TOP, 0);
   const notched = await frame(page);
 
   expect(notched.menuButton.top).toBeGreaterThanOrEqual(TOP);
@@ -62,7 +74,10 @@ test('the header and the tab bar move inside the safe area by exactly its insets
   }
 });
 
-test('the side menu, a drawer screen with controls at its foot, and a dialog keep inside the safe area', async ({ page, campus }) => {
+test('the side menu, a drawer screen with controls at its foot, and a dialog keep inside the safe area', async ({
+  page,
+  campus,
+}) => {
   await setInsets(page, TOP, BOTTOM);
   await signIn(page, campus, 'student');
   const limit = viewportHeight(page) - BOTTOM;
@@ -75,7 +90,9 @@ test('the side menu, a drawer screen with controls at its foot, and a dialog kee
   // No tab bar below the website: its own footer keeps the arrows above the home indicator.
   await page.getByRole('menuitem', { name: 'Official Website' }).click();
   for (const name of ['Previous page', 'Next page']) {
-    expect((await box(await topmost(page.getByRole('button', { name })))).bottom).toBeLessThanOrEqual(limit);
+    expect(
+      (await box(await topmost(page.getByRole('button', { name })))).bottom,
+    ).toBeLessThanOrEqual(limit);
   }
 
   await openSideMenu(page);
@@ -88,7 +105,9 @@ test('the side menu, a drawer screen with controls at its foot, and a dialog kee
   expect(card.bottom).toBeLessThanOrEqual(limit);
 });
 
-test('signed out, the stack header bar alone keeps clear of the notch; the login header is not pushed down again', async ({ page }) => {
+test('signed out, the stack header bar alone keeps clear of the notch; the login header is not pushed down again', async ({
+  page,
+}) => {
   await page.goto('/');
   const login = page.getByRole('heading', { name: 'LOGIN', exact: true });
   await expect(login).toBeVisible();

@@ -9,10 +9,16 @@ import type { Page } from '@playwright/test';
 import { expect, signIn, test, type CampusServer } from './fixtures';
 
 /** Collects the policy violations the page reports, from before its first script runs. */
-async function watchPolicy(page: Page): Promise<{ violations: () => Promise<string[]>; console: string[] }> {
+async function watchPolicy(
+  page: Page,
+): Promise<{ violations: () => Promise<string[]>; console: string[] }> {
   const console: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy|Refused to (?:load|execute|connect|apply|frame|evaluate)/i.test(message.text())) {
+    if (
+      /Content Security Policy|Refused to (?:load|execute|connect|apply|frame|evaluate)/i.test(
+        message.text(),
+      )
+    ) {
       console.push(message.text());
     }
   });
@@ -25,12 +31,17 @@ async function watchPolicy(page: Page): Promise<{ violations: () => Promise<stri
   });
   return {
     console,
-    violations: () => page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []),
+    violations: () =>
+      page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []),
   };
 }
 
 /** Signs in through the screen and returns the token the login reply carried. */
-async function signInCapturingToken(page: Page, campus: CampusServer, username: string): Promise<string> {
+async function signInCapturingToken(
+  page: Page,
+  campus: CampusServer,
+  username: string,
+): Promise<string> {
   const reply = page.waitForResponse(
     (response) =>
       response.url().endsWith('/sis/api/login.php') &&
@@ -69,16 +80,21 @@ function readAllStorage(page: Page) {
         return `CryptoKey(${value.type})`;
       }
       if (value instanceof Blob) return write(await value.arrayBuffer(), depth + 1);
-      if (Array.isArray(value)) return (await Promise.all(value.map((v) => write(v, depth + 1)))).join(' ');
+      if (Array.isArray(value))
+        return (await Promise.all(value.map((v) => write(v, depth + 1)))).join(' ');
       if (value && typeof value === 'object') {
-        const parts = await Promise.all(Object.entries(value).map(async ([k, v]) => `${k}=${await write(v, depth + 1)}`));
+        const parts = await Promise.all(
+          Object.entries(value).map(async ([k, v]) => `${k}=${await write(v, depth + 1)}`),
+        );
         return parts.join(' ');
       }
       return String(value);
     };
 
     const webStorage = (storage: Storage) =>
-      Array.from({ length: storage.length }, (_, i) => storage.key(i)!).map((key) => `${key}=${storage.getItem(key)}`);
+      Array.from({ length: storage.length }, (_, i) => storage.key(i)!).map(
+        (key) => `${key}=${storage.getItem(key)}`,
+      );
 
     const databases: { name: string; stores: string[]; text: string }[] = [];
     for (const info of await indexedDB.databases()) {
@@ -154,10 +170,20 @@ async function settledStorage(page: Page): Promise<void> {
 /** The forms a token could be kept in. */
 const formsOf = (secret: string) => {
   const bytes = Buffer.from(secret, 'utf8');
-  return [secret, bytes.toString('base64'), bytes.toString('base64url'), bytes.toString('hex'), encodeURIComponent(secret)];
+  return [
+    secret,
+    bytes.toString('base64'),
+    bytes.toString('base64url'),
+    bytes.toString('hex'),
+    encodeURIComponent(secret),
+  ];
 };
 
-test('the token is kept, but nowhere in the clear, and sign-in breaks no policy rule', async ({ page, context, campus }) => {
+test('the token is kept, but nowhere in the clear, and sign-in breaks no policy rule', async ({
+  page,
+  context,
+  campus,
+}) => {
   const policy = await watchPolicy(page);
   const token = await signInCapturingToken(page, campus, 'staff');
   expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
@@ -177,19 +203,26 @@ test('the token is kept, but nowhere in the clear, and sign-in breaks no policy 
   expect(storage.databases.length).toBeGreaterThan(0);
   expect(storage.keys.length).toBeGreaterThan(0);
   expect(storage.keys.every((key) => !key.extractable)).toBe(true);
-  expect(storage.local.join(' ') + storage.session.join(' ') + storage.cookies).not.toMatch(/KOVAToken/);
+  expect(storage.local.join(' ') + storage.session.join(' ') + storage.cookies).not.toMatch(
+    /KOVAToken/,
+  );
 
   expect(await policy.violations()).toEqual([]);
   expect(policy.console).toEqual([]);
 });
 
-test('a post made of script is shown as text and runs nothing, in the feed or opened alone', async ({ page, campus, request }) => {
+test('a post made of script is shown as text and runs nothing, in the feed or opened alone', async ({
+  page,
+  campus,
+  request,
+}) => {
   const policy = await watchPolicy(page);
   const staff = await request.post('/sis/api/login.php', {
     data: { reqtype: 'login', username: 'staff', password: campus.password },
   });
   const token = ((await staff.json()) as { data: { jwtAccessToken: string } }).data.jwtAccessToken;
-  const message = '<img src=x onerror="window.__owned=1"><script>window.__owned=2</script>Fire drill at noon';
+  const message =
+    '<img src=x onerror="window.__owned=1"><script>window.__owned=2</script>Fire drill at noon';
   const created = await request.post('/sis/api/announcement_hub.php', {
     headers: { Authorization: token },
     data: { reqtype: 'create_post', message },
@@ -198,8 +231,12 @@ test('a post made of script is shown as text and runs nothing, in the feed or op
 
   await signIn(page, campus, 'student');
   await expect(page.getByText('Fire drill at noon', { exact: false }).first()).toBeVisible();
-  await expect(page.getByText('<script>window.__owned=2</script>', { exact: false }).first()).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+  await expect(
+    page.getByText('<script>window.__owned=2</script>', { exact: false }).first(),
+  ).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { __owned?: number }).__owned),
+  ).toBeUndefined();
 
   // The body's address carries a random part: it comes from the feed, not from the id.
   const feed = await request.post('/sis/api/announcement_hub.php', {
@@ -210,7 +247,9 @@ test('a post made of script is shown as text and runs nothing, in the feed or op
   expect(record!.id).toBe(data.id);
   await page.goto(new URL(record!.content_uri).pathname);
   await expect(page.getByText('Fire drill at noon', { exact: false })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as unknown as { __owned?: number }).__owned),
+  ).toBeUndefined();
   expect(await page.locator('script, img').count()).toBe(0);
   expect(policy.console).toEqual([]);
 });

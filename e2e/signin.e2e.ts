@@ -1,6 +1,9 @@
 import { answerDialog, expect, signIn, test, waitForStoredToken } from './fixtures';
 
-test('the demo student signs in, survives a reload and signs out to an empty form', async ({ page, campus }) => {
+test('the demo student signs in, survives a reload and signs out to an empty form', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'student');
   await expect(page.getByRole('heading', { name: 'KOVA' }).first()).toBeVisible();
 

@@ -15,9 +15,23 @@ const plusDays = (n: number) => {
 };
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 /** How the month calendar names a day for assistive technology. */
-const dayLabel = (d: Date) => `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+const dayLabel = (d: Date) =>
+  `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 
 async function openVehicleTabs(page: Page) {
   await page.getByRole('button', { name: 'Open or close the side menu' }).first().click();
@@ -28,7 +42,9 @@ async function openVehicleTabs(page: Page) {
 /** Picks `value` for the date or time field `label` through its web picker. */
 async function fillBooking(page: Page, day: string) {
   // The Hiace has no booking ahead of it in the seed.
-  await page.getByRole('combobox', { name: 'Booking Vehicle' }).selectOption({ label: 'Toyota Hiace (VBK 2351)' });
+  await page
+    .getByRole('combobox', { name: 'Booking Vehicle' })
+    .selectOption({ label: 'Toyota Hiace (VBK 2351)' });
   await pickDateTime(page, 'Date From', day);
   await pickDateTime(page, 'Date To', day);
   await pickDateTime(page, 'Start Time', '09:05');
@@ -67,12 +83,17 @@ test('staff see "Calendar", "Add" and "View"', async ({ page, campus }) => {
 test('an administrator also sees "Approve" and "Setting"', async ({ page, campus }) => {
   await signIn(page, campus, 'admin');
   await openVehicleTabs(page);
-  await expect(tabs(page)).toHaveText(['Calendar', 'Add', 'View', 'Approve', 'Setting'].map((t) => new RegExp(t)));
+  await expect(tabs(page)).toHaveText(
+    ['Calendar', 'Add', 'View', 'Approve', 'Setting'].map((t) => new RegExp(t)),
+  );
   await tabs(page).filter({ hasText: 'Setting' }).click();
   await expect(page.getByRole('heading', { name: 'Setting - Vehicle Reservation' })).toBeVisible();
 });
 
-test('the calendar shows the cards of a seeded booking, and a day without bookings says so', async ({ page, campus }) => {
+test('the calendar shows the cards of a seeded booking, and a day without bookings says so', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'staff');
   await openVehicleTabs(page);
 
@@ -99,11 +120,19 @@ test('the calendar shows the cards of a seeded booking, and a day without bookin
 
   await pullMonthCalendar(page);
   await expect.poll(() => monthCalendar(page)).toBe('open');
-  await page.getByRole('button', { name: dayLabel(new Date(today.getFullYear(), today.getMonth(), emptyDay)), exact: true }).click();
+  await page
+    .getByRole('button', {
+      name: dayLabel(new Date(today.getFullYear(), today.getMonth(), emptyDay)),
+      exact: true,
+    })
+    .click();
   await expect(page.getByText('No Booking Data on selected day.')).toBeVisible();
 });
 
-test('a booking request through the web pickers, then an overlapping one', async ({ page, campus }) => {
+test('a booking request through the web pickers, then an overlapping one', async ({
+  page,
+  campus,
+}) => {
   await signIn(page, campus, 'staff');
   await openVehicleTabs(page);
   await tabs(page).filter({ hasText: 'Add' }).click();
@@ -117,7 +146,9 @@ test('a booking request through the web pickers, then an overlapping one', async
   await page.getByRole('button', { name: 'Make a Booking' }).click();
   await expect(page.getByRole('alert').last()).toContainText('Confirm to request this booking ?');
   await answerDialog(page, 'YES');
-  await expect(page.getByRole('alert').last()).toContainText('Booking has been added, pending approval by Admin.');
+  await expect(page.getByRole('alert').last()).toContainText(
+    'Booking has been added, pending approval by Admin.',
+  );
   await answerDialog(page, 'OK');
   await expect(page.getByRole('heading', { name: 'View - Vehicle Reservation' })).toBeVisible();
 
@@ -136,7 +167,9 @@ test('a booking request through the web pickers, then an overlapping one', async
   await expect(page.getByRole('heading', { name: 'Add New Booking' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Date From', exact: true })).toHaveText(day);
   await expect(page.getByRole('button', { name: 'Start Time', exact: true })).toHaveText('09:05');
-  await expect(page.getByPlaceholder('-- Enter remark here --')).toHaveValue('Visit to the partner school');
+  await expect(page.getByPlaceholder('-- Enter remark here --')).toHaveValue(
+    'Visit to the partner school',
+  );
 
   // The picker starts on the day already in the field.
   await page.getByRole('button', { name: 'Date To', exact: true }).click();

@@ -5,7 +5,16 @@
  * drop-down.
  */
 import type { Browser, Page } from '@playwright/test';
-import { answerDialog, expect, openSideMenu, pickDateTime, signIn, test, topmost, type CampusServer } from './fixtures';
+import {
+  answerDialog,
+  expect,
+  openSideMenu,
+  pickDateTime,
+  signIn,
+  test,
+  topmost,
+  type CampusServer,
+} from './fixtures';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -17,7 +26,10 @@ const inDays = (n: number) => {
 
 /** A signed-in user in a browser of their own. */
 async function userPage(browser: Browser, campus: CampusServer, username: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: campus.url, viewport: { width: 420, height: 860 } });
+  const context = await browser.newContext({
+    baseURL: campus.url,
+    viewport: { width: 420, height: 860 },
+  });
   const page = await context.newPage();
   await signIn(page, campus, username);
   await openSideMenu(page);
@@ -28,7 +40,9 @@ async function userPage(browser: Browser, campus: CampusServer, username: string
 
 async function openTab(page: Page, label: string, heading: string) {
   await page.getByRole('tab').filter({ hasText: label }).click();
-  await expect(await topmost(page.getByRole('heading', { name: heading, exact: true }))).toBeVisible();
+  await expect(
+    await topmost(page.getByRole('heading', { name: heading, exact: true })),
+  ).toBeVisible();
 }
 
 /** Clicks the button of that name on the screen on display. */
@@ -47,7 +61,12 @@ async function shows(page: Page, text: string | RegExp) {
 
 /** Picks `value` for the date or time field `label` through its web picker. */
 /** Answers the text-input dialog `title` with `text` (or with what it offers when `text` is undefined). */
-async function answerTextDialog(page: Page, title: string, text: string | undefined, expected?: string) {
+async function answerTextDialog(
+  page: Page,
+  title: string,
+  text: string | undefined,
+  expected?: string,
+) {
   const dialog = page.getByRole('dialog', { name: title });
   await expect(dialog).toBeVisible();
   const field = dialog.getByRole('textbox');
@@ -60,14 +79,19 @@ async function answerTextDialog(page: Page, title: string, text: string | undefi
 /** The text of the status line of the booking detail on display. */
 const statusLine = (page: Page) => page.getByText(/^Booking Status: /);
 
-test('a booking from request to return, with its driver and an administrator', async ({ browser, campus }) => {
+test('a booking from request to return, with its driver and an administrator', async ({
+  browser,
+  campus,
+}) => {
   const staff = await userPage(browser, campus, 'staff');
   const admin = await userPage(browser, campus, 'admin');
   const remark = 'Lifecycle: visit to the partner school';
 
   // Staff request the Hiace, which has no booking ahead of it.
   await openTab(staff, 'Add', 'Add New Booking');
-  await staff.getByRole('combobox', { name: 'Booking Vehicle' }).selectOption({ label: 'Toyota Hiace (VBK 2351)' });
+  await staff
+    .getByRole('combobox', { name: 'Booking Vehicle' })
+    .selectOption({ label: 'Toyota Hiace (VBK 2351)' });
   const day = inDays(12);
   await pickDateTime(staff, 'Date From', day);
   await pickDateTime(staff, 'Date To', day);
@@ -76,7 +100,9 @@ test('a booking from request to return, with its driver and an administrator', a
   await staff.getByPlaceholder('-- Enter remark here --').fill(remark);
   await staff.getByRole('button', { name: 'Make a Booking' }).click();
   await answerDialog(staff, 'YES');
-  await expect(staff.getByRole('alert').last()).toContainText('Booking has been added, pending approval by Admin.');
+  await expect(staff.getByRole('alert').last()).toContainText(
+    'Booking has been added, pending approval by Admin.',
+  );
   await answerDialog(staff, 'OK');
 
   // The View tab opens for the first time on the pending bookings.
@@ -96,7 +122,9 @@ test('a booking from request to return, with its driver and an administrator', a
   await expect(statusLine(admin)).toHaveText('Booking Status: Pending Approval');
   await expect(admin.getByRole('button', { name: START_DRIVING })).toHaveCount(0);
   await press(admin, 'Approve');
-  await expect(admin.getByRole('alert').last()).toContainText('Confirm to approve this booking request ?');
+  await expect(admin.getByRole('alert').last()).toContainText(
+    'Confirm to approve this booking request ?',
+  );
   await answerDialog(admin, 'YES');
   await expect(admin.getByRole('alert').last()).toContainText('Booking has been approved.');
   await answerDialog(admin, 'OK');
@@ -139,11 +167,17 @@ test('a booking from request to return, with its driver and an administrator', a
   await admin.context().close();
 });
 
-test('a mileage that is no number is refused in the dialog, and one below the vehicle\'s by the server', async ({ browser, campus }) => {
+test("a mileage that is no number is refused in the dialog, and one below the vehicle's by the server", async ({
+  browser,
+  campus,
+}) => {
   const staff = await userPage(browser, campus, 'staff');
   // The seed's approved booking of staff: the airport pick-up in the Urvan.
   await openTab(staff, 'View', 'View - Vehicle Reservation');
-  await staff.getByRole('button').filter({ hasText: 'Remark: Airport pick-up of the visiting lecturer' }).click();
+  await staff
+    .getByRole('button')
+    .filter({ hasText: 'Remark: Airport pick-up of the visiting lecturer' })
+    .click();
   await press(staff, START_DRIVING);
   const dialog = staff.getByRole('dialog', { name: 'Checkin' });
   await dialog.getByRole('textbox').fill('12abc');
@@ -154,7 +188,9 @@ test('a mileage that is no number is refused in the dialog, and one below the ve
 
   await dialog.getByRole('textbox').fill('100');
   await dialog.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(staff.getByRole('alert').last()).toContainText("The mileage cannot be below the vehicle's current mileage");
+  await expect(staff.getByRole('alert').last()).toContainText(
+    "The mileage cannot be below the vehicle's current mileage",
+  );
   await answerDialog(staff, 'OK');
   await expect(statusLine(staff)).toHaveText('Booking Status: Approved');
 
@@ -201,7 +237,10 @@ test('a rejected booking shows under "Reject" with its reason', async ({ browser
   await admin.context().close();
 });
 
-test('adding, editing and deleting a vehicle, with the booking form following each change', async ({ browser, campus }) => {
+test('adding, editing and deleting a vehicle, with the booking form following each change', async ({
+  browser,
+  campus,
+}) => {
   const admin = await userPage(browser, campus, 'admin');
   const options = admin.getByRole('combobox', { name: 'Booking Vehicle' }).locator('option');
 
@@ -212,8 +251,12 @@ test('adding, editing and deleting a vehicle, with the booking form following ea
   await openTab(admin, 'Setting', 'Setting - Vehicle Reservation');
   await admin.getByRole('button', { name: 'Vehicle Maintenance' }).click();
   await expect(admin.getByRole('heading', { name: 'Vehicle Maintenance' })).toBeVisible();
-  await expect(admin.getByRole('button').filter({ hasText: 'Plate No: JKL 7781' })).toContainText('Status: Inactive');
-  await expect(admin.getByRole('button').filter({ hasText: 'Plate No: VBK 2351' })).toContainText('Status: Active');
+  await expect(admin.getByRole('button').filter({ hasText: 'Plate No: JKL 7781' })).toContainText(
+    'Status: Inactive',
+  );
+  await expect(admin.getByRole('button').filter({ hasText: 'Plate No: VBK 2351' })).toContainText(
+    'Status: Active',
+  );
 
   // Add.
   await press(admin, 'Add Vehicle');

@@ -26,14 +26,20 @@ export const wrongType: fc.Arbitrary<unknown> = fc.oneof(
   fc.string({ maxLength: 12 }),
   fc.constant([]),
   fc.constant({}),
-  fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 4 }), fc.constant(null)), { maxLength: 3 }),
+  fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 4 }), fc.constant(null)), {
+    maxLength: 3,
+  }),
 );
 
 /** `count` copies of `item` with numbered ids, for lists far longer than any screen expects. */
 function hugeList(item: unknown, count: number): unknown[] {
-  const list = Array.from({ length: count }, (_, i) => (isRecord(item) ? { ...item, id: i + 1 } : item));
+  const list = Array.from({ length: count }, (_, i) =>
+    isRecord(item) ? { ...item, id: i + 1 } : item,
+  );
   // A counterexample names the list instead of printing every copy.
-  Object.defineProperty(list, fc.toStringMethod, { value: () => `<${count} copies of ${fc.stringify(item)}>` });
+  Object.defineProperty(list, fc.toStringMethod, {
+    value: () => `<${count} copies of ${fc.stringify(item)}>`,
+  });
   return list;
 }
 
@@ -60,21 +66,36 @@ export function mutated(sample: unknown, depth = 0): fc.Arbitrary<unknown> {
       ),
     );
     return fc.oneof(
-      { weight: 5, arbitrary: fc.tuple(...members).map((pairs) => Object.fromEntries(pairs.filter((p) => p !== undefined))) },
+      {
+        weight: 5,
+        arbitrary: fc
+          .tuple(...members)
+          .map((pairs) => Object.fromEntries(pairs.filter((p) => p !== undefined))),
+      },
       { weight: 1, arbitrary: wrongType },
     );
   }
-  return fc.oneof({ weight: 2, arbitrary: fc.constant(sample) }, { weight: 1, arbitrary: wrongType });
+  return fc.oneof(
+    { weight: 2, arbitrary: fc.constant(sample) },
+    { weight: 1, arbitrary: wrongType },
+  );
 }
 
 const STATUSES = [200, 200, 200, 201, 400, 401, 403, 404, 413, 429, 500, 502, 503] as const;
 
-const SUCCESS_OTHER_THAN_TRUE = fc.constantFrom(false, 1, 'true', 'TRUE', null, 0, 'yes', [true], { value: true });
+const SUCCESS_OTHER_THAN_TRUE = fc.constantFrom(false, 1, 'true', 'TRUE', null, 0, 'yes', [true], {
+  value: true,
+});
 
 /** Texts the app may show as a refusal; made up, so they hold no secret. */
 const MESSAGE = fc.oneof(
   fc.string({ maxLength: 40 }),
-  fc.constantFrom('Your session has expired. Please sign in again.', '<b>Server error</b>', '', '   '),
+  fc.constantFrom(
+    'Your session has expired. Please sign in again.',
+    '<b>Server error</b>',
+    '',
+    '   ',
+  ),
   wrongType,
 );
 
@@ -89,12 +110,19 @@ export interface BadReplyOptions {
 }
 
 /** Any answer to one request, as `fakeBackend` takes it. */
-export function badReply({ samples = [], secrets = [] }: BadReplyOptions = {}): fc.Arbitrary<Answer> {
-  const echo = secrets.length ? fc.constantFrom('', ...secrets.map((s) => `Authorization: ${s}`), ...secrets) : fc.constant('');
+export function badReply({
+  samples = [],
+  secrets = [],
+}: BadReplyOptions = {}): fc.Arbitrary<Answer> {
+  const echo = secrets.length
+    ? fc.constantFrom('', ...secrets.map((s) => `Authorization: ${s}`), ...secrets)
+    : fc.constant('');
   const status = fc.constantFrom(...STATUSES);
   const data = fc.oneof(
     fc.jsonValue({ maxDepth: 3 }),
-    ...(samples.length ? [fc.constantFrom(...samples).chain((s) => mutated(isRecord(s) ? s.data : s))] : []),
+    ...(samples.length
+      ? [fc.constantFrom(...samples).chain((s) => mutated(isRecord(s) ? s.data : s))]
+      : []),
     echo.map((secret) => ({ token: secret, user: { password: secret } })),
   );
 
@@ -105,19 +133,40 @@ export function badReply({ samples = [], secrets = [] }: BadReplyOptions = {}): 
     Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }),
   );
   const notJson = fc.oneof(
-    fc.tuple(fc.constantFrom('502 Bad Gateway', '503 Service Unavailable', '404 Not Found', 'Login'), echo).map(([t, e]) =>
-      htmlPage(t, e),
+    fc
+      .tuple(
+        fc.constantFrom('502 Bad Gateway', '503 Service Unavailable', '404 Not Found', 'Login'),
+        echo,
+      )
+      .map(([t, e]) => htmlPage(t, e)),
+    fc.constantFrom(
+      '',
+      ' ',
+      'OK',
+      'undefined',
+      '{"success":tr',
+      '{"success":true,"data":[',
+      '\u0000',
+      '<?xml version="1.0"?><error/>',
     ),
-    fc.constantFrom('', ' ', 'OK', 'undefined', '{"success":tr', '{"success":true,"data":[', '\u0000', '<?xml version="1.0"?><error/>'),
     echo.map((secret) => `Error: ${secret}`),
   );
-  const notEnvelope = fc.oneof(fc.constantFrom(null, 1, 'true', true, [], [{ success: true }]), fc.jsonValue({ maxDepth: 2 }));
+  const notEnvelope = fc.oneof(
+    fc.constantFrom(null, 1, 'true', true, [], [{ success: true }]),
+    fc.jsonValue({ maxDepth: 2 }),
+  );
   const envelope = fc.record(
     {
-      success: fc.oneof({ weight: 1, arbitrary: fc.constant(true) }, { weight: 2, arbitrary: SUCCESS_OTHER_THAN_TRUE }),
+      success: fc.oneof(
+        { weight: 1, arbitrary: fc.constant(true) },
+        { weight: 2, arbitrary: SUCCESS_OTHER_THAN_TRUE },
+      ),
       message: MESSAGE,
       data,
-      sidebar: fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constant([{ name: 'Home', route: 'HomePage' }])),
+      sidebar: fc.oneof(
+        fc.jsonValue({ maxDepth: 2 }),
+        fc.constant([{ name: 'Home', route: 'HomePage' }]),
+      ),
     },
     { requiredKeys: [] },
   );
@@ -125,11 +174,22 @@ export function badReply({ samples = [], secrets = [] }: BadReplyOptions = {}): 
   return fc.oneof(
     { weight: 2, arbitrary: transport.map((error) => ({ error })) },
     { weight: 2, arbitrary: fc.tuple(notJson, status).map(([text, s]) => ({ text, status: s })) },
-    { weight: 1, arbitrary: fc.tuple(notEnvelope, status).map(([json, s]) => ({ json, status: s })) },
+    {
+      weight: 1,
+      arbitrary: fc.tuple(notEnvelope, status).map(([json, s]) => ({ json, status: s })),
+    },
     { weight: 4, arbitrary: fc.tuple(envelope, status).map(([json, s]) => ({ json, status: s })) },
     ...(samples.length
       ? [
-          { weight: 4, arbitrary: fc.tuple(fc.constantFrom(...samples).chain((s) => mutated(s)), status).map(([json, s]) => ({ json, status: s })) },
+          {
+            weight: 4,
+            arbitrary: fc
+              .tuple(
+                fc.constantFrom(...samples).chain((s) => mutated(s)),
+                status,
+              )
+              .map(([json, s]) => ({ json, status: s })),
+          },
           // Untouched samples too, so the accepted path runs as often as the others.
           { weight: 2, arbitrary: fc.constantFrom(...samples).map((json) => ({ json })) },
         ]
@@ -171,8 +231,21 @@ export const isAccepted = (answer: Answer) => envelopeOf(answer)?.success === tr
  */
 export function watchOutput() {
   const lines: string[] = [];
-  const record = (...args: unknown[]) => lines.push(args.map((a) => (a instanceof Error ? String(a) : typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' '));
-  const alert = jest.spyOn(dialogs, 'alert').mockImplementation((text: string) => void record('alert:', text));
+  const record = (...args: unknown[]) =>
+    lines.push(
+      args
+        .map((a) =>
+          a instanceof Error
+            ? String(a)
+            : typeof a === 'string'
+              ? a
+              : (JSON.stringify(a) ?? String(a)),
+        )
+        .join(' '),
+    );
+  const alert = jest
+    .spyOn(dialogs, 'alert')
+    .mockImplementation((text: string) => void record('alert:', text));
   const confirm = jest
     .spyOn(dialogs, 'confirm')
     .mockImplementation((title: string, text: string) => void record('confirm:', title, text));

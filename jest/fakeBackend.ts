@@ -10,9 +10,7 @@ export interface SentRequest {
 }
 
 export type Answer =
-  | { json: unknown; status?: number }
-  | { text: string; status?: number }
-  | { error: Error };
+  { json: unknown; status?: number } | { text: string; status?: number } | { error: Error };
 
 export function fakeBackend(answer: (req: SentRequest) => Answer | Promise<Answer>) {
   const sent: SentRequest[] = [];
@@ -60,8 +58,13 @@ export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
  * object, since they are made anew before each test.
  */
 export function watchDialogsEachTest() {
-  const { dialogs } = require('../src/platform/dialogs') as typeof import('../src/platform/dialogs');
-  const watched = {} as { alerts: jest.SpyInstance; confirms: jest.SpyInstance; consoleLines: ReturnType<typeof captureConsole> };
+  const { dialogs } =
+    require('../src/platform/dialogs') as typeof import('../src/platform/dialogs');
+  const watched = {} as {
+    alerts: jest.SpyInstance;
+    confirms: jest.SpyInstance;
+    consoleLines: ReturnType<typeof captureConsole>;
+  };
   beforeEach(() => {
     watched.consoleLines = captureConsole();
     watched.alerts = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);

@@ -21,7 +21,10 @@ export interface ScreenSetup {
   prepare?: (stores: Stores) => void;
 }
 
-export function renderScreen(ui: ReactElement, { user = { id: 2, mdlUserID: 7202 }, answer, prepare }: ScreenSetup = {}) {
+export function renderScreen(
+  ui: ReactElement,
+  { user = { id: 2, mdlUserID: 7202 }, answer, prepare }: ScreenSetup = {},
+) {
   fakeBackend(answer ?? (() => ({ json: { success: true, data: [] } })));
   const stores = createStores();
   stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 'tok', user }));
@@ -48,16 +51,33 @@ export function fakeNavigation() {
 }
 
 /** A control found by its role and name, with an optional state. */
-export type Control = [role: 'button' | 'checkbox' | 'header' | 'tab' | 'menuitem' | 'progressbar', name: string | RegExp, state?: { checked?: boolean; disabled?: boolean }];
+export type Control = [
+  role: 'button' | 'checkbox' | 'header' | 'tab' | 'menuitem' | 'progressbar',
+  name: string | RegExp,
+  state?: { checked?: boolean; disabled?: boolean },
+];
 
 /** Expects every control, and every text field by its label, to be found. */
-export async function expectFound(controls: readonly Control[], fields: readonly string[] = []): Promise<void> {
+export async function expectFound(
+  controls: readonly Control[],
+  fields: readonly string[] = [],
+): Promise<void> {
   const [first] = controls;
-  if (first) await waitFor(() => expect(screen.getAllByRole(first[0], { name: first[1] }).length).toBeGreaterThan(0));
+  if (first)
+    await waitFor(() =>
+      expect(screen.getAllByRole(first[0], { name: first[1] }).length).toBeGreaterThan(0),
+    );
   for (const [role, name, state] of controls) {
-    expect({ role, name, found: screen.queryAllByRole(role, { name, ...state }).length > 0 }).toEqual({ role, name, found: true });
+    expect({
+      role,
+      name,
+      found: screen.queryAllByRole(role, { name, ...state }).length > 0,
+    }).toEqual({ role, name, found: true });
   }
   for (const label of fields) {
-    expect({ label, found: screen.queryAllByLabelText(label).length > 0 }).toEqual({ label, found: true });
+    expect({ label, found: screen.queryAllByLabelText(label).length > 0 }).toEqual({
+      label,
+      found: true,
+    });
   }
 }

@@ -4,12 +4,24 @@ import { NativeModules } from 'react-native';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
-  return { ...actual, loadAsync: jest.fn(() => Promise.resolve()), isLoaded: jest.fn(() => true), useFonts: () => [true, null] };
+  return {
+    ...actual,
+    loadAsync: jest.fn(() => Promise.resolve()),
+    isLoaded: jest.fn(() => true),
+    useFonts: () => [true, null],
+  };
 });
 
 // jest-expo mocks getSize in the old callback style; today's React Native
@@ -47,6 +59,8 @@ jest.mock('expo-notifications', () => ({
 jest.mock('react-native-webview', () => {
   const { forwardRef } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const WebView = forwardRef((props: object, ref: unknown) => <View ref={ref} testID="web-view" {...props} />);
+  const WebView = forwardRef((props: object, ref: unknown) => (
+    <View ref={ref} testID="web-view" {...props} />
+  ));
   return { __esModule: true, WebView, default: WebView };
 });

@@ -51,7 +51,10 @@ const RELEASE_CONFIG = `
  * @returns {{ start: number, open: number, end: number } | null}
  */
 function findBlock(text, header, from = 0, to = text.length) {
-  const pattern = new RegExp(header.source, header.flags.includes('g') ? header.flags : header.flags + 'g');
+  const pattern = new RegExp(
+    header.source,
+    header.flags.includes('g') ? header.flags : header.flags + 'g',
+  );
   pattern.lastIndex = from;
   const match = pattern.exec(text);
   if (match === null || match.index >= to) return null;
@@ -84,15 +87,21 @@ function releaseBuildType(gradle) {
 function addReleaseSigning(gradle) {
   if (gradle.includes(`@generated begin ${MARK}`)) return gradle;
   const android = findBlock(gradle, /^android\s*\{/m);
-  const signingConfigs = android && findBlock(gradle, /\bsigningConfigs\s*\{/, android.open, android.end);
+  const signingConfigs =
+    android && findBlock(gradle, /\bsigningConfigs\s*\{/, android.open, android.end);
   const release = releaseBuildType(gradle);
   if (!android || !signingConfigs || !release) {
-    throw new Error('withReleaseSigning: android/app/build.gradle has no android { signingConfigs, buildTypes { release } } to change');
+    throw new Error(
+      'withReleaseSigning: android/app/build.gradle has no android { signingConfigs, buildTypes { release } } to change',
+    );
   }
   const releaseBody = gradle
     .slice(release.open + 1, release.end - 1)
     // The template's warning about its debug key no longer applies.
-    .replace(/^[ \t]*\/\/ Caution! In production.*\n(?:[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n)?/m, '')
+    .replace(
+      /^[ \t]*\/\/ Caution! In production.*\n(?:[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n)?/m,
+      '',
+    )
     .replace(/signingConfig\s+signingConfigs\.\w+/, 'signingConfig signingConfigs.release');
   const signedRelease = /signingConfig\s+signingConfigs\.release/.test(releaseBody)
     ? releaseBody

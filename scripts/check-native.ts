@@ -6,7 +6,17 @@
 // scripts/fixtures/google-services.json), never real ones.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, existsSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  existsSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -45,11 +55,15 @@ function main(): void {
       CI: '1',
     });
     const expo = require.resolve('expo/bin/cli', { paths: [root] });
-    const prebuild = spawnSync(process.execPath, [expo, 'prebuild', '--no-install', '--clean', '--platform', 'all'], {
-      cwd: work,
-      env,
-      encoding: 'utf8',
-    });
+    const prebuild = spawnSync(
+      process.execPath,
+      [expo, 'prebuild', '--no-install', '--clean', '--platform', 'all'],
+      {
+        cwd: work,
+        env,
+        encoding: 'utf8',
+      },
+    );
     if (prebuild.status !== 0) {
       console.error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
       process.exitCode = 1;
@@ -66,15 +80,21 @@ function main(): void {
       production: true,
     });
     for (const image of Object.values(brandImages)) {
-      faults.push(...brandImageFaults(image, decodePng(readFileSync(join(root, BRAND_DIR, image.file)))));
+      faults.push(
+        ...brandImageFaults(image, decodePng(readFileSync(join(root, BRAND_DIR, image.file)))),
+      );
     }
 
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (faults.length > 0) {
-      console.error(`check:native: ${faults.length} faults in the generated projects (${seconds} s):\n- ${faults.join('\n- ')}`);
+      console.error(
+        `check:native: ${faults.length} faults in the generated projects (${seconds} s):\n- ${faults.join('\n- ')}`,
+      );
       process.exitCode = 1;
     } else {
-      console.log(`check:native: the generated android/ and ios/ of a production build pass every check (${seconds} s)`);
+      console.log(
+        `check:native: the generated android/ and ios/ of a production build pass every check (${seconds} s)`,
+      );
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -88,7 +108,8 @@ function readTree(base: string, folders: string[]): Files {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (entry.isFile()) files.set(relative(base, path).split(sep).join('/'), readFileSync(path));
+      else if (entry.isFile())
+        files.set(relative(base, path).split(sep).join('/'), readFileSync(path));
     }
   };
   for (const folder of folders) if (existsSync(join(base, folder))) walk(join(base, folder));
@@ -99,7 +120,8 @@ function readTree(base: string, folders: string[]): Files {
 function templateImages(): Map<string, string> {
   const images = new Map<string, string>();
   for (const [name, contents] of expoTemplate(root)) {
-    if (/\.(png|webp|jpe?g)$/i.test(name)) images.set(createHash('sha256').update(contents).digest('hex'), name);
+    if (/\.(png|webp|jpe?g)$/i.test(name))
+      images.set(createHash('sha256').update(contents).digest('hex'), name);
   }
   return images;
 }
@@ -107,10 +129,15 @@ function templateImages(): Map<string, string> {
 /** The Android manifests of the native modules installed in node_modules. */
 function libraryManifests(modules: string): Array<{ library: string; xml: string }> {
   const names = readdirSync(modules).flatMap((name) =>
-    name.startsWith('@') ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`) : [name],
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)
+      : [name],
   );
   return names
-    .map((library) => ({ library, path: join(modules, library, 'android/src/main/AndroidManifest.xml') }))
+    .map((library) => ({
+      library,
+      path: join(modules, library, 'android/src/main/AndroidManifest.xml'),
+    }))
     .filter(({ path }) => existsSync(path) && statSync(path).isFile())
     .map(({ library, path }) => ({ library, xml: readFileSync(path, 'utf8') }));
 }

@@ -8,7 +8,8 @@ function findChromium() {
   const candidates = [];
   if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
   for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) candidates.push(join(dir, name));
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome'])
+      candidates.push(join(dir, name));
   }
   for (const file of candidates) {
     try {
@@ -24,7 +25,9 @@ module.exports = { findChromium };
 if (require.main === module) {
   const found = findChromium();
   if (!found) {
-    console.error('No Chromium found for the browser tests. Install it (apt-get install chromium) or set CHROMIUM_PATH.');
+    console.error(
+      'No Chromium found for the browser tests. Install it (apt-get install chromium) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
   console.log(found);

@@ -33,14 +33,26 @@ function page(image: BrandImage): string {
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found. Install it (apt-get install chromium) or set CHROMIUM_PATH.');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  if (!executablePath)
+    throw new Error(
+      'No Chromium found. Install it (apt-get install chromium) or set CHROMIUM_PATH.',
+    );
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   const faults: string[] = [];
   try {
     for (const image of Object.values(brandImages)) {
-      const tab = await browser.newPage({ viewport: { width: image.size, height: image.size }, deviceScaleFactor: 1 });
+      const tab = await browser.newPage({
+        viewport: { width: image.size, height: image.size },
+        deviceScaleFactor: 1,
+      });
       await tab.setContent(page(image));
-      const png = await tab.screenshot({ omitBackground: !image.opaque, clip: { x: 0, y: 0, width: image.size, height: image.size } });
+      const png = await tab.screenshot({
+        omitBackground: !image.opaque,
+        clip: { x: 0, y: 0, width: image.size, height: image.size },
+      });
       await tab.close();
       writeFileSync(join(root, BRAND_DIR, image.file), png);
       faults.push(...brandImageFaults(image, decodePng(png)));

@@ -2,14 +2,25 @@
  * Headless Chromium for the benchmarks, found the way the browser tests find
  * it, and an in-page probe that notes the moment an element first shows.
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../../scripts/find-chromium.cjs') as { findChromium(): string | null };
+const { findChromium } = require('../../scripts/find-chromium.cjs') as {
+  findChromium(): string | null;
+};
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found. Install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  if (!executablePath)
+    throw new Error(
+      'No Chromium found. Install it (apt-get install chromium) or set CHROMIUM_PATH.',
+    );
   return chromium.launch({
     executablePath,
     headless: true,
@@ -92,13 +103,19 @@ export async function timeNavigation(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(probeScript(probe));
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => (window as { __benchShownAt?: number }).__benchShownAt, undefined, {
-      timeout: timeoutMs,
-      polling: 100,
-    });
+    const handle = await page.waitForFunction(
+      () => (window as { __benchShownAt?: number }).__benchShownAt,
+      undefined,
+      {
+        timeout: timeoutMs,
+        polling: 100,
+      },
+    );
     const shownMs = (await handle.jsonValue()) as number;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const scripts = await page.evaluate(() => (window as { __benchScripts?: string[] }).__benchScripts ?? []);
+    const scripts = await page.evaluate(
+      () => (window as { __benchScripts?: string[] }).__benchScripts ?? [],
+    );
     return { shownMs, scripts };
   } finally {
     await page.close();

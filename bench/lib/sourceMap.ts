@@ -74,7 +74,10 @@ export function bytesPerSource(code: string, map: RawSourceMap): Map<string, num
     let column = 0;
     // Metro writes one module per line, and maps JSON modules only at their end: code
     // before a line's first mapping belongs to the module of that mapping.
-    let previous: { column: number; source: string | null } = { column: 0, source: jsonSource(line) };
+    let previous: { column: number; source: string | null } = {
+      column: 0,
+      source: jsonSource(line),
+    };
     for (const segment of segments) {
       const fields = decodeSegment(segment);
       column += fields[0] ?? 0;

@@ -44,8 +44,11 @@ export function bundleFiles(dist: string): { atStart: string[]; all: string[] } 
     .filter((name) => name.endsWith('.js'))
     .map((name) => path.join(dir, name));
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.basename(m[1]!));
+  const named = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) =>
+    path.basename(m[1]!),
+  );
   const atStart = all.filter((file) => named.includes(path.basename(file)));
-  if (atStart.length === 0) throw new Error(`No script of ${dist}/index.html among ${all.join(', ')}`);
+  if (atStart.length === 0)
+    throw new Error(`No script of ${dist}/index.html among ${all.join(', ')}`);
   return { atStart, all };
 }

@@ -11,11 +11,15 @@ const { addReleaseSigning, releaseBuildType } = require('../../plugins/withRelea
 };
 
 const GRADLE = 'android/app/build.gradle';
-const template = expoTemplate(resolve(__dirname, '../..')).get(`package/${GRADLE}`)!.toString('utf8');
+const template = expoTemplate(resolve(__dirname, '../..'))
+  .get(`package/${GRADLE}`)!
+  .toString('utf8');
 const faultsOf = (gradle: string) => signingFaults(new Map([[GRADLE, Buffer.from(gradle)]]));
 
 it("turns the template's debug-signed release into one signed by the upload key", () => {
-  expect(faultsOf(template)).toEqual([`${GRADLE}: the release build type is signed with signingConfigs.debug`]);
+  expect(faultsOf(template)).toEqual([
+    `${GRADLE}: the release build type is signed with signingConfigs.debug`,
+  ]);
   const signed = addReleaseSigning(template);
   expect(faultsOf(signed)).toEqual([]);
   const release = releaseBuildType(signed)!;
@@ -27,5 +31,7 @@ it("turns the template's debug-signed release into one signed by the upload key"
 it('changes nothing more when applied again, and refuses a build.gradle it cannot read', () => {
   const signed = addReleaseSigning(template);
   expect(addReleaseSigning(signed)).toBe(signed);
-  expect(() => addReleaseSigning('android {\n  defaultConfig { }\n}\n')).toThrow(/no android \{ signingConfigs, buildTypes \{ release \} \}/);
+  expect(() => addReleaseSigning('android {\n  defaultConfig { }\n}\n')).toThrow(
+    /no android \{ signingConfigs, buildTypes \{ release \} \}/,
+  );
 });

@@ -54,9 +54,12 @@ export function brandImageFaults(image: BrandImage, pixels: Pixels): string[] {
       if (image.white && Math.min(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!) < 240) coloured++;
     }
   }
-  if (image.opaque && transparent > 0) faults.push(`${image.file} has ${transparent} pixels that are not opaque`);
+  if (image.opaque && transparent > 0)
+    faults.push(`${image.file} has ${transparent} pixels that are not opaque`);
   if (outside > 0) {
-    faults.push(`${image.file} draws ${outside} pixels outside the centred circle of ${image.within} of its width`);
+    faults.push(
+      `${image.file} draws ${outside} pixels outside the centred circle of ${image.within} of its width`,
+    );
   }
   if (coloured > 0) faults.push(`${image.file} has ${coloured} visible pixels that are not white`);
   if (visible === 0) faults.push(`${image.file} is empty`);

@@ -13,7 +13,12 @@ import { decodePng, type Pixels } from './png';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { releaseBuildType, findBlock } = require('../../plugins/withReleaseSigning.js') as {
   releaseBuildType(gradle: string): { open: number; end: number } | null;
-  findBlock(text: string, header: RegExp, from?: number, to?: number): { start: number; open: number; end: number } | null;
+  findBlock(
+    text: string,
+    header: RegExp,
+    from?: number,
+    to?: number,
+  ): { start: number; open: number; end: number } | null;
 };
 
 /** The generated project: path (with forward slashes, from the project folder) to contents. */
@@ -44,7 +49,8 @@ const APP_GRADLE = 'android/app/build.gradle';
 const APPCOMPAT_RESOURCE = /^(drawable|color)\/abc_/;
 const TEMPLATE_IDENTIFIERS = /^(com\.anonymous(\..*)?|com\.helloworld|org\.name\.helloworld)$/i;
 
-const text = (files: Files, path: string): string | null => files.get(path)?.toString('utf8') ?? null;
+const text = (files: Files, path: string): string | null =>
+  files.get(path)?.toString('utf8') ?? null;
 const withoutComments = (xml: string): string => xml.replace(/<!--[\s\S]*?-->/g, '');
 const attribute = (element: string, name: string): string | null =>
   new RegExp(`\\s${name.replace(/[.:]/g, '\\$&')}\\s*=\\s*"([^"]*)"`).exec(element)?.[1] ?? null;
@@ -74,7 +80,8 @@ export function missingResources(files: Files): string[] {
     const [folder = '', file = ''] = path.slice(RES.length).split('/');
     const type = folder.split('-')[0]!;
     const name = file.replace(/(\.9)?\.[a-z]+$/i, '');
-    if (type === 'drawable' || type === 'mipmap' || type === 'color') defined.add(`${type}/${name}`);
+    if (type === 'drawable' || type === 'mipmap' || type === 'color')
+      defined.add(`${type}/${name}`);
     if (type === 'values' && file.endsWith('.xml')) {
       for (const element of elements(contents.toString('utf8'), '(?:color|string|drawable|item)')) {
         const tag = /^<(\w+)/.exec(element)![1]!;
@@ -86,7 +93,9 @@ export function missingResources(files: Files): string[] {
   }
   for (const [path, contents] of files) {
     if (path !== MANIFEST && !(path.startsWith(RES) && path.endsWith('.xml'))) continue;
-    for (const match of withoutComments(contents.toString('utf8')).matchAll(/@(drawable|mipmap|color|string)\/([A-Za-z0-9_.]+)/g)) {
+    for (const match of withoutComments(contents.toString('utf8')).matchAll(
+      /@(drawable|mipmap|color|string)\/([A-Za-z0-9_.]+)/g,
+    )) {
       referenced.push({ ref: `${match[1]}/${match[2]}`, where: path });
     }
   }
@@ -109,12 +118,15 @@ export function templateImages(files: Files, expect: Expectations): string[] {
 /** The generated images against the brand's: the iOS icon, both splashes, Android's notification icon. */
 export function imageFaults(files: Files, expect: Expectations): string[] {
   const faults: string[] = [];
-  const iconSet = [...files.keys()].find((path) => /^ios\/[^/]+\/Images\.xcassets\/AppIcon\.appiconset\/Contents\.json$/.test(path));
+  const iconSet = [...files.keys()].find((path) =>
+    /^ios\/[^/]+\/Images\.xcassets\/AppIcon\.appiconset\/Contents\.json$/.test(path),
+  );
   if (!iconSet) {
     faults.push('ios has no AppIcon.appiconset');
   } else {
     const folder = iconSet.slice(0, iconSet.lastIndexOf('/') + 1);
-    const images = (JSON.parse(text(files, iconSet)!) as { images?: Array<{ filename?: string }> }).images ?? [];
+    const images =
+      (JSON.parse(text(files, iconSet)!) as { images?: Array<{ filename?: string }> }).images ?? [];
     if (images.length === 0) faults.push(`${iconSet} names no image`);
     for (const { filename } of images) {
       const icon = filename ? files.get(folder + filename) : undefined;
@@ -123,14 +135,19 @@ export function imageFaults(files: Files, expect: Expectations): string[] {
         continue;
       }
       const pixels = decodePng(icon);
-      if (pixels.alphaChannel) faults.push(`${folder}${filename} has an alpha channel, which the App Store refuses`);
-      if (!samePicture(pixels, expect.appIcon)) faults.push(`${folder}${filename} is not the app icon (assets/brand/icon.png)`);
+      if (pixels.alphaChannel)
+        faults.push(`${folder}${filename} has an alpha channel, which the App Store refuses`);
+      if (!samePicture(pixels, expect.appIcon))
+        faults.push(`${folder}${filename} is not the app icon (assets/brand/icon.png)`);
     }
   }
   const splashes = [...files.keys()].filter(
-    (path) => /^ios\/[^/]+\/Images\.xcassets\/SplashScreenLogo\.imageset\/.*\.png$/.test(path) || /^android\/.*\/drawable-[a-z]+\/splashscreen_logo\.png$/.test(path),
+    (path) =>
+      /^ios\/[^/]+\/Images\.xcassets\/SplashScreenLogo\.imageset\/.*\.png$/.test(path) ||
+      /^android\/.*\/drawable-[a-z]+\/splashscreen_logo\.png$/.test(path),
   );
-  if (!splashes.some((path) => path.startsWith('ios/'))) faults.push('ios has no splash image (SplashScreenLogo.imageset)');
+  if (!splashes.some((path) => path.startsWith('ios/')))
+    faults.push('ios has no splash image (SplashScreenLogo.imageset)');
   for (const path of splashes) {
     if (blank(decodePng(files.get(path)!))) faults.push(`${path} shows nothing`);
   }
@@ -138,8 +155,15 @@ export function imageFaults(files: Files, expect: Expectations): string[] {
   for (const [path, contents] of files) {
     if (!/^android\/.*\/drawable-[a-z]+\/notification_icon\.png$/.test(path)) continue;
     const pixels = decodePng(contents);
-    const faultsOfIcon = brandImageFaults({ ...notificationIcon, size: pixels.width, file: path }, pixels);
-    faults.push(...faultsOfIcon.map((fault) => `${fault}: Android draws the notification icon from its alpha alone`));
+    const faultsOfIcon = brandImageFaults(
+      { ...notificationIcon, size: pixels.width, file: path },
+      pixels,
+    );
+    faults.push(
+      ...faultsOfIcon.map(
+        (fault) => `${fault}: Android draws the notification icon from its alpha alone`,
+      ),
+    );
   }
   return faults;
 }
@@ -158,11 +182,14 @@ export function permissionFaults(files: Files, expect: Expectations): string[] {
   const asked = new Map<string, string>();
   for (const p of own) if (!p.removed) asked.set(p.name, 'the app');
   for (const { library, xml } of expect.libraryManifests) {
-    for (const p of permissionsOf(xml)) if (!p.removed && !removed.has(p.name) && !asked.has(p.name)) asked.set(p.name, library);
+    for (const p of permissionsOf(xml))
+      if (!p.removed && !removed.has(p.name) && !asked.has(p.name)) asked.set(p.name, library);
   }
   return [...asked]
     .filter(([name]) => !expect.allowedPermissions.includes(name))
-    .map(([name, from]) => `the manifest asks for ${name} (from ${from}), which the app does not use`);
+    .map(
+      ([name, from]) => `the manifest asks for ${name} (from ${from}), which the app does not use`,
+    );
 }
 
 /** Push on Android: the small icon's meta-data, and in production the Firebase project; on iOS the APNs environment. */
@@ -170,18 +197,28 @@ export function notificationFaults(files: Files, expect: Expectations): string[]
   const faults: string[] = [];
   const manifest = text(files, MANIFEST) ?? '';
   const icon = elements(manifest, 'meta-data').find(
-    (element) => attribute(element, 'android:name') === 'expo.modules.notifications.default_notification_icon',
+    (element) =>
+      attribute(element, 'android:name') === 'expo.modules.notifications.default_notification_icon',
   );
   if (!icon || !attribute(icon, 'android:resource')) {
-    faults.push(`${MANIFEST} has no expo.modules.notifications.default_notification_icon: Android would draw a blank square`);
+    faults.push(
+      `${MANIFEST} has no expo.modules.notifications.default_notification_icon: Android would draw a blank square`,
+    );
   }
   if (expect.production) {
-    if (!files.has('android/app/google-services.json')) faults.push('android/app/google-services.json is missing: no push on Android');
-    if (!/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(text(files, APP_GRADLE) ?? '')) {
+    if (!files.has('android/app/google-services.json'))
+      faults.push('android/app/google-services.json is missing: no push on Android');
+    if (
+      !/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(text(files, APP_GRADLE) ?? '')
+    ) {
       faults.push(`${APP_GRADLE} does not apply the google-services plugin: no push on Android`);
     }
-    const entitlements = [...files.keys()].find((path) => /^ios\/[^/]+\/[^/]+\.entitlements$/.test(path));
-    if (plistValue(entitlements ? text(files, entitlements)! : '', 'aps-environment') !== 'production') {
+    const entitlements = [...files.keys()].find((path) =>
+      /^ios\/[^/]+\/[^/]+\.entitlements$/.test(path),
+    );
+    if (
+      plistValue(entitlements ? text(files, entitlements)! : '', 'aps-environment') !== 'production'
+    ) {
       faults.push('the iOS entitlements do not name the production APNs environment');
     }
   }
@@ -195,12 +232,19 @@ export function identifierFaults(files: Files): string[] {
   for (const key of ['applicationId', 'namespace']) {
     const value = new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm').exec(gradle)?.[1];
     if (!value) faults.push(`${APP_GRADLE} sets no ${key}`);
-    else if (TEMPLATE_IDENTIFIERS.test(value)) faults.push(`${APP_GRADLE} ${key} is the placeholder ${value}`);
+    else if (TEMPLATE_IDENTIFIERS.test(value))
+      faults.push(`${APP_GRADLE} ${key} is the placeholder ${value}`);
   }
-  const project = [...files.keys()].find((path) => /^ios\/[^/]+\.xcodeproj\/project\.pbxproj$/.test(path));
-  const ids = [...(text(files, project ?? '') ?? '').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]!);
+  const project = [...files.keys()].find((path) =>
+    /^ios\/[^/]+\.xcodeproj\/project\.pbxproj$/.test(path),
+  );
+  const ids = [
+    ...(text(files, project ?? '') ?? '').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g),
+  ].map((m) => m[1]!);
   if (ids.length === 0) faults.push('the Xcode project sets no PRODUCT_BUNDLE_IDENTIFIER');
-  for (const id of new Set(ids)) if (TEMPLATE_IDENTIFIERS.test(id)) faults.push(`the iOS bundle identifier is the placeholder ${id}`);
+  for (const id of new Set(ids))
+    if (TEMPLATE_IDENTIFIERS.test(id))
+      faults.push(`the iOS bundle identifier is the placeholder ${id}`);
   return faults;
 }
 
@@ -210,13 +254,19 @@ export function infoPlistFaults(files: Files, expect: Expectations): string[] {
   if (!path) return ['ios has no Info.plist'];
   const plist = text(files, path)!;
   const faults: string[] = [];
-  if (!plistValue(plist, 'CFBundleDisplayName')?.trim()) faults.push(`${path} has no CFBundleDisplayName`);
+  if (!plistValue(plist, 'CFBundleDisplayName')?.trim())
+    faults.push(`${path} has no CFBundleDisplayName`);
   for (const [, key] of plist.matchAll(/<key>(NS\w*UsageDescription)<\/key>/g)) {
-    if (!expect.allowedUsageDescriptions.includes(key!)) faults.push(`${path} has ${key}, for a permission the app never asks for`);
+    if (!expect.allowedUsageDescriptions.includes(key!))
+      faults.push(`${path} has ${key}, for a permission the app never asks for`);
   }
   // These keys belong to App Transport Security alone.
-  if (/<key>NSAllowsArbitraryLoads(InWebContent|ForMedia)?<\/key>\s*<true\/>/.test(plist)) faults.push(`${path} allows arbitrary loads over http`);
-  if (!expect.cleartext && /<key>NSExceptionAllowsInsecureHTTPLoads<\/key>\s*<true\/>/.test(plist)) {
+  if (/<key>NSAllowsArbitraryLoads(InWebContent|ForMedia)?<\/key>\s*<true\/>/.test(plist))
+    faults.push(`${path} allows arbitrary loads over http`);
+  if (
+    !expect.cleartext &&
+    /<key>NSExceptionAllowsInsecureHTTPLoads<\/key>\s*<true\/>/.test(plist)
+  ) {
     faults.push(`${path} lets hosts be reached over http, but the build does not allow http`);
   }
   const application = elements(text(files, MANIFEST) ?? '', 'application')[0] ?? '';
@@ -233,10 +283,15 @@ export function signingFaults(files: Files): string[] {
   const release = releaseBuildType(gradle);
   if (!release) return [`${APP_GRADLE} has no release build type`];
   const body = gradle.slice(release.open, release.end);
-  if (/signingConfigs\.debug\b/.test(body)) return [`${APP_GRADLE}: the release build type is signed with signingConfigs.debug`];
-  if (!/signingConfig\s+signingConfigs\.release\b/.test(body)) return [`${APP_GRADLE}: the release build type names no release signing config`];
+  if (/signingConfigs\.debug\b/.test(body))
+    return [`${APP_GRADLE}: the release build type is signed with signingConfigs.debug`];
+  if (!/signingConfig\s+signingConfigs\.release\b/.test(body))
+    return [`${APP_GRADLE}: the release build type names no release signing config`];
   const signingConfigs = findBlock(gradle, /\bsigningConfigs\s*\{/);
-  if (!signingConfigs || !findBlock(gradle, /\brelease\s*\{/, signingConfigs.open + 1, signingConfigs.end)) {
+  if (
+    !signingConfigs ||
+    !findBlock(gradle, /\brelease\s*\{/, signingConfigs.open + 1, signingConfigs.end)
+  ) {
     return [`${APP_GRADLE} defines no release signing config`];
   }
   return [];
@@ -257,7 +312,13 @@ function blank(pixels: Pixels): boolean {
   const { rgba } = pixels;
   for (let i = 4; i < rgba.length; i += 4) {
     const visible = rgba[i + 3]! > 0;
-    if (visible && (rgba[i] !== rgba[0] || rgba[i + 1] !== rgba[1] || rgba[i + 2] !== rgba[2] || rgba[i + 3] !== rgba[3])) {
+    if (
+      visible &&
+      (rgba[i] !== rgba[0] ||
+        rgba[i + 1] !== rgba[1] ||
+        rgba[i + 2] !== rgba[2] ||
+        rgba[i + 3] !== rgba[3])
+    ) {
       return false;
     }
   }

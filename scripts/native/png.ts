@@ -21,7 +21,7 @@ export function decodePng(file: Buffer): Pixels {
   let height = 0;
   let channels = 0;
   const data: Buffer[] = [];
-  for (let at = 8; at + 8 <= file.length; ) {
+  for (let at = 8; at + 8 <= file.length;) {
     const length = file.readUInt32BE(at);
     const type = file.toString('latin1', at + 4, at + 8);
     const body = file.subarray(at + 8, at + 8 + length);
@@ -33,7 +33,9 @@ export function decodePng(file: Buffer): Pixels {
       const interlace = body[12];
       channels = CHANNELS[colour] ?? 0;
       if (depth !== 8 || channels === 0 || interlace !== 0) {
-        throw new Error(`unsupported PNG (bit depth ${depth}, colour type ${colour}, interlace ${interlace})`);
+        throw new Error(
+          `unsupported PNG (bit depth ${depth}, colour type ${colour}, interlace ${interlace})`,
+        );
       }
     } else if (type === 'IDAT') {
       data.push(body);
@@ -98,7 +100,8 @@ export function encodePng(pixels: Pixels): Buffer {
   for (let y = 0; y < pixels.height; y++) {
     for (let x = 0; x < pixels.width; x++) {
       for (let c = 0; c < channels; c++) {
-        rows[y * (pixels.width * channels + 1) + 1 + x * channels + c] = pixels.rgba[(y * pixels.width + x) * 4 + c]!;
+        rows[y * (pixels.width * channels + 1) + 1 + x * channels + c] =
+          pixels.rgba[(y * pixels.width + x) * 4 + c]!;
       }
     }
   }
@@ -106,7 +109,12 @@ export function encodePng(pixels: Pixels): Buffer {
   header.writeUInt32BE(pixels.width, 0);
   header.writeUInt32BE(pixels.height, 4);
   header.set([8, pixels.alphaChannel ? 6 : 2, 0, 0, 0], 8);
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function chunk(type: string, body: Buffer): Buffer {

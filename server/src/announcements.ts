@@ -74,7 +74,8 @@ const POST_PAGE = `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.
   ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
 
 // The viewer's likes among the ids of a page: one range of the (user_id, post_id) index.
-const LIKED_OF_PAGE = 'SELECT post_id FROM post_likes WHERE user_id = ? AND post_id BETWEEN ? AND ?';
+const LIKED_OF_PAGE =
+  'SELECT post_id FROM post_likes WHERE user_id = ? AND post_id BETWEEN ? AND ?';
 
 // Every opening of the app asks for the first page: the first pages are kept between writes to
 // the posts, likes and comments (a few pages for each page size, so what is kept stays small).
@@ -82,14 +83,17 @@ const KEPT_PAGES = 3;
 
 /** One page of posts, newest first, as `viewer` sees them; page 0 is the first. */
 export function postPage(db: Db, viewer: number, perPage: number, page: number, base: string) {
-  const read = () => statement(db, POST_PAGE).all({ limit: perPage, offset: perPage * page }) as PostRow[];
+  const read = () =>
+    statement(db, POST_PAGE).all({ limit: perPage, offset: perPage * page }) as PostRow[];
   const rows = page < KEPT_PAGES ? keptValue(db, 'feed', `posts:${perPage}:${page}`, read) : read();
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
   const liked = new Set(
-    (statement(db, LIKED_OF_PAGE).all(viewer, Math.min(...ids), Math.max(...ids)) as { post_id: number }[]).map(
-      (row) => row.post_id,
-    ),
+    (
+      statement(db, LIKED_OF_PAGE).all(viewer, Math.min(...ids), Math.max(...ids)) as {
+        post_id: number;
+      }[]
+    ).map((row) => row.post_id),
   );
   return rows.map((row) => postRecord(row, liked.has(row.id), base));
 }
@@ -101,8 +105,7 @@ export function postExists(db: Db, id: number): boolean {
 /** The message of post `id` when `slug` is its slug; undefined for any other pair. */
 export function postMessage(db: Db, id: number, slug: string): string | undefined {
   const row = statement(db, 'SELECT message, slug FROM posts WHERE id = ?').get(id) as
-    | { message: string; slug: string | null }
-    | undefined;
+    { message: string; slug: string | null } | undefined;
   if (!row?.slug || row.slug.length !== slug.length) return undefined;
   // Compared in constant time, so that the answer's timing tells nothing about a guessed slug.
   return timingSafeEqual(Buffer.from(row.slug), Buffer.from(slug)) ? row.message : undefined;
@@ -113,17 +116,20 @@ const WINDOW_MS = 60_000;
 /** Comments `userId` wrote in the last minute before `now`. */
 export function recentComments(db: Db, userId: number, now = Date.now()): number {
   return (
-    statement(db, 'SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ? AND created_at > ?').get(
-      userId,
-      now - WINDOW_MS,
-    ) as { n: number }
+    statement(
+      db,
+      'SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ? AND created_at > ?',
+    ).get(userId, now - WINDOW_MS) as { n: number }
   ).n;
 }
 
 /** Posts `userId` published in the last minute before `now`. */
 export function recentPosts(db: Db, userId: number, now = Date.now()): number {
   return (
-    statement(db, 'SELECT COUNT(*) AS n FROM posts WHERE created_by = ? AND created_at > ?').get(userId, now - WINDOW_MS) as {
+    statement(db, 'SELECT COUNT(*) AS n FROM posts WHERE created_by = ? AND created_at > ?').get(
+      userId,
+      now - WINDOW_MS,
+    ) as {
       n: number;
     }
   ).n;
@@ -149,32 +155,58 @@ export function insertPost(db: Db, userId: number, message: string, at = Date.no
   );
 }
 
-export function insertComment(db: Db, postId: number, userId: number, message: string, at = Date.now()): number {
+export function insertComment(
+  db: Db,
+  postId: number,
+  userId: number,
+  message: string,
+  at = Date.now(),
+): number {
   return Number(
     db
-      .prepare('INSERT INTO post_comments (post_id, user_id, message, created_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO post_comments (post_id, user_id, message, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(postId, userId, message, at).lastInsertRowid,
   );
 }
 
 export function insertLike(db: Db, postId: number, userId: number, at = Date.now()): void {
-  db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, at);
+  db.prepare(
+    'INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
+  ).run(postId, userId, at);
 }
 
 /** Likes the post for `userId` if they did not, and takes the like back if they did. */
-export function toggleLike(db: Db, postId: number, userId: number): { is_liked: 0 | 1; count_like: number } {
-  return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(postId, userId).changes;
-    if (removed === 0) insertLike(db, postId, userId);
-    const { count } = db.prepare('SELECT COUNT(*) AS count FROM post_likes WHERE post_id = ?').get(postId) as {
-      count: number;
-    };
-    const liked: 0 | 1 = removed === 0 ? 1 : 0;
-    return { is_liked: liked, count_like: count };
-  }).immediate();
+export function toggleLike(
+  db: Db,
+  postId: number,
+  userId: number,
+): { is_liked: 0 | 1; count_like: number } {
+  return db
+    .transaction(() => {
+      const removed = db
+        .prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?')
+        .run(postId, userId).changes;
+      if (removed === 0) insertLike(db, postId, userId);
+      const { count } = db
+        .prepare('SELECT COUNT(*) AS count FROM post_likes WHERE post_id = ?')
+        .get(postId) as {
+        count: number;
+      };
+      const liked: 0 | 1 = removed === 0 ? 1 : 0;
+      return { is_liked: liked, count_like: count };
+    })
+    .immediate();
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);

@@ -48,10 +48,14 @@ function clientErrorHandler(settings: Settings) {
     .join('');
   return function (this: FastifyInstance, error: NodeJS.ErrnoException, socket: Duplex): void {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
-    const { status, message } = (error.code && CLIENT_ERRORS[error.code]) || { status: 400, message: MESSAGES.badRequest };
+    const { status, message } = (error.code && CLIENT_ERRORS[error.code]) || {
+      status: 400,
+      message: MESSAGES.badRequest,
+    };
     this.log.debug({ code: error.code, status }, 'unreadable request');
     // Once a reply has begun on this connection, nothing more may be written to it.
-    const begun = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+    const begun = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+      ?.headersSent;
     if (!socket.writable || begun) {
       socket.destroy();
       return;
@@ -104,7 +108,11 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
   // JSON only: a page on another site can post text/plain or a form without asking, but not
   // application/json. Fastify's parser also refuses "__proto__" and "constructor" tricks.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
 
   registerRequestLog(app);
   registerSecurityHeaders(app, settings);
@@ -121,7 +129,13 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
     }
     const secrets = secretsOf(request);
     request.log.error(
-      { err: { type: error.name, message: redact(error.message, secrets), stack: redact(error.stack ?? '', secrets) } },
+      {
+        err: {
+          type: error.name,
+          message: redact(error.message, secrets),
+          stack: redact(error.stack ?? '', secrets),
+        },
+      },
       'request failed',
     );
     return sendEnvelope(reply, 500, refuse(MESSAGES.internal));

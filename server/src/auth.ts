@@ -28,7 +28,10 @@ export interface PasswordHash {
 /** Hashes `password` under a fresh salt; the hash text records the cost it was made with. */
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = crypto.randomBytes(16).toString('base64');
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...COST, maxmem: SCRYPT_MAXMEM });
+  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, {
+    ...COST,
+    maxmem: SCRYPT_MAXMEM,
+  });
   return { salt, hash: `scrypt$${COST.N}$${COST.r}$${COST.p}$${key.toString('base64')}` };
 }
 
@@ -39,7 +42,12 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const expected = Buffer.from(parts[4] ?? '', 'base64');
   if (!N || !r || !p || expected.length === 0) return false;
-  const key = await scrypt(password.normalize('NFC'), stored.salt, expected.length, { N, r, p, maxmem: SCRYPT_MAXMEM });
+  const key = await scrypt(password.normalize('NFC'), stored.salt, expected.length, {
+    N,
+    r,
+    p,
+    maxmem: SCRYPT_MAXMEM,
+  });
   return crypto.timingSafeEqual(key, expected);
 }
 
@@ -68,16 +76,12 @@ export function issueToken(db: Db, settings: Settings, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
   db.transaction(() => {
-    db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)').run(
-      userId,
-      now,
-    );
-    db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      sha256(token),
-      now,
-      now + settings.tokenTtlHours * 3600 * 1000,
-    );
+    db.prepare(
+      'DELETE FROM access_tokens WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)',
+    ).run(userId, now);
+    db.prepare(
+      'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, sha256(token), now, now + settings.tokenTtlHours * 3600 * 1000);
   })();
   return token;
 }

@@ -17,7 +17,10 @@ export function createCampus(db: Db, settings: Settings): Campus {
   return {
     db,
     settings,
-    loginLimiter: new AttemptLimiter(settings.loginRateLimit, settings.loginRateWindowMinutes * 60 * 1000),
+    loginLimiter: new AttemptLimiter(
+      settings.loginRateLimit,
+      settings.loginRateWindowMinutes * 60 * 1000,
+    ),
   };
 }
 

@@ -34,7 +34,11 @@ function withoutLineEnd(text: string): string {
 }
 
 async function readHidden(prompt: string): Promise<string> {
-  const rl = readline.createInterface({ input: process.stdin, output: process.stderr, terminal: true });
+  const rl = readline.createInterface({
+    input: process.stdin,
+    output: process.stderr,
+    terminal: true,
+  });
   const output = rl as unknown as { _writeToOutput: (text: string) => void };
   process.stderr.write(prompt);
   output._writeToOutput = () => {};
@@ -68,7 +72,8 @@ async function addUser(args: string[]): Promise<void> {
     strict: true,
   });
   const role = ROLES[values.role ?? ''];
-  if (!values.username || !values.fullname || !role) throw new UsageError('--username, --fullname and --role are required');
+  if (!values.username || !values.fullname || !role)
+    throw new UsageError('--username, --fullname and --role are required');
   if (Boolean(values['password-file']) === Boolean(values['password-stdin'])) {
     throw new UsageError('Give exactly one of --password-file and --password-stdin');
   }
@@ -84,7 +89,8 @@ async function addUser(args: string[]): Promise<void> {
   if ('problem' in checked) throw new UsageError(checked.problem);
   const { account } = checked;
   const mdl = values['mdl-user-id'];
-  if (mdl !== undefined && !/^[1-9]\d{0,9}$/.test(mdl)) throw new UsageError('--mdl-user-id must be a positive number');
+  if (mdl !== undefined && !/^[1-9]\d{0,9}$/.test(mdl))
+    throw new UsageError('--mdl-user-id must be a positive number');
 
   const settings = loadSettings();
   const db = openDb(settings.dbPath);
@@ -100,7 +106,9 @@ async function addUser(args: string[]): Promise<void> {
       ...role,
       ...(mdl !== undefined ? { mdlUserID: Number(mdl) } : {}),
     });
-    console.log(`Created ${values.role} account "${values.username}" (id ${id}) in ${settings.dbPath}`);
+    console.log(
+      `Created ${values.role} account "${values.username}" (id ${id}) in ${settings.dbPath}`,
+    );
   } finally {
     db.close();
   }

@@ -95,7 +95,9 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
         return [version, name] as const;
       }),
   );
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  );
   const done: string[] = [];
   for (const migration of listMigrations(dir)) {
     const recorded = applied.get(migration.version);

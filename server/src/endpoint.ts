@@ -96,7 +96,9 @@ function record(app: FastifyInstance, path: string, operations: Operations): voi
 /** True when the request's Content-Type is application/json, parameters such as charset aside. */
 function sentAsJson(request: FastifyRequest): boolean {
   const type = request.headers['content-type'];
-  return typeof type === 'string' && type.split(';', 1)[0]!.trim().toLowerCase() === 'application/json';
+  return (
+    typeof type === 'string' && type.split(';', 1)[0]!.trim().toLowerCase() === 'application/json'
+  );
 }
 
 /** Registers POST `path`, dispatching on `reqtype` to one of `operations`. */
@@ -140,7 +142,11 @@ export function defineEndpoint(app: FastifyInstance, path: string, operations: O
       if (!user) return sendEnvelope(reply, 401, refuse(MESSAGES.sessionExpired));
       envelope = await operation.handler({ ...base, user });
     }
-    if (typeof envelope !== 'object' || envelope === null || typeof envelope.success !== 'boolean') {
+    if (
+      typeof envelope !== 'object' ||
+      envelope === null ||
+      typeof envelope.success !== 'boolean'
+    ) {
       throw new Error(`Operation ${reqtype} of ${path} returned no envelope`);
     }
     // An operation may set its own status (say 429); the app reads only the envelope.

@@ -3,8 +3,18 @@
  * names, written the same way by the endpoint and the demo seed.
  */
 const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
 function parts(date: string): [year: number, month: number, day: number] {
@@ -26,7 +36,10 @@ export function semesterName(startsOn: string): string {
 
 // One formatter for all: toLocaleString with options builds a new one at every call, which
 // made the formatting of the amounts most of the cost of a course list.
-const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const MONEY = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 
 /** An amount of ringgit as "1,250.00". */
 export function money(amount: number): string {

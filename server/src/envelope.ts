@@ -54,6 +54,10 @@ export const MESSAGES = {
   internal: 'Something went wrong on the server. Please try again later.',
 } as const;
 
-export function sendEnvelope(reply: FastifyReply, statusCode: number, envelope: Envelope): FastifyReply {
+export function sendEnvelope(
+  reply: FastifyReply,
+  statusCode: number,
+  envelope: Envelope,
+): FastifyReply {
   return reply.code(statusCode).type('application/json; charset=utf-8').send(envelope);
 }

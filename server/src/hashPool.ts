@@ -99,7 +99,8 @@ export class HashPool {
         job.reject(reply);
       } else {
         this.idle.push(worker);
-        if (reply.key) job.resolve(Buffer.from(reply.key.buffer, reply.key.byteOffset, reply.key.byteLength));
+        if (reply.key)
+          job.resolve(Buffer.from(reply.key.buffer, reply.key.byteOffset, reply.key.byteLength));
         else job.reject(new Error(reply.error ?? 'scrypt failed'));
       }
       this.next();

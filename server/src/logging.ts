@@ -35,7 +35,10 @@ const SECRET_HEADER = /authorization|token|cookie|secret|api-?key|session/i;
 const TOKEN_LIKE = /[A-Za-z0-9_-]{40,}/g;
 
 /** Logger options for Fastify; `stream` lets a test read what is logged. */
-export function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  settings: Settings,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
     ...(stream ? { stream } : {}),
@@ -80,8 +83,7 @@ export function secretsOf(request: FastifyRequest): string[] {
     for (const [key, member] of Object.entries(value)) {
       if (SECRET_NAMES.includes(key.toLowerCase()) && typeof member === 'string' && member !== '') {
         found.push(member);
-      }
-      else visit(member, depth + 1);
+      } else visit(member, depth + 1);
     }
   };
   visit(request.body, 0);
@@ -91,7 +93,8 @@ export function secretsOf(request: FastifyRequest): string[] {
 /** `text` with every occurrence of `secrets` masked. */
 export function redact(text: string, secrets: readonly string[]): string {
   let clean = text;
-  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) clean = clean.split(secret).join(MASK);
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length))
+    clean = clean.split(secret).join(MASK);
   return clean;
 }
 
@@ -99,7 +102,8 @@ export function redact(text: string, secrets: readonly string[]): string {
 export function registerRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
     const body = request.body;
-    const reqtype = isObject(body) && typeof body.reqtype === 'string' ? body.reqtype.slice(0, 64) : undefined;
+    const reqtype =
+      isObject(body) && typeof body.reqtype === 'string' ? body.reqtype.slice(0, 64) : undefined;
     request.log.info(
       {
         method: request.method,

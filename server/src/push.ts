@@ -33,8 +33,7 @@ interface ExpoPushMessage {
 
 /** The service's answer for one message, in the order they were sent. */
 type ExpoPushTicket =
-  | { status: 'ok'; id: string }
-  | { status: 'error'; message: string; details?: { error?: string } };
+  { status: 'ok'; id: string } | { status: 'error'; message: string; details?: { error?: string } };
 
 export interface PushMessage {
   title: string;
@@ -125,7 +124,8 @@ export async function sendPush(
         body: JSON.stringify(batch),
         signal: AbortSignal.timeout(TIMEOUT_MS),
       });
-      const reply = (await response.json().catch(() => undefined)) as { data?: unknown } | undefined;
+      const reply = (await response.json().catch(() => undefined)) as
+        { data?: unknown } | undefined;
       const tickets = Array.isArray(reply?.data) ? (reply.data as ExpoPushTicket[]) : undefined;
       if (!response.ok || !tickets) {
         outcome.failed += batch.length;

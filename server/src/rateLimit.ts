@@ -58,7 +58,10 @@ export class AttemptLimiter {
   /** The wait that `count` failures impose after the latest of them. */
   private wait(count: number): number {
     if (count < this.limit) return 0;
-    return Math.min(this.windowMs, Math.min(FIRST_WAIT_MS, this.windowMs) * 2 ** Math.min(count - this.limit, 30));
+    return Math.min(
+      this.windowMs,
+      Math.min(FIRST_WAIT_MS, this.windowMs) * 2 ** Math.min(count - this.limit, 30),
+    );
   }
 
   // A key is forgotten once it has been quiet for a whole window after its wait ended,

@@ -22,7 +22,8 @@ export type DataSet = 'calendar' | 'directory' | 'feed' | 'enrolment';
 
 /** The current version of `set`. */
 export function dataVersion(db: Db, set: DataSet): number {
-  const row = statement(db, 'SELECT version FROM data_versions WHERE name = ?').get(set) as { version: number } | undefined;
+  const row = statement(db, 'SELECT version FROM data_versions WHERE name = ?').get(set) as
+    { version: number } | undefined;
   if (!row) throw new Error(`No data version for ${set}`);
   return row.version;
 }
@@ -30,7 +31,12 @@ export function dataVersion(db: Db, set: DataSet): number {
 const kept = new WeakMap<Db, Map<string, { version: number | string; value: unknown }>>();
 
 /** `build()` kept under `key` while `version()` gives the same; built again after it changed. Callers must not change it. */
-export function keptWhile<T>(db: Db, key: string, version: () => number | string, build: () => T): T {
+export function keptWhile<T>(
+  db: Db,
+  key: string,
+  version: () => number | string,
+  build: () => T,
+): T {
   if (db.inTransaction) return build();
   let byKey = kept.get(db);
   if (!byKey) kept.set(db, (byKey = new Map()));
@@ -66,7 +72,8 @@ export function acceptedCodings(header: string | string[] | undefined): Set<Codi
   for (const entry of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
     const [name = '', ...params] = entry.trim().toLowerCase().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if ((name === 'br' || name === 'gzip') && (q === undefined || Number(q) > 0)) accepted.add(name);
+    if ((name === 'br' || name === 'gzip') && (q === undefined || Number(q) > 0))
+      accepted.add(name);
   }
   return accepted;
 }
@@ -93,13 +100,22 @@ function coded(kept: KeptReply, coding: Coding): Buffer {
  * same envelope again, compressed when the client takes brotli or gzip (a
  * large set, such as the calendar, shrinks to a tenth or less).
  */
-export function sharedReply(db: Db, reply: FastifyReply, set: DataSet, build: () => Envelope): Envelope {
+export function sharedReply(
+  db: Db,
+  reply: FastifyReply,
+  set: DataSet,
+  build: () => Envelope,
+): Envelope {
   const kept = keptValue<KeptReply>(db, set, `reply:${set}`, () => {
     const built = build();
     return { envelope: built, text: JSON.stringify(built), coded: {} };
   });
   const codings = acceptedCodings(reply.request.headers['accept-encoding']);
-  const coding: Coding | undefined = codings.has('br') ? 'br' : codings.has('gzip') ? 'gzip' : undefined;
+  const coding: Coding | undefined = codings.has('br')
+    ? 'br'
+    : codings.has('gzip')
+      ? 'gzip'
+      : undefined;
   reply.header('Vary', 'Accept-Encoding');
   reply.serializer((payload: unknown) => {
     if (payload !== kept.envelope) return JSON.stringify(payload);

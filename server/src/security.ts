@@ -44,7 +44,8 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
   const { 'Content-Security-Policy': policy, ...always } = securityHeaders(settings);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(always);
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
+    if (!reply.hasHeader('Content-Security-Policy'))
+      reply.header('Content-Security-Policy', policy);
     return payload;
   });
 }

@@ -76,7 +76,8 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
   if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw)) throw new SettingError(`${key} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new SettingError(`${key} must lie between ${min} and ${max}`);
+  if (value < min || value > max)
+    throw new SettingError(`${key} must lie between ${min} and ${max}`);
   return value;
 }
 
@@ -93,7 +94,8 @@ const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
 function isProxyAddress(part: string): boolean {
   if (PROXY_RANGES.includes(part) || net.isIP(part) !== 0) return true;
   const [address, bits, ...rest] = part.split('/');
-  if (rest.length > 0 || address === undefined || bits === undefined || !/^\d+$/.test(bits)) return false;
+  if (rest.length > 0 || address === undefined || bits === undefined || !/^\d+$/.test(bits))
+    return false;
   const family = net.isIP(address);
   return family !== 0 && Number(bits) <= (family === 4 ? 32 : 128);
 }
@@ -119,7 +121,11 @@ function trustProxy(env: Env, key: string): boolean | number | string {
 /** True for an address that only this machine can reach. */
 export function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return bare === 'localhost' || bare === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare)
+  );
 }
 
 /**
@@ -127,11 +133,19 @@ export function isLoopbackHost(host: string): boolean {
  * use, and must not open with demo accounts under the published password
  * unless someone asked for the demo on purpose.
  */
-function checkExposure(env: Env, host: string, seed: SeedMode, demoPassword: string, publicUrl: string | undefined): void {
+function checkExposure(
+  env: Env,
+  host: string,
+  seed: SeedMode,
+  demoPassword: string,
+  publicUrl: string | undefined,
+): void {
   if (isLoopbackHost(host)) return;
   const exposed = `HOST ${host} can be reached from other machines`;
   if (!publicUrl) {
-    throw new SettingError(`${exposed}, so PUBLIC_URL must give the address clients use (such as https://sis.example.edu)`);
+    throw new SettingError(
+      `${exposed}, so PUBLIC_URL must give the address clients use (such as https://sis.example.edu)`,
+    );
   }
   if (text(env, 'CAMPUS_SEED') === undefined) {
     throw new SettingError(
@@ -139,7 +153,9 @@ function checkExposure(env: Env, host: string, seed: SeedMode, demoPassword: str
     );
   }
   if (seed === 'demo' && demoPassword === DEFAULT_DEMO_PASSWORD) {
-    throw new SettingError(`${exposed}, so the demo accounts need a CAMPUS_DEMO_PASSWORD other than the published one`);
+    throw new SettingError(
+      `${exposed}, so the demo accounts need a CAMPUS_DEMO_PASSWORD other than the published one`,
+    );
   }
 }
 
@@ -173,7 +189,15 @@ function timeZone(env: Env, key: string): string {
   }
 }
 
-const LOG_LEVELS: readonly LogLevel[] = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+const LOG_LEVELS: readonly LogLevel[] = [
+  'silent',
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+];
 
 /** Reads the settings from `env` (the process environment by default); throws on a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
@@ -192,7 +216,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
   const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
   if (headersTimeoutSeconds > requestTimeoutSeconds) {
-    throw new SettingError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+    throw new SettingError(
+      'HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS',
+    );
   }
   return {
     host,

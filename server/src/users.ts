@@ -73,7 +73,9 @@ export function sidebarFor(db: Db, user: User): SidebarItem[] {
 /** Row for password checks at sign-in. */
 export function findLogin(db: Db, username: string): (User & PasswordHash) | undefined {
   return db
-    .prepare(`SELECT ${USER_COLUMNS.join(', ')}, password_salt AS salt, password_hash AS hash FROM users WHERE username = ?`)
+    .prepare(
+      `SELECT ${USER_COLUMNS.join(', ')}, password_salt AS salt, password_hash AS hash FROM users WHERE username = ?`,
+    )
     .get(username) as (User & PasswordHash) | undefined;
 }
 
@@ -95,34 +97,42 @@ export interface NewUser {
 export function insertUser(db: Db, user: NewUser): number {
   // Immediate: the name check and the insert hold the write lock together, so a second server on
   // the same file waits its turn instead of failing on a read lock it cannot upgrade.
-  return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(user.username)) {
-      throw new UsernameTakenError(user.username);
-    }
-    const mdlUserID =
-      user.mdlUserID ??
-      (db.prepare('SELECT COALESCE(MAX(mdlUserID), 1000) + 1 AS next FROM users').get() as { next: number }).next;
-    const roles = new Set(user.roles ?? []);
-    const row: Record<string, string | number | null> = {
-      id: user.id ?? null,
-      username: user.username,
-      password_salt: user.password.salt,
-      password_hash: user.password.hash,
-      fullrealname: user.fullrealname,
-      email: user.email ?? '',
-      programme: user.programme ?? '',
-      intake: user.intake ?? '',
-      usertype: user.usertype,
-      ...Object.fromEntries(ROLE_COLUMNS.map((role) => [role, roles.has(role) ? 1 : 0])),
-      mdlUserID,
-      created_at: Date.now(),
-    };
-    const columns = Object.keys(row);
-    const result = db
-      .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-      .run(row);
-    return Number(result.lastInsertRowid);
-  }).immediate();
+  return db
+    .transaction(() => {
+      if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(user.username)) {
+        throw new UsernameTakenError(user.username);
+      }
+      const mdlUserID =
+        user.mdlUserID ??
+        (
+          db.prepare('SELECT COALESCE(MAX(mdlUserID), 1000) + 1 AS next FROM users').get() as {
+            next: number;
+          }
+        ).next;
+      const roles = new Set(user.roles ?? []);
+      const row: Record<string, string | number | null> = {
+        id: user.id ?? null,
+        username: user.username,
+        password_salt: user.password.salt,
+        password_hash: user.password.hash,
+        fullrealname: user.fullrealname,
+        email: user.email ?? '',
+        programme: user.programme ?? '',
+        intake: user.intake ?? '',
+        usertype: user.usertype,
+        ...Object.fromEntries(ROLE_COLUMNS.map((role) => [role, roles.has(role) ? 1 : 0])),
+        mdlUserID,
+        created_at: Date.now(),
+      };
+      const columns = Object.keys(row);
+      const result = db
+        .prepare(
+          `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+        )
+        .run(row);
+      return Number(result.lastInsertRowid);
+    })
+    .immediate();
 }
 
 export class UsernameTakenError extends Error {
@@ -149,10 +159,14 @@ const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{2,31}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Checks the fields of a new account: the fields made tidy, or the reason for refusing them. */
-export function checkAccount(fields: AccountFields): { account: ValidAccount } | { problem: string } {
+export function checkAccount(
+  fields: AccountFields,
+): { account: ValidAccount } | { problem: string } {
   const { username, password, fullrealname, email = '' } = fields;
   if (typeof username !== 'string' || !USERNAME.test(username)) {
-    return { problem: 'The user name must be 3 to 32 letters, digits, dots, dashes or underscores' };
+    return {
+      problem: 'The user name must be 3 to 32 letters, digits, dots, dashes or underscores',
+    };
   }
   if (typeof password !== 'string' || password.length < 8 || password.length > 256) {
     return { problem: 'The password must be 8 to 256 characters long' };

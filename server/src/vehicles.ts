@@ -20,7 +20,11 @@ export const BOOKING = {
 export type BookingStatus = (typeof BOOKING)[keyof typeof BOOKING];
 
 /** Bookings that hold their vehicle: a new booking may not overlap one of these. */
-export const HOLDING_STATUSES: readonly BookingStatus[] = [BOOKING.requested, BOOKING.approved, BOOKING.started];
+export const HOLDING_STATUSES: readonly BookingStatus[] = [
+  BOOKING.requested,
+  BOOKING.approved,
+  BOOKING.started,
+];
 
 const STATUS_NAMES: Record<BookingStatus, string> = {
   0: 'Pending Approval',
@@ -51,7 +55,9 @@ export function isDate(text: string): boolean {
   if (!match) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
 }
 
 /** True for a time of day written "HH:mm" on the 24-hour clock. */
@@ -92,8 +98,16 @@ function wallClock(moment: Date, timeZone: string | undefined) {
     zoneFormats.set(timeZone, format);
   }
   const parts = format.formatToParts(moment);
-  const of = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return { year: of('year'), month: of('month'), day: of('day'), hour: of('hour'), minute: of('minute'), second: of('second') };
+  const of = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return {
+    year: of('year'),
+    month: of('month'),
+    day: of('day'),
+    hour: of('hour'),
+    minute: of('minute'),
+    second: of('second'),
+  };
 }
 
 /** The day of `moment` on the campus clock (`timeZone`, else the machine's), "YYYY-MM-DD". */
@@ -160,7 +174,8 @@ export function vehicleRecord(vehicle: VehicleRow) {
   return {
     id: vehicle.id,
     // The booking form lists inactive vehicles too, so the label says which cannot be booked.
-    vehicle_name: vehicle.status === 1 ? vehicleName(vehicle) : `${vehicleName(vehicle)} - Inactive`,
+    vehicle_name:
+      vehicle.status === 1 ? vehicleName(vehicle) : `${vehicleName(vehicle)} - Inactive`,
     brand: vehicle.brand,
     name: vehicle.name,
     plate_no: vehicle.plate_no,
@@ -173,17 +188,23 @@ const VEHICLE_COLUMNS = 'id, brand, name, plate_no, mileage, status, deleted_at'
 
 /** A vehicle that has not been deleted, or undefined. */
 export function findVehicle(db: Db, id: number): VehicleRow | undefined {
-  return db.prepare(`SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE id = ? AND deleted_at IS NULL`).get(id) as
-    | VehicleRow
-    | undefined;
+  return db
+    .prepare(`SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE id = ? AND deleted_at IS NULL`)
+    .get(id) as VehicleRow | undefined;
 }
 
 export function listVehicles(db: Db): VehicleRow[] {
-  return db.prepare(`SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE deleted_at IS NULL ORDER BY id`).all() as VehicleRow[];
+  return db
+    .prepare(`SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE deleted_at IS NULL ORDER BY id`)
+    .all() as VehicleRow[];
 }
 
 /** The live vehicle with this plate (compared without case and blanks), other than `exceptId`. */
-export function vehicleWithPlate(db: Db, plateNo: string, exceptId: number | null): VehicleRow | undefined {
+export function vehicleWithPlate(
+  db: Db,
+  plateNo: string,
+  exceptId: number | null,
+): VehicleRow | undefined {
   return db
     .prepare(
       `SELECT ${VEHICLE_COLUMNS} FROM vehicles
@@ -262,7 +283,9 @@ export function bookingListItem(row: BookingRow) {
 /** One booking in full. Values not yet recorded are "" (identifiers: null), as in the app's empty record. */
 export function bookingDetail(row: BookingRow) {
   const distance =
-    row.mileage_start !== null && row.mileage_end !== null ? roundMileage(row.mileage_end - row.mileage_start) : null;
+    row.mileage_start !== null && row.mileage_end !== null
+      ? roundMileage(row.mileage_end - row.mileage_start)
+      : null;
   return {
     ...bookingListItem(row),
     vehicle_mileage: mileageText(row.vehicle_mileage),
@@ -301,7 +324,10 @@ export type ListFilter = 'approved' | 'completed' | 'pending' | 'rejected';
  * The states each own-list filter shows. A started booking stays under
  * "approved": that is where its driver finds it to return the vehicle.
  */
-export const LIST_FILTERS: Record<ListFilter, { statuses: readonly BookingStatus[]; newestFirst: boolean }> = {
+export const LIST_FILTERS: Record<
+  ListFilter,
+  { statuses: readonly BookingStatus[]; newestFirst: boolean }
+> = {
   approved: { statuses: [BOOKING.approved, BOOKING.started], newestFirst: false },
   completed: { statuses: [BOOKING.completed], newestFirst: true },
   pending: { statuses: [BOOKING.requested], newestFirst: false },
@@ -331,7 +357,9 @@ export function ownBookings(db: Db, userId: number, filter: ListFilter): Booking
 /** How many of the user's booking requests await approval. */
 export function pendingBookingCount(db: Db, userId: number): number {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM vehicle_bookings WHERE user_id = ? AND status = ?').get(userId, BOOKING.requested) as {
+    db
+      .prepare('SELECT COUNT(*) AS n FROM vehicle_bookings WHERE user_id = ? AND status = ?')
+      .get(userId, BOOKING.requested) as {
       n: number;
     }
   ).n;
@@ -339,14 +367,18 @@ export function pendingBookingCount(db: Db, userId: number): number {
 
 export function bookingsAwaitingApproval(db: Db): BookingRow[] {
   return db
-    .prepare(`${BOOKING_SELECT} WHERE b.status = ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`)
+    .prepare(
+      `${BOOKING_SELECT} WHERE b.status = ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`,
+    )
     .all(BOOKING.requested) as BookingRow[];
 }
 
 /** Every booking that is not rejected, by its start. */
 export function calendarBookings(db: Db): BookingRow[] {
   return db
-    .prepare(`${BOOKING_SELECT} WHERE b.status <> ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`)
+    .prepare(
+      `${BOOKING_SELECT} WHERE b.status <> ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`,
+    )
     .all(BOOKING.rejected) as BookingRow[];
 }
 
@@ -354,11 +386,16 @@ export function calendarBookings(db: Db): BookingRow[] {
 export const MAX_BOOKING_DAYS = 31;
 
 /** Days to the bookings on them; a booking over several days is listed on each of its days. Days without bookings are absent. */
-export function calendarMap(rows: readonly BookingRow[]): Record<string, ReturnType<typeof calendarItem>[]> {
+export function calendarMap(
+  rows: readonly BookingRow[],
+): Record<string, ReturnType<typeof calendarItem>[]> {
   const days = new Map<string, ReturnType<typeof calendarItem>[]>();
   for (const row of rows) {
     const item = calendarItem(row);
-    const span = Math.min(daysBetween(row.datefrom_reserved, row.dateto_reserved), MAX_BOOKING_DAYS - 1);
+    const span = Math.min(
+      daysBetween(row.datefrom_reserved, row.dateto_reserved),
+      MAX_BOOKING_DAYS - 1,
+    );
     for (let offset = 0; offset <= span; offset += 1) {
       const day = addDays(row.datefrom_reserved, offset);
       const list = days.get(day);
@@ -426,8 +463,14 @@ export function insertBooking(db: Db, booking: NewBooking): number {
 }
 
 /** The started booking that has the vehicle out, other than `exceptId`. */
-export function bookingWithVehicleOut(db: Db, vehicleId: number, exceptId: number): { id: number } | undefined {
+export function bookingWithVehicleOut(
+  db: Db,
+  vehicleId: number,
+  exceptId: number,
+): { id: number } | undefined {
   return db
-    .prepare('SELECT id FROM vehicle_bookings WHERE vehicle_id = ? AND status = ? AND id <> ? LIMIT 1')
+    .prepare(
+      'SELECT id FROM vehicle_bookings WHERE vehicle_id = ? AND status = ? AND id <> ? LIMIT 1',
+    )
     .get(vehicleId, BOOKING.started, exceptId) as { id: number } | undefined;
 }

@@ -16,7 +16,9 @@ const NOT_BUILT =
   'The web app has not been built yet. Run `EXPO_OFFLINE=1 npx expo export --platform web` (or `npm start`), then reload.\n';
 
 function isReserved(pathname: string): boolean {
-  return RESERVED_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+  return RESERVED_PREFIXES.some(
+    (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
+  );
 }
 
 export function registerWeb(app: FastifyInstance, settings: Settings): void {
@@ -38,7 +40,11 @@ export function registerWeb(app: FastifyInstance, settings: Settings): void {
  * Answers a GET that matched no route or file with the app's page, when the
  * address looks like a page of the app. Returns false when it did not answer.
  */
-export function sendAppPage(settings: Settings, request: FastifyRequest, reply: FastifyReply): boolean {
+export function sendAppPage(
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const pathname = request.url.split('?')[0] ?? '/';
   // Addresses of files (anything with an extension) stay 404, so a missing bundle is not answered with HTML.

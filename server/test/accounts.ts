@@ -31,7 +31,9 @@ export function extraAccounts(
       fullrealname: `${tag} ${usertype} ${i}`,
       usertype,
     });
-    const { mdlUserID } = db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(id) as { mdlUserID: number };
+    const { mdlUserID } = db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(id) as {
+      mdlUserID: number;
+    };
     return { id, mdlUserID, token: issueToken(db, settings, id) };
   });
 }

@@ -22,7 +22,8 @@ afterEach(async () => {
   await server.app.close();
 });
 
-const hub = async (user: string, body: Record<string, unknown>) => post(server.app, ANNOUNCEMENT_HUB, body, await tokenOf(user));
+const hub = async (user: string, body: Record<string, unknown>) =>
+  post(server.app, ANNOUNCEMENT_HUB, body, await tokenOf(user));
 const page = async (user: string, current_page: number, per_page = 10) =>
   (await hub(user, { reqtype: 'get_announcements', per_page, current_page })).body;
 const newest = async (user = 'student') => (await page(user, 0)).data[0];
@@ -46,22 +47,28 @@ describe('get_announcements', () => {
     expect(messages).toEqual(SEED_POSTS.map((seeded) => seeded.message).reverse());
   });
 
-  it('sends the fields the app reads, with the viewer\'s own like', async () => {
+  it("sends the fields the app reads, with the viewer's own like", async () => {
     const first = await newest();
     expect(first).toEqual({
       id: expect.any(Number),
       created_by_name: 'Daniel Okafor',
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
       // Not listening (inject), so the settings' own address: HOST and PORT.
-      content_uri: expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:8080/posts/${first.id}-[0-9a-f]{32}\\.html$`)),
+      content_uri: expect.stringMatching(
+        new RegExp(`^http://127\\.0\\.0\\.1:8080/posts/${first.id}-[0-9a-f]{32}\\.html$`),
+      ),
       count_like: 0,
       is_liked: 0,
       count_comment: 0,
       message: SEED_POSTS.at(-1)!.message,
     });
-    const liked = (await page('student', 3)).data.find((record: { message: string }) => record.message.startsWith('Welcome'));
+    const liked = (await page('student', 3)).data.find((record: { message: string }) =>
+      record.message.startsWith('Welcome'),
+    );
     expect(liked).toMatchObject({ is_liked: 1, count_comment: 3 });
-    const seenByStaff = (await page('staff', 3)).data.find((record: { id: number }) => record.id === liked.id);
+    const seenByStaff = (await page('staff', 3)).data.find(
+      (record: { id: number }) => record.id === liked.id,
+    );
     expect(seenByStaff).toMatchObject({ is_liked: 0, count_like: liked.count_like });
   });
 
@@ -83,18 +90,26 @@ describe('content_uri', () => {
   it('is built on PUBLIC_URL when it is set', async () => {
     await start({ publicUrl: 'https://campus.example/app/' });
     const first = await newest();
-    expect(first.content_uri).toMatch(new RegExp(`^https://campus\\.example/app/posts/${first.id}-[0-9a-f]{32}\\.html$`));
+    expect(first.content_uri).toMatch(
+      new RegExp(`^https://campus\\.example/app/posts/${first.id}-[0-9a-f]{32}\\.html$`),
+    );
   });
 
-  it('otherwise takes the server\'s own address, whatever Host the request names', async () => {
+  it("otherwise takes the server's own address, whatever Host the request names", async () => {
     await start();
     const answer = await server.app.inject({
       method: 'POST',
       url: ANNOUNCEMENT_HUB,
-      headers: { 'content-type': 'application/json', authorization: await tokenOf('student'), host: '10.0.2.2:8080' },
+      headers: {
+        'content-type': 'application/json',
+        authorization: await tokenOf('student'),
+        host: '10.0.2.2:8080',
+      },
       payload: JSON.stringify({ reqtype: 'get_announcements', per_page: 1, current_page: 0 }),
     });
-    expect(answer.json().data[0].content_uri).toMatch(/^http:\/\/127\.0\.0\.1:8080\/posts\/\d+-[0-9a-f]{32}\.html$/);
+    expect(answer.json().data[0].content_uri).toMatch(
+      /^http:\/\/127\.0\.0\.1:8080\/posts\/\d+-[0-9a-f]{32}\.html$/,
+    );
   });
 });
 
@@ -103,16 +118,28 @@ describe('likes and comments', () => {
 
   it('a like toggles for its user only and reports the new state', async () => {
     const { id } = await newest();
-    expect((await hub('student', { reqtype: 'set_like', post_id: id })).body).toEqual({ success: true, data: { is_liked: 1, count_like: 1 } });
-    expect((await hub('student2', { reqtype: 'set_like', post_id: String(id) })).body.data).toEqual({ is_liked: 1, count_like: 2 });
-    expect((await hub('student', { reqtype: 'set_like', post_id: id })).body.data).toEqual({ is_liked: 0, count_like: 1 });
+    expect((await hub('student', { reqtype: 'set_like', post_id: id })).body).toEqual({
+      success: true,
+      data: { is_liked: 1, count_like: 1 },
+    });
+    expect((await hub('student2', { reqtype: 'set_like', post_id: String(id) })).body.data).toEqual(
+      { is_liked: 1, count_like: 2 },
+    );
+    expect((await hub('student', { reqtype: 'set_like', post_id: id })).body.data).toEqual({
+      is_liked: 0,
+      count_like: 1,
+    });
     expect(await newest('student')).toMatchObject({ is_liked: 0, count_like: 1 });
     expect(await newest('student2')).toMatchObject({ is_liked: 1, count_like: 1 });
   });
 
   it('keeps a comment as typed, lists it last with its author, and counts it', async () => {
     const { id } = await newest();
-    const answer = await hub('student', { reqtype: 'post_comment', post_id: id, comment: '  Is it indoors?' });
+    const answer = await hub('student', {
+      reqtype: 'post_comment',
+      post_id: id,
+      comment: '  Is it indoors?',
+    });
     expect(answer.body).toMatchObject({ success: true, message: 'Comment has been posted' });
     await hub('staff', { reqtype: 'post_comment', post_id: id, comment: 'Yes, in the gym.' });
     const { body } = await hub('student', { reqtype: 'get_comments', post_id: id });
@@ -131,7 +158,9 @@ describe('likes and comments', () => {
     ['too long', { comment: 'x'.repeat(2001) }, TEXTS.longComment],
   ])('refuses a comment that is %s', async (_case, comment, message) => {
     const { id } = await newest();
-    expect((await hub('student', { reqtype: 'post_comment', post_id: id, ...comment })).body).toEqual({ success: false, message });
+    expect(
+      (await hub('student', { reqtype: 'post_comment', post_id: id, ...comment })).body,
+    ).toEqual({ success: false, message });
     expect(await newest()).toMatchObject({ count_comment: 0 });
   });
 
@@ -140,8 +169,14 @@ describe('likes and comments', () => {
     ['set_like', {}],
     ['post_comment', { comment: 'hello' }],
   ])('%s of a post that does not exist is refused', async (reqtype, extra) => {
-    expect((await hub('student', { reqtype, post_id: 99999, ...extra })).body).toEqual({ success: false, message: TEXTS.unknownPost });
-    expect((await hub('student', { reqtype, post_id: 'five', ...extra })).body).toEqual({ success: false, message: TEXTS.noPost });
+    expect((await hub('student', { reqtype, post_id: 99999, ...extra })).body).toEqual({
+      success: false,
+      message: TEXTS.unknownPost,
+    });
+    expect((await hub('student', { reqtype, post_id: 'five', ...extra })).body).toEqual({
+      success: false,
+      message: TEXTS.noPost,
+    });
   });
 });
 
@@ -162,21 +197,54 @@ describe('create_post', () => {
   });
 
   it('puts a staff post at the top of the feed and pushes it to the registered devices', async () => {
-    for (const [user, device] of [['student', 'ExponentPushToken[student-phone]'], ['admin', 'ExponentPushToken[admin-phone]']]) {
-      await post(server.app, '/sis/api/notification.php', { reqtype: 'userlogin', token: { value: device } }, await tokenOf(user!));
+    for (const [user, device] of [
+      ['student', 'ExponentPushToken[student-phone]'],
+      ['admin', 'ExponentPushToken[admin-phone]'],
+    ]) {
+      await post(
+        server.app,
+        '/sis/api/notification.php',
+        { reqtype: 'userlogin', token: { value: device } },
+        await tokenOf(user!),
+      );
     }
-    const { body } = await hub('staff', { reqtype: 'create_post', message: 'Sports day <moved> & more' });
-    expect(body).toMatchObject({ success: true, message: 'New Post has been added', data: { id: expect.any(Number) } });
-    expect(await newest()).toMatchObject({ id: body.data.id, message: 'Sports day <moved> & more', created_by_name: 'Daniel Okafor', count_like: 0 });
+    const { body } = await hub('staff', {
+      reqtype: 'create_post',
+      message: 'Sports day <moved> & more',
+    });
+    expect(body).toMatchObject({
+      success: true,
+      message: 'New Post has been added',
+      data: { id: expect.any(Number) },
+    });
+    expect(await newest()).toMatchObject({
+      id: body.data.id,
+      message: 'Sports day <moved> & more',
+      created_by_name: 'Daniel Okafor',
+      count_like: 0,
+    });
 
-    for (let wait = 0; received.length < 2 && wait < 100; wait += 1) await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(received.map((message) => message.to).sort()).toEqual(['ExponentPushToken[admin-phone]', 'ExponentPushToken[student-phone]']);
-    expect(received[0]).toMatchObject({ title: 'Daniel Okafor: new announcement', body: 'Sports day <moved> & more', data: { post_id: body.data.id } });
+    for (let wait = 0; received.length < 2 && wait < 100; wait += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(received.map((message) => message.to).sort()).toEqual([
+      'ExponentPushToken[admin-phone]',
+      'ExponentPushToken[student-phone]',
+    ]);
+    expect(received[0]).toMatchObject({
+      title: 'Daniel Okafor: new announcement',
+      body: 'Sports day <moved> & more',
+      data: { post_id: body.data.id },
+    });
   });
 
   it('refuses a student, whatever the body says, and stores nothing', async () => {
     const before = await newest();
-    const { body } = await hub('student', { reqtype: 'create_post', message: 'Free pizza', usertype: 'staff', user_id: 2 });
+    const { body } = await hub('student', {
+      reqtype: 'create_post',
+      message: 'Free pizza',
+      usertype: 'staff',
+      user_id: 2,
+    });
     expect(body).toEqual({ success: false, message: TEXTS.notAllowed });
     expect((await newest()).id).toBe(before.id);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -188,7 +256,10 @@ describe('create_post', () => {
     ['not a text', 42, TEXTS.emptyMessage],
     ['too long', 'x'.repeat(5001), TEXTS.longMessage],
   ])('refuses a message that is %s', async (_case, message, refusal) => {
-    expect((await hub('admin', { reqtype: 'create_post', message })).body).toEqual({ success: false, message: refusal });
+    expect((await hub('admin', { reqtype: 'create_post', message })).body).toEqual({
+      success: false,
+      message: refusal,
+    });
   });
 });
 
@@ -205,15 +276,20 @@ describe('GET /posts/<id>-<slug>.html', () => {
     const response = await server.app.inject({ method: 'GET', url: new URL(content_uri).pathname });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(response.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'unsafe-inline'/);
+    expect(response.headers['content-security-policy']).toMatch(
+      /^default-src 'none'; style-src 'unsafe-inline'/,
+    );
     expect(response.body).toContain(
       '<p>Hello &lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;friends&#39;<br>second line</p>\n<p>New paragraph</p>',
     );
     expect(response.body).not.toContain('<script>');
   });
 
-  it.each(['/posts/99999.html', '/posts/abc.html', '/posts/1e3.html', '/posts/0.html'])('answers %s with 404', async (url) => {
-    const response = await server.app.inject({ method: 'GET', url });
-    expect(response.statusCode).toBe(404);
-  });
+  it.each(['/posts/99999.html', '/posts/abc.html', '/posts/1e3.html', '/posts/0.html'])(
+    'answers %s with 404',
+    async (url) => {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+    },
+  );
 });

@@ -18,7 +18,16 @@ import { ENROL } from '../src/routes/enrol';
 import { VEHICLE_RESERVATION as VEHICLES } from '../src/routes/vehicleReservation';
 import { loadSettings } from '../src/settings';
 import { mintToken, operationsOf, type Role } from './fuzzing';
-import { DEMO_PASSWORD, LOGIN, NOTIFICATION, login, post, testServer, tokenFor, type TestServer } from './helpers';
+import {
+  DEMO_PASSWORD,
+  LOGIN,
+  NOTIFICATION,
+  login,
+  post,
+  testServer,
+  tokenFor,
+  type TestServer,
+} from './helpers';
 import { VALID_BODIES, prepareFixture, type Body, type Fixture } from './validBodies';
 
 // Password checks and seeding are slow on purpose, and slower still on a busy machine.
@@ -30,13 +39,24 @@ let fixture: Fixture;
 
 /** Sends `body` as `role` with a token of its own (none for null); the envelope. */
 async function call(role: Role | null, path: string, body: Body): Promise<Record<string, any>> {
-  return (await post(server.app, path, body, role === null ? undefined : mintToken(server.db, server.settings, role))).body;
+  return (
+    await post(
+      server.app,
+      path,
+      body,
+      role === null ? undefined : mintToken(server.db, server.settings, role),
+    )
+  ).body;
 }
 
 beforeAll(async () => {
   // Every case writes its bodies once with a live token: the limits per user and minute, and the
   // cap on pending bookings, get room for all of them. The limits themselves are tested on their own.
-  server = await testServer({ commentRateLimit: 1_000_000, postRateLimit: 1_000_000, maxPendingBookings: 1_000_000 });
+  server = await testServer({
+    commentRateLimit: 1_000_000,
+    postRateLimit: 1_000_000,
+    maxPendingBookings: 1_000_000,
+  });
   elsewhere = await testServer();
   await server.app.ready();
   fixture = await prepareFixture(call, server.db, server.settings);
@@ -56,7 +76,9 @@ const BAD_TOKENS: [string, (role: Role) => Promise<string | undefined>][] = [
     'an expired token',
     async (role) => {
       const token = mintToken(server.db, server.settings, role);
-      server.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, sha256(token));
+      server.db
+        .prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?')
+        .run(Date.now() - 1, sha256(token));
       return token;
     },
   ],
@@ -68,18 +90,39 @@ const BAD_TOKENS: [string, (role: Role) => Promise<string | undefined>][] = [
       return token;
     },
   ],
-  ['a live token of another server', async (role) => mintToken(elsewhere.db, elsewhere.settings, role)],
+  [
+    'a live token of another server',
+    async (role) => mintToken(elsewhere.db, elsewhere.settings, role),
+  ],
   ['a random token of the right shape', async () => crypto.randomBytes(32).toString('base64url')],
-  ['the stored hash of a live token', async (role) => sha256(mintToken(server.db, server.settings, role))],
-  ['a live token with one character changed', async (role) => flipLast(mintToken(server.db, server.settings, role))],
-  ['a live token cut short', async (role) => mintToken(server.db, server.settings, role).slice(0, -1)],
-  ['a live token with more after it', async (role) => `${mintToken(server.db, server.settings, role)}x`],
-  ['a live token in upper case', async (role) => mintToken(server.db, server.settings, role).toUpperCase()],
+  [
+    'the stored hash of a live token',
+    async (role) => sha256(mintToken(server.db, server.settings, role)),
+  ],
+  [
+    'a live token with one character changed',
+    async (role) => flipLast(mintToken(server.db, server.settings, role)),
+  ],
+  [
+    'a live token cut short',
+    async (role) => mintToken(server.db, server.settings, role).slice(0, -1),
+  ],
+  [
+    'a live token with more after it',
+    async (role) => `${mintToken(server.db, server.settings, role)}x`,
+  ],
+  [
+    'a live token in upper case',
+    async (role) => mintToken(server.db, server.settings, role).toUpperCase(),
+  ],
   ['"Bearer" alone', async () => 'Bearer'],
   ['"null"', async () => 'null'],
   ['"undefined"', async () => 'undefined'],
   ['an SQL probe', async () => "' OR '1'='1"],
-  ['Basic credentials', async (role) => `Basic ${Buffer.from(`${role}:${DEMO_PASSWORD}`).toString('base64')}`],
+  [
+    'Basic credentials',
+    async (role) => `Basic ${Buffer.from(`${role}:${DEMO_PASSWORD}`).toString('base64')}`,
+  ],
   ['an unsigned JWT', async () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOjMsInJvbGUiOiJhZG1pbiJ9.'],
   ['a 10 000-character text', async () => 'A'.repeat(10_000)],
 ];
@@ -89,11 +132,19 @@ function flipLast(token: string): string {
   return token.slice(0, -1) + (last === 'A' ? 'B' : 'A');
 }
 
-async function ask(path: string, reqtype: string, token: string | undefined, body: Body = {}): Promise<LightMyRequestResponse> {
+async function ask(
+  path: string,
+  reqtype: string,
+  token: string | undefined,
+  body: Body = {},
+): Promise<LightMyRequestResponse> {
   return server.app.inject({
     method: 'POST',
     url: path,
-    headers: { 'content-type': 'application/json', ...(token !== undefined ? { authorization: token } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token !== undefined ? { authorization: token } : {}),
+    },
     payload: JSON.stringify({ ...body, reqtype }),
   });
 }
@@ -122,7 +173,9 @@ const writes = () => server.db.prepare('SELECT total_changes() AS n').get() as {
 describe('tokens', () => {
   it('covers the signed-in operations of every endpoint script', () => {
     const signedIn = operationsOf(server.app).filter((op) => op.auth);
-    expect(signedIn.map((op) => op.reqtype)).toEqual(expect.arrayContaining(['getUser', 'logout', 'userlogin']));
+    expect(signedIn.map((op) => op.reqtype)).toEqual(
+      expect.arrayContaining(['getUser', 'logout', 'userlogin']),
+    );
     expect(new Set(signedIn.map((op) => op.path)).size).toBeGreaterThanOrEqual(2);
   });
 
@@ -131,7 +184,11 @@ describe('tokens', () => {
     async (_kind, make) => {
       const signedIn = operationsOf(server.app).filter((op) => op.auth);
       // Every writing operation is among them, so none of them is left untried.
-      expect([...WRITING].filter((name) => !signedIn.some(({ path, reqtype }) => `${path} ${reqtype}` === name))).toEqual([]);
+      expect(
+        [...WRITING].filter(
+          (name) => !signedIn.some(({ path, reqtype }) => `${path} ${reqtype}` === name),
+        ),
+      ).toEqual([]);
       for (const { path, reqtype } of signedIn) {
         const what = `${path} ${reqtype}`;
         const valid = VALID_BODIES[what];
@@ -167,15 +224,21 @@ describe('tokens', () => {
 
   it('refuses a token from the moment it expires', async () => {
     const token = mintToken(server.db, server.settings, 'student');
-    server.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(Date.now(), sha256(token));
+    server.db
+      .prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?')
+      .run(Date.now(), sha256(token));
     expect((await ask(LOGIN, 'getUser', token)).statusCode).toBe(401);
   });
 
   it('gives tokens the lifetime of the TOKEN_TTL_HOURS setting', async () => {
-    const short = await testServer({ tokenTtlHours: loadSettings({ TOKEN_TTL_HOURS: '2' }).tokenTtlHours });
+    const short = await testServer({
+      tokenTtlHours: loadSettings({ TOKEN_TTL_HOURS: '2' }).tokenTtlHours,
+    });
     try {
       const token = await tokenFor(short.app, 'staff');
-      const row = short.db.prepare('SELECT created_at, expires_at FROM access_tokens WHERE token_hash = ?').get(sha256(token)) as {
+      const row = short.db
+        .prepare('SELECT created_at, expires_at FROM access_tokens WHERE token_hash = ?')
+        .get(sha256(token)) as {
         created_at: number;
         expires_at: number;
       };
@@ -201,7 +264,10 @@ describe('sign-in attempts', () => {
 
   beforeEach(async () => {
     // The limit as a deployment sets it.
-    const { loginRateLimit, loginRateWindowMinutes } = loadSettings({ LOGIN_RATE_LIMIT: '3', LOGIN_RATE_WINDOW_MINUTES: '5' });
+    const { loginRateLimit, loginRateWindowMinutes } = loadSettings({
+      LOGIN_RATE_LIMIT: '3',
+      LOGIN_RATE_WINDOW_MINUTES: '5',
+    });
     limited = await testServer({ loginRateLimit, loginRateWindowMinutes });
   }, 60_000);
   afterEach(async () => {
@@ -209,10 +275,14 @@ describe('sign-in attempts', () => {
   });
 
   it('stops a user name at one address after LOGIN_RATE_LIMIT failures, with 429 and a clear message', async () => {
-    for (let i = 0; i < 3; i += 1) expect((await attempt('staff', 'wrong-guess')).statusCode).toBe(200);
+    for (let i = 0; i < 3; i += 1)
+      expect((await attempt('staff', 'wrong-guess')).statusCode).toBe(200);
     const blocked = await attempt('staff', DEMO_PASSWORD);
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ success: false, message: 'Too many failed sign-in attempts. Please try again in 1 minute.' });
+    expect(blocked.json()).toEqual({
+      success: false,
+      message: 'Too many failed sign-in attempts. Please try again in 1 minute.',
+    });
   });
 
   it('counts the user name in any letter case as one', async () => {
@@ -228,7 +298,11 @@ describe('sign-in attempts', () => {
   });
 
   it.each([
-    ['behind a trusted proxy, the address it adds to X-Forwarded-For', 'loopback' as const, 'success'],
+    [
+      'behind a trusted proxy, the address it adds to X-Forwarded-For',
+      'loopback' as const,
+      'success',
+    ],
     ['with no proxy trusted, the address of the connection', false, 'wait'],
   ])('counts %s', async (_case, trustProxy, other) => {
     const proxied = await testServer({ loginRateLimit: 2, trustProxy });
@@ -258,7 +332,9 @@ describe('sign-in attempts', () => {
   });
 
   it('never blocks with LOGIN_RATE_LIMIT 0', async () => {
-    const open = await testServer({ loginRateLimit: loadSettings({ LOGIN_RATE_LIMIT: '0' }).loginRateLimit });
+    const open = await testServer({
+      loginRateLimit: loadSettings({ LOGIN_RATE_LIMIT: '0' }).loginRateLimit,
+    });
     try {
       // One more failure than the default limit would allow.
       for (let i = 0; i < 11; i += 1) await login(open.app, 'student', 'wrong-guess');

@@ -60,7 +60,10 @@ const ADMIN: readonly Role[] = ['admin'];
 
 /** A booking request by `staff`, pending approval; its id. */
 async function pendingBooking(c: Case): Promise<number> {
-  const vehicles = (await c.must(VEHICLES, { reqtype: 'get_vehicle_lists' }, 'admin')).data as { id: number; status: unknown }[];
+  const vehicles = (await c.must(VEHICLES, { reqtype: 'get_vehicle_lists' }, 'admin')).data as {
+    id: number;
+    status: unknown;
+  }[];
   const vehicle = vehicles.find((v) => String(v.status) === '1')!;
   const day = dayFromToday(90);
   const reply = await c.must(
@@ -91,7 +94,10 @@ async function studentLists(c: Case) {
 }
 
 const firstPost = async (c: Case) =>
-  ((await c.must(HUB, { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, 'student')).data as { id: unknown }[])[0]!.id;
+  (
+    (await c.must(HUB, { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, 'student'))
+      .data as { id: unknown }[]
+  )[0]!.id;
 
 const MATRIX: Row[] = [
   { path: LOGIN, reqtype: 'getUser', allowed: EVERYONE, body: () => ({}) },
@@ -103,11 +109,37 @@ const MATRIX: Row[] = [
     body: (c) => ({ token: { value: `ExponentPushToken[matrix-${c.role}]` }, user: 'x' }),
   },
 
-  { path: HUB, reqtype: 'get_announcements', allowed: EVERYONE, body: () => ({ per_page: 10, current_page: 0 }) },
-  { path: HUB, reqtype: 'get_comments', allowed: EVERYONE, body: async (c) => ({ post_id: await firstPost(c) }) },
-  { path: HUB, reqtype: 'post_comment', allowed: EVERYONE, body: async (c) => ({ post_id: await firstPost(c), comment: 'Noted' }) },
-  { path: HUB, reqtype: 'set_like', allowed: EVERYONE, body: async (c) => ({ post_id: await firstPost(c) }) },
-  { path: HUB, reqtype: 'create_post', allowed: STAFF, refusal: HUB_TEXTS.notAllowed, body: () => ({ message: 'Library opens at 8 tomorrow' }) },
+  {
+    path: HUB,
+    reqtype: 'get_announcements',
+    allowed: EVERYONE,
+    body: () => ({ per_page: 10, current_page: 0 }),
+  },
+  {
+    path: HUB,
+    reqtype: 'get_comments',
+    allowed: EVERYONE,
+    body: async (c) => ({ post_id: await firstPost(c) }),
+  },
+  {
+    path: HUB,
+    reqtype: 'post_comment',
+    allowed: EVERYONE,
+    body: async (c) => ({ post_id: await firstPost(c), comment: 'Noted' }),
+  },
+  {
+    path: HUB,
+    reqtype: 'set_like',
+    allowed: EVERYONE,
+    body: async (c) => ({ post_id: await firstPost(c) }),
+  },
+  {
+    path: HUB,
+    reqtype: 'create_post',
+    allowed: STAFF,
+    refusal: HUB_TEXTS.notAllowed,
+    body: () => ({ message: 'Library opens at 8 tomorrow' }),
+  },
 
   { path: ENROL, reqtype: 'getuserenrols', allowed: EVERYONE, body: () => ({}) },
   {
@@ -137,7 +169,11 @@ const MATRIX: Row[] = [
       const semid = lists.studata.semesterid;
       await c.must(
         ENROL,
-        { reqtype: 'enrolCourse', enrolcourses: lists.unenrolcourses.map((x) => ({ ...x, checked: x.id === course.id })), semid },
+        {
+          reqtype: 'enrolCourse',
+          enrolcourses: lists.unenrolcourses.map((x) => ({ ...x, checked: x.id === course.id })),
+          semid,
+        },
         'student',
       );
       return { courseid: course.id, semid };
@@ -182,7 +218,10 @@ const MATRIX: Row[] = [
     allowed: STAFF,
     refusal: VEHICLE_TEXTS.staffOnly,
     body: async (c) => {
-      const vehicles = (await c.must(VEHICLES, { reqtype: 'get_vehicle_lists' }, 'admin')).data as { id: number; status: unknown }[];
+      const vehicles = (await c.must(VEHICLES, { reqtype: 'get_vehicle_lists' }, 'admin')).data as {
+        id: number;
+        status: unknown;
+      }[];
       const day = dayFromToday(95);
       return {
         formData: {
@@ -209,7 +248,10 @@ const MATRIX: Row[] = [
     reqtype: 'reject_booking',
     allowed: ADMIN,
     refusal: VEHICLE_TEXTS.noReject,
-    body: async (c) => ({ booking_id: await pendingBooking(c), reject_remark: 'The bus is needed for the open day' }),
+    body: async (c) => ({
+      booking_id: await pendingBooking(c),
+      reject_remark: 'The bus is needed for the open day',
+    }),
   },
   {
     // Only the booking's driver logs its mileage, not even an approver.
@@ -220,7 +262,9 @@ const MATRIX: Row[] = [
     body: async (c) => {
       const id = await pendingBooking(c);
       await c.must(VEHICLES, { reqtype: 'approve_booking', booking_id: id }, 'admin');
-      const detail = (await c.must(VEHICLES, { reqtype: 'get_booking_detail', booking_id: id }, 'admin')).data;
+      const detail = (
+        await c.must(VEHICLES, { reqtype: 'get_booking_detail', booking_id: id }, 'admin')
+      ).data;
       return { booking_id: id, check_type: 'checkin', mileage: Number(detail.vehicle_mileage) + 1 };
     },
   },
@@ -258,19 +302,40 @@ const MATRIX: Row[] = [
         VEHICLES,
         {
           reqtype: 'save_vehicle',
-          formData: { name: 'Spare car', plate_no: 'MTX 10', status: '1', staff_id: c.own('admin').mdlUserID, vehicle_id: null },
+          formData: {
+            name: 'Spare car',
+            plate_no: 'MTX 10',
+            status: '1',
+            staff_id: c.own('admin').mdlUserID,
+            vehicle_id: null,
+          },
         },
         'admin',
       );
-      return { formData: { ...added.data, staff_id: c.own(c.role).mdlUserID, vehicle_id: added.data.id } };
+      return {
+        formData: { ...added.data, staff_id: c.own(c.role).mdlUserID, vehicle_id: added.data.id },
+      };
     },
   },
 
-  { path: SEARCH, reqtype: 'showStuList', allowed: STAFF, refusal: SEARCH_TEXTS.notAllowed, body: () => ({ stuname: 'a' }) },
-  { path: SEARCH, reqtype: 'showStaffList', allowed: STAFF, refusal: SEARCH_TEXTS.notAllowed, body: () => ({ staffname: 'a' }) },
+  {
+    path: SEARCH,
+    reqtype: 'showStuList',
+    allowed: STAFF,
+    refusal: SEARCH_TEXTS.notAllowed,
+    body: () => ({ stuname: 'a' }),
+  },
+  {
+    path: SEARCH,
+    reqtype: 'showStaffList',
+    allowed: STAFF,
+    refusal: SEARCH_TEXTS.notAllowed,
+    body: () => ({ staffname: 'a' }),
+  },
 ];
 
-const changes = (server: TestServer) => (server.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+const changes = (server: TestServer) =>
+  (server.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
 
 describe('rights of every operation, by demo user', () => {
   it('has a row for every signed-in operation of the running app', async () => {
@@ -293,7 +358,8 @@ describe('rights of every operation, by demo user', () => {
     try {
       await server.app.ready();
       expect(declaredEndpoints()).toEqual(registeredEndpoints(server.app));
-      for (const row of MATRIX) expect([row.reqtype, declares(row.path, row.reqtype)]).toEqual([row.reqtype, true]);
+      for (const row of MATRIX)
+        expect([row.reqtype, declares(row.path, row.reqtype)]).toEqual([row.reqtype, true]);
       // Keys of the vehicle script's refusal texts, written just like its operations: no operations all the same.
       expect(Object.keys(VEHICLE_TEXTS).filter((key) => declares(VEHICLES, key))).toEqual([]);
       expect(declares(HUB, 'store_booking')).toBe(false);
@@ -303,7 +369,9 @@ describe('rights of every operation, by demo user', () => {
   });
 
   for (const row of MATRIX) {
-    const cases = ROLES.map((role) => [role, row.allowed.includes(role) ? 'allowed' : 'refused'] as const);
+    const cases = ROLES.map(
+      (role) => [role, row.allowed.includes(role) ? 'allowed' : 'refused'] as const,
+    );
     whenDeclared(row.path, row.reqtype).each(cases)(
       `${row.path} ${row.reqtype} as %s: %s`,
       async (role: Role, verdict: string) => {
@@ -319,14 +387,18 @@ describe('rights of every operation, by demo user', () => {
               return tokens.get(who)!;
             },
             own: (who) =>
-              server.db.prepare('SELECT id, mdlUserID FROM users WHERE id = ?').get(demoUserId(who)) as {
+              server.db
+                .prepare('SELECT id, mdlUserID FROM users WHERE id = ?')
+                .get(demoUserId(who)) as {
                 id: number;
                 mdlUserID: number;
               },
             must: async (path, body, who) => {
               const answer = await post(server.app, path, body, c.token(who));
               if (answer.body.success !== true) {
-                throw new Error(`preparing ${path} ${String(body.reqtype)} as ${who}: ${answer.body.message}`);
+                throw new Error(
+                  `preparing ${path} ${String(body.reqtype)} as ${who}: ${answer.body.message}`,
+                );
               }
               return answer.body;
             },

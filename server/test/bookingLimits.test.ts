@@ -47,13 +47,16 @@ function newDriver(name: string) {
     fullrealname: `Driver ${name}`,
     usertype: 'staff',
   });
-  const { mdlUserID } = live.db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(id) as { mdlUserID: number };
+  const { mdlUserID } = live.db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(id) as {
+    mdlUserID: number;
+  };
   return { mdlUserID, token: issueToken(live.db, live.settings, id) };
 }
 
 const campusNow = () => localDateTime(new Date(), zone);
 const campusDay = (offset: number) => addDays(campusNow().slice(0, 10), offset);
-const clock = (hoursFromNow: number) => localDateTime(new Date(Date.now() + hoursFromNow * 3_600_000), zone).slice(11, 16);
+const clock = (hoursFromNow: number) =>
+  localDateTime(new Date(Date.now() + hoursFromNow * 3_600_000), zone).slice(11, 16);
 
 function book(driver: { mdlUserID: number; token: string }, form: Record<string, string>) {
   return httpPost(
@@ -74,9 +77,17 @@ function book(driver: { mdlUserID: number; token: string }, form: Record<string,
   );
 }
 
-const oneDay = (day: string, extra: Record<string, string> = {}) => ({ datefrom_reserved: day, dateto_reserved: day, ...extra });
+const oneDay = (day: string, extra: Record<string, string> = {}) => ({
+  datefrom_reserved: day,
+  dateto_reserved: day,
+  ...extra,
+});
 const stored = () =>
-  (live.db.prepare("SELECT COUNT(*) AS n FROM vehicle_bookings WHERE remark = 'limits'").get() as { n: number }).n;
+  (
+    live.db.prepare("SELECT COUNT(*) AS n FROM vehicle_bookings WHERE remark = 'limits'").get() as {
+      n: number;
+    }
+  ).n;
 
 describe('store_booking', () => {
   it('takes a first day up to BOOKING_HORIZON_DAYS ahead and refuses one beyond, with a message', async () => {
@@ -93,7 +104,8 @@ describe('store_booking', () => {
 
   it('refuses the eleventh pending request of one user, and takes one again after a decision', async () => {
     const driver = newDriver('pending.driver');
-    for (let n = 0; n < 10; n += 1) expect((await book(driver, oneDay(campusDay(100 + n)))).body.success).toBe(true);
+    for (let n = 0; n < 10; n += 1)
+      expect((await book(driver, oneDay(campusDay(100 + n)))).body.success).toBe(true);
     const eleventh = await book(driver, oneDay(campusDay(120)));
     expect(eleventh.body).toEqual({
       success: false,
@@ -105,8 +117,14 @@ describe('store_booking', () => {
 
     // Another staff member is not held back, and a rejection frees a place.
     expect((await book(newDriver('other.driver'), oneDay(campusDay(130)))).body.success).toBe(true);
-    const first = live.db.prepare("SELECT id FROM vehicle_bookings WHERE remark = 'limits' ORDER BY id LIMIT 1").get() as { id: number };
-    const rejected = await live.call(VEHICLE_RESERVATION, 'admin', { reqtype: 'reject_booking', booking_id: first.id, reject_remark: 'No' });
+    const first = live.db
+      .prepare("SELECT id FROM vehicle_bookings WHERE remark = 'limits' ORDER BY id LIMIT 1")
+      .get() as { id: number };
+    const rejected = await live.call(VEHICLE_RESERVATION, 'admin', {
+      reqtype: 'reject_booking',
+      booking_id: first.id,
+      reject_remark: 'No',
+    });
     expect(rejected.body.success).toBe(true);
     expect((await book(driver, oneDay(campusDay(120)))).body.success).toBe(true);
   });
@@ -114,24 +132,37 @@ describe('store_booking', () => {
   it('refuses a booking that ended an hour ago on the campus clock, and takes one that ends in an hour', async () => {
     const driver = newDriver('clock.driver');
     const today = campusDay(0);
-    expect((await book(driver, oneDay(today, { timefrom_reserved: '00:00', timeto_reserved: clock(-1) }))).body).toEqual({
+    expect(
+      (
+        await book(
+          driver,
+          oneDay(today, { timefrom_reserved: '00:00', timeto_reserved: clock(-1) }),
+        )
+      ).body,
+    ).toEqual({
       success: false,
       message: 'This booking would already be over. Please choose an End Time that is still ahead.',
     });
-    expect((await book(driver, oneDay(today, { timefrom_reserved: '00:00', timeto_reserved: clock(1) }))).body.success).toBe(true);
+    expect(
+      (await book(driver, oneDay(today, { timefrom_reserved: '00:00', timeto_reserved: clock(1) })))
+        .body.success,
+    ).toBe(true);
   });
 
   it('reads "now" in CAMPUS_TZ, not on the machine clock', async () => {
     // Fourteen hours ahead of UTC and eleven behind: one of them is on another day than this machine.
     const away = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].find(
-      (candidate) => localDateTime(new Date(), candidate).slice(0, 10) !== localDateTime().slice(0, 10),
+      (candidate) =>
+        localDateTime(new Date(), candidate).slice(0, 10) !== localDateTime().slice(0, 10),
     )!;
     await live.close();
     live = await liveServer({ campusTz: away });
     const driver = newDriver('zone.driver');
     const todayThere = localDateTime(new Date(), away).slice(0, 10);
     const wholeDay = { timefrom_reserved: '00:00', timeto_reserved: '23:59' };
-    expect((await book(driver, oneDay(addDays(todayThere, -1), wholeDay))).body.success).toBe(false);
+    expect((await book(driver, oneDay(addDays(todayThere, -1), wholeDay))).body.success).toBe(
+      false,
+    );
     expect((await book(driver, oneDay(todayThere, wholeDay))).body.success).toBe(true);
   });
 });
@@ -144,19 +175,32 @@ describe('get_booking_lists_for_calendar', () => {
     ['ravi.shankar', true],
     ['admin', true],
   ])('for %s, allowed: %s', async (username, allowed) => {
-    const { status, body } = await live.call(VEHICLE_RESERVATION, username, { reqtype: 'get_booking_lists_for_calendar' });
+    const { status, body } = await live.call(VEHICLE_RESERVATION, username, {
+      reqtype: 'get_booking_lists_for_calendar',
+    });
     expect(status).toBeLessThan(500);
     if (allowed) {
       expect(body.success).toBe(true);
       expect(Object.keys(body.data).length).toBeGreaterThan(0);
     } else {
-      expect(body).toEqual({ success: false, message: 'Only staff members can see the booking calendar.' });
+      expect(body).toEqual({
+        success: false,
+        message: 'Only staff members can see the booking calendar.',
+      });
     }
   });
 
   it('is refused to a student even after staff have read and kept it', async () => {
-    expect((await live.call(VEHICLE_RESERVATION, 'staff', { reqtype: 'get_booking_lists_for_calendar' })).body.success).toBe(true);
-    const answer = await live.call(VEHICLE_RESERVATION, 'student', { reqtype: 'get_booking_lists_for_calendar' });
-    expect(answer.body).toEqual({ success: false, message: 'Only staff members can see the booking calendar.' });
+    expect(
+      (await live.call(VEHICLE_RESERVATION, 'staff', { reqtype: 'get_booking_lists_for_calendar' }))
+        .body.success,
+    ).toBe(true);
+    const answer = await live.call(VEHICLE_RESERVATION, 'student', {
+      reqtype: 'get_booking_lists_for_calendar',
+    });
+    expect(answer.body).toEqual({
+      success: false,
+      message: 'Only staff members can see the booking calendar.',
+    });
   });
 });

@@ -33,7 +33,10 @@ describe('class timetable document', () => {
 
   it('names a lecturer found in no other field, for searching by name', async () => {
     const entries = (await get(TIMETABLE)).json() as Record<string, string>[];
-    const holding = (text: string) => entries.filter((entry) => Object.values(entry).some((value) => value.toUpperCase().includes(text)));
+    const holding = (text: string) =>
+      entries.filter((entry) =>
+        Object.values(entry).some((value) => value.toUpperCase().includes(text)),
+      );
     const moreau = holding('MOREAU');
     expect(moreau.length).toBeGreaterThan(3);
     expect(moreau.every((entry) => entry.Lecturer === 'Dr. Hélène Moreau')).toBe(true);
@@ -81,19 +84,23 @@ describe('demo website', () => {
     expect(policy).toContain("frame-ancestors 'self'");
   });
 
-  it('serves the posts\' default avatar as a PNG picture', async () => {
+  it("serves the posts' default avatar as a PNG picture", async () => {
     const answer = await get('/site/avatar.png');
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('image/png');
-    expect(answer.rawPayload.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    expect(answer.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    );
   });
 
-  it.each(['/site/missing.html', '/site/../package.json', '/site/..%2f..%2fpackage.json', '/site/%2e%2e/src/app.ts'])(
-    '%s is not found, and nothing outside the site is read',
-    async (url) => {
-      const answer = await get(url);
-      expect(answer.statusCode).toBe(404);
-      expect(answer.body).not.toMatch(/"name"|buildApp/);
-    },
-  );
+  it.each([
+    '/site/missing.html',
+    '/site/../package.json',
+    '/site/..%2f..%2fpackage.json',
+    '/site/%2e%2e/src/app.ts',
+  ])('%s is not found, and nothing outside the site is read', async (url) => {
+    const answer = await get(url);
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).not.toMatch(/"name"|buildApp/);
+  });
 });

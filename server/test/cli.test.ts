@@ -29,7 +29,16 @@ describe('campus add-user', () => {
 
   it('creates an account in a database without demo data, with the password from standard input', async () => {
     const dbPath = path.join(dir, 'real.db');
-    const args = ['add-user', '--username', 'jdoe', '--fullname', 'Jane Doe', '--role', 'admin', '--password-stdin'];
+    const args = [
+      'add-user',
+      '--username',
+      'jdoe',
+      '--fullname',
+      'Jane Doe',
+      '--role',
+      'admin',
+      '--password-stdin',
+    ];
     const run = campus(args, dbPath, `${PASSWORD}\n`);
     expect(run.stderr).toBe('');
     expect(run.stdout).toMatch(/Created admin account "jdoe" \(id 1\)/);
@@ -39,8 +48,14 @@ describe('campus add-user', () => {
     migrate(db);
     const app = buildApp({ db, settings: testSettings() });
     const { body } = await login(app, 'jdoe', PASSWORD);
-    expect(body.data.user).toMatchObject({ fullrealname: 'Jane Doe', usertype: 'staff', role_administrator1: 1 });
-    expect(body.sidebar.map((item: { route: string }) => item.route)).toContain('VehicleReservationTabs');
+    expect(body.data.user).toMatchObject({
+      fullrealname: 'Jane Doe',
+      usertype: 'staff',
+      role_administrator1: 1,
+    });
+    expect(body.sidebar.map((item: { route: string }) => item.route)).toContain(
+      'VehicleReservationTabs',
+    );
     await app.close();
     db.close();
 
@@ -50,12 +65,28 @@ describe('campus add-user', () => {
   }, 30_000);
 
   it.each([
-    ['no password source', ['--username', 'x1', '--fullname', 'X', '--role', 'staff'], /exactly one of/],
-    ['an unknown role', ['--username', 'x2', '--fullname', 'X', '--role', 'dean', '--password-stdin'], /--role/],
-    ['a password on the command line', ['--username', 'x3', '--fullname', 'X', '--role', 'staff', '--password', 'p'], /Unknown option/],
-  ])('refuses %s', (_case, args, message) => {
-    const run = campus(['add-user', ...args], path.join(dir, 'refused.db'), `${PASSWORD}\n`);
-    expect(run.status).toBe(1);
-    expect(run.stderr).toMatch(message);
-  }, 30_000);
+    [
+      'no password source',
+      ['--username', 'x1', '--fullname', 'X', '--role', 'staff'],
+      /exactly one of/,
+    ],
+    [
+      'an unknown role',
+      ['--username', 'x2', '--fullname', 'X', '--role', 'dean', '--password-stdin'],
+      /--role/,
+    ],
+    [
+      'a password on the command line',
+      ['--username', 'x3', '--fullname', 'X', '--role', 'staff', '--password', 'p'],
+      /Unknown option/,
+    ],
+  ])(
+    'refuses %s',
+    (_case, args, message) => {
+      const run = campus(['add-user', ...args], path.join(dir, 'refused.db'), `${PASSWORD}\n`);
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(message);
+    },
+    30_000,
+  );
 });

@@ -68,7 +68,10 @@ function parse(text: string) {
   const [head = '', body = ''] = text.split('\r\n\r\n', 2);
   const [statusLine = '', ...lines] = head.split('\r\n');
   const headers = Object.fromEntries(
-    lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    lines.map((line) => [
+      line.slice(0, line.indexOf(':')).toLowerCase(),
+      line.slice(line.indexOf(':') + 1).trim(),
+    ]),
   );
   return { status: Number(statusLine.split(' ')[1]), headers, body: JSON.parse(body) as unknown };
 }
@@ -144,7 +147,9 @@ describe('the connection cap', () => {
     held[0]!.socket.destroy();
     await held[0]!.closed;
     const next = await connect();
-    next.socket.write('GET /sis/api/nothing.php HTTP/1.1\r\nHost: campus\r\nConnection: close\r\n\r\n');
+    next.socket.write(
+      'GET /sis/api/nothing.php HTTP/1.1\r\nHost: campus\r\nConnection: close\r\n\r\n',
+    );
     expect(parse((await next.closed).text).status).toBe(404);
     for (const { socket } of held) socket.destroy();
   });
@@ -154,20 +159,38 @@ describe('requests Node cannot read', () => {
   it.each([
     ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400, MESSAGES.badRequest],
     ['a header without a colon', 'GET / HTTP/1.1\r\nHost campus\r\n\r\n', 400, MESSAGES.badRequest],
-    ['two Content-Length headers', 'POST /sis/api/login.php HTTP/1.1\r\nHost: c\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n{}', 400, MESSAGES.badRequest],
-    ['headers over 16 kB', `GET / HTTP/1.1\r\nHost: campus\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, MESSAGES.headersTooLarge],
+    [
+      'two Content-Length headers',
+      'POST /sis/api/login.php HTTP/1.1\r\nHost: c\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n{}',
+      400,
+      MESSAGES.badRequest,
+    ],
+    [
+      'headers over 16 kB',
+      `GET / HTTP/1.1\r\nHost: campus\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      MESSAGES.headersTooLarge,
+    ],
     [
       'a body announced over BODY_LIMIT',
       'POST /sis/api/login.php HTTP/1.1\r\nHost: c\r\nContent-Type: application/json\r\nContent-Length: 5000\r\nConnection: close\r\n\r\n{',
       413,
       MESSAGES.tooLarge,
     ],
-    ['an address that is not valid URL encoding', 'GET /%zz HTTP/1.1\r\nHost: campus\r\nConnection: close\r\n\r\n', 400, MESSAGES.badRequest],
-  ])('answers %s with an envelope and the security headers', async (_case, request, status, message) => {
-    const { socket, closed } = await connect();
-    socket.write(request);
-    expectEnvelopeWithHeaders((await closed).text, status, message);
-  });
+    [
+      'an address that is not valid URL encoding',
+      'GET /%zz HTTP/1.1\r\nHost: campus\r\nConnection: close\r\n\r\n',
+      400,
+      MESSAGES.badRequest,
+    ],
+  ])(
+    'answers %s with an envelope and the security headers',
+    async (_case, request, status, message) => {
+      const { socket, closed } = await connect();
+      socket.write(request);
+      expectEnvelopeWithHeaders((await closed).text, status, message);
+    },
+  );
 });
 
 describe('bodies a page on another site could send', () => {

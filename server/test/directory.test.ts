@@ -47,7 +47,9 @@ describe('directory search', () => {
 
   it('a staff row carries id, name, email and status', async () => {
     const answer = await staff('okafor');
-    expect(answer.body.data).toEqual([{ id: 2, name: 'Daniel Okafor', email: 'staff@college.example', statuslabel: 'Active' }]);
+    expect(answer.body.data).toEqual([
+      { id: 2, name: 'Daniel Okafor', email: 'staff@college.example', statuslabel: 'Active' },
+    ]);
   });
 
   it.each<[string, string, string[]]>([
@@ -67,12 +69,16 @@ describe('directory search', () => {
     expect(listed).toHaveLength(DEMO_USERS.filter((user) => user.usertype === 'student').length);
     expect(listed).toContain('Amelia Hart');
     expect(listed).not.toContain('Daniel Okafor');
-    expect([...listed].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' }))).toEqual(listed);
+    expect([...listed].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' }))).toEqual(
+      listed,
+    );
   });
 
   it('the staff search lists staff only', async () => {
     expect(names(await staff('a'), 'name')).not.toContain('Amelia Hart');
-    expect(names(await staff(''), 'name')).toHaveLength(DEMO_USERS.filter((user) => user.usertype === 'staff').length);
+    expect(names(await staff(''), 'name')).toHaveLength(
+      DEMO_USERS.filter((user) => user.usertype === 'staff').length,
+    );
   });
 
   describe('with accounts added after the seed', () => {
@@ -100,7 +106,14 @@ describe('directory search', () => {
     it('an account without directory details is listed with those fields empty', async () => {
       const id = addStudent('new.student', 'Zainab Yusuf');
       expect((await students('zainab')).body.data).toEqual([
-        { user_id: id, stuname: 'Zainab Yusuf', stu_no: '', programme: '', stu_ic: '', academicstatus: '' },
+        {
+          user_id: id,
+          stuname: 'Zainab Yusuf',
+          stu_no: '',
+          programme: '',
+          stu_ic: '',
+          academicstatus: '',
+        },
       ]);
     });
   });
@@ -118,7 +131,10 @@ describe('directory search', () => {
     expect(answer.body.success).toBe(false);
   });
 
-  it.each([undefined, null, 5, ['amelia'], { name: 'amelia' }])('a name of %p is refused', async (name) => {
-    expect((await students(name)).body).toEqual({ success: false, message: TEXTS.notText });
-  });
+  it.each([undefined, null, 5, ['amelia'], { name: 'amelia' }])(
+    'a name of %p is refused',
+    async (name) => {
+      expect((await students(name)).body).toEqual({ success: false, message: TEXTS.notText });
+    },
+  );
 });

@@ -15,9 +15,17 @@ afterAll(async () => {
 });
 
 const students = async (stuname: string) =>
-  ((await live.call(SEARCH, 'staff', { reqtype: 'showStuList', stuname })).body.data as { stuname: string }[]).map((r) => r.stuname);
+  (
+    (await live.call(SEARCH, 'staff', { reqtype: 'showStuList', stuname })).body.data as {
+      stuname: string;
+    }[]
+  ).map((r) => r.stuname);
 const staff = async (staffname: string) =>
-  ((await live.call(SEARCH, 'staff', { reqtype: 'showStaffList', staffname })).body.data as { name: string }[]).map((r) => r.name);
+  (
+    (await live.call(SEARCH, 'staff', { reqtype: 'showStaffList', staffname })).body.data as {
+      name: string;
+    }[]
+  ).map((r) => r.name);
 
 describe('accent-folded search', () => {
   it.each([
@@ -43,7 +51,10 @@ describe('accent-folded search', () => {
     expect(await staff(typed)).toEqual(expected);
   });
 
-  it.each(['%', '_', '\\', 'a%', 's_f'])('keeps %p a plain character that matches no name', async (typed) => {
-    expect(await students(typed)).toEqual([]);
-  });
+  it.each(['%', '_', '\\', 'a%', 's_f'])(
+    'keeps %p a plain character that matches no name',
+    async (typed) => {
+      expect(await students(typed)).toEqual([]);
+    },
+  );
 });

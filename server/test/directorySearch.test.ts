@@ -22,9 +22,12 @@ describe('directory search in memory', () => {
     const add = server.db.prepare(
       "INSERT INTO users (username, password_salt, password_hash, fullrealname, usertype, mdlUserID, created_at) VALUES (?, 's', 'h', ?, 'student', ?, 0)",
     );
-    ['Anna Annan', 'ANNA annan', 'Straße Meier', 'Strasse Meyer', 'Zoë İnce', 'a\u0000b'].forEach((name, i) => add.run(`odd.${i}`, name, 800000 + i));
+    ['Anna Annan', 'ANNA annan', 'Straße Meier', 'Strasse Meyer', 'Zoë İnce', 'a\u0000b'].forEach(
+      (name, i) => add.run(`odd.${i}`, name, 800000 + i),
+    );
     token = issueToken(server.db, server.settings, demoUserId('staff'));
-    everyone = (await post(server.app, SEARCH, { reqtype: 'showStuList', stuname: '' }, token)).body.data;
+    everyone = (await post(server.app, SEARCH, { reqtype: 'showStuList', stuname: '' }, token)).body
+      .data;
   });
 
   afterAll(async () => {
@@ -33,25 +36,47 @@ describe('directory search in memory', () => {
   });
 
   const search = async (stuname: string) =>
-    ((await post(server.app, SEARCH, { reqtype: 'showStuList', stuname }, token)).body.data as { user_id: number }[]).map((r) => r.user_id);
+    (
+      (await post(server.app, SEARCH, { reqtype: 'showStuList', stuname }, token)).body.data as {
+        user_id: number;
+      }[]
+    ).map((r) => r.user_id);
 
   const naive = (typed: string) =>
-    everyone.filter((person) => foldName(person.stuname.replaceAll('\u0000', ' ')).includes(foldName(typed))).map((p) => p.user_id);
+    everyone
+      .filter((person) =>
+        foldName(person.stuname.replaceAll('\u0000', ' ')).includes(foldName(typed)),
+      )
+      .map((p) => p.user_id);
 
   it('lists everybody for an empty text', () => {
     expect(everyone.length).toBeGreaterThan(400);
   });
 
-  it.each(['ann', 'ANNA', 'an', 'strasse', 'STRASSE', 'ß', 'n ', ' ', 'zoë', 'a\u0000b', '\u0000', 'nobody at all'])(
-    '%p finds what a substring test of each name finds',
-    async (typed) => {
-      expect(await search(typed)).toEqual(naive(typed));
-    },
-  );
+  it.each([
+    'ann',
+    'ANNA',
+    'an',
+    'strasse',
+    'STRASSE',
+    'ß',
+    'n ',
+    ' ',
+    'zoë',
+    'a\u0000b',
+    '\u0000',
+    'nobody at all',
+  ])('%p finds what a substring test of each name finds', async (typed) => {
+    expect(await search(typed)).toEqual(naive(typed));
+  });
 
   it('agrees with a substring test for pieces of names and random texts', async () => {
     const piece = fc
-      .tuple(fc.integer({ min: 0, max: 1000 }), fc.integer({ min: 0, max: 20 }), fc.integer({ min: 1, max: 6 }))
+      .tuple(
+        fc.integer({ min: 0, max: 1000 }),
+        fc.integer({ min: 0, max: 20 }),
+        fc.integer({ min: 1, max: 6 }),
+      )
       .map(([who, from, length]) => {
         const name = everyone[who % everyone.length]!.stuname;
         return name.slice(from % name.length, (from % name.length) + length);

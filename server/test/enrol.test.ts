@@ -11,12 +11,15 @@ beforeEach(async () => {
 });
 afterEach(() => server.app.close());
 
-const lists = async (who = token) => (await post(server.app, ENROL, { reqtype: 'getuserenrols' }, who)).body;
+const lists = async (who = token) =>
+  (await post(server.app, ENROL, { reqtype: 'getuserenrols' }, who)).body;
 
 const codes = (courses: { coursecode: string }[]) => courses.map((course) => course.coursecode);
 
 function courseId(code: string): number {
-  return (server.db.prepare('SELECT id FROM courses WHERE coursecode = ?').get(code) as { id: number }).id;
+  return (
+    server.db.prepare('SELECT id FROM courses WHERE coursecode = ?').get(code) as { id: number }
+  ).id;
 }
 
 function enrolmentsOf(username: string): string[] {
@@ -35,8 +38,22 @@ describe('getuserenrols', () => {
   it("lists the student's own courses of the open semester with the record's texts", async () => {
     const { success, data } = await lists();
     expect(success).toBe(true);
-    expect(codes(data.unenrolcourses)).toEqual(['CS201', 'CS205', 'CS210', 'MA201', 'CS301', 'CS320']);
-    expect(data.unenrolcourses.map((c: { enrolable: boolean }) => c.enrolable)).toEqual([true, true, true, true, false, false]);
+    expect(codes(data.unenrolcourses)).toEqual([
+      'CS201',
+      'CS205',
+      'CS210',
+      'MA201',
+      'CS301',
+      'CS320',
+    ]);
+    expect(data.unenrolcourses.map((c: { enrolable: boolean }) => c.enrolable)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect(data.unenrolcourses[0]).toEqual({
       id: courseId('CS201'),
       coursename: 'Data Structures and Algorithms',
@@ -50,11 +67,27 @@ describe('getuserenrols', () => {
     });
     // Last semester's CS101 is not listed.
     expect(codes(data.enrolcourses)).toEqual(['CS220', 'GE101', 'GE120']);
-    expect(data.enrolcourses.map((c: { confirmed: string }) => c.confirmed)).toEqual(['No', 'No', 'Yes']);
+    expect(data.enrolcourses.map((c: { confirmed: string }) => c.confirmed)).toEqual([
+      'No',
+      'No',
+      'Yes',
+    ]);
 
-    const semester = server.db.prepare('SELECT id, name FROM semesters WHERE enrol_open = 1').get() as { id: number; name: string };
-    expect(data.studata).toMatchObject({ semesterid: semester.id, semester: semester.name, courseEnrolled: true });
-    for (const text of ['semstartlabel', 'sempenaltylabel', 'confirmmsg', 'enrolSuccess', 'courseEnrolledMsg']) {
+    const semester = server.db
+      .prepare('SELECT id, name FROM semesters WHERE enrol_open = 1')
+      .get() as { id: number; name: string };
+    expect(data.studata).toMatchObject({
+      semesterid: semester.id,
+      semester: semester.name,
+      courseEnrolled: true,
+    });
+    for (const text of [
+      'semstartlabel',
+      'sempenaltylabel',
+      'confirmmsg',
+      'enrolSuccess',
+      'courseEnrolledMsg',
+    ]) {
       expect(typeof data.studata[text]).toBe('string');
       expect(data.studata[text]).not.toBe('');
     }
@@ -62,7 +95,11 @@ describe('getuserenrols', () => {
 
   it('gives a student without courses empty lists, and says so in courseEnrolled', async () => {
     const { data } = await lists(await tokenFor(server.app, 'student2'));
-    expect([data.unenrolcourses, data.enrolcourses, data.studata.courseEnrolled]).toEqual([[], [], false]);
+    expect([data.unenrolcourses, data.enrolcourses, data.studata.courseEnrolled]).toEqual([
+      [],
+      [],
+      false,
+    ]);
   });
 
   it('with no semester open answers empty lists and an empty record', async () => {
@@ -77,29 +114,52 @@ describe('getuserenrols', () => {
 });
 
 describe('enrolCourse', () => {
-  const enrol = async (edit: (list: Record<string, unknown>[]) => Record<string, unknown>[], semid?: unknown) => {
+  const enrol = async (
+    edit: (list: Record<string, unknown>[]) => Record<string, unknown>[],
+    semid?: unknown,
+  ) => {
     const { data } = await lists();
-    const body = { reqtype: 'enrolCourse', enrolcourses: edit(data.unenrolcourses), semid: semid ?? data.studata.semesterid };
+    const body = {
+      reqtype: 'enrolCourse',
+      enrolcourses: edit(data.unenrolcourses),
+      semid: semid ?? data.studata.semesterid,
+    };
     return (await post(server.app, ENROL, body, token)).body;
   };
-  const tick = (...ticked: string[]) => (list: Record<string, unknown>[]) =>
-    list.map((course) => (ticked.includes(course.coursecode as string) ? { ...course, checked: true } : course));
+  const tick =
+    (...ticked: string[]) =>
+    (list: Record<string, unknown>[]) =>
+      list.map((course) =>
+        ticked.includes(course.coursecode as string) ? { ...course, checked: true } : course,
+      );
 
   it('enrols exactly the ticked enrolable courses, which then move to the enrolled list unconfirmed', async () => {
-    const answer = await enrol((list) => tick('CS201', 'MA201')(list).map((c) => (c.coursecode === 'CS205' ? { ...c, checked: false } : c)));
-    expect(answer).toMatchObject({ success: true, data: { enrolled: [courseId('CS201'), courseId('MA201')] } });
+    const answer = await enrol((list) =>
+      tick(
+        'CS201',
+        'MA201',
+      )(list).map((c) => (c.coursecode === 'CS205' ? { ...c, checked: false } : c)),
+    );
+    expect(answer).toMatchObject({
+      success: true,
+      data: { enrolled: [courseId('CS201'), courseId('MA201')] },
+    });
     const { data } = await lists();
     expect(codes(data.unenrolcourses)).toEqual(['CS205', 'CS210', 'CS301', 'CS320']);
-    expect(data.enrolcourses.filter((c: { confirmed: string }) => c.confirmed === 'No').map((c: { coursecode: string }) => c.coursecode)).toEqual([
-      'CS201',
-      'CS220',
-      'GE101',
-      'MA201',
-    ]);
+    expect(
+      data.enrolcourses
+        .filter((c: { confirmed: string }) => c.confirmed === 'No')
+        .map((c: { coursecode: string }) => c.coursecode),
+    ).toEqual(['CS201', 'CS220', 'GE101', 'MA201']);
   });
 
   it('cannot be talked into a course by a tampered list', async () => {
-    const kwameOnly = { id: courseId('CS101'), coursecode: 'CS101', enrolable: true, checked: true };
+    const kwameOnly = {
+      id: courseId('CS101'),
+      coursecode: 'CS101',
+      enrolable: true,
+      checked: true,
+    };
     const answer = await enrol((list) => [
       // Not enrolable for this student, though the record now says it is.
       ...tick('CS301', 'CS320')(list).map((c) => ({ ...c, enrolable: true })),
@@ -116,7 +176,9 @@ describe('enrolCourse', () => {
   });
 
   it('enrols the enrolable ticks of a tampered list and ignores the rest', async () => {
-    const answer = await enrol((list) => tick('CS205', 'CS301')(list).map((c) => ({ ...c, enrolable: true })));
+    const answer = await enrol((list) =>
+      tick('CS205', 'CS301')(list).map((c) => ({ ...c, enrolable: true })),
+    );
     expect(answer).toMatchObject({ success: true, data: { enrolled: [courseId('CS205')] } });
     expect(enrolmentsOf('student')).toEqual(['CS205', 'CS220', 'GE101', 'GE120']);
   });
@@ -127,9 +189,14 @@ describe('enrolCourse', () => {
     ['a semester that does not exist', 999],
     ['the semester as text that is no id', '1; DROP TABLE enrolments'],
   ])('refuses %s and enrols nothing', async (_name, semid) => {
-    const last = (server.db.prepare('SELECT id FROM semesters WHERE enrol_open = 0').get() as { id: number }).id;
+    const last = (
+      server.db.prepare('SELECT id FROM semesters WHERE enrol_open = 0').get() as { id: number }
+    ).id;
     const { data } = await lists();
-    const body: Record<string, unknown> = { reqtype: 'enrolCourse', enrolcourses: tick('CS201')(data.unenrolcourses) };
+    const body: Record<string, unknown> = {
+      reqtype: 'enrolCourse',
+      enrolcourses: tick('CS201')(data.unenrolcourses),
+    };
     if (semid !== undefined) body.semid = semid === 'last' ? last : semid;
     const answer = (await post(server.app, ENROL, body, token)).body;
     expect(answer).toEqual({ success: false, message: TEXTS.semesterClosed });
@@ -142,15 +209,29 @@ describe('enrolCourse', () => {
     ['nothing ticked', [{ id: 1 }, null, 'CS201'], TEXTS.nothingTicked],
   ])('refuses %s with a message for the student', async (_name, enrolcourses, message) => {
     const { data } = await lists();
-    const answer = (await post(server.app, ENROL, { reqtype: 'enrolCourse', enrolcourses, semid: data.studata.semesterid }, token)).body;
+    const answer = (
+      await post(
+        server.app,
+        ENROL,
+        { reqtype: 'enrolCourse', enrolcourses, semid: data.studata.semesterid },
+        token,
+      )
+    ).body;
     expect(answer).toEqual({ success: false, message });
   });
 
   it('enrols each course once when the same list is sent twice', async () => {
     const { data } = await lists();
-    const body = { reqtype: 'enrolCourse', enrolcourses: tick('CS201')(data.unenrolcourses), semid: data.studata.semesterid };
+    const body = {
+      reqtype: 'enrolCourse',
+      enrolcourses: tick('CS201')(data.unenrolcourses),
+      semid: data.studata.semesterid,
+    };
     expect((await post(server.app, ENROL, body, token)).body.success).toBe(true);
-    expect((await post(server.app, ENROL, body, token)).body).toEqual({ success: false, message: TEXTS.nothingEnrolable });
+    expect((await post(server.app, ENROL, body, token)).body).toEqual({
+      success: false,
+      message: TEXTS.nothingEnrolable,
+    });
     expect(enrolmentsOf('student')).toEqual(['CS201', 'CS220', 'GE101', 'GE120']);
   });
 });
@@ -158,19 +239,31 @@ describe('enrolCourse', () => {
 describe('unEnrolCourse', () => {
   const drop = async (code: string, who = token, semid?: unknown) => {
     const semesterid = (await lists(who)).data.studata.semesterid;
-    return (await post(server.app, ENROL, { reqtype: 'unEnrolCourse', courseid: courseId(code), semid: semid ?? semesterid }, who)).body;
+    return (
+      await post(
+        server.app,
+        ENROL,
+        { reqtype: 'unEnrolCourse', courseid: courseId(code), semid: semid ?? semesterid },
+        who,
+      )
+    ).body;
   };
 
   it("drops the student's own unconfirmed course, which is then ticked again from All Courses", async () => {
     expect(await drop('CS220')).toMatchObject({ success: true });
     const { data } = await lists();
     expect(codes(data.enrolcourses)).toEqual(['GE101', 'GE120']);
-    expect(data.unenrolcourses.find((c: { coursecode: string }) => c.coursecode === 'CS220')).toMatchObject({ enrolable: true });
+    expect(
+      data.unenrolcourses.find((c: { coursecode: string }) => c.coursecode === 'CS220'),
+    ).toMatchObject({ enrolable: true });
   });
 
   it('drops nobody a confirmed course', async () => {
     expect(await drop('GE120')).toEqual({ success: false, message: TEXTS.confirmed });
-    expect(await drop('GE101', await tokenFor(server.app, 'kwame.mensah'))).toEqual({ success: false, message: TEXTS.confirmed });
+    expect(await drop('GE101', await tokenFor(server.app, 'kwame.mensah'))).toEqual({
+      success: false,
+      message: TEXTS.confirmed,
+    });
     expect(enrolmentsOf('student')).toContain('GE120');
     expect(enrolmentsOf('kwame.mensah')).toContain('GE101');
   });
@@ -184,13 +277,19 @@ describe('unEnrolCourse', () => {
   });
 
   it('refuses a semester other than the open one', async () => {
-    const last = (server.db.prepare('SELECT id FROM semesters WHERE enrol_open = 0').get() as { id: number }).id;
-    expect(await drop('CS220', token, last)).toEqual({ success: false, message: TEXTS.semesterClosed });
+    const last = (
+      server.db.prepare('SELECT id FROM semesters WHERE enrol_open = 0').get() as { id: number }
+    ).id;
+    expect(await drop('CS220', token, last)).toEqual({
+      success: false,
+      message: TEXTS.semesterClosed,
+    });
     expect(enrolmentsOf('student')).toContain('CS220');
   });
 
   it('refuses a drop that names no course', async () => {
-    const answer = (await post(server.app, ENROL, { reqtype: 'unEnrolCourse', semid: 1 }, token)).body;
+    const answer = (await post(server.app, ENROL, { reqtype: 'unEnrolCourse', semid: 1 }, token))
+      .body;
     expect(answer).toEqual({ success: false, message: TEXTS.noCourse });
   });
 });

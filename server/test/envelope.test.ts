@@ -27,7 +27,9 @@ afterAll(async () => {
 
 function expectEnvelope(body: Record<string, unknown>, message: string | RegExp) {
   expect(body.success).toBe(false);
-  expect(body.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+  expect(body.message).toEqual(
+    typeof message === 'string' ? message : expect.stringMatching(message),
+  );
   expect(JSON.stringify(body)).not.toMatch(/SELECT|SQLITE|at .*\.ts:\d+|password_hash/);
 }
 
@@ -41,9 +43,24 @@ describe('every failure is a JSON envelope', () => {
     ['no reqtype', { username: 'student' }, 400, /reqtype/],
     ['a reqtype that is not a text', { reqtype: ['login'] }, 400, /reqtype/],
     ['an unknown reqtype', { reqtype: 'dropTables' }, 400, 'Unknown request type'],
-    ['an inherited member name as reqtype', { reqtype: 'constructor' }, 400, 'Unknown request type'],
-    ['a prototype-poisoning body', '{"reqtype":"login","__proto__":{"admin":true}}', 400, 'The request body is not valid JSON'],
-    ['a body over the limit', { reqtype: 'login', username: 'x'.repeat(5000) }, 413, 'The request body is too large'],
+    [
+      'an inherited member name as reqtype',
+      { reqtype: 'constructor' },
+      400,
+      'Unknown request type',
+    ],
+    [
+      'a prototype-poisoning body',
+      '{"reqtype":"login","__proto__":{"admin":true}}',
+      400,
+      'The request body is not valid JSON',
+    ],
+    [
+      'a body over the limit',
+      { reqtype: 'login', username: 'x'.repeat(5000) },
+      413,
+      'The request body is too large',
+    ],
   ])('%s', async (_case, body, status, message) => {
     const answer = await post(server.app, LOGIN, body);
     expect(answer.status).toBe(status);
@@ -53,12 +70,25 @@ describe('every failure is a JSON envelope', () => {
 
   it.each([
     ['no token', undefined, 'You are not signed in. Please sign in again.'],
-    ['a token of the wrong shape', 'not a token', 'Your session has expired. Please sign in again.'],
-    ['a well-formed token that was never issued', 'A'.repeat(43), 'Your session has expired. Please sign in again.'],
+    [
+      'a token of the wrong shape',
+      'not a token',
+      'Your session has expired. Please sign in again.',
+    ],
+    [
+      'a well-formed token that was never issued',
+      'A'.repeat(43),
+      'Your session has expired. Please sign in again.',
+    ],
   ])('a signed-in operation with %s is refused', async (_case, token, message) => {
     for (const url of [LOGIN, NOTIFICATION]) {
       const reqtype = url === LOGIN ? 'getUser' : 'userlogin';
-      const answer = await post(server.app, url, { reqtype, token: { value: 'ExponentPushToken[x]' } }, token);
+      const answer = await post(
+        server.app,
+        url,
+        { reqtype, token: { value: 'ExponentPushToken[x]' } },
+        token,
+      );
       expect(answer.status).toBe(401);
       expectEnvelope(answer.body, message);
     }
@@ -79,12 +109,21 @@ describe('every failure is a JSON envelope', () => {
       payload: Buffer.from(JSON.stringify({ reqtype: 'whoami' })),
     });
     expect(answer.statusCode).toBe(415);
-    expectEnvelope(answer.json(), 'The request must be sent as JSON (Content-Type: application/json)');
+    expectEnvelope(
+      answer.json(),
+      'The request must be sent as JSON (Content-Type: application/json)',
+    );
   });
 
   it('takes application/json in any letter case and with a charset', async () => {
     const token = await tokenFor(server.app, 'student');
-    const plain = await post(server.app, '/test/faults.php', { reqtype: 'whoami' }, token, 'Application/JSON; charset=UTF-8');
+    const plain = await post(
+      server.app,
+      '/test/faults.php',
+      { reqtype: 'whoami' },
+      token,
+      'Application/JSON; charset=UTF-8',
+    );
     expect(plain.body).toEqual({ success: true, data: { id: 1 } });
   });
 

@@ -44,7 +44,15 @@ import {
 } from './fuzzing';
 import { testServer, type TestServer } from './helpers';
 import { snapshot, tableChanges, type Snapshot } from './tableSnapshots';
-import { VALID_BODIES, leavesOf, memberAt, prepareFixture, withMember, type Body, type Fixture } from './validBodies';
+import {
+  VALID_BODIES,
+  leavesOf,
+  memberAt,
+  prepareFixture,
+  withMember,
+  type Body,
+  type Fixture,
+} from './validBodies';
 
 // Each operation gets exactly this many runs per property. Sign-in and sign-up hash every
 // password they are sent, a fifth of a second each, so they get fewer.
@@ -72,7 +80,12 @@ let replies = 0;
 let acceptedBodies = 0;
 
 // null sends no Content-Type at all.
-const CONTENT_TYPES = ['application/json', 'application/json; charset=utf-8', 'text/plain', null] as const;
+const CONTENT_TYPES = [
+  'application/json',
+  'application/json; charset=utf-8',
+  'text/plain',
+  null,
+] as const;
 
 async function send(
   path: string,
@@ -95,9 +108,12 @@ async function send(
 /** Throws, naming the request, unless the reply is a clean envelope with a status below 500. */
 function check(response: LightMyRequestResponse, what: string, sent: readonly string[]): void {
   const fault = envelopeFault(response, sent);
-  if (fault) throw new Error(`${what}: ${fault.problem} (status ${fault.status}): ${fault.excerpt}`);
+  if (fault)
+    throw new Error(`${what}: ${fault.problem} (status ${fault.status}): ${fault.excerpt}`);
   if (response.statusCode >= 500) {
-    throw new Error(`${what}: status ${response.statusCode} for bad input: ${response.body.slice(0, 300)}`);
+    throw new Error(
+      `${what}: status ${response.statusCode} for bad input: ${response.body.slice(0, 300)}`,
+    );
   }
 }
 
@@ -112,14 +128,17 @@ function decodeSafely(text: string): string {
 const role = fc.constantFrom<Role | null>(null, ...ROLES);
 
 function schema() {
-  return server.db.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY type, name").all();
+  return server.db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all();
 }
 
-const RIGHTS = 'id, username, usertype, role_webmaster, role_administrator1, role_principle, mdlUserID';
+const RIGHTS =
+  'id, username, usertype, role_webmaster, role_administrator1, role_principle, mdlUserID';
 
 /** The accounts that were there before the run, with what they may do. */
 function rights() {
-  return server.db.prepare(`SELECT ${RIGHTS} FROM users WHERE id <= ? ORDER BY id`).all(usersBefore);
+  return server.db
+    .prepare(`SELECT ${RIGHTS} FROM users WHERE id <= ? ORDER BY id`)
+    .all(usersBefore);
 }
 
 // What an accepted operation may change in a row that was there before the run (the booking
@@ -127,8 +146,26 @@ function rights() {
 // versions of the kept replies), which rows it may take away (an unconfirmed enrolment dropped,
 // a like taken back, spent tokens swept at sign-in), and which tables it adds rows to.
 const MAY_CHANGE: Readonly<Record<string, readonly string[]>> = {
-  vehicle_bookings: ['status', 'approved_by', 'approved_at', 'reject_remark', 'mileage_start', 'datetime_start', 'mileage_end', 'datetime_end'],
-  vehicles: ['brand', 'name', 'plate_no', 'mileage', 'status', 'updated_at', 'updated_by', 'deleted_at'],
+  vehicle_bookings: [
+    'status',
+    'approved_by',
+    'approved_at',
+    'reject_remark',
+    'mileage_start',
+    'datetime_start',
+    'mileage_end',
+    'datetime_end',
+  ],
+  vehicles: [
+    'brand',
+    'name',
+    'plate_no',
+    'mileage',
+    'status',
+    'updated_at',
+    'updated_by',
+    'deleted_at',
+  ],
   access_tokens: ['revoked_at'],
   push_tokens: ['user_id', 'updated_at'],
   data_versions: ['version'],
@@ -155,10 +192,20 @@ const MAY_GROW = new Set([
 const keyOf = (op: { path: string; reqtype: string }) => `${op.path} ${op.reqtype}`;
 
 /** Runs `property` exactly `runs` times, failing when the time is up before then. */
-async function assertFixed(what: string, property: fc.IAsyncProperty<any>, runs: number): Promise<void> {
-  const details = await fc.check(property, { numRuns: runs, seed: SEED, interruptAfterTimeLimit: TIME_PER_OPERATION_MS });
+async function assertFixed(
+  what: string,
+  property: fc.IAsyncProperty<any>,
+  runs: number,
+): Promise<void> {
+  const details = await fc.check(property, {
+    numRuns: runs,
+    seed: SEED,
+    interruptAfterTimeLimit: TIME_PER_OPERATION_MS,
+  });
   if (details.interrupted) {
-    throw new Error(`${what}: ran out of its ${TIME_PER_OPERATION_MS} ms after ${details.numRuns} of ${runs} runs`);
+    throw new Error(
+      `${what}: ran out of its ${TIME_PER_OPERATION_MS} ms after ${details.numRuns} of ${runs} runs`,
+    );
   }
   if (details.failed) throw new Error(`${what}: ${fc.defaultReportMessage(details) ?? 'failed'}`);
 }
@@ -179,7 +226,10 @@ async function call(who: Role | null, path: string, body: Body): Promise<Record<
 }
 
 /** A fresh accepted body of `op` and the user it is for; throws when the table has none. */
-async function validBody(op: { path: string; reqtype: string }): Promise<{ as: Role | null; body: Body }> {
+async function validBody(op: {
+  path: string;
+  reqtype: string;
+}): Promise<{ as: Role | null; body: Body }> {
   const entry = VALID_BODIES[keyOf(op)];
   if (!entry) throw new Error(`${keyOf(op)} has no accepted body in validBodies.ts`);
   return { as: entry.as, body: { ...(await entry.make(fixture)), reqtype: op.reqtype } };
@@ -230,7 +280,8 @@ beforeAll(async () => {
   rightsBefore = rights();
   fixture = await prepareFixture(call, server.db, server.settings);
   operations = await explore(server.db, server.settings, async (op) => {
-    const { reqtype: _reqtype, ...body } = (await validBody(op).catch(() => ({ body: {} }))).body as Body;
+    const { reqtype: _reqtype, ...body } = (await validBody(op).catch(() => ({ body: {} })))
+      .body as Body;
     return body;
   });
   paths = [...new Set(operations.map((op) => op.path))];
@@ -243,7 +294,12 @@ afterAll(async () => {
     console.log(
       `fuzz: ${operations.length} operations on ${paths.length} endpoints (${accepted} reached acceptance, ` +
         `${acceptedBodies} table bodies accepted), ${replies} replies checked\n` +
-        operations.map((op) => `  ${op.accepted ? '+' : '-'} ${op.path} ${op.reqtype}: ${op.members.join(', ')}`).join('\n'),
+        operations
+          .map(
+            (op) =>
+              `  ${op.accepted ? '+' : '-'} ${op.path} ${op.reqtype}: ${op.members.join(', ')}`,
+          )
+          .join('\n'),
     );
   }
   await server.app.close();
@@ -252,10 +308,14 @@ afterAll(async () => {
 
 describe('bad input on every endpoint', () => {
   it('finds the endpoint scripts and their operations in the running app', () => {
-    expect(paths).toEqual(expect.arrayContaining(['/sis/api/login.php', '/sis/api/notification.php']));
+    expect(paths).toEqual(
+      expect.arrayContaining(['/sis/api/login.php', '/sis/api/notification.php']),
+    );
     expect(operations.length).toBeGreaterThanOrEqual(paths.length);
     // The watch of the handlers found what sign-in reads, so it sees into the other operations too.
-    const signIn = operations.find((op) => op.path === '/sis/api/login.php' && op.reqtype === 'login');
+    const signIn = operations.find(
+      (op) => op.path === '/sis/api/login.php' && op.reqtype === 'login',
+    );
     expect(signIn?.members).toEqual(expect.arrayContaining(['username', 'password']));
   });
 
@@ -270,23 +330,50 @@ describe('bad input on every endpoint', () => {
     for (const op of operations) {
       const { as, body: sample } = await validBody(op);
       const first = await call(as, op.path, sample);
-      if (first.success !== true) throw new Error(`${keyOf(op)} as ${as ?? 'nobody'} refused its table body: ${first.message}`);
-      const known = op.members.filter((name) => !op.members.some((other) => other.startsWith(`${name}.`))).map((name) => name.split('.'));
-      const members = [...new Map([...leavesOf(sample), ...known].filter((at) => at[0] !== 'reqtype').map((at) => [at.join('.'), at])).values()];
+      if (first.success !== true)
+        throw new Error(
+          `${keyOf(op)} as ${as ?? 'nobody'} refused its table body: ${first.message}`,
+        );
+      const known = op.members
+        .filter((name) => !op.members.some((other) => other.startsWith(`${name}.`)))
+        .map((name) => name.split('.'));
+      const members = [
+        ...new Map(
+          [...leavesOf(sample), ...known]
+            .filter((at) => at[0] !== 'reqtype')
+            .map((at) => [at.join('.'), at]),
+        ).values(),
+      ];
       const value = fc.oneof(
         { weight: 3, arbitrary: nastyText(plausible) },
         { weight: 2, arbitrary: wrongType },
-        { weight: 2, arbitrary: plausible.length ? fc.constantFrom<unknown>(...plausible) : fc.constant<unknown>(1) },
+        {
+          weight: 2,
+          arbitrary: plausible.length
+            ? fc.constantFrom<unknown>(...plausible)
+            : fc.constant<unknown>(1),
+        },
         // Taken out altogether.
         { weight: 1, arbitrary: fc.constant<unknown>(undefined) },
       );
-      const unknownName = fc.string({ minLength: 1, maxLength: 12 }).filter((name) => name !== 'reqtype');
-      const property = fc.asyncProperty(fc.constantFrom(...members, UNKNOWN), value, unknownName, async (at, bad, name) => {
-        const { body: fresh } = await validBody(op);
-        const body = at === UNKNOWN ? { ...fresh, [name]: bad } : withMember(fresh, at, bad);
-        const response = await send(op.path, JSON.stringify(body), as);
-        check(response, `${keyOf(op)} as ${as ?? 'nobody'} with ${at.join('.')}=${JSON.stringify(bad)?.slice(0, 80)}`, textsIn(body));
-      });
+      const unknownName = fc
+        .string({ minLength: 1, maxLength: 12 })
+        .filter((name) => name !== 'reqtype');
+      const property = fc.asyncProperty(
+        fc.constantFrom(...members, UNKNOWN),
+        value,
+        unknownName,
+        async (at, bad, name) => {
+          const { body: fresh } = await validBody(op);
+          const body = at === UNKNOWN ? { ...fresh, [name]: bad } : withMember(fresh, at, bad);
+          const response = await send(op.path, JSON.stringify(body), as);
+          check(
+            response,
+            `${keyOf(op)} as ${as ?? 'nobody'} with ${at.join('.')}=${JSON.stringify(bad)?.slice(0, 80)}`,
+            textsIn(body),
+          );
+        },
+      );
       await assertFixed(`${keyOf(op)} with one member broken`, property, runsOf(op) * BREAK_FACTOR);
     }
   }, 300_000);
@@ -312,19 +399,33 @@ describe('bad input on every endpoint', () => {
         '{"constructor":{"prototype":{"admin":true}},"reqtype":"login"}',
         '<html><body>hello</body></html>',
         'reqtype=login&username=admin',
-        '[' .repeat(5000) + ']'.repeat(5000),
+        '['.repeat(5000) + ']'.repeat(5000),
         '{"a":'.repeat(3000) + '1' + '}'.repeat(3000),
       ),
     );
-    const notObject = fc.constantFrom('null', 'true', '1', '"login"', '[]', '[{"reqtype":"login"}]', '\uFEFF[]', '\uFEFFnull');
+    const notObject = fc.constantFrom(
+      'null',
+      'true',
+      '1',
+      '"login"',
+      '[]',
+      '[{"reqtype":"login"}]',
+      '\uFEFF[]',
+      '\uFEFFnull',
+    );
     for (const path of paths) {
       await fc.assert(
-        fc.asyncProperty(fc.oneof(notJson, notObject), fc.constantFrom(...CONTENT_TYPES), role, async (payload, type, who) => {
-          const response = await send(path, payload, who, type);
-          check(response, `${path} with ${JSON.stringify(payload.slice(0, 80))}`, []);
-          expect(response.statusCode).toBe(type?.startsWith('application/json') ? 400 : 415);
-          expect(JSON.parse(response.body).success).toBe(false);
-        }),
+        fc.asyncProperty(
+          fc.oneof(notJson, notObject),
+          fc.constantFrom(...CONTENT_TYPES),
+          role,
+          async (payload, type, who) => {
+            const response = await send(path, payload, who, type);
+            check(response, `${path} with ${JSON.stringify(payload.slice(0, 80))}`, []);
+            expect(response.statusCode).toBe(type?.startsWith('application/json') ? 400 : 415);
+            expect(JSON.parse(response.body).success).toBe(false);
+          },
+        ),
         { numRuns: RUNS * 2, seed: SEED },
       );
     }
@@ -333,7 +434,10 @@ describe('bad input on every endpoint', () => {
   it('reads a byte order mark before a JSON object as nothing, as JSON readers may', async () => {
     const response = await send('/sis/api/login.php', '\uFEFF{"reqtype":"login"}', null);
     check(response, 'login after a byte order mark', []);
-    expect([response.statusCode, JSON.parse(response.body)]).toEqual([200, { success: false, message: INVALID_LOGIN }]);
+    expect([response.statusCode, JSON.parse(response.body)]).toEqual([
+      200,
+      { success: false, message: INVALID_LOGIN },
+    ]);
   });
 
   it('refuses a body over the size limit with 413 and its message, and takes one just under it', async () => {
@@ -342,7 +446,10 @@ describe('bad input on every endpoint', () => {
       const head = JSON.stringify({ reqtype, filler: '' }).slice(0, -2);
       const over = await send(path, `${head}${'x'.repeat(limit - head.length + 1)}"}`, 'admin');
       check(over, `${path} ${reqtype} over the limit`, []);
-      expect([over.statusCode, JSON.parse(over.body)]).toEqual([413, { success: false, message: MESSAGES.tooLarge }]);
+      expect([over.statusCode, JSON.parse(over.body)]).toEqual([
+        413,
+        { success: false, message: MESSAGES.tooLarge },
+      ]);
 
       const under = await send(path, `${head}${'x'.repeat(limit - head.length - 2)}"}`, 'admin');
       check(under, `${path} ${reqtype} just under the limit`, []);
@@ -357,7 +464,14 @@ describe('bad input on every endpoint', () => {
         { weight: 2, arbitrary: wrongType },
         { weight: 2, arbitrary: plausible.length ? fc.constantFrom(...plausible) : fc.constant(1) },
       );
-      const memberValues = fc.tuple(...known.map((name) => fc.option(value.map((v) => [name, v] as const), { nil: undefined })));
+      const memberValues = fc.tuple(
+        ...known.map((name) =>
+          fc.option(
+            value.map((v) => [name, v] as const),
+            { nil: undefined },
+          ),
+        ),
+      );
       const unknown = fc.dictionary(fc.string({ maxLength: 12 }), value, { maxKeys: 3 });
       return fc.asyncProperty(
         known.length ? memberValues : fc.constant([]),
@@ -384,7 +498,9 @@ describe('bad input on every endpoint', () => {
   async function probeSql(chosen: readonly Explored[]): Promise<void> {
     for (const { path, reqtype, auth, members: known, deepest } of chosen) {
       const own = VALID_BODIES[`${path} ${reqtype}`];
-      const seen = known.filter((name) => !known.some((other) => other.startsWith(`${name}.`))).map((name) => name.split('.'));
+      const seen = known
+        .filter((name) => !known.some((other) => other.startsWith(`${name}.`)))
+        .map((name) => name.split('.'));
       for (const who of auth ? ROLES : ([null] as const)) {
         const fresh = async (): Promise<Body> =>
           own && own.as === who
@@ -392,7 +508,9 @@ describe('bad input on every endpoint', () => {
             : (deepest.get(who ?? 'nobody') ?? {});
         // The members the handler reads, and those of the accepted body down to its leaves ("enrolcourses.0.id").
         const sample = own && own.as === who ? await fresh() : {};
-        const leaves = [...new Map([...seen, ...leavesOf(sample)].map((at) => [at.join('.'), at])).values()];
+        const leaves = [
+          ...new Map([...seen, ...leavesOf(sample)].map((at) => [at.join('.'), at])).values(),
+        ];
         for (const at of leaves) {
           const target = at.join('.');
           // The operation's own user starts from a fresh accepted body, the others from what got furthest.
@@ -400,10 +518,15 @@ describe('bad input on every endpoint', () => {
           const current = memberAt(baseline, at);
           const withValue = (value: unknown) => ({ ...withMember(baseline, at, value), reqtype });
           for (const [index, probe] of SQL_PROBES.entries()) {
-            const value = index % 2 === 1 && current !== undefined ? `${String(current)}${probe}` : probe;
+            const value =
+              index % 2 === 1 && current !== undefined ? `${String(current)}${probe}` : probe;
             const body = withValue(value);
             const response = await send(path, JSON.stringify(body), who);
-            check(response, `${path} ${reqtype} as ${who ?? 'nobody'} with ${target}=${probe}`, textsIn(body));
+            check(
+              response,
+              `${path} ${reqtype} as ${who ?? 'nobody'} with ${target}=${probe}`,
+              textsIn(body),
+            );
           }
           // An injectable statement answers an always-true condition otherwise than an always-false one.
           // Each pair starts from a fresh body, so that what an earlier probe wrote (a plate number
@@ -411,7 +534,10 @@ describe('bad input on every endpoint', () => {
           for (const [always, never] of BLIND_PAIRS) {
             const pairBase = await fresh();
             const pairCurrent = memberAt(pairBase, at);
-            const base = pairCurrent === undefined || typeof pairCurrent === 'object' ? '1' : String(pairCurrent);
+            const base =
+              pairCurrent === undefined || typeof pairCurrent === 'object'
+                ? '1'
+                : String(pairCurrent);
             const ask = async (text: string) => {
               const body = { ...withMember(pairBase, at, text), reqtype };
               return withoutEchoes((await send(path, JSON.stringify(body), who)).body, [text]);
@@ -446,50 +572,90 @@ describe('bad input on every endpoint', () => {
     expect(pages.length).toBeGreaterThan(0);
     const segment = fc.oneof(
       fc.string({ maxLength: 30 }).map(encodeURIComponent),
-      fc.constantFrom(...AWKWARD_TEXTS.filter((t) => t.length < 100), ...SQL_PROBES).map(encodeURIComponent),
-      fc.constantFrom('..%2f..%2fetc%2fpasswd', '%2e%2e/%2e%2e/secret', '%00', '%', '%zz', '..', '.', 'x'.repeat(3000), '9'.repeat(30), '-1'),
+      fc
+        .constantFrom(...AWKWARD_TEXTS.filter((t) => t.length < 100), ...SQL_PROBES)
+        .map(encodeURIComponent),
+      fc.constantFrom(
+        '..%2f..%2fetc%2fpasswd',
+        '%2e%2e/%2e%2e/secret',
+        '%00',
+        '%',
+        '%zz',
+        '..',
+        '.',
+        'x'.repeat(3000),
+        '9'.repeat(30),
+        '-1',
+      ),
     );
-    const query = fc.option(fc.dictionary(fc.string({ maxLength: 8 }), fc.string({ maxLength: 20 }), { maxKeys: 3 }), { nil: undefined });
+    const query = fc.option(
+      fc.dictionary(fc.string({ maxLength: 8 }), fc.string({ maxLength: 20 }), { maxKeys: 3 }),
+      { nil: undefined },
+    );
     for (const route of [...new Set(pages)]) {
       await fc.assert(
-        fc.asyncProperty(fc.array(segment, { minLength: 1, maxLength: 3 }), query, async (segments, params) => {
-          let i = 0;
-          const filled = route.replace(/:[A-Za-z_]+|\*/g, () => segments[i++ % segments.length]!);
-          const url = params ? `${filled}?${new URLSearchParams(params)}` : filled;
-          replies += 1;
-          const response = await server.app.inject({ method: 'GET', url });
-          const what = `GET ${url.slice(0, 120)}`;
-          if (response.statusCode >= 500) throw new Error(`${what}: status ${response.statusCode}`);
-          // A refusal is an envelope, whichever route gave it; a redirect has no body to speak of.
-          if (response.statusCode >= 400) {
-            const fault = envelopeFault(response, [...segments.map(decodeSafely), ...Object.values(params ?? {})]);
-            if (fault) throw new Error(`${what}: ${fault.problem} (status ${fault.status}): ${fault.excerpt}`);
-            expect(JSON.parse(response.body).success).toBe(false);
-          }
-          const leak = internalDetail(response.body.slice(0, 2000), [...segments.map(decodeSafely), ...Object.values(params ?? {})]);
-          if (leak && String(response.headers['content-type']).startsWith('application/json')) {
-            throw new Error(`${what}: the reply names internals (${leak})`);
-          }
-        }),
+        fc.asyncProperty(
+          fc.array(segment, { minLength: 1, maxLength: 3 }),
+          query,
+          async (segments, params) => {
+            let i = 0;
+            const filled = route.replace(/:[A-Za-z_]+|\*/g, () => segments[i++ % segments.length]!);
+            const url = params ? `${filled}?${new URLSearchParams(params)}` : filled;
+            replies += 1;
+            const response = await server.app.inject({ method: 'GET', url });
+            const what = `GET ${url.slice(0, 120)}`;
+            if (response.statusCode >= 500)
+              throw new Error(`${what}: status ${response.statusCode}`);
+            // A refusal is an envelope, whichever route gave it; a redirect has no body to speak of.
+            if (response.statusCode >= 400) {
+              const fault = envelopeFault(response, [
+                ...segments.map(decodeSafely),
+                ...Object.values(params ?? {}),
+              ]);
+              if (fault)
+                throw new Error(
+                  `${what}: ${fault.problem} (status ${fault.status}): ${fault.excerpt}`,
+                );
+              expect(JSON.parse(response.body).success).toBe(false);
+            }
+            const leak = internalDetail(response.body.slice(0, 2000), [
+              ...segments.map(decodeSafely),
+              ...Object.values(params ?? {}),
+            ]);
+            if (leak && String(response.headers['content-type']).startsWith('application/json')) {
+              throw new Error(`${what}: the reply names internals (${leak})`);
+            }
+          },
+        ),
         { numRuns: RUNS, seed: SEED },
       );
     }
   }, 120_000);
 
-  it('answers each GET route\'s own request with its real content type and body', async () => {
+  it("answers each GET route's own request with its real content type and body", async () => {
     const get = async (url: string) => {
       replies += 1;
       return server.app.inject({ method: 'GET', url });
     };
     const type = (response: LightMyRequestResponse) => String(response.headers['content-type']);
-    const feed = await call('student', ANNOUNCEMENT_HUB, { reqtype: 'get_announcements', per_page: 1, current_page: 0 });
+    const feed = await call('student', ANNOUNCEMENT_HUB, {
+      reqtype: 'get_announcements',
+      per_page: 1,
+      current_page: 0,
+    });
     const newest = feed.data.posts?.[0] ?? feed.data[0];
     const post = new URL(String(newest.content_uri)).pathname;
-    const message = server.db.prepare('SELECT message FROM posts WHERE id = ?').pluck().get(newest.id) as string;
+    const message = server.db
+      .prepare('SELECT message FROM posts WHERE id = ?')
+      .pluck()
+      .get(newest.id) as string;
     const ROUTES: Record<string, () => Promise<void>> = {
       [TIMETABLE]: async () => {
         const response = await get(TIMETABLE);
-        expect([response.statusCode, type(response)]).toEqual([200, 'application/json; charset=utf-8']);
+        expect([response.statusCode, type(response)]).toEqual([
+          200,
+          'application/json; charset=utf-8',
+        ]);
         const rows = JSON.parse(response.body);
         expect(rows).toEqual(timetableDocument(server.db));
         expect(rows.length).toBeGreaterThan(0);
@@ -505,7 +671,11 @@ describe('bad input on every endpoint', () => {
         expect([response.statusCode, response.headers.location]).toEqual([302, '/site/']);
       },
       '/site/*': async () => {
-        for (const [file, kind] of [['', 'text/html'], ['news.html', 'text/html'], ['style.css', 'text/css']] as const) {
+        for (const [file, kind] of [
+          ['', 'text/html'],
+          ['news.html', 'text/html'],
+          ['style.css', 'text/css'],
+        ] as const) {
           const response = await get(`/site/${file}`);
           expect([response.statusCode, type(response).split(';')[0]]).toEqual([200, kind]);
           if (kind === 'text/html') expect(response.body).toMatch(/^<!DOCTYPE html>/i);
@@ -519,7 +689,10 @@ describe('bad input on every endpoint', () => {
         // The same address with another slug is no post's, and says so in an envelope.
         const guessed = await get(post.replace(/-([^-/]+)\.html$/, '-x$1.html'));
         expect(envelopeFault(guessed)).toBeNull();
-        expect([guessed.statusCode, JSON.parse(guessed.body)]).toEqual([404, { success: false, message: MESSAGES.notFound }]);
+        expect([guessed.statusCode, JSON.parse(guessed.body)]).toEqual([
+          404,
+          { success: false, message: MESSAGES.notFound },
+        ]);
       },
       // The web build is not built for the server tests: "/" says how to build it.
       '/*': async () => {
@@ -538,7 +711,7 @@ describe('bad input on every endpoint', () => {
     expect(await refusedBodies()).toEqual([]);
   }, 60_000);
 
-  it('leaves the database whole, with its tables and everyone\'s rights as they were', () => {
+  it("leaves the database whole, with its tables and everyone's rights as they were", () => {
     expect(server.db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(server.db.pragma('foreign_key_check')).toEqual([]);
     expect(schema()).toEqual(schemaBefore);
@@ -548,31 +721,42 @@ describe('bad input on every endpoint', () => {
       .map(({ name }) => name)
       .filter((name) => name.startsWith('role_'))
       .join(' + ');
-    const made = server.db.prepare(`SELECT username, usertype, ${roles} AS roles FROM users WHERE id > ?`).all(usersBefore) as {
+    const made = server.db
+      .prepare(`SELECT username, usertype, ${roles} AS roles FROM users WHERE id > ?`)
+      .all(usersBefore) as {
       usertype: string;
       roles: number;
     }[];
     expect(made.length).toBeGreaterThan(0);
-    expect(made.filter((account) => account.usertype !== 'student' || account.roles !== 0)).toEqual([]);
+    expect(made.filter((account) => account.usertype !== 'student' || account.roles !== 0)).toEqual(
+      [],
+    );
   });
 
   it('leaves every row that was there before as it was, but for what an accepted operation may change', () => {
     const faults: string[] = [];
     for (const { table, gone, added, changed } of tableChanges(tablesBefore, snapshot(server.db))) {
       const goes = MAY_GO[table];
-      for (const row of gone) if (!goes?.(row)) faults.push(`${table}: a row went: ${JSON.stringify(row).slice(0, 200)}`);
-      if (added.length > 0 && !MAY_GROW.has(table)) faults.push(`${table}: ${added.length} rows came`);
+      for (const row of gone)
+        if (!goes?.(row)) faults.push(`${table}: a row went: ${JSON.stringify(row).slice(0, 200)}`);
+      if (added.length > 0 && !MAY_GROW.has(table))
+        faults.push(`${table}: ${added.length} rows came`);
       for (const { before, after, columns } of changed) {
         const others = columns.filter((column) => !(MAY_CHANGE[table] ?? []).includes(column));
-        if (others.length > 0) faults.push(`${table}: ${others.join(', ')} changed in ${JSON.stringify(before).slice(0, 200)}`);
-        if ('version' in before && Number(after.version) < Number(before.version)) faults.push(`${table}: a version went back`);
+        if (others.length > 0)
+          faults.push(
+            `${table}: ${others.join(', ')} changed in ${JSON.stringify(before).slice(0, 200)}`,
+          );
+        if ('version' in before && Number(after.version) < Number(before.version))
+          faults.push(`${table}: a version went back`);
       }
     }
     expect(faults).toEqual([]);
     // Every table that was there is there, with as many rows as before plus what the run made, less what it may drop.
     for (const [table, rows] of tablesBefore) {
       const count = server.db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number;
-      if (!MAY_GROW.has(table) && !MAY_GO[table]) expect([table, count]).toEqual([table, rows.size]);
+      if (!MAY_GROW.has(table) && !MAY_GO[table])
+        expect([table, count]).toEqual([table, rows.size]);
     }
   });
 });

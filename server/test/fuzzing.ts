@@ -24,7 +24,9 @@ export function mintToken(db: Db, settings: Settings, role: Role): string {
 }
 
 /** Every (endpoint, reqtype) pair registered on `app`; call after `app.ready()`. */
-export function operationsOf(app: FastifyInstance): { path: string; reqtype: string; auth: boolean }[] {
+export function operationsOf(
+  app: FastifyInstance,
+): { path: string; reqtype: string; auth: boolean }[] {
   return registeredEndpoints(app).flatMap((endpoint: RegisteredEndpoint) =>
     endpoint.operations.map((operation) => ({ path: endpoint.path, ...operation })),
   );
@@ -110,7 +112,12 @@ export function nastyText(plausible: readonly (string | number)[] = []): fc.Arbi
   const bases = plausible.length > 0 ? fc.constantFrom(...plausible.map(String)) : fc.constant('1');
   return fc.oneof(
     { weight: 4, arbitrary: ARBITRARY_TEXT },
-    { weight: 1, arbitrary: fc.tuple(bases, fc.constantFrom(...SQL_PROBES)).map(([base, probe]) => base + probe) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(bases, fc.constantFrom(...SQL_PROBES))
+        .map(([base, probe]) => base + probe),
+    },
   );
 }
 
@@ -121,15 +128,19 @@ export const wrongType: fc.Arbitrary<unknown> = fc.oneof(
   fc.integer(),
   fc.constantFrom(-1, 0, 1.5, -0.000001, 1e308, Number.MAX_SAFE_INTEGER + 2),
   fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 5 })), { maxLength: 4 }),
-  fc.dictionary(fc.string({ maxLength: 6 }), fc.oneof(fc.integer(), fc.string({ maxLength: 5 })), { maxKeys: 3 }),
+  fc.dictionary(fc.string({ maxLength: 6 }), fc.oneof(fc.integer(), fc.string({ maxLength: 5 })), {
+    maxKeys: 3,
+  }),
   fc.constant({}),
   fc.constant([]),
 );
 
 // A message may echo what was sent; those parts are not the server's own words.
 const STACK = /\bat \S+ \(|\bat (?:async )?\/|\.[cm]?[jt]s:\d+|node_modules|\n\s+at\s/;
-const SQL = /SQLITE_|SqliteError|more than one statement|unrecognized token|incomplete input|near "|\bsqlite3?\b|\bSELECT\b[\s\S]*\bFROM\b|\bINSERT INTO\b|\bUPDATE\s+\w+\s+SET\b|\bDELETE FROM\b|syntax error|no such (?:table|column)|constraint failed|\bPRAGMA\b/i;
-const JS_FAULT = /TypeError|ReferenceError|RangeError|SyntaxError|is not a function|Cannot read propert|undefined is not|\[object Object\]/;
+const SQL =
+  /SQLITE_|SqliteError|more than one statement|unrecognized token|incomplete input|near "|\bsqlite3?\b|\bSELECT\b[\s\S]*\bFROM\b|\bINSERT INTO\b|\bUPDATE\s+\w+\s+SET\b|\bDELETE FROM\b|syntax error|no such (?:table|column)|constraint failed|\bPRAGMA\b/i;
+const JS_FAULT =
+  /TypeError|ReferenceError|RangeError|SyntaxError|is not a function|Cannot read propert|undefined is not|\[object Object\]/;
 
 /** The part of `message` that names internals rather than echoing what the client sent. */
 export function internalDetail(message: string, sent: readonly string[] = []): string | undefined {
@@ -154,7 +165,8 @@ export function withoutEchoes(body: string, sent: readonly string[]): string {
 export function textsIn(value: unknown, out: string[] = []): string[] {
   if (typeof value === 'string') out.push(value);
   else if (Array.isArray(value)) for (const item of value) textsIn(item, out);
-  else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) textsIn(v, out.concat(k));
+  else if (value && typeof value === 'object')
+    for (const [k, v] of Object.entries(value)) textsIn(v, out.concat(k));
   return out;
 }
 
@@ -169,7 +181,10 @@ export interface EnvelopeFault {
  * else what is wrong with it. Returned rather than thrown, so a property can
  * report the request that caused it.
  */
-export function envelopeFault(response: LightMyRequestResponse, sent: readonly string[] = []): EnvelopeFault | null {
+export function envelopeFault(
+  response: LightMyRequestResponse,
+  sent: readonly string[] = [],
+): EnvelopeFault | null {
   const fault = (problem: string): EnvelopeFault => ({
     problem,
     status: response.statusCode,
@@ -184,10 +199,12 @@ export function envelopeFault(response: LightMyRequestResponse, sent: readonly s
   } catch {
     return fault('body is not JSON');
   }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return fault('body is not a JSON object');
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    return fault('body is not a JSON object');
   const envelope = body as Record<string, unknown>;
   if (typeof envelope.success !== 'boolean') return fault('no boolean success');
-  if (envelope.success === false && typeof envelope.message !== 'string') return fault('refusal without a message');
+  if (envelope.success === false && typeof envelope.message !== 'string')
+    return fault('refusal without a message');
   if (typeof envelope.message === 'string') {
     const leak = internalDetail(envelope.message, sent);
     if (leak) return fault(`message names internals (${leak})`);
@@ -227,7 +244,11 @@ export interface Explored {
   accepted: boolean;
 }
 
-function setMember(body: Record<string, unknown>, name: string, value: unknown): Record<string, unknown> {
+function setMember(
+  body: Record<string, unknown>,
+  name: string,
+  value: unknown,
+): Record<string, unknown> {
   const [top, inner] = name.split('.', 2) as [string, string | undefined];
   if (inner === undefined) return { ...body, [top]: value };
   const record = body[top];
@@ -263,7 +284,8 @@ export function explorer(app: FastifyInstance) {
     triesPerUser = 40,
   ): Promise<Explored[]> {
     const dictionary = plausibleValues(db);
-    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const day = (offset: number) =>
+      new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
     const results: Explored[] = [];
 
     for (const { path, reqtype, auth } of operationsOf(app)) {
@@ -274,7 +296,12 @@ export function explorer(app: FastifyInstance) {
       for (const who of auth ? ROLES : (['nobody'] as const)) {
         let tries = 0;
         const spent = () => tries >= triesPerUser;
-        const own = who === 'nobody' ? undefined : (db.prepare('SELECT id, mdlUserID, username FROM users WHERE id = ?').get(demoUserId(who)) as { id: number; mdlUserID: number; username: string });
+        const own =
+          who === 'nobody'
+            ? undefined
+            : (db
+                .prepare('SELECT id, mdlUserID, username FROM users WHERE id = ?')
+                .get(demoUserId(who)) as { id: number; mdlUserID: number; username: string });
         // Small ids first: the first rows of each table exist, and a user's own ids are rarely another row's.
         const first: unknown[] = [
           1,
@@ -282,7 +309,9 @@ export function explorer(app: FastifyInstance) {
           2,
           '2',
           3,
-          ...(own ? [own.id, String(own.id), own.mdlUserID, String(own.mdlUserID), own.username] : []),
+          ...(own
+            ? [own.id, String(own.id), own.mdlUserID, String(own.mdlUserID), own.username]
+            : []),
           'Fuzz text',
           day(3),
           '09:00',
@@ -353,7 +382,9 @@ export function explorer(app: FastifyInstance) {
 }
 
 /** Builds a body from member paths ("a", "a.b") and a value for each leaf. */
-export function bodyFrom(entries: readonly (readonly [string, unknown])[]): Record<string, unknown> {
+export function bodyFrom(
+  entries: readonly (readonly [string, unknown])[],
+): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   for (const [name, value] of entries) {
     const [top, inner] = name.split('.', 2) as [string, string | undefined];
@@ -363,7 +394,8 @@ export function bodyFrom(entries: readonly (readonly [string, unknown])[]): Reco
     }
     // Copied, never filled in place: a generated value may be one object shared by every run.
     const record = body[top];
-    if (record && typeof record === 'object' && !Array.isArray(record)) body[top] = { ...record, [inner]: value };
+    if (record && typeof record === 'object' && !Array.isArray(record))
+      body[top] = { ...record, [inner]: value };
     else body[top] = { [inner]: value };
   }
   return body;
@@ -374,7 +406,9 @@ const SERVER_SOURCE = path.resolve(__dirname, '..', 'src');
 /** The short lower-case words quoted in the server's modules: the codes and filters that operations expect. */
 function sourceWords(): string[] {
   const words = new Set<string>();
-  const files = fs.readdirSync(SERVER_SOURCE, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts'));
+  const files = fs
+    .readdirSync(SERVER_SOURCE, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.ts'));
   for (const file of files) {
     const source = fs.readFileSync(path.join(SERVER_SOURCE, file), 'utf8');
     for (const match of source.matchAll(/'([a-z][a-z_]{2,24})'/g)) words.add(match[1] as string);
@@ -394,16 +428,20 @@ export function plausibleValues(db: Db): (string | number)[] {
     .pluck()
     .all() as string[];
   for (const table of tables) {
-    const rows = db.prepare(`SELECT * FROM "${table.replace(/"/g, '""')}" LIMIT 40`).all() as Record<string, unknown>[];
+    const rows = db
+      .prepare(`SELECT * FROM "${table.replace(/"/g, '""')}" LIMIT 40`)
+      .all() as Record<string, unknown>[];
     for (const row of rows) {
       for (const [column, value] of Object.entries(row)) {
         if (/hash|salt|token/i.test(column)) continue;
-        if (typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) < 1e7) values.add(value);
+        if (typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) < 1e7)
+          values.add(value);
         if (typeof value === 'string' && value.length > 0 && value.length <= 40) values.add(value);
       }
     }
   }
-  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+  const day = (offset: number) =>
+    new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
   for (const offset of [-1, 0, 1, 2, 7, 30]) values.add(day(offset));
   for (const time of ['00:00', '08:00', '09:30', '12:00', '17:45', '23:59']) values.add(time);
   return [...values];

@@ -85,13 +85,18 @@ export const LOGIN = '/sis/api/login.php';
 export const NOTIFICATION = '/sis/api/notification.php';
 
 /** Signs `username` in with the demo password and returns the whole reply. */
-export async function login(app: FastifyInstance, username: string, password = DEMO_PASSWORD): Promise<Answer> {
+export async function login(
+  app: FastifyInstance,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<Answer> {
   return post(app, LOGIN, { reqtype: 'login', username, password });
 }
 
 /** The access token of a fresh sign-in of `username`. */
 export async function tokenFor(app: FastifyInstance, username: string): Promise<string> {
   const answer = await login(app, username);
-  if (answer.body.success !== true) throw new Error(`sign-in of ${username} refused: ${answer.body.message}`);
+  if (answer.body.success !== true)
+    throw new Error(`sign-in of ${username} refused: ${answer.body.message}`);
   return answer.body.data.jwtAccessToken as string;
 }

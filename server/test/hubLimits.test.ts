@@ -25,8 +25,13 @@ afterEach(async () => {
 });
 
 const feed = async (username = 'student') =>
-  (await live.call(ANNOUNCEMENT_HUB, username, { reqtype: 'get_announcements', per_page: 50, current_page: 0 })).body
-    .data as { id: number; content_uri: string; message: string }[];
+  (
+    await live.call(ANNOUNCEMENT_HUB, username, {
+      reqtype: 'get_announcements',
+      per_page: 50,
+      current_page: 0,
+    })
+  ).body.data as { id: number; content_uri: string; message: string }[];
 
 const get = (url: string) => fetch(url.startsWith('http') ? url : live.base + url);
 
@@ -61,7 +66,9 @@ describe('post bodies', () => {
   });
 
   it('of every post carry a slug of their own', async () => {
-    const slugs = (await feed()).map((record) => /-([0-9a-f]{32})\.html$/.exec(record.content_uri)?.[1]);
+    const slugs = (await feed()).map(
+      (record) => /-([0-9a-f]{32})\.html$/.exec(record.content_uri)?.[1],
+    );
     expect(slugs.every((slug) => slug !== undefined)).toBe(true);
     expect(new Set(slugs).size).toBe(slugs.length);
   });
@@ -79,7 +86,9 @@ describe('posts written before bodies had slugs', () => {
     db.prepare(
       "INSERT INTO users (id, username, password_salt, password_hash, fullrealname, usertype, mdlUserID, created_at) VALUES (1, 'old.staff', 's', 'h', 'Old Staff', 'staff', 7001, 0)",
     ).run();
-    const addPost = db.prepare('INSERT INTO posts (created_by, message, created_at) VALUES (1, ?, ?)');
+    const addPost = db.prepare(
+      'INSERT INTO posts (created_by, message, created_at) VALUES (1, ?, ?)',
+    );
     for (let n = 1; n <= 3; n += 1) addPost.run(`Old notice ${n}`, n * 1000);
     migrate(db);
     fs.rmSync(older, { recursive: true });
@@ -88,10 +97,22 @@ describe('posts written before bodies had slugs', () => {
     try {
       const base = await app.listen({ host: '127.0.0.1', port: 0 });
       const token = issueToken(db, testSettings(), 1);
-      const records = (await httpPost(base, ANNOUNCEMENT_HUB, { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, token))
-        .body.data as { id: number; content_uri: string; message: string }[];
-      expect(records.map((record) => record.message)).toEqual(['Old notice 3', 'Old notice 2', 'Old notice 1']);
-      const slugs = new Set(records.map((record) => /-([0-9a-f]{32})\.html$/.exec(record.content_uri)?.[1]));
+      const records = (
+        await httpPost(
+          base,
+          ANNOUNCEMENT_HUB,
+          { reqtype: 'get_announcements', per_page: 10, current_page: 0 },
+          token,
+        )
+      ).body.data as { id: number; content_uri: string; message: string }[];
+      expect(records.map((record) => record.message)).toEqual([
+        'Old notice 3',
+        'Old notice 2',
+        'Old notice 1',
+      ]);
+      const slugs = new Set(
+        records.map((record) => /-([0-9a-f]{32})\.html$/.exec(record.content_uri)?.[1]),
+      );
       expect(slugs.size).toBe(3);
       expect(slugs.has(undefined)).toBe(false);
       for (const record of records) {
@@ -119,7 +140,11 @@ describe('content_uri without PUBLIC_URL', () => {
         `${live.base}${ANNOUNCEMENT_HUB}`,
         {
           method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: live.token('student'), ...headers },
+          headers: {
+            'content-type': 'application/json',
+            authorization: live.token('student'),
+            ...headers,
+          },
         },
         (response) => {
           let text = '';
@@ -137,32 +162,47 @@ describe('content_uri without PUBLIC_URL', () => {
     ['another host and port', { host: 'evil.example:8443' }],
     ['a host with a path in it', { host: 'evil.example/x?' }],
     ['forwarding headers', { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }],
-  ])('is the address the server listens on, whatever %s the request names', async (_case, headers) => {
-    const [record] = await feedWith(headers);
-    expect(new URL(record!.content_uri).origin).toBe(live.base);
-    expect(record!.content_uri).not.toContain('evil');
-  });
+  ])(
+    'is the address the server listens on, whatever %s the request names',
+    async (_case, headers) => {
+      const [record] = await feedWith(headers);
+      expect(new URL(record!.content_uri).origin).toBe(live.base);
+      expect(record!.content_uri).not.toContain('evil');
+    },
+  );
 });
 
 describe('comments and posts per minute', () => {
   it('takes COMMENT_RATE_LIMIT comments of one user a minute and refuses the next with a message', async () => {
     live = await liveServer({ commentRateLimit: 3 });
     const comment = (username: string, n: number) =>
-      live.call(ANNOUNCEMENT_HUB, username, { reqtype: 'post_comment', post_id: 1, comment: `note ${n}` });
+      live.call(ANNOUNCEMENT_HUB, username, {
+        reqtype: 'post_comment',
+        post_id: 1,
+        comment: `note ${n}`,
+      });
     for (let n = 0; n < 3; n += 1) expect((await comment('student', n)).body.success).toBe(true);
     expect((await comment('student', 3)).body).toEqual({
       success: false,
-      message: 'You can write at most 3 comments a minute. Please wait a moment before you comment again.',
+      message:
+        'You can write at most 3 comments a minute. Please wait a moment before you comment again.',
     });
     // Another user is not held back by the first one's comments.
     expect((await comment('student2', 0)).body.success).toBe(true);
-    const stored = live.db.prepare("SELECT COUNT(*) AS n FROM post_comments WHERE message LIKE 'note %'").get() as { n: number };
+    const stored = live.db
+      .prepare("SELECT COUNT(*) AS n FROM post_comments WHERE message LIKE 'note %'")
+      .get() as { n: number };
     expect(stored.n).toBe(4);
   });
 
   it('counts only the last minute', async () => {
     live = await liveServer({ commentRateLimit: 1 });
-    const comment = () => live.call(ANNOUNCEMENT_HUB, 'student', { reqtype: 'post_comment', post_id: 1, comment: 'again' });
+    const comment = () =>
+      live.call(ANNOUNCEMENT_HUB, 'student', {
+        reqtype: 'post_comment',
+        post_id: 1,
+        comment: 'again',
+      });
     expect((await comment()).body.success).toBe(true);
     expect((await comment()).body.success).toBe(false);
     live.db.prepare('UPDATE post_comments SET created_at = created_at - 61000').run();
@@ -171,16 +211,23 @@ describe('comments and posts per minute', () => {
 
   it('takes POST_RATE_LIMIT posts of one user a minute and refuses the next with a message', async () => {
     live = await liveServer({ postRateLimit: 2 });
-    const publish = (n: number) => live.call(ANNOUNCEMENT_HUB, 'staff', { reqtype: 'create_post', message: `Notice ${n}` });
+    const publish = (n: number) =>
+      live.call(ANNOUNCEMENT_HUB, 'staff', { reqtype: 'create_post', message: `Notice ${n}` });
     expect((await publish(0)).body.success).toBe(true);
     expect((await publish(1)).body.success).toBe(true);
     expect((await publish(2)).body).toEqual({
       success: false,
-      message: 'You can publish at most 2 posts a minute. Please wait a moment before you post again.',
+      message:
+        'You can publish at most 2 posts a minute. Please wait a moment before you post again.',
     });
-    expect((await live.call(ANNOUNCEMENT_HUB, 'admin', { reqtype: 'create_post', message: 'Notice by admin' })).body.success).toBe(
-      true,
-    );
+    expect(
+      (
+        await live.call(ANNOUNCEMENT_HUB, 'admin', {
+          reqtype: 'create_post',
+          message: 'Notice by admin',
+        })
+      ).body.success,
+    ).toBe(true);
   });
 
   it('leaves the defaults at 10 comments and 5 posts', async () => {
@@ -201,20 +248,34 @@ describe('the push of a new post', () => {
     sink.received.length = 0;
     live = await liveServer({ pushUrl: sink.url });
     for (const username of ['student', 'staff', 'admin']) {
-      await live.call('/sis/api/notification.php', username, { reqtype: 'userlogin', token: { value: `ExponentPushToken[${username}]` } });
+      await live.call('/sis/api/notification.php', username, {
+        reqtype: 'userlogin',
+        token: { value: `ExponentPushToken[${username}]` },
+      });
     }
   });
 
   async function pushed(count: number) {
-    for (let wait = 0; sink.received.length < count && wait < 100; wait += 1) await new Promise((r) => setTimeout(r, 20));
+    for (let wait = 0; sink.received.length < count && wait < 100; wait += 1)
+      await new Promise((r) => setTimeout(r, 20));
     // A little longer, so that a message that should not come has had its chance.
     await new Promise((r) => setTimeout(r, 50));
     return sink.received;
   }
 
   it("goes to every device but the author's own", async () => {
-    expect((await live.call(ANNOUNCEMENT_HUB, 'staff', { reqtype: 'create_post', message: 'Library closed' })).body.success).toBe(true);
-    expect((await pushed(2)).map((message) => message.to).sort()).toEqual(['ExponentPushToken[admin]', 'ExponentPushToken[student]']);
+    expect(
+      (
+        await live.call(ANNOUNCEMENT_HUB, 'staff', {
+          reqtype: 'create_post',
+          message: 'Library closed',
+        })
+      ).body.success,
+    ).toBe(true);
+    expect((await pushed(2)).map((message) => message.to).sort()).toEqual([
+      'ExponentPushToken[admin]',
+      'ExponentPushToken[student]',
+    ]);
   });
 
   it('keeps an emoji at the cut whole', async () => {

@@ -62,7 +62,11 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
   for (let kill = 0; kill <= KILLS; kill += 1) {
     const { base } = await startServer(env, (proc) => (child = proc));
     const sign = async (username: string) => {
-      const reply = await httpPost(base, LOGIN, { reqtype: 'login', username, password: env.CAMPUS_DEMO_PASSWORD });
+      const reply = await httpPost(base, LOGIN, {
+        reqtype: 'login',
+        username,
+        password: env.CAMPUS_DEMO_PASSWORD,
+      });
       return reply.body.data as { jwtAccessToken: string; user: { mdlUserID: number } };
     };
     const [staffSession, adminSession] = await Promise.all([sign('staff'), sign('admin')]);
@@ -80,7 +84,12 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
       break;
     }
     const vehicles = withBookings
-      ? ((await httpPost(base, VEHICLES, { reqtype: 'get_vehicle_lists' }, admin)).body.data as { id: number; status: unknown }[])
+      ? (
+          (await httpPost(base, VEHICLES, { reqtype: 'get_vehicle_lists' }, admin)).body.data as {
+            id: number;
+            status: unknown;
+          }[]
+        )
           .filter((v) => String(v.status) === '1')
           .map((v) => v.id)
       : [];
@@ -88,7 +97,8 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
     let running = true;
     let killing = false;
     const answered = (what: string, reply: { status: number; body: Record<string, any> }) => {
-      if (reply.body.success !== true) refused.push(`${what}: ${reply.status} ${String(reply.body.message)}`);
+      if (reply.body.success !== true)
+        refused.push(`${what}: ${reply.status} ${String(reply.body.message)}`);
       return reply.body.success === true;
     };
     const worker = async (w: number) => {
@@ -99,7 +109,12 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
         try {
           if (kind === 0) {
             const value = `ExponentPushToken[kill-${n}]`;
-            const reply = await httpPost(base, NOTIFICATION, { reqtype: 'userlogin', token: { value }, user: 'x' }, staff);
+            const reply = await httpPost(
+              base,
+              NOTIFICATION,
+              { reqtype: 'userlogin', token: { value }, user: 'x' },
+              staff,
+            );
             if (answered('push token', reply)) acked.pushTokens.push(value);
           } else if (kind === 1 && withBookings && vehicles.length) {
             const vehicleId = vehicles[n % vehicles.length]!;
@@ -126,7 +141,12 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
             if (answered('booking', reply)) acked.bookings.push({ remark, day, vehicleId });
           } else if (withComments) {
             const comment = `kill load comment ${n}`;
-            const reply = await httpPost(base, HUB, { reqtype: 'post_comment', post_id: 1, comment }, staff);
+            const reply = await httpPost(
+              base,
+              HUB,
+              { reqtype: 'post_comment', post_id: 1, comment },
+              staff,
+            );
             if (answered('comment', reply)) acked.comments.push(comment);
           }
         } catch (error) {
@@ -161,7 +181,9 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(db.pragma('foreign_key_check')).toEqual([]);
 
-    const tokens = new Set(db.prepare('SELECT push_token FROM push_tokens').pluck().all() as string[]);
+    const tokens = new Set(
+      db.prepare('SELECT push_token FROM push_tokens').pluck().all() as string[],
+    );
     expect(acked.pushTokens.filter((t) => !tokens.has(t))).toEqual([]);
 
     if (withBookings) {
@@ -182,7 +204,11 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
       // A booking committed as the process died, its reply lost, is whole all the same.
       for (const row of rows) {
         const n = Number(/^kill load (\d+)/.exec(String(row.remark))?.[1]);
-        expect(row).toMatchObject({ datefrom_reserved: dayFromToday(60 + n), timeto_reserved: '18:00', status: 0 });
+        expect(row).toMatchObject({
+          datefrom_reserved: dayFromToday(60 + n),
+          timeto_reserved: '18:00',
+          status: 0,
+        });
         expect(row.created_at).toBeTruthy();
       }
     }

@@ -26,7 +26,8 @@ export async function liveServer(overrides: Partial<Settings> = {}): Promise<Liv
   const tokens = new Map<string, string>();
   const token = (username: string) => {
     let value = tokens.get(username);
-    if (!value) tokens.set(username, (value = issueToken(server.db, server.settings, demoUserId(username))));
+    if (!value)
+      tokens.set(username, (value = issueToken(server.db, server.settings, demoUserId(username))));
     return value;
   };
   return {

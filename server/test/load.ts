@@ -19,12 +19,16 @@ let registry: RegisteredEndpoint[] | undefined;
  */
 export function declaredEndpoints(): RegisteredEndpoint[] {
   registry ??= JSON.parse(
-    execFileSync(process.execPath, ['--import', 'tsx', path.join('server', 'test', 'printEndpoints.ts')], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-      timeout: 20_000,
-    }),
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', path.join('server', 'test', 'printEndpoints.ts')],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+        timeout: 20_000,
+      },
+    ),
   ) as RegisteredEndpoint[];
   return registry;
 }
@@ -32,7 +36,9 @@ export function declaredEndpoints(): RegisteredEndpoint[] {
 /** True when a freshly built server registers the operation `reqtype` at `endpoint`. */
 export function declares(endpoint: string, reqtype: string): boolean {
   return declaredEndpoints().some(
-    (registered) => registered.path === endpoint && registered.operations.some((operation) => operation.reqtype === reqtype),
+    (registered) =>
+      registered.path === endpoint &&
+      registered.operations.some((operation) => operation.reqtype === reqtype),
   );
 }
 
@@ -40,10 +46,13 @@ export function declares(endpoint: string, reqtype: string): boolean {
 export function whenDeclared(endpoint: string, ...reqtypes: string[]) {
   const missing = reqtypes.filter((reqtype) => !declares(endpoint, reqtype));
   if (missing.length === 0) return it;
-  const note = (title: string) => `${title} [skipped: ${endpoint} has no ${missing.join(', ')} yet]`;
-  const skip = (title: string, fn?: jest.ProvidesCallback, timeout?: number) => it.skip(note(title), fn, timeout);
-  const each = (table: readonly unknown[]) => (title: string, fn: (...args: any[]) => any, timeout?: number) =>
-    it.skip.each(table as any[])(note(title), fn, timeout);
+  const note = (title: string) =>
+    `${title} [skipped: ${endpoint} has no ${missing.join(', ')} yet]`;
+  const skip = (title: string, fn?: jest.ProvidesCallback, timeout?: number) =>
+    it.skip(note(title), fn, timeout);
+  const each =
+    (table: readonly unknown[]) => (title: string, fn: (...args: any[]) => any, timeout?: number) =>
+      it.skip.each(table as any[])(note(title), fn, timeout);
   return Object.assign(skip, { each }) as unknown as jest.It;
 }
 
@@ -53,7 +62,12 @@ export interface HttpAnswer {
 }
 
 /** POSTs a JSON body over HTTP; a reply that is not JSON is an error. */
-export async function httpPost(base: string, url: string, body: unknown, token?: string): Promise<HttpAnswer> {
+export async function httpPost(
+  base: string,
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<HttpAnswer> {
   const response = await fetch(base + url, {
     method: 'POST',
     headers: {

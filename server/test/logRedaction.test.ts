@@ -41,13 +41,28 @@ afterAll(async () => {
 describe('the log', () => {
   it.each<[string, (t: string) => Request]>([
     ['access_token in the query', (t) => ({ url: `/sis/api/login.php?access_token=${t}` })],
-    ['token in the query, in any letter case', (t) => ({ url: `/sis/api/login.php?x=1&TOKEN=${t}` })],
+    [
+      'token in the query, in any letter case',
+      (t) => ({ url: `/sis/api/login.php?x=1&TOKEN=${t}` }),
+    ],
     ['a token as a path segment', (t) => ({ url: `/sis/api/${t}/login.php` })],
     ['a token inside a path segment', (t) => ({ url: `/posts/session-${t}.html` })],
-    ['a token in a custom header', (t) => ({ url: '/test/echo.php', headers: { 'x-access-token': t } })],
-    ['a token in a header of any name', (t) => ({ url: '/test/echo.php', headers: { 'x-forwarded-user': `user ${t}` } })],
-    ['a short credential in a cookie', () => ({ url: '/test/echo.php', headers: { cookie: 'sid=s3cr3t-cookie' } })],
-    ['a Bearer token in Authorization', (t) => ({ url: `/test/echo.php?next=${t}`, headers: { authorization: `Bearer ${t}` } })],
+    [
+      'a token in a custom header',
+      (t) => ({ url: '/test/echo.php', headers: { 'x-access-token': t } }),
+    ],
+    [
+      'a token in a header of any name',
+      (t) => ({ url: '/test/echo.php', headers: { 'x-forwarded-user': `user ${t}` } }),
+    ],
+    [
+      'a short credential in a cookie',
+      () => ({ url: '/test/echo.php', headers: { cookie: 'sid=s3cr3t-cookie' } }),
+    ],
+    [
+      'a Bearer token in Authorization',
+      (t) => ({ url: `/test/echo.php?next=${t}`, headers: { authorization: `Bearer ${t}` } }),
+    ],
   ])('keeps out %s', async (_case, make) => {
     const secret = token();
     const { url, headers = {} } = make(secret);
@@ -66,9 +81,9 @@ describe('the log', () => {
   });
 
   it('keeps the rest of an address readable', () => {
-    expect(redactUrl('/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js?lang=en')).toBe(
-      '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js?lang=en',
-    );
+    expect(
+      redactUrl('/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js?lang=en'),
+    ).toBe('/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js?lang=en');
     expect(redactUrl(`/sis/api/login.php?access_token=abc&lang=en;token=def`)).toBe(
       '/sis/api/login.php?access_token=[redacted]&lang=en;token=[redacted]',
     );

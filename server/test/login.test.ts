@@ -1,4 +1,12 @@
-import { LOGIN, DEMO_PASSWORD, login, post, testServer, tokenFor, type TestServer } from './helpers';
+import {
+  LOGIN,
+  DEMO_PASSWORD,
+  login,
+  post,
+  testServer,
+  tokenFor,
+  type TestServer,
+} from './helpers';
 import { ROLE_COLUMNS } from '../src/users';
 
 let server: TestServer;
@@ -53,14 +61,26 @@ describe('getUser and logout', () => {
     const token = await tokenFor(server.app, 'admin');
     const { body } = await post(server.app, LOGIN, { reqtype: 'getUser' }, token);
     expect(body.success).toBe(true);
-    expect(body.data.user).toMatchObject({ id: 3, username: 'admin', role_administrator1: 1, mdlUserID: 7203 });
+    expect(body.data.user).toMatchObject({
+      id: 3,
+      username: 'admin',
+      role_administrator1: 1,
+      mdlUserID: 7203,
+    });
     expect(body.data.jwtAccessToken).toBeUndefined();
-    expect(body.sidebar.map((item: { route: string }) => item.route)).toContain('VehicleReservationTabs');
+    expect(body.sidebar.map((item: { route: string }) => item.route)).toContain(
+      'VehicleReservationTabs',
+    );
   });
 
   it('takes the user from the token, never from the body', async () => {
     const token = await tokenFor(server.app, 'student');
-    const { body } = await post(server.app, LOGIN, { reqtype: 'getUser', username: 'admin', id: 3 }, token);
+    const { body } = await post(
+      server.app,
+      LOGIN,
+      { reqtype: 'getUser', username: 'admin', id: 3 },
+      token,
+    );
     expect(body.data.user.username).toBe('student');
   });
 
@@ -87,7 +107,10 @@ describe('getUser and logout', () => {
     const token = await tokenFor(server.app, 'staff');
     server.db.prepare('UPDATE access_tokens SET expires_at = ?').run(Date.now() - 1);
     const { body } = await post(server.app, LOGIN, { reqtype: 'getUser' }, token);
-    expect(body).toEqual({ success: false, message: 'Your session has expired. Please sign in again.' });
+    expect(body).toEqual({
+      success: false,
+      message: 'Your session has expired. Please sign in again.',
+    });
   });
 });
 
@@ -96,12 +119,16 @@ describe('login rate limit', () => {
     const limited = await testServer({ loginRateLimit: 3 });
     try {
       for (let i = 0; i < 3; i += 1) {
-        expect((await login(limited.app, 'staff', 'wrong-guess')).body.message).toBe('Invalid username or password');
+        expect((await login(limited.app, 'staff', 'wrong-guess')).body.message).toBe(
+          'Invalid username or password',
+        );
       }
       const blocked = await login(limited.app, 'staff');
       expect(blocked.body.success).toBe(false);
       expect(blocked.status).toBe(429);
-      expect(blocked.body.message).toBe('Too many failed sign-in attempts. Please try again in 1 minute.');
+      expect(blocked.body.message).toBe(
+        'Too many failed sign-in attempts. Please try again in 1 minute.',
+      );
       // Another user name from the same address is not affected.
       expect((await login(limited.app, 'admin')).body.success).toBe(true);
     } finally {
@@ -137,7 +164,9 @@ describe('signup', () => {
       success: false,
       message: 'Sign-up is not available. Please ask the college office for an account.',
     });
-    expect(server.db.prepare('SELECT 1 FROM users WHERE username = ?').get('new.student')).toBeUndefined();
+    expect(
+      server.db.prepare('SELECT 1 FROM users WHERE username = ?').get('new.student'),
+    ).toBeUndefined();
   });
 
   describe('when allowed', () => {
@@ -153,20 +182,36 @@ describe('signup', () => {
       const created = await post(open.app, LOGIN, account);
       expect(created.body.success).toBe(true);
       const signedIn = await login(open.app, account.username, account.password);
-      expect(signedIn.body.data.user).toMatchObject({ usertype: 'student', fullrealname: 'Ana Sousa', role_principle: 0 });
-      expect(signedIn.body.sidebar.map((item: { route: string }) => item.route)).not.toContain('AnnounceTabs');
+      expect(signedIn.body.data.user).toMatchObject({
+        usertype: 'student',
+        fullrealname: 'Ana Sousa',
+        role_principle: 0,
+      });
+      expect(signedIn.body.sidebar.map((item: { route: string }) => item.route)).not.toContain(
+        'AnnounceTabs',
+      );
     });
 
     it.each([
-      ['a taken user name (in any letter case)', { username: 'Student' }, 'That user name is already taken'],
+      [
+        'a taken user name (in any letter case)',
+        { username: 'Student' },
+        'That user name is already taken',
+      ],
       ['a short password', { password: 'short' }, 'The password must be 8 to 256 characters long'],
       ['a user name with spaces', { username: 'new student' }, /user name must be/],
       ['an empty full name', { fullrealname: '   ' }, /full name must be/],
-      ['a malformed e-mail address', { email: 'not-an-address' }, 'The e-mail address is not valid'],
+      [
+        'a malformed e-mail address',
+        { email: 'not-an-address' },
+        'The e-mail address is not valid',
+      ],
     ])('refuses %s', async (_case, change, message) => {
       const { body } = await post(open.app, LOGIN, { ...account, ...change });
       expect(body.success).toBe(false);
-      expect(body.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+      expect(body.message).toEqual(
+        typeof message === 'string' ? message : expect.stringMatching(message),
+      );
     });
   });
 });

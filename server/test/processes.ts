@@ -46,7 +46,10 @@ export interface ServerProcess {
  * wrapper, so a signal reaches the server itself). `onSpawn` gets the process
  * at once, so that a caller can kill it even when it never starts listening.
  */
-export function startServer(env: NodeJS.ProcessEnv, onSpawn?: (proc: ChildProcess) => void): Promise<ServerProcess> {
+export function startServer(
+  env: NodeJS.ProcessEnv,
+  onSpawn?: (proc: ChildProcess) => void,
+): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
       cwd: ROOT,
@@ -120,7 +123,10 @@ export async function raceAll(requests: readonly RaceRequest[]): Promise<HttpAns
         response.on('error', reject);
         response.on('end', () => {
           try {
-            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as Record<string, any> });
+            resolve({
+              status: response.statusCode ?? 0,
+              body: JSON.parse(text) as Record<string, any>,
+            });
           } catch {
             reject(new Error(`not JSON (${response.statusCode}): ${text.slice(0, 200)}`));
           }
@@ -130,7 +136,9 @@ export async function raceAll(requests: readonly RaceRequest[]): Promise<HttpAns
     // The write's callback runs once the partial request has left for the socket.
     const held = new Promise<void>((resolve, reject) => {
       request.once('error', reject);
-      request.write(payload.subarray(0, payload.length - 1), (error) => (error ? reject(error) : resolve()));
+      request.write(payload.subarray(0, payload.length - 1), (error) =>
+        error ? reject(error) : resolve(),
+      );
     });
     return { request, answer, held, last: payload.subarray(payload.length - 1) };
   });
@@ -153,7 +161,10 @@ export interface TwoServers {
  * Starts two servers on a new database file with `extra` settings: the first
  * migrates and seeds it, the second opens it as it is.
  */
-export async function startTwoServers(prefix: string, extra: Record<string, string>): Promise<TwoServers> {
+export async function startTwoServers(
+  prefix: string,
+  extra: Record<string, string>,
+): Promise<TwoServers> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const env = serverEnv(dir, extra);
   const settings = loadSettings(env);
@@ -177,5 +188,7 @@ export async function startTwoServers(prefix: string, extra: Record<string, stri
 
 /** Every reply an envelope with a 200: a busy database must be waited for, never answered with an error. */
 export function expectEnvelopes(answers: readonly HttpAnswer[]): void {
-  expect(answers.filter((a) => a.status !== 200 || typeof a.body.success !== 'boolean')).toEqual([]);
+  expect(answers.filter((a) => a.status !== 200 || typeof a.body.success !== 'boolean')).toEqual(
+    [],
+  );
 }

@@ -12,13 +12,20 @@ afterEach(async () => {
 });
 
 function registration(pushToken: unknown, usertoken: string) {
-  return { token: { value: pushToken }, user: { username: 'Dravo', usertoken }, reqtype: 'userlogin', notifyType: 'userlogin' };
+  return {
+    token: { value: pushToken },
+    user: { username: 'Dravo', usertoken },
+    reqtype: 'userlogin',
+    notifyType: 'userlogin',
+  };
 }
 
 function devicesOf(username: string): string[] {
   return (
     server.db
-      .prepare('SELECT push_token FROM push_tokens p JOIN users u ON u.id = p.user_id WHERE u.username = ? ORDER BY 1')
+      .prepare(
+        'SELECT push_token FROM push_tokens p JOIN users u ON u.id = p.user_id WHERE u.username = ? ORDER BY 1',
+      )
       .all(username) as { push_token: string }[]
   ).map((row) => row.push_token);
 }
@@ -27,7 +34,12 @@ describe('push registration', () => {
   it('files the device under the user of the Authorization token, whatever the body claims', async () => {
     const staffToken = await tokenFor(server.app, 'staff');
     const adminToken = await tokenFor(server.app, 'admin');
-    const answer = await post(server.app, NOTIFICATION, registration('ExponentPushToken[staff-phone]', adminToken), staffToken);
+    const answer = await post(
+      server.app,
+      NOTIFICATION,
+      registration('ExponentPushToken[staff-phone]', adminToken),
+      staffToken,
+    );
     expect(answer.body.success).toBe(true);
     expect(devicesOf('staff')).toEqual(['ExponentPushToken[staff-phone]']);
     expect(devicesOf('admin')).toEqual([]);
@@ -35,10 +47,25 @@ describe('push registration', () => {
 
   it('moves a device to the account that registered it last, and keeps one row for it', async () => {
     const device = 'ExponentPushToken[shared-phone]';
-    await post(server.app, NOTIFICATION, registration(device, ''), await tokenFor(server.app, 'student'));
-    await post(server.app, NOTIFICATION, registration(device, ''), await tokenFor(server.app, 'student'));
+    await post(
+      server.app,
+      NOTIFICATION,
+      registration(device, ''),
+      await tokenFor(server.app, 'student'),
+    );
+    await post(
+      server.app,
+      NOTIFICATION,
+      registration(device, ''),
+      await tokenFor(server.app, 'student'),
+    );
     expect(devicesOf('student')).toEqual([device]);
-    await post(server.app, NOTIFICATION, registration(device, ''), await tokenFor(server.app, 'student2'));
+    await post(
+      server.app,
+      NOTIFICATION,
+      registration(device, ''),
+      await tokenFor(server.app, 'student2'),
+    );
     expect(devicesOf('student')).toEqual([]);
     expect(devicesOf('student2')).toEqual([device]);
   });
@@ -51,7 +78,10 @@ describe('push registration', () => {
   ])('refuses %s', async (_case, value) => {
     const token = await tokenFor(server.app, 'student');
     const { body } = await post(server.app, NOTIFICATION, registration(value, token), token);
-    expect(body).toEqual({ success: false, message: 'The device push token is missing or not valid' });
+    expect(body).toEqual({
+      success: false,
+      message: 'The device push token is missing or not valid',
+    });
   });
 });
 
@@ -69,7 +99,11 @@ describe('sendPush', () => {
         received.push(messages);
         const data = messages.map(({ to }) =>
           to.includes('gone')
-            ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } }
+            ? {
+                status: 'error',
+                message: 'not registered',
+                details: { error: 'DeviceNotRegistered' },
+              }
             : { status: 'ok', id: `ticket-${to}` },
         );
         response.setHeader('content-type', 'application/json');
@@ -84,18 +118,24 @@ describe('sendPush', () => {
   });
   beforeEach(() => {
     received = [];
-    const insert = server.db.prepare('INSERT INTO push_tokens (push_token, user_id, created_at, updated_at) VALUES (?, ?, 0, 0)');
+    const insert = server.db.prepare(
+      'INSERT INTO push_tokens (push_token, user_id, created_at, updated_at) VALUES (?, ?, 0, 0)',
+    );
     insert.run('ExponentPushToken[student-phone]', 1);
     insert.run('ExponentPushToken[gone-phone]', 1);
     insert.run('ExponentPushToken[staff-phone]', 2);
   });
 
   it('sends the message to every device in the push service format, and forgets unregistered ones', async () => {
-    const outcome = await sendPush(server.db, { ...server.settings, pushUrl: url }, {
-      title: 'Library hours',
-      body: 'Open until 22:00 this week',
-      data: { id: 7 },
-    });
+    const outcome = await sendPush(
+      server.db,
+      { ...server.settings, pushUrl: url },
+      {
+        title: 'Library hours',
+        body: 'Open until 22:00 this week',
+        data: { id: 7 },
+      },
+    );
     expect(outcome).toEqual({ sent: 2, failed: 1 });
     expect(received).toHaveLength(1);
     expect(received[0]).toContainEqual({
@@ -109,14 +149,27 @@ describe('sendPush', () => {
   });
 
   it('can address the devices of some users only', async () => {
-    await sendPush(server.db, { ...server.settings, pushUrl: url }, { title: 't', body: 'b' }, { userIds: [2] });
-    expect(received.flat()).toEqual([expect.objectContaining({ to: 'ExponentPushToken[staff-phone]' })]);
+    await sendPush(
+      server.db,
+      { ...server.settings, pushUrl: url },
+      { title: 't', body: 'b' },
+      { userIds: [2] },
+    );
+    expect(received.flat()).toEqual([
+      expect.objectContaining({ to: 'ExponentPushToken[staff-phone]' }),
+    ]);
   });
 
   it('sends nothing without a push address, and survives an unreachable one', async () => {
-    expect(await sendPush(server.db, server.settings, { title: 't', body: 'b' })).toEqual({ sent: 0, failed: 0 });
+    expect(await sendPush(server.db, server.settings, { title: 't', body: 'b' })).toEqual({
+      sent: 0,
+      failed: 0,
+    });
     const closed = { ...server.settings, pushUrl: 'http://127.0.0.1:9/send' };
-    expect(await sendPush(server.db, closed, { title: 't', body: 'b' })).toEqual({ sent: 0, failed: 3 });
+    expect(await sendPush(server.db, closed, { title: 't', body: 'b' })).toEqual({
+      sent: 0,
+      failed: 3,
+    });
     expect(received).toEqual([]);
   });
 });

@@ -10,15 +10,21 @@ import { post, testServer, tokenFor, type TestServer } from './helpers';
 
 /** Whole-table reads that are the point of their request, and why they are fine. */
 const WHOLE_BY_DESIGN: readonly { table: string; because: string; sql: RegExp }[] = [
-  { table: 'timetable', because: 'the timetable is sent whole, as one document', sql: /FROM timetable ORDER BY id/ },
+  {
+    table: 'timetable',
+    because: 'the timetable is sent whole, as one document',
+    sql: /FROM timetable ORDER BY id/,
+  },
   {
     table: 'b',
-    because: 'the calendar lists every booking; it is built once per change of the data, not per request',
+    because:
+      'the calendar lists every booking; it is built once per change of the data, not per request',
     sql: /FROM vehicle_bookings b[\s\S]*WHERE b\.status <> \?/,
   },
   {
     table: 'u',
-    because: 'the directory is read whole and kept, once per change of the accounts, for the searches in memory',
+    because:
+      'the directory is read whole and kept, once per change of the accounts, for the searches in memory',
     sql: /FROM users u LEFT JOIN directory_(students|staff)/,
   },
 ];
@@ -65,27 +71,45 @@ describe('query plans of the hot reads', () => {
     // Enough rows that the planner's choice is the one it makes in use.
     seedBench(server.db, { posts: 300, bookings: 300, students: 300 });
     server.db.exec('ANALYZE');
-    for (const user of ['student', 'staff', 'admin']) tokens[user] = await tokenFor(server.app, user);
+    for (const user of ['student', 'staff', 'admin'])
+      tokens[user] = await tokenFor(server.app, user);
     caught = catchStatements(server.db);
     const requests: [string, Record<string, unknown>, string][] = [
       ['/sis/api/login.php', { reqtype: 'getUser' }, 'student'],
-      ['/sis/api/announcement_hub.php', { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, 'student'],
-      ['/sis/api/announcement_hub.php', { reqtype: 'get_announcements', per_page: 10, current_page: 5 }, 'student'],
+      [
+        '/sis/api/announcement_hub.php',
+        { reqtype: 'get_announcements', per_page: 10, current_page: 0 },
+        'student',
+      ],
+      [
+        '/sis/api/announcement_hub.php',
+        { reqtype: 'get_announcements', per_page: 10, current_page: 5 },
+        'student',
+      ],
       ['/sis/api/announcement_hub.php', { reqtype: 'get_comments', post_id: 1 }, 'student'],
       ['/sis/api/enrol.php', { reqtype: 'getuserenrols' }, 'student'],
       ['/sis/api/vehicle_reservation.php', { reqtype: 'get_booking_lists_for_calendar' }, 'staff'],
-      ['/sis/api/vehicle_reservation.php', { reqtype: 'get_own_booking_lists', auth_id: 2, type: 'approved' }, 'staff'],
+      [
+        '/sis/api/vehicle_reservation.php',
+        { reqtype: 'get_own_booking_lists', auth_id: 2, type: 'approved' },
+        'staff',
+      ],
       ['/sis/api/vehicle_reservation.php', { reqtype: 'get_booking_lists_for_approval' }, 'admin'],
       ['/sis/api/search.php', { reqtype: 'showStuList', stuname: 'Rosa' }, 'staff'],
       ['/sis/api/search.php', { reqtype: 'showStaffList', staffname: 'Ravi' }, 'staff'],
     ];
     for (const [url, body, user] of requests) {
       const answer = await post(server.app, url, body, tokens[user]);
-      if (answer.body.success !== true) throw new Error(`${String(body.reqtype)} refused: ${answer.body.message}`);
+      if (answer.body.success !== true)
+        throw new Error(`${String(body.reqtype)} refused: ${answer.body.message}`);
     }
     await server.app.inject({ method: 'GET', url: '/AndroidWebService/getJSON.php' });
     // A sign-in, once per user at the start of the day.
-    await post(server.app, '/sis/api/login.php', { reqtype: 'login', username: 'student2', password: 'wrong' });
+    await post(server.app, '/sis/api/login.php', {
+      reqtype: 'login',
+      username: 'student2',
+      password: 'wrong',
+    });
   });
 
   afterAll(async () => {
@@ -100,8 +124,16 @@ describe('query plans of the hot reads', () => {
   it('reads no whole table, except where the request is the whole table', () => {
     const offending = caught
       .filter(({ sql }) => /^\s*(SELECT|WITH)/i.test(sql))
-      .map(({ sql }) => ({ sql: sql.replace(/\s+/g, ' ').trim(), reads: wholeTableReads(planOf(server.db, sql)) }))
-      .filter(({ sql, reads }) => reads.some((line) => !WHOLE_BY_DESIGN.some((w) => line.startsWith(`SCAN ${w.table}`) && w.sql.test(sql))));
+      .map(({ sql }) => ({
+        sql: sql.replace(/\s+/g, ' ').trim(),
+        reads: wholeTableReads(planOf(server.db, sql)),
+      }))
+      .filter(({ sql, reads }) =>
+        reads.some(
+          (line) =>
+            !WHOLE_BY_DESIGN.some((w) => line.startsWith(`SCAN ${w.table}`) && w.sql.test(sql)),
+        ),
+      );
     expect(offending).toEqual([]);
   });
 });

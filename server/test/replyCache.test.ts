@@ -71,7 +71,12 @@ describe('kept calendar and directory', () => {
 
   it.each([
     ['the vehicle is renamed', "UPDATE vehicles SET name = 'Accord' WHERE id = ?", CIVIC, 'Accord'],
-    ['the driver is renamed', "UPDATE users SET fullrealname = 'Daniel O. Okafor' WHERE id = ?", demoUserId('staff'), 'Daniel O. Okafor'],
+    [
+      'the driver is renamed',
+      "UPDATE users SET fullrealname = 'Daniel O. Okafor' WHERE id = ?",
+      demoUserId('staff'),
+      'Daniel O. Okafor',
+    ],
   ])('follows a change made by another connection: %s', async (_what, sql, id, text) => {
     const before = JSON.stringify(await calendar());
     expect(before).not.toContain(text);
@@ -80,30 +85,60 @@ describe('kept calendar and directory', () => {
   });
 
   const students = async (stuname: string) => {
-    const answer = await post(app, '/sis/api/search.php', { reqtype: 'showStuList', stuname }, staff);
+    const answer = await post(
+      app,
+      '/sis/api/search.php',
+      { reqtype: 'showStuList', stuname },
+      staff,
+    );
     expect(answer.body.success).toBe(true);
     return answer.body.data as { user_id: number; stuname: string; stu_no: string }[];
   };
 
   it.each([
-    ['a student is renamed', "UPDATE users SET fullrealname = 'Amelia Hartley-Quinn' WHERE id = 1", 'hartley-quinn', 'Amelia Hartley-Quinn'],
-    ['a student number changes', "UPDATE directory_students SET stu_no = 'KV-CHANGED' WHERE user_id = 1", 'amelia', 'KV-CHANGED'],
+    [
+      'a student is renamed',
+      "UPDATE users SET fullrealname = 'Amelia Hartley-Quinn' WHERE id = 1",
+      'hartley-quinn',
+      'Amelia Hartley-Quinn',
+    ],
+    [
+      'a student number changes',
+      "UPDATE directory_students SET stu_no = 'KV-CHANGED' WHERE user_id = 1",
+      'amelia',
+      'KV-CHANGED',
+    ],
     [
       'a student is added',
       "INSERT INTO users (username, password_salt, password_hash, fullrealname, usertype, mdlUserID, created_at) VALUES ('new.one', 's', 'h', 'Zora Newcomer', 'student', 99999, 0)",
       'newcomer',
       'Zora Newcomer',
     ],
-  ])('the directory follows a change made by another connection: %s', async (_what, sql, typed, text) => {
-    expect(JSON.stringify(await students(typed))).not.toContain(text);
-    other.exec(sql);
-    expect(JSON.stringify(await students(typed))).toContain(text);
-  });
+  ])(
+    'the directory follows a change made by another connection: %s',
+    async (_what, sql, typed, text) => {
+      expect(JSON.stringify(await students(typed))).not.toContain(text);
+      other.exec(sql);
+      expect(JSON.stringify(await students(typed))).toContain(text);
+    },
+  );
 
   const HUB = '/sis/api/announcement_hub.php';
-  type Post = { id: number; created_by_name: string; count_like: number; is_liked: number; count_comment: number; message: string };
+  type Post = {
+    id: number;
+    created_by_name: string;
+    count_like: number;
+    is_liked: number;
+    count_comment: number;
+    message: string;
+  };
   const feed = async (token: string) => {
-    const answer = await post(app, HUB, { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, token);
+    const answer = await post(
+      app,
+      HUB,
+      { reqtype: 'get_announcements', per_page: 10, current_page: 0 },
+      token,
+    );
     expect(answer.body.success).toBe(true);
     return answer.body.data as Post[];
   };
@@ -116,21 +151,44 @@ describe('kept calendar and directory', () => {
     const [newest] = await feed(staff);
     const likes = Number(newest!.count_like);
     await hub(admin, 'set_like', { post_id: newest!.id });
-    expect((await feed(admin))[0]).toMatchObject({ id: newest!.id, count_like: likes + 1, is_liked: 1 });
-    expect((await feed(staff))[0]).toMatchObject({ id: newest!.id, count_like: likes + 1, is_liked: 0 });
+    expect((await feed(admin))[0]).toMatchObject({
+      id: newest!.id,
+      count_like: likes + 1,
+      is_liked: 1,
+    });
+    expect((await feed(staff))[0]).toMatchObject({
+      id: newest!.id,
+      count_like: likes + 1,
+      is_liked: 0,
+    });
     await hub(admin, 'set_like', { post_id: newest!.id });
-    expect((await feed(admin))[0]).toMatchObject({ id: newest!.id, count_like: likes, is_liked: 0 });
+    expect((await feed(admin))[0]).toMatchObject({
+      id: newest!.id,
+      count_like: likes,
+      is_liked: 0,
+    });
   });
 
   it('the first page of the feed follows a comment', async () => {
     const [newest] = await feed(staff);
     await hub(admin, 'post_comment', { post_id: newest!.id, comment: 'Noted.' });
-    expect((await feed(staff))[0]).toMatchObject({ id: newest!.id, count_comment: Number(newest!.count_comment) + 1 });
+    expect((await feed(staff))[0]).toMatchObject({
+      id: newest!.id,
+      count_comment: Number(newest!.count_comment) + 1,
+    });
   });
 
   it.each([
-    ['a new post is made', "INSERT INTO posts (created_by, message, created_at) VALUES (2, 'Made elsewhere', 9999999999999)", 'Made elsewhere'],
-    ["its author's name changes", "UPDATE users SET fullrealname = 'Daniel Okafor-Reyes' WHERE id = 2", 'Daniel Okafor-Reyes'],
+    [
+      'a new post is made',
+      "INSERT INTO posts (created_by, message, created_at) VALUES (2, 'Made elsewhere', 9999999999999)",
+      'Made elsewhere',
+    ],
+    [
+      "its author's name changes",
+      "UPDATE users SET fullrealname = 'Daniel Okafor-Reyes' WHERE id = 2",
+      'Daniel Okafor-Reyes',
+    ],
   ])('the first page of the feed follows another connection: %s', async (_what, sql, text) => {
     await feed(staff);
     other.exec(sql);
@@ -153,14 +211,24 @@ describe('kept calendar and directory', () => {
     const student = issueToken(db, testSettings(), demoUserId('student'));
     const before = await courses(student);
     const course = before.unenrolcourses.find((c) => c.enrolable)!;
-    const enrol = await post(app, ENROL, {
-      reqtype: 'enrolCourse',
-      semid: before.studata.semesterid,
-      enrolcourses: [{ id: course.id, checked: true }],
-    }, student);
+    const enrol = await post(
+      app,
+      ENROL,
+      {
+        reqtype: 'enrolCourse',
+        semid: before.studata.semesterid,
+        enrolcourses: [{ id: course.id, checked: true }],
+      },
+      student,
+    );
     expect(enrol.body.success).toBe(true);
     expect((await courses(student)).enrolcourses.map((c) => c.id)).toContain(course.id);
-    const drop = await post(app, ENROL, { reqtype: 'unEnrolCourse', semid: before.studata.semesterid, courseid: course.id }, student);
+    const drop = await post(
+      app,
+      ENROL,
+      { reqtype: 'unEnrolCourse', semid: before.studata.semesterid, courseid: course.id },
+      student,
+    );
     expect(drop.body.success).toBe(true);
     expect((await courses(student)).enrolcourses.map((c) => c.id)).not.toContain(course.id);
   });
@@ -169,11 +237,15 @@ describe('kept calendar and directory', () => {
     const student = issueToken(db, testSettings(), demoUserId('student'));
     await courses(student);
     const mine = studentVersion(db, demoUserId('student'));
-    other.prepare("UPDATE course_offers SET note = 'Moved to the evening' WHERE student_id = ?").run(demoUserId('sofia.hernandez'));
+    other
+      .prepare("UPDATE course_offers SET note = 'Moved to the evening' WHERE student_id = ?")
+      .run(demoUserId('sofia.hernandez'));
     expect(studentVersion(db, demoUserId('student'))).toBe(mine);
-    other.prepare("UPDATE courses SET coursename = 'Renamed elsewhere' WHERE id IN (SELECT course_id FROM course_offers WHERE student_id = ?)").run(
-      demoUserId('student'),
-    );
+    other
+      .prepare(
+        "UPDATE courses SET coursename = 'Renamed elsewhere' WHERE id IN (SELECT course_id FROM course_offers WHERE student_id = ?)",
+      )
+      .run(demoUserId('student'));
     expect(JSON.stringify(await courses(student))).toContain('Renamed elsewhere');
   });
 
@@ -229,7 +301,11 @@ describe('the kept calendar, compressed', () => {
     expect(answer.headers.vary).toBe('Accept-Encoding');
     const raw = answer.rawPayload;
     const text =
-      coding === 'br' ? zlib.brotliDecompressSync(raw).toString() : coding === 'gzip' ? zlib.gunzipSync(raw).toString() : raw.toString();
+      coding === 'br'
+        ? zlib.brotliDecompressSync(raw).toString()
+        : coding === 'gzip'
+          ? zlib.gunzipSync(raw).toString()
+          : raw.toString();
     expect(JSON.parse(text)).toEqual(JSON.parse(plain));
     expect(JSON.parse(plain).success).toBe(true);
     if (coding) expect(raw.length).toBeLessThan(Buffer.byteLength(plain) / 4);

@@ -1,6 +1,14 @@
 import { Writable } from 'node:stream';
 import { defineEndpoint } from '../src/endpoint';
-import { DEMO_PASSWORD, LOGIN, NOTIFICATION, login, post, testServer, type TestServer } from './helpers';
+import {
+  DEMO_PASSWORD,
+  LOGIN,
+  NOTIFICATION,
+  login,
+  post,
+  testServer,
+  type TestServer,
+} from './helpers';
 
 function capture() {
   const lines: string[] = [];
@@ -36,11 +44,19 @@ describe('secrets', () => {
     await post(
       server.app,
       NOTIFICATION,
-      { token: { value: 'ExponentPushToken[device-1]' }, user: { username: 'Dravo', usertoken: token }, reqtype: 'userlogin', notifyType: 'userlogin' },
+      {
+        token: { value: 'ExponentPushToken[device-1]' },
+        user: { username: 'Dravo', usertoken: token },
+        reqtype: 'userlogin',
+        notifyType: 'userlogin',
+      },
       token,
     );
     await post(server.app, '/test/faults.php', { reqtype: 'crash', password: DEMO_PASSWORD });
-    await server.app.inject({ method: 'GET', url: `/sis/api/login.php?token=${token}&password=${DEMO_PASSWORD}` });
+    await server.app.inject({
+      method: 'GET',
+      url: `/sis/api/login.php?token=${token}&password=${DEMO_PASSWORD}`,
+    });
     await post(server.app, LOGIN, { reqtype: 'logout' }, token);
   });
   afterAll(async () => {
@@ -48,8 +64,12 @@ describe('secrets', () => {
   });
 
   it('logs one line per request with method, address and status', () => {
-    const requests = log.lines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'request');
-    expect(requests.map(({ method, url, reqtype, status }) => [method, url, reqtype, status])).toEqual([
+    const requests = log.lines
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.msg === 'request');
+    expect(
+      requests.map(({ method, url, reqtype, status }) => [method, url, reqtype, status]),
+    ).toEqual([
       ['POST', '/sis/api/login.php', 'login', 200],
       ['POST', '/sis/api/login.php', 'login', 200],
       ['POST', '/sis/api/login.php', 'getUser', 200],
@@ -71,9 +91,13 @@ describe('secrets', () => {
     const image = server.db.serialize();
     expect(image.includes(DEMO_PASSWORD)).toBe(false);
     expect(image.includes(token)).toBe(false);
-    const salts = server.db.prepare('SELECT password_salt FROM users').all() as { password_salt: string }[];
+    const salts = server.db.prepare('SELECT password_salt FROM users').all() as {
+      password_salt: string;
+    }[];
     expect(new Set(salts.map((row) => row.password_salt)).size).toBe(salts.length);
-    const hashes = server.db.prepare('SELECT token_hash FROM access_tokens').all() as { token_hash: string }[];
+    const hashes = server.db.prepare('SELECT token_hash FROM access_tokens').all() as {
+      token_hash: string;
+    }[];
     expect(hashes.length).toBeGreaterThan(0);
     expect(hashes.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
   });

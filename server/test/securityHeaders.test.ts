@@ -58,28 +58,61 @@ describe('security headers', () => {
     ['the app page', 200, 'GET', '/', undefined, {}],
     ['an app route', 200, 'GET', '/some/screen', undefined, {}],
     ['a bundle', 200, 'GET', '/_expo/app.js', undefined, {}],
-    ['an accepted operation', 200, 'POST', '/sis/api/login.php', '{"reqtype":"getUser"}', JSON_TYPE],
+    [
+      'an accepted operation',
+      200,
+      'POST',
+      '/sis/api/login.php',
+      '{"reqtype":"getUser"}',
+      JSON_TYPE,
+    ],
     ['a body that is not JSON', 400, 'POST', '/sis/api/login.php', '{', JSON_TYPE],
-    ['a body over the limit', 413, 'POST', '/sis/api/login.php', JSON.stringify({ reqtype: 'login', x: 'x'.repeat(5000) }), JSON_TYPE],
-    ['a body not sent as JSON', 415, 'POST', '/sis/api/login.php', '{"reqtype":"getUser"}', { 'content-type': 'text/plain' }],
-    ['a refused token', 401, 'POST', '/sis/api/login.php', '{"reqtype":"getUser"}', { ...JSON_TYPE, authorization: 'not-a-token' }],
+    [
+      'a body over the limit',
+      413,
+      'POST',
+      '/sis/api/login.php',
+      JSON.stringify({ reqtype: 'login', x: 'x'.repeat(5000) }),
+      JSON_TYPE,
+    ],
+    [
+      'a body not sent as JSON',
+      415,
+      'POST',
+      '/sis/api/login.php',
+      '{"reqtype":"getUser"}',
+      { 'content-type': 'text/plain' },
+    ],
+    [
+      'a refused token',
+      401,
+      'POST',
+      '/sis/api/login.php',
+      '{"reqtype":"getUser"}',
+      { ...JSON_TYPE, authorization: 'not-a-token' },
+    ],
     ['an unknown address', 404, 'GET', '/sis/api/nothing.php', undefined, {}],
     ['a crash', 500, 'POST', '/test/crash.php', '{"reqtype":"crash"}', JSON_TYPE],
     ['the demo website', 200, 'GET', '/site/', undefined, {}],
-  ])('come with %s (%i)', async (_what, status, method, url, payload, headers: Record<string, string>) => {
-    const token = mintToken(server.db, server.settings, 'student');
-    const answer = await server.app.inject({
-      method: method as 'GET' | 'POST',
-      url,
-      headers: payload !== undefined ? { authorization: token, ...headers } : headers,
-      ...(payload !== undefined ? { payload } : {}),
-    });
-    expect(answer.statusCode).toBe(status);
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    expect(answer.headers['referrer-policy']).toBe('no-referrer');
-    // The whole policy, so that a reply with a directive dropped or widened on its way out is caught.
-    expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy(server.settings));
-  });
+  ])(
+    'come with %s (%i)',
+    async (_what, status, method, url, payload, headers: Record<string, string>) => {
+      const token = mintToken(server.db, server.settings, 'student');
+      const answer = await server.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers: payload !== undefined ? { authorization: token, ...headers } : headers,
+        ...(payload !== undefined ? { payload } : {}),
+      });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      // The whole policy, so that a reply with a directive dropped or widened on its way out is caught.
+      expect(answer.headers['content-security-policy']).toBe(
+        contentSecurityPolicy(server.settings),
+      );
+    },
+  );
 
   it('let pages load only from this origin and the configured public address', () => {
     const policy = directives(contentSecurityPolicy(server.settings));
@@ -94,9 +127,11 @@ describe('security headers', () => {
     expect(policy.get('base-uri')).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'self'", PUBLIC_URL]);
     // Inline styles are the one exception, for the styles react-native-web writes at run time.
-    expect([...policy].filter(([, sources]) => sources.includes("'unsafe-inline'")).map(([name]) => name)).toEqual([
-      'style-src',
-    ]);
+    expect(
+      [...policy]
+        .filter(([, sources]) => sources.includes("'unsafe-inline'"))
+        .map(([name]) => name),
+    ).toEqual(['style-src']);
   });
 
   it('name no other host without a public address', async () => {
@@ -145,13 +180,24 @@ describe('post bodies', () => {
       const created = await post(
         server.app,
         '/sis/api/announcement_hub.php',
-        { reqtype: 'create_post', message: '<script>document.title="owned"</script><img src=x onerror=alert(1)>' },
+        {
+          reqtype: 'create_post',
+          message: '<script>document.title="owned"</script><img src=x onerror=alert(1)>',
+        },
         staff,
       );
       expect(created.body.success).toBe(true);
-      const feed = await post(server.app, '/sis/api/announcement_hub.php', { reqtype: 'get_announcements', per_page: 1, current_page: 0 }, staff);
+      const feed = await post(
+        server.app,
+        '/sis/api/announcement_hub.php',
+        { reqtype: 'get_announcements', per_page: 1, current_page: 0 },
+        staff,
+      );
       expect(feed.body.data[0].id).toBe(created.body.data.id);
-      const answer = await server.app.inject({ method: 'GET', url: new URL(feed.body.data[0].content_uri).pathname });
+      const answer = await server.app.inject({
+        method: 'GET',
+        url: new URL(feed.body.data[0].content_uri).pathname,
+      });
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
       expect(answer.body).not.toMatch(/<script|<img/i);
       expect(answer.body).toContain('&lt;script&gt;');

@@ -17,13 +17,26 @@ describe('demo accounts', () => {
   it.each([
     ['student', ['HomePage', 'ClassSchedules', 'OfficialWebsite', 'LibraryCatalogue']],
     ['student2', ['HomePage', 'ClassSchedules', 'OfficialWebsite', 'LibraryCatalogue']],
-    ['staff', ['HomePage', 'AnnounceTabs', 'VehicleReservationTabs', 'ClassSchedules', 'OfficialWebsite']],
-    ['admin', ['HomePage', 'AnnounceTabs', 'VehicleReservationTabs', 'ClassSchedules', 'OfficialWebsite']],
-  ])('%s signs in with the demo password and gets the side menu of their role', async (username, routes) => {
-    const { body } = await login(server.app, username);
-    expect(body.sidebar.map((item: { route: string }) => item.route)).toEqual(routes);
-    expect(body.sidebar.every((item: { name: unknown }) => typeof item.name === 'string' && item.name !== '')).toBe(true);
-  });
+    [
+      'staff',
+      ['HomePage', 'AnnounceTabs', 'VehicleReservationTabs', 'ClassSchedules', 'OfficialWebsite'],
+    ],
+    [
+      'admin',
+      ['HomePage', 'AnnounceTabs', 'VehicleReservationTabs', 'ClassSchedules', 'OfficialWebsite'],
+    ],
+  ])(
+    '%s signs in with the demo password and gets the side menu of their role',
+    async (username, routes) => {
+      const { body } = await login(server.app, username);
+      expect(body.sidebar.map((item: { route: string }) => item.route)).toEqual(routes);
+      expect(
+        body.sidebar.every(
+          (item: { name: unknown }) => typeof item.name === 'string' && item.name !== '',
+        ),
+      ).toBe(true);
+    },
+  );
 
   it('gives student2 an empty programme', async () => {
     const { body } = await login(server.app, 'student2');
@@ -31,7 +44,9 @@ describe('demo accounts', () => {
   });
 
   it('gives only the admin role_administrator1, and keeps ids and mdlUserIDs apart', () => {
-    const users = server.db.prepare('SELECT id, username, usertype, mdlUserID, role_administrator1 FROM users').all() as {
+    const users = server.db
+      .prepare('SELECT id, username, usertype, mdlUserID, role_administrator1 FROM users')
+      .all() as {
       id: number;
       username: string;
       usertype: string;
@@ -39,7 +54,9 @@ describe('demo accounts', () => {
       role_administrator1: number;
     }[];
     expect(users.length).toBeGreaterThanOrEqual(15);
-    expect(users.filter((user) => user.role_administrator1 === 1).map((user) => user.username)).toEqual(['admin']);
+    expect(
+      users.filter((user) => user.role_administrator1 === 1).map((user) => user.username),
+    ).toEqual(['admin']);
     const ids = new Set(users.map((user) => user.id));
     expect(users.some((user) => ids.has(user.mdlUserID))).toBe(false);
     expect(new Set(users.map((user) => user.mdlUserID)).size).toBe(users.length);
@@ -70,9 +87,9 @@ describe('seeding and migrations', () => {
     const failing = () => {
       throw new Error('no vehicles today');
     };
-    await expect(seedDemo(db, testSettings(), [...SEED_STEPS, { name: 'vehicles', run: failing }])).rejects.toThrow(
-      'no vehicles today',
-    );
+    await expect(
+      seedDemo(db, testSettings(), [...SEED_STEPS, { name: 'vehicles', run: failing }]),
+    ).rejects.toThrow('no vehicles today');
     expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
     expect(await seedDemo(db, testSettings())).toBe(true);
   });
@@ -89,7 +106,10 @@ describe('seeding and migrations', () => {
   });
 
   it('rolls back a migration that fails half-way and does not record it', () => {
-    fs.writeFileSync(path.join(dir, '001_broken.sql'), 'CREATE TABLE t (n INTEGER); INSERT INTO missing VALUES (1);');
+    fs.writeFileSync(
+      path.join(dir, '001_broken.sql'),
+      'CREATE TABLE t (n INTEGER); INSERT INTO missing VALUES (1);',
+    );
     const db = openDb(':memory:');
     expect(() => migrate(db, dir)).toThrow(/missing/);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();

@@ -90,33 +90,52 @@ describe('settings', () => {
   });
 
   it('refuses a headers time-out longer than the request time-out', () => {
-    expect(() => loadSettings({ REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '6' })).toThrow('HEADERS_TIMEOUT_SECONDS');
+    expect(() =>
+      loadSettings({ REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '6' }),
+    ).toThrow('HEADERS_TIMEOUT_SECONDS');
   });
 });
 
 describe('a server other machines can reach', () => {
   const ready = { PUBLIC_URL: 'https://sis.example.edu', CAMPUS_SEED: 'none' };
 
-  it.each(['0.0.0.0', '::', '192.168.1.20', 'sis.example.edu'])('HOST=%s needs PUBLIC_URL', (host) => {
-    expect(() => loadSettings({ HOST: host, CAMPUS_SEED: 'none' })).toThrow(/PUBLIC_URL/);
-    expect(loadSettings({ HOST: host, ...ready }).host).toBe(host);
-  });
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'sis.example.edu'])(
+    'HOST=%s needs PUBLIC_URL',
+    (host) => {
+      expect(() => loadSettings({ HOST: host, CAMPUS_SEED: 'none' })).toThrow(/PUBLIC_URL/);
+      expect(loadSettings({ HOST: host, ...ready }).host).toBe(host);
+    },
+  );
 
   it.each([
     ['no CAMPUS_SEED', {}, /CAMPUS_SEED=none/],
     ['the demo with the published password', { CAMPUS_SEED: 'demo' }, /CAMPUS_DEMO_PASSWORD/],
-    ['the demo with the published password given', { CAMPUS_SEED: 'demo', CAMPUS_DEMO_PASSWORD: 'campus123' }, /CAMPUS_DEMO_PASSWORD/],
+    [
+      'the demo with the published password given',
+      { CAMPUS_SEED: 'demo', CAMPUS_DEMO_PASSWORD: 'campus123' },
+      /CAMPUS_DEMO_PASSWORD/,
+    ],
   ])('refuses to start with %s, saying why', (_case, env, message) => {
-    expect(() => loadSettings({ HOST: '0.0.0.0', PUBLIC_URL: 'https://sis.example.edu', ...env })).toThrow(message);
+    expect(() =>
+      loadSettings({ HOST: '0.0.0.0', PUBLIC_URL: 'https://sis.example.edu', ...env }),
+    ).toThrow(message);
   });
 
   it('starts with the demo asked for and a password of its own, or without the demo', () => {
-    const own = { HOST: '0.0.0.0', PUBLIC_URL: 'https://sis.example.edu', CAMPUS_SEED: 'demo', CAMPUS_DEMO_PASSWORD: 'not-the-published-one' };
+    const own = {
+      HOST: '0.0.0.0',
+      PUBLIC_URL: 'https://sis.example.edu',
+      CAMPUS_SEED: 'demo',
+      CAMPUS_DEMO_PASSWORD: 'not-the-published-one',
+    };
     expect(loadSettings(own).seed).toBe('demo');
     expect(loadSettings({ HOST: '0.0.0.0', ...ready }).seed).toBe('none');
   });
 
-  it.each(['127.0.0.1', '127.3.2.1', 'localhost', '::1', '[::1]'])('HOST=%s is this machine only and needs neither', (host) => {
-    expect(loadSettings({ HOST: host }).seed).toBe('demo');
-  });
+  it.each(['127.0.0.1', '127.3.2.1', 'localhost', '::1', '[::1]'])(
+    'HOST=%s is this machine only and needs neither',
+    (host) => {
+      expect(loadSettings({ HOST: host }).seed).toBe('demo');
+    },
+  );
 });

@@ -46,7 +46,9 @@ function send(
         let body = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body, ms: performance.now() - started }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body, ms: performance.now() - started }),
+        );
       },
     );
     request.on('error', reject);
@@ -80,7 +82,9 @@ describe('sign-in under attack', () => {
   it('checks no more of 50 parallel guesses than the limit allows, and the right password still signs in elsewhere', async () => {
     await start({ loginRateLimit: 5 });
     const hashesBefore = passwordHashing.completed;
-    const guesses = await Promise.all(Array.from({ length: 50 }, (_, i) => signIn(base, 'admin', `wrong-guess-${i}`)));
+    const guesses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => signIn(base, 'admin', `wrong-guess-${i}`)),
+    );
 
     expect(passwordHashing.completed - hashesBefore).toBeLessThanOrEqual(5);
     const statuses = guesses.map((reply) => reply.status).sort();
@@ -89,7 +93,10 @@ describe('sign-in under attack', () => {
     for (const reply of guesses) expect(JSON.parse(reply.body).success).toBe(false);
 
     const elsewhere = await signIn(base, 'admin', DEMO_PASSWORD, '127.0.0.2');
-    expect(JSON.parse(elsewhere.body)).toMatchObject({ success: true, data: { user: { username: 'admin' } } });
+    expect(JSON.parse(elsewhere.body)).toMatchObject({
+      success: true,
+      data: { user: { username: 'admin' } },
+    });
     // The guessing address itself waits, even with the right password.
     const here = await signIn(base, 'admin', DEMO_PASSWORD);
     expect([here.status, JSON.parse(here.body).message]).toEqual([
@@ -111,7 +118,11 @@ describe('sign-in under attack', () => {
     // Measured once the turned-away part of the burst is answered and the rest wait for hashes
     // (this test's own 300 requests share the event loop with the server until then).
     const deadline = Date.now() + 10_000;
-    while ((settled < 250 || passwordHashing.waiting === 0) && settled < 300 && Date.now() < deadline) {
+    while (
+      (settled < 250 || passwordHashing.waiting === 0) &&
+      settled < 300 &&
+      Date.now() < deadline
+    ) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     expect(passwordHashing.waiting).toBeGreaterThan(0);
@@ -124,9 +135,12 @@ describe('sign-in under attack', () => {
       files.push(await send(base, 'GET', '/bundle.js'));
       reads.push(await send(base, 'POST', LOGIN, { body: { reqtype: 'getUser' }, token }));
     }
-    expect([...files, ...reads].map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect([...files, ...reads].map((reply) => reply.status)).toEqual([
+      200, 200, 200, 200, 200, 200,
+    ]);
     for (const read of reads) expect(JSON.parse(read.body).data.user.username).toBe('student');
-    const middle = (replies: { ms: number }[]) => replies.map((reply) => reply.ms).sort((a, b) => a - b)[1]!;
+    const middle = (replies: { ms: number }[]) =>
+      replies.map((reply) => reply.ms).sort((a, b) => a - b)[1]!;
     expect(middle(files)).toBeLessThan(200);
     expect(middle(reads)).toBeLessThan(200);
     // Both were answered while hashes were still waiting for a thread.
@@ -137,10 +151,13 @@ describe('sign-in under attack', () => {
     const checked = replies.filter((reply) => reply.status === 200);
     expect(refused.length).toBeGreaterThanOrEqual(300 - 40);
     expect(checked.length + refused.length).toBe(300);
-    for (const reply of checked) expect(JSON.parse(reply.body).message).toBe('Invalid username or password');
+    for (const reply of checked)
+      expect(JSON.parse(reply.body).message).toBe('Invalid username or password');
     const messages = new Set(refused.map((reply) => JSON.parse(reply.body).message));
     expect([...messages].sort()).toEqual(
-      expect.arrayContaining(['Too many sign-in attempts from this address. Please try again in 15 minutes.']),
+      expect.arrayContaining([
+        'Too many sign-in attempts from this address. Please try again in 15 minutes.',
+      ]),
     );
     const hashes = passwordHashing.completed - hashesBefore;
     expect(hashes).toBe(checked.length);

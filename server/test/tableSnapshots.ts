@@ -14,28 +14,48 @@ export type Snapshot = Map<string, Map<string, { hash: string; row: Record<strin
 function keyColumns(db: Db, table: string): string[] {
   const quoted = `"${table.replace(/"/g, '""')}"`;
   const withoutRowid = /WITHOUT\s+ROWID/i.test(
-    String(db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table)),
+    String(
+      db
+        .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+        .pluck()
+        .get(table),
+    ),
   );
   if (!withoutRowid) return ['rowid'];
-  const columns = db.prepare(`PRAGMA table_info(${quoted})`).all() as { name: string; pk: number }[];
-  return columns.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk).map((c) => c.name);
+  const columns = db.prepare(`PRAGMA table_info(${quoted})`).all() as {
+    name: string;
+    pk: number;
+  }[];
+  return columns
+    .filter((c) => c.pk > 0)
+    .sort((a, b) => a.pk - b.pk)
+    .map((c) => c.name);
 }
 
 const hashOf = (row: Record<string, unknown>) =>
   createHash('sha256')
-    .update(JSON.stringify(row, (_key, value) => (Buffer.isBuffer(value) ? value.toString('base64') : value)))
+    .update(
+      JSON.stringify(row, (_key, value) =>
+        Buffer.isBuffer(value) ? value.toString('base64') : value,
+      ),
+    )
     .digest('hex');
 
 export function snapshot(db: Db): Snapshot {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
     .pluck()
     .all() as string[];
   const out: Snapshot = new Map();
   for (const table of tables) {
     const keys = keyColumns(db, table);
     const quoted = `"${table.replace(/"/g, '""')}"`;
-    const select = keys[0] === 'rowid' ? `SELECT rowid AS "<rowid>", * FROM ${quoted}` : `SELECT * FROM ${quoted}`;
+    const select =
+      keys[0] === 'rowid'
+        ? `SELECT rowid AS "<rowid>", * FROM ${quoted}`
+        : `SELECT * FROM ${quoted}`;
     const rows = new Map<string, { hash: string; row: Record<string, unknown> }>();
     for (const row of db.prepare(select).all() as Record<string, unknown>[]) {
       const key = JSON.stringify(keys.map((k) => row[k === 'rowid' ? '<rowid>' : k]));
@@ -67,7 +87,9 @@ export function tableChanges(before: Snapshot, after: Snapshot): TableChanges[] 
       const current = now.get(key);
       if (!current) change.gone.push(row);
       else if (current.hash !== hash) {
-        const columns = Object.keys(row).filter((c) => JSON.stringify(row[c]) !== JSON.stringify(current.row[c]));
+        const columns = Object.keys(row).filter(
+          (c) => JSON.stringify(row[c]) !== JSON.stringify(current.row[c]),
+        );
         change.changed.push({ before: row, after: current.row, columns });
       }
     }

@@ -21,7 +21,13 @@ import { demoUserId } from '../src/seed';
 import type { Settings } from '../src/settings';
 import { extraAccounts as makeAccounts } from './accounts';
 import { dayFromToday, httpPost, whenDeclared, type HttpAnswer } from './load';
-import { expectEnvelopes, raceAll, startTwoServers, type RaceRequest, type TwoServers } from './processes';
+import {
+  expectEnvelopes,
+  raceAll,
+  startTwoServers,
+  type RaceRequest,
+  type TwoServers,
+} from './processes';
 
 const CLIENTS = 50;
 // Several rounds, since one round of a race that a fault would lose may by chance come out right.
@@ -67,7 +73,8 @@ beforeAll(async () => {
   ({ db, settings, bases } = two);
 }, 60_000);
 afterAll(async () => {
-  if (process.env.CAMPUS_FIGURES) console.log(`two processes, one database file:\n  ${figures.join('\n  ')}`);
+  if (process.env.CAMPUS_FIGURES)
+    console.log(`two processes, one database file:\n  ${figures.join('\n  ')}`);
   await two?.close();
 });
 
@@ -78,12 +85,17 @@ function extraAccounts(count: number, usertype: 'student' | 'staff', tag: string
 const spread = (requests: readonly Omit<RaceRequest, 'base'>[]) => two.spread(requests);
 
 describe(`${CLIENTS} clients at once, spread over two server processes on one database file`, () => {
-  whenDeclared(VEHICLES, 'store_booking', 'get_vehicle_lists')(
+  whenDeclared(
+    VEHICLES,
+    'store_booking',
+    'get_vehicle_lists',
+  )(
     `accept exactly one of ${CLIENTS} overlapping bookings of one vehicle, in each of ${ROUNDS} rounds`,
     async () => {
       const drivers = extraAccounts(CLIENTS, 'staff', 'driver');
-      const vehicles = (await httpPost(bases[0], VEHICLES, { reqtype: 'get_vehicle_lists' }, drivers[0]!.token)).body
-        .data as { id: number; status: unknown }[];
+      const vehicles = (
+        await httpPost(bases[0], VEHICLES, { reqtype: 'get_vehicle_lists' }, drivers[0]!.token)
+      ).body.data as { id: number; status: unknown }[];
       const vehicle = vehicles.find((v) => String(v.status) === '1')!;
       for (let round = 0; round < ROUNDS; round += 1) {
         const day = dayFromToday(40 + round);
@@ -123,13 +135,24 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
     },
   );
 
-  whenDeclared(HUB, 'get_announcements', 'set_like', 'post_comment')(
+  whenDeclared(
+    HUB,
+    'get_announcements',
+    'set_like',
+    'post_comment',
+  )(
     'count every like and every comment on one post exactly, as both processes tell it',
     async () => {
       const readers = extraAccounts(CLIENTS, 'student', 'reader');
       const feed = async (base: string) =>
-        (await httpPost(base, HUB, { reqtype: 'get_announcements', per_page: 10, current_page: 0 }, readers[0]!.token)).body
-          .data as { id: unknown; count_like: unknown; count_comment: unknown }[];
+        (
+          await httpPost(
+            base,
+            HUB,
+            { reqtype: 'get_announcements', per_page: 10, current_page: 0 },
+            readers[0]!.token,
+          )
+        ).body.data as { id: unknown; count_like: unknown; count_comment: unknown }[];
       const post = (await feed(bases[0]))[0]!;
       // Both processes have answered the feed once, so a reply either keeps from before the race is in play too.
       await feed(bases[1]);
@@ -139,7 +162,11 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
         spread(
           readers.flatMap((reader, i) => [
             { url: HUB, token: reader.token, body: { reqtype: 'set_like', post_id: post.id } },
-            { url: HUB, token: reader.token, body: { reqtype: 'post_comment', post_id: post.id, comment: `race comment ${i}` } },
+            {
+              url: HUB,
+              token: reader.token,
+              body: { reqtype: 'post_comment', post_id: post.id, comment: `race comment ${i}` },
+            },
           ]),
         ),
       );
@@ -154,7 +181,9 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
         });
       }
       const texts = db
-        .prepare("SELECT message FROM post_comments WHERE post_id = ? AND message LIKE 'race comment %'")
+        .prepare(
+          "SELECT message FROM post_comments WHERE post_id = ? AND message LIKE 'race comment %'",
+        )
         .pluck()
         .all(post.id) as string[];
       expect(new Set(texts).size).toBe(CLIENTS);
@@ -162,46 +191,80 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
     },
   );
 
-  whenDeclared(HUB, 'get_announcements', 'set_like')(
+  whenDeclared(
+    HUB,
+    'get_announcements',
+    'set_like',
+  )(
     `keep one like at most when one user taps like ${CLIENTS} times at once on both processes`,
     async () => {
       const [tapper] = extraAccounts(1, 'student', 'tapper');
       const likes = () =>
-        (db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = 1 AND user_id = ?').get(tapper!.id) as { n: number }).n;
+        (
+          db
+            .prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = 1 AND user_id = ?')
+            .get(tapper!.id) as { n: number }
+        ).n;
       for (let round = 0; round < ROUNDS; round += 1) {
         const before = likes();
         const answers = await race(
           `like taps of one user, round ${round + 1}`,
-          spread(Array.from({ length: CLIENTS }, () => ({ url: HUB, token: tapper!.token, body: { reqtype: 'set_like', post_id: 1 } }))),
+          spread(
+            Array.from({ length: CLIENTS }, () => ({
+              url: HUB,
+              token: tapper!.token,
+              body: { reqtype: 'set_like', post_id: 1 },
+            })),
+          ),
         );
         expectEnvelopes(answers);
         // Taken one at a time, the taps alternate like and unlike: an even number ends where it started,
         // and exactly half of the replies say "liked".
-        expect(answers.filter((a) => Number(a.body.data?.is_liked) === 1)).toHaveLength(CLIENTS / 2);
+        expect(answers.filter((a) => Number(a.body.data?.is_liked) === 1)).toHaveLength(
+          CLIENTS / 2,
+        );
         expect(likes()).toBe(before);
         expect(likes()).toBeLessThanOrEqual(1);
       }
     },
   );
 
-  whenDeclared(ENROL, 'getuserenrols', 'enrolCourse', 'unEnrolCourse')(
+  whenDeclared(
+    ENROL,
+    'getuserenrols',
+    'enrolCourse',
+    'unEnrolCourse',
+  )(
     'never enrol a student twice in one course, however enrolling and dropping interleave over both processes',
     async () => {
       const studentId = demoUserId('student');
       const token = issueToken(db, settings, studentId);
-      const lists = (await httpPost(bases[0], ENROL, { reqtype: 'getuserenrols' }, token)).body.data as {
+      const lists = (await httpPost(bases[0], ENROL, { reqtype: 'getuserenrols' }, token)).body
+        .data as {
         unenrolcourses: { id: unknown; enrolable?: unknown }[];
         studata: { semesterid: unknown };
       };
       const course = lists.unenrolcourses.find((c) => c.enrolable === true)!;
       const semid = lists.studata.semesterid;
       const ticked = lists.unenrolcourses.map((c) => ({ ...c, checked: c.id === course.id }));
-      const enrol = { url: ENROL, token, body: { reqtype: 'enrolCourse', enrolcourses: ticked, semid } };
-      const drop = { url: ENROL, token, body: { reqtype: 'unEnrolCourse', courseid: course.id, semid } };
+      const enrol = {
+        url: ENROL,
+        token,
+        body: { reqtype: 'enrolCourse', enrolcourses: ticked, semid },
+      };
+      const drop = {
+        url: ENROL,
+        token,
+        body: { reqtype: 'unEnrolCourse', courseid: course.id, semid },
+      };
       const rows = () =>
-        (db
-          .prepare('SELECT COUNT(*) AS n FROM enrolments WHERE student_id = ? AND course_id = ? AND semester_id = ?')
-          .get(studentId, course.id, semid) as { n: number }).n;
+        (
+          db
+            .prepare(
+              'SELECT COUNT(*) AS n FROM enrolments WHERE student_id = ? AND course_id = ? AND semester_id = ?',
+            )
+            .get(studentId, course.id, semid) as { n: number }
+        ).n;
 
       const rush = await race(
         'enrolments of one course',
@@ -225,10 +288,13 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
         expect(dropped - enrolled).toBe(before - rows());
         // What the student sees on either process agrees with what is stored.
         for (const base of bases) {
-          const seen = (await httpPost(base, ENROL, { reqtype: 'getuserenrols' }, token)).body.data as {
+          const seen = (await httpPost(base, ENROL, { reqtype: 'getuserenrols' }, token)).body
+            .data as {
             enrolcourses: { id: unknown }[];
           };
-          expect(seen.enrolcourses.filter((c) => String(c.id) === String(course.id))).toHaveLength(rows());
+          expect(seen.enrolcourses.filter((c) => String(c.id) === String(course.id))).toHaveLength(
+            rows(),
+          );
         }
       }
     },

@@ -34,45 +34,65 @@ afterAll(async () => {
 });
 
 describe('limits across two server processes on one database file', () => {
-  whenDeclared(HUB, 'post_comment')(`take exactly ${COMMENT_LIMIT} of 50 comments one user sends at once, in each of ${ROUNDS} rounds`, async () => {
-    for (const writer of extraAccounts(two.db, two.settings, ROUNDS, 'student', 'limited')) {
-      const answers = await raceAll(
-        two.spread(
-          Array.from({ length: 50 }, (_, i) => ({
-            url: HUB,
-            token: writer.token,
-            body: { reqtype: 'post_comment', post_id: 1, comment: `limited comment ${i}` },
-          })),
-        ),
-      );
-      expectEnvelopes(answers);
-      expect(answers.filter((a) => a.body.success === true)).toHaveLength(COMMENT_LIMIT);
-      for (const refused of answers.filter((a) => a.body.success !== true)) {
-        expect(refused.body.message).toMatch(/at most 10 comments a minute/);
+  whenDeclared(HUB, 'post_comment')(
+    `take exactly ${COMMENT_LIMIT} of 50 comments one user sends at once, in each of ${ROUNDS} rounds`,
+    async () => {
+      for (const writer of extraAccounts(two.db, two.settings, ROUNDS, 'student', 'limited')) {
+        const answers = await raceAll(
+          two.spread(
+            Array.from({ length: 50 }, (_, i) => ({
+              url: HUB,
+              token: writer.token,
+              body: { reqtype: 'post_comment', post_id: 1, comment: `limited comment ${i}` },
+            })),
+          ),
+        );
+        expectEnvelopes(answers);
+        expect(answers.filter((a) => a.body.success === true)).toHaveLength(COMMENT_LIMIT);
+        for (const refused of answers.filter((a) => a.body.success !== true)) {
+          expect(refused.body.message).toMatch(/at most 10 comments a minute/);
+        }
+        const stored = two.db
+          .prepare('SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ?')
+          .get(writer.id) as { n: number };
+        expect(stored.n).toBe(COMMENT_LIMIT);
       }
-      const stored = two.db.prepare('SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ?').get(writer.id) as { n: number };
-      expect(stored.n).toBe(COMMENT_LIMIT);
-    }
-  });
+    },
+  );
 
-  whenDeclared(LOGIN, 'signup')('answer every sign-up released at both at once, and give a name once', async () => {
-    const signUp = (username: string, i: number) => ({
-      url: LOGIN,
-      body: { reqtype: 'signup', username, password: `pass-${i}-long-enough`, fullrealname: 'Race Person', email: `${username}@college.example` },
-    });
-    for (let round = 0; round < SIGN_UP_ROUNDS; round += 1) {
-      const distinct = await raceAll(two.spread(Array.from({ length: 24 }, (_, i) => signUp(`race_new_${round}_${i}`, i))));
-      expectEnvelopes(distinct);
-      expect(distinct.filter((a) => a.body.success !== true)).toEqual([]);
-    }
+  whenDeclared(LOGIN, 'signup')(
+    'answer every sign-up released at both at once, and give a name once',
+    async () => {
+      const signUp = (username: string, i: number) => ({
+        url: LOGIN,
+        body: {
+          reqtype: 'signup',
+          username,
+          password: `pass-${i}-long-enough`,
+          fullrealname: 'Race Person',
+          email: `${username}@college.example`,
+        },
+      });
+      for (let round = 0; round < SIGN_UP_ROUNDS; round += 1) {
+        const distinct = await raceAll(
+          two.spread(Array.from({ length: 24 }, (_, i) => signUp(`race_new_${round}_${i}`, i))),
+        );
+        expectEnvelopes(distinct);
+        expect(distinct.filter((a) => a.body.success !== true)).toEqual([]);
+      }
 
-    const same = await raceAll(two.spread(Array.from({ length: 12 }, (_, i) => signUp('race_same', i))));
-    expectEnvelopes(same);
-    expect(same.filter((a) => a.body.success === true)).toHaveLength(1);
-    for (const refused of same.filter((a) => a.body.success !== true)) {
-      expect(refused.body.message).toBe('That user name is already taken');
-    }
-    const rows = two.db.prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE 'race\\_%' ESCAPE '\\'").get() as { n: number };
-    expect(rows.n).toBe(SIGN_UP_ROUNDS * 24 + 1);
-  });
+      const same = await raceAll(
+        two.spread(Array.from({ length: 12 }, (_, i) => signUp('race_same', i))),
+      );
+      expectEnvelopes(same);
+      expect(same.filter((a) => a.body.success === true)).toHaveLength(1);
+      for (const refused of same.filter((a) => a.body.success !== true)) {
+        expect(refused.body.message).toBe('That user name is already taken');
+      }
+      const rows = two.db
+        .prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE 'race\\_%' ESCAPE '\\'")
+        .get() as { n: number };
+      expect(rows.n).toBe(SIGN_UP_ROUNDS * 24 + 1);
+    },
+  );
 });

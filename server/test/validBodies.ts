@@ -45,16 +45,20 @@ export interface ValidBody {
   make: (fixture: Fixture) => Body | Promise<Body>;
 }
 
-
 let serial = 0;
 const next = () => (serial += 1);
 
 function mdlUserID(db: Db, role: Role): number {
-  return (db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(demoUserId(role)) as { mdlUserID: number }).mdlUserID;
+  return (
+    db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(demoUserId(role)) as {
+      mdlUserID: number;
+    }
+  ).mdlUserID;
 }
 
 function accepted(what: string, envelope: Record<string, any>): Record<string, any> {
-  if (envelope.success !== true) throw new Error(`${what} was refused while building a valid body: ${envelope.message}`);
+  if (envelope.success !== true)
+    throw new Error(`${what} was refused while building a valid body: ${envelope.message}`);
   return envelope;
 }
 
@@ -68,12 +72,22 @@ function campusDay(settings: Settings, offset: number): string {
 
 function vehicleForm(db: Db): Body {
   const n = next();
-  return { staff_id: mdlUserID(db, 'admin'), brand: 'Fuzz', name: `Fuzz van ${n}`, plate_no: `FZ-${n}`, mileage: 1000, status: 1 };
+  return {
+    staff_id: mdlUserID(db, 'admin'),
+    brand: 'Fuzz',
+    name: `Fuzz van ${n}`,
+    plate_no: `FZ-${n}`,
+    mileage: 1000,
+    status: 1,
+  };
 }
 
 /** A new active vehicle, so that no booking of another run stands in the way. */
 async function newVehicle({ call, db }: Pick<Fixture, 'call' | 'db'>): Promise<number> {
-  const reply = accepted('save_vehicle', await call('admin', VEHICLES, { reqtype: 'save_vehicle', formData: vehicleForm(db) }));
+  const reply = accepted(
+    'save_vehicle',
+    await call('admin', VEHICLES, { reqtype: 'save_vehicle', formData: vehicleForm(db) }),
+  );
   return Number(reply.data.id);
 }
 
@@ -93,7 +107,10 @@ function bookingForm(db: Db, settings: Settings, vehicle: number): Body {
 /** A new booking request of `staff`, waiting for approval. */
 async function newBooking(fixture: Pick<Fixture, 'call' | 'db' | 'settings'>): Promise<number> {
   const formData = bookingForm(fixture.db, fixture.settings, await newVehicle(fixture));
-  const reply = accepted('store_booking', await fixture.call('staff', VEHICLES, { reqtype: 'store_booking', formData }));
+  const reply = accepted(
+    'store_booking',
+    await fixture.call('staff', VEHICLES, { reqtype: 'store_booking', formData }),
+  );
   return Number(reply.data.id);
 }
 
@@ -102,23 +119,48 @@ export async function prepareFixture(call: Call, db: Db, settings: Settings): Pr
   const base = { call, db, settings };
   const vehicle = await newVehicle(base);
   const booking = await newBooking(base);
-  const post = Number(accepted('create_post', await call('staff', HUB, { reqtype: 'create_post', message: 'Fuzz notice' })).data.id);
-  const lists = accepted('getuserenrols', await call('student', ENROL, { reqtype: 'getuserenrols' })).data;
-  const open = (lists.unenrolcourses as { id: number; enrolable: boolean }[]).find((course) => course.enrolable);
+  const post = Number(
+    accepted(
+      'create_post',
+      await call('staff', HUB, { reqtype: 'create_post', message: 'Fuzz notice' }),
+    ).data.id,
+  );
+  const lists = accepted(
+    'getuserenrols',
+    await call('student', ENROL, { reqtype: 'getuserenrols' }),
+  ).data;
+  const open = (lists.unenrolcourses as { id: number; enrolable: boolean }[]).find(
+    (course) => course.enrolable,
+  );
   if (!open) throw new Error('The demo student has no course open for enrolment');
-  return { ...base, vehicle, booking, post, semester: Number(lists.studata.semesterid), course: open.id };
+  return {
+    ...base,
+    vehicle,
+    booking,
+    post,
+    semester: Number(lists.studata.semesterid),
+    course: open.id,
+  };
 }
 
 /** Keyed by "<path> <reqtype>". */
 export const VALID_BODIES: Readonly<Record<string, ValidBody>> = {
-  [`${LOGIN} login`]: { as: null, make: ({ settings }) => ({ username: 'student', password: settings.demoPassword }) },
+  [`${LOGIN} login`]: {
+    as: null,
+    make: ({ settings }) => ({ username: 'student', password: settings.demoPassword }),
+  },
   [`${LOGIN} getUser`]: { as: 'student', make: () => ({}) },
   [`${LOGIN} logout`]: { as: 'student', make: () => ({}) },
   [`${LOGIN} signup`]: {
     as: null,
     make: () => {
       const n = next();
-      return { username: `fuzz_${n}`, password: randomBytes(12).toString('base64url'), fullrealname: 'Fuzz Person', email: `fuzz${n}@college.example` };
+      return {
+        username: `fuzz_${n}`,
+        password: randomBytes(12).toString('base64url'),
+        fullrealname: 'Fuzz Person',
+        email: `fuzz${n}@college.example`,
+      };
     },
   },
   [`${NOTIFICATION} userlogin`]: {
@@ -128,27 +170,47 @@ export const VALID_BODIES: Readonly<Record<string, ValidBody>> = {
 
   [`${VEHICLES} get_vehicle_lists`]: { as: 'student', make: () => ({}) },
   [`${VEHICLES} get_booking_lists_for_approval`]: { as: 'admin', make: () => ({}) },
-  [`${VEHICLES} get_own_booking_lists`]: { as: 'staff', make: () => ({ auth_id: demoUserId('staff'), type: 'pending' }) },
+  [`${VEHICLES} get_own_booking_lists`]: {
+    as: 'staff',
+    make: () => ({ auth_id: demoUserId('staff'), type: 'pending' }),
+  },
   [`${VEHICLES} get_booking_lists_for_calendar`]: { as: 'staff', make: () => ({}) },
-  [`${VEHICLES} get_booking_detail`]: { as: 'staff', make: ({ booking }) => ({ booking_id: booking }) },
+  [`${VEHICLES} get_booking_detail`]: {
+    as: 'staff',
+    make: ({ booking }) => ({ booking_id: booking }),
+  },
   [`${VEHICLES} store_booking`]: {
     as: 'staff',
-    make: async (fixture) => ({ formData: bookingForm(fixture.db, fixture.settings, await newVehicle(fixture)) }),
+    make: async (fixture) => ({
+      formData: bookingForm(fixture.db, fixture.settings, await newVehicle(fixture)),
+    }),
   },
   [`${VEHICLES} log_booking_time`]: {
     as: 'staff',
     make: async (fixture) => {
       const id = await newBooking(fixture);
-      accepted('approve_booking', await fixture.call('admin', VEHICLES, { reqtype: 'approve_booking', booking_id: id }));
+      accepted(
+        'approve_booking',
+        await fixture.call('admin', VEHICLES, { reqtype: 'approve_booking', booking_id: id }),
+      );
       return { booking_id: id, check_type: 'checkin', mileage: 1012.5 };
     },
   },
-  [`${VEHICLES} approve_booking`]: { as: 'admin', make: async (fixture) => ({ booking_id: await newBooking(fixture) }) },
+  [`${VEHICLES} approve_booking`]: {
+    as: 'admin',
+    make: async (fixture) => ({ booking_id: await newBooking(fixture) }),
+  },
   [`${VEHICLES} reject_booking`]: {
     as: 'admin',
-    make: async (fixture) => ({ booking_id: await newBooking(fixture), reject_remark: 'The van is needed elsewhere' }),
+    make: async (fixture) => ({
+      booking_id: await newBooking(fixture),
+      reject_remark: 'The van is needed elsewhere',
+    }),
   },
-  [`${VEHICLES} get_vehicle_detail`]: { as: 'admin', make: ({ vehicle }) => ({ vehicle_id: vehicle }) },
+  [`${VEHICLES} get_vehicle_detail`]: {
+    as: 'admin',
+    make: ({ vehicle }) => ({ vehicle_id: vehicle }),
+  },
   [`${VEHICLES} save_vehicle`]: { as: 'admin', make: ({ db }) => ({ formData: vehicleForm(db) }) },
   [`${VEHICLES} delete_vehicle`]: {
     as: 'admin',
@@ -170,16 +232,26 @@ export const VALID_BODIES: Readonly<Record<string, ValidBody>> = {
   [`${ENROL} unEnrolCourse`]: {
     as: 'student',
     make: async ({ call, semester, course }) => {
-      await call('student', ENROL, { reqtype: 'enrolCourse', semid: semester, enrolcourses: [{ id: course, checked: true }] });
+      await call('student', ENROL, {
+        reqtype: 'enrolCourse',
+        semid: semester,
+        enrolcourses: [{ id: course, checked: true }],
+      });
       return { semid: semester, courseid: course };
     },
   },
 
   [`${HUB} get_announcements`]: { as: 'student', make: () => ({ per_page: 10, current_page: 0 }) },
   [`${HUB} get_comments`]: { as: 'student', make: ({ post }) => ({ post_id: post }) },
-  [`${HUB} post_comment`]: { as: 'student', make: ({ post }) => ({ post_id: post, comment: 'Count me in' }) },
+  [`${HUB} post_comment`]: {
+    as: 'student',
+    make: ({ post }) => ({ post_id: post, comment: 'Count me in' }),
+  },
   [`${HUB} set_like`]: { as: 'student', make: ({ post }) => ({ post_id: post }) },
-  [`${HUB} create_post`]: { as: 'staff', make: () => ({ message: 'The library opens late on Friday.' }) },
+  [`${HUB} create_post`]: {
+    as: 'staff',
+    make: () => ({ message: 'The library opens late on Friday.' }),
+  },
 
   [`${SEARCH} showStuList`]: { as: 'staff', make: () => ({ stuname: 'a' }) },
   [`${SEARCH} showStaffList`]: { as: 'staff', make: () => ({ staffname: 'a' }) },
@@ -209,5 +281,8 @@ export function withMember(body: Body, at: readonly string[], value: unknown): B
 
 /** The member of `body` at `at`, or undefined. */
 export function memberAt(body: Body, at: readonly string[]): unknown {
-  return at.reduce<unknown>((holder, key) => (holder && typeof holder === 'object' ? (holder as Body)[key] : undefined), body);
+  return at.reduce<unknown>(
+    (holder, key) => (holder && typeof holder === 'object' ? (holder as Body)[key] : undefined),
+    body,
+  );
 }

@@ -74,7 +74,11 @@ export function bookingForm(overrides: Record<string, unknown> = {}) {
 }
 
 export function statusOf(w: World, bookingId: number): number {
-  return (w.db.prepare('SELECT status FROM vehicle_bookings WHERE id = ?').get(bookingId) as { status: number }).status;
+  return (
+    w.db.prepare('SELECT status FROM vehicle_bookings WHERE id = ?').get(bookingId) as {
+      status: number;
+    }
+  ).status;
 }
 
 export type State = 'requested' | 'approved' | 'started' | 'completed' | 'rejected';
@@ -89,9 +93,13 @@ export async function bookingIn(
   if (stored.success !== true) throw new Error(`booking refused: ${stored.message}`);
   const id = stored.data.id as number;
   const steps: [Person, string, Record<string, unknown>][] = [];
-  if (state === 'rejected') steps.push(['admin', 'reject_booking', { reject_remark: 'Not this week' }]);
-  if (state === 'approved' || state === 'started' || state === 'completed') steps.push(['admin', 'approve_booking', {}]);
-  const { mileage } = w.db.prepare('SELECT mileage FROM vehicles WHERE id = ?').get(form.vehicle_id ?? HIACE) as {
+  if (state === 'rejected')
+    steps.push(['admin', 'reject_booking', { reject_remark: 'Not this week' }]);
+  if (state === 'approved' || state === 'started' || state === 'completed')
+    steps.push(['admin', 'approve_booking', {}]);
+  const { mileage } = w.db
+    .prepare('SELECT mileage FROM vehicles WHERE id = ?')
+    .get(form.vehicle_id ?? HIACE) as {
     mileage: number;
   };
   if (state === 'started' || state === 'completed') {

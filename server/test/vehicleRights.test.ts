@@ -34,7 +34,9 @@ interface Row {
 const EVERYONE: readonly Person[] = ['student', 'colleague', 'driver', 'admin'];
 
 const statusProbe = (w: World, fields: Record<string, unknown>) =>
-  w.db.prepare('SELECT status, mileage_start, mileage_end FROM vehicle_bookings WHERE id = ?').get(fields.booking_id);
+  w.db
+    .prepare('SELECT status, mileage_start, mileage_end FROM vehicle_bookings WHERE id = ?')
+    .get(fields.booking_id);
 
 const ROWS: Row[] = [
   {
@@ -101,7 +103,10 @@ const ROWS: Row[] = [
   {
     operation: 'reject_booking',
     reqtype: 'reject_booking',
-    setup: async (w) => ({ booking_id: await bookingIn(w, 'requested'), reject_remark: 'No driver available' }),
+    setup: async (w) => ({
+      booking_id: await bookingIn(w, 'requested'),
+      reject_remark: 'No driver available',
+    }),
     allowed: ['admin'],
     refusal: 'You are not allowed to reject vehicle bookings.',
     probe: statusProbe,
@@ -109,7 +114,11 @@ const ROWS: Row[] = [
   {
     operation: 'log_booking_time checkin',
     reqtype: 'log_booking_time',
-    setup: async (w) => ({ booking_id: await bookingIn(w, 'approved'), check_type: 'checkin', mileage: 48210 }),
+    setup: async (w) => ({
+      booking_id: await bookingIn(w, 'approved'),
+      check_type: 'checkin',
+      mileage: 48210,
+    }),
     allowed: ['driver'],
     refusal: 'Only the driver of this booking can record its mileage.',
     probe: statusProbe,
@@ -117,7 +126,11 @@ const ROWS: Row[] = [
   {
     operation: 'log_booking_time checkout',
     reqtype: 'log_booking_time',
-    setup: async (w) => ({ booking_id: await bookingIn(w, 'started'), check_type: 'checkout', mileage: 48300 }),
+    setup: async (w) => ({
+      booking_id: await bookingIn(w, 'started'),
+      check_type: 'checkout',
+      mileage: 48300,
+    }),
     allowed: ['driver'],
     refusal: 'Only the driver of this booking can record its mileage.',
     probe: statusProbe,
@@ -133,7 +146,13 @@ const ROWS: Row[] = [
     operation: 'save_vehicle',
     reqtype: 'save_vehicle',
     setup: async (_w, person) => ({
-      formData: { name: 'Sprinter', plate_no: 'MRC 1010', status: '', staff_id: MDL[person], vehicle_id: null },
+      formData: {
+        name: 'Sprinter',
+        plate_no: 'MRC 1010',
+        status: '',
+        staff_id: MDL[person],
+        vehicle_id: null,
+      },
     }),
     allowed: ['admin'],
     refusal: 'You are not allowed to maintain vehicles.',
@@ -143,7 +162,14 @@ const ROWS: Row[] = [
     operation: 'delete_vehicle',
     reqtype: 'delete_vehicle',
     setup: async (_w, person) => ({
-      formData: { id: RANGER, name: 'Ranger', plate_no: 'JKL 7781', status: '0', staff_id: MDL[person], vehicle_id: RANGER },
+      formData: {
+        id: RANGER,
+        name: 'Ranger',
+        plate_no: 'JKL 7781',
+        status: '0',
+        staff_id: MDL[person],
+        vehicle_id: RANGER,
+      },
     }),
     allowed: ['admin'],
     refusal: 'You are not allowed to maintain vehicles.',
@@ -151,7 +177,9 @@ const ROWS: Row[] = [
   },
 ];
 
-const CASES = ROWS.flatMap((row) => EVERYONE.map((person) => [row.operation, person, row] as const));
+const CASES = ROWS.flatMap((row) =>
+  EVERYONE.map((person) => [row.operation, person, row] as const),
+);
 
 describe('vehicle reservation rights', () => {
   let w: World;
@@ -176,18 +204,29 @@ describe('vehicle reservation rights', () => {
     }
   });
 
-  it.each(['emeka.nwosu', 'fatima.elidrissi'])('lets %s approve too (principal and webmaster roles)', async (username) => {
-    const id = await bookingIn(w, 'requested');
-    const token = issueToken(w.db, w.settings, demoUserId(username));
-    const { body } = await post(w.app, VEHICLES, { reqtype: 'approve_booking', booking_id: id }, token);
-    expect(body.success).toBe(true);
-  });
+  it.each(['emeka.nwosu', 'fatima.elidrissi'])(
+    'lets %s approve too (principal and webmaster roles)',
+    async (username) => {
+      const id = await bookingIn(w, 'requested');
+      const token = issueToken(w.db, w.settings, demoUserId(username));
+      const { body } = await post(
+        w.app,
+        VEHICLES,
+        { reqtype: 'approve_booking', booking_id: id },
+        token,
+      );
+      expect(body.success).toBe(true);
+    },
+  );
 
-  it.each(ROWS.map((row) => [row.operation, row.reqtype] as const))('%s needs a signed-in user', async (_op, reqtype) => {
-    const { body, status } = await post(w.app, VEHICLES, { reqtype });
-    expect(status).toBe(401);
-    expect(body.success).toBe(false);
-  });
+  it.each(ROWS.map((row) => [row.operation, row.reqtype] as const))(
+    '%s needs a signed-in user',
+    async (_op, reqtype) => {
+      const { body, status } = await post(w.app, VEHICLES, { reqtype });
+      expect(status).toBe(401);
+      expect(body.success).toBe(false);
+    },
+  );
 
   it('takes the requester from the token, not from the form', async () => {
     // Another staff member's mdlUserID in the form is refused, not booked in that name.
@@ -201,7 +240,10 @@ describe('vehicle reservation rights', () => {
         timeto_reserved: '10:00',
       },
     });
-    expect(answer).toEqual({ success: false, message: 'This form was filled in for another user. Please sign in again.' });
+    expect(answer).toEqual({
+      success: false,
+      message: 'This form was filled in for another user. Please sign in again.',
+    });
   });
 
   it.each([
@@ -209,7 +251,10 @@ describe('vehicle reservation rights', () => {
     ["the user's mdlUserID", () => MDL.driver],
     ['nothing', () => undefined],
   ])('refuses an own list asked for with %s as auth_id', async (_case, authId) => {
-    const answer = await w.call('driver', 'get_own_booking_lists', { auth_id: authId(), type: 'approved' });
+    const answer = await w.call('driver', 'get_own_booking_lists', {
+      auth_id: authId(),
+      type: 'approved',
+    });
     expect(answer).toEqual({ success: false, message: 'You can only list your own bookings.' });
   });
 });

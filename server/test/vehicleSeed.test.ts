@@ -38,7 +38,7 @@ const SEED_DAYS: [string, () => Date][] = [
   ['today', () => new Date()],
   ['on the first of a month', () => new Date(2027, 0, 1, 9)],
   ['on the last of a month', () => new Date(2027, 0, 31, 23, 30)],
-  ['on new year\'s eve', () => new Date(2026, 11, 31, 12)],
+  ["on new year's eve", () => new Date(2026, 11, 31, 12)],
   ['on a leap day', () => new Date(2028, 1, 29, 7)],
 ];
 
@@ -53,7 +53,11 @@ describe.each(SEED_DAYS)('demo vehicles and bookings seeded %s', (_when, now) =>
   });
 
   it('has active and inactive vehicles', () => {
-    expect(db.prepare('SELECT status, COUNT(*) AS n FROM vehicles GROUP BY status ORDER BY status').all()).toEqual([
+    expect(
+      db
+        .prepare('SELECT status, COUNT(*) AS n FROM vehicles GROUP BY status ORDER BY status')
+        .all(),
+    ).toEqual([
       { status: 0, n: 2 },
       { status: 1, n: 3 },
     ]);
@@ -68,7 +72,10 @@ describe.each(SEED_DAYS)('demo vehicles and bookings seeded %s', (_when, now) =>
       [4, 3],
       [5, 4],
     ]);
-    expect(rows().find((row) => row.id === 6)).toMatchObject({ username: 'helene.moreau', status: 0 });
+    expect(rows().find((row) => row.id === 6)).toMatchObject({
+      username: 'helene.moreau',
+      status: 0,
+    });
   });
 
   it('fills the calendar of this month and the next', () => {
@@ -99,16 +106,28 @@ describe.each(SEED_DAYS)('demo vehicles and bookings seeded %s', (_when, now) =>
   });
 
   it('keeps the Hiace free of bookings ahead, so that a new request for it always goes through', () => {
-    expect(rows().filter((row) => row.vehicle_id === 1 && [0, 1, 2].includes(row.status))).toEqual([]);
+    expect(rows().filter((row) => row.vehicle_id === 1 && [0, 1, 2].includes(row.status))).toEqual(
+      [],
+    );
   });
 
   it('logs mileages that only ever grow, up to each odometer', () => {
-    const vehicles = db.prepare('SELECT id, mileage FROM vehicles').all() as { id: number; mileage: number }[];
+    const vehicles = db.prepare('SELECT id, mileage FROM vehicles').all() as {
+      id: number;
+      mileage: number;
+    }[];
     for (const vehicle of vehicles) {
       const trips = rows()
         .filter((row) => row.vehicle_id === vehicle.id && (row.status === 2 || row.status === 3))
-        .sort((a, b) => `${a.datefrom_reserved} ${a.timefrom_reserved}`.localeCompare(`${b.datefrom_reserved} ${b.timefrom_reserved}`));
-      const readings = trips.flatMap((trip) => [trip.mileage_start, ...(trip.status === 3 ? [trip.mileage_end] : [])]);
+        .sort((a, b) =>
+          `${a.datefrom_reserved} ${a.timefrom_reserved}`.localeCompare(
+            `${b.datefrom_reserved} ${b.timefrom_reserved}`,
+          ),
+        );
+      const readings = trips.flatMap((trip) => [
+        trip.mileage_start,
+        ...(trip.status === 3 ? [trip.mileage_end] : []),
+      ]);
       expect(readings.every((value) => typeof value === 'number')).toBe(true);
       const numbers = readings as number[];
       expect(numbers).toEqual([...numbers].sort((a, b) => a - b));

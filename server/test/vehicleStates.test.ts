@@ -14,7 +14,13 @@ import {
   type World,
 } from './vehicleFixtures';
 
-const CODE: Record<State, number> = { requested: 0, approved: 1, started: 2, completed: 3, rejected: 4 };
+const CODE: Record<State, number> = {
+  requested: 0,
+  approved: 1,
+  started: 2,
+  completed: 3,
+  rejected: 4,
+};
 
 interface Step {
   name: string;
@@ -26,9 +32,24 @@ interface Step {
 // Mileages far above the Hiace's odometer, so that only the state decides.
 const STEPS: Record<string, Step> = {
   approve: { name: 'approve', person: 'admin', reqtype: 'approve_booking', fields: {} },
-  reject: { name: 'reject', person: 'admin', reqtype: 'reject_booking', fields: { reject_remark: 'No' } },
-  checkin: { name: 'checkin', person: 'driver', reqtype: 'log_booking_time', fields: { check_type: 'checkin', mileage: 90000 } },
-  checkout: { name: 'checkout', person: 'driver', reqtype: 'log_booking_time', fields: { check_type: 'checkout', mileage: 99000 } },
+  reject: {
+    name: 'reject',
+    person: 'admin',
+    reqtype: 'reject_booking',
+    fields: { reject_remark: 'No' },
+  },
+  checkin: {
+    name: 'checkin',
+    person: 'driver',
+    reqtype: 'log_booking_time',
+    fields: { check_type: 'checkin', mileage: 90000 },
+  },
+  checkout: {
+    name: 'checkout',
+    person: 'driver',
+    reqtype: 'log_booking_time',
+    fields: { check_type: 'checkout', mileage: 99000 },
+  },
 };
 
 /** The one step each state allows, and where it leads. */
@@ -87,13 +108,34 @@ describe('booking states', () => {
 
   it('walks a booking through its whole life and reports every value on the way', async () => {
     const id = await bookingIn(w, 'requested');
-    const detail = async () => (await w.call('driver', 'get_booking_detail', { booking_id: id })).data;
+    const detail = async () =>
+      (await w.call('driver', 'get_booking_detail', { booking_id: id })).data;
 
-    expect(await detail()).toMatchObject({ status: 0, status_name: 'Pending Approval', approved_by: null, approved_at: '' });
-    expect((await w.call('admin', 'approve_booking', { booking_id: id })).message).toBe('Booking has been approved.');
-    expect(await detail()).toMatchObject({ status: 1, status_name: 'Approved', approved_by: 3, vehicle_mileage: '48210' });
+    expect(await detail()).toMatchObject({
+      status: 0,
+      status_name: 'Pending Approval',
+      approved_by: null,
+      approved_at: '',
+    });
+    expect((await w.call('admin', 'approve_booking', { booking_id: id })).message).toBe(
+      'Booking has been approved.',
+    );
+    expect(await detail()).toMatchObject({
+      status: 1,
+      status_name: 'Approved',
+      approved_by: 3,
+      vehicle_mileage: '48210',
+    });
 
-    expect((await w.call('driver', 'log_booking_time', { booking_id: id, check_type: 'checkin', mileage: 48210 })).success).toBe(true);
+    expect(
+      (
+        await w.call('driver', 'log_booking_time', {
+          booking_id: id,
+          check_type: 'checkin',
+          mileage: 48210,
+        })
+      ).success,
+    ).toBe(true);
     expect(await detail()).toMatchObject({
       status: 2,
       status_name: 'Started',
@@ -104,7 +146,11 @@ describe('booking states', () => {
       distance: '',
     });
 
-    const back = await w.call('driver', 'log_booking_time', { booking_id: id, check_type: 'checkout', mileage: 48345.7 });
+    const back = await w.call('driver', 'log_booking_time', {
+      booking_id: id,
+      check_type: 'checkout',
+      mileage: 48345.7,
+    });
     expect(back.success).toBe(true);
     expect(await detail()).toMatchObject({
       status: 3,
@@ -121,48 +167,89 @@ describe('booking states', () => {
 
   it('shows a rejection with its reason and files it under "rejected"', async () => {
     const id = await bookingIn(w, 'requested');
-    const answer = await w.call('admin', 'reject_booking', { booking_id: id, reject_remark: '  Vehicle needed for exams  ' });
+    const answer = await w.call('admin', 'reject_booking', {
+      booking_id: id,
+      reject_remark: '  Vehicle needed for exams  ',
+    });
     expect(answer.message).toBe('Booking has been rejected.');
-    const rejected = await w.call('driver', 'get_own_booking_lists', { auth_id: 2, type: 'rejected' });
+    const rejected = await w.call('driver', 'get_own_booking_lists', {
+      auth_id: 2,
+      type: 'rejected',
+    });
     expect(rejected.data.find((item: { id: number }) => item.id === id)).toMatchObject({
       status: 4,
       status_name: 'Rejected: Vehicle needed for exams',
     });
-    const pending = await w.call('driver', 'get_own_booking_lists', { auth_id: 2, type: 'pending' });
+    const pending = await w.call('driver', 'get_own_booking_lists', {
+      auth_id: 2,
+      type: 'pending',
+    });
     expect(pending.data.some((item: { id: number }) => item.id === id)).toBe(false);
   });
 
   it('rejects without a reason too', async () => {
     const id = await bookingIn(w, 'requested');
     expect((await w.call('admin', 'reject_booking', { booking_id: id })).success).toBe(true);
-    expect((await w.call('driver', 'get_booking_detail', { booking_id: id })).data.status_name).toBe('Rejected');
+    expect(
+      (await w.call('driver', 'get_booking_detail', { booking_id: id })).data.status_name,
+    ).toBe('Rejected');
   });
 
   describe('the mileage log', () => {
     it.each([
-      ['below the vehicle mileage', 'checkin', 48209.9, "The mileage cannot be below the vehicle's current mileage of 48210 km."],
-      ['below the start mileage', 'checkout', 48209, 'The mileage cannot be below the start mileage of 48210 km.'],
+      [
+        'below the vehicle mileage',
+        'checkin',
+        48209.9,
+        "The mileage cannot be below the vehicle's current mileage of 48210 km.",
+      ],
+      [
+        'below the start mileage',
+        'checkout',
+        48209,
+        'The mileage cannot be below the start mileage of 48210 km.',
+      ],
       ['a text', 'checkin', '48300', 'The mileage must be a number of kilometres, 0 or more.'],
       ['negative', 'checkin', -1, 'The mileage must be a number of kilometres, 0 or more.'],
       ['missing', 'checkin', undefined, 'The mileage must be a number of kilometres, 0 or more.'],
       ['absurdly large', 'checkout', 1e12, 'The mileage is too large.'],
     ])('refuses a mileage %s', async (_case, checkType, mileage, message) => {
       const id = await bookingIn(w, checkType === 'checkin' ? 'approved' : 'started');
-      const answer = await w.call('driver', 'log_booking_time', { booking_id: id, check_type: checkType, mileage });
+      const answer = await w.call('driver', 'log_booking_time', {
+        booking_id: id,
+        check_type: checkType,
+        mileage,
+      });
       expect(answer).toEqual({ success: false, message });
       expect(statusOf(w, id)).toBe(checkType === 'checkin' ? 1 : 2);
     });
 
-    it.each([['start'], ['CHECKIN'], [undefined]])('refuses the check type %s', async (checkType) => {
-      const id = await bookingIn(w, 'approved');
-      const answer = await w.call('driver', 'log_booking_time', { booking_id: id, check_type: checkType, mileage: 48300 });
-      expect(answer).toEqual({ success: false, message: 'The mileage entry must be a checkin or a checkout.' });
-    });
+    it.each([['start'], ['CHECKIN'], [undefined]])(
+      'refuses the check type %s',
+      async (checkType) => {
+        const id = await bookingIn(w, 'approved');
+        const answer = await w.call('driver', 'log_booking_time', {
+          booking_id: id,
+          check_type: checkType,
+          mileage: 48300,
+        });
+        expect(answer).toEqual({
+          success: false,
+          message: 'The mileage entry must be a checkin or a checkout.',
+        });
+      },
+    );
 
     it('accepts a return at the start mileage, with no distance driven', async () => {
       const id = await bookingIn(w, 'started');
-      await w.call('driver', 'log_booking_time', { booking_id: id, check_type: 'checkout', mileage: 48210 });
-      expect((await w.call('driver', 'get_booking_detail', { booking_id: id })).data).toMatchObject({ status: 3, distance: '0' });
+      await w.call('driver', 'log_booking_time', {
+        booking_id: id,
+        check_type: 'checkout',
+        mileage: 48210,
+      });
+      expect((await w.call('driver', 'get_booking_detail', { booking_id: id })).data).toMatchObject(
+        { status: 3, distance: '0' },
+      );
     });
 
     it('will not start a vehicle that is still out on another booking', async () => {
@@ -173,7 +260,11 @@ describe('booking states', () => {
         message: 'This vehicle is still out on booking 1. It must be returned first.',
       });
       expect(statusOf(w, 7)).toBe(1);
-      await w.call('driver', 'log_booking_time', { booking_id: 1, check_type: 'checkout', mileage: 23200 });
+      await w.call('driver', 'log_booking_time', {
+        booking_id: 1,
+        check_type: 'checkout',
+        mileage: 23200,
+      });
       expect((await w.call('colleague', 'log_booking_time', checkin)).success).toBe(true);
     });
   });
@@ -189,7 +280,9 @@ describe('booking states', () => {
       ['driver', 'get_booking_detail'],
       ['driver', 'log_booking_time'],
     ] as const) {
-      expect(await w.call(person, reqtype, { booking_id: bookingId, check_type: 'checkin', mileage: 1 })).toEqual({
+      expect(
+        await w.call(person, reqtype, { booking_id: bookingId, check_type: 'checkin', mileage: 1 }),
+      ).toEqual({
         success: false,
         message,
       });
@@ -201,7 +294,8 @@ describe('booking states', () => {
     w.db.prepare('UPDATE vehicles SET status = 0 WHERE id = ?').run(HIACE);
     expect(await w.call('admin', 'approve_booking', { booking_id: id })).toEqual({
       success: false,
-      message: 'The vehicle of this booking is no longer available, so the booking cannot be approved.',
+      message:
+        'The vehicle of this booking is no longer available, so the booking cannot be approved.',
     });
     expect((await w.call('admin', 'reject_booking', { booking_id: id })).success).toBe(true);
   });

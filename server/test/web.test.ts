@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { testServer, type TestServer } from './helpers';
 
-const PAGE = '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script></body></html>';
+const PAGE =
+  '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script></body></html>';
 
 describe('web build', () => {
   let outer: string;
@@ -23,12 +24,15 @@ describe('web build', () => {
     fs.rmSync(outer, { recursive: true, force: true });
   });
 
-  it.each(['/', '/index.html', '/Drawer/Main/Home', '/account?tab=1'])('serves the app page at %s', async (url) => {
-    const answer = await server.app.inject({ method: 'GET', url });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-type']).toMatch(/^text\/html/);
-    expect(answer.body).toBe(PAGE);
-  });
+  it.each(['/', '/index.html', '/Drawer/Main/Home', '/account?tab=1'])(
+    'serves the app page at %s',
+    async (url) => {
+      const answer = await server.app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.body).toBe(PAGE);
+    },
+  );
 
   it('serves the bundles as files', async () => {
     const answer = await server.app.inject({ method: 'GET', url: '/_expo/static/js/web/entry.js' });
@@ -49,16 +53,22 @@ describe('web build', () => {
     expect(answer.json()).toEqual({ success: false, message: 'Not found' });
   });
 
-  it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt'])(
-    'reads nothing outside the build directory for %s',
-    async (url) => {
-      const answer = await server.app.inject({ method: 'GET', url });
-      expect(answer.body).not.toContain('outside the build');
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/_expo/..%2f..%2fsecret.txt',
+  ])('reads nothing outside the build directory for %s', async (url) => {
+    const answer = await server.app.inject({ method: 'GET', url });
+    expect(answer.body).not.toContain('outside the build');
+  });
 
   it.each(['/', '/sis/api/login.php'])('sends the security headers with %s', async (url) => {
-    const answer = await server.app.inject({ method: url === '/' ? 'GET' : 'POST', url, payload: '{}' });
+    const answer = await server.app.inject({
+      method: url === '/' ? 'GET' : 'POST',
+      url,
+      payload: '{}',
+    });
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     const policy = String(answer.headers['content-security-policy']);

@@ -12,7 +12,11 @@ import { dialogs } from '../platform/dialogs';
 import { FormField, fieldStyles } from '../ui/FormField';
 import { theme } from '../ui/theme';
 
-export const AnnounceAdmin = observer(function AnnounceAdmin({ navigation }: { navigation: HeaderNavigation }) {
+export const AnnounceAdmin = observer(function AnnounceAdmin({
+  navigation,
+}: {
+  navigation: HeaderNavigation;
+}) {
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
 
@@ -57,7 +61,12 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({ navigation }: { n
             accessibilityLabel="Message"
           />
         </FormField>
-        <Button mode="contained" onPress={submit} style={styles.submit} buttonColor={theme.colors.success}>
+        <Button
+          mode="contained"
+          onPress={submit}
+          style={styles.submit}
+          buttonColor={theme.colors.success}
+        >
           {' Submit '}
         </Button>
       </View>

@@ -26,7 +26,12 @@ export function AnnounceDetails({
 
   return (
     <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="Announcement" IconLeft="arrow-back" route="Main" />
+      <ThemeHeader
+        navigation={navigation}
+        PageTitle="Announcement"
+        IconLeft="arrow-back"
+        route="Main"
+      />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -38,6 +43,13 @@ export function AnnounceDetails({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 16, marginHorizontal: 16, color: '#222' },
+  title: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: 16,
+    marginHorizontal: 16,
+    color: '#222',
+  },
   desc: { textAlign: 'center', marginVertical: 12, marginHorizontal: 16, color: '#333' },
 });

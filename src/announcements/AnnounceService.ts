@@ -37,10 +37,18 @@ export const PER_PAGE = 10;
 export const AnnounceService = {
   /** The first page, always page 0. */
   getHubAnnounces(token: string): Promise<Outcome<PostRecord[]>> {
-    return postJson(HUB, { reqtype: 'get_announcements', per_page: PER_PAGE, current_page: 0 }, token);
+    return postJson(
+      HUB,
+      { reqtype: 'get_announcements', per_page: PER_PAGE, current_page: 0 },
+      token,
+    );
   },
   getHubAnnouncesWithPaginate(token: string, page: number): Promise<Outcome<PostRecord[]>> {
-    return postJson(HUB, { reqtype: 'get_announcements', per_page: PER_PAGE, current_page: page }, token);
+    return postJson(
+      HUB,
+      { reqtype: 'get_announcements', per_page: PER_PAGE, current_page: page },
+      token,
+    );
   },
   getHubAnnounceComments(token: string, postId: PostId): Promise<Outcome<CommentRecord[]>> {
     return postJson(HUB, { reqtype: 'get_comments', post_id: postId }, token);

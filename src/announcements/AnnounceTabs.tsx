@@ -13,7 +13,14 @@ function tabOptions(label: string, family: GlyphProps['family'], glyph: string) 
   return {
     tabBarAccessibilityLabel: label,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
-      <TabIcon family={family} name={glyph} label={label} focused={focused} iconSize={17} labelSize={11} />
+      <TabIcon
+        family={family}
+        name={glyph}
+        label={label}
+        focused={focused}
+        iconSize={17}
+        labelSize={11}
+      />
     ),
   };
 }
@@ -25,9 +32,21 @@ export function AnnounceTabs() {
       initialRouteName={Routes.AnnounceAdmin}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}
     >
-      <createAnnounce.Screen name={Routes.AnnounceAdmin} component={AnnounceAdmin} options={tabOptions('Announce', 'SimpleLineIcons', 'home')} />
-      <createAnnounce.Screen name={Routes.AnnounceStudent} component={AnnounceStu} options={tabOptions('Student', 'SimpleLineIcons', 'notebook')} />
-      <createAnnounce.Screen name={Routes.AnnounceStaff} component={AnnounceStaff} options={tabOptions('Staff', 'FontAwesome', 'user-o')} />
+      <createAnnounce.Screen
+        name={Routes.AnnounceAdmin}
+        component={AnnounceAdmin}
+        options={tabOptions('Announce', 'SimpleLineIcons', 'home')}
+      />
+      <createAnnounce.Screen
+        name={Routes.AnnounceStudent}
+        component={AnnounceStu}
+        options={tabOptions('Student', 'SimpleLineIcons', 'notebook')}
+      />
+      <createAnnounce.Screen
+        name={Routes.AnnounceStaff}
+        component={AnnounceStaff}
+        options={tabOptions('Staff', 'FontAwesome', 'user-o')}
+      />
     </createAnnounce.Navigator>
   );
 }

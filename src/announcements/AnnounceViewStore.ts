@@ -189,7 +189,10 @@ export class AnnounceViewStore {
     const answer = hubAnswer(await AnnounceService.getHubAnnounceComments(token, postId));
     const comments = answer.done ? answer.data : undefined;
     if (!Array.isArray(comments)) {
-      log.warn('Error is: ', answer.done ? new TypeError('The comments are not a list') : failureOf(answer));
+      log.warn(
+        'Error is: ',
+        answer.done ? new TypeError('The comments are not a list') : failureOf(answer),
+      );
       this.setModalLoading(false);
       return;
     }

@@ -26,7 +26,11 @@ export const ANNOUNCEMENT_CHANNEL: AndroidChannel = {
 
 const createPostView = createNativeStackNavigator<PostViewParamList>();
 
-export const HomePage = observer(function HomePage({ navigation }: { navigation: HeaderNavigation }) {
+export const HomePage = observer(function HomePage({
+  navigation,
+}: {
+  navigation: HeaderNavigation;
+}) {
   const announce = useStore('domain.announce');
 
   useEffect(() => {
@@ -35,7 +39,9 @@ export const HomePage = observer(function HomePage({ navigation }: { navigation:
     const refresh = () => announce.setRefreshAuthAll(true);
     announce.notificationListener = push.onNotificationReceived(refresh);
     announce.responseListener = push.onNotificationResponse(refresh);
-    announce.unsubscribeNetInfo = connectivity.subscribe((connected) => announce.reportConnectivity(connected));
+    announce.unsubscribeNetInfo = connectivity.subscribe((connected) =>
+      announce.reportConnectivity(connected),
+    );
     return () => {
       // A second home screen mounted later holds the handles now; these are the ones ended.
       announce.notificationListener?.remove();

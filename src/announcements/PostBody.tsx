@@ -9,7 +9,15 @@
  * body fills in when it has arrived. The provider's own element never
  * changes, so nothing below it is drawn anew when that happens.
  */
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { View } from 'react-native';
 import { log } from '../platform/log';
 import type { PostEngine } from './postBodyEngine';
@@ -29,7 +37,10 @@ let arriving: Promise<Renderer> | undefined;
 
 /** Loads the renderer once for the whole app, with its one engine. */
 function loadRenderer(): Promise<Renderer> {
-  arriving ??= import('./postBodyEngine').then((m) => ({ engine: m.createPostEngine(), Source: m.PostBodySource }));
+  arriving ??= import('./postBodyEngine').then((m) => ({
+    engine: m.createPostEngine(),
+    Source: m.PostBodySource,
+  }));
   return arriving;
 }
 

@@ -5,7 +5,16 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
@@ -43,8 +52,12 @@ export const PostComment = observer(function PostComment() {
   const rowBottom = ROW_BOTTOM_PADDING + (keyboardHeight === BOX_HEIGHT.keyboardShown ? 0 : bottom);
 
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardHeight(BOX_HEIGHT.keyboardShown));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(BOX_HEIGHT.keyboardHidden));
+    const shown = Keyboard.addListener('keyboardDidShow', () =>
+      setKeyboardHeight(BOX_HEIGHT.keyboardShown),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () =>
+      setKeyboardHeight(BOX_HEIGHT.keyboardHidden),
+    );
     return () => {
       shown.remove();
       hidden.remove();
@@ -104,7 +117,12 @@ export const PostComment = observer(function PostComment() {
           {isPosting ? (
             <ActivityIndicator size="large" accessibilityLabel="Posting the comment" />
           ) : (
-            <Pressable onPress={send} accessibilityRole="button" accessibilityLabel="Send comment" style={styles.sendButton}>
+            <Pressable
+              onPress={send}
+              accessibilityRole="button"
+              accessibilityLabel="Send comment"
+              style={styles.sendButton}
+            >
               <Glyph family="FontAwesome" name="send-o" size={22} color="#333" />
             </Pressable>
           )}

@@ -41,7 +41,14 @@ const ListFooter = observer(function ListFooter({ appending }: { appending: bool
   if (view.end_of_announcement_lists) {
     return <Text style={styles.end}>End Of The Lists</Text>;
   }
-  return <ActivityIndicator size="large" animating={appending} style={styles.spinner} accessibilityLabel="Loading more posts" />;
+  return (
+    <ActivityIndicator
+      size="large"
+      animating={appending}
+      style={styles.spinner}
+      accessibilityLabel="Loading more posts"
+    />
+  );
 });
 
 const CommentModal = observer(function CommentModal() {
@@ -66,12 +73,17 @@ const CommentModal = observer(function CommentModal() {
         accessibilityRole="button"
         accessibilityLabel="Touch here to hide"
       >
-        <Text style={[styles.hide, { marginTop: Math.max(HIDE_HINT_TOP, insets.top + 8) }]}>Touch here to hide</Text>
+        <Text style={[styles.hide, { marginTop: Math.max(HIDE_HINT_TOP, insets.top + 8) }]}>
+          Touch here to hide
+        </Text>
       </Pressable>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         // The panel's bottom row keeps clear of the home indicator itself, so its white runs to the edge.
-        style={[styles.sheet, { top: height * 0.15, height: height * 0.85, left: insets.left, right: insets.right }]}
+        style={[
+          styles.sheet,
+          { top: height * 0.15, height: height * 0.85, left: insets.left, right: insets.right },
+        ]}
       >
         <PostComment />
       </KeyboardAvoidingView>

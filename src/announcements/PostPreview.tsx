@@ -56,11 +56,21 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
       </View>
       {uri ? <PostBody uri={uri} width={bodyWidth} /> : null}
       <View style={styles.footer}>
-        <Pressable onPress={toggleLike} style={styles.button} accessibilityRole="button" accessibilityLabel={likeText}>
+        <Pressable
+          onPress={toggleLike}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel={likeText}
+        >
           <Glyph family="FontAwesome" name="thumbs-o-up" size={18} color="#444" />
           <Text style={styles.buttonLabel}>{likeText}</Text>
         </Pressable>
-        <Pressable onPress={openComments} style={styles.button} accessibilityRole="button" accessibilityLabel={commentText}>
+        <Pressable
+          onPress={openComments}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel={commentText}
+        >
           <Glyph family="FontAwesome" name="comments-o" size={18} color="#444" />
           <Text style={styles.buttonLabel}>{commentText}</Text>
         </Pressable>

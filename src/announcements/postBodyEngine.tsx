@@ -22,7 +22,15 @@ export function createPostEngine(): PostEngine {
 }
 
 /** One body, drawn by the shared `engine`. */
-export function PostBodySource({ engine, source, width }: { engine: PostEngine; source: { uri: string }; width: number }) {
+export function PostBodySource({
+  engine,
+  source,
+  width,
+}: {
+  engine: PostEngine;
+  source: { uri: string };
+  width: number;
+}) {
   return (
     <EngineScope engine={engine}>
       <RenderHTMLSource source={source} contentWidth={width} />
@@ -42,7 +50,9 @@ function loadingView() {
 function EngineScope({ engine, children }: { engine: PostEngine; children: ReactNode }) {
   return (
     <TRenderEngineContext.Provider value={engine}>
-      <RenderHTMLConfigProvider remoteLoadingView={loadingView}>{children}</RenderHTMLConfigProvider>
+      <RenderHTMLConfigProvider remoteLoadingView={loadingView}>
+        {children}
+      </RenderHTMLConfigProvider>
     </TRenderEngineContext.Provider>
   );
 }

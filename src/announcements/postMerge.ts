@@ -45,7 +45,11 @@ export class PostIdIndex {
  * the list yet; a post already present stays as it was. Returns the number
  * appended.
  */
-export function mergePage<T extends Identified>(list: T[], page: readonly T[], index: PostIdIndex): number {
+export function mergePage<T extends Identified>(
+  list: T[],
+  page: readonly T[],
+  index: PostIdIndex,
+): number {
   const ids = index.idsOf(list);
   let added = 0;
   for (const post of page) {

@@ -5,7 +5,15 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
@@ -28,14 +36,20 @@ export function entryText(entry: ScheduleEntry): string {
 
 /** The detail dialog of one entry, titled with its subject. */
 export function GetFlatListItem(entry: ScheduleEntry): void {
-  dialogs.confirm(fieldText(entry, 'Subject'), entryText(entry), [{ text: 'OK' }], { cancelable: false });
+  dialogs.confirm(fieldText(entry, 'Subject'), entryText(entry), [{ text: 'OK' }], {
+    cancelable: false,
+  });
 }
 
 function Separator() {
   return <View style={styles.separator} />;
 }
 
-export const ClassSchedules = observer(function ClassSchedules({ navigation }: { navigation: HeaderNavigation }) {
+export const ClassSchedules = observer(function ClassSchedules({
+  navigation,
+}: {
+  navigation: HeaderNavigation;
+}) {
   const store = useStore('view.class_schedules');
   // No tab bar below this screen; the space under the list is at least the home indicator's.
   const { bottom } = useSafeAreaInsets();
@@ -48,7 +62,11 @@ export const ClassSchedules = observer(function ClassSchedules({ navigation }: {
     <View style={styles.screen}>
       <ThemeHeader navigation={navigation} PageTitle="Class Schedules" SideBar="admin" />
       {store.loading ? (
-        <ActivityIndicator size="small" style={styles.spinner} accessibilityLabel="Loading the class schedules" />
+        <ActivityIndicator
+          size="small"
+          style={styles.spinner}
+          accessibilityLabel="Loading the class schedules"
+        />
       ) : (
         <View style={styles.body}>
           <TextInput

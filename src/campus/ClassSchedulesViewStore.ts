@@ -6,7 +6,12 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { log } from '../platform/log';
 import { fetchScheduleDocument } from './scheduleDocument';
-import { filterSchedules, searchKeysOf, type ScheduleEntry, type SearchKeys } from './scheduleFilter';
+import {
+  filterSchedules,
+  searchKeysOf,
+  type ScheduleEntry,
+  type SearchKeys,
+} from './scheduleFilter';
 
 export class ClassSchedulesViewStore {
   loading = false;

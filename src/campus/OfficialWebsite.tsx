@@ -15,7 +15,11 @@ import { WebPage, type WebPageHandle } from '../platform/webView';
 const BACK_ARROW = '\u2B05\uFE0F';
 const FORWARD_ARROW = ' \u27A1\uFE0F';
 
-export const OfficialWebsite = observer(function OfficialWebsite({ navigation }: { navigation: HeaderNavigation }) {
+export const OfficialWebsite = observer(function OfficialWebsite({
+  navigation,
+}: {
+  navigation: HeaderNavigation;
+}) {
   const store = useStore('view.official_website');
   // Web views by the name the store gives them; the arrows reach theirs through `webview_ref`.
   const pages = useRef<Record<string, WebPageHandle | null>>({});
@@ -38,7 +42,11 @@ export const OfficialWebsite = observer(function OfficialWebsite({ navigation }:
       <ThemeHeader navigation={navigation} PageTitle="Official Website" SideBar="admin" />
       <View style={[styles.pageArea, store.loading && styles.centred]}>
         {store.loading ? (
-          <ActivityIndicator size="large" style={styles.spinner} accessibilityLabel="Loading the page" />
+          <ActivityIndicator
+            size="large"
+            style={styles.spinner}
+            accessibilityLabel="Loading the page"
+          />
         ) : null}
         <WebPage
           ref={register}
@@ -52,10 +60,20 @@ export const OfficialWebsite = observer(function OfficialWebsite({ navigation }:
         />
       </View>
       <View style={[styles.footer, { paddingBottom: FOOTER_PADDING + bottom }]}>
-        <Pressable onPress={goBack} style={styles.arrowButton} accessibilityRole="button" accessibilityLabel="Previous page">
+        <Pressable
+          onPress={goBack}
+          style={styles.arrowButton}
+          accessibilityRole="button"
+          accessibilityLabel="Previous page"
+        >
           <Text style={styles.arrow}>{BACK_ARROW}</Text>
         </Pressable>
-        <Pressable onPress={goForward} style={styles.arrowButton} accessibilityRole="button" accessibilityLabel="Next page">
+        <Pressable
+          onPress={goForward}
+          style={styles.arrowButton}
+          accessibilityRole="button"
+          accessibilityLabel="Next page"
+        >
           <Text style={styles.arrow}>{FORWARD_ARROW}</Text>
         </Pressable>
       </View>

@@ -9,7 +9,9 @@ export type ScheduleDocument =
   /** No answer, a body that is not JSON, or JSON that is not a list. */
   | { kind: 'failed'; error: Error };
 
-export async function fetchScheduleDocument(url: string = config.CLASS_SCHEDULERS_JSON_URL): Promise<ScheduleDocument> {
+export async function fetchScheduleDocument(
+  url: string = config.CLASS_SCHEDULERS_JSON_URL,
+): Promise<ScheduleDocument> {
   try {
     const response = await fetch(url);
     const document: unknown = JSON.parse(await response.text());

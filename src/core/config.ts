@@ -34,7 +34,10 @@ export interface AppConfig {
 export const config: AppConfig = Object.freeze({
   API_URL: setting(extra.API_URL, '/sis/api').replace(/\/+$/, ''),
   API_URL_2: setting(extra.API_URL_2, '/sis/api'),
-  CLASS_SCHEDULERS_JSON_URL: setting(extra.CLASS_SCHEDULERS_JSON_URL, '/AndroidWebService/getJSON.php'),
+  CLASS_SCHEDULERS_JSON_URL: setting(
+    extra.CLASS_SCHEDULERS_JSON_URL,
+    '/AndroidWebService/getJSON.php',
+  ),
   OFFICIAL_WEBSITE_URL: setting(extra.OFFICIAL_WEBSITE_URL, '/site/'),
   DRAWER_ITEMS: Object.freeze([]),
 });
@@ -61,4 +64,7 @@ export function checkTransport(
   if (refusal !== null) throw new Error(refusal);
 }
 
-checkTransport({ ...config, AVATAR_URL }, { production: !__DEV__, allowHttp: extra.ALLOW_INSECURE_HTTP });
+checkTransport(
+  { ...config, AVATAR_URL },
+  { production: !__DEV__, allowHttp: extra.ALLOW_INSECURE_HTTP },
+);

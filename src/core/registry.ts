@@ -17,7 +17,10 @@ import { VehicleReservationService } from '../vehicles/VehicleReservationService
 import { VehicleReservationViewStore } from '../vehicles/VehicleReservationViewStore';
 import { AppStore, UserStore } from './AppStore';
 import { AuthService } from './backend/AuthService';
-import { installForegroundRule, registerForPushNotificationsAsync } from './push/PushNotificationService';
+import {
+  installForegroundRule,
+  registerForPushNotificationsAsync,
+} from './push/PushNotificationService';
 import { AuthStore } from './signin/AuthStore';
 import { LoginViewStore } from './signin/LoginViewStore';
 

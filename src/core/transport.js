@@ -71,7 +71,9 @@ function transportRefusal(settings, allowHttp) {
  * @returns {boolean}
  */
 function isOn(value) {
-  return typeof value === 'string' && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+  return (
+    typeof value === 'string' && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
+  );
 }
 
 module.exports = { insecureSettings, insecureHosts, transportRefusal, isOn };

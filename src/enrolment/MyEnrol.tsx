@@ -7,7 +7,15 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Checkbox, FAB } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
@@ -59,11 +67,13 @@ const UnenrolRow = observer(function UnenrolRow({
             // The web build reads the state of a checkbox from aria-checked alone.
             aria-checked={course.checked === true}
             // A browser's tick box answers to the space bar as well as to Enter.
-            {...{ onKeyDown: (event: { key: string; preventDefault(): void }) => {
-              if (event.key !== ' ') return;
-              event.preventDefault();
-              onCheck(course.id);
-            } }}
+            {...{
+              onKeyDown: (event: { key: string; preventDefault(): void }) => {
+                if (event.key !== ' ') return;
+                event.preventDefault();
+                onCheck(course.id);
+              },
+            }}
           />
         </View>
       ) : null}
@@ -181,7 +191,13 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: H
   if (enrol.isMyRefreshAll && auth.isLoggedIn) {
     return (
       <View style={styles.spinner} accessibilityRole="progressbar" accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
+        <ActivityIndicator
+          size="large"
+          color={theme.colors.primary}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
       </View>
     );
   }
@@ -217,7 +233,9 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: H
       />
       <FAB
         // Drawn by hand: the kit's own icon is an unnamed image to the browser, inside a button that is named already.
-        icon={({ size, color }) => <MaterialCommunityIcons name="information" size={size} color={color} aria-hidden />}
+        icon={({ size, color }) => (
+          <MaterialCommunityIcons name="information" size={size} color={color} aria-hidden />
+        )}
         style={styles.fab}
         onPress={ops.showEnrolDetail}
         accessibilityLabel="Enrolment details"

@@ -139,7 +139,9 @@ export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyE
   async function unEnrolCourse(courseid: Shown): Promise<void> {
     const answer = await view.unEnrolCourse(stores, courseid);
     if (answer?.success === true) {
-      dialogs.confirm('Success Unenrol', UNENROLLED, [{ text: 'OK', onPress: () => void reload() }]);
+      dialogs.confirm('Success Unenrol', UNENROLLED, [
+        { text: 'OK', onPress: () => void reload() },
+      ]);
     } else {
       showRefusal(answer);
     }

@@ -25,7 +25,9 @@ export function initialButtonIndex(dialog: Pick<QueuedDialog, 'buttons'>): numbe
  * a plain dismissal of a cancelable dialog; otherwise nothing, as a
  * non-dismissable dialog with several answers waits for the user's own.
  */
-export function escapeAction(dialog: Pick<QueuedDialog, 'buttons' | 'cancelable'>): { press: DialogButton } | 'dismiss' | null {
+export function escapeAction(
+  dialog: Pick<QueuedDialog, 'buttons' | 'cancelable'>,
+): { press: DialogButton } | 'dismiss' | null {
   const cancel = dialog.buttons.find((b) => b.style === 'cancel');
   if (cancel) return { press: cancel };
   if (dialog.buttons.length === 1) return { press: dialog.buttons[0]! };
@@ -57,8 +59,19 @@ function Dialog({ dialog }: { dialog: QueuedDialog }) {
       // Names the modal layer, which react-native-web draws as the dialog.
       {...{ 'aria-label': dialog.title || dialog.text }}
     >
-      <Pressable style={[styles.backdrop, clear]} onPress={dismiss} accessible={false} tabIndex={-1}>
-        <Pressable style={styles.card} onPress={() => undefined} accessibilityRole="alert" accessibilityLabel={dialog.title || dialog.text} tabIndex={-1}>
+      <Pressable
+        style={[styles.backdrop, clear]}
+        onPress={dismiss}
+        accessible={false}
+        tabIndex={-1}
+      >
+        <Pressable
+          style={styles.card}
+          onPress={() => undefined}
+          accessibilityRole="alert"
+          accessibilityLabel={dialog.title || dialog.text}
+          tabIndex={-1}
+        >
           {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
           <Text style={styles.text}>{dialog.text}</Text>
           <View style={styles.buttons}>
@@ -70,7 +83,9 @@ function Dialog({ dialog }: { dialog: QueuedDialog }) {
                 onPress={() => dialogQueue.close(dialog.id, button)}
                 style={styles.button}
               >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancel]}>{button.text}</Text>
+                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancel]}>
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -91,7 +106,12 @@ export const DialogHost = observer(function DialogHost() {
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 420 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
   text: { fontSize: 15, color: '#333', marginBottom: 16 },

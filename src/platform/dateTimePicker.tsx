@@ -20,7 +20,15 @@ export interface DateTimePickerProps {
 // The iOS sheet's own gap below it: 10, or 34 on the iPhone sizes that the library knows.
 const SHEET_GAP = 10;
 
-export function DateTimePicker({ isVisible, mode, date, minimumDate, locale, onConfirm, onCancel }: DateTimePickerProps) {
+export function DateTimePicker({
+  isVisible,
+  mode,
+  date,
+  minimumDate,
+  locale,
+  onConfirm,
+  onCancel,
+}: DateTimePickerProps) {
   // The library guesses the home indicator from a list of screen sizes; newer phones and iPads miss it.
   const { bottom } = useSafeAreaInsets();
   return (

@@ -27,10 +27,20 @@ function fromInputValue(mode: 'date' | 'time', value: string, base: Date): Date 
     return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
   }
   const m = /^(\d{2}):(\d{2})/.exec(value);
-  return m ? new Date(base.getFullYear(), base.getMonth(), base.getDate(), Number(m[1]), Number(m[2])) : null;
+  return m
+    ? new Date(base.getFullYear(), base.getMonth(), base.getDate(), Number(m[1]), Number(m[2]))
+    : null;
 }
 
-function PickerBox({ mode, date, minimumDate, locale, title, onConfirm, onCancel }: Omit<DateTimePickerProps, 'isVisible'>) {
+function PickerBox({
+  mode,
+  date,
+  minimumDate,
+  locale,
+  title,
+  onConfirm,
+  onCancel,
+}: Omit<DateTimePickerProps, 'isVisible'>) {
   const [value, setValue] = useState(() => inputValue(mode, date));
   const min = mode === 'date' && minimumDate ? inputValue('date', minimumDate) : undefined;
   const chosen = fromInputValue(mode, value, date);
@@ -103,7 +113,12 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280 },
   title: { fontSize: 16, fontWeight: 'bold', color: '#333' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },

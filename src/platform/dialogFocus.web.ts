@@ -38,7 +38,10 @@ if (typeof document !== 'undefined') {
 }
 
 /** The first of `candidates` still on the page and outside the closing dialog. */
-function returnTarget(candidates: (Element | null)[], container: HTMLElement | null): HTMLElement | null {
+function returnTarget(
+  candidates: (Element | null)[],
+  container: HTMLElement | null,
+): HTMLElement | null {
   for (const el of candidates) {
     if (!(el instanceof HTMLElement) || !el.isConnected || el === document.body) continue;
     if (container && container.contains(el)) continue;
@@ -155,7 +158,8 @@ export function useDialogFocus(initial: RefObject<unknown>, open = true): void {
       const giveBack = () => {
         // Not when the focus has moved on, into another dialog or by the user's hand.
         const focus = document.activeElement;
-        if (focus !== null && focus !== document.body && !(container?.contains(focus) ?? false)) return;
+        if (focus !== null && focus !== document.body && !(container?.contains(focus) ?? false))
+          return;
         const previous = returnTarget(candidates, container);
         if (previous) focusPastModalTraps(previous);
       };

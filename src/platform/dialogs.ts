@@ -10,6 +10,9 @@ export const dialogs: Dialogs = {
     Alert.alert('', text, [{ text: 'OK', onPress: onOk }]);
   },
   confirm(title: string, text: string, buttons: DialogButton[], options?: DialogOptions) {
-    Alert.alert(title, text, buttons, { cancelable: options?.cancelable ?? false, onDismiss: options?.onDismiss });
+    Alert.alert(title, text, buttons, {
+      cancelable: options?.cancelable ?? false,
+      onDismiss: options?.onDismiss,
+    });
   },
 };

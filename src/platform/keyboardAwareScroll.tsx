@@ -16,7 +16,11 @@ const FIELD_CLEARANCE = 24;
 
 export function KeyboardAwareScroll({ children, contentContainerStyle }: KeyboardAwareScrollProps) {
   return (
-    <KeyboardAwareScrollView contentContainerStyle={contentContainerStyle} keyboardShouldPersistTaps="handled" bottomOffset={FIELD_CLEARANCE}>
+    <KeyboardAwareScrollView
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      bottomOffset={FIELD_CLEARANCE}
+    >
       {children}
     </KeyboardAwareScrollView>
   );

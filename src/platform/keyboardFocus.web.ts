@@ -55,6 +55,11 @@ export function installKeyboardFocus(): void {
       if (record.type === 'attributes') follow(record.target as Element);
       else record.addedNodes.forEach(followTree);
     }
-  }).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  }).observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden'],
+  });
   followTree(document.documentElement);
 }

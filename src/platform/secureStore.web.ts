@@ -41,7 +41,11 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
-async function tx<T>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function tx<T>(
+  store: string,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDb();
   return request(run(db.transaction(store, mode).objectStore(store)));
 }
@@ -53,7 +57,10 @@ async function masterKey(): Promise<CryptoKey> {
     keyPromise = (async () => {
       const stored = await tx<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
       if (stored) return stored;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await tx(KEYS, 'readwrite', (s) => s.put(key, MASTER));
       return key;
     })();

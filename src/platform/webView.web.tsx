@@ -48,7 +48,9 @@ function isOwnOrigin(uri: string): boolean {
 
 /** Brings the position up to date after a page of the frame has loaded. */
 function afterLoad(position: Position, win: Window | null, readable: boolean): void {
-  const navigation = readable ? (win as unknown as { navigation?: FrameNavigation } | null)?.navigation : undefined;
+  const navigation = readable
+    ? (win as unknown as { navigation?: FrameNavigation } | null)?.navigation
+    : undefined;
   if (navigation?.currentEntry) {
     position.index = navigation.currentEntry.index;
     position.length = navigation.entries().length;

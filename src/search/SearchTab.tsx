@@ -83,7 +83,9 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-export const SearchTab = observer(SearchTabScreen) as <R extends PersonRecord>(props: SearchTabProps<R>) => ReactNode;
+export const SearchTab = observer(SearchTabScreen) as <R extends PersonRecord>(
+  props: SearchTabProps<R>,
+) => ReactNode;
 
 /** One labelled line of a row; `lines` cuts it with an ellipsis. */
 export function RowLine({ children, lines }: { children: ReactNode; lines?: number }) {

@@ -6,15 +6,37 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { MODAL_EDGE_TO_EDGE, useSafePadding } from './safeArea';
 
-export function BusyOverlay({ visible, onSquare = false }: { visible: boolean; onSquare?: boolean }) {
+export function BusyOverlay({
+  visible,
+  onSquare = false,
+}: {
+  visible: boolean;
+  onSquare?: boolean;
+}) {
   // The shade covers the whole screen; the spinner is centred in the safe area.
   const clear = useSafePadding();
   return (
-    <Modal transparent visible={visible} animationType="none" {...MODAL_EDGE_TO_EDGE} {...{ 'aria-label': 'Please wait' }}>
-      <View style={[styles.backdrop, clear]} accessibilityLabel="Loading" accessibilityRole="progressbar">
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      {...MODAL_EDGE_TO_EDGE}
+      {...{ 'aria-label': 'Please wait' }}
+    >
+      <View
+        style={[styles.backdrop, clear]}
+        accessibilityLabel="Loading"
+        accessibilityRole="progressbar"
+      >
         <View style={onSquare ? styles.square : null}>
           {/* The backdrop is the named progress indicator; the spinner in it is only drawn. */}
-          <ActivityIndicator size="large" color={onSquare ? '#333' : '#fff'} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
+          <ActivityIndicator
+            size="large"
+            color={onSquare ? '#333' : '#fff'}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
         </View>
       </View>
     </Modal>
@@ -22,6 +44,18 @@ export function BusyOverlay({ visible, onSquare = false }: { visible: boolean; o
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
-  square: { backgroundColor: '#fff', width: 96, height: 96, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  square: {
+    backgroundColor: '#fff',
+    width: 96,
+    height: 96,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

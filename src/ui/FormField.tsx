@@ -2,7 +2,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-export function FormField({ label, children, nativeID }: { label: string; children: ReactNode; nativeID?: string }) {
+export function FormField({
+  label,
+  children,
+  nativeID,
+}: {
+  label: string;
+  children: ReactNode;
+  nativeID?: string;
+}) {
   return (
     <View style={styles.field}>
       <Text style={styles.label} nativeID={nativeID}>

@@ -12,7 +12,12 @@ export interface IconCardProps {
 }
 
 export function IconCard({ icon, onPress, children }: IconCardProps) {
-  const glyph: GlyphProps = { family: 'FontAwesome', name: icon, size: 28, color: theme.colors.success };
+  const glyph: GlyphProps = {
+    family: 'FontAwesome',
+    name: icon,
+    size: 28,
+    color: theme.colors.success,
+  };
   return (
     <Pressable style={styles.card} onPress={onPress} role="button">
       <View style={styles.icon}>

@@ -24,17 +24,34 @@ export function ImageCarousel({ uris, height }: { uris: readonly string[]; heigh
   };
 
   return (
-    <View style={[styles.frame, { height }]} onLayout={onLayout} accessibilityLabel="Announcement pictures">
-      <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onScrollEnd}>
+    <View
+      style={[styles.frame, { height }]}
+      onLayout={onLayout}
+      accessibilityLabel="Announcement pictures"
+    >
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onScrollEnd}
+      >
         {uris.map((uri, index) => (
           <View key={`${index}:${uri}`} style={[styles.slide, { width, height }]}>
-            <Image source={{ uri }} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <Image
+              source={{ uri }}
+              style={styles.picture}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
           </View>
         ))}
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">
         {uris.map((uri, index) => (
-          <View key={`${index}:${uri}`} style={[styles.dot, index === current ? styles.active : styles.inactive]} />
+          <View
+            key={`${index}:${uri}`}
+            style={[styles.dot, index === current ? styles.active : styles.inactive]}
+          />
         ))}
       </View>
     </View>
@@ -45,7 +62,14 @@ const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
   slide: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
-  dots: { position: 'absolute', bottom: 5, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dots: {
+    position: 'absolute',
+    bottom: 5,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
   dot: { width: 8, height: 8, borderRadius: 4, margin: 3 },
   active: { backgroundColor: '#000' },
   inactive: { backgroundColor: '#d3d3d3' },

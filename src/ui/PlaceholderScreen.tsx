@@ -2,7 +2,13 @@
 import { StyleSheet, View } from 'react-native';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 
-export function PlaceholderScreen({ navigation, title }: { navigation: HeaderNavigation; title: string }) {
+export function PlaceholderScreen({
+  navigation,
+  title,
+}: {
+  navigation: HeaderNavigation;
+  title: string;
+}) {
   return (
     <View style={styles.screen}>
       <ThemeHeader navigation={navigation} PageTitle={title} SideBar="admin" />

@@ -13,7 +13,14 @@ export interface TabIconProps {
   labelSize?: number;
 }
 
-export function TabIcon({ family, name, label, focused, iconSize = 17, labelSize = 11 }: TabIconProps) {
+export function TabIcon({
+  family,
+  name,
+  label,
+  focused,
+  iconSize = 17,
+  labelSize = 11,
+}: TabIconProps) {
   const color = focused ? theme.colors.success : INACTIVE_GREY;
   return (
     <View style={styles.tab}>

@@ -4,7 +4,15 @@
  * key (Escape on the web) and a tap on the dimmed backdrop cancel it.
  */
 import { useId, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { useDialogFocus } from '../platform/dialogFocus';
 import { fieldStyles } from './FormField';
 import { MODAL_EDGE_TO_EDGE, useSafePadding } from './safeArea';
@@ -41,7 +49,15 @@ export function TextInputDialog(props: TextInputDialogProps) {
   );
 }
 
-function DialogCard({ title, message, placeholder, initialText, keyboardType, onCancel, onSubmit }: TextInputDialogProps) {
+function DialogCard({
+  title,
+  message,
+  placeholder,
+  initialText,
+  keyboardType,
+  onCancel,
+  onSubmit,
+}: TextInputDialogProps) {
   const [typed, setTyped] = useState<string | undefined>(undefined);
   const field = useRef<TextInput>(null);
   useDialogFocus(field);
@@ -49,8 +65,19 @@ function DialogCard({ title, message, placeholder, initialText, keyboardType, on
   // The dimmed backdrop covers the whole screen, and its margin round the card starts at the safe area.
   const clear = useSafePadding(BACKDROP_MARGIN);
   return (
-    <Pressable style={[styles.backdrop, clear]} onPress={onCancel} accessible={false} tabIndex={-1} testID="text-input-dialog-backdrop">
-      <Pressable style={styles.card} onPress={() => undefined} tabIndex={-1} accessibilityViewIsModal>
+    <Pressable
+      style={[styles.backdrop, clear]}
+      onPress={onCancel}
+      accessible={false}
+      tabIndex={-1}
+      testID="text-input-dialog-backdrop"
+    >
+      <Pressable
+        style={styles.card}
+        onPress={() => undefined}
+        tabIndex={-1}
+        accessibilityViewIsModal
+      >
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -86,8 +113,20 @@ function DialogCard({ title, message, placeholder, initialText, keyboardType, on
 const BACKDROP_MARGIN = 24;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 420, alignSelf: 'stretch' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    padding: 20,
+    minWidth: 280,
+    maxWidth: 420,
+    alignSelf: 'stretch',
+  },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
   message: { fontSize: 15, color: '#333', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },

@@ -35,7 +35,11 @@ export interface GlyphProps {
  * them; every glyph here sits beside a text or inside a named control, so
  * assistive technology skips it.
  */
-const DECORATIVE = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+const DECORATIVE = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 /** Draws one glyph of one of the four icon fonts. */
 export function Glyph({ family, name, size = 22, color }: GlyphProps) {
@@ -43,10 +47,31 @@ export function Glyph({ family, name, size = 22, color }: GlyphProps) {
     case 'Ionicons':
       return <Ionicons name={ionicon(name)} size={size} color={color} {...DECORATIVE} />;
     case 'SimpleLineIcons':
-      return <SimpleLineIcons name={name as ComponentProps<typeof SimpleLineIcons>['name']} size={size} color={color} {...DECORATIVE} />;
+      return (
+        <SimpleLineIcons
+          name={name as ComponentProps<typeof SimpleLineIcons>['name']}
+          size={size}
+          color={color}
+          {...DECORATIVE}
+        />
+      );
     case 'FontAwesome':
-      return <FontAwesome name={name as ComponentProps<typeof FontAwesome>['name']} size={size} color={color} {...DECORATIVE} />;
+      return (
+        <FontAwesome
+          name={name as ComponentProps<typeof FontAwesome>['name']}
+          size={size}
+          color={color}
+          {...DECORATIVE}
+        />
+      );
     case 'Entypo':
-      return <Entypo name={name as ComponentProps<typeof Entypo>['name']} size={size} color={color} {...DECORATIVE} />;
+      return (
+        <Entypo
+          name={name as ComponentProps<typeof Entypo>['name']}
+          size={size}
+          color={color}
+          {...DECORATIVE}
+        />
+      );
   }
 }

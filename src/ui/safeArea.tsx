@@ -28,7 +28,10 @@ export function useSafePadding(extra = 0) {
  * app's insets hold inside it too and `useSafePadding` pads it once. iOS
  * and the web always draw a transparent modal over the whole screen.
  */
-export const MODAL_EDGE_TO_EDGE = { statusBarTranslucent: true, navigationBarTranslucent: true } as const;
+export const MODAL_EDGE_TO_EDGE = {
+  statusBarTranslucent: true,
+  navigationBarTranslucent: true,
+} as const;
 
 /**
  * Content under a navigator's own header bar: that bar already keeps clear

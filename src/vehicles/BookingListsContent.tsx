@@ -16,7 +16,13 @@ export function bookingRowLines(item: BookingListItem): string[] {
   ];
 }
 
-export function BookingListsContent({ item, onPress }: { item: BookingListItem; onPress: (item: BookingListItem) => void }) {
+export function BookingListsContent({
+  item,
+  onPress,
+}: {
+  item: BookingListItem;
+  onPress: (item: BookingListItem) => void;
+}) {
   return (
     <IconCard icon="calendar" onPress={() => onPress(item)}>
       {bookingRowLines(item).map((line, i) => (

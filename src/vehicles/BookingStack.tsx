@@ -2,7 +2,10 @@
  * The stack of the "View" and the "Approve" tab: a list of bookings, and the
  * booking detail opened from it, which goes back to that tab's list.
  */
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Routes, type BookingStackParamList } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
@@ -15,7 +18,10 @@ export type BookingListProps = NativeStackScreenProps<BookingStackParamList, 'Bo
 
 export function BookingStack({ list }: { list: ComponentType<BookingListProps> }) {
   return (
-    <Stack.Navigator initialRouteName={Routes.BookingListView} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={Routes.BookingListView}
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name={Routes.BookingListView} component={list} />
       <Stack.Screen name={Routes.BookingDetail} component={VehicleBookingDetail} />
     </Stack.Navigator>

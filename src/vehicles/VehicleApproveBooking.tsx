@@ -14,14 +14,18 @@ import { BookingList } from './BookingListsContent';
 import { BookingStack, useViewBookingDetail, type BookingListProps } from './BookingStack';
 import { takeData } from './takeData';
 
-export const ApprovalBookingListView = observer(function ApprovalBookingListView({ navigation }: BookingListProps) {
+export const ApprovalBookingListView = observer(function ApprovalBookingListView({
+  navigation,
+}: BookingListProps) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
   const service = registry.VehicleReservationService;
 
   const fetchData = async () => {
-    takeData(await service.getAllBookingForApproval(auth.token), (data) => store.setBookingListsForApproval(data));
+    takeData(await service.getAllBookingForApproval(auth.token), (data) =>
+      store.setBookingListsForApproval(data),
+    );
   };
 
   useEffect(() => {
@@ -33,13 +37,21 @@ export const ApprovalBookingListView = observer(function ApprovalBookingListView
 
   return (
     <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="Approval - Vehicle Reservation" SideBar="admin" />
+      <ThemeHeader
+        navigation={navigation}
+        PageTitle="Approval - Vehicle Reservation"
+        SideBar="admin"
+      />
       <View style={styles.bar}>
         <Button mode="outlined" compact onPress={() => void fetchData()}>
           Reload
         </Button>
       </View>
-      <BookingList data={store.booking_lists_for_approval} emptyText="No Pending Approval Booking." onOpen={viewBookingDetail} />
+      <BookingList
+        data={store.booking_lists_for_approval}
+        emptyText="No Pending Approval Booking."
+        onOpen={viewBookingDetail}
+      />
     </View>
   );
 });
@@ -50,5 +62,11 @@ export function VehicleApproveBooking() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingVertical: 6, backgroundColor: '#fff' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#fff',
+  },
 });

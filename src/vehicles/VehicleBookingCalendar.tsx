@@ -40,7 +40,11 @@ export function resetAgenda(agenda: AgendaHandle | null): void {
   if (!agenda) return;
   agenda.setScrollPadPosition?.(agenda.initialScrollPadPosition?.(), true);
   agenda.setState?.({ calendarScrollable: false });
-  agenda.calendar?.current?.scrollToDay?.(agenda.state?.selectedDay, agenda.calendarOffset?.(), true);
+  agenda.calendar?.current?.scrollToDay?.(
+    agenda.state?.selectedDay,
+    agenda.calendarOffset?.(),
+    true,
+  );
 }
 
 function renderItem(item: AgendaEntry) {
@@ -89,7 +93,11 @@ export const AGENDA_THEME = {
 // A card already drawn is drawn again only when its `name` differs.
 const rowHasChanged = (r1: AgendaEntry, r2: AgendaEntry) => r1.name !== r2.name;
 
-export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({ navigation }: { navigation: CalendarNavigation }) {
+export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
+  navigation,
+}: {
+  navigation: CalendarNavigation;
+}) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
@@ -106,12 +114,17 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
   );
 
   const loadItems = useCallback(async () => {
-    takeData(await service.getBookingForCalendar(auth.token), (data) => store.setCalendarData(data));
+    takeData(await service.getBookingForCalendar(auth.token), (data) =>
+      store.setCalendarData(data),
+    );
   }, [service, auth, store]);
 
-  const keepHandle = useCallback((agenda: Agenda | null) => {
-    if (agenda) store.setAgendaRef(agenda as unknown as AgendaHandle);
-  }, [store]);
+  const keepHandle = useCallback(
+    (agenda: Agenda | null) => {
+      if (agenda) store.setAgendaRef(agenda as unknown as AgendaHandle);
+    },
+    [store],
+  );
 
   return (
     <View style={styles.screen}>

@@ -26,7 +26,11 @@ function success(text: string) {
   dialogs.confirm('Success', text, [{ text: 'OK' }], { cancelable: false });
 }
 
-export const VehicleBookingDetail = observer(function VehicleBookingDetail({ navigation }: { navigation: HeaderNavigation }) {
+export const VehicleBookingDetail = observer(function VehicleBookingDetail({
+  navigation,
+}: {
+  navigation: HeaderNavigation;
+}) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
@@ -51,7 +55,9 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({ nav
   }, []);
 
   /** Runs an action's request under the busy overlay; true when the backend accepted it. */
-  const send = async (request: () => ReturnType<typeof service.approveBooking>): Promise<boolean> => {
+  const send = async (
+    request: () => ReturnType<typeof service.approveBooking>,
+  ): Promise<boolean> => {
     store.setLoading(true);
     const outcome = await request();
     store.setLoading(false);
@@ -96,7 +102,8 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({ nav
     }
   };
 
-  const showDialog = (checkType: 'checkin' | 'checkout', title: string) => store.setShowMileageEntryDialog(true, checkType, title);
+  const showDialog = (checkType: 'checkin' | 'checkout', title: string) =>
+    store.setShowMileageEntryDialog(true, checkType, title);
 
   const handleConfirm = async (typed: string | undefined) => {
     const mileage = mileageOf(typed ?? shown(store.booking_data.vehicle_mileage));
@@ -114,14 +121,22 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({ nav
     mayReject: mayReject(),
     mdlUserID: auth.user?.mdlUserID,
   });
-  const line = (label: string, value: unknown) => <Text style={styles.line}>{label + shown(value)}</Text>;
+  const line = (label: string, value: unknown) => (
+    <Text style={styles.line}>{label + shown(value)}</Text>
+  );
 
   return (
     <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle={'Booking (ID: ' + shown(store.booking_id) + ') '} IconLeft="arrow-back" />
+      <ThemeHeader
+        navigation={navigation}
+        PageTitle={'Booking (ID: ' + shown(store.booking_id) + ') '}
+        IconLeft="arrow-back"
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.statusRow}>
-          <Text style={[styles.line, styles.status]}>{'Booking Status: ' + shown(booking.status_name)}</Text>
+          <Text style={[styles.line, styles.status]}>
+            {'Booking Status: ' + shown(booking.status_name)}
+          </Text>
           <Button mode="outlined" compact onPress={() => void fetchData()}>
             Reload
           </Button>
@@ -155,12 +170,22 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({ nav
 
         <View style={styles.actions}>
           {actions.approve ? (
-            <Button mode="contained" buttonColor={theme.colors.success} onPress={approveBookingConfirmation} style={styles.action}>
+            <Button
+              mode="contained"
+              buttonColor={theme.colors.success}
+              onPress={approveBookingConfirmation}
+              style={styles.action}
+            >
               {' Approve '}
             </Button>
           ) : null}
           {actions.reject ? (
-            <Button mode="contained" buttonColor={theme.colors.danger} onPress={rejectBookingConfirmation} style={styles.action}>
+            <Button
+              mode="contained"
+              buttonColor={theme.colors.danger}
+              onPress={rejectBookingConfirmation}
+              style={styles.action}
+            >
               {' Reject '}
             </Button>
           ) : null}
@@ -168,7 +193,9 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({ nav
             <Button
               mode="contained"
               buttonColor={theme.colors.success}
-              icon={({ size, color }) => <Glyph family="FontAwesome" name="chevron-circle-right" size={size} color={color} />}
+              icon={({ size, color }) => (
+                <Glyph family="FontAwesome" name="chevron-circle-right" size={size} color={color} />
+              )}
               onPress={() => showDialog('checkin', 'Checkin')}
               style={styles.action}
               accessibilityLabel="Start Driving"
@@ -180,7 +207,9 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({ nav
             <Button
               mode="contained"
               buttonColor={theme.colors.success}
-              icon={({ size, color }) => <Glyph family="FontAwesome" name="check-circle-o" size={size} color={color} />}
+              icon={({ size, color }) => (
+                <Glyph family="FontAwesome" name="check-circle-o" size={size} color={color} />
+              )}
               onPress={() => showDialog('checkout', 'Checkout')}
               style={styles.action}
               accessibilityLabel="Return"
@@ -222,7 +251,12 @@ function Section({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { padding: 16 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
   status: { flex: 1, fontWeight: 'bold' },
   section: {
     borderTopWidth: 1,
@@ -231,7 +265,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginVertical: 8,
   },
-  heading: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', marginBottom: 6, color: '#222' },
+  heading: {
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: 'bold',
+    marginBottom: 6,
+    color: '#222',
+  },
   line: { fontSize: 15, color: '#333', marginBottom: 4 },
   actions: { marginTop: 16 },
   action: { alignSelf: 'stretch', marginBottom: 10 },

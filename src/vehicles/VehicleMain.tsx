@@ -25,7 +25,11 @@ export const BLANK_VEHICLE = '-';
 
 type DateOrTimeField = Exclude<BookingFormField, 'staff_id' | 'vehicle_id' | 'remark'>;
 
-export const VehicleMain = observer(function VehicleMain({ navigation }: { navigation: HeaderNavigation }) {
+export const VehicleMain = observer(function VehicleMain({
+  navigation,
+}: {
+  navigation: HeaderNavigation;
+}) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
@@ -62,7 +66,11 @@ export const VehicleMain = observer(function VehicleMain({ navigation }: { navig
 
   // Option values are texts on every platform (a web <select> knows no
   // others), so the choice is mapped back to the vehicle's own `id`.
-  const options = store.vehicle_lists.map((vehicle) => ({ label: String(vehicle.vehicle_name ?? ''), value: String(vehicle.id), id: vehicle.id }));
+  const options = store.vehicle_lists.map((vehicle) => ({
+    label: String(vehicle.vehicle_name ?? ''),
+    value: String(vehicle.id),
+    id: vehicle.id,
+  }));
   const current = String(form.vehicle_id ?? '');
   const chosen = current === BLANK_VEHICLE || options.some((option) => option.value === current);
   const chooseVehicle = (value: string) => {
@@ -87,7 +95,9 @@ export const VehicleMain = observer(function VehicleMain({ navigation }: { navig
             accessibilityLabel="Booking Vehicle"
             aria-labelledby="booking-vehicle-label"
           >
-            {chosen ? null : <Picker.Item label="Select Vehicle" value={current} enabled={false} color="#757575" />}
+            {chosen ? null : (
+              <Picker.Item label="Select Vehicle" value={current} enabled={false} color="#757575" />
+            )}
             <Picker.Item label="" value={BLANK_VEHICLE} />
             {options.map((option) => (
               <Picker.Item key={option.value} label={option.label} value={option.value} />
@@ -95,7 +105,12 @@ export const VehicleMain = observer(function VehicleMain({ navigation }: { navig
           </Picker>
         </FormField>
         <FormField label="Date From">
-          <DateTimeField mode="date" label="Date From" value={form.datefrom_reserved} onChange={dateOrTime('datefrom_reserved')} />
+          <DateTimeField
+            mode="date"
+            label="Date From"
+            value={form.datefrom_reserved}
+            onChange={dateOrTime('datefrom_reserved')}
+          />
         </FormField>
         <FormField label="Date To">
           <DateTimeField
@@ -107,10 +122,20 @@ export const VehicleMain = observer(function VehicleMain({ navigation }: { navig
           />
         </FormField>
         <FormField label="Start Time">
-          <DateTimeField mode="time" label="Start Time" value={form.timefrom_reserved} onChange={dateOrTime('timefrom_reserved')} />
+          <DateTimeField
+            mode="time"
+            label="Start Time"
+            value={form.timefrom_reserved}
+            onChange={dateOrTime('timefrom_reserved')}
+          />
         </FormField>
         <FormField label="End Time">
-          <DateTimeField mode="time" label="End Time" value={form.timeto_reserved} onChange={dateOrTime('timeto_reserved')} />
+          <DateTimeField
+            mode="time"
+            label="End Time"
+            value={form.timeto_reserved}
+            onChange={dateOrTime('timeto_reserved')}
+          />
         </FormField>
         <FormField label="Remark" nativeID="booking-remark-label">
           <TextInput
@@ -125,7 +150,12 @@ export const VehicleMain = observer(function VehicleMain({ navigation }: { navig
             aria-labelledby="booking-remark-label"
           />
         </FormField>
-        <Button mode="contained" buttonColor={theme.colors.success} onPress={confirmBooking} style={styles.button}>
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.success}
+          onPress={confirmBooking}
+          style={styles.button}
+        >
           Make a Booking
         </Button>
       </KeyboardAwareScroll>
@@ -137,7 +167,14 @@ export const VehicleMain = observer(function VehicleMain({ navigation }: { navig
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   form: { padding: 20 },
-  picker: { borderWidth: 1, borderColor: '#8a8a8a', borderRadius: 4, padding: 8, fontSize: 15, backgroundColor: '#fff' },
+  picker: {
+    borderWidth: 1,
+    borderColor: '#8a8a8a',
+    borderRadius: 4,
+    padding: 8,
+    fontSize: 15,
+    backgroundColor: '#fff',
+  },
   remark: { minHeight: 72, textAlignVertical: 'top' },
   button: { marginTop: 8 },
 });

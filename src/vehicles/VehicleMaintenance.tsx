@@ -2,7 +2,10 @@
  * The "Setting" tab, for users who maintain the vehicles: a settings menu,
  * the vehicle list and the vehicle form, in one stack.
  */
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ThemeHeader } from '../core/header/ThemeHeader';
 import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/routes';
@@ -20,13 +23,20 @@ interface SettingEntry {
   icon: string;
 }
 
-const SETTING_LISTS: readonly SettingEntry[] = [{ no: 1, name: 'Vehicle Maintenance', route: Routes.VehicleMaintenanceView, icon: 'gear' }];
+const SETTING_LISTS: readonly SettingEntry[] = [
+  { no: 1, name: 'Vehicle Maintenance', route: Routes.VehicleMaintenanceView, icon: 'gear' },
+];
 
 type MainProps = NativeStackScreenProps<VehicleMaintenanceParamList, 'VehicleMaintenanceMain'>;
 
 export function VehicleMaintenanceMain({ navigation }: MainProps) {
   const renderSettingLists = ({ item }: { item: SettingEntry }) => (
-    <Pressable style={styles.entry} onPress={() => navigation.navigate(item.route)} role="button" aria-label={item.name}>
+    <Pressable
+      style={styles.entry}
+      onPress={() => navigation.navigate(item.route)}
+      role="button"
+      aria-label={item.name}
+    >
       <Glyph family="FontAwesome" name={item.icon} size={24} color={theme.colors.success} />
       <Text style={styles.entryName}>{item.name}</Text>
     </Pressable>
@@ -34,18 +44,29 @@ export function VehicleMaintenanceMain({ navigation }: MainProps) {
 
   return (
     <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="Setting - Vehicle Reservation" SideBar="admin" />
+      <ThemeHeader
+        navigation={navigation}
+        PageTitle="Setting - Vehicle Reservation"
+        SideBar="admin"
+      />
       <Text style={styles.title} role="heading">
         Setting
       </Text>
-      <FlatList data={SETTING_LISTS} keyExtractor={(item) => String(item.no)} renderItem={renderSettingLists} />
+      <FlatList
+        data={SETTING_LISTS}
+        keyExtractor={(item) => String(item.no)}
+        renderItem={renderSettingLists}
+      />
     </View>
   );
 }
 
 export function VehicleMaintenance() {
   return (
-    <Stack.Navigator initialRouteName={Routes.VehicleMaintenanceMain} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={Routes.VehicleMaintenanceMain}
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name={Routes.VehicleMaintenanceMain} component={VehicleMaintenanceMain} />
       <Stack.Screen name={Routes.VehicleMaintenanceView} component={VehicleMaintenanceView} />
       <Stack.Screen name={Routes.VehicleMaintenanceForm} component={VehicleMaintenanceForm} />
@@ -55,7 +76,14 @@ export function VehicleMaintenance() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 28, fontWeight: 'bold', color: '#222', marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+  title: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    color: '#222',
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 8,
+  },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

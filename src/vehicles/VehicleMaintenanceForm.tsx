@@ -34,7 +34,10 @@ function isNone(id: unknown): id is null | undefined {
   return id === undefined || id === null;
 }
 
-export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({ navigation, route }: Props) {
+export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
+  navigation,
+  route,
+}: Props) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
@@ -90,12 +93,20 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
       { cancelable: false },
     );
 
-  const saveVehicle = () => ask((adding ? 'Confirm to Add New Vehicle' : 'Confirm to Update Vehicle') + ' ?', confirmSubmitVehicleForm);
+  const saveVehicle = () =>
+    ask(
+      (adding ? 'Confirm to Add New Vehicle' : 'Confirm to Update Vehicle') + ' ?',
+      confirmSubmitVehicleForm,
+    );
   const deleteVehicle = () => ask('Confirm to Delete Vehicle ?', confirmDeleteVehicle);
 
   return (
     <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle={adding ? 'Add New Vehicle' : 'Edit Vehicle'} IconLeft="arrow-back" />
+      <ThemeHeader
+        navigation={navigation}
+        PageTitle={adding ? 'Add New Vehicle' : 'Edit Vehicle'}
+        IconLeft="arrow-back"
+      />
       <KeyboardAwareScroll contentContainerStyle={styles.form}>
         {FIELDS.map(({ label, field, keyboardType }) => (
           <FormField key={field} label={label} nativeID={`vehicle-${field}-label`}>
@@ -111,12 +122,22 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
           </FormField>
         ))}
         {ready ? (
-          <Button mode="contained" buttonColor={theme.colors.success} onPress={saveVehicle} style={styles.button}>
+          <Button
+            mode="contained"
+            buttonColor={theme.colors.success}
+            onPress={saveVehicle}
+            style={styles.button}
+          >
             {adding ? ' Add ' : ' Update '}
           </Button>
         ) : null}
         {ready && !adding ? (
-          <Button mode="contained" buttonColor={theme.colors.danger} onPress={deleteVehicle} style={styles.button}>
+          <Button
+            mode="contained"
+            buttonColor={theme.colors.danger}
+            onPress={deleteVehicle}
+            style={styles.button}
+          >
             {' Delete '}
           </Button>
         ) : null}

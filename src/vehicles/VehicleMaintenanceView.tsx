@@ -19,9 +19,16 @@ import { takeData } from './takeData';
 import type { VehicleRecord } from './VehicleReservationService';
 
 /** Loads the vehicle list into the store, for the list and the booking form alike. */
-export async function fetchVehicleLists(registry: Pick<Registry, 'view.vehicle_reservation' | 'domain.auth' | 'VehicleReservationService'>) {
+export async function fetchVehicleLists(
+  registry: Pick<
+    Registry,
+    'view.vehicle_reservation' | 'domain.auth' | 'VehicleReservationService'
+  >,
+) {
   const store = registry['view.vehicle_reservation'];
-  const outcome = await registry.VehicleReservationService.getAllVehicle(registry['domain.auth'].token);
+  const outcome = await registry.VehicleReservationService.getAllVehicle(
+    registry['domain.auth'].token,
+  );
   takeData(outcome, (data) => store.setVehicleLists(data));
 }
 
@@ -32,7 +39,13 @@ export function vehicleStatusText(status: unknown): string {
   return '';
 }
 
-export function VehicleListsContent({ item, onPress }: { item: VehicleRecord; onPress: (item: VehicleRecord) => void }) {
+export function VehicleListsContent({
+  item,
+  onPress,
+}: {
+  item: VehicleRecord;
+  onPress: (item: VehicleRecord) => void;
+}) {
   return (
     <IconCard icon="car" onPress={() => onPress(item)}>
       <CardLine>{'Vehicle Name: ' + shown(item.brand) + ' ' + shown(item.name)}</CardLine>
@@ -45,7 +58,9 @@ export function VehicleListsContent({ item, onPress }: { item: VehicleRecord; on
 
 type Props = NativeStackScreenProps<VehicleMaintenanceParamList, 'VehicleMaintenanceView'>;
 
-export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({ navigation }: Props) {
+export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
+  navigation,
+}: Props) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
 
@@ -57,7 +72,8 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
   }, []);
 
   const addVehicle = () => navigation.navigate(Routes.VehicleMaintenanceForm);
-  const editVehicle = (item: VehicleRecord) => navigation.navigate(Routes.VehicleMaintenanceForm, { vehicle_id: item.id });
+  const editVehicle = (item: VehicleRecord) =>
+    navigation.navigate(Routes.VehicleMaintenanceForm, { vehicle_id: item.id });
 
   return (
     <View style={styles.screen}>
@@ -66,7 +82,13 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
         <Button mode="outlined" compact onPress={() => void fetchData()} style={styles.barButton}>
           Reload
         </Button>
-        <Button mode="contained" compact buttonColor={theme.colors.success} onPress={addVehicle} style={styles.barButton}>
+        <Button
+          mode="contained"
+          compact
+          buttonColor={theme.colors.success}
+          onPress={addVehicle}
+          style={styles.barButton}
+        >
           Add Vehicle
         </Button>
       </View>
@@ -82,7 +104,13 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingVertical: 6, backgroundColor: '#fff' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#fff',
+  },
   barButton: { marginLeft: 8 },
   list: { paddingVertical: 6 },
 });

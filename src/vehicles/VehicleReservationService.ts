@@ -124,17 +124,29 @@ export const VehicleReservationService = {
   },
 
   getAllBookingForApproval(token: string) {
-    return postJson<BookingListItem[]>(ENDPOINT, { reqtype: 'get_booking_lists_for_approval' }, token);
+    return postJson<BookingListItem[]>(
+      ENDPOINT,
+      { reqtype: 'get_booking_lists_for_approval' },
+      token,
+    );
   },
 
   /** `auth_id` is the user's `id` (not `mdlUserID`). */
   getOwnBooking(token: string, auth_id: unknown, type: BookingListFilter) {
-    return postJson<BookingListItem[]>(ENDPOINT, { reqtype: 'get_own_booking_lists', auth_id, type }, token);
+    return postJson<BookingListItem[]>(
+      ENDPOINT,
+      { reqtype: 'get_own_booking_lists', auth_id, type },
+      token,
+    );
   },
 
   /** The whole calendar at once; with no bookings at all `data` may be []. */
   getBookingForCalendar(token: string) {
-    return postJson<CalendarMap | unknown[]>(ENDPOINT, { reqtype: 'get_booking_lists_for_calendar' }, token);
+    return postJson<CalendarMap | unknown[]>(
+      ENDPOINT,
+      { reqtype: 'get_booking_lists_for_calendar' },
+      token,
+    );
   },
 
   getBookingDetail(token: string, booking_id: unknown) {
@@ -147,7 +159,11 @@ export const VehicleReservationService = {
 
   /** `mileage` goes out as a JSON number. */
   logBookingTime(token: string, booking_id: unknown, check_type: CheckType, mileage: number) {
-    return postJson(ENDPOINT, { reqtype: 'log_booking_time', booking_id, check_type, mileage }, token);
+    return postJson(
+      ENDPOINT,
+      { reqtype: 'log_booking_time', booking_id, check_type, mileage },
+      token,
+    );
   },
 
   approveBooking(token: string, booking_id: unknown) {

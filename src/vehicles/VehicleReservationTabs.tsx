@@ -36,14 +36,34 @@ export const VehicleReservationTabs = observer(function VehicleReservationTabs()
       initialRouteName={Routes.VehicleBookingCalendar}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}
     >
-      <Tabs.Screen name={Routes.VehicleBookingCalendar} component={VehicleBookingCalendar} options={tabOptions('Calendar', 'calendar')} />
-      <Tabs.Screen name={Routes.VehicleAddBooking} component={VehicleMain} options={tabOptions('Add', 'plus')} />
-      <Tabs.Screen name={Routes.VehicleViewBooking} component={VehicleViewBooking} options={tabOptions('View', 'list')} />
+      <Tabs.Screen
+        name={Routes.VehicleBookingCalendar}
+        component={VehicleBookingCalendar}
+        options={tabOptions('Calendar', 'calendar')}
+      />
+      <Tabs.Screen
+        name={Routes.VehicleAddBooking}
+        component={VehicleMain}
+        options={tabOptions('Add', 'plus')}
+      />
+      <Tabs.Screen
+        name={Routes.VehicleViewBooking}
+        component={VehicleViewBooking}
+        options={tabOptions('View', 'list')}
+      />
       {mayApprove ? (
-        <Tabs.Screen name={Routes.VehicleApproveBooking} component={VehicleApproveBooking} options={tabOptions('Approve', 'check')} />
+        <Tabs.Screen
+          name={Routes.VehicleApproveBooking}
+          component={VehicleApproveBooking}
+          options={tabOptions('Approve', 'check')}
+        />
       ) : null}
       {mayMaintain ? (
-        <Tabs.Screen name={Routes.VehicleMaintenance} component={VehicleMaintenance} options={tabOptions('Setting', 'settings')} />
+        <Tabs.Screen
+          name={Routes.VehicleMaintenance}
+          component={VehicleMaintenance}
+          options={tabOptions('Setting', 'settings')}
+        />
       ) : null}
     </Tabs.Navigator>
   );

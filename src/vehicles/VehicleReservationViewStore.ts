@@ -131,7 +131,10 @@ export class VehicleReservationViewStore {
 
   /** An accepted reply without a record leaves an empty detail, which offers nothing. */
   setBookingDetail(data: BookingDetail) {
-    this.booking_data = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : emptyBookingRecord();
+    this.booking_data =
+      typeof data === 'object' && data !== null && !Array.isArray(data)
+        ? data
+        : emptyBookingRecord();
   }
 
   setVehicleLists(list: VehicleRecord[]) {
@@ -247,12 +250,20 @@ export class VehicleReservationViewStore {
    */
   async submitVehicleForm(stores: SubmissionStores): Promise<true | undefined> {
     const isNew = this.vehicle_form.id === undefined || this.vehicle_form.id === null;
-    return this.sendVehicleForm(stores, VehicleReservationService.saveVehicle, isNew ? 'Vehicle has been added' : 'Vehicle has been updated');
+    return this.sendVehicleForm(
+      stores,
+      VehicleReservationService.saveVehicle,
+      isNew ? 'Vehicle has been added' : 'Vehicle has been updated',
+    );
   }
 
   /** Deletes the vehicle of the form; answers as `submitVehicleForm` does. */
   async deleteVehicle(stores: SubmissionStores): Promise<true | undefined> {
-    return this.sendVehicleForm(stores, VehicleReservationService.deleteVehicle, 'Vehicle has been deleted');
+    return this.sendVehicleForm(
+      stores,
+      VehicleReservationService.deleteVehicle,
+      'Vehicle has been deleted',
+    );
   }
 
   private async sendVehicleForm(

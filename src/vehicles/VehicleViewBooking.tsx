@@ -24,21 +24,49 @@ export const OWN_LIST_FILTERS: readonly {
   /** What the button does, for assistive technology; it holds the label's word. */
   a11yLabel: string;
 }[] = [
-  { label: 'Approved', type: 'approved', color: '#1976d2', textColor: '#fff', a11yLabel: 'Show approved bookings' },
-  { label: 'Completed', type: 'completed', color: '#00796b', textColor: '#fff', a11yLabel: 'Show completed bookings' },
+  {
+    label: 'Approved',
+    type: 'approved',
+    color: '#1976d2',
+    textColor: '#fff',
+    a11yLabel: 'Show approved bookings',
+  },
+  {
+    label: 'Completed',
+    type: 'completed',
+    color: '#00796b',
+    textColor: '#fff',
+    a11yLabel: 'Show completed bookings',
+  },
   // White on amber is hard to read; dark text keeps the label legible.
-  { label: 'Pending', type: 'pending', color: '#ffb300', textColor: '#212121', a11yLabel: 'Show pending bookings' },
-  { label: 'Reject', type: 'rejected', color: '#d32f2f', textColor: '#fff', a11yLabel: 'Show rejected bookings' },
+  {
+    label: 'Pending',
+    type: 'pending',
+    color: '#ffb300',
+    textColor: '#212121',
+    a11yLabel: 'Show pending bookings',
+  },
+  {
+    label: 'Reject',
+    type: 'rejected',
+    color: '#d32f2f',
+    textColor: '#fff',
+    a11yLabel: 'Show rejected bookings',
+  },
 ];
 
-export const OwnBookingListView = observer(function OwnBookingListView({ navigation }: BookingListProps) {
+export const OwnBookingListView = observer(function OwnBookingListView({
+  navigation,
+}: BookingListProps) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
   const service = registry.VehicleReservationService;
 
   const fetchData = async (type: BookingListFilter = 'approved') => {
-    takeData(await service.getOwnBooking(auth.token, auth.user?.id, type), (data) => store.setOwnBookingLists(data));
+    takeData(await service.getOwnBooking(auth.token, auth.user?.id, type), (data) =>
+      store.setOwnBookingLists(data),
+    );
   };
 
   useEffect(() => {
@@ -68,7 +96,11 @@ export const OwnBookingListView = observer(function OwnBookingListView({ navigat
           </Button>
         ))}
       </View>
-      <BookingList data={store.booking_lists_for_own} emptyText="No Record." onOpen={viewBookingDetail} />
+      <BookingList
+        data={store.booking_lists_for_own}
+        emptyText="No Record."
+        onOpen={viewBookingDetail}
+      />
     </View>
   );
 });
@@ -79,6 +111,12 @@ export function VehicleViewBooking() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  filters: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6, paddingVertical: 8, backgroundColor: '#fff' },
+  filters: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 6,
+    paddingVertical: 8,
+    backgroundColor: '#fff',
+  },
   filter: { flex: 1, marginHorizontal: 3 },
 });

@@ -41,7 +41,8 @@ import type { Settings } from '../settings';
 export const ANNOUNCEMENT_HUB = '/sis/api/announcement_hub.php';
 
 export const TEXTS = {
-  badPaging: 'Please ask for a page with per_page (1 to 50) and current_page (0 or more) as whole numbers.',
+  badPaging:
+    'Please ask for a page with per_page (1 to 50) and current_page (0 or more) as whole numbers.',
   noPost: 'No post was chosen.',
   unknownPost: 'This post does not exist.',
   emptyComment: 'Comment cannot be empty',
@@ -56,7 +57,9 @@ export const TEXTS = {
 const PUSH_PREVIEW = 120;
 
 function wholeNumber(value: unknown, min: number, max: number): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max ? value : null;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max
+    ? value
+    : null;
 }
 
 /**
@@ -74,7 +77,9 @@ export function publicBase(settings: Settings, request: FastifyRequest): string 
 }
 
 /** The post named by `post_id`, or the refusal to give instead. */
-function chosenPost(context: SignedInContext): { id: number } | { refusal: ReturnType<typeof refuse> } {
+function chosenPost(
+  context: SignedInContext,
+): { id: number } | { refusal: ReturnType<typeof refuse> } {
   const id = idOf(context.body.post_id);
   if (id === null) return { refusal: refuse(TEXTS.noPost) };
   if (!postExists(context.db, id)) return { refusal: refuse(TEXTS.unknownPost) };
@@ -103,10 +108,16 @@ function postComment(context: SignedInContext) {
   const limit = context.settings.commentRateLimit;
   // Counted and written under one write lock, so that servers sharing the file cannot both pass the count.
   const id = context.db
-    .transaction(() => (recentComments(context.db, context.user.id) >= limit ? null : insertComment(context.db, post.id, context.user.id, comment)))
+    .transaction(() =>
+      recentComments(context.db, context.user.id) >= limit
+        ? null
+        : insertComment(context.db, post.id, context.user.id, comment),
+    )
     .immediate();
   if (id === null) {
-    return refuse(`You can write at most ${limit} comments a minute. Please wait a moment before you comment again.`);
+    return refuse(
+      `You can write at most ${limit} comments a minute. Please wait a moment before you comment again.`,
+    );
   }
   return ok({ id }, { message: TEXTS.commented });
 }
@@ -123,7 +134,9 @@ function createPost({ db, settings, user, body, log }: SignedInContext) {
   if (typeof message !== 'string' || message === '') return refuse(TEXTS.emptyMessage);
   if (message.length > MAX_MESSAGE) return refuse(TEXTS.longMessage);
   const id = db
-    .transaction(() => (recentPosts(db, user.id) >= settings.postRateLimit ? null : insertPost(db, user.id, message)))
+    .transaction(() =>
+      recentPosts(db, user.id) >= settings.postRateLimit ? null : insertPost(db, user.id, message),
+    )
     .immediate();
   if (id === null) {
     return refuse(
@@ -134,7 +147,11 @@ function createPost({ db, settings, user, body, log }: SignedInContext) {
   void sendPush(
     db,
     settings,
-    { title: `${user.fullrealname}: new announcement`, body: previewOf(message, PUSH_PREVIEW), data: { post_id: id } },
+    {
+      title: `${user.fullrealname}: new announcement`,
+      body: previewOf(message, PUSH_PREVIEW),
+      data: { post_id: id },
+    },
     { log, exceptUserId: user.id },
   );
   return ok({ id }, { message: TEXTS.posted });
@@ -151,7 +168,8 @@ export function register(app: FastifyInstance): void {
 
   app.get<{ Params: { name: string } }>('/posts/:name.html', async (request, reply) => {
     const wanted = parsePostName(request.params.name);
-    const message = wanted === null ? undefined : postMessage(app.campus.db, wanted.id, wanted.slug);
+    const message =
+      wanted === null ? undefined : postMessage(app.campus.db, wanted.id, wanted.slug);
     reply.header('Content-Security-Policy', POST_DOCUMENT_POLICY);
     if (message === undefined) return sendEnvelope(reply, 404, refuse(MESSAGES.notFound));
     return reply.type('text/html; charset=utf-8').send(postDocument(message));

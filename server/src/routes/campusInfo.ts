@@ -20,7 +20,9 @@ type TimetableRow = Record<(typeof FIELDS)[number], string | null>;
 
 /** The timetable in its published order; a field not yet settled is left out of its entry. */
 export function timetableDocument(db: Db): Record<string, string>[] {
-  const rows = db.prepare(`SELECT ${FIELDS.join(', ')} FROM timetable ORDER BY id`).all() as TimetableRow[];
+  const rows = db
+    .prepare(`SELECT ${FIELDS.join(', ')} FROM timetable ORDER BY id`)
+    .all() as TimetableRow[];
   return rows.map((row) => {
     const entry: Record<string, string> = {};
     for (const field of FIELDS) {

@@ -22,10 +22,12 @@ import { localDateTime } from '../vehicles';
 export const ENROL = '/sis/api/enrol.php';
 
 export const TEXTS = {
-  semesterClosed: 'Enrolment for this semester is not open. Please pull the list down to reload it.',
+  semesterClosed:
+    'Enrolment for this semester is not open. Please pull the list down to reload it.',
   noList: 'The course list is missing. Please pull the list down to reload it.',
   nothingTicked: 'Please tick the courses you want to enrol in.',
-  nothingEnrolable: 'None of the ticked courses can be enrolled in. Please pull the list down to reload it.',
+  nothingEnrolable:
+    'None of the ticked courses can be enrolled in. Please pull the list down to reload it.',
   noCourse: 'No course was chosen.',
   notEnrolled: 'You are not enrolled in this course.',
   confirmed: 'This enrolment has been confirmed by the registry and can no longer be dropped.',
@@ -60,9 +62,10 @@ interface EnrolmentRow extends CourseRow {
 }
 
 export function openSemester(db: Db): SemesterRow | undefined {
-  return statement(db, 'SELECT id, name, starts_on, penalty_from, penalty_fee FROM semesters WHERE enrol_open = 1').get() as
-    | SemesterRow
-    | undefined;
+  return statement(
+    db,
+    'SELECT id, name, starts_on, penalty_from, penalty_fee FROM semesters WHERE enrol_open = 1',
+  ).get() as SemesterRow | undefined;
 }
 
 /** The open semester, when `semid` names it. */
@@ -99,7 +102,12 @@ function unenrolCourses(db: Db, student: User, semester: SemesterRow) {
   return rows.map((row) => ({
     ...courseFields(row),
     gradeletter: row.gradeletter === '' ? '-' : row.gradeletter,
-    statustext: row.note !== '' ? row.note : row.enrolable === 1 ? 'Open for enrolment' : 'Not open to you this semester',
+    statustext:
+      row.note !== ''
+        ? row.note
+        : row.enrolable === 1
+          ? 'Open for enrolment'
+          : 'Not open to you this semester',
     enrolable: row.enrolable === 1,
   }));
 }
@@ -143,16 +151,21 @@ function studata(semester: SemesterRow, enrolledCount: number) {
 function getUserEnrols({ db, user }: SignedInContext) {
   // Kept per student until the semesters, the courses or this student's own rows change.
   return ok(
-    keptWhile(db, `enrol:${user.id}`, () => studentVersion(db, user.id), () => {
-      const semester = openSemester(db);
-      if (!semester) return { unenrolcourses: [], enrolcourses: [], studata: [] };
-      const enrolled = enrolCourses(db, user, semester);
-      return {
-        unenrolcourses: unenrolCourses(db, user, semester),
-        enrolcourses: enrolled,
-        studata: studata(semester, enrolled.length),
-      };
-    }),
+    keptWhile(
+      db,
+      `enrol:${user.id}`,
+      () => studentVersion(db, user.id),
+      () => {
+        const semester = openSemester(db);
+        if (!semester) return { unenrolcourses: [], enrolcourses: [], studata: [] };
+        const enrolled = enrolCourses(db, user, semester);
+        return {
+          unenrolcourses: unenrolCourses(db, user, semester),
+          enrolcourses: enrolled,
+          studata: studata(semester, enrolled.length),
+        };
+      },
+    ),
   );
 }
 
@@ -210,8 +223,11 @@ function unEnrolCourse({ db, user, body }: SignedInContext) {
       const semester = semesterNamed(db, body.semid);
       if (!semester) return TEXTS.semesterClosed;
       const enrolment = db
-        .prepare('SELECT id, confirmed_at FROM enrolments WHERE semester_id = ? AND student_id = ? AND course_id = ?')
-        .get(semester.id, user.id, courseId) as { id: number; confirmed_at: string | null } | undefined;
+        .prepare(
+          'SELECT id, confirmed_at FROM enrolments WHERE semester_id = ? AND student_id = ? AND course_id = ?',
+        )
+        .get(semester.id, user.id, courseId) as
+        { id: number; confirmed_at: string | null } | undefined;
       if (!enrolment) return TEXTS.notEnrolled;
       if (enrolment.confirmed_at !== null) return TEXTS.confirmed;
       db.prepare('DELETE FROM enrolments WHERE id = ? AND confirmed_at IS NULL').run(enrolment.id);

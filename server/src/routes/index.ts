@@ -13,4 +13,12 @@ import * as vehicleReservation from './vehicleReservation';
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>;
 
-export const routes: RouteModule[] = [login.register, notification.register, vehicleReservation.register, enrol.register, announcementHub.register, search.register, campusInfo.register];
+export const routes: RouteModule[] = [
+  login.register,
+  notification.register,
+  vehicleReservation.register,
+  enrol.register,
+  announcementHub.register,
+  search.register,
+  campusInfo.register,
+];

@@ -20,7 +20,8 @@ import {
 import type { Db } from '../db';
 
 export const INVALID_LOGIN = 'Invalid username or password';
-export const SIGNUP_CLOSED = 'Sign-up is not available. Please ask the college office for an account.';
+export const SIGNUP_CLOSED =
+  'Sign-up is not available. Please ask the college office for an account.';
 export const BUSY = 'The server is busy signing others in. Please try again in a moment.';
 
 // Password checks waiting for a hashing thread at most; beyond them a sign-in is turned away at
@@ -44,14 +45,18 @@ function busy(reply: FastifyReply): Envelope | null {
 }
 
 function signedInReply(db: Db, user: User, token?: string) {
-  const data = token === undefined ? { user: publicUser(user) } : { jwtAccessToken: token, user: publicUser(user) };
+  const data =
+    token === undefined
+      ? { user: publicUser(user) }
+      : { jwtAccessToken: token, user: publicUser(user) };
   return ok(data, { sidebar: sidebarFor(db, user) });
 }
 
 async function login({ db, settings, campus, body, request, reply }: PublicContext) {
   const { username, password } = body;
   if (typeof username !== 'string' || typeof password !== 'string') return refuse(INVALID_LOGIN);
-  if (username === '' || username.length > 100 || password.length > 1024) return refuse(INVALID_LOGIN);
+  if (username === '' || username.length > 100 || password.length > 1024)
+    return refuse(INVALID_LOGIN);
 
   const attempts = `${username.toLowerCase()}\n${request.ip}`;
   const wait = campus.loginLimiter.retryAfter(attempts);
@@ -66,7 +71,9 @@ async function login({ db, settings, campus, body, request, reply }: PublicConte
   // find the ones before them counted; only the right password takes its count back.
   campus.loginLimiter.recordFailure(attempts);
   const account = findLogin(db, username);
-  const valid = account ? await verifyPassword(password, account) : await verifyAgainstDecoy(password);
+  const valid = account
+    ? await verifyPassword(password, account)
+    : await verifyAgainstDecoy(password);
   if (!account || !valid) return refuse(INVALID_LOGIN);
   campus.loginLimiter.reset(attempts);
   return signedInReply(db, account, issueToken(db, settings, account.id));
@@ -120,8 +127,13 @@ export async function register(app: FastifyInstance): Promise<void> {
       max: settings.loginAddressLimit,
       timeWindow: settings.loginRateWindowMinutes * 60_000,
       allowList: (request) => !isSignIn(request),
-      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-      errorResponseBuilder: (_request, context) => new Refusal(tooMany('sign-in attempts from this address', context.ttl), 429),
+      addHeadersOnExceeding: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+      },
+      errorResponseBuilder: (_request, context) =>
+        new Refusal(tooMany('sign-in attempts from this address', context.ttl), 429),
     });
   }
   defineEndpoint(app, '/sis/api/login.php', {

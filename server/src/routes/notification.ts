@@ -13,7 +13,10 @@ const MAX_PUSH_TOKEN_LENGTH = 512;
 
 function userlogin({ db, user, body }: SignedInContext) {
   const token = body.token;
-  const value = typeof token === 'object' && token !== null ? (token as Record<string, unknown>).value : undefined;
+  const value =
+    typeof token === 'object' && token !== null
+      ? (token as Record<string, unknown>).value
+      : undefined;
   if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_PUSH_TOKEN_LENGTH) {
     return refuse('The device push token is missing or not valid');
   }

@@ -79,7 +79,9 @@ const SEPARATOR = '\u0000';
 /** Everyone of one kind, in name order; a stable sort keeps people of one name in the order of their accounts. */
 function directoryOf(db: Db, sql: string, nameOf: (row: Row) => string): Directory {
   return keptValue(db, 'directory', sql, () => {
-    const rows = (statement(db, sql).all() as Row[]).sort((a, b) => byName.compare(nameOf(a), nameOf(b)));
+    const rows = (statement(db, sql).all() as Row[]).sort((a, b) =>
+      byName.compare(nameOf(a), nameOf(b)),
+    );
     const starts: number[] = [];
     let names = '';
     for (const row of rows) {
@@ -106,7 +108,8 @@ function matching(directory: Directory, wanted: string): Row[] {
     while (person + 1 < directory.starts.length && directory.starts[person + 1]! <= at) person += 1;
     found.push(directory.rows[person]!);
     // On to the next name: one person is listed once, however often the text occurs in the name.
-    from = person + 1 < directory.starts.length ? directory.starts[person + 1]! : directory.names.length;
+    from =
+      person + 1 < directory.starts.length ? directory.starts[person + 1]! : directory.names.length;
   }
 }
 

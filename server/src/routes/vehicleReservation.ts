@@ -92,7 +92,8 @@ export const TEXTS = {
   badVehicleStatus: 'The vehicle status must be 1 (active) or 0 (inactive).',
   formMismatch: "The form holds another vehicle's details. Please open the vehicle again.",
   unknownVehicleToEdit: 'This vehicle does not exist.',
-  vehicleBusy: 'This vehicle has bookings that are pending, approved or under way, so it cannot be deleted.',
+  vehicleBusy:
+    'This vehicle has bookings that are pending, approved or under way, so it cannot be deleted.',
 } as const;
 
 /** The roles that approve, reject, see every booking and keep the vehicles. */
@@ -119,11 +120,15 @@ function idOf(value: unknown): number | null {
 }
 
 function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+  return (
+    value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+  );
 }
 
 function objectOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function isOwnStaffId(user: User, value: unknown): boolean {
@@ -221,7 +226,8 @@ function storeBooking({ db, settings, user, body }: SignedInContext) {
     const value = form[field.key];
     if (isAbsent(value)) return refuse(`Please choose ${field.label}.`);
     const text = typeof value === 'string' ? value.trim() : '';
-    if (field.kind === 'date' && !isDate(text)) return refuse(`${field.label} must be a date written YYYY-MM-DD.`);
+    if (field.kind === 'date' && !isDate(text))
+      return refuse(`${field.label} must be a date written YYYY-MM-DD.`);
     if (field.kind === 'time' && !isTime(text)) {
       return refuse(`${field.label} must be a time written HH:mm, on the 24-hour clock.`);
     }
@@ -235,7 +241,8 @@ function storeBooking({ db, settings, user, body }: SignedInContext) {
     timeto: values.timeto_reserved!,
   };
   if (span.dateto < span.datefrom) return refuse(TEXTS.endBeforeStart);
-  if (span.dateto === span.datefrom && span.timeto <= span.timefrom) return refuse(TEXTS.endTimeNotAfterStart);
+  if (span.dateto === span.datefrom && span.timeto <= span.timefrom)
+    return refuse(TEXTS.endTimeNotAfterStart);
   if (daysBetween(span.datefrom, span.dateto) >= MAX_BOOKING_DAYS) return refuse(TEXTS.tooLong);
   // Checked against the campus clock at the moment of the request; bookings already stored are not affected.
   const now = localDateTime(new Date(), settings.campusTz);
@@ -243,10 +250,16 @@ function storeBooking({ db, settings, user, body }: SignedInContext) {
   if (span.datefrom < today) return refuse(TEXTS.pastStart);
   if (`${span.dateto} ${span.timeto}` <= now.slice(0, 16)) return refuse(TEXTS.pastEnd);
   if (daysBetween(today, span.datefrom) > settings.bookingHorizonDays) {
-    return refuse(`A booking can start at most ${settings.bookingHorizonDays} days ahead. Please choose an earlier Date From.`);
+    return refuse(
+      `A booking can start at most ${settings.bookingHorizonDays} days ahead. Please choose an earlier Date From.`,
+    );
   }
 
-  const remark = isAbsent(form.remark) ? '' : typeof form.remark === 'string' ? form.remark.trim() : null;
+  const remark = isAbsent(form.remark)
+    ? ''
+    : typeof form.remark === 'string'
+      ? form.remark.trim()
+      : null;
   if (remark === null) return refuse('The remark must be text.');
   if (remark.length > MAX_REMARK) return refuse(TEXTS.longRemark);
 
@@ -268,8 +281,15 @@ function storeBooking({ db, settings, user, body }: SignedInContext) {
           `to ${clash.dateto_reserved} ${clash.timeto_reserved}. Please choose another time or another vehicle.`,
       );
     }
-    const id = insertBooking(db, { ...span, userId: user.id, remark, createdAt: localDateTime(new Date(), settings.campusTz) });
-    return ok(bookingListItem(findBooking(db, id)!), { message: 'Booking has been added, pending approval by Admin.' });
+    const id = insertBooking(db, {
+      ...span,
+      userId: user.id,
+      remark,
+      createdAt: localDateTime(new Date(), settings.campusTz),
+    });
+    return ok(bookingListItem(findBooking(db, id)!), {
+      message: 'Booking has been added, pending approval by Admin.',
+    });
   });
   return accept.immediate();
 }
@@ -287,21 +307,33 @@ function decide(
     const booking = bookingOf(db, bookingId);
     if (isEnvelope(booking)) return booking;
     if (booking.status !== BOOKING.requested) {
-      if (booking.status === BOOKING.rejected) return refuse('This booking has already been rejected.');
-      if (booking.status === BOOKING.approved) return refuse('This booking has already been approved.');
+      if (booking.status === BOOKING.rejected)
+        return refuse('This booking has already been rejected.');
+      if (booking.status === BOOKING.approved)
+        return refuse('This booking has already been approved.');
       return refuse(`This booking is no longer awaiting approval (${statusName(booking.status)}).`);
     }
     if (to === BOOKING.approved) {
       const vehicle = findVehicle(db, booking.vehicle_id);
       if (!vehicle || vehicle.status !== 1) {
-        return refuse('The vehicle of this booking is no longer available, so the booking cannot be approved.');
+        return refuse(
+          'The vehicle of this booking is no longer available, so the booking cannot be approved.',
+        );
       }
     }
     db.prepare(
       'UPDATE vehicle_bookings SET status = ?, approved_by = ?, approved_at = ?, reject_remark = ? WHERE id = ? AND status = ?',
-    ).run(to, user.id, localDateTime(new Date(), settings.campusTz), rejectRemark, booking.id, BOOKING.requested);
+    ).run(
+      to,
+      user.id,
+      localDateTime(new Date(), settings.campusTz),
+      rejectRemark,
+      booking.id,
+      BOOKING.requested,
+    );
     return ok(bookingDetail(findBooking(db, booking.id)!), {
-      message: to === BOOKING.approved ? 'Booking has been approved.' : 'Booking has been rejected.',
+      message:
+        to === BOOKING.approved ? 'Booking has been approved.' : 'Booking has been rejected.',
     });
   });
   return step.immediate();
@@ -317,9 +349,11 @@ function rejectBooking(context: SignedInContext) {
   const { user, body } = context;
   if (!isApprover(user)) return refuse(TEXTS.noReject);
   const reason = body.reject_remark;
-  if (!isAbsent(reason) && typeof reason !== 'string') return refuse('The reason of the rejection must be text.');
+  if (!isAbsent(reason) && typeof reason !== 'string')
+    return refuse('The reason of the rejection must be text.');
   const remark = typeof reason === 'string' ? reason.trim() : '';
-  if (remark.length > MAX_REMARK) return refuse(`The reason can be at most ${MAX_REMARK} characters long.`);
+  if (remark.length > MAX_REMARK)
+    return refuse(`The reason can be at most ${MAX_REMARK} characters long.`);
   return decide(context, body.booking_id, BOOKING.rejected, remark);
 }
 
@@ -333,7 +367,8 @@ function logBookingTime({ db, settings, user, body }: SignedInContext) {
     if (isEnvelope(booking)) return booking;
     if (booking.user_id !== user.id) return refuse(TEXTS.notDriver);
     if (checkType !== 'checkin' && checkType !== 'checkout') return refuse(TEXTS.badCheckType);
-    if (typeof mileage !== 'number' || !Number.isFinite(mileage) || mileage < 0) return refuse(TEXTS.badMileage);
+    if (typeof mileage !== 'number' || !Number.isFinite(mileage) || mileage < 0)
+      return refuse(TEXTS.badMileage);
     if (mileage > MAX_MILEAGE) return refuse(TEXTS.bigMileage);
     const km = roundMileage(mileage);
     const now = localDateTime(new Date(), settings.campusTz);
@@ -341,7 +376,8 @@ function logBookingTime({ db, settings, user, body }: SignedInContext) {
     if (checkType === 'checkin') {
       if (booking.status !== BOOKING.approved) return stateRefusal(booking.status);
       const out = bookingWithVehicleOut(db, booking.vehicle_id, booking.id);
-      if (out) return refuse(`This vehicle is still out on booking ${out.id}. It must be returned first.`);
+      if (out)
+        return refuse(`This vehicle is still out on booking ${out.id}. It must be returned first.`);
       if (km < booking.vehicle_mileage) {
         return refuse(
           `The mileage cannot be below the vehicle's current mileage of ${mileageText(booking.vehicle_mileage)} km.`,
@@ -359,7 +395,8 @@ function logBookingTime({ db, settings, user, body }: SignedInContext) {
             : stateRefusal(booking.status);
       }
       const start = booking.mileage_start ?? 0;
-      if (km < start) return refuse(`The mileage cannot be below the start mileage of ${mileageText(start)} km.`);
+      if (km < start)
+        return refuse(`The mileage cannot be below the start mileage of ${mileageText(start)} km.`);
       db.prepare(
         'UPDATE vehicle_bookings SET status = ?, mileage_end = ?, datetime_end = ? WHERE id = ? AND status = ?',
       ).run(BOOKING.completed, km, now, booking.id, BOOKING.started);
@@ -415,7 +452,8 @@ function saveVehicle({ db, settings, user, body }: SignedInContext) {
   const vehicleId = editing ? idOf(form.vehicle_id) : null;
   if (editing && vehicleId === null) return refuse(TEXTS.unknownVehicleToEdit);
   // A record loaded from the server carries its own id; it must be the vehicle being saved.
-  if (editing && !isAbsent(form.id) && idOf(form.id) !== vehicleId) return refuse(TEXTS.formMismatch);
+  if (editing && !isAbsent(form.id) && idOf(form.id) !== vehicleId)
+    return refuse(TEXTS.formMismatch);
 
   const save = db.transaction((): Envelope => {
     const existing = vehicleId === null ? undefined : findVehicle(db, vehicleId);
@@ -424,12 +462,16 @@ function saveVehicle({ db, settings, user, body }: SignedInContext) {
     const brand = vehicleText(form.brand, existing?.brand ?? '');
     const name = vehicleText(form.name, '');
     const plateNo = vehicleText(form.plate_no, '');
-    if (brand === null || name === null || plateNo === null) return refuse('The vehicle details must be text.');
+    if (brand === null || name === null || plateNo === null)
+      return refuse('The vehicle details must be text.');
     if (name === '') return refuse(TEXTS.noVehicleName);
     if (plateNo === '') return refuse(TEXTS.noPlate);
-    if (brand.length > MAX_NAME) return refuse(`The Vehicle Brand can be at most ${MAX_NAME} characters long.`);
-    if (name.length > MAX_NAME) return refuse(`The Vehicle Name can be at most ${MAX_NAME} characters long.`);
-    if (plateNo.length > MAX_PLATE) return refuse(`The Vehicle Plate No can be at most ${MAX_PLATE} characters long.`);
+    if (brand.length > MAX_NAME)
+      return refuse(`The Vehicle Brand can be at most ${MAX_NAME} characters long.`);
+    if (name.length > MAX_NAME)
+      return refuse(`The Vehicle Name can be at most ${MAX_NAME} characters long.`);
+    if (plateNo.length > MAX_PLATE)
+      return refuse(`The Vehicle Plate No can be at most ${MAX_PLATE} characters long.`);
     const mileage = vehicleMileage(form.mileage, existing?.mileage ?? 0);
     if (mileage === null) return refuse(TEXTS.badVehicleMileage);
     if (mileage > MAX_MILEAGE) return refuse(TEXTS.bigMileage);
@@ -478,16 +520,15 @@ function deleteVehicle({ db, settings, user, body }: SignedInContext) {
   const remove = db.transaction((): Envelope => {
     if (!findVehicle(db, vehicleId)) return refuse(TEXTS.unknownVehicleToEdit);
     const holding = db
-      .prepare('SELECT 1 FROM vehicle_bookings WHERE vehicle_id = ? AND status IN (?, ?, ?) LIMIT 1')
+      .prepare(
+        'SELECT 1 FROM vehicle_bookings WHERE vehicle_id = ? AND status IN (?, ?, ?) LIMIT 1',
+      )
       .get(vehicleId, BOOKING.requested, BOOKING.approved, BOOKING.started);
     if (holding) return refuse(TEXTS.vehicleBusy);
     const now = localDateTime(new Date(), settings.campusTz);
-    db.prepare('UPDATE vehicles SET deleted_at = ?, updated_at = ?, updated_by = ? WHERE id = ?').run(
-      now,
-      now,
-      user.id,
-      vehicleId,
-    );
+    db.prepare(
+      'UPDATE vehicles SET deleted_at = ?, updated_at = ?, updated_by = ? WHERE id = ?',
+    ).run(now, now, user.id, vehicleId);
     return ok(undefined, { message: 'Vehicle has been deleted' });
   });
   return remove.immediate();

@@ -35,11 +35,18 @@ export function identityNumber(id: number): string {
 }
 
 export function seedDirectory(db: Db): void {
-  const student = db.prepare('INSERT INTO directory_students (user_id, stu_no, stu_ic, academicstatus) VALUES (?, ?, ?, ?)');
+  const student = db.prepare(
+    'INSERT INTO directory_students (user_id, stu_no, stu_ic, academicstatus) VALUES (?, ?, ?, ?)',
+  );
   const staff = db.prepare('INSERT INTO directory_staff (user_id, statuslabel) VALUES (?, ?)');
   for (const user of DEMO_USERS) {
     if (user.usertype === 'student') {
-      student.run(user.id, studentNumber(user), identityNumber(user.id), STUDENT_STANDING[user.username] ?? 'Active');
+      student.run(
+        user.id,
+        studentNumber(user),
+        identityNumber(user.id),
+        STUDENT_STANDING[user.username] ?? 'Active',
+      );
     } else {
       staff.run(user.id, STAFF_STATUS[user.username] ?? 'Active');
     }

@@ -37,7 +37,12 @@ type Entry =
   | { code: string; state: 'enrolled' }
   | { code: string; state: 'confirmed' };
 
-const open = (code: string, note?: string, grade?: string): Entry => ({ code, state: 'open', note, grade });
+const open = (code: string, note?: string, grade?: string): Entry => ({
+  code,
+  state: 'open',
+  note,
+  grade,
+});
 const closed = (code: string, note: string): Entry => ({ code, state: 'closed', note });
 const enrolled = (code: string): Entry => ({ code, state: 'enrolled' });
 const confirmed = (code: string): Entry => ({ code, state: 'confirmed' });
@@ -58,7 +63,11 @@ export const SEED_OPEN_SEMESTER: Readonly<Record<string, readonly Entry[]>> = {
   'kwame.mensah': [open('CS201'), open('CS205'), enrolled('CS210'), confirmed('GE101')],
   'lukasz.kowalski': [open('CS101'), open('GE101'), enrolled('MA201')],
   'priya.nair': [open('AC102'), open('GE101'), confirmed('AC101')],
-  'sofia.hernandez': [open('BS101'), enrolled('GE120'), closed('AC102', 'Needs AC101 Financial Accounting first')],
+  'sofia.hernandez': [
+    open('BS101'),
+    enrolled('GE120'),
+    closed('AC102', 'Needs AC101 Financial Accounting first'),
+  ],
   'chloe.dubois': [open('GD101'), open('GE101')],
 };
 
@@ -74,11 +83,21 @@ export function seedEnrolment(db: Db): void {
     'INSERT INTO semesters (name, starts_on, penalty_from, penalty_fee, enrol_open) VALUES (?, ?, ?, ?, ?)',
   );
   const semesterOf = (startsOn: string, isOpen: boolean) =>
-    Number(insertSemester.run(semesterName(startsOn), startsOn, addDays(startsOn, 11), 50, isOpen ? 1 : 0).lastInsertRowid);
+    Number(
+      insertSemester.run(
+        semesterName(startsOn),
+        startsOn,
+        addDays(startsOn, 11),
+        50,
+        isOpen ? 1 : 0,
+      ).lastInsertRowid,
+    );
   const last = semesterOf(addDays(today, -168), false);
   const next = semesterOf(addDays(today, 14), true);
 
-  const insertCourse = db.prepare('INSERT INTO courses (coursecode, coursename, coursehour, courserate) VALUES (?, ?, ?, ?)');
+  const insertCourse = db.prepare(
+    'INSERT INTO courses (coursecode, coursename, coursehour, courserate) VALUES (?, ?, ?, ?)',
+  );
   const courseId = new Map<string, number>();
   for (const [code, name, hours, rate] of SEED_COURSES) {
     courseId.set(code, Number(insertCourse.run(code, name, hours, rate).lastInsertRowid));
@@ -106,7 +125,8 @@ export function seedEnrolment(db: Db): void {
       const grade = entry.state === 'open' ? (entry.grade ?? '') : '';
       insertOffer.run(next, student, course, entry.state === 'closed' ? 0 : 1, note, grade);
       if (entry.state === 'enrolled') insertEnrolment.run(next, student, course, enrolledAt, null);
-      if (entry.state === 'confirmed') insertEnrolment.run(next, student, course, enrolledAt, confirmedAt);
+      if (entry.state === 'confirmed')
+        insertEnrolment.run(next, student, course, enrolledAt, confirmedAt);
     }
   }
 

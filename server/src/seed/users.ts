@@ -19,7 +19,13 @@ export interface DemoUser {
   roles: readonly RoleColumn[];
 }
 
-const student = (id: number, username: string, fullrealname: string, programme: string, intake: string): DemoUser => ({
+const student = (
+  id: number,
+  username: string,
+  fullrealname: string,
+  programme: string,
+  intake: string,
+): DemoUser => ({
   id,
   username,
   fullrealname,
@@ -29,7 +35,12 @@ const student = (id: number, username: string, fullrealname: string, programme: 
   roles: [],
 });
 
-const staff = (id: number, username: string, fullrealname: string, roles: readonly RoleColumn[]): DemoUser => ({
+const staff = (
+  id: number,
+  username: string,
+  fullrealname: string,
+  roles: readonly RoleColumn[],
+): DemoUser => ({
   id,
   username,
   fullrealname,
@@ -51,7 +62,13 @@ export const DEMO_USERS: readonly DemoUser[] = [
   student(6, 'chloe.dubois', 'Chloé Dubois', 'Diploma in Graphic Design', '2026-01'),
   student(7, 'kwame.mensah', 'Kwame Mensah', 'Diploma in Computer Science', '2025-09'),
   student(8, 'priya.nair', 'Priya Nair', 'Diploma in Accounting', '2026-09'),
-  student(9, 'mateus.goncalves', 'Mateus Gonçalves', 'Diploma in Mechanical Engineering', '2025-01'),
+  student(
+    9,
+    'mateus.goncalves',
+    'Mateus Gonçalves',
+    'Diploma in Mechanical Engineering',
+    '2025-01',
+  ),
   student(10, 'aiko.tanaka', 'Aiko Tanaka', 'Diploma in Hospitality Management', '2026-01'),
   student(11, 'lukasz.kowalski', 'Łukasz Kowalski', 'Diploma in Computer Science', '2026-09'),
   student(12, 'siobhan.oconnor', "Siobhán O'Connor", 'Diploma in Nursing', '2025-09'),
@@ -87,5 +104,7 @@ export async function seedUsers(db: Db, settings: Settings): Promise<void> {
     });
   });
   // A menu entry naming a route the app does not have; pressing it must do nothing.
-  db.prepare("INSERT INTO sidebar_items (usertype, name, route, position) VALUES ('student', 'Library', 'LibraryCatalogue', 60)").run();
+  db.prepare(
+    "INSERT INTO sidebar_items (usertype, name, route, position) VALUES ('student', 'Library', 'LibraryCatalogue', 60)",
+  ).run();
 }

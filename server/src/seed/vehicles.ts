@@ -10,7 +10,15 @@
  */
 import type { Db } from '../db';
 import type { Settings } from '../settings';
-import { BOOKING, addDays, daysBetween, localDate, localDateTime, roundMileage, type BookingStatus } from '../vehicles';
+import {
+  BOOKING,
+  addDays,
+  daysBetween,
+  localDate,
+  localDateTime,
+  roundMileage,
+  type BookingStatus,
+} from '../vehicles';
 import { demoUserId } from './users';
 
 interface SeedVehicle {
@@ -51,10 +59,46 @@ interface SeedBooking {
 
 /** The fixed bookings, ids 1 to 10 in this order. */
 export const SEED_BOOKINGS: readonly SeedBooking[] = [
-  { driver: 'staff', vehicle: CIVIC, from: -1, to: 1, timefrom: '09:00', timeto: '17:00', status: BOOKING.started, remark: 'Campus open day: school visits' },
-  { driver: 'staff', vehicle: URVAN, from: 2, to: 2, timefrom: '08:30', timeto: '12:30', status: BOOKING.approved, remark: 'Airport pick-up of the visiting lecturer' },
-  { driver: 'staff', vehicle: URVAN, from: 4, to: 4, timefrom: '14:00', timeto: '17:00', status: BOOKING.requested, remark: 'Field trip to the science centre' },
-  { driver: 'staff', vehicle: CIVIC, from: -6, to: -5, timefrom: '08:00', timeto: '18:00', status: BOOKING.completed, remark: 'Football team away match' },
+  {
+    driver: 'staff',
+    vehicle: CIVIC,
+    from: -1,
+    to: 1,
+    timefrom: '09:00',
+    timeto: '17:00',
+    status: BOOKING.started,
+    remark: 'Campus open day: school visits',
+  },
+  {
+    driver: 'staff',
+    vehicle: URVAN,
+    from: 2,
+    to: 2,
+    timefrom: '08:30',
+    timeto: '12:30',
+    status: BOOKING.approved,
+    remark: 'Airport pick-up of the visiting lecturer',
+  },
+  {
+    driver: 'staff',
+    vehicle: URVAN,
+    from: 4,
+    to: 4,
+    timefrom: '14:00',
+    timeto: '17:00',
+    status: BOOKING.requested,
+    remark: 'Field trip to the science centre',
+  },
+  {
+    driver: 'staff',
+    vehicle: CIVIC,
+    from: -6,
+    to: -5,
+    timefrom: '08:00',
+    timeto: '18:00',
+    status: BOOKING.completed,
+    remark: 'Football team away match',
+  },
   {
     driver: 'staff',
     vehicle: HIACE,
@@ -66,10 +110,47 @@ export const SEED_BOOKINGS: readonly SeedBooking[] = [
     remark: 'Printing supplies run',
     rejectRemark: 'The van is kept free for the open day shuttle.',
   },
-  { driver: 'helene.moreau', vehicle: URVAN, from: 1, to: 1, timefrom: '13:00', timeto: '16:00', status: BOOKING.requested, remark: 'Book fair delivery to the library' },
-  { driver: 'ravi.shankar', vehicle: CIVIC, from: 3, to: 5, timefrom: '08:00', timeto: '18:00', status: BOOKING.approved, remark: 'Engineering site visit', approver: 'emeka.nwosu' },
-  { driver: 'ingrid.johansson', vehicle: URVAN, from: -3, to: -3, timefrom: '09:00', timeto: '15:00', status: BOOKING.completed, remark: 'Admissions roadshow' },
-  { driver: 'admin', vehicle: HIACE, from: -2, to: -2, timefrom: '10:00', timeto: '12:00', status: BOOKING.completed, remark: 'Bank and post office' },
+  {
+    driver: 'helene.moreau',
+    vehicle: URVAN,
+    from: 1,
+    to: 1,
+    timefrom: '13:00',
+    timeto: '16:00',
+    status: BOOKING.requested,
+    remark: 'Book fair delivery to the library',
+  },
+  {
+    driver: 'ravi.shankar',
+    vehicle: CIVIC,
+    from: 3,
+    to: 5,
+    timefrom: '08:00',
+    timeto: '18:00',
+    status: BOOKING.approved,
+    remark: 'Engineering site visit',
+    approver: 'emeka.nwosu',
+  },
+  {
+    driver: 'ingrid.johansson',
+    vehicle: URVAN,
+    from: -3,
+    to: -3,
+    timefrom: '09:00',
+    timeto: '15:00',
+    status: BOOKING.completed,
+    remark: 'Admissions roadshow',
+  },
+  {
+    driver: 'admin',
+    vehicle: HIACE,
+    from: -2,
+    to: -2,
+    timefrom: '10:00',
+    timeto: '12:00',
+    status: BOOKING.completed,
+    remark: 'Bank and post office',
+  },
   {
     driver: 'helene.moreau',
     vehicle: HIACE,
@@ -83,7 +164,13 @@ export const SEED_BOOKINGS: readonly SeedBooking[] = [
   },
 ];
 
-const FILLER_DRIVERS = ['helene.moreau', 'ravi.shankar', 'ingrid.johansson', 'tomas.alvarez', 'fatima.elidrissi'];
+const FILLER_DRIVERS = [
+  'helene.moreau',
+  'ravi.shankar',
+  'ingrid.johansson',
+  'tomas.alvarez',
+  'fatima.elidrissi',
+];
 const FILLER_REMARKS = [
   'Guest speaker transport',
   'Delivery of exam papers',
@@ -101,7 +188,10 @@ const SLOTS = [
 function fillerBookings(today: string): SeedBooking[] {
   const [year, month] = today.split('-').map(Number) as [number, number];
   const first = `${year}-${String(month).padStart(2, '0')}-01`;
-  const afterNext = month >= 11 ? `${year + 1}-${String(month - 10).padStart(2, '0')}-01` : `${year}-${String(month + 2).padStart(2, '0')}-01`;
+  const afterNext =
+    month >= 11
+      ? `${year + 1}-${String(month - 10).padStart(2, '0')}-01`
+      : `${year}-${String(month + 2).padStart(2, '0')}-01`;
   const last = addDays(afterNext, -1);
   const fillers: SeedBooking[] = [];
   for (let index = 0; addDays(first, index) <= last; index += 2) {
@@ -112,7 +202,8 @@ function fillerBookings(today: string): SeedBooking[] {
     const [timefrom, timeto] = SLOTS[n % 2]!;
     let status: BookingStatus;
     if (offset < 0) status = n % 5 === 4 ? BOOKING.rejected : BOOKING.completed;
-    else status = n % 7 === 6 ? BOOKING.rejected : n % 2 === 0 ? BOOKING.approved : BOOKING.requested;
+    else
+      status = n % 7 === 6 ? BOOKING.rejected : n % 2 === 0 ? BOOKING.approved : BOOKING.requested;
     fillers.push({
       driver: FILLER_DRIVERS[n % FILLER_DRIVERS.length]!,
       // The Hiace only ever has trips behind it.
@@ -123,7 +214,10 @@ function fillerBookings(today: string): SeedBooking[] {
       timeto,
       status,
       remark: FILLER_REMARKS[n % FILLER_REMARKS.length]!,
-      rejectRemark: status === BOOKING.rejected ? 'No driver licence on file for this vehicle class.' : undefined,
+      rejectRemark:
+        status === BOOKING.rejected
+          ? 'No driver licence on file for this vehicle class.'
+          : undefined,
     });
   }
   return fillers;
@@ -142,16 +236,24 @@ function clashes(db: Db, vehicleId: number, start: string, end: string): boolean
 
 /** Lays each vehicle's logged trips out backwards from its odometer, so that every mileage follows the one before. */
 function logMileages(db: Db): void {
-  const vehicles = db.prepare('SELECT id, mileage FROM vehicles').all() as { id: number; mileage: number }[];
+  const vehicles = db.prepare('SELECT id, mileage FROM vehicles').all() as {
+    id: number;
+    mileage: number;
+  }[];
   const trips = db.prepare(
     `SELECT id, status FROM vehicle_bookings WHERE vehicle_id = ? AND status IN (?, ?)
       ORDER BY datefrom_reserved DESC, timefrom_reserved DESC`,
   );
   const started = db.prepare('UPDATE vehicle_bookings SET mileage_start = ? WHERE id = ?');
-  const completed = db.prepare('UPDATE vehicle_bookings SET mileage_start = ?, mileage_end = ? WHERE id = ?');
+  const completed = db.prepare(
+    'UPDATE vehicle_bookings SET mileage_start = ?, mileage_end = ? WHERE id = ?',
+  );
   for (const vehicle of vehicles) {
     let odometer = vehicle.mileage;
-    for (const trip of trips.all(vehicle.id, BOOKING.started, BOOKING.completed) as { id: number; status: number }[]) {
+    for (const trip of trips.all(vehicle.id, BOOKING.started, BOOKING.completed) as {
+      id: number;
+      status: number;
+    }[]) {
       if (trip.status === BOOKING.started) {
         started.run(odometer, trip.id);
         continue;
@@ -180,7 +282,16 @@ export function seedVehiclesOn(db: Db, now: Date, timeZone?: string): void {
   );
   const admin = demoUserId('admin');
   for (const vehicle of SEED_VEHICLES) {
-    addVehicle.run(vehicle.brand, vehicle.name, vehicle.plate_no, vehicle.mileage, vehicle.status, stamp, stamp, admin);
+    addVehicle.run(
+      vehicle.brand,
+      vehicle.name,
+      vehicle.plate_no,
+      vehicle.mileage,
+      vehicle.status,
+      stamp,
+      stamp,
+      admin,
+    );
   }
 
   const addBooking = db.prepare(
@@ -195,7 +306,11 @@ export function seedVehiclesOn(db: Db, now: Date, timeZone?: string): void {
     const start = `${datefrom} ${booking.timefrom}`;
     const end = `${dateto} ${booking.timeto}`;
     // Fixed bookings always go in; a filler gives way to any booking already there.
-    if (index >= SEED_BOOKINGS.length && booking.status !== BOOKING.rejected && clashes(db, booking.vehicle, start, end)) {
+    if (
+      index >= SEED_BOOKINGS.length &&
+      booking.status !== BOOKING.rejected &&
+      clashes(db, booking.vehicle, start, end)
+    ) {
       continue;
     }
     // Requested a few days ahead, decided a day later, and never after today.

@@ -17,7 +17,12 @@ function renderComposer(create: () => Answer) {
 /** Presses " Submit " and answers the confirmation with `text`. */
 async function submit(text: 'Cancel' | 'OK') {
   fireEvent.press(screen.getByText(' Submit '));
-  const [title, message, buttons, options] = spies.confirms.mock.calls.at(-1) as [string, string, DialogButton[], unknown];
+  const [title, message, buttons, options] = spies.confirms.mock.calls.at(-1) as [
+    string,
+    string,
+    DialogButton[],
+    unknown,
+  ];
   expect([title, message, buttons.map((b) => b.text), options]).toEqual([
     'Confirmation',
     'Confirm to add a new post ?',
@@ -49,9 +54,15 @@ describe('AnnounceAdmin', () => {
 
   it('OK posts the text as typed, says so, and goes back with an empty field', async () => {
     const { hubRequests, view, navigation } = renderComposer(() => ({ json: { success: true } }));
-    fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), ' Sports day moved\nto Friday ');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Announcement Message'),
+      ' Sports day moved\nto Friday ',
+    );
     await submit('OK');
-    expect(hubRequests()[0]!.body).toStrictEqual({ reqtype: 'create_post', message: ' Sports day moved\nto Friday ' });
+    expect(hubRequests()[0]!.body).toStrictEqual({
+      reqtype: 'create_post',
+      message: ' Sports day moved\nto Friday ',
+    });
     expect(spies.alerts.mock.calls).toEqual([['New Post has been added']]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(view.fulldesc).toBe('');
@@ -67,6 +78,8 @@ describe('AnnounceAdmin', () => {
     await submit('OK');
     expect(spies.alerts.mock.calls).toEqual([['Something error during creating post']]);
     expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe('Exams start Monday');
+    expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe(
+      'Exams start Monday',
+    );
   });
 });

@@ -3,15 +3,23 @@ import { AnnounceService } from '../AnnounceService';
 import { AnnounceViewStore } from '../AnnounceViewStore';
 import { spyOnDialogs } from './renderHub';
 
-const posts = (...ids: (number | string)[]) => ids.map((id) => ({ id, created_by_name: `Author ${id}` }));
-const page = (...ids: (number | string)[]): Answer => ({ json: { success: true, data: posts(...ids) } });
+const posts = (...ids: (number | string)[]) =>
+  ids.map((id) => ({ id, created_by_name: `Author ${id}` }));
+const page = (...ids: (number | string)[]): Answer => ({
+  json: { success: true, data: posts(...ids) },
+});
 const broken: Answer = { error: new TypeError('Network request failed') };
 const ids = (store: AnnounceViewStore) => store.announcementLists.map((post) => post.id);
 
 /** Answers get_announcements with `pages[current_page]`, and everything else with `other`. */
-function hub(pages: Record<number, Answer>, other: (req: SentRequest) => Answer = () => ({ json: {} })) {
+function hub(
+  pages: Record<number, Answer>,
+  other: (req: SentRequest) => Answer = () => ({ json: {} }),
+) {
   return fakeBackend((req) =>
-    req.body.reqtype === 'get_announcements' ? (pages[req.body.current_page] ?? page()) : other(req),
+    req.body.reqtype === 'get_announcements'
+      ? (pages[req.body.current_page] ?? page())
+      : other(req),
   );
 }
 
@@ -19,20 +27,47 @@ const spies = spyOnDialogs();
 
 describe('AnnounceService', () => {
   it.each([
-    ['getHubAnnounces', () => AnnounceService.getHubAnnounces('tok'), { reqtype: 'get_announcements', per_page: 10, current_page: 0 }],
-    ['getHubAnnouncesWithPaginate', () => AnnounceService.getHubAnnouncesWithPaginate('tok', 3), { reqtype: 'get_announcements', per_page: 10, current_page: 3 }],
-    ['getHubAnnounceComments', () => AnnounceService.getHubAnnounceComments('tok', '7'), { reqtype: 'get_comments', post_id: '7' }],
-    ['postComment', () => AnnounceService.postComment('tok', 7, '  hi '), { reqtype: 'post_comment', post_id: 7, comment: '  hi ' }],
-    ['toggleAnnouncementLike', () => AnnounceService.toggleAnnouncementLike('tok', 7), { reqtype: 'set_like', post_id: 7 }],
-    ['createPost', () => AnnounceService.createPost('tok', 'Hello'), { reqtype: 'create_post', message: 'Hello' }],
-  ])('%s posts its members in order, ids as given, with the bare token', async (_name, call, body) => {
-    const { sent } = fakeBackend(() => ({ json: {} }));
-    await call();
-    expect(sent[0]!.url).toMatch(/\/sis\/api\/announcement_hub\.php$/);
-    expect(sent[0]!.headers.Authorization).toBe('tok');
-    expect(sent[0]!.body).toStrictEqual(body);
-    expect(Object.keys(sent[0]!.body)).toEqual(Object.keys(body));
-  });
+    [
+      'getHubAnnounces',
+      () => AnnounceService.getHubAnnounces('tok'),
+      { reqtype: 'get_announcements', per_page: 10, current_page: 0 },
+    ],
+    [
+      'getHubAnnouncesWithPaginate',
+      () => AnnounceService.getHubAnnouncesWithPaginate('tok', 3),
+      { reqtype: 'get_announcements', per_page: 10, current_page: 3 },
+    ],
+    [
+      'getHubAnnounceComments',
+      () => AnnounceService.getHubAnnounceComments('tok', '7'),
+      { reqtype: 'get_comments', post_id: '7' },
+    ],
+    [
+      'postComment',
+      () => AnnounceService.postComment('tok', 7, '  hi '),
+      { reqtype: 'post_comment', post_id: 7, comment: '  hi ' },
+    ],
+    [
+      'toggleAnnouncementLike',
+      () => AnnounceService.toggleAnnouncementLike('tok', 7),
+      { reqtype: 'set_like', post_id: 7 },
+    ],
+    [
+      'createPost',
+      () => AnnounceService.createPost('tok', 'Hello'),
+      { reqtype: 'create_post', message: 'Hello' },
+    ],
+  ])(
+    '%s posts its members in order, ids as given, with the bare token',
+    async (_name, call, body) => {
+      const { sent } = fakeBackend(() => ({ json: {} }));
+      await call();
+      expect(sent[0]!.url).toMatch(/\/sis\/api\/announcement_hub\.php$/);
+      expect(sent[0]!.headers.Authorization).toBe('tok');
+      expect(sent[0]!.body).toStrictEqual(body);
+      expect(Object.keys(sent[0]!.body)).toEqual(Object.keys(body));
+    },
+  );
 });
 
 describe('paging and the merge', () => {
@@ -114,7 +149,11 @@ describe('paging and the merge', () => {
     store.setCurrentPage(6);
     store.setEndOfAnnouncementLists(true);
     await store.getHubAnnounces('tok');
-    expect([ids(store), store.current_page, store.end_of_announcement_lists]).toEqual([[1], 0, false]);
+    expect([ids(store), store.current_page, store.end_of_announcement_lists]).toEqual([
+      [1],
+      0,
+      false,
+    ]);
   });
 
   it.each([
@@ -126,7 +165,11 @@ describe('paging and the merge', () => {
     const store = new AnnounceViewStore();
     await store.getHubAnnounces('tok');
     await store.getHubAnnouncesWithPaginate('tok');
-    expect([ids(store), store.current_page, store.end_of_announcement_lists]).toEqual([[1], 1, false]);
+    expect([ids(store), store.current_page, store.end_of_announcement_lists]).toEqual([
+      [1],
+      1,
+      false,
+    ]);
     expect(spies.console.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
   });
 
@@ -140,7 +183,9 @@ describe('paging and the merge', () => {
 });
 
 describe('comments', () => {
-  const comments = [{ username: 'Amelia Hart', message: 'See you there', created_at: '2026-05-04 10:00' }];
+  const comments = [
+    { username: 'Amelia Hart', message: 'See you there', created_at: '2026-05-04 10:00' },
+  ];
 
   it('loads the comments of a post and opens the modal on them', async () => {
     const { sent } = fakeBackend(() => ({ json: { success: true, data: comments } }));
@@ -149,7 +194,11 @@ describe('comments', () => {
     await store.getHubAnnounceComments('tok', '12');
     expect(sent[0]!.body).toStrictEqual({ reqtype: 'get_comments', post_id: '12' });
     expect(store.announcementCommentsLists).toEqual(comments);
-    expect([store.comment_post_id, store.modal_loading, store.show_comment_modal]).toEqual(['12', false, true]);
+    expect([store.comment_post_id, store.modal_loading, store.show_comment_modal]).toEqual([
+      '12',
+      false,
+      true,
+    ]);
   });
 
   it('a failed load lowers the overlay, keeps the modal shut and the previous comments', async () => {
@@ -160,7 +209,11 @@ describe('comments', () => {
     fakeBackend(() => broken);
     store.setModalLoading(true);
     await store.getHubAnnounceComments('tok', 2);
-    expect([store.modal_loading, store.show_comment_modal, store.comment_post_id]).toEqual([false, false, null]);
+    expect([store.modal_loading, store.show_comment_modal, store.comment_post_id]).toEqual([
+      false,
+      false,
+      null,
+    ]);
     expect(store.announcementCommentsLists).toEqual(comments);
   });
 
@@ -170,7 +223,11 @@ describe('comments', () => {
     store.setInputComment('half a tho');
     store.setShowCommentModel(true);
     store.setShowCommentModel(false);
-    expect([store.input_comment, store.comment_post_id, store.show_comment_modal]).toEqual([null, null, false]);
+    expect([store.input_comment, store.comment_post_id, store.show_comment_modal]).toEqual([
+      null,
+      null,
+      false,
+    ]);
   });
 });
 
@@ -181,7 +238,10 @@ describe('createPost', () => {
     store.setCurrentPage(3);
     store.setFulldesc('  Library closes at 6 pm ');
     await expect(store.createPost('tok')).resolves.toBe(true);
-    expect(sent[0]!.body).toStrictEqual({ reqtype: 'create_post', message: '  Library closes at 6 pm ' });
+    expect(sent[0]!.body).toStrictEqual({
+      reqtype: 'create_post',
+      message: '  Library closes at 6 pm ',
+    });
     expect(store.fulldesc).toBe('');
     expect(spies.alerts).toHaveBeenCalledWith('New Post has been added');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -215,7 +275,12 @@ describe('createPost', () => {
 describe('the addressee', () => {
   it('starts at "all" with nobody picked, and takes a pick', () => {
     const store = new AnnounceViewStore();
-    expect([store.announceEditType, store.stuID, store.staffID, store.isSearch]).toEqual(['all', -1, -1, true]);
+    expect([store.announceEditType, store.stuID, store.staffID, store.isSearch]).toEqual([
+      'all',
+      -1,
+      -1,
+      true,
+    ]);
     store.setAnnounceEditType('staff');
     store.setStaffID('72');
     store.setIsSearch(false);

@@ -36,7 +36,11 @@ afterEach(() => {
 });
 
 function renderHome() {
-  return renderHub(<HomePage navigation={navigation} />, () => ({ json: { success: true, data: [] } }), { navigation: true });
+  return renderHub(
+    <HomePage navigation={navigation} />,
+    () => ({ json: { success: true, data: [] } }),
+    { navigation: true },
+  );
 }
 
 describe('HomePage', () => {
@@ -77,6 +81,8 @@ describe('HomePage', () => {
     expect(announce.notificationListener).not.toBeNull();
     expect(announce.unsubscribeNetInfo).toBe(removals.netInfo);
     unmount();
-    expect([removals.received, removals.response, removals.netInfo].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(
+      [removals.received, removals.response, removals.netInfo].map((fn) => fn.mock.calls.length),
+    ).toEqual([1, 1, 1]);
   });
 });

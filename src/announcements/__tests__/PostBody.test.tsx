@@ -11,7 +11,8 @@ const DOCUMENT =
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 /** The renderer tags each block's View with its tag name; margins sit there. */
-const blockStyles = (tag: string) => screen.getAllByTestId(tag).map((view) => StyleSheet.flatten(view.props.style));
+const blockStyles = (tag: string) =>
+  screen.getAllByTestId(tag).map((view) => StyleSheet.flatten(view.props.style));
 
 function expectPostLook() {
   expect(styleOf('Open day')).toMatchObject({ color: 'red', fontWeight: 'bold' });
@@ -52,7 +53,9 @@ describe('post bodies', () => {
     ['sources', () => require('react-native-render-html/src').default],
   ])('the %s of the library keep the user agent styles', (_build, load) => {
     const RenderHTML = load() as ComponentType<Record<string, unknown>>;
-    render(<RenderHTML source={{ html: DOCUMENT }} contentWidth={300} tagsStyles={POST_TAGS_STYLES} />);
+    render(
+      <RenderHTML source={{ html: DOCUMENT }} contentWidth={300} tagsStyles={POST_TAGS_STYLES} />,
+    );
     expectPostLook();
   });
 });

@@ -4,8 +4,13 @@ import { flush, type Answer, type SentRequest } from '../../../jest/fakeBackend'
 import { PostLists } from '../PostLists';
 import { post, renderHub, spyOnDialogs } from './renderHub';
 
-const COMMENTS = [{ username: 'Amelia Hart', message: 'Count me in', created_at: '2026-05-04 10:00' }];
-const AFTER = [...COMMENTS, { username: 'Daniel Okafor', message: '  see you', created_at: '2026-05-04 10:05' }];
+const COMMENTS = [
+  { username: 'Amelia Hart', message: 'Count me in', created_at: '2026-05-04 10:00' },
+];
+const AFTER = [
+  ...COMMENTS,
+  { username: 'Daniel Okafor', message: '  see you', created_at: '2026-05-04 10:05' },
+];
 
 const spies = spyOnDialogs();
 
@@ -26,7 +31,8 @@ function renderPosts(
           return { json: { success: true, data: comments } };
         case 'post_comment': {
           const answer = comment(req);
-          if ('json' in answer && (answer.json as { success?: unknown }).success !== false) comments = AFTER;
+          if ('json' in answer && (answer.json as { success?: unknown }).success !== false)
+            comments = AFTER;
           return answer;
         }
         default:
@@ -38,16 +44,24 @@ function renderPosts(
 }
 
 const pagesAsked = (requests: SentRequest[]) =>
-  requests.filter((req) => req.body.reqtype === 'get_announcements').map((req) => req.body.current_page);
+  requests
+    .filter((req) => req.body.reqtype === 'get_announcements')
+    .map((req) => req.body.current_page);
 
 async function fling() {
-  fireEvent(screen.getByTestId('posts-list'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { y: 400 } } });
+  fireEvent(screen.getByTestId('posts-list'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { y: 400 } },
+  });
   await act(flush);
 }
 
 describe('paging', () => {
   it('loads page 0 on mount, a page per fling, and stops asking once a page brings nothing new', async () => {
-    const { hubRequests, view } = renderPosts({ 0: [post(1), post(2)], 1: [post(3)], 2: [post(3)] });
+    const { hubRequests, view } = renderPosts({
+      0: [post(1), post(2)],
+      1: [post(3)],
+      2: [post(3)],
+    });
     await act(flush);
     await fling();
     expect(view.announcementLists.map((p) => p.id)).toEqual([1, 2, 3]);
@@ -105,7 +119,11 @@ describe('the comment modal', () => {
     expect(spies.alerts).toHaveBeenCalledWith('Comment has been posted');
     await act(flush);
     expect(screen.getByText('  see you')).toBeTruthy();
-    expect([view.show_comment_modal, view.comment_post_id, box().props.value]).toEqual([true, 5, '']);
+    expect([view.show_comment_modal, view.comment_post_id, box().props.value]).toEqual([
+      true,
+      5,
+      '',
+    ]);
     expect(screen.getByText('Comment (2)')).toBeTruthy();
     expect(screen.queryByLabelText('Posting the comment')).toBeNull();
   });
@@ -120,18 +138,25 @@ describe('the comment modal', () => {
   });
 
   it.each([
-    ['refusal', { json: { success: false, message: 'Comments are closed for this post.' } }, 'Comments are closed for this post.'],
+    [
+      'refusal',
+      { json: { success: false, message: 'Comments are closed for this post.' } },
+      'Comments are closed for this post.',
+    ],
     ['transport failure', { error: new TypeError('Network request failed') }, null],
-  ])('after a %s the box keeps its text and the send control comes back', async (_case, answer, shown) => {
-    renderPosts({ 0: [post(5, { count_comment: '2' })] }, () => answer as Answer);
-    await openComments();
-    fireEvent.changeText(box(), 'Is it on?');
-    await send();
-    expect(spies.alerts.mock.calls).toEqual(shown === null ? [] : [[shown]]);
-    expect(box().props.value).toBe('Is it on?');
-    expect(screen.getByLabelText('Send comment')).toBeTruthy();
-    expect(screen.queryByText('  see you')).toBeNull();
-  });
+  ])(
+    'after a %s the box keeps its text and the send control comes back',
+    async (_case, answer, shown) => {
+      renderPosts({ 0: [post(5, { count_comment: '2' })] }, () => answer as Answer);
+      await openComments();
+      fireEvent.changeText(box(), 'Is it on?');
+      await send();
+      expect(spies.alerts.mock.calls).toEqual(shown === null ? [] : [[shown]]);
+      expect(box().props.value).toBe('Is it on?');
+      expect(screen.getByLabelText('Send comment')).toBeTruthy();
+      expect(screen.queryByText('  see you')).toBeNull();
+    },
+  );
 
   it('a touch on the dark layer closes the modal and discards the half-written comment', async () => {
     const { view } = renderPosts({ 0: [post(5, { count_comment: '2' })] });

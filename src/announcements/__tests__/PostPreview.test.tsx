@@ -66,6 +66,10 @@ describe('PostPreview', () => {
     expect(view.modal_loading).toBe(true);
     await act(flush);
     expect(hubRequests()[0]!.body).toStrictEqual({ reqtype: 'get_comments', post_id: 3 });
-    expect([view.modal_loading, view.show_comment_modal, view.comment_post_id]).toEqual([false, true, 3]);
+    expect([view.modal_loading, view.show_comment_modal, view.comment_post_id]).toEqual([
+      false,
+      true,
+      3,
+    ]);
   });
 });

@@ -14,10 +14,19 @@ const TOKEN = 'Zq3vL9xW2mN8bR4tY7uK1pH6sD0fG5jA_cE-iO3lQ';
 const SECRETS = [TOKEN];
 const RUNS = 120;
 
-const PAGE = { success: true, data: [post(1), post(2, { count_like: '3', is_liked: '1' }), post(3)] };
+const PAGE = {
+  success: true,
+  data: [post(1), post(2, { count_like: '3', is_liked: '1' }), post(3)],
+};
 // A backend that lists a post twice, and the same id once as a number and once as a text.
-const TWICE = { success: true, data: [post(1), post(4), post(1, { count_like: 9 }), post('4'), post(4), post(5)] };
-const COMMENTS = { success: true, data: [{ username: 'student', message: 'Noted', created_at: '2026-05-04 10:00' }] };
+const TWICE = {
+  success: true,
+  data: [post(1), post(4), post(1, { count_like: 9 }), post('4'), post(4), post(5)],
+};
+const COMMENTS = {
+  success: true,
+  data: [{ username: 'student', message: 'Noted', created_at: '2026-05-04 10:00' }],
+};
 const DONE = { success: true, data: { id: 9 }, message: 'New Post has been added' };
 
 let output: ReturnType<typeof watchOutput>;
@@ -29,7 +38,8 @@ afterEach(() => output.restore());
 const replies = badReply({ samples: [PAGE, TWICE, COMMENTS, DONE], secrets: SECRETS });
 
 type Post = { id?: unknown };
-const isPost = (item: unknown): item is Post => typeof item === 'object' && item !== null && !Array.isArray(item);
+const isPost = (item: unknown): item is Post =>
+  typeof item === 'object' && item !== null && !Array.isArray(item);
 
 /** `before` followed by the posts of the answer's `data` whose id it holds not yet, each id at its first place. */
 function merged(before: readonly Post[], answer: Answer): { list: Post[]; added: number } {
@@ -56,7 +66,11 @@ function loadedView() {
 describe('posts hub under replies of any shape', () => {
   it.each([
     ['the first page', (view: AnnounceViewStore) => view.getHubAnnounces(TOKEN), [] as Post[]],
-    ['the next page', (view: AnnounceViewStore) => view.getHubAnnouncesWithPaginate(TOKEN), PAGE.data as Post[]],
+    [
+      'the next page',
+      (view: AnnounceViewStore) => view.getHubAnnouncesWithPaginate(TOKEN),
+      PAGE.data as Post[],
+    ],
   ])('loading %s keeps a list of posts with one entry per id', async (_what, load, before) => {
     let acceptedLists = 0;
     let withTwice = 0;
@@ -76,7 +90,8 @@ describe('posts hub under replies of any shape', () => {
         if (isAccepted(answer) && Array.isArray(envelopeOf(answer)?.data)) {
           acceptedLists += 1;
           const data = envelopeOf(answer)!.data as unknown[];
-          if (new Set(data.filter(isPost).map((p) => p.id)).size < data.filter(isPost).length) withTwice += 1;
+          if (new Set(data.filter(isPost).map((p) => p.id)).size < data.filter(isPost).length)
+            withTwice += 1;
           expect(list).toEqual(expected.list);
           expect(view.end_of_announcement_lists).toBe(before.length > 0 && expected.added === 0);
         } else {
@@ -125,7 +140,9 @@ describe('posts hub under replies of any shape', () => {
         view.setFulldesc('Library opens at 8');
         const done = await view.createPost(TOKEN);
         await settle();
-        expect(done === true ? view.fulldesc : 'Library opens at 8').toBe(done === true ? '' : view.fulldesc);
+        expect(done === true ? view.fulldesc : 'Library opens at 8').toBe(
+          done === true ? '' : view.fulldesc,
+        );
         expect(output.leaks(SECRETS)).toEqual([]);
       }),
       { numRuns: RUNS },

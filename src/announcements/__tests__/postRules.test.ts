@@ -2,13 +2,35 @@ import { isBlankComment, likeLabel, likeStateOf, toggledLike } from '../postRule
 
 describe('the like button', () => {
   it.each([
-    ['a text count, not liked', { count_like: '3', is_liked: 0 }, 'Like (3)', 'Unlike (4)', 'Like (3)'],
-    ['a liked post, liked as text', { count_like: 5, is_liked: '1' }, 'Unlike (5)', 'Like (4)', 'Unlike (5)'],
-    ['an unknown liked value', { count_like: 0, is_liked: 'yes' }, 'Like (0)', 'Unlike (1)', 'Like (0)'],
+    [
+      'a text count, not liked',
+      { count_like: '3', is_liked: 0 },
+      'Like (3)',
+      'Unlike (4)',
+      'Like (3)',
+    ],
+    [
+      'a liked post, liked as text',
+      { count_like: 5, is_liked: '1' },
+      'Unlike (5)',
+      'Like (4)',
+      'Unlike (5)',
+    ],
+    [
+      'an unknown liked value',
+      { count_like: 0, is_liked: 'yes' },
+      'Like (0)',
+      'Unlike (1)',
+      'Like (0)',
+    ],
   ])('%s: %j', (_case, record, start, once, twice) => {
     const first = likeStateOf(record);
     const second = toggledLike(first);
-    expect([likeLabel(first), likeLabel(second), likeLabel(toggledLike(second))]).toEqual([start, once, twice]);
+    expect([likeLabel(first), likeLabel(second), likeLabel(toggledLike(second))]).toEqual([
+      start,
+      once,
+      twice,
+    ]);
   });
 });
 

@@ -3,7 +3,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { captureConsole, fakeBackend, type Answer, type SentRequest } from '../../../jest/fakeBackend';
+import {
+  captureConsole,
+  fakeBackend,
+  type Answer,
+  type SentRequest,
+} from '../../../jest/fakeBackend';
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
@@ -36,10 +41,15 @@ export function renderHub(
 ) {
   const backend = fakeBackend((req) => (req.method === 'GET' ? { text: BODY } : hub(req)));
   const stores = createStores();
-  if (signedIn) stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 'tok-staff', user: { id: 2 } }));
+  if (signedIn)
+    stores['domain.auth'].setUser(
+      createUserModel({ jwtAccessToken: 'tok-staff', user: { id: 2 } }),
+    );
   const tree = (
     <StoreProvider value={{ ...stores, ...services }}>
-      <PaperProvider>{navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}</PaperProvider>
+      <PaperProvider>
+        {navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}
+      </PaperProvider>
     </StoreProvider>
   );
   const result = render(tree);

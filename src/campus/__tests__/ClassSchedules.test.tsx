@@ -8,8 +8,20 @@ import { ClassSchedules } from '../ClassSchedules';
 import { ClassSchedulesViewStore } from '../ClassSchedulesViewStore';
 
 const DOCUMENT = [
-  { Subject: 'Data Structures', Course: 'DCS', Lecturer: 'Dr. Hélène Moreau', CTime: 'Monday 08:00 - 10:00', Venue: 'Block A, Room 2.14' },
-  { Subject: 'Accounting Principles', Course: 'DAC', Lecturer: 'Ravi Shankar', CTime: 'Tuesday 14:00 - 16:00', Venue: 'Lecture Hall 3' },
+  {
+    Subject: 'Data Structures',
+    Course: 'DCS',
+    Lecturer: 'Dr. Hélène Moreau',
+    CTime: 'Monday 08:00 - 10:00',
+    Venue: 'Block A, Room 2.14',
+  },
+  {
+    Subject: 'Accounting Principles',
+    Course: 'DAC',
+    Lecturer: 'Ravi Shankar',
+    CTime: 'Tuesday 14:00 - 16:00',
+    Venue: 'Lecture Hall 3',
+  },
   { Subject: 'Strategic Marketing', Course: 'DBS', CTime: 'Friday 09:00 - 11:00' },
 ];
 
@@ -34,7 +46,12 @@ describe('class schedules store', () => {
     await loading;
 
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ url: config.CLASS_SCHEDULERS_JSON_URL, method: 'GET', headers: {}, body: undefined });
+    expect(sent[0]).toMatchObject({
+      url: config.CLASS_SCHEDULERS_JSON_URL,
+      method: 'GET',
+      headers: {},
+      body: undefined,
+    });
     expect(store.loading).toBe(false);
     expect(store.main_data_source).toEqual(DOCUMENT);
     expect(store.display_data_source).toHaveLength(3);
@@ -94,16 +111,21 @@ describe('class schedules screen', () => {
     await act(flush);
 
     expect(screen.getByText('Class Schedules')).toBeTruthy();
-    const first = 'Subject: Data Structures\nCourse: DCS\nLecturer: Dr. Hélène Moreau\nClass Time: Monday 08:00 - 10:00\nClass Venue: Block A, Room 2.14\n';
+    const first =
+      'Subject: Data Structures\nCourse: DCS\nLecturer: Dr. Hélène Moreau\nClass Time: Monday 08:00 - 10:00\nClass Venue: Block A, Room 2.14\n';
     const asIs = { normalizer: (text: string) => text };
     expect(screen.getByText(first, asIs)).toBeTruthy();
     // A missing field shows as nothing after its label.
-    expect(screen.getByText(/\nLecturer: \nClass Time: Friday 09:00 - 11:00\nClass Venue: \n$/, asIs)).toBeTruthy();
+    expect(
+      screen.getByText(/\nLecturer: \nClass Time: Friday 09:00 - 11:00\nClass Venue: \n$/, asIs),
+    ).toBeTruthy();
 
     fireEvent.changeText(screen.getByPlaceholderText('Search Here'), 'hélène');
     expect(screen.queryByText(/Accounting/)).toBeNull();
     fireEvent.press(screen.getByText(first));
-    expect(confirm).toHaveBeenCalledWith('Data Structures', first, [{ text: 'OK' }], { cancelable: false });
+    expect(confirm).toHaveBeenCalledWith('Data Structures', first, [{ text: 'OK' }], {
+      cancelable: false,
+    });
 
     fireEvent.changeText(screen.getByPlaceholderText('Search Here'), '');
     expect(screen.getByText(/Accounting/)).toBeTruthy();

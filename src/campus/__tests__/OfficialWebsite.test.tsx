@@ -6,7 +6,11 @@ import type { WebPageProps } from '../../platform/webView';
 import { OfficialWebsite } from '../OfficialWebsite';
 
 // The native web view cannot run under jest; this stand-in records what the screen hands it.
-const mockPage = { props: undefined as WebPageProps | undefined, goBack: jest.fn(), goForward: jest.fn() };
+const mockPage = {
+  props: undefined as WebPageProps | undefined,
+  goBack: jest.fn(),
+  goForward: jest.fn(),
+};
 jest.mock('../../platform/webView', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   return {
@@ -33,7 +37,11 @@ describe('official website screen', () => {
   it('opens the configured address with scripts and DOM storage', () => {
     renderScreen();
     expect(screen.getByText('Official Website')).toBeTruthy();
-    expect(mockPage.props).toMatchObject({ uri: config.OFFICIAL_WEBSITE_URL, javaScriptEnabled: true, domStorageEnabled: true });
+    expect(mockPage.props).toMatchObject({
+      uri: config.OFFICIAL_WEBSITE_URL,
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+    });
   });
 
   it('shows the spinner from the start of every page load until it has loaded, and keeps it after a failure', () => {

@@ -1,24 +1,52 @@
 import { filterSchedules, searchKeysOf, type ScheduleEntry } from '../scheduleFilter';
 
 const ENTRIES: ScheduleEntry[] = [
-  { Subject: 'Data Structures', Course: 'DCS', Lecturer: 'Dr. Hélène Moreau', CTime: 'Monday 08:00 - 10:00', Venue: 'Block A, Room 2.14' },
-  { Subject: 'ACCOUNTING PRINCIPLES', Course: 'DAC', Lecturer: 'Ravi Shankar', CTime: 'Tuesday 14:00 - 16:00', Venue: 'Lecture Hall 3' },
+  {
+    Subject: 'Data Structures',
+    Course: 'DCS',
+    Lecturer: 'Dr. Hélène Moreau',
+    CTime: 'Monday 08:00 - 10:00',
+    Venue: 'Block A, Room 2.14',
+  },
+  {
+    Subject: 'ACCOUNTING PRINCIPLES',
+    Course: 'DAC',
+    Lecturer: 'Ravi Shankar',
+    CTime: 'Tuesday 14:00 - 16:00',
+    Venue: 'Lecture Hall 3',
+  },
   // No lecturer and no venue yet.
   { Subject: 'Strategic Marketing', Course: 'DBS', CTime: 'Friday 09:00 - 11:00' },
-  { Subject: 'Fluid Mechanics', Course: 'DME', Lecturer: 'Ingrid Straße', CTime: 'Wednesday 10:00 - 12:00', Venue: 'Workshop 1', Extra: 'Moreau' },
+  {
+    Subject: 'Fluid Mechanics',
+    Course: 'DME',
+    Lecturer: 'Ingrid Straße',
+    CTime: 'Wednesday 10:00 - 12:00',
+    Venue: 'Workshop 1',
+    Extra: 'Moreau',
+  },
   { Subject: 'Statistics', Course: 201, Lecturer: null, CTime: '', Venue: 'Room 7' },
 ];
 
-const subjects = (text: string) => filterSchedules(ENTRIES, searchKeysOf(ENTRIES), text).map((e) => e.Subject);
+const subjects = (text: string) =>
+  filterSchedules(ENTRIES, searchKeysOf(ENTRIES), text).map((e) => e.Subject);
 
 describe('class schedule filter', () => {
   it.each<[string, string, unknown[]]>([
     ['an empty box shows every entry, in document order', '', ENTRIES.map((e) => e.Subject)],
     ['lower case finds a field written in capitals', 'accounting', ['ACCOUNTING PRINCIPLES']],
     ['capitals find a field in lower case', 'STRUCTURES', ['Data Structures']],
-    ['a text found only in Lecturer (another member holding it does not count)', 'moreau', ['Data Structures']],
+    [
+      'a text found only in Lecturer (another member holding it does not count)',
+      'moreau',
+      ['Data Structures'],
+    ],
     ['a text found only in CTime', 'friday', ['Strategic Marketing']],
-    ['an entry missing fields is found through another field', 'strategic', ['Strategic Marketing']],
+    [
+      'an entry missing fields is found through another field',
+      'strategic',
+      ['Strategic Marketing'],
+    ],
     ['a missing field finds nothing, not "undefined" or "null"', 'null', []],
     ['a trailing blank must occur in a field', 'room ', ['Data Structures', 'Statistics']],
     ['a trailing blank that no field holds finds nothing', 'mechanics ', []],

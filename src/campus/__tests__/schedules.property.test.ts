@@ -8,7 +8,13 @@ import { badReply, isJsonList, watchOutput } from '../../../jest/badReplies';
 import { fakeBackend } from '../../../jest/fakeBackend';
 import { ClassSchedulesViewStore } from '../ClassSchedulesViewStore';
 
-const ENTRY = { CourseCode: 'CS210', Subject: 'Databases', Lecturer: 'Dr. Moreau', Day: 'Monday', Time: '09:00' };
+const ENTRY = {
+  CourseCode: 'CS210',
+  Subject: 'Databases',
+  Lecturer: 'Dr. Moreau',
+  Day: 'Monday',
+  Time: '09:00',
+};
 
 let output: ReturnType<typeof watchOutput>;
 beforeEach(() => {
@@ -21,8 +27,14 @@ describe('class schedules under answers of any shape', () => {
     // The document is a bare list, so its samples are lists, not envelopes.
     const answers = fc.oneof(
       badReply(),
-      fc.array(fc.oneof(fc.constant(ENTRY), fc.jsonValue({ maxDepth: 2 })), { maxLength: 30 }).map((json) => ({ json })),
-      fc.integer({ min: 2000, max: 6000 }).map((n) => ({ json: Array.from({ length: n }, (_, i) => ({ ...ENTRY, CourseCode: `C${i}` })) })),
+      fc
+        .array(fc.oneof(fc.constant(ENTRY), fc.jsonValue({ maxDepth: 2 })), { maxLength: 30 })
+        .map((json) => ({ json })),
+      fc
+        .integer({ min: 2000, max: 6000 })
+        .map((n) => ({
+          json: Array.from({ length: n }, (_, i) => ({ ...ENTRY, CourseCode: `C${i}` })),
+        })),
     );
     await fc.assert(
       fc.asyncProperty(answers, fc.string({ maxLength: 8 }), async (answer, text) => {

@@ -11,20 +11,43 @@ import { OfficialWebsite } from '../../campus/OfficialWebsite';
 import { above, flat, INSETS, onScreen, styleOf } from '../../ui/__tests__/insets';
 import { LoginScreen } from '../signin/LoginScreen';
 
-const ENTRY = { Subject: 'Databases', Course: 'CS205', Lecturer: 'Dr. Moreau', CTime: 'Mon 09:00', Venue: 'Lab 2' };
+const ENTRY = {
+  Subject: 'Databases',
+  Course: 'CS205',
+  Lecturer: 'Dr. Moreau',
+  CTime: 'Mon 09:00',
+  Venue: 'Lab 2',
+};
 
 /** What each screen keeps at its bottom edge, and how far from the edge it keeps it. */
-const SCREENS: [name: string, ui: () => ReactElement, clearance: () => Promise<unknown>, today: number][] = [
+const SCREENS: [
+  name: string,
+  ui: () => ReactElement,
+  clearance: () => Promise<unknown>,
+  today: number,
+][] = [
   [
     'the official website: its footer of arrows',
     () => <OfficialWebsite navigation={fakeNavigation()} />,
-    async () => styleOf(above(await screen.findByLabelText('Next page'), (at) => styleOf(at).backgroundColor === '#263238')).paddingBottom,
+    async () =>
+      styleOf(
+        above(
+          await screen.findByLabelText('Next page'),
+          (at) => styleOf(at).backgroundColor === '#263238',
+        ),
+      ).paddingBottom,
     8,
   ],
   [
     'the login form: the end of its scrolling content',
     () => <LoginScreen navigation={fakeNavigation()} />,
-    async () => flat(above(await screen.findByLabelText('Username'), (at) => at.props.contentContainerStyle !== undefined).props.contentContainerStyle).paddingBottom,
+    async () =>
+      flat(
+        above(
+          await screen.findByLabelText('Username'),
+          (at) => at.props.contentContainerStyle !== undefined,
+        ).props.contentContainerStyle,
+      ).paddingBottom,
     20,
   ],
   [
@@ -33,7 +56,10 @@ const SCREENS: [name: string, ui: () => ReactElement, clearance: () => Promise<u
     async () => {
       await screen.findByText(/^Subject: Databases/);
       // The space is a tenth of the area under the search box, which the test renderer never lays out.
-      const [space] = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && styleOf(n).flex === 1 && styleOf(n).minHeight !== undefined);
+      const [space] = screen.UNSAFE_root.findAll(
+        (n) =>
+          typeof n.type === 'string' && styleOf(n).flex === 1 && styleOf(n).minHeight !== undefined,
+      );
       return space && styleOf(space).minHeight;
     },
     0,

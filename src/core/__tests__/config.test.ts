@@ -18,7 +18,9 @@ describe('insecureSettings', () => {
     ['http://[::1]:8080/sis/api', false],
     ['', false],
   ])('%s counts as insecure: %s', (address, insecure) => {
-    expect(insecureSettings({ API_URL: address })).toEqual(insecure ? [`API_URL (${address})`] : []);
+    expect(insecureSettings({ API_URL: address })).toEqual(
+      insecure ? [`API_URL (${address})`] : [],
+    );
   });
 });
 
@@ -47,7 +49,9 @@ describe('checkTransport', () => {
   });
 
   it('keeps refusing when CAMPUS_ALLOW_HTTP is set to something that is not on', () => {
-    expect(() => checkTransport(settings, { production: true, allowHttp: '0' })).toThrow(/plain http/);
+    expect(() => checkTransport(settings, { production: true, allowHttp: '0' })).toThrow(
+      /plain http/,
+    );
   });
 });
 
@@ -59,7 +63,10 @@ describe('the compiled-in settings', () => {
     try {
       let loaded: typeof import('../config') | undefined;
       jest.isolateModules(() => {
-        jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+        jest.doMock('expo-constants', () => ({
+          __esModule: true,
+          default: { expoConfig: { extra } },
+        }));
         loaded = require('../config');
       });
       return loaded!;
@@ -70,18 +77,23 @@ describe('the compiled-in settings', () => {
   };
 
   it('stop a production build with an http backend from loading at all', () => {
-    expect(() => load({ API_URL: 'http://sis.college.example/sis/api', CAMPUS_HOST: 'https://x.example' }, false)).toThrow(
-      /API_URL \(http:\/\/sis\.college\.example\/sis\/api\)/,
-    );
+    expect(() =>
+      load(
+        { API_URL: 'http://sis.college.example/sis/api', CAMPUS_HOST: 'https://x.example' },
+        false,
+      ),
+    ).toThrow(/API_URL \(http:\/\/sis\.college\.example\/sis\/api\)/);
   });
 
   it('load in production on localhost, on https, and on http where the build allows it', () => {
-    expect(load({ CAMPUS_HOST: 'http://127.0.0.1:8080' }, false).config.API_URL).toBe('http://127.0.0.1:8080/sis/api');
+    expect(load({ CAMPUS_HOST: 'http://127.0.0.1:8080' }, false).config.API_URL).toBe(
+      'http://127.0.0.1:8080/sis/api',
+    );
     expect(load({ CAMPUS_HOST: 'https://sis.college.example' }, false).config.API_URL).toBe(
       'https://sis.college.example/sis/api',
     );
-    expect(load({ CAMPUS_HOST: 'http://10.0.2.2:8080', ALLOW_INSECURE_HTTP: '1' }, false).AVATAR_URL).toBe(
-      'http://10.0.2.2:8080/site/avatar.png',
-    );
+    expect(
+      load({ CAMPUS_HOST: 'http://10.0.2.2:8080', ALLOW_INSECURE_HTTP: '1' }, false).AVATAR_URL,
+    ).toBe('http://10.0.2.2:8080/site/avatar.png');
   });
 });

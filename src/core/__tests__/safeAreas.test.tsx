@@ -18,15 +18,31 @@ import { createStores, services } from '../registry';
 jest.mock('react-native-safe-area-context', () => {
   const mock = jest.requireActual('react-native-safe-area-context/jest/mock').default;
   let metrics: Metrics | null = null;
-  const module = { ...mock, __esModule: true, setWindowMetrics: (next: Metrics) => (metrics = next) };
+  const module = {
+    ...mock,
+    __esModule: true,
+    setWindowMetrics: (next: Metrics) => (metrics = next),
+  };
   // A getter, so that the app reads the metrics of the test that starts it.
-  return Object.defineProperty(module, 'initialWindowMetrics', { get: () => metrics, enumerable: true });
+  return Object.defineProperty(module, 'initialWindowMetrics', {
+    get: () => metrics,
+    enumerable: true,
+  });
 });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { setWindowMetrics } = require('react-native-safe-area-context') as { setWindowMetrics(m: Metrics): void };
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => true) }));
+const { setWindowMetrics } = require('react-native-safe-area-context') as {
+  setWindowMetrics(m: Metrics): void;
+};
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
 jest.mock('../../platform/secureStore', () => ({
-  secureStore: { get: jest.fn(), set: jest.fn(async () => undefined), remove: jest.fn(async () => undefined) },
+  secureStore: {
+    get: jest.fn(),
+    set: jest.fn(async () => undefined),
+    remove: jest.fn(async () => undefined),
+  },
 }));
 
 function startApp(insets: Insets, storedToken: Promise<string | null>): RenderResult {
@@ -34,7 +50,13 @@ function startApp(insets: Insets, storedToken: Promise<string | null>): RenderRe
   (secureStore.get as jest.Mock).mockReturnValue(storedToken);
   fakeBackend((req) =>
     req.body?.reqtype === 'getUser'
-      ? { json: { success: true, data: { user: { id: 1, username: 'student' } }, sidebar: [{ name: 'Class Schedules', route: 'ClassSchedules' }] } }
+      ? {
+          json: {
+            success: true,
+            data: { user: { id: 1, username: 'student' } },
+            sidebar: [{ name: 'Class Schedules', route: 'ClassSchedules' }],
+          },
+        }
       : { json: { success: true, data: [] } },
   );
   return render(<AppSetup value={{ ...createStores(), ...services }} />);
@@ -43,7 +65,13 @@ function startApp(insets: Insets, storedToken: Promise<string | null>): RenderRe
 // Expected figures, written out: with no insets they are the layout the app has always had.
 // The test window has a font scale of 2, so the tabs' own height is twice 60.
 const TABS_OWN_HEIGHT = 120;
-const CASES: [name: string, insets: Insets, header: ViewStyle, menu: ViewStyle, tabBar: ViewStyle][] = [
+const CASES: [
+  name: string,
+  insets: Insets,
+  header: ViewStyle,
+  menu: ViewStyle,
+  tabBar: ViewStyle,
+][] = [
   [
     'a screen without insets',
     INSETS.none,
@@ -80,7 +108,10 @@ describe('the frame keeps clear of the insets', () => {
 
     expect(styleOf(screen.getByTestId('theme-header'))).toMatchObject(header);
     // The drawer's content is drawn while the menu is closed too.
-    const list = above(screen.getByRole('menuitem', { name: 'Class Schedules' }), (at) => at.props.contentContainerStyle !== undefined);
+    const list = above(
+      screen.getByRole('menuitem', { name: 'Class Schedules' }),
+      (at) => at.props.contentContainerStyle !== undefined,
+    );
     expect(flat(list.props.contentContainerStyle)).toMatchObject(menu);
 
     const bar = styleOf(above(tab, (at) => styleOf(at).height !== undefined));
@@ -92,14 +123,20 @@ describe('the frame keeps clear of the insets', () => {
   it.each([
     ['a screen without insets', INSETS.none, { paddingTop: 0, paddingBottom: 0 }],
     ['a notched phone', INSETS.notchedPhone, { paddingTop: 47, paddingBottom: 34 }],
-  ])('the loading screen centres its spinner in the safe area on %s', async (_name, insets, padding) => {
-    startApp(insets, new Promise(() => undefined));
-    expect(styleOf(await screen.findByTestId('loading-screen'))).toMatchObject(padding);
-  });
+  ])(
+    'the loading screen centres its spinner in the safe area on %s',
+    async (_name, insets, padding) => {
+      startApp(insets, new Promise(() => undefined));
+      expect(styleOf(await screen.findByTestId('loading-screen'))).toMatchObject(padding);
+    },
+  );
 
   it('the login screen leaves the top inset to the stack header bar above it', async () => {
     startApp(INSETS.notchedPhone, Promise.resolve(null));
     await waitFor(() => expect(screen.getByRole('header', { name: 'LOGIN' })).toBeTruthy());
-    expect(styleOf(screen.getByTestId('theme-header'))).toMatchObject({ paddingTop: 0, minHeight: 56 });
+    expect(styleOf(screen.getByTestId('theme-header'))).toMatchObject({
+      paddingTop: 0,
+      minHeight: 56,
+    });
   });
 });

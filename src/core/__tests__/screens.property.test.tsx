@@ -13,7 +13,13 @@ import { ActivityIndicator, RefreshControl } from 'react-native';
 import fc from 'fast-check';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { badReply, envelopeOf, isAccepted, isJsonList, watchOutput } from '../../../jest/badReplies';
+import {
+  badReply,
+  envelopeOf,
+  isAccepted,
+  isJsonList,
+  watchOutput,
+} from '../../../jest/badReplies';
 import { fakeBackend, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
 import { HomePage } from '../../announcements/HomePage';
 import { post } from '../../announcements/__tests__/renderHub';
@@ -87,7 +93,12 @@ const SAMPLES = [
 const REPLIES = fc.array(
   fc.oneof(
     { weight: 4, arbitrary: badReply({ samples: SAMPLES, secrets: SECRETS }) },
-    { weight: 1, arbitrary: fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 20 }).map((json): Answer => ({ json })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 20 })
+        .map((json): Answer => ({ json })),
+    },
   ),
   { minLength: 1, maxLength: 6 },
 );
@@ -122,8 +133,12 @@ beforeEach(() => {
     if (!(keysMayRepeat && line.startsWith(SHARED_KEY))) errors.push(line);
   });
   jest.spyOn(push, 'setAndroidChannel').mockResolvedValue(undefined);
-  jest.spyOn(push, 'onNotificationReceived').mockImplementation(() => ({ remove: () => undefined }));
-  jest.spyOn(push, 'onNotificationResponse').mockImplementation(() => ({ remove: () => undefined }));
+  jest
+    .spyOn(push, 'onNotificationReceived')
+    .mockImplementation(() => ({ remove: () => undefined }));
+  jest
+    .spyOn(push, 'onNotificationResponse')
+    .mockImplementation(() => ({ remove: () => undefined }));
   jest.spyOn(connectivity, 'subscribe').mockImplementation(() => () => undefined);
 });
 afterEach(() => {
@@ -181,7 +196,14 @@ function expectStillUp() {
   expect(output.leaks(SECRETS)).toEqual([]);
 }
 
-const NOT_BUSY = { booking: false, comments: false, schedules: false, website: false, students: false, staff: false };
+const NOT_BUSY = {
+  booking: false,
+  comments: false,
+  schedules: false,
+  website: false,
+  students: false,
+  staff: false,
+};
 // The enrolment flag starts up, as a load the screen owes; only the enrolment screen pays it.
 type BusyFlags = typeof NOT_BUSY & { enrolment: boolean };
 
@@ -203,7 +225,9 @@ function expectBusy(stores: Stores, up: Partial<BusyFlags> = {}) {
   }).toEqual({ ...NOT_BUSY, ...up });
   const turning = [
     ...screen.UNSAFE_queryAllByType(RefreshControl).filter((control) => control.props.refreshing),
-    ...screen.UNSAFE_queryAllByType(ActivityIndicator).filter((spinner) => spinner.props.animating !== false),
+    ...screen
+      .UNSAFE_queryAllByType(ActivityIndicator)
+      .filter((spinner) => spinner.props.animating !== false),
     ...screen.queryAllByLabelText('Loading'),
   ].length;
   if (Object.values(up).some(Boolean)) expect(turning).toBeGreaterThan(0);
@@ -257,12 +281,19 @@ async function property(run: (replies: Answer[]) => Promise<void>, { keysRepeat 
  */
 const DRAWN_PAGE = fc
   .array(
-    fc.record({ id: fc.integer({ min: 1, max: 6 }), count_like: fc.nat({ max: 40 }), is_liked: fc.constantFrom(0, 1) }),
+    fc.record({
+      id: fc.integer({ min: 1, max: 6 }),
+      count_like: fc.nat({ max: 40 }),
+      is_liked: fc.constantFrom(0, 1),
+    }),
     { minLength: 1, maxLength: 5 },
   )
-  .map((posts): Answer => ({ json: { success: true, data: posts.map(({ id, ...extra }) => post(id, extra)) } }));
+  .map((posts): Answer => ({
+    json: { success: true, data: posts.map(({ id, ...extra }) => post(id, extra)) },
+  }));
 
-const isFirstPage = (req: SentRequest) => req.body?.reqtype === 'get_announcements' && req.body?.current_page === 0;
+const isFirstPage = (req: SentRequest) =>
+  req.body?.reqtype === 'get_announcements' && req.body?.current_page === 0;
 
 describe('screens under replies of any shape', () => {
   it('the home feed stays up, and a like on it too', async () => {
@@ -271,10 +302,17 @@ describe('screens under replies of any shape', () => {
         try {
           output.clear();
           errors.length = 0;
-          const stores = await draw(<HomePage navigation={navigation} />, replies, ADMIN, undefined, (req) =>
-            isFirstPage(req) ? firstPage : undefined,
+          const stores = await draw(
+            <HomePage navigation={navigation} />,
+            replies,
+            ADMIN,
+            undefined,
+            (req) => (isFirstPage(req) ? firstPage : undefined),
           );
-          const likes = () => screen.queryAllByRole('button').filter((b) => /^(Un)?[Ll]ike \(/.test(String(b.props.accessibilityLabel ?? '')));
+          const likes = () =>
+            screen
+              .queryAllByRole('button')
+              .filter((b) => /^(Un)?[Ll]ike \(/.test(String(b.props.accessibilityLabel ?? '')));
           expect(likes().length).toBeGreaterThan(0);
           const label = String(likes()[0]!.props.accessibilityLabel);
           const before = sentTypes().length;
@@ -296,41 +334,56 @@ describe('screens under replies of any shape', () => {
   });
 
   it('the enrolment screen stays up, and its spinner comes down on any answer', async () => {
-    await property(async (replies) => {
-      const stores = await draw(<MyEnrol navigation={navigation} />, replies, { id: 1, usertype: 'student' });
-      // The spinner comes down on any answer, also a refusal, and stays while the list never came.
-      expectBusy(stores, { enrolment: !cameAsJson(lastAnswerTo(ofType('getuserenrols'))) });
-      expectStillUp();
-    }, { keysRepeat: true });
+    await property(
+      async (replies) => {
+        const stores = await draw(<MyEnrol navigation={navigation} />, replies, {
+          id: 1,
+          usertype: 'student',
+        });
+        // The spinner comes down on any answer, also a refusal, and stays while the list never came.
+        expectBusy(stores, { enrolment: !cameAsJson(lastAnswerTo(ofType('getuserenrols'))) });
+        expectStillUp();
+      },
+      { keysRepeat: true },
+    );
   });
 
   it('the booking form stays up, and its busy overlay comes down after a request', async () => {
-    await property(async (replies) => {
-      const stores = await draw(<VehicleMain navigation={navigation} />, replies);
-      fireEvent.press(screen.getByText('Make a Booking'));
-      await answerConfirm('YES');
-      expect(sentTypes()).toContain('store_booking');
-      expect(stores['view.vehicle_reservation'].loading).toBe(false);
-      expectBusy(stores);
-      expectStillUp();
-    }, { keysRepeat: true });
+    await property(
+      async (replies) => {
+        const stores = await draw(<VehicleMain navigation={navigation} />, replies);
+        fireEvent.press(screen.getByText('Make a Booking'));
+        await answerConfirm('YES');
+        expect(sentTypes()).toContain('store_booking');
+        expect(stores['view.vehicle_reservation'].loading).toBe(false);
+        expectBusy(stores);
+        expectStillUp();
+      },
+      { keysRepeat: true },
+    );
   });
 
   it.each([
     ['own bookings', () => <VehicleViewBooking />],
     ['bookings awaiting approval', () => <VehicleApproveBooking />],
   ])('the list of %s stays up, and nothing is left busy', async (_what, Tab) => {
-    await property(async (replies) => {
-      const stores = await draw(<Tab />, replies);
-      expectBusy(stores);
-      expectStillUp();
-    }, { keysRepeat: true });
+    await property(
+      async (replies) => {
+        const stores = await draw(<Tab />, replies);
+        expectBusy(stores);
+        expectStillUp();
+      },
+      { keysRepeat: true },
+    );
   });
 
   it('the booking detail stays up, and nothing is left busy', async () => {
     await property(async (replies) => {
-      const stores = await draw(<VehicleBookingDetail navigation={navigation} />, replies, ADMIN, (s) =>
-        s['view.vehicle_reservation'].setBookingId(12),
+      const stores = await draw(
+        <VehicleBookingDetail navigation={navigation} />,
+        replies,
+        ADMIN,
+        (s) => s['view.vehicle_reservation'].setBookingId(12),
       );
       expectBusy(stores);
       expectStillUp();
@@ -346,28 +399,43 @@ describe('screens under replies of any shape', () => {
   });
 
   it('the vehicle list of the upkeep stays up, and nothing is left busy', async () => {
-    await property(async (replies) => {
-      const stores = await draw(<VehicleMaintenanceView navigation={navigation} route={{ key: "view", name: "VehicleMaintenanceView" } as never} />, replies);
-      expectBusy(stores);
-      expectStillUp();
-    }, { keysRepeat: true });
+    await property(
+      async (replies) => {
+        const stores = await draw(
+          <VehicleMaintenanceView
+            navigation={navigation}
+            route={{ key: 'view', name: 'VehicleMaintenanceView' } as never}
+          />,
+          replies,
+        );
+        expectBusy(stores);
+        expectStillUp();
+      },
+      { keysRepeat: true },
+    );
   });
 
   it.each([
     ['student', AnnounceStu, 'showStuList', 'students'],
     ['staff', AnnounceStaff, 'showStaffList', 'staff'],
-  ] as const)('the %s search stays up through a search, and its refresh comes down once one is accepted', async (_who, Tab, reqtype, flag) => {
-    await property(async (replies) => {
-      const stores = await draw(<Tab navigation={navigation} />, replies);
-      fireEvent.changeText(screen.getByPlaceholderText('Search'), 'a');
-      fireEvent.press(screen.getByText('Search'));
-      await settle();
-      expect(sentTypes()).toContain(reqtype);
-      // Only an accepted search lowers the refresh; after a refusal or a lost request it keeps turning.
-      expectBusy(stores, { [flag]: !isAccepted(lastAnswerTo(ofType(reqtype))) });
-      expectStillUp();
-    }, { keysRepeat: true });
-  });
+  ] as const)(
+    'the %s search stays up through a search, and its refresh comes down once one is accepted',
+    async (_who, Tab, reqtype, flag) => {
+      await property(
+        async (replies) => {
+          const stores = await draw(<Tab navigation={navigation} />, replies);
+          fireEvent.changeText(screen.getByPlaceholderText('Search'), 'a');
+          fireEvent.press(screen.getByText('Search'));
+          await settle();
+          expect(sentTypes()).toContain(reqtype);
+          // Only an accepted search lowers the refresh; after a refusal or a lost request it keeps turning.
+          expectBusy(stores, { [flag]: !isAccepted(lastAnswerTo(ofType(reqtype))) });
+          expectStillUp();
+        },
+        { keysRepeat: true },
+      );
+    },
+  );
 
   it('the class schedules stay up, and their spinner comes down once the timetable came', async () => {
     await property(async (replies) => {

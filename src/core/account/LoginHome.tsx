@@ -25,7 +25,11 @@ export function accountLines(user: UserModel | null): [string, string][] {
   return lines;
 }
 
-export const LoginHome = observer(function LoginHome({ navigation }: { navigation: HeaderNavigation }) {
+export const LoginHome = observer(function LoginHome({
+  navigation,
+}: {
+  navigation: HeaderNavigation;
+}) {
   const auth = useStore('domain.auth');
   const app = useStore('view.app');
 

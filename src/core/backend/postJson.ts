@@ -63,7 +63,9 @@ export function messageOf(reply: Envelope): string {
  */
 export function recordsOf<T extends object>(value: unknown): T[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return value.filter(
+    (item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
 }
 
 /** Reads a response body as a JSON envelope; throws when it is not one. */

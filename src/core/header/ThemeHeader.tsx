@@ -94,7 +94,12 @@ export function ThemeHeader(props: ThemeHeaderProps) {
     <View style={[styles.bar, clear]} testID="theme-header">
       <View style={styles.group}>
         {IconLeft ? (
-          <Pressable onPress={goLeft} style={styles.icon} accessibilityRole="button" accessibilityLabel="Go back">
+          <Pressable
+            onPress={goLeft}
+            style={styles.icon}
+            accessibilityRole="button"
+            accessibilityLabel="Go back"
+          >
             <Glyph family="Ionicons" name={IconLeft} size={24} color="#333" />
           </Pressable>
         ) : null}
@@ -128,11 +133,17 @@ export function ThemeHeader(props: ThemeHeaderProps) {
             accessibilityRole="button"
             accessibilityState={{ disabled: TextRightDisabled }}
           >
-            <Text style={[styles.textRightLabel, TextRightDisabled && styles.disabled]}>{TextRight}</Text>
+            <Text style={[styles.textRightLabel, TextRightDisabled && styles.disabled]}>
+              {TextRight}
+            </Text>
           </Pressable>
         ) : null}
         {searchType !== undefined ? (
-          <Pressable onPress={btnSearchPressEvent} style={styles.searchButton} accessibilityRole="button">
+          <Pressable
+            onPress={btnSearchPressEvent}
+            style={styles.searchButton}
+            accessibilityRole="button"
+          >
             <Text style={styles.searchButtonLabel}>Search</Text>
           </Pressable>
         ) : null}
@@ -154,9 +165,21 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   middle: { flexShrink: 1, alignItems: 'center' },
   icon: { padding: 8 },
-  title: { color: TITLE_GREY, fontSize: 16, fontWeight: '400', fontFamily: 'arial', textAlign: 'center' },
+  title: {
+    color: TITLE_GREY,
+    fontSize: 16,
+    fontWeight: '400',
+    fontFamily: 'arial',
+    textAlign: 'center',
+  },
   search: { flexDirection: 'row', alignItems: 'center' },
-  searchInput: { marginHorizontal: 6, paddingVertical: 4, paddingHorizontal: 6, borderBottomWidth: 1, borderColor: '#999' },
+  searchInput: {
+    marginHorizontal: 6,
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+    borderBottomWidth: 1,
+    borderColor: '#999',
+  },
   textRight: { padding: 8 },
   textRightLabel: { fontSize: 12, fontWeight: '300', textAlign: 'right', color: '#333' },
   disabled: { color: '#9e9e9e' },

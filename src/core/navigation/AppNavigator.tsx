@@ -25,12 +25,30 @@ import {
 import { SideBar } from './SideBar';
 
 // Signed out, none of these is drawn; signed in, the home feed is the first route.
-const MainContent = lazyScreen(() => import('./MainContent'), (m) => m.MainContent);
-const AnnounceTabs = lazyScreen(() => import('../../announcements/AnnounceTabs'), (m) => m.AnnounceTabs);
-const VehicleReservationTabs = lazyScreen(() => import('../../vehicles/VehicleReservationTabs'), (m) => m.VehicleReservationTabs);
-const ClassSchedules = lazyScreen(() => import('../../campus/ClassSchedules'), (m) => m.ClassSchedules);
-const OfficialWebsite = lazyScreen(() => import('../../campus/OfficialWebsite'), (m) => m.OfficialWebsite);
-const AnnounceDetails = lazyScreen(() => import('../../announcements/AnnounceDetails'), (m) => m.AnnounceDetails);
+const MainContent = lazyScreen(
+  () => import('./MainContent'),
+  (m) => m.MainContent,
+);
+const AnnounceTabs = lazyScreen(
+  () => import('../../announcements/AnnounceTabs'),
+  (m) => m.AnnounceTabs,
+);
+const VehicleReservationTabs = lazyScreen(
+  () => import('../../vehicles/VehicleReservationTabs'),
+  (m) => m.VehicleReservationTabs,
+);
+const ClassSchedules = lazyScreen(
+  () => import('../../campus/ClassSchedules'),
+  (m) => m.ClassSchedules,
+);
+const OfficialWebsite = lazyScreen(
+  () => import('../../campus/OfficialWebsite'),
+  (m) => m.OfficialWebsite,
+);
+const AnnounceDetails = lazyScreen(
+  () => import('../../announcements/AnnounceDetails'),
+  (m) => m.AnnounceDetails,
+);
 
 const Root = createNativeStackNavigator<RootParamList>();
 const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
@@ -64,7 +82,10 @@ function DrawerRoutes() {
 
 function SignedIn() {
   return (
-    <SignedInStack.Navigator initialRouteName={Routes.Drawer} screenOptions={{ headerShown: false }}>
+    <SignedInStack.Navigator
+      initialRouteName={Routes.Drawer}
+      screenOptions={{ headerShown: false }}
+    >
       <SignedInStack.Screen name={Routes.Drawer} component={DrawerRoutes} />
       <SignedInStack.Screen name={Routes.AnnounceDetails} component={AnnounceDetails} />
     </SignedInStack.Navigator>
@@ -91,7 +112,11 @@ export const AppNavigator = observer(function AppNavigator() {
   if (app.appLoading) return <LoadingScreen />;
 
   return (
-    <NavigationContainer ref={navigationRef} navigationInChildEnabled onUnhandledAction={ignoreUnhandledAction}>
+    <NavigationContainer
+      ref={navigationRef}
+      navigationInChildEnabled
+      onUnhandledAction={ignoreUnhandledAction}
+    >
       <Root.Navigator screenOptions={{ headerShown: false }}>
         {app.signedIn ? (
           <Root.Screen name={Routes.SignedIn} component={SignedIn} />

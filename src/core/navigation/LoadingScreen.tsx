@@ -6,9 +6,21 @@ export function LoadingScreen() {
   // The colour fills the whole screen; the spinner is centred in the safe area.
   const clear = useSafePadding();
   return (
-    <View style={[styles.screen, clear]} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="loading-screen">
+    <View
+      style={[styles.screen, clear]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      testID="loading-screen"
+    >
       {/* The screen is the named progress indicator; the spinner in it is only drawn. */}
-      <ActivityIndicator size="large" color="#fff" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
+      <ActivityIndicator
+        size="large"
+        color="#fff"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
     </View>
   );
 }

@@ -8,8 +8,14 @@ import { Routes, type MainTabsParamList } from './routes';
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 
 // The home feed is the first tab; the others load when first opened.
-const MyEnrol = lazyScreen(() => import('../../enrolment/MyEnrol'), (m) => m.MyEnrol);
-const LoginHome = lazyScreen(() => import('../account/LoginHome'), (m) => m.LoginHome);
+const MyEnrol = lazyScreen(
+  () => import('../../enrolment/MyEnrol'),
+  (m) => m.MyEnrol,
+);
+const LoginHome = lazyScreen(
+  () => import('../account/LoginHome'),
+  (m) => m.LoginHome,
+);
 
 export function MainContent() {
   const tabBarStyle = useTabBarStyle();
@@ -20,7 +26,9 @@ export function MainContent() {
         component={HomePage}
         options={{
           tabBarAccessibilityLabel: 'Home',
-          tabBarIcon: ({ focused }) => <TabIcon family="SimpleLineIcons" name="home" label="Home" focused={focused} />,
+          tabBarIcon: ({ focused }) => (
+            <TabIcon family="SimpleLineIcons" name="home" label="Home" focused={focused} />
+          ),
         }}
       />
       <Tabs.Screen
@@ -28,7 +36,9 @@ export function MainContent() {
         component={MyEnrol}
         options={{
           tabBarAccessibilityLabel: 'Enrol',
-          tabBarIcon: ({ focused }) => <TabIcon family="SimpleLineIcons" name="note" label="Enrol" focused={focused} />,
+          tabBarIcon: ({ focused }) => (
+            <TabIcon family="SimpleLineIcons" name="note" label="Enrol" focused={focused} />
+          ),
         }}
       />
       <Tabs.Screen
@@ -36,7 +46,9 @@ export function MainContent() {
         component={LoginHome}
         options={{
           tabBarAccessibilityLabel: 'Account',
-          tabBarIcon: ({ focused }) => <TabIcon family="SimpleLineIcons" name="user" label="Account" focused={focused} />,
+          tabBarIcon: ({ focused }) => (
+            <TabIcon family="SimpleLineIcons" name="user" label="Account" focused={focused} />
+          ),
         }}
       />
     </Tabs.Navigator>

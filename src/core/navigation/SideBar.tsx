@@ -10,7 +10,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TITLE_GREY } from '../../ui/theme';
 import { useStore } from '../provider';
 
-export const SideBar = observer(function SideBar({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
+export const SideBar = observer(function SideBar({
+  navigation,
+}: Pick<DrawerContentComponentProps, 'navigation'>) {
   const auth = useStore('domain.auth');
   // The drawer's own container pads nothing, and the menu opens from the left edge.
   const insets = useSafeAreaInsets();
@@ -47,7 +49,13 @@ export const SideBar = observer(function SideBar({ navigation }: Pick<DrawerCont
 const LIST_PADDING = 24;
 
 const styles = StyleSheet.create({
-  caption: { color: TITLE_GREY, fontSize: 16, fontWeight: '400', paddingHorizontal: 20, paddingVertical: 12 },
+  caption: {
+    color: TITLE_GREY,
+    fontSize: 16,
+    fontWeight: '400',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
   entry: { paddingHorizontal: 20, paddingVertical: 14 },
   entryText: { fontSize: 15, color: '#222' },
 });

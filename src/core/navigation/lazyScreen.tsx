@@ -42,7 +42,10 @@ export interface LazyScreen<P extends object> {
 }
 
 /** A screen whose module is `load()`ed at its first showing; `pick` takes the component out of the module. */
-export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const start = () => (loading ??= load().then((module) => ({ default: pick(module) })));
   const Screen = lazy(start);
@@ -58,7 +61,12 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m
         addListener(type: string, callback: (...args: unknown[]) => void) {
           const unsubscribe = navigation.addListener(type, callback);
           let live = true;
-          if (type === 'focus' && state.current.waited && state.current.mounting && navigation.isFocused()) {
+          if (
+            type === 'focus' &&
+            state.current.waited &&
+            state.current.mounting &&
+            navigation.isFocused()
+          ) {
             queueMicrotask(() => live && callback());
           }
           return () => {

@@ -6,5 +6,6 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 /** Drops the history of every signed-in screen. */
 export function resetToSignedIn(): void {
-  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: Routes.SignedIn }] });
+  if (navigationRef.isReady())
+    navigationRef.reset({ index: 0, routes: [{ name: Routes.SignedIn }] });
 }

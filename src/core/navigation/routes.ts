@@ -44,7 +44,8 @@ export type SignedOutParamList = {
   Login: undefined;
 };
 
-export type AnnounceDetailsParams = { title?: string; desc?: string; imageurl?: string } | undefined;
+export type AnnounceDetailsParams =
+  { title?: string; desc?: string; imageurl?: string } | undefined;
 
 export type SignedInParamList = {
   Drawer: undefined;

@@ -56,6 +56,8 @@ export class AuthStore {
   can(permission: string): boolean {
     const user = this.user;
     if (!user || !VEHICLE_PERMISSIONS.has(permission)) return false;
-    return holds(user.role_administrator1) || holds(user.role_principle) || holds(user.role_webmaster);
+    return (
+      holds(user.role_administrator1) || holds(user.role_principle) || holds(user.role_webmaster)
+    );
   }
 }

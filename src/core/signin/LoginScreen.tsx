@@ -8,7 +8,11 @@ import { UnderNavigatorHeader } from '../../ui/safeArea';
 import { ThemeHeader, type HeaderNavigation } from '../header/ThemeHeader';
 import { useRegistry } from '../provider';
 
-export const LoginScreen = observer(function LoginScreen({ navigation }: { navigation: HeaderNavigation }) {
+export const LoginScreen = observer(function LoginScreen({
+  navigation,
+}: {
+  navigation: HeaderNavigation;
+}) {
   const registry = useRegistry();
   const login = registry['view.login'];
   const submit = () =>
@@ -27,7 +31,10 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: { navig
       <UnderNavigatorHeader>
         <ThemeHeader navigation={navigation} PageTitle="LOGIN" />
       </UnderNavigatorHeader>
-      <ScrollView contentContainerStyle={[styles.form, { paddingBottom: FORM_PADDING + bottom }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.form, { paddingBottom: FORM_PADDING + bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <FormField label="Username" nativeID="login-username-label">
           <TextInput
             style={fieldStyles.input}

@@ -34,7 +34,11 @@ export function acceptUser(auth: AuthStore, data: ReplyData, sidebar: unknown): 
  * Restores the sign-in from the stored token; ends with `appLoading` false
  * whatever happens, so the root always leaves the loading screen.
  */
-export async function restoreSignIn({ auth, app, PushNotificationService }: SessionContext): Promise<void> {
+export async function restoreSignIn({
+  auth,
+  app,
+  PushNotificationService,
+}: SessionContext): Promise<void> {
   let token: string | null;
   try {
     token = await secureStore.get(TOKEN_KEY);

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { PaperProvider } from 'react-native-paper';
-import { captureConsole, fakeBackend, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
+import {
+  captureConsole,
+  fakeBackend,
+  flush,
+  type Answer,
+  type SentRequest,
+} from '../../../jest/fakeBackend';
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
@@ -25,12 +31,38 @@ const STUDATA = {
 
 const DATA = {
   unenrolcourses: [
-    { id: 11, coursename: 'Data Structures', coursecode: 'CS201', coursehour: 3, courserate: '150.00', coursefee: '450.00', gradeletter: '-', statustext: 'Open for enrolment', enrolable: true },
-    { id: 12, coursename: 'Software Engineering', coursecode: 'CS301', enrolable: false, statustext: 'Needs CS201' },
+    {
+      id: 11,
+      coursename: 'Data Structures',
+      coursecode: 'CS201',
+      coursehour: 3,
+      courserate: '150.00',
+      coursefee: '450.00',
+      gradeletter: '-',
+      statustext: 'Open for enrolment',
+      enrolable: true,
+    },
+    {
+      id: 12,
+      coursename: 'Software Engineering',
+      coursecode: 'CS301',
+      enrolable: false,
+      statustext: 'Needs CS201',
+    },
     { id: 13, coursename: 'Databases', coursecode: 'CS205', enrolable: true },
   ],
   enrolcourses: [
-    { id: 21, coursename: 'Academic English', coursecode: 'GE101', coursehour: 2, courserate: 120, coursefee: 240, status: 'Enrolled', confirmed: 'No', statustext: 'Awaiting confirmation' },
+    {
+      id: 21,
+      coursename: 'Academic English',
+      coursecode: 'GE101',
+      coursehour: 2,
+      courserate: 120,
+      coursefee: 240,
+      status: 'Enrolled',
+      confirmed: 'No',
+      statustext: 'Awaiting confirmation',
+    },
     { id: 22, coursename: 'Ethics', confirmed: 'Yes' },
     { id: 23, coursename: 'Calculus', confirmed: 'no' },
     { id: 24, coursename: 'Statistics', confirmed: 'No ' },
@@ -82,7 +114,8 @@ async function renderScreen(replies: Replies, signedIn = true) {
     return typeof reply === 'function' ? reply(req) : reply;
   });
   const stores = createStores();
-  if (signedIn) stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: TOKEN, user: { id: 1 } }));
+  if (signedIn)
+    stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: TOKEN, user: { id: 1 } }));
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
   const view = render(
     <StoreProvider value={{ ...stores, ...services }}>
@@ -99,17 +132,25 @@ async function renderScreen(replies: Replies, signedIn = true) {
 /** The last titled dialog: title, text and button names. */
 function lastDialog() {
   const [title, text, buttons] = confirms.mock.calls.at(-1) as [string, string, DialogButton[]];
-  return { title, text, buttons: buttons.map((b) => [b.text, b.style ?? 'default']), press: (name: string) => act(async () => buttons.find((b) => b.text === name)!.onPress?.()) };
+  return {
+    title,
+    text,
+    buttons: buttons.map((b) => [b.text, b.style ?? 'default']),
+    press: (name: string) => act(async () => buttons.find((b) => b.text === name)!.onPress?.()),
+  };
 }
 
 const showEnrolled = () => fireEvent.press(screen.getByRole('tab', { name: 'Enrolled' }));
 const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
-const isTicked = (name: string) => screen.getByRole('checkbox', { name }).props.accessibilityState.checked;
+const isTicked = (name: string) =>
+  screen.getByRole('checkbox', { name }).props.accessibilityState.checked;
 
 describe('MyEnrol', () => {
   it('shows only a spinner while the first load is under way, then both pages with every label', async () => {
     let answer!: (a: Answer) => void;
-    const { sentOf } = await renderScreen({ getuserenrols: () => new Promise((resolve) => (answer = resolve)) });
+    const { sentOf } = await renderScreen({
+      getuserenrols: () => new Promise((resolve) => (answer = resolve)),
+    });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('My Enrolment')).toBeNull();
     expect(screen.queryByLabelText('Enrolment details')).toBeNull();
@@ -119,15 +160,36 @@ describe('MyEnrol', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByRole('header', { name: 'My Enrolment' })).toBeTruthy();
     expect(screen.getByLabelText('Open or close the side menu')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'All Courses' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'All Courses' }).props.accessibilityState.selected).toBe(
+      true,
+    );
     expect(screen.getByRole('tab', { name: 'Enrolled' })).toBeTruthy();
-    for (const line of ['Data Structures', 'Code: CS201', 'Credit Hour: 3', 'Course Rate: 150.00', 'Course Fee: RM 450.00', 'Grade: -', 'Open for enrolment']) {
+    for (const line of [
+      'Data Structures',
+      'Code: CS201',
+      'Credit Hour: 3',
+      'Course Rate: 150.00',
+      'Course Fee: RM 450.00',
+      'Grade: -',
+      'Open for enrolment',
+    ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(screen.getByText('Confirm Enrol')).toBeTruthy();
     showEnrolled();
-    expect(screen.getByRole('tab', { name: 'Enrolled' }).props.accessibilityState.selected).toBe(true);
-    for (const line of ['Academic English', 'Code: GE101', 'Credit Hour: 2', 'Course Rate: 120', 'Course Fee: RM 240', 'Status: Enrolled', 'Confirmed: No', 'Awaiting confirmation']) {
+    expect(screen.getByRole('tab', { name: 'Enrolled' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    for (const line of [
+      'Academic English',
+      'Code: GE101',
+      'Credit Hour: 2',
+      'Course Rate: 120',
+      'Course Fee: RM 240',
+      'Status: Enrolled',
+      'Confirmed: No',
+      'Awaiting confirmation',
+    ]) {
       expect(screen.getAllByText(line).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('Unenrol')).toBeTruthy();
@@ -137,7 +199,10 @@ describe('MyEnrol', () => {
 
   it('offers tick boxes only on enrolable courses and CANCEL ENROL only where confirmed is exactly "No"', async () => {
     await renderScreen({ getuserenrols: loaded() });
-    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual(['Data Structures', 'Databases']);
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([
+      'Data Structures',
+      'Databases',
+    ]);
     showEnrolled();
     const cancels = screen.getAllByText('CANCEL ENROL');
     expect(cancels).toHaveLength(1);
@@ -148,15 +213,24 @@ describe('MyEnrol', () => {
     ['1', 1],
     ['the text "true"', 'true'],
     ['false', false],
-  ])('takes success %s for a failed load: the message, no spinner, the lists kept', async (_name, success) => {
-    let reply: Answer = loaded();
-    const { enrol } = await renderScreen({ getuserenrols: () => reply });
-    reply = { json: { success, message: 'Enrolment is closed.', data: { unenrolcourses: [], enrolcourses: [], studata: [] } } };
-    await act(async () => notify.received!());
-    expect(alerts).toHaveBeenCalledWith('Enrolment is closed.');
-    expect(enrol.isMyRefreshAll).toBe(false);
-    expect(screen.getByText('Data Structures')).toBeTruthy();
-  });
+  ])(
+    'takes success %s for a failed load: the message, no spinner, the lists kept',
+    async (_name, success) => {
+      let reply: Answer = loaded();
+      const { enrol } = await renderScreen({ getuserenrols: () => reply });
+      reply = {
+        json: {
+          success,
+          message: 'Enrolment is closed.',
+          data: { unenrolcourses: [], enrolcourses: [], studata: [] },
+        },
+      };
+      await act(async () => notify.received!());
+      expect(alerts).toHaveBeenCalledWith('Enrolment is closed.');
+      expect(enrol.isMyRefreshAll).toBe(false);
+      expect(screen.getByText('Data Structures')).toBeTruthy();
+    },
+  );
 
   it('keeps the spinner after a load without an answer, logs it, and loads again on a notification', async () => {
     let reply: Answer = { error: new TypeError('Network request failed') };
@@ -187,7 +261,10 @@ describe('MyEnrol', () => {
 
   it('enrols: ticks, "Confirmation" with confirmmsg, the whole list sent, "Success Enrol", and OK reloads', async () => {
     let lists = DATA;
-    const { sentOf, enrol } = await renderScreen({ getuserenrols: () => loaded(lists), enrolCourse: { json: { success: true } } });
+    const { sentOf, enrol } = await renderScreen({
+      getuserenrols: () => loaded(lists),
+      enrolCourse: { json: { success: true } },
+    });
     tick('Data Structures');
     tick('Databases');
     tick('Databases');
@@ -199,20 +276,38 @@ describe('MyEnrol', () => {
 
     fireEvent.press(screen.getByText('Confirm Enrol'));
     const confirmation = lastDialog();
-    expect(confirmation).toMatchObject({ title: 'Confirmation', text: 'Enrol in the ticked courses?', buttons: [['Cancel', 'cancel'], ['OK', 'default']] });
+    expect(confirmation).toMatchObject({
+      title: 'Confirmation',
+      text: 'Enrol in the ticked courses?',
+      buttons: [
+        ['Cancel', 'cancel'],
+        ['OK', 'default'],
+      ],
+    });
     await confirmation.press('OK');
     expect(sentOf('enrolCourse')[0]!.body).toStrictEqual({
       reqtype: 'enrolCourse',
-      enrolcourses: [{ ...DATA.unenrolcourses[0], checked: true }, DATA.unenrolcourses[1], { ...DATA.unenrolcourses[2], checked: false }],
+      enrolcourses: [
+        { ...DATA.unenrolcourses[0], checked: true },
+        DATA.unenrolcourses[1],
+        { ...DATA.unenrolcourses[2], checked: false },
+      ],
       semid: 7,
     });
 
     const success = lastDialog();
-    expect(success).toMatchObject({ title: 'Success Enrol', text: 'Your enrolment has been received.', buttons: [['OK', 'default']] });
+    expect(success).toMatchObject({
+      title: 'Success Enrol',
+      text: 'Your enrolment has been received.',
+      buttons: [['OK', 'default']],
+    });
     lists = { ...DATA, unenrolcourses: [DATA.unenrolcourses[1]!] };
     let flagOnPress: boolean | undefined;
     await act(async () => {
-      const pending = confirms.mock.calls.at(-1)![2].find((b: DialogButton) => b.text === 'OK').onPress();
+      const pending = confirms.mock.calls
+        .at(-1)![2]
+        .find((b: DialogButton) => b.text === 'OK')
+        .onPress();
       flagOnPress = enrol.isMyRefreshAll;
       await pending;
     });
@@ -226,30 +321,57 @@ describe('MyEnrol', () => {
     ['false', false, true],
     ['absent', undefined, true],
     ['true', true, false],
-  ])('cancelling the confirmation with courseEnrolled %s', async (_name, courseEnrolled, reminds) => {
-    const { sentOf } = await renderScreen({ getuserenrols: loaded({ ...DATA, studata: { ...STUDATA, courseEnrolled } }) });
-    tick('Databases');
-    fireEvent.press(screen.getByText('Confirm Enrol'));
-    const before = confirms.mock.calls.length;
-    await lastDialog().press('Cancel');
-    if (reminds) {
-      expect(lastDialog()).toMatchObject({ title: 'Alert', text: 'You have not enrolled in any course yet.', buttons: [['Close', 'cancel']] });
-    } else {
-      expect(confirms.mock.calls).toHaveLength(before);
-    }
-    expect(sentOf('enrolCourse')).toHaveLength(0);
-  });
+  ])(
+    'cancelling the confirmation with courseEnrolled %s',
+    async (_name, courseEnrolled, reminds) => {
+      const { sentOf } = await renderScreen({
+        getuserenrols: loaded({ ...DATA, studata: { ...STUDATA, courseEnrolled } }),
+      });
+      tick('Databases');
+      fireEvent.press(screen.getByText('Confirm Enrol'));
+      const before = confirms.mock.calls.length;
+      await lastDialog().press('Cancel');
+      if (reminds) {
+        expect(lastDialog()).toMatchObject({
+          title: 'Alert',
+          text: 'You have not enrolled in any course yet.',
+          buttons: [['Close', 'cancel']],
+        });
+      } else {
+        expect(confirms.mock.calls).toHaveLength(before);
+      }
+      expect(sentOf('enrolCourse')).toHaveLength(0);
+    },
+  );
 
   it('drops a course: "Confirmation", the course id and semester sent, "Success Unenrol", and OK reloads', async () => {
-    const { sentOf } = await renderScreen({ getuserenrols: loaded(), unEnrolCourse: { json: { success: true } } });
+    const { sentOf } = await renderScreen({
+      getuserenrols: loaded(),
+      unEnrolCourse: { json: { success: true } },
+    });
     showEnrolled();
     fireEvent.press(screen.getByText('CANCEL ENROL'));
     const question = lastDialog();
-    expect(question).toMatchObject({ title: 'Confirmation', text: 'Do you want to be unenrolled from this course', buttons: [['Cancel', 'cancel'], ['OK', 'default']] });
+    expect(question).toMatchObject({
+      title: 'Confirmation',
+      text: 'Do you want to be unenrolled from this course',
+      buttons: [
+        ['Cancel', 'cancel'],
+        ['OK', 'default'],
+      ],
+    });
     await question.press('OK');
-    expect(sentOf('unEnrolCourse')[0]!.body).toStrictEqual({ reqtype: 'unEnrolCourse', courseid: 21, semid: 7 });
+    expect(sentOf('unEnrolCourse')[0]!.body).toStrictEqual({
+      reqtype: 'unEnrolCourse',
+      courseid: 21,
+      semid: 7,
+    });
     const success = lastDialog();
-    expect(success).toMatchObject({ title: 'Success Unenrol', text: 'Successfully Unenrol', buttons: [['OK', 'default']] });
+    expect(success).toMatchObject({
+      title: 'Success Unenrol',
+      text: 'Successfully Unenrol',
+      buttons: [['OK', 'default']],
+    });
     await success.press('OK');
     expect(sentOf('getuserenrols')).toHaveLength(2);
   });
@@ -264,33 +386,47 @@ describe('MyEnrol', () => {
 
   describe('a refused enrol or drop', () => {
     const refusals: [string, Answer, string | null][] = [
-      ['with a message', { json: { success: false, message: 'Enrolment for this semester has closed.' } }, 'Enrolment for this semester has closed.'],
-      ['with success as text', { json: { success: 'true', message: 'Try again later.' } }, 'Try again later.'],
+      [
+        'with a message',
+        { json: { success: false, message: 'Enrolment for this semester has closed.' } },
+        'Enrolment for this semester has closed.',
+      ],
+      [
+        'with success as text',
+        { json: { success: 'true', message: 'Try again later.' } },
+        'Try again later.',
+      ],
       ['without a message', { json: { success: false } }, null],
       ['without an answer', { error: new TypeError('Network request failed') }, null],
     ];
 
-    it.each(refusals)('on enrol %s: the message alone, ticks and lists kept', async (_name, answer, shownText) => {
-      const { enrol } = await renderScreen({ getuserenrols: loaded(), enrolCourse: answer });
-      tick('Data Structures');
-      fireEvent.press(screen.getByText('Confirm Enrol'));
-      await lastDialog().press('OK');
-      expect(alerts.mock.calls).toEqual(shownText === null ? [] : [[shownText]]);
-      expect(lastDialog().title).toBe('Confirmation');
-      expect(isTicked('Data Structures')).toBe(true);
-      expect(enrol.allMyUnenrolList).toHaveLength(3);
-    });
+    it.each(refusals)(
+      'on enrol %s: the message alone, ticks and lists kept',
+      async (_name, answer, shownText) => {
+        const { enrol } = await renderScreen({ getuserenrols: loaded(), enrolCourse: answer });
+        tick('Data Structures');
+        fireEvent.press(screen.getByText('Confirm Enrol'));
+        await lastDialog().press('OK');
+        expect(alerts.mock.calls).toEqual(shownText === null ? [] : [[shownText]]);
+        expect(lastDialog().title).toBe('Confirmation');
+        expect(isTicked('Data Structures')).toBe(true);
+        expect(enrol.allMyUnenrolList).toHaveLength(3);
+      },
+    );
 
-    it.each(refusals)('on drop %s: the message alone, the course kept', async (_name, answer, shownText) => {
-      const { sentOf } = await renderScreen({ getuserenrols: loaded(), unEnrolCourse: answer });
-      showEnrolled();
-    fireEvent.press(screen.getByText('CANCEL ENROL'));
-      await lastDialog().press('OK');
-      expect(alerts.mock.calls).toEqual(shownText === null ? [] : [[shownText]]);
-      expect(lastDialog().title).toBe('Confirmation');
-      expect(screen.getByText('Academic English')).toBeTruthy();
-      expect(sentOf('getuserenrols')).toHaveLength(1);
-    });
+    it.each(refusals)(
+      'on drop %s: the message alone, the course kept',
+      async (_name, answer, shownText) => {
+        const { sentOf } = await renderScreen({ getuserenrols: loaded(), unEnrolCourse: answer });
+        showEnrolled();
+        fireEvent.press(screen.getByText('CANCEL ENROL'));
+        await lastDialog().press('OK');
+        expect(alerts.mock.calls).toEqual(shownText === null ? [] : [[shownText]]);
+        expect(lastDialog().title).toBe('Confirmation');
+        expect(screen.getByText('Academic English')).toBeTruthy();
+        expect(sentOf('getuserenrols')).toHaveLength(1);
+      },
+    );
   });
 
   it('shows the enrolment details of the record', async () => {
@@ -304,9 +440,16 @@ describe('MyEnrol', () => {
   });
 
   it('with an empty record: "Unavailable Enrolment", an empty confirmation, and no semid', async () => {
-    const { sentOf } = await renderScreen({ getuserenrols: loaded({ ...DATA, studata: [] }), enrolCourse: { json: { success: false } } });
+    const { sentOf } = await renderScreen({
+      getuserenrols: loaded({ ...DATA, studata: [] }),
+      enrolCourse: { json: { success: false } },
+    });
     fireEvent.press(screen.getByLabelText('Enrolment details'));
-    expect(lastDialog()).toMatchObject({ title: 'Enrolment (Unavailable Enrolment)', text: '\n', buttons: [['Close', 'cancel']] });
+    expect(lastDialog()).toMatchObject({
+      title: 'Enrolment (Unavailable Enrolment)',
+      text: '\n',
+      buttons: [['Close', 'cancel']],
+    });
     tick('Databases');
     fireEvent.press(screen.getByText('Confirm Enrol'));
     const confirmation = lastDialog();
@@ -333,7 +476,9 @@ describe('MyEnrol', () => {
 
   it('reloads on a pull without the spinner, and a pull during a load sends a second request', async () => {
     let answers: ((a: Answer) => void)[] = [];
-    const { sentOf } = await renderScreen({ getuserenrols: () => new Promise((resolve) => answers.push(resolve)) });
+    const { sentOf } = await renderScreen({
+      getuserenrols: () => new Promise((resolve) => answers.push(resolve)),
+    });
     await act(async () => answers.shift()!(loaded()));
     const list = () => screen.UNSAFE_getAllByProps({ refreshing: false })[0]!;
     await act(async () => list().props.onRefresh());
@@ -341,7 +486,9 @@ describe('MyEnrol', () => {
     expect(sentOf('getuserenrols')).toHaveLength(3);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => answers.shift()!(loaded({ ...DATA, unenrolcourses: [] })));
-    await act(async () => answers.shift()!(loaded({ ...DATA, unenrolcourses: [DATA.unenrolcourses[2]!] })));
+    await act(async () =>
+      answers.shift()!(loaded({ ...DATA, unenrolcourses: [DATA.unenrolcourses[2]!] })),
+    );
     expect(screen.queryByText('Data Structures')).toBeNull();
     expect(screen.getByText('Databases')).toBeTruthy();
   });
@@ -357,13 +504,24 @@ describe('MyEnrol', () => {
     expect(enrol.notificationListener).not.toBeNull();
     unmount();
     expect(ended.sort()).toEqual(['netinfo', 'received', 'response']);
-    expect([enrol.allMyUnenrolList, enrol.allMyEnrolList, enrol.studata, enrol.isMyRefreshAll]).toEqual([[], [], [], true]);
-    expect([enrol.notificationListener, enrol.responseListener, enrol.unsubscribeNetInfo]).toEqual([null, null, null]);
+    expect([
+      enrol.allMyUnenrolList,
+      enrol.allMyEnrolList,
+      enrol.studata,
+      enrol.isMyRefreshAll,
+    ]).toEqual([[], [], [], true]);
+    expect([enrol.notificationListener, enrol.responseListener, enrol.unsubscribeNetInfo]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
-  it("drops an answer that arrives after its user signed out, so the next user never sees those courses", async () => {
+  it('drops an answer that arrives after its user signed out, so the next user never sees those courses', async () => {
     let answer!: (a: Answer) => void;
-    const { stores, enrol } = await renderScreen({ getuserenrols: () => new Promise((resolve) => (answer = resolve)) });
+    const { stores, enrol } = await renderScreen({
+      getuserenrols: () => new Promise((resolve) => (answer = resolve)),
+    });
     act(() => stores['domain.auth'].unsetUser());
     await act(async () => answer(loaded()));
     expect(enrol.allMyUnenrolList).toEqual([]);

@@ -13,7 +13,9 @@ const DATA = {
 };
 
 it('names its tabs, buttons and tick boxes, and a tick box tells its state', async () => {
-  renderScreen(<MyEnrol navigation={fakeNavigation()} />, { answer: () => ({ json: { success: true, data: DATA } }) });
+  renderScreen(<MyEnrol navigation={fakeNavigation()} />, {
+    answer: () => ({ json: { success: true, data: DATA } }),
+  });
   await expectFound([
     ['checkbox', 'Data Structures', { checked: false }],
     ['tab', 'All Courses'],

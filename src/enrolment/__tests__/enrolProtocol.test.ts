@@ -15,17 +15,37 @@ const COURSES = [
 
 function storesWith(studata: unknown = { semesterid: 7, semester: 'September 2026' }) {
   const enrol = new EnrolStore();
-  enrol.setMyEnrolList({ unenrolcourses: structuredClone(COURSES), enrolcourses: [], studata: studata as never });
+  enrol.setMyEnrolList({
+    unenrolcourses: structuredClone(COURSES),
+    enrolcourses: [],
+    studata: studata as never,
+  });
   return { 'domain.auth': { token: TOKEN }, 'domain.enrol': enrol };
 }
 
 describe('EnrolService', () => {
   it.each([
     ['getUserEnrols', () => EnrolService.getUserEnrols(TOKEN), { reqtype: 'getuserenrols' }],
-    ['enrolCourse', () => EnrolService.enrolCourse(TOKEN, [{ id: 1 }], 7), { reqtype: 'enrolCourse', enrolcourses: [{ id: 1 }], semid: 7 }],
-    ['unEnrolCourse', () => EnrolService.unEnrolCourse(TOKEN, '12', '7'), { reqtype: 'unEnrolCourse', courseid: '12', semid: '7' }],
-    ['enrolCourse without a semester', () => EnrolService.enrolCourse(TOKEN, [], undefined), { reqtype: 'enrolCourse', enrolcourses: [] }],
-    ['unEnrolCourse without a semester', () => EnrolService.unEnrolCourse(TOKEN, 12, undefined), { reqtype: 'unEnrolCourse', courseid: 12 }],
+    [
+      'enrolCourse',
+      () => EnrolService.enrolCourse(TOKEN, [{ id: 1 }], 7),
+      { reqtype: 'enrolCourse', enrolcourses: [{ id: 1 }], semid: 7 },
+    ],
+    [
+      'unEnrolCourse',
+      () => EnrolService.unEnrolCourse(TOKEN, '12', '7'),
+      { reqtype: 'unEnrolCourse', courseid: '12', semid: '7' },
+    ],
+    [
+      'enrolCourse without a semester',
+      () => EnrolService.enrolCourse(TOKEN, [], undefined),
+      { reqtype: 'enrolCourse', enrolcourses: [] },
+    ],
+    [
+      'unEnrolCourse without a semester',
+      () => EnrolService.unEnrolCourse(TOKEN, 12, undefined),
+      { reqtype: 'unEnrolCourse', courseid: 12 },
+    ],
   ])('%s posts its members in order with the bare token', async (_name, call, body) => {
     const { sent } = fakeBackend(() => ({ json: { success: true } }));
     await call();
@@ -39,8 +59,18 @@ describe('EnrolService', () => {
 describe('EnrolStore', () => {
   it('keeps the three parts of an answer and starts flagged for a load', () => {
     const enrol = new EnrolStore();
-    expect([enrol.isMyRefreshAll, enrol.allMyUnenrolList, enrol.allMyEnrolList, enrol.studata, enrol.isConnected]).toEqual([true, [], [], [], true]);
-    enrol.setMyEnrolList({ unenrolcourses: [{ id: 1 }], enrolcourses: [{ id: 2, confirmed: 'No' }], studata: { semesterid: 7 } });
+    expect([
+      enrol.isMyRefreshAll,
+      enrol.allMyUnenrolList,
+      enrol.allMyEnrolList,
+      enrol.studata,
+      enrol.isConnected,
+    ]).toEqual([true, [], [], [], true]);
+    enrol.setMyEnrolList({
+      unenrolcourses: [{ id: 1 }],
+      enrolcourses: [{ id: 2, confirmed: 'No' }],
+      studata: { semesterid: 7 },
+    });
     expect(enrol.allMyUnenrolList).toEqual([{ id: 1 }]);
     expect(enrol.allMyEnrolList).toEqual([{ id: 2, confirmed: 'No' }]);
     expect(enrol.studata).toEqual({ semesterid: 7 });
@@ -61,7 +91,11 @@ describe('EnrolStore', () => {
   it.each([
     ['nothing ticked', [{ id: 1, enrolable: true }], false],
     ['a tick that was taken back', [{ id: 1, enrolable: true, checked: false }], false],
-    ['a tick on a course the backend says is not enrolable', [{ id: 1, enrolable: false, checked: true }], true],
+    [
+      'a tick on a course the backend says is not enrolable',
+      [{ id: 1, enrolable: false, checked: true }],
+      true,
+    ],
     ['a tick as text', [{ id: 1, enrolable: true, checked: 'true' }], false],
   ])('hasCheckedCourse with %s', (_name, courses, expected) => {
     const enrol = new EnrolStore();
@@ -108,11 +142,18 @@ describe('EnrolViewStore', () => {
 
   it('hands a refusal back as it came', async () => {
     fakeBackend(() => ({ json: { success: 'true', message: 'Closed' } }));
-    await expect(new EnrolViewStore().unEnrolCourse(storesWith(), 5)).resolves.toEqual({ success: 'true', message: 'Closed' });
+    await expect(new EnrolViewStore().unEnrolCourse(storesWith(), 5)).resolves.toEqual({
+      success: 'true',
+      message: 'Closed',
+    });
   });
 
   it.each([
-    ['no answer', { error: new TypeError('Network request failed') }, 'Error is: TypeError: Network request failed'],
+    [
+      'no answer',
+      { error: new TypeError('Network request failed') },
+      'Error is: TypeError: Network request failed',
+    ],
     ['an HTML page', { text: '<html>502</html>', status: 502 }, 'Error is: SyntaxError'],
   ])('with %s logs the error and returns nothing', async (_name, answer, line) => {
     fakeBackend(() => answer);

@@ -20,13 +20,27 @@ const TOKEN = 'Zq3vL9xW2mN8bR4tY7uK1pH6sD0fG5jA_cE-iO3lQ';
 const SECRETS = [TOKEN];
 const RUNS = 120;
 
-const COURSE = { id: 11, coursename: 'Databases', coursecode: 'CS210', coursehour: 3, courserate: 250, coursefee: 750, enrolable: true };
+const COURSE = {
+  id: 11,
+  coursename: 'Databases',
+  coursecode: 'CS210',
+  coursehour: 3,
+  courserate: 250,
+  coursefee: 750,
+  enrolable: true,
+};
 const LISTS = {
   success: true,
   data: {
     unenrolcourses: [COURSE, { ...COURSE, id: 12, enrolable: false }],
     enrolcourses: [{ ...COURSE, id: 13, status: 'Enrolled', confirmed: 'No' }],
-    studata: { semesterid: 4, semester: 'September 2026', confirmmsg: 'Enrol?', enrolSuccess: 'Done', courseEnrolled: true },
+    studata: {
+      semesterid: 4,
+      semester: 'September 2026',
+      confirmmsg: 'Enrol?',
+      enrolSuccess: 'Done',
+      courseEnrolled: true,
+    },
   },
 };
 
@@ -60,7 +74,10 @@ async function press(text: string) {
   await settle();
 }
 
-const replies = badReply({ samples: [LISTS, { success: true, message: 'Enrolment received.' }], secrets: SECRETS });
+const replies = badReply({
+  samples: [LISTS, { success: true, message: 'Enrolment received.' }],
+  secrets: SECRETS,
+});
 
 describe('enrolment under replies of any shape', () => {
   it('a load keeps lists, and lowers the refresh flag on every answer', async () => {
@@ -81,35 +98,50 @@ describe('enrolment under replies of any shape', () => {
   });
 
   it.each([
-    ['enrolling', 'enrolCourse', 'Success Enrol', (ops: ReturnType<typeof operations>['ops']) => ops.confirmEnrol()],
-    ['dropping', 'unEnrolCourse', 'Success Unenrol', (ops: ReturnType<typeof operations>['ops']) => ops.confirmUnenrolCourse(13)],
-  ] as const)('%s, confirmed, is sent, reports success exactly when accepted, and the reload lowers the flag on any answer', async (_what, reqtype, success, start) => {
-    await fc.assert(
-      fc.asyncProperty(replies, replies, async (answer, reload) => {
-        output.clear();
-        const { sent } = fakeBackend((req) => (req.body?.reqtype === reqtype ? answer : reload));
-        const { enrol, ops } = operations();
-        enrol.toggleChecked(11);
-        start(ops);
-        await press('OK');
-        expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype]);
-        const shown = (dialogs.confirm as jest.Mock).mock.calls.length;
-        // The success dialog and its reload come exactly when the backend took the change.
-        if (isAccepted(answer)) {
-          expect(confirmationAfter(shown - 1)).toBe(success);
+    [
+      'enrolling',
+      'enrolCourse',
+      'Success Enrol',
+      (ops: ReturnType<typeof operations>['ops']) => ops.confirmEnrol(),
+    ],
+    [
+      'dropping',
+      'unEnrolCourse',
+      'Success Unenrol',
+      (ops: ReturnType<typeof operations>['ops']) => ops.confirmUnenrolCourse(13),
+    ],
+  ] as const)(
+    '%s, confirmed, is sent, reports success exactly when accepted, and the reload lowers the flag on any answer',
+    async (_what, reqtype, success, start) => {
+      await fc.assert(
+        fc.asyncProperty(replies, replies, async (answer, reload) => {
+          output.clear();
+          const { sent } = fakeBackend((req) => (req.body?.reqtype === reqtype ? answer : reload));
+          const { enrol, ops } = operations();
+          enrol.toggleChecked(11);
+          start(ops);
           await press('OK');
-          expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype, 'getuserenrols']);
-          expect(enrol.isMyRefreshAll).toBe(envelopeOf(reload) === null);
-        } else {
-          expect(confirmationAfter(shown)).toBeUndefined();
-          expect(String((dialogs.confirm as jest.Mock).mock.calls.at(-1)?.[0])).toBe('Confirmation');
-          expect(sent).toHaveLength(1);
-        }
-        expect(Array.isArray(enrol.allMyUnenrolList)).toBe(true);
-        expect(Array.isArray(enrol.allMyEnrolList)).toBe(true);
-        expect(output.leaks(SECRETS)).toEqual([]);
-      }),
-      { numRuns: RUNS },
-    );
-  });
+          expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype]);
+          const shown = (dialogs.confirm as jest.Mock).mock.calls.length;
+          // The success dialog and its reload come exactly when the backend took the change.
+          if (isAccepted(answer)) {
+            expect(confirmationAfter(shown - 1)).toBe(success);
+            await press('OK');
+            expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype, 'getuserenrols']);
+            expect(enrol.isMyRefreshAll).toBe(envelopeOf(reload) === null);
+          } else {
+            expect(confirmationAfter(shown)).toBeUndefined();
+            expect(String((dialogs.confirm as jest.Mock).mock.calls.at(-1)?.[0])).toBe(
+              'Confirmation',
+            );
+            expect(sent).toHaveLength(1);
+          }
+          expect(Array.isArray(enrol.allMyUnenrolList)).toBe(true);
+          expect(Array.isArray(enrol.allMyEnrolList)).toBe(true);
+          expect(output.leaks(SECRETS)).toEqual([]);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+  );
 });

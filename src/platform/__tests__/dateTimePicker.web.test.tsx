@@ -12,7 +12,9 @@ function mount(node: ReactNode) {
   return {
     input: () => document.querySelector('input') as HTMLInputElement | null,
     button: (text: string) =>
-      Array.from(document.querySelectorAll('[role="button"]')).find((b) => b.textContent === text) as HTMLElement,
+      Array.from(document.querySelectorAll('[role="button"]')).find(
+        (b) => b.textContent === text,
+      ) as HTMLElement,
     unmount: () => act(() => root.unmount()),
   };
 }
@@ -88,7 +90,15 @@ describe('web date and time picker', () => {
 
   it('draws nothing while closed', () => {
     const page = mount(
-      <DateTimePicker isVisible={false} mode="date" date={new Date()} locale="en_GB" title="Date To" onConfirm={jest.fn()} onCancel={jest.fn()} />,
+      <DateTimePicker
+        isVisible={false}
+        mode="date"
+        date={new Date()}
+        locale="en_GB"
+        title="Date To"
+        onConfirm={jest.fn()}
+        onCancel={jest.fn()}
+      />,
     );
     expect(page.input()).toBeNull();
     page.unmount();

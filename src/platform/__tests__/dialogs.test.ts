@@ -5,7 +5,8 @@ describe('native dialogs', () => {
   it('a plain alert carries its text as the message under an empty title, so a long refusal is not cut', () => {
     const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const ok = jest.fn();
-    const refusal = 'The vehicle of this booking is no longer available, so the booking cannot be approved.';
+    const refusal =
+      'The vehicle of this booking is no longer available, so the booking cannot be approved.';
     dialogs.alert(refusal, ok);
     expect(spy).toHaveBeenCalledWith('', refusal, [{ text: 'OK', onPress: ok }]);
     spy.mockRestore();

@@ -14,7 +14,8 @@ function mountHost() {
   act(() => root.render(<DialogHost />));
   return {
     text: () => document.body.textContent ?? '',
-    buttons: () => Array.from(document.querySelectorAll('[role="alert"] [role="button"]')) as HTMLElement[],
+    buttons: () =>
+      Array.from(document.querySelectorAll('[role="alert"] [role="button"]')) as HTMLElement[],
     unmount: () => {
       act(() => root.unmount());
       container.remove();
@@ -34,13 +35,20 @@ function click(el: HTMLElement) {
 /** The browser's Escape: react-native-web's Modal takes it as the back key on its release. */
 function escape() {
   act(() => {
-    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
     document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
   });
 }
 
 function tab(shiftKey = false) {
-  const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+  const event = new KeyboardEvent('keydown', {
+    key: 'Tab',
+    shiftKey,
+    bubbles: true,
+    cancelable: true,
+  });
   act(() => void document.activeElement?.dispatchEvent(event));
   return event.defaultPrevented;
 }
@@ -86,14 +94,40 @@ describe('web dialogs', () => {
   });
 
   const press = (name: string) => ({ text: name, onPress: jest.fn() });
-  const cancelStyle = (name: string): DialogButton & { onPress: jest.Mock } => ({ text: name, style: 'cancel', onPress: jest.fn() });
+  const cancelStyle = (name: string): DialogButton & { onPress: jest.Mock } => ({
+    text: name,
+    style: 'cancel',
+    onPress: jest.fn(),
+  });
 
-  it.each<[string, (DialogButton & { onPress: jest.Mock })[], DialogOptions, string | 'dismiss' | null]>([
-    ['presses the cancel-style button of a non-dismissable confirmation', [cancelStyle('NO'), press('YES')], { cancelable: false }, 'NO'],
-    ['presses the cancel-style button wherever it stands', [press('OK'), cancelStyle('Cancel')], { cancelable: true }, 'Cancel'],
+  it.each<
+    [string, (DialogButton & { onPress: jest.Mock })[], DialogOptions, string | 'dismiss' | null]
+  >([
+    [
+      'presses the cancel-style button of a non-dismissable confirmation',
+      [cancelStyle('NO'), press('YES')],
+      { cancelable: false },
+      'NO',
+    ],
+    [
+      'presses the cancel-style button wherever it stands',
+      [press('OK'), cancelStyle('Cancel')],
+      { cancelable: true },
+      'Cancel',
+    ],
     ['answers a one-button alert with its only button', [press('OK')], { cancelable: false }, 'OK'],
-    ['dismisses a cancelable dialog with no cancel-style button', [press('Keep'), press('Drop')], { cancelable: true }, 'dismiss'],
-    ['leaves a non-dismissable choice between two answers to the user', [press('Keep'), press('Drop')], { cancelable: false }, null],
+    [
+      'dismisses a cancelable dialog with no cancel-style button',
+      [press('Keep'), press('Drop')],
+      { cancelable: true },
+      'dismiss',
+    ],
+    [
+      'leaves a non-dismissable choice between two answers to the user',
+      [press('Keep'), press('Drop')],
+      { cancelable: false },
+      null,
+    ],
   ])('Escape %s', (_name, buttons, options, expected) => {
     const host = mountHost();
     const onDismiss = jest.fn();
@@ -122,7 +156,12 @@ describe('web dialogs', () => {
   it('focuses the way out, keeps Tab among the buttons, and gives the focus back on closing', async () => {
     const host = mountHost();
     const button = opener();
-    act(() => dialogs.confirm('Confirm Booking', 'Confirm to request this booking ?', [cancelStyle('NO'), press('YES')]));
+    act(() =>
+      dialogs.confirm('Confirm Booking', 'Confirm to request this booking ?', [
+        cancelStyle('NO'),
+        press('YES'),
+      ]),
+    );
     const [no, yes] = host.buttons();
     expect(document.activeElement).toBe(no);
 
@@ -144,7 +183,11 @@ describe('web dialogs', () => {
     const button = opener();
     act(() =>
       dialogs.confirm('Confirmation', 'first', [
-        { text: 'Cancel', style: 'cancel', onPress: () => dialogs.confirm('Alert', 'reminder', [{ text: 'Close', style: 'cancel' }]) },
+        {
+          text: 'Cancel',
+          style: 'cancel',
+          onPress: () => dialogs.confirm('Alert', 'reminder', [{ text: 'Close', style: 'cancel' }]),
+        },
         press('OK'),
       ]),
     );

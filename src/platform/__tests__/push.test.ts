@@ -39,13 +39,16 @@ describe('native push adapter', () => {
     Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(calls);
     if (calls) {
-      expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', expect.objectContaining({
-        name: 'Announcement',
-        importance: 5,
-        vibrationPattern: [0, 250, 250, 250],
-        lightColor: '#FF231F7C',
-        showBadge: true,
-      }));
+      expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+        'default',
+        expect.objectContaining({
+          name: 'Announcement',
+          importance: 5,
+          vibrationPattern: [0, 250, 250, 250],
+          lightColor: '#FF231F7C',
+          showBadge: true,
+        }),
+      );
     }
   });
 });

@@ -12,7 +12,11 @@ function mount(uri = '/site/') {
   const handle = createRef<WebPageHandle>();
   const onLoadStart = jest.fn();
   const onLoad = jest.fn();
-  act(() => root.render(<WebPage ref={handle} uri={uri} onLoadStart={onLoadStart} onLoad={onLoad} title="Site" />));
+  act(() =>
+    root.render(
+      <WebPage ref={handle} uri={uri} onLoadStart={onLoadStart} onLoad={onLoad} title="Site" />,
+    ),
+  );
   const frame = container.querySelector('iframe')!;
   const win = frame.contentWindow!;
   const back = jest.spyOn(win.history, 'back').mockImplementation(() => undefined);

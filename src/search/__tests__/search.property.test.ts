@@ -14,8 +14,25 @@ const TOKEN = 'Zq3vL9xW2mN8bR4tY7uK1pH6sD0fG5jA_cE-iO3lQ';
 const SECRETS = [TOKEN];
 
 const SAMPLES = [
-  { success: true, data: [{ user_id: 5, stuname: 'Sofía Hernández', stu_no: 'S1005', programme: 'Business', stu_ic: 'x', academicstatus: 'Active' }] },
-  { success: true, data: [{ id: 14, name: 'Dr. Hélène Moreau', email: 'h@college.example', statuslabel: 'Active' }] },
+  {
+    success: true,
+    data: [
+      {
+        user_id: 5,
+        stuname: 'Sofía Hernández',
+        stu_no: 'S1005',
+        programme: 'Business',
+        stu_ic: 'x',
+        academicstatus: 'Active',
+      },
+    ],
+  },
+  {
+    success: true,
+    data: [
+      { id: 14, name: 'Dr. Hélène Moreau', email: 'h@college.example', statuslabel: 'Active' },
+    ],
+  },
 ];
 
 let output: ReturnType<typeof watchOutput>;
@@ -30,17 +47,23 @@ describe('directory search under replies of any shape', () => {
     ['staff', STAFF_SEARCH],
   ] as const)('a search for %s keeps a list and its flag honest', async (_who, kind) => {
     await fc.assert(
-      fc.asyncProperty(badReply({ samples: SAMPLES, secrets: SECRETS }), fc.string({ maxLength: 20 }), async (answer, text) => {
-        output.clear();
-        fakeBackend(() => answer);
-        const search = new SearchStore();
-        search.setSearchStuName(text);
-        search.setSearchStaffName(text);
-        await expect(fetchData(kind as never, search, SearchService, TOKEN)).resolves.toBeUndefined();
-        expect(Array.isArray(kind.list(search))).toBe(true);
-        expect(kind.refreshing(search)).toBe(!isAccepted(answer));
-        expect(output.leaks(SECRETS)).toEqual([]);
-      }),
+      fc.asyncProperty(
+        badReply({ samples: SAMPLES, secrets: SECRETS }),
+        fc.string({ maxLength: 20 }),
+        async (answer, text) => {
+          output.clear();
+          fakeBackend(() => answer);
+          const search = new SearchStore();
+          search.setSearchStuName(text);
+          search.setSearchStaffName(text);
+          await expect(
+            fetchData(kind as never, search, SearchService, TOKEN),
+          ).resolves.toBeUndefined();
+          expect(Array.isArray(kind.list(search))).toBe(true);
+          expect(kind.refreshing(search)).toBe(!isAccepted(answer));
+          expect(output.leaks(SECRETS)).toEqual([]);
+        },
+      ),
       { numRuns: 120 },
     );
   });

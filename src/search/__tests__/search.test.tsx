@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { captureConsole, fakeBackend, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
+import {
+  captureConsole,
+  fakeBackend,
+  flush,
+  type Answer,
+  type SentRequest,
+} from '../../../jest/fakeBackend';
 import { config } from '../../core/config';
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
@@ -13,9 +19,28 @@ import { confirmSearch, fetchData, STAFF_SEARCH, STUDENT_SEARCH } from '../searc
 
 const TOKEN = 'tok-staff';
 
-const AMELIA = { user_id: 1, stuname: 'Amelia Hart', stu_no: 'S2026-0001', programme: 'Diploma in Computer Science', stu_ic: '040112-10-5521', academicstatus: 'Active' };
-const JONAS = { user_id: '4', stuname: 'Jonas Müller', stu_no: 'S2026-0004', programme: '', stu_ic: '', academicstatus: 'Deferred' };
-const DANIEL = { id: 2, name: 'Daniel Okafor', email: 'staff@college.example', statuslabel: 'Active' };
+const AMELIA = {
+  user_id: 1,
+  stuname: 'Amelia Hart',
+  stu_no: 'S2026-0001',
+  programme: 'Diploma in Computer Science',
+  stu_ic: '040112-10-5521',
+  academicstatus: 'Active',
+};
+const JONAS = {
+  user_id: '4',
+  stuname: 'Jonas Müller',
+  stu_no: 'S2026-0004',
+  programme: '',
+  stu_ic: '',
+  academicstatus: 'Deferred',
+};
+const DANIEL = {
+  id: 2,
+  name: 'Daniel Okafor',
+  email: 'staff@college.example',
+  statuslabel: 'Active',
+};
 
 let alerts: jest.SpyInstance;
 let consoleLines: ReturnType<typeof captureConsole>;
@@ -30,8 +55,16 @@ afterEach(() => {
 
 describe('search service', () => {
   it.each([
-    ['showStuList', () => SearchService.showStuList(TOKEN, ' ameLia %'), { reqtype: 'showStuList', stuname: ' ameLia %' }],
-    ['showStaffList', () => SearchService.showStaffList(TOKEN, ''), { reqtype: 'showStaffList', staffname: '' }],
+    [
+      'showStuList',
+      () => SearchService.showStuList(TOKEN, ' ameLia %'),
+      { reqtype: 'showStuList', stuname: ' ameLia %' },
+    ],
+    [
+      'showStaffList',
+      () => SearchService.showStaffList(TOKEN, ''),
+      { reqtype: 'showStaffList', staffname: '' },
+    ],
   ] as const)('%s posts the name as typed, with the token', async (_name, call, body) => {
     const { sent } = fakeBackend(() => ({ json: { success: true, data: [] } }));
     await call();
@@ -70,7 +103,10 @@ describe('searching', () => {
   it('a refusal shows its message; the list stays and the indicator keeps turning until a search succeeds', async () => {
     const search = createStores()['domain.search'];
     search.setStuList([AMELIA]);
-    answers({ json: { success: false, message: 'Please sign in again' } }, { json: { success: true, data: [] } });
+    answers(
+      { json: { success: false, message: 'Please sign in again' } },
+      { json: { success: true, data: [] } },
+    );
 
     await fetchData(STUDENT_SEARCH, search, SearchService, TOKEN);
     expect(alerts).toHaveBeenCalledWith('Please sign in again');
@@ -116,9 +152,19 @@ describe('picking an addressee', () => {
     const view = createStores()['view.announce'];
     const navigation = { navigate: jest.fn() };
     confirmSearch(STUDENT_SEARCH, view, JONAS, navigation);
-    expect(view).toMatchObject({ stuID: '4', staffID: -1, announceEditType: 'student', isSearch: false });
+    expect(view).toMatchObject({
+      stuID: '4',
+      staffID: -1,
+      announceEditType: 'student',
+      isSearch: false,
+    });
     confirmSearch(STAFF_SEARCH, view, DANIEL, navigation);
-    expect(view).toMatchObject({ stuID: '4', staffID: 2, announceEditType: 'staff', isSearch: false });
+    expect(view).toMatchObject({
+      stuID: '4',
+      staffID: 2,
+      announceEditType: 'staff',
+      isSearch: false,
+    });
     expect(navigation.navigate.mock.calls).toEqual([['AnnounceAdmin'], ['AnnounceAdmin']]);
   });
 });
@@ -150,7 +196,15 @@ describe('search tabs', () => {
     fireEvent.press(screen.getByText('Search'));
     await act(flush);
     expect(sent[0]!.body).toEqual({ reqtype: 'showStuList', stuname: 'ame' });
-    for (const line of ['Name: Amelia Hart', 'No: S2026-0001', 'Diploma in Computer Science', 'IC: 040112-10-5521', 'Status: Active', 'Name: Jonas Müller', 'Status: Deferred']) {
+    for (const line of [
+      'Name: Amelia Hart',
+      'No: S2026-0001',
+      'Diploma in Computer Science',
+      'IC: 040112-10-5521',
+      'Status: Active',
+      'Name: Jonas Müller',
+      'Status: Deferred',
+    ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
 

@@ -16,7 +16,12 @@ function renderDialog(props: Partial<TextInputDialogProps> = {}) {
     ...props,
   };
   const view = render(<TextInputDialog {...all} />);
-  return { onCancel, onSubmit, rerender: (more: Partial<TextInputDialogProps>) => view.rerender(<TextInputDialog {...all} {...more} />) };
+  return {
+    onCancel,
+    onSubmit,
+    rerender: (more: Partial<TextInputDialogProps>) =>
+      view.rerender(<TextInputDialog {...all} {...more} />),
+  };
 }
 
 describe('TextInputDialog', () => {
@@ -44,7 +49,10 @@ describe('TextInputDialog', () => {
   it.each([
     ['"CANCEL"', () => fireEvent.press(screen.getByText('CANCEL'))],
     ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('text-input-dialog-backdrop'))],
+    [
+      'a tap on the backdrop',
+      () => fireEvent.press(screen.getByTestId('text-input-dialog-backdrop')),
+    ],
   ])('%s cancels', (_name, cancel) => {
     const { onCancel, onSubmit } = renderDialog();
     cancel();

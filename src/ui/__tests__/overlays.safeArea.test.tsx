@@ -23,7 +23,13 @@ const LAYERS: [name: string, ui: ReactElement, layer: () => Drawn, margin: numbe
   ['the busy overlay', <BusyOverlay visible />, () => screen.getByLabelText('Loading'), 0],
   [
     'the text-input dialog',
-    <TextInputDialog visible title="Checkin" message="Enter vehicle mileage:" onCancel={() => undefined} onSubmit={() => undefined} />,
+    <TextInputDialog
+      visible
+      title="Checkin"
+      message="Enter vehicle mileage:"
+      onCancel={() => undefined}
+      onSubmit={() => undefined}
+    />,
     () => screen.getByTestId('text-input-dialog-backdrop'),
     24,
   ],
@@ -33,7 +39,11 @@ describe.each(LAYERS)('%s', (_name, ui, layer, margin) => {
   it.each([
     ['a screen without insets', INSETS.none, padding(margin, margin, margin, margin)],
     ['a notched phone', INSETS.notchedPhone, padding(margin + 47, margin, margin + 34, margin)],
-    ['a notched phone turned on its side', INSETS.phoneOnItsSide, padding(margin, margin + 47, margin + 21, margin + 47)],
+    [
+      'a notched phone turned on its side',
+      INSETS.phoneOnItsSide,
+      padding(margin, margin + 47, margin + 21, margin + 47),
+    ],
   ])('keeps its content inside the safe area on %s', (_case, insets, expected) => {
     render(onScreen(insets, ui));
     expect(styleOf(layer())).toMatchObject({ flex: 1, ...expected });
@@ -41,7 +51,11 @@ describe.each(LAYERS)('%s', (_name, ui, layer, margin) => {
 
   it('spans the whole screen under both Android system bars, as the app does', () => {
     render(onScreen(INSETS.notchedPhone, ui));
-    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ transparent: true, statusBarTranslucent: true, navigationBarTranslucent: true });
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+      transparent: true,
+      statusBarTranslucent: true,
+      navigationBarTranslucent: true,
+    });
   });
 });
 
@@ -55,9 +69,19 @@ describe('the iOS date and time sheet', () => {
     render(
       onScreen(
         insets,
-        <DateTimePicker isVisible mode="date" date={new Date(2026, 4, 4)} locale="en_GB" title="Date From" onConfirm={jest.fn()} onCancel={jest.fn()} />,
+        <DateTimePicker
+          isVisible
+          mode="date"
+          date={new Date(2026, 4, 4)}
+          locale="en_GB"
+          title="Date From"
+          onConfirm={jest.fn()}
+          onCancel={jest.fn()}
+        />,
       ),
     );
-    expect(screen.UNSAFE_getByType(DateTimePickerModal).props.modalStyleIOS).toEqual({ marginBottom: gap });
+    expect(screen.UNSAFE_getByType(DateTimePickerModal).props.modalStyleIOS).toEqual({
+      marginBottom: gap,
+    });
   });
 });

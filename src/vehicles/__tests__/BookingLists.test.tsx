@@ -1,7 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { captureConsole, fakeBackend, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
+import {
+  captureConsole,
+  fakeBackend,
+  flush,
+  type Answer,
+  type SentRequest,
+} from '../../../jest/fakeBackend';
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
@@ -25,7 +31,12 @@ const ROW = {
   staff: 'Daniel Okafor',
 };
 
-function renderTab(Tab: () => React.JSX.Element, user: Record<string, unknown>, answer: (req: SentRequest) => Answer, prepare?: (stores: ReturnType<typeof createStores>) => void) {
+function renderTab(
+  Tab: () => React.JSX.Element,
+  user: Record<string, unknown>,
+  answer: (req: SentRequest) => Answer,
+  prepare?: (stores: ReturnType<typeof createStores>) => void,
+) {
   const backend = fakeBackend(answer);
   const stores = createStores();
   stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 'tok', user }));
@@ -42,8 +53,12 @@ function renderTab(Tab: () => React.JSX.Element, user: Record<string, unknown>, 
   return { ...backend, store: stores['view.vehicle_reservation'] };
 }
 
-const listAnswer = (data: unknown[]) => (req: SentRequest): Answer =>
-  req.body.reqtype === 'get_booking_detail' ? { json: { success: true, data: { ...ROW, status: 0 } } } : { json: { success: true, data } };
+const listAnswer =
+  (data: unknown[]) =>
+  (req: SentRequest): Answer =>
+    req.body.reqtype === 'get_booking_detail'
+      ? { json: { success: true, data: { ...ROW, status: 0 } } }
+      : { json: { success: true, data } };
 
 let consoleLines: ReturnType<typeof captureConsole>;
 let alerts: jest.SpyInstance;
@@ -94,11 +109,19 @@ describe('own bookings list', () => {
       fireEvent.press(screen.getByText(label));
       await act(flush);
     }
-    expect(sent.map((r) => r.body.type)).toEqual(['approved', 'approved', 'completed', 'pending', 'rejected']);
+    expect(sent.map((r) => r.body.type)).toEqual([
+      'approved',
+      'approved',
+      'completed',
+      'pending',
+      'rejected',
+    ]);
   });
 
-  it('a refused load shows the backend\'s message', async () => {
-    renderTab(VehicleViewBooking, STAFF, () => ({ json: { success: false, message: 'You can only list your own bookings.' } }));
+  it("a refused load shows the backend's message", async () => {
+    renderTab(VehicleViewBooking, STAFF, () => ({
+      json: { success: false, message: 'You can only list your own bookings.' },
+    }));
     await act(flush);
     expect(alerts).toHaveBeenCalledWith('You can only list your own bookings.');
   });

@@ -26,7 +26,12 @@ describe('DateTimeField', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Start Time' }));
 
-    expect(picker.props).toMatchObject({ isVisible: true, mode: 'time', locale: 'en_GB', is24Hour: true });
+    expect(picker.props).toMatchObject({
+      isVisible: true,
+      mode: 'time',
+      locale: 'en_GB',
+      is24Hour: true,
+    });
     expect(picker.props.minimumDate).toBeUndefined();
     expect(picker.props.date).toEqual(new Date(2026, 4, 4, 14, 20));
     confirm(new Date(2026, 4, 4, 9, 5));
@@ -35,12 +40,38 @@ describe('DateTimeField', () => {
   });
 
   it.each([
-    ['an empty field starts today, earliest today', '', undefined, new Date(2026, 4, 4, 15, 30), new Date(2026, 4, 4)],
-    ['a filled field starts on its day', '2026-06-01', '', new Date(2026, 5, 1), new Date(2026, 4, 4)],
-    ['the earliest day given is kept', '', '2026-05-20', new Date(2026, 4, 4, 15, 30), new Date(2026, 4, 20)],
+    [
+      'an empty field starts today, earliest today',
+      '',
+      undefined,
+      new Date(2026, 4, 4, 15, 30),
+      new Date(2026, 4, 4),
+    ],
+    [
+      'a filled field starts on its day',
+      '2026-06-01',
+      '',
+      new Date(2026, 5, 1),
+      new Date(2026, 4, 4),
+    ],
+    [
+      'the earliest day given is kept',
+      '',
+      '2026-05-20',
+      new Date(2026, 4, 4, 15, 30),
+      new Date(2026, 4, 20),
+    ],
   ])('date mode: %s', (_name, value, earliest, start, minimum) => {
     const onChange = jest.fn();
-    render(<DateTimeField mode="date" label="Date To" value={value} minimumDate={earliest} onChange={onChange} />);
+    render(
+      <DateTimeField
+        mode="date"
+        label="Date To"
+        value={value}
+        minimumDate={earliest}
+        onChange={onChange}
+      />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Date To' }));
     expect(picker.props).toMatchObject({ mode: 'date', locale: 'en_GB' });
     expect(picker.props.date).toEqual(start);

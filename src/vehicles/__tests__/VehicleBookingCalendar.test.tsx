@@ -5,7 +5,12 @@ import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
 import { dialogs } from '../../platform/dialogs';
 import { formatDate } from '../dateText';
-import { calendarCardLines, resetAgenda, VehicleBookingCalendar, type CalendarNavigation } from '../VehicleBookingCalendar';
+import {
+  calendarCardLines,
+  resetAgenda,
+  VehicleBookingCalendar,
+  type CalendarNavigation,
+} from '../VehicleBookingCalendar';
 
 function fakeNavigation() {
   const focus: (() => void)[] = [];
@@ -18,12 +23,18 @@ function fakeNavigation() {
       return () => focus.splice(focus.indexOf(callback), 1);
     }),
   };
-  return { navigation, focus: () => act(() => focus.forEach((cb) => cb())), listeners: () => focus.length };
+  return {
+    navigation,
+    focus: () => act(() => focus.forEach((cb) => cb())),
+    listeners: () => focus.length,
+  };
 }
 
 function renderCalendar() {
   const stores = createStores();
-  stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 'tok-staff', user: { id: 2, mdlUserID: 7202 } }));
+  stores['domain.auth'].setUser(
+    createUserModel({ jwtAccessToken: 'tok-staff', user: { id: 2, mdlUserID: 7202 } }),
+  );
   const nav = fakeNavigation();
   const view = render(
     <StoreProvider value={{ ...stores, ...services }}>
@@ -107,7 +118,14 @@ describe('VehicleBookingCalendar', () => {
     const { store, focus, listeners, view } = renderCalendar();
     await flush();
     expect(store.agenda_ref).not.toBeNull();
-    const agenda = { setScrollPadPosition: jest.fn(), initialScrollPadPosition: () => 320, setState: jest.fn(), calendar: { current: { scrollToDay: jest.fn() } }, calendarOffset: () => -300, state: { selectedDay: 'day' } };
+    const agenda = {
+      setScrollPadPosition: jest.fn(),
+      initialScrollPadPosition: () => 320,
+      setState: jest.fn(),
+      calendar: { current: { scrollToDay: jest.fn() } },
+      calendarOffset: () => -300,
+      state: { selectedDay: 'day' },
+    };
     store.setAgendaRef(agenda);
 
     focus();

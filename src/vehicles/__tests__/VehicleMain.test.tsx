@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { fakeBackend, flush, type Answer, type SentRequest, watchDialogsEachTest } from '../../../jest/fakeBackend';
+import {
+  fakeBackend,
+  flush,
+  type Answer,
+  type SentRequest,
+  watchDialogsEachTest,
+} from '../../../jest/fakeBackend';
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
@@ -15,7 +21,9 @@ const VEHICLES = [
 function renderForm(answer: (req: SentRequest) => Answer | Promise<Answer>) {
   const backend = fakeBackend(answer);
   const stores = createStores();
-  stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 'tok-staff', user: { id: 2, mdlUserID: 7202 } }));
+  stores['domain.auth'].setUser(
+    createUserModel({ jwtAccessToken: 'tok-staff', user: { id: 2, mdlUserID: 7202 } }),
+  );
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
   render(
     <StoreProvider value={{ ...stores, ...services }}>
@@ -27,15 +35,26 @@ function renderForm(answer: (req: SentRequest) => Answer | Promise<Answer>) {
   return { ...backend, navigation, store: stores['view.vehicle_reservation'] };
 }
 
-const pickerItems = () => screen.getByLabelText('Booking Vehicle').props.items.map((item: { label: string; value: string }) => [item.label, item.value]);
+const pickerItems = () =>
+  screen
+    .getByLabelText('Booking Vehicle')
+    .props.items.map((item: { label: string; value: string }) => [item.label, item.value]);
 
 const watched = watchDialogsEachTest();
 
 /** Presses "Make a Booking" and then the confirmation's button `text`. */
 async function book(text: 'NO' | 'YES') {
   fireEvent.press(screen.getByText('Make a Booking'));
-  const [title, message, buttons] = watched.confirms.mock.calls.at(-1) as [string, string, DialogButton[]];
-  expect([title, message, buttons.map((b) => b.text)]).toEqual(['Confirm Booking', 'Confirm to request this booking ?', ['NO', 'YES']]);
+  const [title, message, buttons] = watched.confirms.mock.calls.at(-1) as [
+    string,
+    string,
+    DialogButton[],
+  ];
+  expect([title, message, buttons.map((b) => b.text)]).toEqual([
+    'Confirm Booking',
+    'Confirm to request this booking ?',
+    ['NO', 'YES'],
+  ]);
   await act(async () => buttons.find((b) => b.text === text)!.onPress?.());
 }
 
@@ -76,36 +95,53 @@ describe('VehicleMain', () => {
   it('an accepted request shows the busy overlay while it runs, then opens the View tab', async () => {
     let answer!: (a: Answer) => void;
     const { sent, navigation, store } = renderForm((req) =>
-      req.body.reqtype === 'store_booking' ? new Promise<Answer>((resolve) => (answer = resolve)) : { json: { success: true, data: VEHICLES } },
+      req.body.reqtype === 'store_booking'
+        ? new Promise<Answer>((resolve) => (answer = resolve))
+        : { json: { success: true, data: VEHICLES } },
     );
     await act(flush);
     store.setFormValue('datefrom_reserved', '2026-05-04');
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
     await book('YES');
-    expect(sent[1]!.body.formData).toMatchObject({ staff_id: 7202, vehicle_id: '', datefrom_reserved: '2026-05-04' });
+    expect(sent[1]!.body.formData).toMatchObject({
+      staff_id: 7202,
+      vehicle_id: '',
+      datefrom_reserved: '2026-05-04',
+    });
     expect(store.loading).toBe(true);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
 
     await act(async () => answer({ json: { success: true } }));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('VehicleViewBooking'));
     expect(store.loading).toBe(false);
-    expect(watched.alerts).toHaveBeenCalledWith('Booking has been added, pending approval by Admin.');
+    expect(watched.alerts).toHaveBeenCalledWith(
+      'Booking has been added, pending approval by Admin.',
+    );
     expect(store.booking_form.datefrom_reserved).toBe('');
   });
 
   it.each([
-    ['refused', { json: { success: false, message: 'The vehicle is already booked at that time.' } }, 'The vehicle is already booked at that time.'],
+    [
+      'refused',
+      { json: { success: false, message: 'The vehicle is already booked at that time.' } },
+      'The vehicle is already booked at that time.',
+    ],
     ['failed', { error: new TypeError('Network request failed') }, 'Network request failed'],
-  ] as [string, Answer, string][])('a %s request stays on the form with its entries', async (_name, reply, text) => {
-    const { navigation, store } = renderForm((req) => (req.body.reqtype === 'store_booking' ? reply : { json: { success: true, data: VEHICLES } }));
-    await act(flush);
-    store.setFormValue('timefrom_reserved', '09:05');
+  ] as [string, Answer, string][])(
+    'a %s request stays on the form with its entries',
+    async (_name, reply, text) => {
+      const { navigation, store } = renderForm((req) =>
+        req.body.reqtype === 'store_booking' ? reply : { json: { success: true, data: VEHICLES } },
+      );
+      await act(flush);
+      store.setFormValue('timefrom_reserved', '09:05');
 
-    await book('YES');
-    await waitFor(() => expect(watched.alerts).toHaveBeenCalledWith(text));
-    expect(store.loading).toBe(false);
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    expect(screen.getByText('09:05')).toBeTruthy();
-  });
+      await book('YES');
+      await waitFor(() => expect(watched.alerts).toHaveBeenCalledWith(text));
+      expect(store.loading).toBe(false);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(screen.getByText('09:05')).toBeTruthy();
+    },
+  );
 });

@@ -16,41 +16,78 @@ const FORM = {
 describe('VehicleReservationService', () => {
   it.each([
     ['getAllVehicle', () => S.getAllVehicle(TOKEN), { reqtype: 'get_vehicle_lists' }],
-    ['getAllBookingForApproval', () => S.getAllBookingForApproval(TOKEN), { reqtype: 'get_booking_lists_for_approval' }],
+    [
+      'getAllBookingForApproval',
+      () => S.getAllBookingForApproval(TOKEN),
+      { reqtype: 'get_booking_lists_for_approval' },
+    ],
     [
       'getOwnBooking keeps a numeric id a number',
       () => S.getOwnBooking(TOKEN, 2, 'pending'),
       { reqtype: 'get_own_booking_lists', auth_id: 2, type: 'pending' },
     ],
-    ['getBookingForCalendar', () => S.getBookingForCalendar(TOKEN), { reqtype: 'get_booking_lists_for_calendar' }],
+    [
+      'getBookingForCalendar',
+      () => S.getBookingForCalendar(TOKEN),
+      { reqtype: 'get_booking_lists_for_calendar' },
+    ],
     [
       'getBookingDetail keeps a text id text',
       () => S.getBookingDetail(TOKEN, '17'),
       { reqtype: 'get_booking_detail', booking_id: '17' },
     ],
-    ['storeBooking', () => S.storeBooking(TOKEN, { ...FORM }), { reqtype: 'store_booking', formData: FORM }],
+    [
+      'storeBooking',
+      () => S.storeBooking(TOKEN, { ...FORM }),
+      { reqtype: 'store_booking', formData: FORM },
+    ],
     [
       'logBookingTime sends the mileage as a number',
       () => S.logBookingTime(TOKEN, 5, 'checkin', 12.5),
       { reqtype: 'log_booking_time', booking_id: 5, check_type: 'checkin', mileage: 12.5 },
     ],
-    ['approveBooking', () => S.approveBooking(TOKEN, 5), { reqtype: 'approve_booking', booking_id: 5 }],
+    [
+      'approveBooking',
+      () => S.approveBooking(TOKEN, 5),
+      { reqtype: 'approve_booking', booking_id: 5 },
+    ],
     [
       'rejectBooking with a reason',
       () => S.rejectBooking(TOKEN, 5, 'No driver'),
       { reqtype: 'reject_booking', booking_id: 5, reject_remark: 'No driver' },
     ],
-    ['rejectBooking without a reason leaves it out', () => S.rejectBooking(TOKEN, 5), { reqtype: 'reject_booking', booking_id: 5 }],
-    ['getVehicleDetail', () => S.getVehicleDetail(TOKEN, 3), { reqtype: 'get_vehicle_detail', vehicle_id: 3 }],
+    [
+      'rejectBooking without a reason leaves it out',
+      () => S.rejectBooking(TOKEN, 5),
+      { reqtype: 'reject_booking', booking_id: 5 },
+    ],
+    [
+      'getVehicleDetail',
+      () => S.getVehicleDetail(TOKEN, 3),
+      { reqtype: 'get_vehicle_detail', vehicle_id: 3 },
+    ],
     [
       'saveVehicle of a new vehicle sends vehicle_id null',
-      () => S.saveVehicle(TOKEN, { name: 'Hiace', plate_no: 'AB 1', status: '', staff_id: 7203, vehicle_id: null }),
-      { reqtype: 'save_vehicle', formData: { name: 'Hiace', plate_no: 'AB 1', status: '', staff_id: 7203, vehicle_id: null } },
+      () =>
+        S.saveVehicle(TOKEN, {
+          name: 'Hiace',
+          plate_no: 'AB 1',
+          status: '',
+          staff_id: 7203,
+          vehicle_id: null,
+        }),
+      {
+        reqtype: 'save_vehicle',
+        formData: { name: 'Hiace', plate_no: 'AB 1', status: '', staff_id: 7203, vehicle_id: null },
+      },
     ],
     [
       'deleteVehicle',
       () => S.deleteVehicle(TOKEN, { id: 3, name: 'Hiace', staff_id: 7203, vehicle_id: 3 }),
-      { reqtype: 'delete_vehicle', formData: { id: 3, name: 'Hiace', staff_id: 7203, vehicle_id: 3 } },
+      {
+        reqtype: 'delete_vehicle',
+        formData: { id: 3, name: 'Hiace', staff_id: 7203, vehicle_id: 3 },
+      },
     ],
   ])('%s', async (_name, call, body) => {
     const { sent } = fakeBackend(() => ({ json: { success: true } }));
@@ -66,7 +103,10 @@ describe('VehicleReservationService', () => {
 
   it('hands a refusal and a failure back as outcomes, not exceptions', async () => {
     fakeBackend(() => ({ json: { success: 'true', message: 'Vehicle is not available' } }));
-    await expect(S.storeBooking(TOKEN, {} as never)).resolves.toMatchObject({ kind: 'refused', message: 'Vehicle is not available' });
+    await expect(S.storeBooking(TOKEN, {} as never)).resolves.toMatchObject({
+      kind: 'refused',
+      message: 'Vehicle is not available',
+    });
     fakeBackend(() => ({ error: new TypeError('Network request failed') }));
     await expect(S.getAllVehicle(TOKEN)).resolves.toMatchObject({ kind: 'failed' });
   });

@@ -26,7 +26,9 @@ afterEach(() => {
 });
 
 const accepted: Answer = { json: { success: true, message: 'stored' } };
-const refused: Answer = { json: { success: false, message: 'The vehicle is already booked at that time.' } };
+const refused: Answer = {
+  json: { success: false, message: 'The vehicle is already booked at that time.' },
+};
 const broken: Answer = { error: new TypeError('Network request failed') };
 
 describe('submitBookingForm', () => {
@@ -85,32 +87,44 @@ describe('submitBookingForm', () => {
 });
 
 describe('vehicle submissions', () => {
-  const loaded = { id: 3, brand: 'Toyota', name: 'Hiace', plate_no: 'VAN 1', mileage: '1200', status: '1' };
+  const loaded = {
+    id: 3,
+    brand: 'Toyota',
+    name: 'Hiace',
+    plate_no: 'VAN 1',
+    mileage: '1200',
+    status: '1',
+  };
 
   it.each([
     ['a new vehicle', 'submitVehicleForm', null, null, 'Vehicle has been added'],
     ['an edited vehicle', 'submitVehicleForm', 3, loaded, 'Vehicle has been updated'],
     ['a deleted vehicle', 'deleteVehicle', 3, loaded, 'Vehicle has been deleted'],
-  ] as const)('%s: accepted, the form is emptied and adding again', async (_name, action, vehicleId, record, text) => {
-    const { sent } = fakeBackend(() => accepted);
-    const store = new VehicleReservationViewStore();
-    store.setVehicleFormData(record ? { ...record } : null);
-    if (vehicleId !== null) store.setVehicleID(vehicleId);
-    store.setVehicleFormValue('name', 'Hiace LWB');
+  ] as const)(
+    '%s: accepted, the form is emptied and adding again',
+    async (_name, action, vehicleId, record, text) => {
+      const { sent } = fakeBackend(() => accepted);
+      const store = new VehicleReservationViewStore();
+      store.setVehicleFormData(record ? { ...record } : null);
+      if (vehicleId !== null) store.setVehicleID(vehicleId);
+      store.setVehicleFormValue('name', 'Hiace LWB');
 
-    await expect(store[action](signedIn())).resolves.toBe(true);
+      await expect(store[action](signedIn())).resolves.toBe(true);
 
-    expect(sent[0]!.body.reqtype).toBe(action === 'deleteVehicle' ? 'delete_vehicle' : 'save_vehicle');
-    expect(sent[0]!.body.formData).toStrictEqual({
-      ...(record ?? { plate_no: '', status: '' }),
-      name: 'Hiace LWB',
-      staff_id: 7202,
-      vehicle_id: vehicleId,
-    });
-    expect(alerts.mock.calls).toEqual([[text]]);
-    expect(store.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
-    expect(store.vehicle_id).toBeNull();
-  });
+      expect(sent[0]!.body.reqtype).toBe(
+        action === 'deleteVehicle' ? 'delete_vehicle' : 'save_vehicle',
+      );
+      expect(sent[0]!.body.formData).toStrictEqual({
+        ...(record ?? { plate_no: '', status: '' }),
+        name: 'Hiace LWB',
+        staff_id: 7202,
+        vehicle_id: vehicleId,
+      });
+      expect(alerts.mock.calls).toEqual([[text]]);
+      expect(store.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
+      expect(store.vehicle_id).toBeNull();
+    },
+  );
 
   it.each(['submitVehicleForm', 'deleteVehicle'] as const)(
     '%s refused: shows the message, keeps the entries, still returns true',
@@ -129,30 +143,37 @@ describe('vehicle submissions', () => {
     },
   );
 
-  it.each(['submitVehicleForm', 'deleteVehicle'] as const)('%s failed: only the log line, returns none', async (action) => {
-    fakeBackend(() => broken);
-    const store = new VehicleReservationViewStore();
-    store.setVehicleFormValue('brand', 'Isuzu');
+  it.each(['submitVehicleForm', 'deleteVehicle'] as const)(
+    '%s failed: only the log line, returns none',
+    async (action) => {
+      fakeBackend(() => broken);
+      const store = new VehicleReservationViewStore();
+      store.setVehicleFormValue('brand', 'Isuzu');
 
-    await expect(store[action](signedIn())).resolves.toBeUndefined();
+      await expect(store[action](signedIn())).resolves.toBeUndefined();
 
-    expect(alerts).not.toHaveBeenCalled();
-    expect(consoleLines.lines).toContain('Error is: TypeError: Network request failed');
-    expect(store.vehicle_form.brand).toBe('Isuzu');
-  });
+      expect(alerts).not.toHaveBeenCalled();
+      expect(consoleLines.lines).toContain('Error is: TypeError: Network request failed');
+      expect(store.vehicle_form.brand).toBe('Isuzu');
+    },
+  );
 });
 
 describe('dialog and form actions', () => {
   it('closing the mileage dialog with the flag alone clears type and title', () => {
     const store = new VehicleReservationViewStore();
     store.setShowMileageEntryDialog(true, 'checkout', 'Checkout');
-    expect([store.showMileageEntryDialog, store.mileageEntryDialogType, store.mileageEntryDialogTitle]).toEqual([
-      true,
-      'checkout',
-      'Checkout',
-    ]);
+    expect([
+      store.showMileageEntryDialog,
+      store.mileageEntryDialogType,
+      store.mileageEntryDialogTitle,
+    ]).toEqual([true, 'checkout', 'Checkout']);
     store.setShowMileageEntryDialog(false);
-    expect([store.showMileageEntryDialog, store.mileageEntryDialogType, store.mileageEntryDialogTitle]).toEqual([false, '', '']);
+    expect([
+      store.showMileageEntryDialog,
+      store.mileageEntryDialogType,
+      store.mileageEntryDialogTitle,
+    ]).toEqual([false, '', '']);
   });
 
   it('setVehicleFormData with no record empties the form and switches to adding', () => {
@@ -177,10 +198,21 @@ describe('dialog and form actions', () => {
 
   it('keeps the agenda handle, the first-load flag, booking_id and the redirect out of observation', () => {
     const store = new VehicleReservationViewStore();
-    for (const plain of ['booking_id', 'booking_add_redirect', 'agenda_ref', 'is_first_load'] as const) {
+    for (const plain of [
+      'booking_id',
+      'booking_add_redirect',
+      'agenda_ref',
+      'is_first_load',
+    ] as const) {
       expect(isObservableProp(store, plain)).toBe(false);
     }
-    for (const watched of ['calendar_data', 'booking_form', 'vehicle_id', 'loading', 'showRejectDialog'] as const) {
+    for (const watched of [
+      'calendar_data',
+      'booking_form',
+      'vehicle_id',
+      'loading',
+      'showRejectDialog',
+    ] as const) {
       expect(isObservableProp(store, watched)).toBe(true);
     }
   });

@@ -38,17 +38,52 @@ describe('bookingActions', () => {
   const none = { approve: false, reject: false, startDriving: false, returnVehicle: false };
 
   it.each([
-    ['an approver on a waiting booking of someone else', { status: 0, staff_id: 7202 }, approver, { ...none, approve: true, reject: true }],
-    ['an approver on their own waiting booking', { status: '0', staff_id: '7203' }, approver, { ...none, approve: true, reject: true }],
+    [
+      'an approver on a waiting booking of someone else',
+      { status: 0, staff_id: 7202 },
+      approver,
+      { ...none, approve: true, reject: true },
+    ],
+    [
+      'an approver on their own waiting booking',
+      { status: '0', staff_id: '7203' },
+      approver,
+      { ...none, approve: true, reject: true },
+    ],
     ['the driver on their waiting booking', { status: 0, staff_id: 7202 }, staff, none],
-    ['the driver, text id against number, on an approved booking', { status: '1', staff_id: '7202' }, staff, { ...none, startDriving: true }],
-    ['the driver on a started booking', { status: 2, staff_id: 7202 }, staff, { ...none, returnVehicle: true }],
+    [
+      'the driver, text id against number, on an approved booking',
+      { status: '1', staff_id: '7202' },
+      staff,
+      { ...none, startDriving: true },
+    ],
+    [
+      'the driver on a started booking',
+      { status: 2, staff_id: 7202 },
+      staff,
+      { ...none, returnVehicle: true },
+    ],
     ['the driver on a completed booking', { status: 3, staff_id: 7202 }, staff, none],
-    ['an approver on the approved booking of another staff member', { status: 1, staff_id: 7202 }, approver, none],
-    ['an approver on the started booking of another staff member', { status: 2, staff_id: 7202 }, approver, none],
+    [
+      'an approver on the approved booking of another staff member',
+      { status: 1, staff_id: 7202 },
+      approver,
+      none,
+    ],
+    [
+      'an approver on the started booking of another staff member',
+      { status: 2, staff_id: 7202 },
+      approver,
+      none,
+    ],
     ['anyone on a rejected booking', { status: 4, staff_id: 7203 }, approver, none],
     ['an emptied detail', {}, { ...approver, mdlUserID: undefined }, none],
-    ['a viewer without an id on an emptied detail', { status: 1 }, { ...staff, mdlUserID: undefined }, none],
+    [
+      'a viewer without an id on an emptied detail',
+      { status: 1 },
+      { ...staff, mdlUserID: undefined },
+      none,
+    ],
   ])('%s', (_name, booking, viewer, actions) => {
     expect(bookingActions(booking, viewer)).toEqual(actions);
   });

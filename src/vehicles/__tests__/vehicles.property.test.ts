@@ -29,7 +29,20 @@ const ITEM = {
   status_name: 'Pending',
 };
 const SAMPLES = [
-  { success: true, data: [{ id: 1, vehicle_name: 'Toyota Hiace (VAN 1)', brand: 'Toyota', name: 'Hiace', plate_no: 'VAN 1', mileage: 100, status: '1' }] },
+  {
+    success: true,
+    data: [
+      {
+        id: 1,
+        vehicle_name: 'Toyota Hiace (VAN 1)',
+        brand: 'Toyota',
+        name: 'Hiace',
+        plate_no: 'VAN 1',
+        mileage: 100,
+        status: '1',
+      },
+    ],
+  },
   { success: true, data: [ITEM] },
   { success: true, data: { '2026-06-01': [ITEM], '2026-06-02': [] } },
   { success: true, data: { ...ITEM, status: 1, staff_id: 7202, vehicle_mileage: 100 } },
@@ -59,7 +72,9 @@ describe('vehicle reservation under replies of any shape', () => {
         const store = new VehicleReservationViewStore();
         store.booking_form.remark = 'Airport run';
         const done = await store.submitBookingForm(staff());
-        expect(sent.map((req) => [req.body?.reqtype, req.body?.formData?.remark])).toEqual([['store_booking', 'Airport run']]);
+        expect(sent.map((req) => [req.body?.reqtype, req.body?.formData?.remark])).toEqual([
+          ['store_booking', 'Airport run'],
+        ]);
         expect(store.loading).toBe(false);
         expect(done).toBe(isAccepted(answer) ? true : undefined);
         expect(store.booking_form.remark).toBe(isAccepted(answer) ? '' : 'Airport run');
@@ -70,31 +85,62 @@ describe('vehicle reservation under replies of any shape', () => {
   });
 
   it.each([
-    ['saving a vehicle', (store: VehicleReservationViewStore) => store.submitVehicleForm(staff()), 'save_vehicle'],
-    ['deleting a vehicle', (store: VehicleReservationViewStore) => store.deleteVehicle(staff()), 'delete_vehicle'],
-  ])('%s never throws, is sent, and tells the screen whether to reload', async (_what, send, reqtype) => {
-    await fc.assert(
-      fc.asyncProperty(replies, async (answer) => {
-        output.clear();
-        const { sent } = fakeBackend(() => answer);
-        const store = new VehicleReservationViewStore();
-        store.setVehicleFormData({ id: 1, name: 'Hiace', plate_no: 'VAN 1', status: '1' });
-        // True whenever the backend answered, so the screen reloads the list; nothing when the request was lost.
-        expect(await send(store)).toBe(envelopeOf(answer) === null ? undefined : true);
-        expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype]);
-        expect(store.loading).toBe(false);
-        expect(output.leaks(SECRETS)).toEqual([]);
-      }),
-      { numRuns: RUNS },
-    );
-  });
+    [
+      'saving a vehicle',
+      (store: VehicleReservationViewStore) => store.submitVehicleForm(staff()),
+      'save_vehicle',
+    ],
+    [
+      'deleting a vehicle',
+      (store: VehicleReservationViewStore) => store.deleteVehicle(staff()),
+      'delete_vehicle',
+    ],
+  ])(
+    '%s never throws, is sent, and tells the screen whether to reload',
+    async (_what, send, reqtype) => {
+      await fc.assert(
+        fc.asyncProperty(replies, async (answer) => {
+          output.clear();
+          const { sent } = fakeBackend(() => answer);
+          const store = new VehicleReservationViewStore();
+          store.setVehicleFormData({ id: 1, name: 'Hiace', plate_no: 'VAN 1', status: '1' });
+          // True whenever the backend answered, so the screen reloads the list; nothing when the request was lost.
+          expect(await send(store)).toBe(envelopeOf(answer) === null ? undefined : true);
+          expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype]);
+          expect(store.loading).toBe(false);
+          expect(output.leaks(SECRETS)).toEqual([]);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+  );
 
   it.each([
-    ['the vehicle list', (token: string) => VehicleReservationService.getAllVehicle(token), 'setVehicleLists'],
-    ['the own bookings', (token: string) => VehicleReservationService.getOwnBooking(token, 2, 'pending'), 'setOwnBookingLists'],
-    ['the approval list', (token: string) => VehicleReservationService.getAllBookingForApproval(token), 'setBookingListsForApproval'],
-    ['the calendar', (token: string) => VehicleReservationService.getBookingForCalendar(token), 'setCalendarData'],
-    ['a booking detail', (token: string) => VehicleReservationService.getBookingDetail(token, 5), 'setBookingDetail'],
+    [
+      'the vehicle list',
+      (token: string) => VehicleReservationService.getAllVehicle(token),
+      'setVehicleLists',
+    ],
+    [
+      'the own bookings',
+      (token: string) => VehicleReservationService.getOwnBooking(token, 2, 'pending'),
+      'setOwnBookingLists',
+    ],
+    [
+      'the approval list',
+      (token: string) => VehicleReservationService.getAllBookingForApproval(token),
+      'setBookingListsForApproval',
+    ],
+    [
+      'the calendar',
+      (token: string) => VehicleReservationService.getBookingForCalendar(token),
+      'setCalendarData',
+    ],
+    [
+      'a booking detail',
+      (token: string) => VehicleReservationService.getBookingDetail(token, 5),
+      'setBookingDetail',
+    ],
   ] as const)('loading %s never throws', async (_what, load, setter) => {
     await fc.assert(
       fc.asyncProperty(replies, async (answer) => {

@@ -8,10 +8,32 @@ const base = { username: 'student', fullrealname: 'Ann Lee', email: 'ann@kova.ed
 
 describe('account lines', () => {
   it.each([
-    ['all members', { programme: 'Diploma', intake: '2026-09' }, ['User: student', 'Name: Ann Lee', 'Email: ann@kova.edu', 'Programme: Diploma', 'Intake: 2026-09']],
-    ['empty programme and intake', { programme: '', intake: '' }, ['User: student', 'Name: Ann Lee', 'Email: ann@kova.edu']],
-    ['absent programme and intake', {}, ['User: student', 'Name: Ann Lee', 'Email: ann@kova.edu', 'Programme: ', 'Intake: ']],
-    ['a numeric intake', { programme: 'BSc', intake: 2026 }, ['User: student', 'Name: Ann Lee', 'Email: ann@kova.edu', 'Programme: BSc', 'Intake: 2026']],
+    [
+      'all members',
+      { programme: 'Diploma', intake: '2026-09' },
+      [
+        'User: student',
+        'Name: Ann Lee',
+        'Email: ann@kova.edu',
+        'Programme: Diploma',
+        'Intake: 2026-09',
+      ],
+    ],
+    [
+      'empty programme and intake',
+      { programme: '', intake: '' },
+      ['User: student', 'Name: Ann Lee', 'Email: ann@kova.edu'],
+    ],
+    [
+      'absent programme and intake',
+      {},
+      ['User: student', 'Name: Ann Lee', 'Email: ann@kova.edu', 'Programme: ', 'Intake: '],
+    ],
+    [
+      'a numeric intake',
+      { programme: 'BSc', intake: 2026 },
+      ['User: student', 'Name: Ann Lee', 'Email: ann@kova.edu', 'Programme: BSc', 'Intake: 2026'],
+    ],
   ])('%s', (_n, extra, lines) => {
     const user = createUserModel({ jwtAccessToken: 't', user: { ...base, ...extra } });
     expect(accountLines(user).map(([l, v]) => l + v)).toEqual(lines);

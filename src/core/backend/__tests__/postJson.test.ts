@@ -28,16 +28,26 @@ describe('the request convention', () => {
 
   it('carries the refusal message', async () => {
     fakeBackend(() => ({ json: { success: false, message: 'Semester closed' } }));
-    expect(await postJson('/enrol.php', { reqtype: 'x' }, 't')).toMatchObject({ message: 'Semester closed' });
+    expect(await postJson('/enrol.php', { reqtype: 'x' }, 't')).toMatchObject({
+      message: 'Semester closed',
+    });
   });
 
   it('posts JSON with the bare token and leaves out absent members', async () => {
     const { sent } = fakeBackend(() => ({ json: { success: true } }));
-    await postJson('/search.php', { reqtype: 'showStuList', name: 'a', page: undefined }, 'abc.def');
+    await postJson(
+      '/search.php',
+      { reqtype: 'showStuList', name: 'a', page: undefined },
+      'abc.def',
+    );
     expect(sent[0]).toMatchObject({
       method: 'POST',
       url: expect.stringMatching(/\/sis\/api\/search\.php$/),
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'abc.def' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'abc.def',
+      },
       body: { reqtype: 'showStuList', name: 'a' },
     });
     expect(Object.keys(sent[0]!.body)).toEqual(['reqtype', 'name']);

@@ -17,7 +17,11 @@ function renderHeader(props: Partial<ThemeHeaderProps>) {
 
 describe('ThemeHeader', () => {
   it('draws the left icon before the menu button; the icon goes back without routeLeft', () => {
-    const { navigation } = renderHeader({ PageTitle: 'Announcement', IconLeft: 'arrow-back', SideBar: 'admin' });
+    const { navigation } = renderHeader({
+      PageTitle: 'Announcement',
+      IconLeft: 'arrow-back',
+      SideBar: 'admin',
+    });
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(buttons).toEqual(['Go back', 'Open or close the side menu']);
     fireEvent.press(screen.getByLabelText('Go back'));
@@ -28,14 +32,23 @@ describe('ThemeHeader', () => {
   });
 
   it('the left icon moves to routeLeft; the right text moves with its params, or an empty record', () => {
-    const { navigation } = renderHeader({ IconLeft: 'arrow-back', routeLeft: 'Main', TextRight: 'Add', routeRight: 'VehicleMaintenanceForm' });
+    const { navigation } = renderHeader({
+      IconLeft: 'arrow-back',
+      routeLeft: 'Main',
+      TextRight: 'Add',
+      routeRight: 'VehicleMaintenanceForm',
+    });
     fireEvent.press(screen.getByLabelText('Go back'));
     fireEvent.press(screen.getByText('Add'));
     expect(navigation.navigate.mock.calls).toEqual([['Main'], ['VehicleMaintenanceForm', {}]]);
   });
 
   it('a disabled right text is shown but ignores presses', () => {
-    const { navigation } = renderHeader({ TextRight: 'Save', routeRight: 'X', TextRightDisabled: true });
+    const { navigation } = renderHeader({
+      TextRight: 'Save',
+      routeRight: 'X',
+      TextRightDisabled: true,
+    });
     fireEvent.press(screen.getByText('Save'));
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
@@ -43,16 +56,22 @@ describe('ThemeHeader', () => {
   it.each([
     ['student', 'searchStuName', 'searchStaffName'],
     ['staff', 'searchStaffName', 'searchStuName'],
-  ] as const)('the %s search box writes its own field only; Search calls the screen', (kind, own, other) => {
-    const pressed = jest.fn();
-    const { search, navigation } = renderHeader({ searchType: kind, btnSearchPressEvent: pressed });
-    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'Lee');
-    expect([search[own], search[other]]).toEqual(['Lee', '']);
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    expect(pressed).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('Search'));
-    expect(pressed).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'the %s search box writes its own field only; Search calls the screen',
+    (kind, own, other) => {
+      const pressed = jest.fn();
+      const { search, navigation } = renderHeader({
+        searchType: kind,
+        btnSearchPressEvent: pressed,
+      });
+      fireEvent.changeText(screen.getByPlaceholderText('Search'), 'Lee');
+      expect([search[own], search[other]]).toEqual(['Lee', '']);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(pressed).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('Search'));
+      expect(pressed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('an unknown search kind leaves the middle empty and keeps the Search button', () => {
     renderHeader({ searchType: 'alumni', PageTitle: 'Hidden' });

@@ -7,7 +7,11 @@ import { createStores, services } from '../../registry';
 import { AppNavigator } from '../AppNavigator';
 
 jest.mock('../../../platform/secureStore', () => ({
-  secureStore: { get: jest.fn(async () => 'stored-tok-123'), set: jest.fn(async () => undefined), remove: jest.fn(async () => undefined) },
+  secureStore: {
+    get: jest.fn(async () => 'stored-tok-123'),
+    set: jest.fn(async () => undefined),
+    remove: jest.fn(async () => undefined),
+  },
 }));
 
 const sidebar = [
@@ -21,7 +25,13 @@ const sidebar = [
 function renderApp(menu: unknown) {
   fakeBackend((req) =>
     req.body.reqtype === 'getUser'
-      ? { json: { success: true, data: { user: { id: 1, username: 'student', fullrealname: 'Ann Lee' } }, sidebar: menu } }
+      ? {
+          json: {
+            success: true,
+            data: { user: { id: 1, username: 'student', fullrealname: 'Ann Lee' } },
+            sidebar: menu,
+          },
+        }
       : { json: { success: false, message: 'not in this test' } },
   );
   const stores = createStores();

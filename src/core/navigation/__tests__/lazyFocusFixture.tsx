@@ -5,8 +5,15 @@ import { Text } from 'react-native';
 
 export const focusCount = { value: 0 };
 
-function Counted({ navigation }: { navigation: { addListener(type: 'focus', cb: () => void): () => void } }) {
-  useEffect(() => navigation.addListener('focus', () => void (focusCount.value += 1)), [navigation]);
+function Counted({
+  navigation,
+}: {
+  navigation: { addListener(type: 'focus', cb: () => void): () => void };
+}) {
+  useEffect(
+    () => navigation.addListener('focus', () => void (focusCount.value += 1)),
+    [navigation],
+  );
   return <Text>Counted screen</Text>;
 }
 
@@ -19,8 +26,16 @@ const Inner = createBottomTabNavigator();
 export function NestedTabs() {
   return (
     <Inner.Navigator screenOptions={{ headerShown: false }}>
-      <Inner.Screen name="Counted" component={Counted} options={{ tabBarAccessibilityLabel: 'to counted' }} />
-      <Inner.Screen name="Other" component={Other} options={{ tabBarAccessibilityLabel: 'to other' }} />
+      <Inner.Screen
+        name="Counted"
+        component={Counted}
+        options={{ tabBarAccessibilityLabel: 'to counted' }}
+      />
+      <Inner.Screen
+        name="Other"
+        component={Other}
+        options={{ tabBarAccessibilityLabel: 'to other' }}
+      />
     </Inner.Navigator>
   );
 }

@@ -12,12 +12,23 @@ function First() {
 }
 
 function renderTabs() {
-  const Nested = lazyScreen(() => import('./lazyFocusFixture'), (m) => m.NestedTabs);
+  const Nested = lazyScreen(
+    () => import('./lazyFocusFixture'),
+    (m) => m.NestedTabs,
+  );
   render(
     <NavigationContainer>
       <Outer.Navigator screenOptions={{ headerShown: false }}>
-        <Outer.Screen name="First" component={First} options={{ tabBarAccessibilityLabel: 'to first' }} />
-        <Outer.Screen name="Nested" component={Nested} options={{ tabBarAccessibilityLabel: 'to nested' }} />
+        <Outer.Screen
+          name="First"
+          component={First}
+          options={{ tabBarAccessibilityLabel: 'to first' }}
+        />
+        <Outer.Screen
+          name="Nested"
+          component={Nested}
+          options={{ tabBarAccessibilityLabel: 'to nested' }}
+        />
       </Outer.Navigator>
     </NavigationContainer>,
   );
@@ -42,7 +53,8 @@ describe('a screen loaded on demand', () => {
     renderTabs();
     await act(async () => fireEvent.press(screen.getByLabelText('to nested')));
     await screen.findByText('Counted screen');
-    for (const label of presses) await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    for (const label of presses)
+      await act(async () => fireEvent.press(screen.getByLabelText(label)));
     expect(focusCount.value).toBe(2);
   });
 });

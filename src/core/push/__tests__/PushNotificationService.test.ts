@@ -48,10 +48,13 @@ describe('push registration', () => {
   it.each([
     ['the token request fails', () => p.getPushToken.mockRejectedValue(new Error('no device'))],
     ['inside the development host', () => p.isDevelopmentHost.mockReturnValue(true)],
-    ['the permission is refused', () => {
-      p.getPermissionStatus.mockResolvedValue('denied');
-      p.requestPermission.mockResolvedValue('denied');
-    }],
+    [
+      'the permission is refused',
+      () => {
+        p.getPermissionStatus.mockResolvedValue('denied');
+        p.requestPermission.mockResolvedValue('denied');
+      },
+    ],
   ])('stops quietly when %s', async (_n, arrange) => {
     arrange();
     const { sent } = fakeBackend(() => ({ json: { success: true } }));
@@ -61,6 +64,8 @@ describe('push registration', () => {
 
   it('a failed request ends quietly', async () => {
     fakeBackend(() => ({ error: new TypeError('offline') }));
-    await expect(registerForPushNotificationsAsync('userlogin', 't')).resolves.toMatchObject({ kind: 'failed' });
+    await expect(registerForPushNotificationsAsync('userlogin', 't')).resolves.toMatchObject({
+      kind: 'failed',
+    });
   });
 });

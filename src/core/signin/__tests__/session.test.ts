@@ -21,7 +21,13 @@ jest.mock('../../../platform/secureStore', () => {
 const stored = (secureStore as unknown as { data: Map<string, string> }).data;
 const TOKEN = 'tok_9f8e7d6c5b4a';
 const PASSWORD = 'hunter2-secret';
-const user = { id: 7, username: 'student', fullrealname: 'Ann Lee', email: 'a@x.edu', mdlUserID: 70 };
+const user = {
+  id: 7,
+  username: 'student',
+  fullrealname: 'Ann Lee',
+  email: 'a@x.edu',
+  mdlUserID: 70,
+};
 const sidebar = [{ name: 'Home', route: 'HomePage' }];
 
 function setup() {
@@ -60,7 +66,12 @@ describe('sign-in', () => {
     expect(ctx.auth.sideBarItems).toEqual(sidebar);
     expect(stored.get(TOKEN_KEY)).toBe(TOKEN);
     expect(ctx.PushNotificationService).toHaveBeenCalledWith('userlogin', TOKEN);
-    expect([login.username, login.password, login.isSubmitting, ctx.app.signedIn]).toEqual(['', '', false, true]);
+    expect([login.username, login.password, login.isSubmitting, ctx.app.signedIn]).toEqual([
+      '',
+      '',
+      false,
+      true,
+    ]);
   });
 
   it('sends empty fields as they are, and a refusal keeps them', async () => {
@@ -73,7 +84,12 @@ describe('sign-in', () => {
     login.setPassword('wrong');
     await login.submit(ctx);
     expect(alert).toHaveBeenCalledWith('Invalid username / password');
-    expect([login.username, login.password, ctx.app.signedIn, ctx.auth.user]).toEqual(['student', 'wrong', false, null]);
+    expect([login.username, login.password, ctx.app.signedIn, ctx.auth.user]).toEqual([
+      'student',
+      'wrong',
+      false,
+      null,
+    ]);
   });
 
   it('a reply without sidebar leaves an empty menu', async () => {
@@ -93,7 +109,9 @@ describe('sign-in', () => {
     await new Promise((r) => setTimeout(r, 0));
     out.restore();
     expect(ctx.app.signedIn).toBe(true);
-    expect(out.lines).toContainEqual(expect.stringContaining('Failed with error Error: keychain locked'));
+    expect(out.lines).toContainEqual(
+      expect.stringContaining('Failed with error Error: keychain locked'),
+    );
   });
 });
 
@@ -102,7 +120,13 @@ describe('restore at start-up', () => {
     ['no stored token', undefined, {}, false, []],
     ['an empty stored token', '', {}, false, []],
     ['a refused token', TOKEN, { getUser: { success: false } }, false, []],
-    ['a transport failure', TOKEN, { getUser: new TypeError('Network request failed') }, false, ['Error: TypeError: Network request failed']],
+    [
+      'a transport failure',
+      TOKEN,
+      { getUser: new TypeError('Network request failed') },
+      false,
+      ['Error: TypeError: Network request failed'],
+    ],
     ['an HTML error page', TOKEN, { getUser: '<html>502</html>' }, false, ['Error: ']],
     ['an accepted token', TOKEN, { getUser: { success: true, data: { user }, sidebar } }, true, []],
   ])('%s', async (_name, token, replies, signedIn, logged) => {
@@ -134,7 +158,9 @@ describe('restore at start-up', () => {
     const ctx = setup();
     await restoreSignIn(ctx);
     out.restore();
-    expect(out.lines).toContainEqual(expect.stringContaining('Error in retreiving data Error: no keystore'));
+    expect(out.lines).toContainEqual(
+      expect.stringContaining('Error in retreiving data Error: no keystore'),
+    );
     expect([ctx.app.appLoading, ctx.app.signedIn]).toEqual([false, false]);
   });
 });
@@ -172,8 +198,13 @@ describe('sign-out', () => {
     const reset = jest.fn();
     await signOut(ctx, reset);
     out.restore();
-    expect([ctx.app.signedIn, ctx.auth.isLoggedIn, reset.mock.calls.length]).toEqual([true, true, 0]);
-    if (!(reply instanceof Error) && reply.success === false) expect(alert).toHaveBeenCalledWith('Session locked');
+    expect([ctx.app.signedIn, ctx.auth.isLoggedIn, reset.mock.calls.length]).toEqual([
+      true,
+      true,
+      0,
+    ]);
+    if (!(reply instanceof Error) && reply.success === false)
+      expect(alert).toHaveBeenCalledWith('Session locked');
     if (removal) expect(out.lines).toContainEqual(expect.stringContaining('Failed with error'));
   });
 });

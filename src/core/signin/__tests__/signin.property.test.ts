@@ -46,7 +46,13 @@ const TOKEN = 'Zq3vL9xW2mN8bR4tY7uK1pH6sD0fG5jA_cE-iO3lQ';
 const NEW_TOKEN = 'Hk8Ww2Pp6Rr0Tt4Yy9Uu3Ii7Oo1Aa5Ss-Dd_Ff2Gg';
 const PASSWORD = 'correct-horse-battery-9';
 const SECRETS = [TOKEN, NEW_TOKEN, PASSWORD];
-const USER = { id: 1, username: 'student', fullrealname: 'Amelia Hart', usertype: 'student', mdlUserID: 5101 };
+const USER = {
+  id: 1,
+  username: 'student',
+  fullrealname: 'Amelia Hart',
+  usertype: 'student',
+  mdlUserID: 5101,
+};
 
 const RUNS = 150;
 
@@ -65,13 +71,23 @@ function freshRun() {
 }
 
 function stores() {
-  return { auth: new AuthStore(), app: new AppStore(), PushNotificationService: jest.fn(async () => undefined) };
+  return {
+    auth: new AuthStore(),
+    app: new AppStore(),
+    PushNotificationService: jest.fn(async () => undefined),
+  };
 }
 
 describe('under replies of any shape', () => {
   it('sign-in ends with its busy flag down, and shows no secret', async () => {
     const replies = badReply({
-      samples: [{ success: true, data: { jwtAccessToken: NEW_TOKEN, user: USER }, sidebar: [{ name: 'Home', route: 'HomePage' }] }],
+      samples: [
+        {
+          success: true,
+          data: { jwtAccessToken: NEW_TOKEN, user: USER },
+          sidebar: [{ name: 'Home', route: 'HomePage' }],
+        },
+      ],
       secrets: SECRETS,
     });
     await fc.assert(
@@ -121,7 +137,9 @@ describe('under replies of any shape', () => {
         expect(context.app.signedIn).toBe(accepted);
         expect(context.auth.user === undefined || context.auth.user === null).toBe(!accepted);
         if (accepted) expect(context.auth.token).toBe(TOKEN);
-        expect(context.PushNotificationService.mock.calls).toEqual(accepted ? [['userlogin', TOKEN]] : []);
+        expect(context.PushNotificationService.mock.calls).toEqual(
+          accepted ? [['userlogin', TOKEN]] : [],
+        );
         // Restore never removes the token: a refused one is tried again at the next start.
         expect(stored.get(TOKEN_KEY) ?? null).toBe(storedToken);
         expect(output.leaks(SECRETS)).toEqual([]);
@@ -131,7 +149,10 @@ describe('under replies of any shape', () => {
   });
 
   it('sign-out signs out only on success, and shows no secret', async () => {
-    const replies = badReply({ samples: [{ success: true, message: 'You have been signed out.' }], secrets: SECRETS });
+    const replies = badReply({
+      samples: [{ success: true, message: 'You have been signed out.' }],
+      secrets: SECRETS,
+    });
     await fc.assert(
       fc.asyncProperty(replies, async (answer) => {
         freshRun();
@@ -154,22 +175,32 @@ describe('under replies of any shape', () => {
 
   it('push registration sends the device token for the user, reports the outcome, and shows no secret', async () => {
     await fc.assert(
-      fc.asyncProperty(badReply({ samples: [{ success: true }], secrets: SECRETS }), async (answer) => {
-        freshRun();
-        const { sent } = fakeBackend(() => answer);
-        const outcome = await registerForPushNotificationsAsync('userlogin', TOKEN);
-        expect(sent).toHaveLength(1);
-        expect(sent[0]).toMatchObject({
-          url: expect.stringMatching(/\/notification\.php$/),
-          method: 'POST',
-          headers: { Authorization: TOKEN },
-          body: { reqtype: 'userlogin', notifyType: 'userlogin', token: { value: 'ExponentPushToken[property]' }, user: { usertoken: TOKEN } },
-        });
-        // The outcome is the request convention's reading of the reply, never a throw.
-        expect(outcome?.kind).toBe(isAccepted(answer) ? 'accepted' : envelopeOf(answer) === null ? 'failed' : 'refused');
-        expect(push.requestPermission).not.toHaveBeenCalled();
-        expect(output.leaks(SECRETS)).toEqual([]);
-      }),
+      fc.asyncProperty(
+        badReply({ samples: [{ success: true }], secrets: SECRETS }),
+        async (answer) => {
+          freshRun();
+          const { sent } = fakeBackend(() => answer);
+          const outcome = await registerForPushNotificationsAsync('userlogin', TOKEN);
+          expect(sent).toHaveLength(1);
+          expect(sent[0]).toMatchObject({
+            url: expect.stringMatching(/\/notification\.php$/),
+            method: 'POST',
+            headers: { Authorization: TOKEN },
+            body: {
+              reqtype: 'userlogin',
+              notifyType: 'userlogin',
+              token: { value: 'ExponentPushToken[property]' },
+              user: { usertoken: TOKEN },
+            },
+          });
+          // The outcome is the request convention's reading of the reply, never a throw.
+          expect(outcome?.kind).toBe(
+            isAccepted(answer) ? 'accepted' : envelopeOf(answer) === null ? 'failed' : 'refused',
+          );
+          expect(push.requestPermission).not.toHaveBeenCalled();
+          expect(output.leaks(SECRETS)).toEqual([]);
+        },
+      ),
       { numRuns: RUNS },
     );
   });

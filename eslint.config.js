@@ -1,0 +1,151 @@
+// Lint for the app, the campus server and the scripts. Expo's flat config
+// brings the TypeScript, React and import rules; on top of it sit the hooks
+// rule, the device-library fence and the layer order of the app's code.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+const DEVICE_MESSAGE = 'Device facilities live in src/platform/; import its adapter instead.';
+
+const deviceImports = {
+  paths: [
+    { name: 'expo-secure-store', message: DEVICE_MESSAGE },
+    { name: 'expo-notifications', message: DEVICE_MESSAGE },
+    { name: 'expo-device', message: DEVICE_MESSAGE },
+    { name: '@react-native-community/netinfo', message: DEVICE_MESSAGE },
+    { name: 'react-native-webview', message: DEVICE_MESSAGE },
+    { name: 'react-native', importNames: ['Alert', 'Platform'], message: DEVICE_MESSAGE },
+  ],
+};
+
+const FEATURES = ['announcements', 'campus', 'enrolment', 'search', 'vehicles'];
+const featureDirs = FEATURES.map((name) => `./src/${name}`);
+
+// Each layer may use the ones below it and never one above:
+// screens → stores and operations → services → core/backend → platform.
+const layers = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './core/config.ts', './ui'],
+    message: 'The platform adapters sit at the bottom and reach no app code.',
+  },
+  {
+    target: './src/core/backend',
+    from: [
+      ...featureDirs,
+      './src/ui',
+      './src/core/navigation',
+      './src/core/signin',
+      './src/core/header',
+    ],
+    message: 'The backend layer knows no feature, store or screen.',
+  },
+  {
+    target: './src/**/*Service.ts',
+    from: ['./src/**/*.tsx', './src/**/*Store.ts', './src/**/*Operations.ts'],
+    message: 'A service knows no store and no screen.',
+  },
+  {
+    target: ['./src/**/*Store.ts', './src/**/*Operations.ts'],
+    from: './src/**/*.tsx',
+    message: 'Stores and operations never reach a screen.',
+  },
+  {
+    target: ['./src/**/*Service.ts', './src/**/*Store.ts', './src/**/*Operations.ts'],
+    from: './src/core/registry.ts',
+    message: 'Stores are handed their services by the registry; they never import it.',
+  },
+];
+
+module.exports = defineConfig([
+  {
+    ignores: [
+      'dist/**',
+      'dist-native/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+      'bench/floor-app/dist/**',
+      'server/site/**',
+      'patches/**',
+    ],
+  },
+  ...expoConfig,
+  prettierConfig,
+  {
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+    },
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      // `fc.property` and friends are the documented way to use fast-check.
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The app is not built with the React Compiler; these rules judge code by what the compiler
+    // could memoise. Refs written during render (the scroll and focus adapters) are deliberate.
+    rules: {
+      'react-hooks/refs': 'off',
+      'react-hooks/immutability': 'off',
+    },
+  },
+  {
+    // Tests reach into libraries and fake their pieces: loose types and jest's require-in-factory
+    // pattern are how that is done.
+    files: [
+      '**/__tests__/**',
+      '**/*.test.{ts,tsx}',
+      'jest/**',
+      'server/test/**',
+      'e2e/**',
+      'bench/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // Playwright's fixtures hand their value on through a callback named `use`.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/platform/**', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', deviceImports],
+      'import/no-restricted-paths': ['error', { zones: layers }],
+    },
+  },
+  {
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.{ts,js,cjs}',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      '*.js',
+      '*.ts',
+      'plugins/**/*.js',
+    ],
+    languageOptions: {
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        process: 'readonly',
+      },
+    },
+  },
+]);
