@@ -4,7 +4,7 @@
  * that the README lists as known limitations; and the main flows, with the
  * dialogs' focus, work from the keyboard alone.
  */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import {

@@ -86,6 +86,8 @@ export async function startCampusServer(
 }
 
 export const test = base.extend<{ campus: CampusServer }>({
+  // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
   campus: async ({}, use) => {
     const server = await startCampusServer();
     await use(server);

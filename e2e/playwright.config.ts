@@ -2,7 +2,7 @@
 // driven in headless Chromium found on PATH or in CHROMIUM_PATH.
 import { defineConfig } from '@playwright/test';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
   findChromium(): string | null;
 };

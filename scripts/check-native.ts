@@ -127,7 +127,7 @@ function templateImages(): Map<string, string> {
 }
 
 /** The Android manifests of the native modules installed in node_modules. */
-function libraryManifests(modules: string): Array<{ library: string; xml: string }> {
+function libraryManifests(modules: string): { library: string; xml: string }[] {
   const names = readdirSync(modules).flatMap((name) =>
     name.startsWith('@')
       ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)

@@ -10,7 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const { findChromium } = require('../../scripts/find-chromium.cjs') as {
   findChromium(): string | null;
 };

@@ -28,7 +28,7 @@ export interface Expectations {
   /** sha256 of every image in the prebuild template, to the template path it has there. */
   templateImages: ReadonlyMap<string, string>;
   /** The Android manifests of the installed native modules, which Gradle merges into the app's. */
-  libraryManifests: ReadonlyArray<{ library: string; xml: string }>;
+  libraryManifests: readonly { library: string; xml: string }[];
   /** Permissions that the merged manifest may ask for: those that app.config.ts declares. */
   allowedPermissions: readonly string[];
   /** Info.plist usage texts (NS…UsageDescription) that the app needs. */
@@ -74,7 +74,7 @@ export function nativeFaults(files: Files, expect: Expectations): string[] {
 /** Resource references of the app's manifest and resource XML that no app resource answers. */
 export function missingResources(files: Files): string[] {
   const defined = new Set<string>();
-  const referenced: Array<{ ref: string; where: string }> = [];
+  const referenced: { ref: string; where: string }[] = [];
   for (const [path, contents] of files) {
     if (!path.startsWith(RES)) continue;
     const [folder = '', file = ''] = path.slice(RES.length).split('/');
@@ -126,7 +126,7 @@ export function imageFaults(files: Files, expect: Expectations): string[] {
   } else {
     const folder = iconSet.slice(0, iconSet.lastIndexOf('/') + 1);
     const images =
-      (JSON.parse(text(files, iconSet)!) as { images?: Array<{ filename?: string }> }).images ?? [];
+      (JSON.parse(text(files, iconSet)!) as { images?: { filename?: string }[] }).images ?? [];
     if (images.length === 0) faults.push(`${iconSet} names no image`);
     for (const { filename } of images) {
       const icon = filename ? files.get(folder + filename) : undefined;

@@ -14,7 +14,6 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -25,6 +24,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../core/provider';
 import { useDialogFocus } from '../platform/dialogFocus';
+import { isIOS } from '../platform/os';
 import { useScrollRest } from '../platform/scrollRest';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { MODAL_EDGE_TO_EDGE } from '../ui/safeArea';
@@ -78,7 +78,7 @@ const CommentModal = observer(function CommentModal() {
         </Text>
       </Pressable>
       <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        behavior={isIOS() ? 'padding' : 'height'}
         // The panel's bottom row keeps clear of the home indicator itself, so its white runs to the edge.
         style={[
           styles.sheet,

@@ -4,7 +4,7 @@
  * build, or to CAMPUS_HOST on native, followed by the fixed path.
  */
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+import { isWeb } from '../platform/os';
 
 import { insecureSettings, transportRefusal } from './transport';
 
@@ -13,7 +13,7 @@ type Extra = Record<string, string | undefined>;
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
 function origin(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+  if (isWeb() && typeof window !== 'undefined' && window.location) {
     return window.location.origin;
   }
   return (extra.CAMPUS_HOST || 'http://127.0.0.1:8080').replace(/\/+$/, '');

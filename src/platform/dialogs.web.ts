@@ -4,7 +4,7 @@
  * mounted once at the root.
  */
 import { makeAutoObservable } from 'mobx';
-import type { DialogButton, DialogOptions, Dialogs } from './dialogTypes';
+import type { DialogButton, Dialogs } from './dialogTypes';
 
 export type { DialogButton, DialogOptions } from './dialogTypes';
 

@@ -2,8 +2,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DialogHost } from '../DialogHost';
 import type { DialogButton, DialogOptions } from '../dialogs';
-import { dialogs } from '../dialogs';
-import { dialogQueue } from '../dialogs.web';
+import { dialogs , dialogQueue } from '../dialogs';
 
 (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
 

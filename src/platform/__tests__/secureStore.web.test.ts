@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
 
+import { secureStore } from '../secureStore';
+
 if (!globalThis.crypto?.subtle) Object.defineProperty(globalThis, 'crypto', { value: webcrypto });
 // jsdom lacks these; the browser has them.
 if (typeof structuredClone === 'undefined') (globalThis as any).structuredClone = (v: unknown) => v;
 if (typeof TextEncoder === 'undefined') Object.assign(globalThis, require('node:util'));
-
-import { secureStore } from '../secureStore';
 
 async function rawDatabaseContents(): Promise<unknown[]> {
   const db: IDBDatabase = await new Promise((res, rej) => {

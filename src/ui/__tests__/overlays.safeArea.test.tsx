@@ -20,10 +20,16 @@ const padding = (top: number, right: number, bottom: number, left: number) => ({
 });
 
 const LAYERS: [name: string, ui: ReactElement, layer: () => Drawn, margin: number][] = [
-  ['the busy overlay', <BusyOverlay visible />, () => screen.getByLabelText('Loading'), 0],
+  [
+    'the busy overlay',
+    <BusyOverlay key="busy" visible />,
+    () => screen.getByLabelText('Loading'),
+    0,
+  ],
   [
     'the text-input dialog',
     <TextInputDialog
+      key="dialog"
       visible
       title="Checkin"
       message="Enter vehicle mileage:"

@@ -10,7 +10,7 @@ import {
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
-import { dialogs, type DialogButton } from '../../platform/dialogs';
+import type { DialogButton } from '../../platform/dialogs';
 import { VehicleMain } from '../VehicleMain';
 
 const VEHICLES = [

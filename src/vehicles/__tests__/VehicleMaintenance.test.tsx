@@ -11,7 +11,7 @@ import {
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
-import { dialogs, type DialogButton } from '../../platform/dialogs';
+import type { DialogButton } from '../../platform/dialogs';
 import { VehicleMaintenance } from '../VehicleMaintenance';
 
 const ADMIN = { id: 3, mdlUserID: 7203, usertype: 'staff', role_administrator1: 1 };
