@@ -10,7 +10,7 @@ import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { FormField, fieldStyles } from '../ui/FormField';
-import { theme } from '../ui/theme';
+import { theme, palette } from '../ui/theme';
 
 export const AnnounceAdmin = observer(function AnnounceAdmin({
   navigation,
@@ -53,7 +53,7 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
             multiline
             numberOfLines={5}
             placeholder="Announcement Message"
-            placeholderTextColor="#757575"
+            placeholderTextColor={palette.placeholder}
             value={view.fulldesc}
             onChangeText={(text) => view.setFulldesc(text)}
             accessibilityLabelledBy="announce-message-label"
@@ -75,7 +75,7 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   form: { padding: 16 },
   message: { minHeight: 110, textAlignVertical: 'top' },
   submit: { marginTop: 30 },

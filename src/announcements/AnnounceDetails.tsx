@@ -7,6 +7,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import type { AnnounceDetailsParams } from '../core/navigation/routes';
 import { ImageCarousel } from '../ui/ImageCarousel';
+import { palette } from '../ui/theme';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -42,14 +43,14 @@ export function AnnounceDetails({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   title: {
     fontSize: 22,
     fontWeight: 'bold',
     textAlign: 'center',
     marginTop: 16,
     marginHorizontal: 16,
-    color: '#222',
+    color: palette.ink,
   },
-  desc: { textAlign: 'center', marginVertical: 12, marginHorizontal: 16, color: '#333' },
+  desc: { textAlign: 'center', marginVertical: 12, marginHorizontal: 16, color: palette.text },
 });

@@ -13,13 +13,14 @@ import { useStore } from '../core/provider';
 import { connectivity } from '../platform/connectivity';
 import { push, type AndroidChannel } from '../platform/push';
 import { PostLists } from './PostLists';
+import { palette } from '../ui/theme';
 
 /** The channel that the backend's announcement pushes name. */
 export const ANNOUNCEMENT_CHANNEL: AndroidChannel = {
   name: 'Announcement',
   importance: 'max',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: palette.agendaKnob,
   sound: true,
   showBadge: true,
 };
@@ -60,4 +61,4 @@ export const HomePage = observer(function HomePage({
   );
 });
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: palette.white } });

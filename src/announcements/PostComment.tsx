@@ -22,6 +22,7 @@ import { log } from '../platform/log';
 import { Glyph } from '../ui/icons';
 import { hubAnswer, type CommentRecord } from './AnnounceService';
 import { isBlankComment } from './postRules';
+import { palette } from '../ui/theme';
 
 /** Heights of the comment box: before any keyboard event, keyboard shown, keyboard hidden. */
 export const BOX_HEIGHT = { initial: 40, keyboardShown: 100, keyboardHidden: 45 } as const;
@@ -108,7 +109,7 @@ export const PostComment = observer(function PostComment() {
           style={[styles.box, { height: keyboardHeight }]}
           multiline
           placeholder="Write a comment..."
-          placeholderTextColor="#757575"
+          placeholderTextColor={palette.placeholder}
           value={view.input_comment ?? ''}
           onChangeText={(value) => view.setInputComment(value)}
           accessibilityLabel="Write a comment..."
@@ -123,7 +124,7 @@ export const PostComment = observer(function PostComment() {
               accessibilityLabel="Send comment"
               style={styles.sendButton}
             >
-              <Glyph family="FontAwesome" name="send-o" size={22} color="#333" />
+              <Glyph family="FontAwesome" name="send-o" size={22} color={palette.text} />
             </Pressable>
           )}
         </View>
@@ -135,24 +136,24 @@ export const PostComment = observer(function PostComment() {
 const ROW_BOTTOM_PADDING = 8;
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#fff', borderRadius: 15, overflow: 'hidden' },
+  panel: { flex: 1, backgroundColor: palette.white, borderRadius: 15, overflow: 'hidden' },
   list: { flexGrow: 0, flexShrink: 1, height: '90%' },
   listContent: { padding: 10 },
   comment: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#bbb',
+    borderColor: palette.borderStrong,
     borderRadius: 8,
     padding: 8,
     marginBottom: 8,
   },
   author: { fontWeight: 'bold' },
   // A grey dark enough for small text (5.7:1 on white).
-  time: { color: '#666666', textAlign: 'right', fontSize: 12, marginTop: 4 },
+  time: { color: palette.textMuted, textAlign: 'right', fontSize: 12, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   box: {
     flex: 1,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: palette.divider,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,

@@ -32,6 +32,7 @@ import type { PostRecord } from './AnnounceService';
 import { PostBodyProvider } from './PostBody';
 import { PostComment } from './PostComment';
 import { PostPreview } from './PostPreview';
+import { palette } from '../ui/theme';
 
 const keyOf = (post: PostRecord) => String(post.id);
 const renderPost = ({ item }: { item: PostRecord }) => <PostPreview post={item} />;
@@ -151,10 +152,10 @@ export const PostLists = observer(function PostLists() {
 const HIDE_HINT_TOP = 50;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  end: { textAlign: 'center', marginVertical: 30, color: '#555' },
+  screen: { flex: 1, backgroundColor: palette.fill },
+  end: { textAlign: 'center', marginVertical: 30, color: palette.titleGrey },
   spinner: { marginVertical: 20 },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center' },
-  hide: { color: '#fff' },
+  hide: { color: palette.white },
   sheet: { position: 'absolute' },
 });

@@ -14,6 +14,7 @@ import { Glyph } from '../ui/icons';
 import { failureOf, hubAnswer, type PostRecord } from './AnnounceService';
 import { PostBody } from './PostBody';
 import { likeLabel, likeStateOf, toggledLike, type LikeState } from './postRules';
+import { palette } from '../ui/theme';
 
 const CARD_MARGIN = 8;
 const CARD_PADDING = 12;
@@ -62,7 +63,7 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
           accessibilityRole="button"
           accessibilityLabel={likeText}
         >
-          <Glyph family="FontAwesome" name="thumbs-o-up" size={18} color="#444" />
+          <Glyph family="FontAwesome" name="thumbs-o-up" size={18} color={palette.textSoft} />
           <Text style={styles.buttonLabel}>{likeText}</Text>
         </Pressable>
         <Pressable
@@ -71,7 +72,7 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
           accessibilityRole="button"
           accessibilityLabel={commentText}
         >
-          <Glyph family="FontAwesome" name="comments-o" size={18} color="#444" />
+          <Glyph family="FontAwesome" name="comments-o" size={18} color={palette.textSoft} />
           <Text style={styles.buttonLabel}>{commentText}</Text>
         </Pressable>
       </View>
@@ -84,17 +85,17 @@ const styles = StyleSheet.create({
     marginHorizontal: CARD_MARGIN,
     marginVertical: 6,
     padding: CARD_PADDING,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 6,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ddd',
+    borderColor: palette.border,
   },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  avatar: { marginRight: 10, backgroundColor: '#e0e0e0' },
-  name: { fontWeight: 'bold', color: '#222' },
+  avatar: { marginRight: 10, backgroundColor: palette.fillMuted },
+  name: { fontWeight: 'bold', color: palette.ink },
   // A grey dark enough for small text (5.7:1 on white).
-  time: { color: '#666666', fontSize: 12 },
+  time: { color: palette.textMuted, fontSize: 12 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
-  buttonLabel: { marginLeft: 6, color: '#444' },
+  buttonLabel: { marginLeft: 6, color: palette.textSoft },
 });

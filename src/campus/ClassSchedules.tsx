@@ -19,6 +19,7 @@ import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { fieldText, type ScheduleEntry } from './scheduleFilter';
+import { palette } from '../ui/theme';
 
 /** Label and field of each line, in the order shown. */
 const LINES = [
@@ -72,7 +73,7 @@ export const ClassSchedules = observer(function ClassSchedules({
           <TextInput
             style={styles.search}
             placeholder="Search Here"
-            placeholderTextColor="#757575"
+            placeholderTextColor={palette.placeholder}
             value={store.search_text}
             onChangeText={store.SearchFilterFunction}
             underlineColorAndroid="transparent"
@@ -100,7 +101,7 @@ export const ClassSchedules = observer(function ClassSchedules({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   spinner: { marginTop: 12 },
   body: { flex: 1 },
   search: {
@@ -109,13 +110,19 @@ const styles = StyleSheet.create({
     margin: 8,
     paddingHorizontal: 10,
     borderWidth: 3,
-    borderColor: '#009688',
+    borderColor: palette.tealLight,
     borderRadius: 6,
     fontSize: 16,
-    color: '#222',
+    color: palette.ink,
   },
   listArea: { flex: 9 },
   rest: { flex: 1 },
-  entry: { paddingHorizontal: 12, paddingVertical: 8, fontSize: 14, color: '#333', lineHeight: 20 },
-  separator: { height: StyleSheet.hairlineWidth, width: '100%', backgroundColor: '#607d8b' },
+  entry: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 14,
+    color: palette.text,
+    lineHeight: 20,
+  },
+  separator: { height: StyleSheet.hairlineWidth, width: '100%', backgroundColor: palette.blueGrey },
 });

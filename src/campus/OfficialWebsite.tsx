@@ -11,6 +11,7 @@ import { config } from '../core/config';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { WebPage, type WebPageHandle } from '../platform/webView';
+import { palette } from '../ui/theme';
 
 const BACK_ARROW = '\u2B05\uFE0F';
 const FORWARD_ARROW = ' \u27A1\uFE0F';
@@ -84,7 +85,7 @@ export const OfficialWebsite = observer(function OfficialWebsite({
 const FOOTER_PADDING = 8;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   pageArea: { flex: 1 },
   centred: { justifyContent: 'center', alignItems: 'center' },
   spinner: { paddingVertical: 16 },
@@ -93,9 +94,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: '#263238',
+    backgroundColor: palette.slateDark,
     paddingTop: FOOTER_PADDING,
   },
   arrowButton: { paddingHorizontal: 24, paddingVertical: 4 },
-  arrow: { fontSize: 28, fontWeight: 'bold', color: '#fff' },
+  arrow: { fontSize: 28, fontWeight: 'bold', color: palette.white },
 });

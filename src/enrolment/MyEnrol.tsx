@@ -21,7 +21,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import MaterialCommunityIcons from '../ui/communityIcons';
-import { theme } from '../ui/theme';
+import { theme, palette } from '../ui/theme';
 import type { CourseRecord, EnrolCourse, UnenrolCourse } from './EnrolService';
 import { createMyEnrolOperations, shown, type MyEnrolOperations } from './myEnrolOperations';
 
@@ -166,8 +166,8 @@ function EnrolTabBar(props: Parameters<typeof TabBar<TabRoute>>[0]) {
       style={styles.tabBar}
       tabStyle={styles.tab}
       indicatorStyle={styles.indicator}
-      activeColor="#212121"
-      inactiveColor="#666666"
+      activeColor={palette.textDark}
+      inactiveColor={palette.textMuted}
     />
   );
 }
@@ -245,10 +245,15 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: H
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  tabBar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0 },
-  tab: { borderBottomWidth: 2, borderBottomColor: '#e6e6e6' },
+  screen: { flex: 1, backgroundColor: palette.white },
+  spinner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  tabBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
+  tab: { borderBottomWidth: 2, borderBottomColor: palette.borderSoft },
   indicator: { backgroundColor: theme.colors.success, height: 3 },
   page: { flex: 1 },
   pageButton: {
@@ -260,24 +265,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: theme.colors.primary,
   },
-  pageButtonLabel: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  pageButtonLabel: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
   // Room below the last row for the floating button.
   listContent: { paddingBottom: 96 },
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 12 },
   tick: { justifyContent: 'center', marginRight: 4 },
   rowBody: { flex: 1 },
-  courseName: { fontSize: 16, fontWeight: 'bold', color: '#222', marginBottom: 4 },
-  line: { fontSize: 14, color: '#444', lineHeight: 20 },
+  courseName: { fontSize: 16, fontWeight: 'bold', color: palette.ink, marginBottom: 4 },
+  line: { fontSize: 14, color: palette.textSoft, lineHeight: 20 },
   statusText: { fontSize: 14, color: theme.colors.primary, marginTop: 4 },
   cancelArea: {
     marginTop: 8,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#bdbdbd',
+    borderTopColor: palette.rule,
     alignItems: 'flex-start',
   },
   cancelButton: { paddingVertical: 6, paddingRight: 12 },
   cancelLabel: { color: theme.colors.danger, fontWeight: 'bold', fontSize: 14 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -12,6 +12,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import { dialogQueue, type DialogButton, type QueuedDialog } from './dialogs.web';
+import { palette } from '../ui/theme';
 
 /** The button that takes the focus when the dialog opens. */
 export function initialButtonIndex(dialog: Pick<QueuedDialog, 'buttons'>): number {
@@ -112,11 +113,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 420 },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
-  text: { fontSize: 15, color: '#333', marginBottom: 16 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 8,
+    padding: 20,
+    minWidth: 280,
+    maxWidth: 420,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: palette.ink },
+  text: { fontSize: 15, color: palette.text, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: '#00695c', fontWeight: 'bold', fontSize: 15 },
-  cancel: { color: '#444' },
+  buttonText: { color: palette.teal, fontWeight: 'bold', fontSize: 15 },
+  cancel: { color: palette.textSoft },
 });

@@ -8,6 +8,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import type { DateTimePickerProps } from './dateTimePicker';
+import { palette } from '../ui/theme';
 
 export type { DateTimePickerProps } from './dateTimePicker';
 
@@ -106,7 +107,7 @@ export function DateTimePicker({ isVisible, ...picker }: DateTimePickerProps) {
 const inputStyle = {
   fontSize: 18,
   padding: 8,
-  border: '1px solid #8a8a8a',
+  border: `1px solid ${palette.outline}`,
   borderRadius: 4,
   marginTop: 12,
   marginBottom: 12,
@@ -119,10 +120,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280 },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  box: { backgroundColor: palette.white, borderRadius: 8, padding: 20, minWidth: 280 },
+  title: { fontSize: 16, fontWeight: 'bold', color: palette.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, color: '#1976d2', fontWeight: 'bold' },
-  disabled: { color: '#9e9e9e' },
+  buttonText: { fontSize: 15, color: palette.blue, fontWeight: 'bold' },
+  disabled: { color: palette.hint },
 });

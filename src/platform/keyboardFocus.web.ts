@@ -11,13 +11,15 @@
  *   from screen readers but not from Tab. Every aria-hidden element is made
  *   inert too, and stops being so when it is shown again.
  */
+import { palette } from '../ui/theme';
+
 const STYLE_ID = 'keyboard-focus-outline';
 
 // Blue ring with a white gap inside it, so it shows on light and dark bars alike.
 const CSS = `:focus-visible {
-  outline: 3px solid #1565c0 !important;
+  outline: 3px solid ${palette.focusBlue} !important;
   outline-offset: 2px !important;
-  box-shadow: 0 0 0 2px #ffffff !important;
+  box-shadow: 0 0 0 2px ${palette.white} !important;
 }`;
 
 /** Marks an inert attribute as set here, so that only those are taken away again. */

@@ -11,6 +11,7 @@ import { useStore } from '../core/provider';
 import { Glyph } from '../ui/icons';
 import { confirmSearch, fetchData, type SearchKind } from './searchOperations';
 import type { PersonRecord } from './SearchStore';
+import { palette } from '../ui/theme';
 
 /** A field of a result row as text; an absent field shows nothing. */
 export function shown(value: unknown): string {
@@ -69,7 +70,7 @@ function SearchTabScreen<R extends PersonRecord>({
             accessibilityRole="button"
           >
             <View style={styles.icon}>
-              <Glyph family="FontAwesome" name="user-o" size={28} color="#555" />
+              <Glyph family="FontAwesome" name="user-o" size={28} color={palette.titleGrey} />
             </View>
             <View style={styles.lines}>{renderLines(item)}</View>
           </Pressable>
@@ -97,11 +98,11 @@ export function RowLine({ children, lines }: { children: ReactNode; lines?: numb
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   list: { flex: 1, width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14 },
   icon: { width: 44, alignItems: 'center' },
   lines: { flex: 1, marginLeft: 8 },
-  line: { fontSize: 14, color: '#333', lineHeight: 20 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  line: { fontSize: 14, color: palette.text, lineHeight: 20 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
 });

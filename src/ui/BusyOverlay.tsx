@@ -5,6 +5,7 @@
  */
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { MODAL_EDGE_TO_EDGE, useSafePadding } from './safeArea';
+import { palette } from './theme';
 
 export function BusyOverlay({
   visible,
@@ -32,7 +33,7 @@ export function BusyOverlay({
           {/* The backdrop is the named progress indicator; the spinner in it is only drawn. */}
           <ActivityIndicator
             size="large"
-            color={onSquare ? '#333' : '#fff'}
+            color={onSquare ? palette.text : palette.white}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
             aria-hidden
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   square: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     width: 96,
     height: 96,
     borderRadius: 8,

@@ -1,6 +1,7 @@
 /** A labelled form field: the label above its input. */
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { palette } from './theme';
 
 export function FormField({
   label,
@@ -24,17 +25,17 @@ export function FormField({
 export const fieldStyles = StyleSheet.create({
   input: {
     borderWidth: 1,
-    borderColor: '#8a8a8a',
+    borderColor: palette.outline,
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 15,
-    color: '#222',
-    backgroundColor: '#fff',
+    color: palette.ink,
+    backgroundColor: palette.white,
   },
 });
 
 const styles = StyleSheet.create({
   field: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: 'bold', marginBottom: 6, color: '#333' },
+  label: { fontSize: 14, fontWeight: 'bold', marginBottom: 6, color: palette.text },
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph, type GlyphProps } from './icons';
-import { theme } from './theme';
+import { theme, palette } from './theme';
 
 export interface IconCardProps {
   /** A Font Awesome glyph, drawn in the success colour. */
@@ -41,12 +41,12 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 5,
     padding: 12,
     marginHorizontal: 10,
     marginVertical: 5,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   },
   icon: { width: 44, alignItems: 'center' },
   lines: { flex: 1, marginLeft: 8 },
-  line: { fontSize: 14, color: '#333', marginBottom: 2 },
+  line: { fontSize: 14, color: palette.text, marginBottom: 2 },
 });

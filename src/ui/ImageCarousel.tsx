@@ -13,6 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { palette } from './theme';
 
 export function ImageCarousel({ uris, height }: { uris: readonly string[]; height: number }) {
   const [width, setWidth] = useState(0);
@@ -71,6 +72,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 8, height: 8, borderRadius: 4, margin: 3 },
-  active: { backgroundColor: '#000' },
-  inactive: { backgroundColor: '#d3d3d3' },
+  active: { backgroundColor: palette.black },
+  inactive: { backgroundColor: palette.fillDisabled },
 });

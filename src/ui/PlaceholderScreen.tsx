@@ -1,6 +1,7 @@
 /** A screen that so far draws only its header. */
 import { StyleSheet, View } from 'react-native';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { palette } from './theme';
 
 export function PlaceholderScreen({
   navigation,
@@ -16,4 +17,4 @@ export function PlaceholderScreen({
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: palette.white } });

@@ -16,6 +16,7 @@ import {
 import { useDialogFocus } from '../platform/dialogFocus';
 import { fieldStyles } from './FormField';
 import { MODAL_EDGE_TO_EDGE, useSafePadding } from './safeArea';
+import { palette } from './theme';
 
 export interface TextInputDialogProps {
   visible: boolean;
@@ -91,7 +92,7 @@ function DialogCard({
           value={typed ?? initialText ?? ''}
           onChangeText={setTyped}
           placeholder={placeholder}
-          placeholderTextColor="#757575"
+          placeholderTextColor={palette.placeholder}
           keyboardType={keyboardType}
           accessibilityLabel={message}
           aria-labelledby={messageId}
@@ -120,17 +121,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 8,
     padding: 20,
     minWidth: 280,
     maxWidth: 420,
     alignSelf: 'stretch',
   },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
-  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: palette.ink },
+  message: { fontSize: 15, color: palette.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: '#00695c', fontWeight: 'bold', fontSize: 15 },
-  cancel: { color: '#444' },
+  buttonText: { color: palette.teal, fontWeight: 'bold', fontSize: 15 },
+  cancel: { color: palette.textSoft },
 });

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import { CardLine, IconCard } from '../ui/IconCard';
 import { dateRangeText, shown } from './dateText';
 import type { BookingListItem } from './VehicleReservationService';
+import { palette } from '../ui/theme';
 
 /** The six lines of a booking row. */
 export function bookingRowLines(item: BookingListItem): string[] {
@@ -57,5 +58,5 @@ export function BookingList({
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 6 },
-  empty: { textAlign: 'center', color: '#666', marginTop: 30, fontSize: 15 },
+  empty: { textAlign: 'center', color: palette.textMuted, marginTop: 30, fontSize: 15 },
 });

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { DateTimePicker } from '../platform/dateTimePicker';
 import { fieldStyles } from '../ui/FormField';
 import { formatDate, formatTime, parseDate, parseTime, startOfDay } from './dateText';
+import { palette } from '../ui/theme';
 
 export interface DateTimeFieldProps {
   mode: 'date' | 'time';
@@ -54,5 +55,5 @@ export function DateTimeField({ mode, value, minimumDate, onChange, label }: Dat
 
 const styles = StyleSheet.create({
   box: { minHeight: 40, justifyContent: 'center' },
-  text: { fontSize: 15, color: '#222' },
+  text: { fontSize: 15, color: palette.ink },
 });

@@ -13,6 +13,7 @@ import { useRegistry } from '../core/provider';
 import { BookingList } from './BookingListsContent';
 import { BookingStack, useViewBookingDetail, type BookingListProps } from './BookingStack';
 import { takeData } from './takeData';
+import { palette } from '../ui/theme';
 
 export const ApprovalBookingListView = observer(function ApprovalBookingListView({
   navigation,
@@ -61,12 +62,12 @@ export function VehicleApproveBooking() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: palette.fill },
   bar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     paddingHorizontal: 10,
     paddingVertical: 6,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
 });

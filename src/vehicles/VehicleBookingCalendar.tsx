@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useRegistry } from '../core/provider';
-import { theme } from '../ui/theme';
+import { theme, palette } from '../ui/theme';
 import { dateRangeText, formatDate, shown } from './dateText';
 import { takeData } from './takeData';
 import type { CalendarItem } from './VehicleReservationService';
@@ -80,14 +80,14 @@ function renderEmptyData() {
  * library's own blues and greys are too pale for small text.
  */
 export const AGENDA_THEME = {
-  agendaDayTextColor: '#555555',
-  agendaDayNumColor: '#555555',
+  agendaDayTextColor: palette.titleGrey,
+  agendaDayNumColor: palette.titleGrey,
   agendaTodayColor: theme.colors.success,
   todayTextColor: theme.colors.success,
-  textSectionTitleColor: '#555555',
-  textDisabledColor: '#767676',
+  textSectionTitleColor: palette.titleGrey,
+  textDisabledColor: palette.textDisabled,
   selectedDayBackgroundColor: theme.colors.success,
-  selectedDayTextColor: '#ffffff',
+  selectedDayTextColor: palette.white,
 } as const;
 
 // A card already drawn is drawn again only when its `name` differs.
@@ -146,22 +146,22 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   agenda: { flex: 1 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 5,
     padding: 10,
     marginRight: 10,
     marginTop: 17,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  line: { fontSize: 14, color: '#333', marginBottom: 2 },
+  line: { fontSize: 14, color: palette.text, marginBottom: 2 },
   emptyDate: { height: 15, flex: 1, paddingTop: 30 },
   emptyData: { flex: 1, alignItems: 'center', paddingTop: 40 },
-  muted: { color: '#666' },
+  muted: { color: palette.textMuted },
 });

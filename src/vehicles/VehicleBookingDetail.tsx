@@ -15,7 +15,7 @@ import { dialogs } from '../platform/dialogs';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { Glyph } from '../ui/icons';
 import { TextInputDialog } from '../ui/TextInputDialog';
-import { theme } from '../ui/theme';
+import { theme, palette } from '../ui/theme';
 import { BOOKING_STATUS, bookingActions, mileageOf } from './bookingRules';
 import { sameCode } from './codes';
 import { shown } from './dateText';
@@ -249,7 +249,7 @@ function Section({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   content: { padding: 16 },
   statusRow: {
     flexDirection: 'row',
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   section: {
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#bbb',
+    borderColor: palette.borderStrong,
     paddingVertical: 8,
     marginVertical: 8,
   },
@@ -270,9 +270,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: 'bold',
     marginBottom: 6,
-    color: '#222',
+    color: palette.ink,
   },
-  line: { fontSize: 15, color: '#333', marginBottom: 4 },
+  line: { fontSize: 15, color: palette.text, marginBottom: 4 },
   actions: { marginTop: 16 },
   action: { alignSelf: 'stretch', marginBottom: 10 },
 });

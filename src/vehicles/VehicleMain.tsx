@@ -15,7 +15,7 @@ import { dialogs } from '../platform/dialogs';
 import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { FormField, fieldStyles } from '../ui/FormField';
-import { theme } from '../ui/theme';
+import { theme, palette } from '../ui/theme';
 import { DateTimeField } from './DateTimeField';
 import { takeData } from './takeData';
 import type { BookingFormField } from './VehicleReservationService';
@@ -96,7 +96,12 @@ export const VehicleMain = observer(function VehicleMain({
             aria-labelledby="booking-vehicle-label"
           >
             {chosen ? null : (
-              <Picker.Item label="Select Vehicle" value={current} enabled={false} color="#757575" />
+              <Picker.Item
+                label="Select Vehicle"
+                value={current}
+                enabled={false}
+                color={palette.placeholder}
+              />
             )}
             <Picker.Item label="" value={BLANK_VEHICLE} />
             {options.map((option) => (
@@ -143,7 +148,7 @@ export const VehicleMain = observer(function VehicleMain({
             multiline
             numberOfLines={3}
             placeholder="-- Enter remark here --"
-            placeholderTextColor="#757575"
+            placeholderTextColor={palette.placeholder}
             value={form.remark}
             onChangeText={(text) => store.setFormValue('remark', text)}
             accessibilityLabel="Remark"
@@ -165,15 +170,15 @@ export const VehicleMain = observer(function VehicleMain({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   form: { padding: 20 },
   picker: {
     borderWidth: 1,
-    borderColor: '#8a8a8a',
+    borderColor: palette.outline,
     borderRadius: 4,
     padding: 8,
     fontSize: 15,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   remark: { minHeight: 72, textAlignVertical: 'top' },
   button: { marginTop: 8 },

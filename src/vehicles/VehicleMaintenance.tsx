@@ -10,7 +10,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ThemeHeader } from '../core/header/ThemeHeader';
 import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/routes';
 import { Glyph } from '../ui/icons';
-import { theme } from '../ui/theme';
+import { theme, palette } from '../ui/theme';
 import { VehicleMaintenanceForm } from './VehicleMaintenanceForm';
 import { VehicleMaintenanceView } from './VehicleMaintenanceView';
 
@@ -75,11 +75,11 @@ export function VehicleMaintenance() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   title: {
     fontSize: 28,
     fontWeight: 'bold',
-    color: '#222',
+    color: palette.ink,
     marginHorizontal: 16,
     marginTop: 16,
     marginBottom: 8,
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.divider,
   },
-  entryName: { fontSize: 16, color: '#333', marginLeft: 14 },
+  entryName: { fontSize: 16, color: palette.text, marginLeft: 14 },
 });

@@ -15,7 +15,7 @@ import { useRegistry } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
 import { FormField, fieldStyles } from '../ui/FormField';
-import { theme } from '../ui/theme';
+import { theme, palette } from '../ui/theme';
 import { shown } from './dateText';
 import { takeData } from './takeData';
 import { fetchVehicleLists } from './VehicleMaintenanceView';
@@ -147,8 +147,8 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   form: { padding: 20 },
-  waiting: { backgroundColor: '#f0f0f0' },
+  waiting: { backgroundColor: palette.fillSoft },
   button: { marginTop: 8 },
 });

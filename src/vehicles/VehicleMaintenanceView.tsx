@@ -12,7 +12,7 @@ import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/rou
 import type { Registry } from '../core/registry';
 import { useRegistry } from '../core/provider';
 import { CardLine, IconCard } from '../ui/IconCard';
-import { theme } from '../ui/theme';
+import { theme, palette } from '../ui/theme';
 import { sameCode } from './codes';
 import { shown } from './dateText';
 import { takeData } from './takeData';
@@ -103,13 +103,13 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: palette.fill },
   bar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     paddingHorizontal: 10,
     paddingVertical: 6,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   barButton: { marginLeft: 8 },
   list: { paddingVertical: 6 },

@@ -14,6 +14,7 @@ import { BookingList } from './BookingListsContent';
 import { BookingStack, useViewBookingDetail, type BookingListProps } from './BookingStack';
 import { takeData } from './takeData';
 import type { BookingListFilter } from './VehicleReservationService';
+import { palette } from '../ui/theme';
 
 /** The filter buttons, in their order, with the state each loads. */
 export const OWN_LIST_FILTERS: readonly {
@@ -27,30 +28,30 @@ export const OWN_LIST_FILTERS: readonly {
   {
     label: 'Approved',
     type: 'approved',
-    color: '#1976d2',
-    textColor: '#fff',
+    color: palette.blue,
+    textColor: palette.white,
     a11yLabel: 'Show approved bookings',
   },
   {
     label: 'Completed',
     type: 'completed',
-    color: '#00796b',
-    textColor: '#fff',
+    color: palette.tealMid,
+    textColor: palette.white,
     a11yLabel: 'Show completed bookings',
   },
   // White on amber is hard to read; dark text keeps the label legible.
   {
     label: 'Pending',
     type: 'pending',
-    color: '#ffb300',
-    textColor: '#212121',
+    color: palette.amber,
+    textColor: palette.textDark,
     a11yLabel: 'Show pending bookings',
   },
   {
     label: 'Reject',
     type: 'rejected',
-    color: '#d32f2f',
-    textColor: '#fff',
+    color: palette.red,
+    textColor: palette.white,
     a11yLabel: 'Show rejected bookings',
   },
 ];
@@ -110,13 +111,13 @@ export function VehicleViewBooking() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: palette.fill },
   filters: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 6,
     paddingVertical: 8,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   filter: { flex: 1, marginHorizontal: 3 },
 });

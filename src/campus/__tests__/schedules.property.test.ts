@@ -30,11 +30,9 @@ describe('class schedules under answers of any shape', () => {
       fc
         .array(fc.oneof(fc.constant(ENTRY), fc.jsonValue({ maxDepth: 2 })), { maxLength: 30 })
         .map((json) => ({ json })),
-      fc
-        .integer({ min: 2000, max: 6000 })
-        .map((n) => ({
-          json: Array.from({ length: n }, (_, i) => ({ ...ENTRY, CourseCode: `C${i}` })),
-        })),
+      fc.integer({ min: 2000, max: 6000 }).map((n) => ({
+        json: Array.from({ length: n }, (_, i) => ({ ...ENTRY, CourseCode: `C${i}` })),
+      })),
     );
     await fc.assert(
       fc.asyncProperty(answers, fc.string({ maxLength: 8 }), async (answer, text) => {

@@ -29,7 +29,7 @@ jest.mock('react-native-safe-area-context', () => {
     enumerable: true,
   });
 });
- 
+
 const { setWindowMetrics } = require('react-native-safe-area-context') as {
   setWindowMetrics(m: Metrics): void;
 };

@@ -6,6 +6,7 @@ import { resetToSignedIn } from '../navigation/navigationRef';
 import { useStore } from '../provider';
 import { signOut } from '../signin/session';
 import type { UserModel } from '../signin/UserModel';
+import { palette } from '../../ui/theme';
 
 /** Shows a value as the backend sent it; an absent one as nothing. */
 function shown(value: unknown): string {
@@ -61,11 +62,11 @@ export const LoginHome = observer(function LoginHome({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   body: { padding: 20 },
-  heading: { fontSize: 22, fontWeight: 'bold', marginBottom: 16, color: '#222' },
-  line: { fontSize: 15, marginBottom: 8, color: '#222' },
+  heading: { fontSize: 22, fontWeight: 'bold', marginBottom: 16, color: palette.ink },
+  line: { fontSize: 15, marginBottom: 8, color: palette.ink },
   logout: { marginTop: 24, alignSelf: 'flex-start', paddingVertical: 8 },
   pressed: { opacity: 0.4 },
-  logoutText: { fontSize: 16, color: '#c62828', fontWeight: 'bold' },
+  logoutText: { fontSize: 16, color: palette.danger, fontWeight: 'bold' },
 });

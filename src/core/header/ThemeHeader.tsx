@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph } from '../../ui/icons';
-import { TITLE_GREY } from '../../ui/theme';
+import { TITLE_GREY, palette } from '../../ui/theme';
 import { useStore } from '../provider';
 
 /** The parts of a navigation handle that the header uses. */
@@ -55,7 +55,7 @@ const SearchBox = observer(function SearchBox({ kind }: { kind: string }) {
       <TextInput
         style={[styles.searchInput, { width: inputWidth }]}
         placeholder="Search"
-        placeholderTextColor="#757575"
+        placeholderTextColor={palette.placeholder}
         value={value}
         onChangeText={onChange}
         accessibilityLabel={kind === 'student' ? 'Search students by name' : 'Search staff by name'}
@@ -100,7 +100,7 @@ export function ThemeHeader(props: ThemeHeaderProps) {
             accessibilityRole="button"
             accessibilityLabel="Go back"
           >
-            <Glyph family="Ionicons" name={IconLeft} size={24} color="#333" />
+            <Glyph family="Ionicons" name={IconLeft} size={24} color={palette.text} />
           </Pressable>
         ) : null}
         {SideBar ? (
@@ -110,7 +110,7 @@ export function ThemeHeader(props: ThemeHeaderProps) {
             accessibilityRole="button"
             accessibilityLabel="Open or close the side menu"
           >
-            <Glyph family="Ionicons" name="menu" size={26} color="#333" />
+            <Glyph family="Ionicons" name="menu" size={26} color={palette.text} />
           </Pressable>
         ) : null}
       </View>
@@ -157,9 +157,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.divider,
   },
   group: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
   right: { justifyContent: 'flex-end' },
@@ -178,11 +178,11 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 6,
     borderBottomWidth: 1,
-    borderColor: '#999',
+    borderColor: palette.borderDark,
   },
   textRight: { padding: 8 },
-  textRightLabel: { fontSize: 12, fontWeight: '300', textAlign: 'right', color: '#333' },
-  disabled: { color: '#9e9e9e' },
+  textRightLabel: { fontSize: 12, fontWeight: '300', textAlign: 'right', color: palette.text },
+  disabled: { color: palette.hint },
   searchButton: { paddingVertical: 6, paddingHorizontal: 10 },
-  searchButtonLabel: { color: '#00695c', fontWeight: 'bold' },
+  searchButtonLabel: { color: palette.teal, fontWeight: 'bold' },
 });

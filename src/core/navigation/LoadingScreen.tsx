@@ -1,6 +1,7 @@
 /** Shown while the stored sign-in is being restored. */
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafePadding } from '../../ui/safeArea';
+import { palette } from '../../ui/theme';
 
 export function LoadingScreen() {
   // The colour fills the whole screen; the spinner is centred in the safe area.
@@ -16,7 +17,7 @@ export function LoadingScreen() {
       {/* The screen is the named progress indicator; the spinner in it is only drawn. */}
       <ActivityIndicator
         size="large"
-        color="#fff"
+        color={palette.white}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
@@ -26,5 +27,10 @@ export function LoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#384850', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: palette.brandSlate,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

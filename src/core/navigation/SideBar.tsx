@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TITLE_GREY } from '../../ui/theme';
+import { TITLE_GREY, palette } from '../../ui/theme';
 import { useStore } from '../provider';
 
 export const SideBar = observer(function SideBar({
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   entry: { paddingHorizontal: 20, paddingVertical: 14 },
-  entryText: { fontSize: 15, color: '#222' },
+  entryText: { fontSize: 15, color: palette.ink },
 });

@@ -7,6 +7,7 @@ import { FormField, fieldStyles } from '../../ui/FormField';
 import { UnderNavigatorHeader } from '../../ui/safeArea';
 import { ThemeHeader, type HeaderNavigation } from '../header/ThemeHeader';
 import { useRegistry } from '../provider';
+import { palette } from '../../ui/theme';
 
 export const LoginScreen = observer(function LoginScreen({
   navigation,
@@ -39,7 +40,7 @@ export const LoginScreen = observer(function LoginScreen({
           <TextInput
             style={fieldStyles.input}
             placeholder="Username"
-            placeholderTextColor="#757575"
+            placeholderTextColor={palette.placeholder}
             value={login.username}
             onChangeText={(text) => login.setUsername(text)}
             autoCapitalize="none"
@@ -53,7 +54,7 @@ export const LoginScreen = observer(function LoginScreen({
           <TextInput
             style={fieldStyles.input}
             placeholder="Password"
-            placeholderTextColor="#757575"
+            placeholderTextColor={palette.placeholder}
             value={login.password}
             onChangeText={(text) => login.setPassword(text)}
             secureTextEntry
@@ -75,7 +76,7 @@ export const LoginScreen = observer(function LoginScreen({
 const FORM_PADDING = 20;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   form: { padding: FORM_PADDING },
   button: { marginTop: 8 },
 });

@@ -2,7 +2,12 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DialogHost } from '../DialogHost';
 import type { DialogButton, DialogOptions } from '../dialogs';
-import { dialogs , dialogQueue } from '../dialogs';
+// The import resolver takes '../dialogs' for the web module here, as jest's web project does.
+// eslint-disable-next-line import/no-duplicates
+import { dialogs } from '../dialogs';
+// The queue exists on the web only; tsc resolves '../dialogs' to the native module.
+// eslint-disable-next-line import/no-duplicates
+import { dialogQueue } from '../dialogs.web';
 
 (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
 

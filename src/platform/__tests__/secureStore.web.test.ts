@@ -1,12 +1,14 @@
 import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
 
-import { secureStore } from '../secureStore';
-
 if (!globalThis.crypto?.subtle) Object.defineProperty(globalThis, 'crypto', { value: webcrypto });
 // jsdom lacks these; the browser has them.
 if (typeof structuredClone === 'undefined') (globalThis as any).structuredClone = (v: unknown) => v;
 if (typeof TextEncoder === 'undefined') Object.assign(globalThis, require('node:util'));
+
+// The store is loaded after the polyfills above, which it needs.
+// eslint-disable-next-line import/first
+import { secureStore } from '../secureStore';
 
 async function rawDatabaseContents(): Promise<unknown[]> {
   const db: IDBDatabase = await new Promise((res, rej) => {
