@@ -3,29 +3,26 @@
  * once while the code loads, in this order. Screens reach them through the
  * provider by key.
  */
-import { AnnounceService } from '../announcements/AnnounceService';
 import { AnnounceStore } from '../announcements/AnnounceStore';
 import { AnnounceViewStore } from '../announcements/AnnounceViewStore';
 import { ClassSchedulesViewStore } from '../campus/ClassSchedulesViewStore';
 import { OfficialWebsiteViewStore } from '../campus/OfficialWebsiteViewStore';
-import { EnrolService } from '../enrolment/EnrolService';
 import { EnrolStore } from '../enrolment/EnrolStore';
 import { EnrolViewStore } from '../enrolment/EnrolViewStore';
-import { SearchService } from '../search/SearchService';
 import { SearchStore } from '../search/SearchStore';
-import { VehicleReservationService } from '../vehicles/VehicleReservationService';
 import { VehicleReservationViewStore } from '../vehicles/VehicleReservationViewStore';
 import { AppStore, UserStore } from './AppStore';
-import { AuthService } from './backend/AuthService';
-import {
-  installForegroundRule,
-  registerForPushNotificationsAsync,
-} from './push/PushNotificationService';
+import { installForegroundRule } from './push/PushNotificationService';
+import { services, type Services } from './services';
 import { AuthStore } from './signin/AuthStore';
 import { LoginViewStore } from './signin/LoginViewStore';
 
-/** Builds a fresh set of stores; the app makes one, tests may make more. */
-export function createStores() {
+/**
+ * Builds a fresh set of stores on `using`; the app makes one, tests may make
+ * more, and hand fakes in place of services.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- the stores take their services from here as they move over
+export function createStores(using: Services = services) {
   const stores = {} as {
     'domain.user': UserStore;
     'domain.auth': AuthStore;
@@ -55,17 +52,8 @@ export function createStores() {
   return stores;
 }
 
-export const services = {
-  AuthService,
-  EnrolService,
-  AnnounceService,
-  SearchService,
-  PushNotificationService: registerForPushNotificationsAsync,
-  VehicleReservationService,
-};
-
 export type Stores = ReturnType<typeof createStores>;
-export type Services = typeof services;
+export { services, type Services };
 /** One flat namespace: store keys and service names alike. */
 export type Registry = Stores & Services;
 

@@ -5,6 +5,7 @@
  * value and never an exception.
  */
 import { config } from '../config';
+import { v } from './decode';
 
 /** Side-menu entry sent with the user record. */
 export interface SideBarItem {
@@ -21,7 +22,7 @@ export interface Envelope<T = unknown> {
   [member: string]: unknown;
 }
 
-export type Outcome<T = any> =
+export type Outcome<T = unknown> =
   /** `success` is the JSON literal true. */
   | { kind: 'accepted'; reply: Envelope<T> }
   /** A JSON reply whose `success` is anything but true. */
@@ -85,14 +86,50 @@ export function classify<T>(reply: Envelope<T>): Outcome<T> {
 }
 
 /**
- * Posts `body` to `API_URL` + `endpoint`. A token, when given, travels bare
- * in `Authorization`; without one the header is left out altogether.
+ * Reads the `data` of a classified reply with `schema`. An accepted reply
+ * whose data does not fit counts as failed, since nothing could be shown of
+ * it; a refusal keeps its message and drops data that does not fit.
  */
-export async function postJson<T = any>(
+export function decodeOutcome<S extends v.GenericSchema>(
+  outcome: Outcome<unknown>,
+  schema: S,
+): Outcome<v.InferOutput<S>> {
+  if (outcome.kind === 'failed') return outcome;
+  const result = v.safeParse(schema, outcome.reply.data);
+  if (outcome.kind === 'refused') {
+    return {
+      ...outcome,
+      reply: { ...outcome.reply, data: result.success ? result.output : undefined },
+    };
+  }
+  if (!result.success) {
+    return { kind: 'failed', error: new TypeError('Reply data is not in the expected shape') };
+  }
+  return { kind: 'accepted', reply: { ...outcome.reply, data: result.output } };
+}
+
+/**
+ * Posts `body` to `API_URL` + `endpoint`. A token, when given, travels bare
+ * in `Authorization`; without one the header is left out altogether. With a
+ * `schema`, the reply's `data` is read with it (see `decodeOutcome`).
+ */
+export async function postJson(
   endpoint: Endpoint,
   body: RequestBody,
   token?: string | null,
-): Promise<Outcome<T>> {
+): Promise<Outcome<unknown>>;
+export async function postJson<S extends v.GenericSchema>(
+  endpoint: Endpoint,
+  body: RequestBody,
+  token: string | null | undefined,
+  schema: S,
+): Promise<Outcome<v.InferOutput<S>>>;
+export async function postJson(
+  endpoint: Endpoint,
+  body: RequestBody,
+  token?: string | null,
+  schema?: v.GenericSchema,
+): Promise<Outcome<unknown>> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
@@ -104,7 +141,8 @@ export async function postJson<T = any>(
       headers,
       body: JSON.stringify(withoutAbsent(body)),
     });
-    return classify(await decodeEnvelope(response)) as Outcome<T>;
+    const outcome = classify(await decodeEnvelope(response));
+    return schema ? decodeOutcome(outcome, schema) : outcome;
   } catch (error) {
     return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
   }

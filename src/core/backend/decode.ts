@@ -1,0 +1,64 @@
+/**
+ * Reading the backend's replies into typed records, once, where they arrive.
+ * The schemas are lenient the way the app has always been: ids stay as the
+ * backend sent them (text or number), members nobody declared are passed on
+ * untouched, and a member that is missing, or not a plain value, reads as
+ * absent rather than failing the whole reply.
+ */
+import * as v from 'valibot';
+
+export { v };
+
+/** A plain member as sent: text, number, boolean or null. */
+export type Scalar = string | number | boolean | null;
+
+/** A plain member; anything else (an object, a list) reads as absent. */
+export const scalar = v.fallback(
+  v.optional(v.union([v.string(), v.number(), v.boolean(), v.null()])),
+  undefined,
+);
+
+/** An id exactly as the backend sent it. */
+export const id = v.union([v.string(), v.number()]);
+
+/** An id that may be missing (or unusable, which reads as missing). */
+export const optionalId = v.fallback(v.optional(id), undefined);
+
+/** A record with the members `entries` declares; other members are kept as they came. */
+export function record<const E extends v.ObjectEntries>(entries: E) {
+  return v.looseObject(entries);
+}
+
+/**
+ * A list of `item`s. A value that is no list reads as an empty one, and
+ * entries that do not fit (null, numbers, texts) are left out, since no row
+ * can show them.
+ */
+export function listOf<const S extends v.GenericSchema>(item: S) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((value): v.InferOutput<S>[] => {
+      if (!Array.isArray(value)) return [];
+      const out: v.InferOutput<S>[] = [];
+      for (const entry of value) {
+        const result = v.safeParse(item, entry);
+        if (result.success) out.push(result.output);
+      }
+      return out;
+    }),
+  );
+}
+
+/** `schema`'s reading of `value`, or undefined when it does not fit. */
+export function decodeOr<const S extends v.GenericSchema>(
+  schema: S,
+  value: unknown,
+): v.InferOutput<S> | undefined {
+  const result = v.safeParse(schema, value);
+  return result.success ? result.output : undefined;
+}
+
+/** A member as a row or dialog shows it; an absent one shows as nothing. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

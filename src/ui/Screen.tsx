@@ -1,0 +1,43 @@
+/**
+ * The frame of every screen: a white page with the common header on top,
+ * the screen's content below it, and the busy overlay while `busy` is set.
+ * A screen without a header of its own (one nested under another's) passes
+ * no `header`.
+ */
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ThemeHeader, type ThemeHeaderProps } from '../core/header/ThemeHeader';
+import { BusyOverlay } from './BusyOverlay';
+import { palette } from './theme';
+
+export interface ScreenProps {
+  /** The header's props; without them the screen draws no header. */
+  header?: ThemeHeaderProps;
+  /** Shows the busy overlay over the whole screen. */
+  busy?: boolean;
+  /** The overlay's spinner on a white square, as the vehicle screens draw it. */
+  busyOnSquare?: boolean;
+  /** Extra style of the page, for instance another background. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+export function Screen({
+  header,
+  busy,
+  busyOnSquare = false,
+  style,
+  testID,
+  children,
+}: ScreenProps) {
+  return (
+    <View style={[styles.screen, style]} testID={testID}>
+      {header ? <ThemeHeader {...header} /> : null}
+      {children}
+      {busy !== undefined ? <BusyOverlay visible={busy} onSquare={busyOnSquare} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: palette.white } });
