@@ -27,7 +27,13 @@ const layers = [
   {
     target: './src/platform',
     from: './src',
-    except: ['./platform', './core/config.ts', './ui'],
+    except: [
+      './platform',
+      './core/config.ts',
+      './core/dates.ts',
+      './core/backend/decode.ts',
+      './ui',
+    ],
     message: 'The platform adapters sit at the bottom and reach no app code.',
   },
   {

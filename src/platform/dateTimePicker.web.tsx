@@ -8,29 +8,19 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import type { DateTimePickerProps } from './dateTimePicker';
+import { formatDate, formatTime, parseDate, parseTime } from '../core/dates';
 import { palette } from '../ui/theme';
 
 export type { DateTimePickerProps } from './dateTimePicker';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** A date as the value of an HTML date or time input. */
 function inputValue(mode: 'date' | 'time', date: Date): string {
-  return mode === 'date'
-    ? `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-    : `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return mode === 'date' ? formatDate(date) : formatTime(date);
 }
 
-/** The input's value as a local date; a time lands on the day of `base`. */
+/** The input's value as a local date; a time (seconds, if any, dropped) lands on the day of `base`. */
 function fromInputValue(mode: 'date' | 'time', value: string, base: Date): Date | null {
-  if (mode === 'date') {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-  }
-  const m = /^(\d{2}):(\d{2})/.exec(value);
-  return m
-    ? new Date(base.getFullYear(), base.getMonth(), base.getDate(), Number(m[1]), Number(m[2]))
-    : null;
+  return mode === 'date' ? parseDate(value) : parseTime(value.slice(0, 5), base);
 }
 
 function PickerBox({

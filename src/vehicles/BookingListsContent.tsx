@@ -1,19 +1,20 @@
 /** A booking as a row of the own bookings list and of the approval list, and the list of such rows. */
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { CardLine, IconCard } from '../ui/IconCard';
-import { dateRangeText, shown } from './dateText';
+import { dateRangeText } from '../core/dates';
+import { textOf } from '../core/backend/decode';
 import type { BookingListItem } from './VehicleReservationService';
 import { palette } from '../ui/theme';
 
 /** The six lines of a booking row. */
 export function bookingRowLines(item: BookingListItem): string[] {
   return [
-    'Status: ' + shown(item.status_name),
+    'Status: ' + textOf(item.status_name),
     'Date: ' + dateRangeText(item.datefrom_reserved, item.dateto_reserved),
-    'Vehicle Name: ' + shown(item.vehicle_name),
-    'From: ' + shown(item.timefrom_reserved) + ' To ' + shown(item.timeto_reserved),
-    'Remark: ' + shown(item.remark),
-    'Staff: ' + shown(item.staff),
+    'Vehicle Name: ' + textOf(item.vehicle_name),
+    'From: ' + textOf(item.timefrom_reserved) + ' To ' + textOf(item.timeto_reserved),
+    'Remark: ' + textOf(item.remark),
+    'Staff: ' + textOf(item.staff),
   ];
 }
 

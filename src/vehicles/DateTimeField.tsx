@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { DateTimePicker } from '../platform/dateTimePicker';
 import { fieldStyles } from '../ui/FormField';
-import { formatDate, formatTime, parseDate, parseTime, startOfDay } from './dateText';
+import { formatDate, formatTime, parseDate, parseTime, startOfDay } from '../core/dates';
 import { palette } from '../ui/theme';
 
 export interface DateTimeFieldProps {

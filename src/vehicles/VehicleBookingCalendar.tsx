@@ -10,7 +10,8 @@ import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-cale
 import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
 import { useRegistry } from '../core/provider';
 import { theme, palette } from '../ui/theme';
-import { dateRangeText, formatDate, shown } from './dateText';
+import { dateRangeText, formatDate } from '../core/dates';
+import { textOf } from '../core/backend/decode';
 import { takeData } from './takeData';
 import type { CalendarItem } from './VehicleReservationService';
 import type { AgendaHandle } from './VehicleReservationViewStore';
@@ -22,12 +23,12 @@ export interface CalendarNavigation extends HeaderNavigation {
 /** The six lines of a booking's card. */
 export function calendarCardLines(item: CalendarItem): string[] {
   return [
-    'Booking ID : ' + shown(item.id),
-    'Staff Name : ' + shown(item.staff),
-    'Vehicle Name : ' + shown(item.vehicle_name),
+    'Booking ID : ' + textOf(item.id),
+    'Staff Name : ' + textOf(item.staff),
+    'Vehicle Name : ' + textOf(item.vehicle_name),
     'Date : ' + dateRangeText(item.datefrom_reserved, item.dateto_reserved),
-    'Time : ' + shown(item.timefrom_reserved) + ' - ' + shown(item.timeto_reserved),
-    'Remark : ' + shown(item.remark),
+    'Time : ' + textOf(item.timefrom_reserved) + ' - ' + textOf(item.timeto_reserved),
+    'Remark : ' + textOf(item.remark),
   ];
 }
 

@@ -18,7 +18,7 @@ import { TextInputDialog } from '../ui/TextInputDialog';
 import { theme, palette } from '../ui/theme';
 import { BOOKING_STATUS, bookingActions, mileageOf } from './bookingRules';
 import { sameCode } from './codes';
-import { shown } from './dateText';
+import { textOf } from '../core/backend/decode';
 import { takeData } from './takeData';
 
 /** A success alert with its own title and one OK button. */
@@ -106,7 +106,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
     store.setShowMileageEntryDialog(true, checkType, title);
 
   const handleConfirm = async (typed: string | undefined) => {
-    const mileage = mileageOf(typed ?? shown(store.booking_data.vehicle_mileage));
+    const mileage = mileageOf(typed ?? textOf(store.booking_data.vehicle_mileage));
     if (mileage === null) return dialogs.alert('Not a valid number');
     const checkType = store.mileageEntryDialogType;
     if (checkType === '') return;
@@ -122,20 +122,20 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
     mdlUserID: auth.user?.mdlUserID,
   });
   const line = (label: string, value: unknown) => (
-    <Text style={styles.line}>{label + shown(value)}</Text>
+    <Text style={styles.line}>{label + textOf(value)}</Text>
   );
 
   return (
     <View style={styles.screen}>
       <ThemeHeader
         navigation={navigation}
-        PageTitle={'Booking (ID: ' + shown(store.booking_id) + ') '}
+        PageTitle={'Booking (ID: ' + textOf(store.booking_id) + ') '}
         IconLeft="arrow-back"
       />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.statusRow}>
           <Text style={[styles.line, styles.status]}>
-            {'Booking Status: ' + shown(booking.status_name)}
+            {'Booking Status: ' + textOf(booking.status_name)}
           </Text>
           <Button mode="outlined" compact onPress={() => void fetchData()}>
             Reload
@@ -166,7 +166,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
         {line('Booking Start Time : ', booking.timefrom_reserved)}
         {line('Booking End Time : ', booking.timeto_reserved)}
         <Text style={styles.line}>Remark For Booking :</Text>
-        <Text style={styles.line}>{shown(booking.remark)}</Text>
+        <Text style={styles.line}>{textOf(booking.remark)}</Text>
 
         <View style={styles.actions}>
           {actions.approve ? (
@@ -226,7 +226,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
         title={store.mileageEntryDialogTitle}
         message="Enter vehicle mileage:"
         placeholder="KM"
-        initialText={shown(booking.vehicle_mileage)}
+        initialText={textOf(booking.vehicle_mileage)}
         keyboardType="numeric"
         onCancel={() => store.setShowMileageEntryDialog(false)}
         onSubmit={(text) => void handleConfirm(text)}

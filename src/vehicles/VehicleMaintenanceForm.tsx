@@ -16,7 +16,7 @@ import { dialogs } from '../platform/dialogs';
 import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
 import { FormField, fieldStyles } from '../ui/FormField';
 import { theme, palette } from '../ui/theme';
-import { shown } from './dateText';
+import { textOf } from '../core/backend/decode';
 import { takeData } from './takeData';
 import { fetchVehicleLists } from './VehicleMaintenanceView';
 import type { Identifier } from './VehicleReservationService';
@@ -112,7 +112,7 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
           <FormField key={field} label={label} nativeID={`vehicle-${field}-label`}>
             <TextInput
               style={[fieldStyles.input, !ready && styles.waiting]}
-              value={shown(store.vehicle_form[field])}
+              value={textOf(store.vehicle_form[field])}
               onChangeText={(text) => store.setVehicleFormValue(field, text)}
               keyboardType={keyboardType}
               editable={ready}

@@ -14,7 +14,7 @@ import { useRegistry } from '../core/provider';
 import { CardLine, IconCard } from '../ui/IconCard';
 import { theme, palette } from '../ui/theme';
 import { sameCode } from './codes';
-import { shown } from './dateText';
+import { textOf } from '../core/backend/decode';
 import { takeData } from './takeData';
 import type { VehicleRecord } from './VehicleReservationService';
 
@@ -48,9 +48,9 @@ export function VehicleListsContent({
 }) {
   return (
     <IconCard icon="car" onPress={() => onPress(item)}>
-      <CardLine>{'Vehicle Name: ' + shown(item.brand) + ' ' + shown(item.name)}</CardLine>
-      <CardLine oneLine>{'Plate No: ' + shown(item.plate_no)}</CardLine>
-      <CardLine oneLine>{'Mileage: ' + shown(item.mileage)}</CardLine>
+      <CardLine>{'Vehicle Name: ' + textOf(item.brand) + ' ' + textOf(item.name)}</CardLine>
+      <CardLine oneLine>{'Plate No: ' + textOf(item.plate_no)}</CardLine>
+      <CardLine oneLine>{'Mileage: ' + textOf(item.mileage)}</CardLine>
       <CardLine oneLine>{'Status: ' + vehicleStatusText(item.status)}</CardLine>
     </IconCard>
   );

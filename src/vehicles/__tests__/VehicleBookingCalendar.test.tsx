@@ -4,7 +4,7 @@ import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
 import { dialogs } from '../../platform/dialogs';
-import { formatDate } from '../dateText';
+import { formatDate } from '../../core/dates';
 import {
   calendarCardLines,
   resetAgenda,

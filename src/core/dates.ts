@@ -1,7 +1,9 @@
 /**
- * The texts in which bookings carry days ("YYYY-MM-DD") and times ("HH:mm",
- * 24-hour clock), read and written in local time.
+ * The texts in which the backend carries days ("YYYY-MM-DD") and times
+ * ("HH:mm", 24-hour clock), read and written in local time. Every date the
+ * app formats or parses goes through here.
  */
+import { textOf } from './backend/decode';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -41,12 +43,7 @@ export function startOfDay(now: Date = new Date()): Date {
 
 /** A booking's days: the first alone when it is also the last, else "first - last". */
 export function dateRangeText(from: unknown, to: unknown): string {
-  const first = shown(from);
-  const last = shown(to);
+  const first = textOf(from);
+  const last = textOf(to);
   return first === last ? first : `${first} - ${last}`;
-}
-
-/** A value as the backend sent it; an absent one as nothing. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -1,4 +1,4 @@
-import { dateRangeText, formatDate, formatTime, parseDate, parseTime } from '../dateText';
+import { dateRangeText, formatDate, formatTime, parseDate, parseTime } from '../dates';
 
 describe('booking date and time texts', () => {
   it.each([
