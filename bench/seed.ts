@@ -7,7 +7,7 @@
  */
 import { randomBytes, scryptSync } from 'node:crypto';
 import type { Db } from '../server/src/db';
-import { addDays, localDate, localDateTime } from '../server/src/vehicles';
+import { addDays, localDate, localDateTime } from '../server/src/dates';
 
 export interface BenchSizes {
   /** Bookings in the calendar in all, the demo ones included. */

@@ -4,6 +4,7 @@
  * Shared by the endpoint and the seed.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { localMinute } from './dates';
 import { statement, type Db } from './db';
 import { keptValue } from './replyCache';
 import type { User } from './users';
@@ -19,12 +20,9 @@ export function mayAnnounce(user: Pick<User, 'usertype'>): boolean {
   return user.usertype === 'staff';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "YYYY-MM-DD HH:mm" in the server's local time: what the app shows under a name. */
 export function displayTime(ms: number): string {
-  const at = new Date(ms);
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return localMinute(new Date(ms));
 }
 
 interface PostRow {

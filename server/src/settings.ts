@@ -4,6 +4,7 @@
  */
 import net from 'node:net';
 import path from 'node:path';
+import { resolveTimeZone } from './dates';
 
 /** Repository root: relative paths in settings are resolved against it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -180,10 +181,8 @@ function localPath(raw: string): string {
 
 function timeZone(env: Env, key: string): string {
   const raw = text(env, key);
-  // The machine's own zone, as Node resolves it from TZ or the system.
-  if (raw === undefined) return new Intl.DateTimeFormat().resolvedOptions().timeZone;
   try {
-    return new Intl.DateTimeFormat('en', { timeZone: raw }).resolvedOptions().timeZone;
+    return resolveTimeZone(raw);
   } catch {
     throw new SettingError(`${key} must be a time zone such as Europe/Berlin, got "${raw}"`);
   }

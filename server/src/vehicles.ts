@@ -1,14 +1,15 @@
 /**
  * Vehicles and their bookings: the rows, the records sent to the app, the
- * overlap rule and the calendar dates, shared by the endpoint and the seed.
+ * overlap rule, and the reads and writes of both tables, shared by the
+ * endpoint and the seed.
  *
  * A booking runs without a break from its first day at its start time to its
  * last day at its end time; two bookings of one vehicle overlap when those
- * spans share more than an instant. Dates and times are on the campus clock
- * (the CAMPUS_TZ setting, by default the server's own zone), written
- * "YYYY-MM-DD" and "HH:mm", so that their text order is their time order.
+ * spans share more than an instant. Its dates and times are on the campus
+ * clock, written as in dates.ts, so that their text order is their time order.
  */
-import type { Db } from './db';
+import { addDays, daysBetween } from './dates';
+import { statement, type Db } from './db';
 
 export const BOOKING = {
   requested: 0,
@@ -42,101 +43,6 @@ export function statusName(status: number, rejectRemark = ''): string {
 
 /** Largest mileage the server keeps; anything beyond is a typing slip. */
 export const MAX_MILEAGE = 9_999_999;
-
-// ---------------------------------------------------------------------------
-// Dates and times
-
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
-/** True for a real calendar day written "YYYY-MM-DD" (so "2026-02-30" is not). */
-export function isDate(text: string): boolean {
-  const match = DATE.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
-
-/** True for a time of day written "HH:mm" on the 24-hour clock. */
-export function isTime(text: string): boolean {
-  return TIME.test(text);
-}
-
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The wall clock of `moment` in `timeZone` (the machine's own when left out). */
-function wallClock(moment: Date, timeZone: string | undefined) {
-  if (timeZone === undefined) {
-    return {
-      year: moment.getFullYear(),
-      month: moment.getMonth() + 1,
-      day: moment.getDate(),
-      hour: moment.getHours(),
-      minute: moment.getMinutes(),
-      second: moment.getSeconds(),
-    };
-  }
-  let format = zoneFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    zoneFormats.set(timeZone, format);
-  }
-  const parts = format.formatToParts(moment);
-  const of = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return {
-    year: of('year'),
-    month: of('month'),
-    day: of('day'),
-    hour: of('hour'),
-    minute: of('minute'),
-    second: of('second'),
-  };
-}
-
-/** The day of `moment` on the campus clock (`timeZone`, else the machine's), "YYYY-MM-DD". */
-export function localDate(moment: Date = new Date(), timeZone?: string): string {
-  const at = wallClock(moment, timeZone);
-  return `${at.year}-${pad(at.month)}-${pad(at.day)}`;
-}
-
-/** The date and time of `moment` on the campus clock, "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(moment: Date = new Date(), timeZone?: string): string {
-  const at = wallClock(moment, timeZone);
-  return `${at.year}-${pad(at.month)}-${pad(at.day)} ${pad(at.hour)}:${pad(at.minute)}:${pad(at.second)}`;
-}
-
-function utcDay(date: string): number {
-  const [year, month, day] = date.split('-').map(Number);
-  return Date.UTC(year ?? 0, (month ?? 1) - 1, day ?? 1) / 86_400_000;
-}
-
-/** `date` moved by `days` (negative: back), "YYYY-MM-DD". */
-export function addDays(date: string, days: number): string {
-  const moved = new Date((utcDay(date) + days) * 86_400_000);
-  return `${moved.getUTCFullYear()}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}`;
-}
-
-/** Whole days from `from` to `to` (0 for the same day). */
-export function daysBetween(from: string, to: string): number {
-  return utcDay(to) - utcDay(from);
-}
 
 // ---------------------------------------------------------------------------
 // Mileage
@@ -188,15 +94,17 @@ const VEHICLE_COLUMNS = 'id, brand, name, plate_no, mileage, status, deleted_at'
 
 /** A vehicle that has not been deleted, or undefined. */
 export function findVehicle(db: Db, id: number): VehicleRow | undefined {
-  return db
-    .prepare(`SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE id = ? AND deleted_at IS NULL`)
-    .get(id) as VehicleRow | undefined;
+  return statement(
+    db,
+    `SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE id = ? AND deleted_at IS NULL`,
+  ).get(id) as VehicleRow | undefined;
 }
 
 export function listVehicles(db: Db): VehicleRow[] {
-  return db
-    .prepare(`SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE deleted_at IS NULL ORDER BY id`)
-    .all() as VehicleRow[];
+  return statement(
+    db,
+    `SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE deleted_at IS NULL ORDER BY id`,
+  ).all() as VehicleRow[];
 }
 
 /** The live vehicle with this plate (compared without case and blanks), other than `exceptId`. */
@@ -205,12 +113,11 @@ export function vehicleWithPlate(
   plateNo: string,
   exceptId: number | null,
 ): VehicleRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${VEHICLE_COLUMNS} FROM vehicles
+  return statement(
+    db,
+    `SELECT ${VEHICLE_COLUMNS} FROM vehicles
         WHERE deleted_at IS NULL AND replace(upper(plate_no), ' ', '') = replace(upper(?), ' ', '') AND id IS NOT ?`,
-    )
-    .get(plateNo, exceptId) as VehicleRow | undefined;
+  ).get(plateNo, exceptId) as VehicleRow | undefined;
 }
 
 // ---------------------------------------------------------------------------
@@ -254,7 +161,7 @@ const BOOKING_SELECT = `
     JOIN users u ON u.id = b.user_id`;
 
 export function findBooking(db: Db, id: number): BookingRow | undefined {
-  return db.prepare(`${BOOKING_SELECT} WHERE b.id = ?`).get(id) as BookingRow | undefined;
+  return statement(db, `${BOOKING_SELECT} WHERE b.id = ?`).get(id) as BookingRow | undefined;
 }
 
 function bookingVehicleName(row: BookingRow): string {
@@ -345,41 +252,36 @@ function placeholders(count: number): string {
 export function ownBookings(db: Db, userId: number, filter: ListFilter): BookingRow[] {
   const { statuses, newestFirst } = LIST_FILTERS[filter];
   const order = newestFirst ? 'DESC' : 'ASC';
-  return db
-    .prepare(
-      `${BOOKING_SELECT}
+  return statement(
+    db,
+    `${BOOKING_SELECT}
         WHERE b.user_id = ? AND b.status IN (${placeholders(statuses.length)})
         ORDER BY b.datefrom_reserved ${order}, b.timefrom_reserved ${order}, b.id ${order}`,
-    )
-    .all(userId, ...statuses) as BookingRow[];
+  ).all(userId, ...statuses) as BookingRow[];
 }
 
 /** How many of the user's booking requests await approval. */
 export function pendingBookingCount(db: Db, userId: number): number {
-  return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM vehicle_bookings WHERE user_id = ? AND status = ?')
-      .get(userId, BOOKING.requested) as {
-      n: number;
-    }
-  ).n;
+  const row = statement(
+    db,
+    'SELECT COUNT(*) AS n FROM vehicle_bookings WHERE user_id = ? AND status = ?',
+  ).get(userId, BOOKING.requested) as { n: number };
+  return row.n;
 }
 
 export function bookingsAwaitingApproval(db: Db): BookingRow[] {
-  return db
-    .prepare(
-      `${BOOKING_SELECT} WHERE b.status = ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`,
-    )
-    .all(BOOKING.requested) as BookingRow[];
+  return statement(
+    db,
+    `${BOOKING_SELECT} WHERE b.status = ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`,
+  ).all(BOOKING.requested) as BookingRow[];
 }
 
 /** Every booking that is not rejected, by its start. */
 export function calendarBookings(db: Db): BookingRow[] {
-  return db
-    .prepare(
-      `${BOOKING_SELECT} WHERE b.status <> ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`,
-    )
-    .all(BOOKING.rejected) as BookingRow[];
+  return statement(
+    db,
+    `${BOOKING_SELECT} WHERE b.status <> ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`,
+  ).all(BOOKING.rejected) as BookingRow[];
 }
 
 // A booking may cover a month at most; this bounds the days one booking adds to the map.
@@ -418,21 +320,20 @@ export interface BookingSpan {
 
 /** The first booking holding the vehicle during `span`, or undefined. */
 export function overlappingBooking(db: Db, span: BookingSpan): BookingRow | undefined {
-  return db
-    .prepare(
-      `${BOOKING_SELECT}
+  return statement(
+    db,
+    `${BOOKING_SELECT}
         WHERE b.vehicle_id = ? AND b.status IN (${placeholders(HOLDING_STATUSES.length)})
           AND b.datefrom_reserved || ' ' || b.timefrom_reserved < ?
           AND ? < b.dateto_reserved || ' ' || b.timeto_reserved
         ORDER BY b.datefrom_reserved, b.timefrom_reserved
         LIMIT 1`,
-    )
-    .get(
-      span.vehicleId,
-      ...HOLDING_STATUSES,
-      `${span.dateto} ${span.timeto}`,
-      `${span.datefrom} ${span.timefrom}`,
-    ) as BookingRow | undefined;
+  ).get(
+    span.vehicleId,
+    ...HOLDING_STATUSES,
+    `${span.dateto} ${span.timeto}`,
+    `${span.datefrom} ${span.timefrom}`,
+  ) as BookingRow | undefined;
 }
 
 export interface NewBooking extends BookingSpan {
@@ -442,23 +343,22 @@ export interface NewBooking extends BookingSpan {
 }
 
 export function insertBooking(db: Db, booking: NewBooking): number {
-  const result = db
-    .prepare(
-      `INSERT INTO vehicle_bookings
+  const result = statement(
+    db,
+    `INSERT INTO vehicle_bookings
          (vehicle_id, user_id, datefrom_reserved, dateto_reserved, timefrom_reserved, timeto_reserved, remark, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      booking.vehicleId,
-      booking.userId,
-      booking.datefrom,
-      booking.dateto,
-      booking.timefrom,
-      booking.timeto,
-      booking.remark,
-      BOOKING.requested,
-      booking.createdAt,
-    );
+  ).run(
+    booking.vehicleId,
+    booking.userId,
+    booking.datefrom,
+    booking.dateto,
+    booking.timefrom,
+    booking.timeto,
+    booking.remark,
+    BOOKING.requested,
+    booking.createdAt,
+  );
   return Number(result.lastInsertRowid);
 }
 
@@ -468,9 +368,136 @@ export function bookingWithVehicleOut(
   vehicleId: number,
   exceptId: number,
 ): { id: number } | undefined {
-  return db
-    .prepare(
-      'SELECT id FROM vehicle_bookings WHERE vehicle_id = ? AND status = ? AND id <> ? LIMIT 1',
-    )
-    .get(vehicleId, BOOKING.started, exceptId) as { id: number } | undefined;
+  return statement(
+    db,
+    'SELECT id FROM vehicle_bookings WHERE vehicle_id = ? AND status = ? AND id <> ? LIMIT 1',
+  ).get(vehicleId, BOOKING.started, exceptId) as { id: number } | undefined;
+}
+
+/** True when a pending, approved or started booking still counts on the vehicle. */
+export function vehicleIsHeld(db: Db, vehicleId: number): boolean {
+  return (
+    statement(
+      db,
+      `SELECT 1 FROM vehicle_bookings WHERE vehicle_id = ? AND status IN (${placeholders(HOLDING_STATUSES.length)}) LIMIT 1`,
+    ).get(vehicleId, ...HOLDING_STATUSES) !== undefined
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Writes. Each step of a booking changes it only from the state it is checked
+// in, so a step that lost a race changes nothing.
+
+export interface Decision {
+  bookingId: number;
+  to: typeof BOOKING.approved | typeof BOOKING.rejected;
+  /** The approver's account id. */
+  by: number;
+  at: string;
+  rejectRemark: string;
+}
+
+/** Approves or rejects a requested booking. */
+export function decideBooking(db: Db, decision: Decision): void {
+  statement(
+    db,
+    'UPDATE vehicle_bookings SET status = ?, approved_by = ?, approved_at = ?, reject_remark = ? WHERE id = ? AND status = ?',
+  ).run(
+    decision.to,
+    decision.by,
+    decision.at,
+    decision.rejectRemark,
+    decision.bookingId,
+    BOOKING.requested,
+  );
+}
+
+/** Starts the driving of an approved booking at the mileage `km`. */
+export function startBooking(db: Db, bookingId: number, km: number, at: string): void {
+  statement(
+    db,
+    'UPDATE vehicle_bookings SET status = ?, mileage_start = ?, datetime_start = ? WHERE id = ? AND status = ?',
+  ).run(BOOKING.started, km, at, bookingId, BOOKING.approved);
+}
+
+/** Completes a started booking, its vehicle returned at the mileage `km`. */
+export function completeBooking(db: Db, bookingId: number, km: number, at: string): void {
+  statement(
+    db,
+    'UPDATE vehicle_bookings SET status = ?, mileage_end = ?, datetime_end = ? WHERE id = ? AND status = ?',
+  ).run(BOOKING.completed, km, at, bookingId, BOOKING.started);
+}
+
+/** Sets the odometer of the vehicle, as read by the account `by`. */
+export function setVehicleMileage(
+  db: Db,
+  vehicleId: number,
+  km: number,
+  at: string,
+  by: number,
+): void {
+  statement(db, 'UPDATE vehicles SET mileage = ?, updated_at = ?, updated_by = ? WHERE id = ?').run(
+    km,
+    at,
+    by,
+    vehicleId,
+  );
+}
+
+/** The details of a vehicle that its form sets. */
+export interface VehicleFields {
+  brand: string;
+  name: string;
+  plateNo: string;
+  mileage: number;
+  status: 0 | 1;
+}
+
+export function updateVehicle(
+  db: Db,
+  vehicleId: number,
+  fields: VehicleFields,
+  at: string,
+  by: number,
+): void {
+  statement(
+    db,
+    'UPDATE vehicles SET brand = ?, name = ?, plate_no = ?, mileage = ?, status = ?, updated_at = ?, updated_by = ? WHERE id = ?',
+  ).run(
+    fields.brand,
+    fields.name,
+    fields.plateNo,
+    roundMileage(fields.mileage),
+    fields.status,
+    at,
+    by,
+    vehicleId,
+  );
+}
+
+/** Adds a vehicle; returns its id. */
+export function insertVehicle(db: Db, fields: VehicleFields, at: string, by: number): number {
+  const result = statement(
+    db,
+    `INSERT INTO vehicles (brand, name, plate_no, mileage, status, created_at, updated_at, updated_by)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    fields.brand,
+    fields.name,
+    fields.plateNo,
+    roundMileage(fields.mileage),
+    fields.status,
+    at,
+    at,
+    by,
+  );
+  return Number(result.lastInsertRowid);
+}
+
+/** Marks the vehicle deleted: its row stays, so that past bookings still name it. */
+export function markVehicleDeleted(db: Db, vehicleId: number, at: string, by: number): void {
+  statement(
+    db,
+    'UPDATE vehicles SET deleted_at = ?, updated_at = ?, updated_by = ? WHERE id = ?',
+  ).run(at, at, by, vehicleId);
 }

@@ -7,7 +7,7 @@
 import { issueToken } from '../src/auth';
 import { VEHICLE_RESERVATION } from '../src/routes/vehicleReservation';
 import { insertUser } from '../src/users';
-import { addDays, localDateTime } from '../src/vehicles';
+import { addDays, localDateTime } from '../src/dates';
 import { liveServer, type LiveServer } from './live';
 import { httpPost } from './load';
 

@@ -19,7 +19,7 @@ import { ANNOUNCEMENT_HUB as HUB } from '../src/routes/announcementHub';
 import { ENROL } from '../src/routes/enrol';
 import { SEARCH } from '../src/routes/search';
 import { VEHICLE_RESERVATION as VEHICLES } from '../src/routes/vehicleReservation';
-import { localDateTime } from '../src/vehicles';
+import { localDateTime } from '../src/dates';
 import type { Role } from './fuzzing';
 import { LOGIN, NOTIFICATION } from './helpers';
 

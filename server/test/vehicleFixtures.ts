@@ -5,7 +5,7 @@
  */
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
-import { addDays, localDate } from '../src/vehicles';
+import { addDays, localDate } from '../src/dates';
 import { post, testServer, type Answer, type TestServer } from './helpers';
 
 export const VEHICLES = '/sis/api/vehicle_reservation.php';

@@ -3,7 +3,7 @@
  * the app rely on.
  */
 import { seedVehiclesOn } from '../src/seed/vehicles';
-import { addDays, localDate } from '../src/vehicles';
+import { addDays, localDate } from '../src/dates';
 import { seededDb } from './helpers';
 import type { Db } from '../src/db';
 

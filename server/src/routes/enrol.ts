@@ -17,7 +17,7 @@ import { ok, refuse } from '../envelope';
 import { keptWhile, studentVersion } from '../replyCache';
 import { idOf } from '../ids';
 import type { User } from '../users';
-import { localDateTime } from '../vehicles';
+import { localDateTime } from '../dates';
 
 export const ENROL = '/sis/api/enrol.php';
 

@@ -17,10 +17,13 @@
  * vehicle cannot both succeed.
  */
 import type { FastifyInstance } from 'fastify';
+import { daysBetween, isDate, isTime, localDateTime } from '../dates';
 import type { Db } from '../db';
 import { defineEndpoint, type SignedInContext } from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
+import { idOf } from '../ids';
 import { sharedReply } from '../replyCache';
+import type { Settings } from '../settings';
 import { holdsRole, type User } from '../users';
 import {
   BOOKING,
@@ -32,21 +35,25 @@ import {
   bookingsAwaitingApproval,
   calendarBookings,
   calendarMap,
-  daysBetween,
+  completeBooking,
+  decideBooking,
   findBooking,
   findVehicle,
   insertBooking,
-  isDate,
+  insertVehicle,
   isListFilter,
-  isTime,
   listVehicles,
-  localDateTime,
+  markVehicleDeleted,
   mileageText,
   overlappingBooking,
   ownBookings,
   pendingBookingCount,
   roundMileage,
+  setVehicleMileage,
+  startBooking,
   statusName,
+  updateVehicle,
+  vehicleIsHeld,
   vehicleRecord,
   vehicleWithPlate,
   type BookingRow,
@@ -94,6 +101,56 @@ export const TEXTS = {
   unknownVehicleToEdit: 'This vehicle does not exist.',
   vehicleBusy:
     'This vehicle has bookings that are pending, approved or under way, so it cannot be deleted.',
+  remarkNotText: 'The remark must be text.',
+  reasonNotText: 'The reason of the rejection must be text.',
+  longReason: `The reason can be at most ${MAX_REMARK} characters long.`,
+  vehicleNotText: 'The vehicle details must be text.',
+  longBrand: `The Vehicle Brand can be at most ${MAX_NAME} characters long.`,
+  longName: `The Vehicle Name can be at most ${MAX_NAME} characters long.`,
+  longPlate: `The Vehicle Plate No can be at most ${MAX_PLATE} characters long.`,
+  vehicleGone:
+    'The vehicle of this booking is no longer available, so the booking cannot be approved.',
+  // Why a booking cannot take the step asked for, by the state it is in.
+  notApproved: 'This booking has not been approved yet.',
+  alreadyApproved: 'This booking has already been approved.',
+  alreadyStarted: 'Driving has already started for this booking.',
+  alreadyCompleted: 'This booking is already completed.',
+  isRejected: 'This booking has been rejected.',
+  alreadyRejected: 'This booking has already been rejected.',
+  unchangeable: 'This booking cannot be changed.',
+  notStarted: 'Driving has not started yet for this booking.',
+  alreadyReturned: 'The vehicle of this booking has already been returned.',
+  // Texts that name a value of the request or of the data.
+  noField: (label: string) => `Please choose ${label}.`,
+  badDate: (label: string) => `${label} must be a date written YYYY-MM-DD.`,
+  badTime: (label: string) => `${label} must be a time written HH:mm, on the 24-hour clock.`,
+  farStart: (days: number) =>
+    `A booking can start at most ${days} days ahead. Please choose an earlier Date From.`,
+  manyPending: (count: number) =>
+    `You already have ${count} booking requests awaiting approval, the most one person may have. ` +
+    'Please wait for a decision on them before you request another.',
+  bookedAlready: (clash: BookingRow) =>
+    `This vehicle is already booked from ${clash.datefrom_reserved} ${clash.timefrom_reserved} ` +
+    `to ${clash.dateto_reserved} ${clash.timeto_reserved}. Please choose another time or another vehicle.`,
+  notAwaiting: (status: number) =>
+    `This booking is no longer awaiting approval (${statusName(status)}).`,
+  vehicleOut: (bookingId: number) =>
+    `This vehicle is still out on booking ${bookingId}. It must be returned first.`,
+  belowVehicleMileage: (mileage: number) =>
+    `The mileage cannot be below the vehicle's current mileage of ${mileageText(mileage)} km.`,
+  belowStartMileage: (mileage: number) =>
+    `The mileage cannot be below the start mileage of ${mileageText(mileage)} km.`,
+  plateTaken: (plateNo: string) => `Another vehicle already has the plate number ${plateNo}.`,
+} as const;
+
+/** What a successful step tells the user. */
+const MESSAGES = {
+  requested: 'Booking has been added, pending approval by Admin.',
+  approved: 'Booking has been approved.',
+  rejected: 'Booking has been rejected.',
+  vehicleUpdated: 'Vehicle has been updated',
+  vehicleAdded: 'Vehicle has been added',
+  vehicleDeleted: 'Vehicle has been deleted',
 } as const;
 
 /** The roles that approve, reject, see every booking and keep the vehicles. */
@@ -107,16 +164,6 @@ function isApprover(user: User): boolean {
  */
 function hasVehicleRight(user: User): boolean {
   return user.usertype === 'staff' || isApprover(user);
-}
-
-/** An identifier as the app sends it back: a positive whole number, or its digits as text. */
-function idOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
-    const id = Number(value);
-    return id > 0 ? id : null;
-  }
-  return null;
 }
 
 function isAbsent(value: unknown): boolean {
@@ -147,22 +194,22 @@ function isEnvelope(value: BookingRow | Envelope): value is Envelope {
   return 'success' in value;
 }
 
+const STATE_REFUSALS: Record<number, string> = {
+  [BOOKING.requested]: TEXTS.notApproved,
+  [BOOKING.approved]: TEXTS.alreadyApproved,
+  [BOOKING.started]: TEXTS.alreadyStarted,
+  [BOOKING.completed]: TEXTS.alreadyCompleted,
+  [BOOKING.rejected]: TEXTS.isRejected,
+};
+
 /** Why a booking in `status` cannot take the step asked for. */
 function stateRefusal(status: number): Envelope {
-  switch (status) {
-    case BOOKING.requested:
-      return refuse('This booking has not been approved yet.');
-    case BOOKING.approved:
-      return refuse('This booking has already been approved.');
-    case BOOKING.started:
-      return refuse('Driving has already started for this booking.');
-    case BOOKING.completed:
-      return refuse('This booking is already completed.');
-    case BOOKING.rejected:
-      return refuse('This booking has been rejected.');
-    default:
-      return refuse('This booking cannot be changed.');
-  }
+  return refuse(STATE_REFUSALS[status] ?? TEXTS.unchangeable);
+}
+
+/** The time of now on the campus clock, as the bookings and vehicles record it. */
+function campusNow(settings: Settings): string {
+  return localDateTime(new Date(), settings.campusTz);
 }
 
 // ---------------------------------------------------------------------------
@@ -224,13 +271,10 @@ function storeBooking({ db, settings, user, body }: SignedInContext) {
   const values: Record<string, string> = {};
   for (const field of BOOKING_FIELDS) {
     const value = form[field.key];
-    if (isAbsent(value)) return refuse(`Please choose ${field.label}.`);
+    if (isAbsent(value)) return refuse(TEXTS.noField(field.label));
     const text = typeof value === 'string' ? value.trim() : '';
-    if (field.kind === 'date' && !isDate(text))
-      return refuse(`${field.label} must be a date written YYYY-MM-DD.`);
-    if (field.kind === 'time' && !isTime(text)) {
-      return refuse(`${field.label} must be a time written HH:mm, on the 24-hour clock.`);
-    }
+    if (field.kind === 'date' && !isDate(text)) return refuse(TEXTS.badDate(field.label));
+    if (field.kind === 'time' && !isTime(text)) return refuse(TEXTS.badTime(field.label));
     values[field.key] = text;
   }
   const span = {
@@ -245,22 +289,19 @@ function storeBooking({ db, settings, user, body }: SignedInContext) {
     return refuse(TEXTS.endTimeNotAfterStart);
   if (daysBetween(span.datefrom, span.dateto) >= MAX_BOOKING_DAYS) return refuse(TEXTS.tooLong);
   // Checked against the campus clock at the moment of the request; bookings already stored are not affected.
-  const now = localDateTime(new Date(), settings.campusTz);
+  const now = campusNow(settings);
   const today = now.slice(0, 10);
   if (span.datefrom < today) return refuse(TEXTS.pastStart);
   if (`${span.dateto} ${span.timeto}` <= now.slice(0, 16)) return refuse(TEXTS.pastEnd);
-  if (daysBetween(today, span.datefrom) > settings.bookingHorizonDays) {
-    return refuse(
-      `A booking can start at most ${settings.bookingHorizonDays} days ahead. Please choose an earlier Date From.`,
-    );
-  }
+  if (daysBetween(today, span.datefrom) > settings.bookingHorizonDays)
+    return refuse(TEXTS.farStart(settings.bookingHorizonDays));
 
   const remark = isAbsent(form.remark)
     ? ''
     : typeof form.remark === 'string'
       ? form.remark.trim()
       : null;
-  if (remark === null) return refuse('The remark must be text.');
+  if (remark === null) return refuse(TEXTS.remarkNotText);
   if (remark.length > MAX_REMARK) return refuse(TEXTS.longRemark);
 
   const accept = db.transaction((): Envelope => {
@@ -268,28 +309,16 @@ function storeBooking({ db, settings, user, body }: SignedInContext) {
     if (!vehicle) return refuse(TEXTS.unknownVehicle);
     if (vehicle.status !== 1) return refuse(TEXTS.inactiveVehicle);
     const pending = pendingBookingCount(db, user.id);
-    if (pending >= settings.maxPendingBookings) {
-      return refuse(
-        `You already have ${pending} booking requests awaiting approval, the most one person may have. ` +
-          'Please wait for a decision on them before you request another.',
-      );
-    }
+    if (pending >= settings.maxPendingBookings) return refuse(TEXTS.manyPending(pending));
     const clash = overlappingBooking(db, span);
-    if (clash) {
-      return refuse(
-        `This vehicle is already booked from ${clash.datefrom_reserved} ${clash.timefrom_reserved} ` +
-          `to ${clash.dateto_reserved} ${clash.timeto_reserved}. Please choose another time or another vehicle.`,
-      );
-    }
+    if (clash) return refuse(TEXTS.bookedAlready(clash));
     const id = insertBooking(db, {
       ...span,
       userId: user.id,
       remark,
-      createdAt: localDateTime(new Date(), settings.campusTz),
+      createdAt: campusNow(settings),
     });
-    return ok(bookingListItem(findBooking(db, id)!), {
-      message: 'Booking has been added, pending approval by Admin.',
-    });
+    return ok(bookingListItem(findBooking(db, id)!), { message: MESSAGES.requested });
   });
   return accept.immediate();
 }
@@ -307,33 +336,23 @@ function decide(
     const booking = bookingOf(db, bookingId);
     if (isEnvelope(booking)) return booking;
     if (booking.status !== BOOKING.requested) {
-      if (booking.status === BOOKING.rejected)
-        return refuse('This booking has already been rejected.');
-      if (booking.status === BOOKING.approved)
-        return refuse('This booking has already been approved.');
-      return refuse(`This booking is no longer awaiting approval (${statusName(booking.status)}).`);
+      if (booking.status === BOOKING.rejected) return refuse(TEXTS.alreadyRejected);
+      if (booking.status === BOOKING.approved) return refuse(TEXTS.alreadyApproved);
+      return refuse(TEXTS.notAwaiting(booking.status));
     }
     if (to === BOOKING.approved) {
       const vehicle = findVehicle(db, booking.vehicle_id);
-      if (!vehicle || vehicle.status !== 1) {
-        return refuse(
-          'The vehicle of this booking is no longer available, so the booking cannot be approved.',
-        );
-      }
+      if (!vehicle || vehicle.status !== 1) return refuse(TEXTS.vehicleGone);
     }
-    db.prepare(
-      'UPDATE vehicle_bookings SET status = ?, approved_by = ?, approved_at = ?, reject_remark = ? WHERE id = ? AND status = ?',
-    ).run(
+    decideBooking(db, {
+      bookingId: booking.id,
       to,
-      user.id,
-      localDateTime(new Date(), settings.campusTz),
+      by: user.id,
+      at: campusNow(settings),
       rejectRemark,
-      booking.id,
-      BOOKING.requested,
-    );
+    });
     return ok(bookingDetail(findBooking(db, booking.id)!), {
-      message:
-        to === BOOKING.approved ? 'Booking has been approved.' : 'Booking has been rejected.',
+      message: to === BOOKING.approved ? MESSAGES.approved : MESSAGES.rejected,
     });
   });
   return step.immediate();
@@ -349,11 +368,9 @@ function rejectBooking(context: SignedInContext) {
   const { user, body } = context;
   if (!isApprover(user)) return refuse(TEXTS.noReject);
   const reason = body.reject_remark;
-  if (!isAbsent(reason) && typeof reason !== 'string')
-    return refuse('The reason of the rejection must be text.');
+  if (!isAbsent(reason) && typeof reason !== 'string') return refuse(TEXTS.reasonNotText);
   const remark = typeof reason === 'string' ? reason.trim() : '';
-  if (remark.length > MAX_REMARK)
-    return refuse(`The reason can be at most ${MAX_REMARK} characters long.`);
+  if (remark.length > MAX_REMARK) return refuse(TEXTS.longReason);
   return decide(context, body.booking_id, BOOKING.rejected, remark);
 }
 
@@ -371,42 +388,28 @@ function logBookingTime({ db, settings, user, body }: SignedInContext) {
       return refuse(TEXTS.badMileage);
     if (mileage > MAX_MILEAGE) return refuse(TEXTS.bigMileage);
     const km = roundMileage(mileage);
-    const now = localDateTime(new Date(), settings.campusTz);
+    const now = campusNow(settings);
 
     if (checkType === 'checkin') {
       if (booking.status !== BOOKING.approved) return stateRefusal(booking.status);
       const out = bookingWithVehicleOut(db, booking.vehicle_id, booking.id);
-      if (out)
-        return refuse(`This vehicle is still out on booking ${out.id}. It must be returned first.`);
-      if (km < booking.vehicle_mileage) {
-        return refuse(
-          `The mileage cannot be below the vehicle's current mileage of ${mileageText(booking.vehicle_mileage)} km.`,
-        );
-      }
-      db.prepare(
-        'UPDATE vehicle_bookings SET status = ?, mileage_start = ?, datetime_start = ? WHERE id = ? AND status = ?',
-      ).run(BOOKING.started, km, now, booking.id, BOOKING.approved);
+      if (out) return refuse(TEXTS.vehicleOut(out.id));
+      if (km < booking.vehicle_mileage)
+        return refuse(TEXTS.belowVehicleMileage(booking.vehicle_mileage));
+      startBooking(db, booking.id, km, now);
     } else {
       if (booking.status !== BOOKING.started) {
         return booking.status === BOOKING.approved
-          ? refuse('Driving has not started yet for this booking.')
+          ? refuse(TEXTS.notStarted)
           : booking.status === BOOKING.completed
-            ? refuse('The vehicle of this booking has already been returned.')
+            ? refuse(TEXTS.alreadyReturned)
             : stateRefusal(booking.status);
       }
       const start = booking.mileage_start ?? 0;
-      if (km < start)
-        return refuse(`The mileage cannot be below the start mileage of ${mileageText(start)} km.`);
-      db.prepare(
-        'UPDATE vehicle_bookings SET status = ?, mileage_end = ?, datetime_end = ? WHERE id = ? AND status = ?',
-      ).run(BOOKING.completed, km, now, booking.id, BOOKING.started);
+      if (km < start) return refuse(TEXTS.belowStartMileage(start));
+      completeBooking(db, booking.id, km, now);
     }
-    db.prepare('UPDATE vehicles SET mileage = ?, updated_at = ?, updated_by = ? WHERE id = ?').run(
-      km,
-      now,
-      user.id,
-      booking.vehicle_id,
-    );
+    setVehicleMileage(db, booking.vehicle_id, km, now, user.id);
     return ok(bookingDetail(findBooking(db, booking.id)!));
   });
   return step.immediate();
@@ -462,42 +465,26 @@ function saveVehicle({ db, settings, user, body }: SignedInContext) {
     const brand = vehicleText(form.brand, existing?.brand ?? '');
     const name = vehicleText(form.name, '');
     const plateNo = vehicleText(form.plate_no, '');
-    if (brand === null || name === null || plateNo === null)
-      return refuse('The vehicle details must be text.');
+    if (brand === null || name === null || plateNo === null) return refuse(TEXTS.vehicleNotText);
     if (name === '') return refuse(TEXTS.noVehicleName);
     if (plateNo === '') return refuse(TEXTS.noPlate);
-    if (brand.length > MAX_NAME)
-      return refuse(`The Vehicle Brand can be at most ${MAX_NAME} characters long.`);
-    if (name.length > MAX_NAME)
-      return refuse(`The Vehicle Name can be at most ${MAX_NAME} characters long.`);
-    if (plateNo.length > MAX_PLATE)
-      return refuse(`The Vehicle Plate No can be at most ${MAX_PLATE} characters long.`);
+    if (brand.length > MAX_NAME) return refuse(TEXTS.longBrand);
+    if (name.length > MAX_NAME) return refuse(TEXTS.longName);
+    if (plateNo.length > MAX_PLATE) return refuse(TEXTS.longPlate);
     const mileage = vehicleMileage(form.mileage, existing?.mileage ?? 0);
     if (mileage === null) return refuse(TEXTS.badVehicleMileage);
     if (mileage > MAX_MILEAGE) return refuse(TEXTS.bigMileage);
     const status = vehicleStatus(form.status, existing?.status ?? 1);
     if (status === null) return refuse(TEXTS.badVehicleStatus);
     const twin = vehicleWithPlate(db, plateNo, vehicleId);
-    if (twin) return refuse(`Another vehicle already has the plate number ${twin.plate_no}.`);
+    if (twin) return refuse(TEXTS.plateTaken(twin.plate_no));
 
-    const now = localDateTime(new Date(), settings.campusTz);
-    let id: number;
-    if (existing) {
-      db.prepare(
-        'UPDATE vehicles SET brand = ?, name = ?, plate_no = ?, mileage = ?, status = ?, updated_at = ?, updated_by = ? WHERE id = ?',
-      ).run(brand, name, plateNo, roundMileage(mileage), status, now, user.id, existing.id);
-      id = existing.id;
-    } else {
-      const result = db
-        .prepare(
-          `INSERT INTO vehicles (brand, name, plate_no, mileage, status, created_at, updated_at, updated_by)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(brand, name, plateNo, roundMileage(mileage), status, now, now, user.id);
-      id = Number(result.lastInsertRowid);
-    }
+    const now = campusNow(settings);
+    const fields = { brand, name, plateNo, mileage, status };
+    if (existing) updateVehicle(db, existing.id, fields, now, user.id);
+    const id = existing ? existing.id : insertVehicle(db, fields, now, user.id);
     return ok(vehicleRecord(findVehicle(db, id)!), {
-      message: existing ? 'Vehicle has been updated' : 'Vehicle has been added',
+      message: existing ? MESSAGES.vehicleUpdated : MESSAGES.vehicleAdded,
     });
   });
   return save.immediate();
@@ -519,17 +506,9 @@ function deleteVehicle({ db, settings, user, body }: SignedInContext) {
 
   const remove = db.transaction((): Envelope => {
     if (!findVehicle(db, vehicleId)) return refuse(TEXTS.unknownVehicleToEdit);
-    const holding = db
-      .prepare(
-        'SELECT 1 FROM vehicle_bookings WHERE vehicle_id = ? AND status IN (?, ?, ?) LIMIT 1',
-      )
-      .get(vehicleId, BOOKING.requested, BOOKING.approved, BOOKING.started);
-    if (holding) return refuse(TEXTS.vehicleBusy);
-    const now = localDateTime(new Date(), settings.campusTz);
-    db.prepare(
-      'UPDATE vehicles SET deleted_at = ?, updated_at = ?, updated_by = ? WHERE id = ?',
-    ).run(now, now, user.id, vehicleId);
-    return ok(undefined, { message: 'Vehicle has been deleted' });
+    if (vehicleIsHeld(db, vehicleId)) return refuse(TEXTS.vehicleBusy);
+    markVehicleDeleted(db, vehicleId, campusNow(settings), user.id);
+    return ok(undefined, { message: MESSAGES.vehicleDeleted });
   });
   return remove.immediate();
 }

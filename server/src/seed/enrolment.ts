@@ -11,7 +11,7 @@
  */
 import type { Db } from '../db';
 import { semesterName } from '../enrolment';
-import { addDays, localDate } from '../vehicles';
+import { addDays, localDate } from '../dates';
 import { demoUserId } from './users';
 
 export const SEED_COURSES: readonly [code: string, name: string, hours: number, rate: number][] = [

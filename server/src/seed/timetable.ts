@@ -8,6 +8,7 @@
  * Application Development", and her name occurs nowhere else, so a search
  * for it finds exactly her classes.
  */
+import { onTheHour } from '../dates';
 import type { Db } from '../db';
 
 interface Subject {
@@ -335,8 +336,6 @@ function sequence(seed: number) {
   };
 }
 
-const time = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
-
 export interface TimetableEntry {
   Subject: string | null;
   Course: string | null;
@@ -369,7 +368,7 @@ export function demoTimetable(): TimetableEntry[] {
               : n % 29 === 11
                 ? ''
                 : subject.lecturers[(index + group) % subject.lecturers.length]!,
-          CTime: n % 41 === 7 ? null : `${day} ${time(start)} - ${time(start + hours)}`,
+          CTime: n % 41 === 7 ? null : `${day} ${onTheHour(start)} - ${onTheHour(start + hours)}`,
           Venue: n % 13 === 3 ? null : subject.rooms[pick(subject.rooms.length)]!,
         });
       });

@@ -8,17 +8,10 @@
  * for it is accepted on any day. Further bookings by other staff fill every
  * other day of the two months, on the Civic and the Urvan only.
  */
+import { addDays, daysBetween, firstOfMonth, localDate, localDateTime } from '../dates';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
-import {
-  BOOKING,
-  addDays,
-  daysBetween,
-  localDate,
-  localDateTime,
-  roundMileage,
-  type BookingStatus,
-} from '../vehicles';
+import { BOOKING, roundMileage, type BookingStatus } from '../vehicles';
 import { demoUserId } from './users';
 
 interface SeedVehicle {
@@ -186,13 +179,8 @@ const SLOTS = [
 
 /** Bookings on every other day from the first of this month to the last of the next. */
 function fillerBookings(today: string): SeedBooking[] {
-  const [year, month] = today.split('-').map(Number) as [number, number];
-  const first = `${year}-${String(month).padStart(2, '0')}-01`;
-  const afterNext =
-    month >= 11
-      ? `${year + 1}-${String(month - 10).padStart(2, '0')}-01`
-      : `${year}-${String(month + 2).padStart(2, '0')}-01`;
-  const last = addDays(afterNext, -1);
+  const first = firstOfMonth(today);
+  const last = addDays(firstOfMonth(today, 2), -1);
   const fillers: SeedBooking[] = [];
   for (let index = 0; addDays(first, index) <= last; index += 2) {
     const day = addDays(first, index);
