@@ -10,14 +10,11 @@ import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph } from '../../ui/icons';
 import { TITLE_GREY, palette } from '../../ui/theme';
+import { isAppRoute, type AppNavigation } from '../navigation/routes';
 import { useStore } from '../provider';
 
 /** The parts of a navigation handle that the header uses. */
-export interface HeaderNavigation {
-  navigate(...args: any[]): void;
-  goBack(): void;
-  dispatch(action: any): void;
-}
+export type HeaderNavigation = AppNavigation;
 
 export interface ThemeHeaderProps {
   navigation: HeaderNavigation;
@@ -80,7 +77,15 @@ export function ThemeHeader(props: ThemeHeaderProps) {
     TextRightDisabled = false,
   } = props;
 
-  const goLeft = () => (routeLeft ? navigation.navigate(routeLeft) : navigation.goBack());
+  // The props name routes as text; one that names no route of the app goes nowhere.
+  const goLeft = () => {
+    if (!routeLeft) navigation.goBack();
+    else if (isAppRoute(routeLeft)) navigation.navigate(routeLeft);
+  };
+  const goRight = () => {
+    if (routeRight && isAppRoute(routeRight))
+      navigation.navigate(routeRight, routeRightparams ?? {});
+  };
   // The bar's white runs up under the status bar and the notch; its controls start below them.
   const insets = useSafeAreaInsets();
   const clear = {
@@ -128,7 +133,7 @@ export function ThemeHeader(props: ThemeHeaderProps) {
         {TextRight !== undefined ? (
           <Pressable
             disabled={TextRightDisabled}
-            onPress={() => routeRight && navigation.navigate(routeRight, routeRightparams ?? {})}
+            onPress={goRight}
             style={styles.textRight}
             accessibilityRole="button"
             accessibilityState={{ disabled: TextRightDisabled }}

@@ -2,6 +2,8 @@
  * Every route name of the app. The backend's side-menu entries name these
  * routes, so the texts are a contract with it and must not change.
  */
+import type { NavigationAction } from '@react-navigation/native';
+
 export const Routes = {
   SignedOut: 'SignedOut',
   Login: 'Login',
@@ -95,3 +97,35 @@ export type VehicleMaintenanceParamList = {
   VehicleMaintenanceView: undefined;
   VehicleMaintenanceForm: { vehicle_id?: unknown } | undefined;
 };
+
+/** Every route of the app with its params, across all navigators. */
+export type AppParamList = RootParamList &
+  SignedOutParamList &
+  SignedInParamList &
+  DrawerParamList &
+  MainTabsParamList &
+  PostViewParamList &
+  AnnounceTabsParamList &
+  VehicleTabsParamList &
+  BookingStackParamList &
+  VehicleMaintenanceParamList;
+
+export type AppRoute = keyof AppParamList;
+
+const ROUTE_NAMES: ReadonlySet<string> = new Set(Object.values(Routes));
+
+/** True when `name` (a text the backend sent, for instance) names a route of the app. */
+export function isAppRoute(name: string): name is AppRoute {
+  return ROUTE_NAMES.has(name);
+}
+
+/**
+ * The parts of a navigation handle that screens and the header use. Each
+ * navigator's own handle has them; a move may name any route of the app,
+ * since the navigators pass an unknown name up to the one that has it.
+ */
+export interface AppNavigation {
+  navigate<R extends AppRoute>(screen: R, params?: AppParamList[R]): void;
+  goBack(): void;
+  dispatch(action: NavigationAction): void;
+}
