@@ -27,12 +27,15 @@ const layers = [
   {
     target: './src/platform',
     from: './src',
+    // The settings, dates, decoding, theme and safe-area modules are leaves that import no app code.
     except: [
       './platform',
       './core/config.ts',
+      './core/transport.js',
       './core/dates.ts',
       './core/backend/decode.ts',
-      './ui',
+      './ui/theme.ts',
+      './ui/safeArea.tsx',
     ],
     message: 'The platform adapters sit at the bottom and reach no app code.',
   },
