@@ -453,6 +453,11 @@ export interface VehicleFields {
   status: 0 | 1;
 }
 
+/** The form's details in the order of the columns brand, name, plate_no, mileage, status. */
+function fieldValues(fields: VehicleFields) {
+  return [fields.brand, fields.name, fields.plateNo, roundMileage(fields.mileage), fields.status];
+}
+
 export function updateVehicle(
   db: Db,
   vehicleId: number,
@@ -463,16 +468,7 @@ export function updateVehicle(
   statement(
     db,
     'UPDATE vehicles SET brand = ?, name = ?, plate_no = ?, mileage = ?, status = ?, updated_at = ?, updated_by = ? WHERE id = ?',
-  ).run(
-    fields.brand,
-    fields.name,
-    fields.plateNo,
-    roundMileage(fields.mileage),
-    fields.status,
-    at,
-    by,
-    vehicleId,
-  );
+  ).run(...fieldValues(fields), at, by, vehicleId);
 }
 
 /** Adds a vehicle; returns its id. */
@@ -481,16 +477,7 @@ export function insertVehicle(db: Db, fields: VehicleFields, at: string, by: num
     db,
     `INSERT INTO vehicles (brand, name, plate_no, mileage, status, created_at, updated_at, updated_by)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    fields.brand,
-    fields.name,
-    fields.plateNo,
-    roundMileage(fields.mileage),
-    fields.status,
-    at,
-    at,
-    by,
-  );
+  ).run(...fieldValues(fields), at, at, by);
   return Number(result.lastInsertRowid);
 }
 

@@ -50,6 +50,10 @@ export const TEXTS = {
   emptyMessage: 'Cannot be empty',
   longMessage: `A post can be at most ${MAX_MESSAGE} characters long.`,
   notAllowed: 'You are not allowed to post announcements.',
+  manyComments: (limit: number) =>
+    `You can write at most ${limit} comments a minute. Please wait a moment before you comment again.`,
+  manyPosts: (limit: number) =>
+    `You can publish at most ${limit} posts a minute. Please wait a moment before you post again.`,
   commented: 'Comment has been posted',
   posted: 'New Post has been added',
 } as const;
@@ -114,11 +118,7 @@ function postComment(context: SignedInContext) {
         : insertComment(context.db, post.id, context.user.id, comment),
     )
     .immediate();
-  if (id === null) {
-    return refuse(
-      `You can write at most ${limit} comments a minute. Please wait a moment before you comment again.`,
-    );
-  }
+  if (id === null) return refuse(TEXTS.manyComments(limit));
   return ok({ id }, { message: TEXTS.commented });
 }
 
@@ -138,11 +138,7 @@ function createPost({ db, settings, user, body, log }: SignedInContext) {
       recentPosts(db, user.id) >= settings.postRateLimit ? null : insertPost(db, user.id, message),
     )
     .immediate();
-  if (id === null) {
-    return refuse(
-      `You can publish at most ${settings.postRateLimit} posts a minute. Please wait a moment before you post again.`,
-    );
-  }
+  if (id === null) return refuse(TEXTS.manyPosts(settings.postRateLimit));
   // The post stands whether or not the push service takes the notification. Its author wrote it.
   void sendPush(
     db,

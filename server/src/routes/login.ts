@@ -19,10 +19,22 @@ import {
 } from '../users';
 import type { Db } from '../db';
 
-export const INVALID_LOGIN = 'Invalid username or password';
-export const SIGNUP_CLOSED =
-  'Sign-up is not available. Please ask the college office for an account.';
-export const BUSY = 'The server is busy signing others in. Please try again in a moment.';
+export const TEXTS = {
+  invalidLogin: 'Invalid username or password',
+  signupClosed: 'Sign-up is not available. Please ask the college office for an account.',
+  busy: 'The server is busy signing others in. Please try again in a moment.',
+  usernameTaken: 'That user name is already taken',
+  signedOut: 'You have been signed out.',
+  signedUp: 'Your account has been created. You can now sign in.',
+  /** The refusal of an attempt that must wait; `what` says which attempts were too many. */
+  tooMany: (what: string, waitMs: number) => {
+    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+    return `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  },
+} as const;
+
+/** The one answer to a wrong user name and to a wrong password alike. */
+export const INVALID_LOGIN = TEXTS.invalidLogin;
 
 // Password checks waiting for a hashing thread at most; beyond them a sign-in is turned away at
 // once rather than left hanging, and costs nothing. With two threads the last waits about a second.
@@ -31,17 +43,11 @@ const MOST_WAITING = 16;
 /** Operations that check or hash a password, and so fall under the per-address cap. */
 const SIGN_IN = new Set(['login', 'signup']);
 
-/** The refusal of an attempt that must wait; `what` says which attempts were too many. */
-function tooMany(what: string, waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
-}
-
 /** Turns a password check away with 429 when too many are already waiting; null when it may go ahead. */
 function busy(reply: FastifyReply): Envelope | null {
   if (passwordHashing.waiting < MOST_WAITING) return null;
   reply.code(429);
-  return refuse(BUSY);
+  return refuse(TEXTS.busy);
 }
 
 function signedInReply(db: Db, user: User, token?: string) {
@@ -54,15 +60,16 @@ function signedInReply(db: Db, user: User, token?: string) {
 
 async function login({ db, settings, campus, body, request, reply }: PublicContext) {
   const { username, password } = body;
-  if (typeof username !== 'string' || typeof password !== 'string') return refuse(INVALID_LOGIN);
+  if (typeof username !== 'string' || typeof password !== 'string')
+    return refuse(TEXTS.invalidLogin);
   if (username === '' || username.length > 100 || password.length > 1024)
-    return refuse(INVALID_LOGIN);
+    return refuse(TEXTS.invalidLogin);
 
   const attempts = `${username.toLowerCase()}\n${request.ip}`;
   const wait = campus.loginLimiter.retryAfter(attempts);
   if (wait > 0) {
     reply.code(429);
-    return refuse(tooMany('failed sign-in attempts', wait));
+    return refuse(TEXTS.tooMany('failed sign-in attempts', wait));
   }
   const turnedAway = busy(reply);
   if (turnedAway) return turnedAway;
@@ -74,7 +81,7 @@ async function login({ db, settings, campus, body, request, reply }: PublicConte
   const valid = account
     ? await verifyPassword(password, account)
     : await verifyAgainstDecoy(password);
-  if (!account || !valid) return refuse(INVALID_LOGIN);
+  if (!account || !valid) return refuse(TEXTS.invalidLogin);
   campus.loginLimiter.reset(attempts);
   return signedInReply(db, account, issueToken(db, settings, account.id));
 }
@@ -85,11 +92,11 @@ function getUser({ db, user }: SignedInContext) {
 
 function logout({ db, request }: SignedInContext) {
   revokeToken(db, request.headers.authorization);
-  return ok(undefined, { message: 'You have been signed out.' });
+  return ok(undefined, { message: TEXTS.signedOut });
 }
 
 async function signup({ db, settings, body, reply }: PublicContext) {
-  if (!settings.allowSignup) return refuse(SIGNUP_CLOSED);
+  if (!settings.allowSignup) return refuse(TEXTS.signupClosed);
   const checked = checkAccount(body);
   if ('problem' in checked) return refuse(checked.problem);
   const turnedAway = busy(reply);
@@ -105,10 +112,10 @@ async function signup({ db, settings, body, reply }: PublicContext) {
     });
     const account = findLogin(db, username);
     return ok(account && account.id === id ? { user: publicUser(account) } : undefined, {
-      message: 'Your account has been created. You can now sign in.',
+      message: TEXTS.signedUp,
     });
   } catch (error) {
-    if (error instanceof UsernameTakenError) return refuse('That user name is already taken');
+    if (error instanceof UsernameTakenError) return refuse(TEXTS.usernameTaken);
     throw error;
   }
 }
@@ -133,7 +140,7 @@ export async function register(app: FastifyInstance): Promise<void> {
         'x-ratelimit-reset': false,
       },
       errorResponseBuilder: (_request, context) =>
-        new Refusal(tooMany('sign-in attempts from this address', context.ttl), 429),
+        new Refusal(TEXTS.tooMany('sign-in attempts from this address', context.ttl), 429),
     });
   }
   defineEndpoint(app, '/sis/api/login.php', {

@@ -11,6 +11,11 @@ import { savePushToken } from '../push';
 
 const MAX_PUSH_TOKEN_LENGTH = 512;
 
+export const TEXTS = {
+  badToken: 'The device push token is missing or not valid',
+  registered: 'This device will receive notifications.',
+} as const;
+
 function userlogin({ db, user, body }: SignedInContext) {
   const token = body.token;
   const value =
@@ -18,10 +23,10 @@ function userlogin({ db, user, body }: SignedInContext) {
       ? (token as Record<string, unknown>).value
       : undefined;
   if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_PUSH_TOKEN_LENGTH) {
-    return refuse('The device push token is missing or not valid');
+    return refuse(TEXTS.badToken);
   }
   savePushToken(db, user.id, value.trim());
-  return ok(undefined, { message: 'This device will receive notifications.' });
+  return ok(undefined, { message: TEXTS.registered });
 }
 
 export function register(app: FastifyInstance): void {
