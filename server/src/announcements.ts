@@ -97,7 +97,7 @@ export function postPage(db: Db, viewer: number, perPage: number, page: number, 
 }
 
 export function postExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id) !== undefined;
+  return statement(db, 'SELECT 1 FROM posts WHERE id = ?').get(id) !== undefined;
 }
 
 /** The message of post `id` when `slug` is its slug; undefined for any other pair. */
@@ -135,21 +135,21 @@ export function recentPosts(db: Db, userId: number, now = Date.now()): number {
 
 /** The comments of a post, oldest first, the author shown by name. */
 export function commentsOf(db: Db, postId: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.id, u.fullrealname AS username, c.message, c.created_at
+  const rows = statement(
+    db,
+    `SELECT c.id, u.fullrealname AS username, c.message, c.created_at
        FROM post_comments c JOIN users u ON u.id = c.user_id
        WHERE c.post_id = ? ORDER BY c.created_at, c.id`,
-    )
-    .all(postId) as { id: number; username: string; message: string; created_at: number }[];
+  ).all(postId) as { id: number; username: string; message: string; created_at: number }[];
   return rows.map((row) => ({ ...row, created_at: displayTime(row.created_at) }));
 }
 
 export function insertPost(db: Db, userId: number, message: string, at = Date.now()): number {
   return Number(
-    db
-      .prepare('INSERT INTO posts (created_by, message, created_at, slug) VALUES (?, ?, ?, ?)')
-      .run(userId, message, at, randomBytes(16).toString('hex')).lastInsertRowid,
+    statement(
+      db,
+      'INSERT INTO posts (created_by, message, created_at, slug) VALUES (?, ?, ?, ?)',
+    ).run(userId, message, at, randomBytes(16).toString('hex')).lastInsertRowid,
   );
 }
 
@@ -161,16 +161,16 @@ export function insertComment(
   at = Date.now(),
 ): number {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO post_comments (post_id, user_id, message, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(postId, userId, message, at).lastInsertRowid,
+    statement(
+      db,
+      'INSERT INTO post_comments (post_id, user_id, message, created_at) VALUES (?, ?, ?, ?)',
+    ).run(postId, userId, message, at).lastInsertRowid,
   );
 }
 
 export function insertLike(db: Db, postId: number, userId: number, at = Date.now()): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
   ).run(postId, userId, at);
 }
@@ -183,13 +183,15 @@ export function toggleLike(
 ): { is_liked: 0 | 1; count_like: number } {
   return db
     .transaction(() => {
-      const removed = db
-        .prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?')
-        .run(postId, userId).changes;
+      const removed = statement(db, 'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(
+        postId,
+        userId,
+      ).changes;
       if (removed === 0) insertLike(db, postId, userId);
-      const { count } = db
-        .prepare('SELECT COUNT(*) AS count FROM post_likes WHERE post_id = ?')
-        .get(postId) as {
+      const { count } = statement(
+        db,
+        'SELECT COUNT(*) AS count FROM post_likes WHERE post_id = ?',
+      ).get(postId) as {
         count: number;
       };
       const liked: 0 | 1 = removed === 0 ? 1 : 0;

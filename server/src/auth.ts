@@ -76,10 +76,12 @@ export function issueToken(db: Db, settings: Settings, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       'DELETE FROM access_tokens WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)',
     ).run(userId, now);
-    db.prepare(
+    statement(
+      db,
       'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ).run(userId, sha256(token), now, now + settings.tokenTtlHours * 3600 * 1000);
   })();
@@ -112,8 +114,9 @@ export function userFromToken(db: Db, authorization: string | string[] | undefin
 export function revokeToken(db: Db, authorization: string | string[] | undefined): boolean {
   const token = tokenOf(authorization);
   if (!token) return false;
-  const result = db
-    .prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-    .run(Date.now(), sha256(token));
+  const result = statement(
+    db,
+    'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+  ).run(Date.now(), sha256(token));
   return result.changes > 0;
 }

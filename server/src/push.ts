@@ -10,13 +10,14 @@
  * https://exp.host/--/api/v2/push/send; without it nothing is sent.
  */
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import type { Settings } from './settings';
 
 /** Files `pushToken` under `userId`; a device registered before by another account moves to this one. */
 export function savePushToken(db: Db, userId: number, pushToken: string): void {
   const now = Date.now();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO push_tokens (push_token, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (push_token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
   ).run(pushToken, userId, now, now);
@@ -95,16 +96,15 @@ export async function sendPush(
 ): Promise<PushOutcome> {
   const outcome: PushOutcome = { sent: 0, failed: 0 };
   if (!settings.pushUrl) return outcome;
-  const rows = db
-    .prepare(
-      `SELECT push_token FROM push_tokens
+  const rows = statement(
+    db,
+    `SELECT push_token FROM push_tokens
         WHERE (? IS NULL OR user_id IN (SELECT value FROM json_each(?))) AND user_id IS NOT ?`,
-    )
-    .all(
-      options.userIds ? 1 : null,
-      JSON.stringify(options.userIds ?? []),
-      options.exceptUserId ?? null,
-    ) as { push_token: string }[];
+  ).all(
+    options.userIds ? 1 : null,
+    JSON.stringify(options.userIds ?? []),
+    options.exceptUserId ?? null,
+  ) as { push_token: string }[];
 
   const messages: ExpoPushMessage[] = rows.map(({ push_token }) => ({
     to: push_token,
@@ -114,7 +114,7 @@ export async function sendPush(
     // The app declares this Android channel for announcements.
     channelId: 'default',
   }));
-  const forget = db.prepare('DELETE FROM push_tokens WHERE push_token = ?');
+  const forget = statement(db, 'DELETE FROM push_tokens WHERE push_token = ?');
 
   for (const batch of chunks(messages, CHUNK)) {
     try {

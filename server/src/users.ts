@@ -2,7 +2,7 @@
  * User accounts: the record sent to the app, the side menu, and account creation
  * shared by the demo seed, sign-up and the admin command.
  */
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import type { PasswordHash } from './auth';
 
 export const ROLE_COLUMNS = [
@@ -99,13 +99,13 @@ export function insertUser(db: Db, user: NewUser): number {
   // the same file waits its turn instead of failing on a read lock it cannot upgrade.
   return db
     .transaction(() => {
-      if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(user.username)) {
+      if (statement(db, 'SELECT 1 FROM users WHERE username = ?').get(user.username)) {
         throw new UsernameTakenError(user.username);
       }
       const mdlUserID =
         user.mdlUserID ??
         (
-          db.prepare('SELECT COALESCE(MAX(mdlUserID), 1000) + 1 AS next FROM users').get() as {
+          statement(db, 'SELECT COALESCE(MAX(mdlUserID), 1000) + 1 AS next FROM users').get() as {
             next: number;
           }
         ).next;
@@ -125,11 +125,10 @@ export function insertUser(db: Db, user: NewUser): number {
         created_at: Date.now(),
       };
       const columns = Object.keys(row);
-      const result = db
-        .prepare(
-          `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-        )
-        .run(row);
+      const result = statement(
+        db,
+        `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      ).run(row);
       return Number(result.lastInsertRowid);
     })
     .immediate();

@@ -9,7 +9,7 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 
 export const TIMETABLE = '/AndroidWebService/getJSON.php';
 
@@ -20,9 +20,10 @@ type TimetableRow = Record<(typeof FIELDS)[number], string | null>;
 
 /** The timetable in its published order; a field not yet settled is left out of its entry. */
 export function timetableDocument(db: Db): Record<string, string>[] {
-  const rows = db
-    .prepare(`SELECT ${FIELDS.join(', ')} FROM timetable ORDER BY id`)
-    .all() as TimetableRow[];
+  const rows = statement(
+    db,
+    `SELECT ${FIELDS.join(', ')} FROM timetable ORDER BY id`,
+  ).all() as TimetableRow[];
   return rows.map((row) => {
     const entry: Record<string, string> = {};
     for (const field of FIELDS) {

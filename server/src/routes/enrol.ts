@@ -187,13 +187,15 @@ function enrolCourse({ db, user, body }: SignedInContext) {
   const ticked = tickedIds(enrolcourses);
   if (ticked.length === 0) return refuse(TEXTS.nothingTicked);
 
-  const enrolable = db.prepare(
+  const enrolable = statement(
+    db,
     `SELECT 1 FROM course_offers o
       WHERE o.semester_id = ? AND o.student_id = ? AND o.course_id = ? AND o.enrolable = 1
         AND NOT EXISTS (SELECT 1 FROM enrolments e
                          WHERE e.semester_id = o.semester_id AND e.student_id = o.student_id AND e.course_id = o.course_id)`,
   );
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     'INSERT INTO enrolments (semester_id, student_id, course_id, created_at) VALUES (?, ?, ?, ?)',
   );
   // Read and write in one immediate transaction, so that a semester closed or
@@ -222,15 +224,16 @@ function unEnrolCourse({ db, user, body }: SignedInContext) {
     .transaction(() => {
       const semester = semesterNamed(db, body.semid);
       if (!semester) return TEXTS.semesterClosed;
-      const enrolment = db
-        .prepare(
-          'SELECT id, confirmed_at FROM enrolments WHERE semester_id = ? AND student_id = ? AND course_id = ?',
-        )
-        .get(semester.id, user.id, courseId) as
+      const enrolment = statement(
+        db,
+        'SELECT id, confirmed_at FROM enrolments WHERE semester_id = ? AND student_id = ? AND course_id = ?',
+      ).get(semester.id, user.id, courseId) as
         { id: number; confirmed_at: string | null } | undefined;
       if (!enrolment) return TEXTS.notEnrolled;
       if (enrolment.confirmed_at !== null) return TEXTS.confirmed;
-      db.prepare('DELETE FROM enrolments WHERE id = ? AND confirmed_at IS NULL').run(enrolment.id);
+      statement(db, 'DELETE FROM enrolments WHERE id = ? AND confirmed_at IS NULL').run(
+        enrolment.id,
+      );
       return null;
     })
     .immediate();
