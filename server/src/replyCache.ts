@@ -7,10 +7,22 @@
  * and each student's course list (under a version of that student's own).
  *
  * Each set has a version in `data_versions`, which triggers move at every
- * write to the tables the set is built from, on any connection (see
- * migrations/011_data_versions.sql). What is kept is used only while its
- * version is the current one, and is never kept from inside a transaction,
- * whose writes may still be rolled back.
+ * write to the tables the set is built from, on any connection. What is kept
+ * is used only while its version is the current one, and is never kept from
+ * inside a transaction, whose writes may still be rolled back.
+ *
+ * The rule that keeps this right: every table that a kept value's build reads,
+ * joined or in a subquery, has an AFTER INSERT, an AFTER UPDATE and an AFTER
+ * DELETE trigger that adds one to the version of its set (for a student's
+ * course list, to that student's row in `student_versions`). Nothing else
+ * moves a version, and nothing checks that a trigger is there: a table read
+ * without one is answered from the old copy after every write to it. Adding a
+ * kept value, or a table to what one reads, therefore means adding its
+ * triggers in a new migration (see migrations/011_data_versions.sql,
+ * 012_feed_version.sql and 013_enrolment_versions.sql), and for a new set its
+ * row in `data_versions` and its name in `DataSet`. A trigger may be left out
+ * only for a write that cannot change the set (the feed has none for a new
+ * account, which has written nothing yet).
  */
 import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
