@@ -112,14 +112,7 @@ module.exports = defineConfig([
   {
     // Tests reach into libraries and fake their pieces: loose types and jest's require-in-factory
     // pattern are how that is done.
-    files: [
-      '**/__tests__/**',
-      '**/*.test.{ts,tsx}',
-      'jest/**',
-      'server/test/**',
-      'e2e/**',
-      'bench/**',
-    ],
+    files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'jest/**', 'server/test/**', 'e2e/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-require-imports': 'off',

@@ -2,7 +2,6 @@
 // driven in headless Chromium found on PATH or in CHROMIUM_PATH.
 import { defineConfig } from '@playwright/test';
 
- 
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
   findChromium(): string | null;
 };

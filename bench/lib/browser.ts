@@ -10,7 +10,8 @@ import {
   type Page,
 } from 'playwright-core';
 
- 
+// find-chromium is a CommonJS script that the npm scripts run as it is.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../../scripts/find-chromium.cjs') as {
   findChromium(): string | null;
 };

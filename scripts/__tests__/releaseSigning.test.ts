@@ -4,7 +4,6 @@ import { resolve } from 'node:path';
 import { signingFaults } from '../native/checks';
 import { expoTemplate } from '../native/template';
 
- 
 const { addReleaseSigning, releaseBuildType } = require('../../plugins/withReleaseSigning.js') as {
   addReleaseSigning(gradle: string): string;
   releaseBuildType(gradle: string): { open: number; end: number } | null;
