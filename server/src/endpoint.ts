@@ -8,6 +8,9 @@
  *     signup: { auth: false, handler: ... },
  *   });
  *
+ * A script whose operations are all signed-in names only their handlers:
+ * `defineEndpoint(app, path, signedIn({ get_enrol_lists: getEnrolLists }))`.
+ *
  * Requests must say Content-Type: application/json, or they are refused
  * with 415 before their body is read: the app always sends it, and a page on
  * another site cannot without a preflight that this server never grants.
@@ -56,6 +59,15 @@ export type Operation =
   | { auth: false; handler: (context: PublicContext) => Result };
 
 export type Operations = Record<string, Operation>;
+
+/** The operations of a script whose every operation is signed-in, from their handlers by `reqtype`. */
+export function signedIn(
+  handlers: Record<string, (context: SignedInContext) => Result>,
+): Operations {
+  return Object.fromEntries(
+    Object.entries(handlers).map(([reqtype, handler]) => [reqtype, { handler }]),
+  );
+}
 
 function isObject(value: unknown): value is RequestBody {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -32,7 +32,7 @@ import {
   recentPosts,
   toggleLike,
 } from '../announcements';
-import { defineEndpoint, type SignedInContext } from '../endpoint';
+import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { MESSAGES, ok, refuse, sendEnvelope } from '../envelope';
 import { idOf } from '../ids';
 import { previewOf, sendPush } from '../push';
@@ -154,13 +154,14 @@ function createPost({ db, settings, user, body, log }: SignedInContext) {
 }
 
 export function register(app: FastifyInstance): void {
-  defineEndpoint(app, ANNOUNCEMENT_HUB, {
-    get_announcements: { handler: getAnnouncements },
-    get_comments: { handler: getComments },
-    post_comment: { handler: postComment },
-    set_like: { handler: setLike },
-    create_post: { handler: createPost },
+  const operations = signedIn({
+    get_announcements: getAnnouncements,
+    get_comments: getComments,
+    post_comment: postComment,
+    set_like: setLike,
+    create_post: createPost,
   });
+  defineEndpoint(app, ANNOUNCEMENT_HUB, operations);
 
   app.get<{ Params: { name: string } }>('/posts/:name.html', async (request, reply) => {
     const wanted = parsePostName(request.params.name);

@@ -10,14 +10,14 @@
  * user of the access token.
  */
 import type { FastifyInstance } from 'fastify';
+import { localDateTime } from '../dates';
 import { statement, type Db } from '../db';
-import { defineEndpoint, type SignedInContext } from '../endpoint';
+import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { dayText, money } from '../enrolment';
 import { ok, refuse } from '../envelope';
 import { keptWhile, studentVersion } from '../replyCache';
 import { idOf } from '../ids';
 import type { User } from '../users';
-import { localDateTime } from '../dates';
 
 export const ENROL = '/sis/api/enrol.php';
 
@@ -241,9 +241,10 @@ function unEnrolCourse({ db, user, body }: SignedInContext) {
 }
 
 export function register(app: FastifyInstance): void {
-  defineEndpoint(app, ENROL, {
-    getuserenrols: { handler: getUserEnrols },
-    enrolCourse: { handler: enrolCourse },
-    unEnrolCourse: { handler: unEnrolCourse },
+  const operations = signedIn({
+    getuserenrols: getUserEnrols,
+    enrolCourse: enrolCourse,
+    unEnrolCourse: unEnrolCourse,
   });
+  defineEndpoint(app, ENROL, operations);
 }

@@ -5,7 +5,7 @@
  * user too, but the app fills it with a fixed text, so it is never used.
  */
 import type { FastifyInstance } from 'fastify';
-import { defineEndpoint, type SignedInContext } from '../endpoint';
+import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { ok, refuse } from '../envelope';
 import { savePushToken } from '../push';
 
@@ -30,7 +30,5 @@ function userlogin({ db, user, body }: SignedInContext) {
 }
 
 export function register(app: FastifyInstance): void {
-  defineEndpoint(app, '/sis/api/notification.php', {
-    userlogin: { handler: userlogin },
-  });
+  defineEndpoint(app, '/sis/api/notification.php', signedIn({ userlogin }));
 }

@@ -18,7 +18,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mayAnnounce } from '../announcements';
 import { statement, type Db } from '../db';
-import { defineEndpoint, type SignedInContext } from '../endpoint';
+import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
 import { keptValue } from '../replyCache';
 
@@ -124,8 +124,9 @@ function searchWith(sql: string, member: 'stuname' | 'staffname', nameOf: (row: 
 }
 
 export function register(app: FastifyInstance): void {
-  defineEndpoint(app, SEARCH, {
-    showStuList: { handler: searchWith(STUDENTS, 'stuname', (row) => String(row.stuname)) },
-    showStaffList: { handler: searchWith(STAFF, 'staffname', (row) => String(row.name)) },
+  const operations = signedIn({
+    showStuList: searchWith(STUDENTS, 'stuname', (row) => String(row.stuname)),
+    showStaffList: searchWith(STAFF, 'staffname', (row) => String(row.name)),
   });
+  defineEndpoint(app, SEARCH, operations);
 }

@@ -19,7 +19,7 @@
 import type { FastifyInstance } from 'fastify';
 import { daysBetween, isDate, isTime, localDateTime } from '../dates';
 import type { Db } from '../db';
-import { defineEndpoint, type SignedInContext } from '../endpoint';
+import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
 import { idOf } from '../ids';
 import { sharedReply } from '../replyCache';
@@ -514,18 +514,19 @@ function deleteVehicle({ db, settings, user, body }: SignedInContext) {
 }
 
 export function register(app: FastifyInstance): void {
-  defineEndpoint(app, VEHICLE_RESERVATION, {
-    get_vehicle_lists: { handler: getVehicleLists },
-    get_booking_lists_for_approval: { handler: getBookingListsForApproval },
-    get_own_booking_lists: { handler: getOwnBookingLists },
-    get_booking_lists_for_calendar: { handler: getBookingListsForCalendar },
-    get_booking_detail: { handler: getBookingDetail },
-    store_booking: { handler: storeBooking },
-    log_booking_time: { handler: logBookingTime },
-    approve_booking: { handler: approveBooking },
-    reject_booking: { handler: rejectBooking },
-    get_vehicle_detail: { handler: getVehicleDetail },
-    save_vehicle: { handler: saveVehicle },
-    delete_vehicle: { handler: deleteVehicle },
+  const operations = signedIn({
+    get_vehicle_lists: getVehicleLists,
+    get_booking_lists_for_approval: getBookingListsForApproval,
+    get_own_booking_lists: getOwnBookingLists,
+    get_booking_lists_for_calendar: getBookingListsForCalendar,
+    get_booking_detail: getBookingDetail,
+    store_booking: storeBooking,
+    log_booking_time: logBookingTime,
+    approve_booking: approveBooking,
+    reject_booking: rejectBooking,
+    get_vehicle_detail: getVehicleDetail,
+    save_vehicle: saveVehicle,
+    delete_vehicle: deleteVehicle,
   });
+  defineEndpoint(app, VEHICLE_RESERVATION, operations);
 }
