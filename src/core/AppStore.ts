@@ -4,6 +4,7 @@ import { makeAutoObservable } from 'mobx';
 export class AppStore {
   appLoading = true;
   signedIn = false;
+  // Kept in the store's published shape; nothing here reads it.
   reloadSidebar = true;
 
   constructor() {
@@ -14,13 +15,15 @@ export class AppStore {
     this.signedIn = signedIn;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   changeSideBarState(reloadSidebar: boolean) {
     this.reloadSidebar = reloadSidebar;
   }
 }
 
-/** Kept for the registry's shape; the signed-in user lives in AuthStore. */
+/** The registry's `domain.user`; the signed-in user lives in AuthStore. */
 export class UserStore {
+  // Kept in the store's published shape; nothing here reads it.
   username = '';
 
   constructor() {

@@ -21,7 +21,6 @@ import { LoginViewStore } from './signin/LoginViewStore';
  * Builds a fresh set of stores on `using`; the app makes one, tests may make
  * more, and hand fakes in place of services.
  */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- the stores take their services from here as they move over
 export function createStores(using: Services = services) {
   const stores = {} as {
     'domain.user': UserStore;
@@ -43,7 +42,7 @@ export function createStores(using: Services = services) {
   stores['domain.announce'] = new AnnounceStore();
   stores['domain.search'] = new SearchStore();
   stores['view.app'] = new AppStore();
-  stores['view.login'] = new LoginViewStore();
+  stores['view.login'] = new LoginViewStore(using);
   stores['view.enrol'] = new EnrolViewStore();
   stores['view.announce'] = new AnnounceViewStore();
   stores['view.vehicle_reservation'] = new VehicleReservationViewStore();

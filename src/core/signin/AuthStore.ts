@@ -1,6 +1,7 @@
 /** The signed-in user, the side-menu entries and the permission rules. */
 import { makeAutoObservable } from 'mobx';
-import type { SideBarItem } from '../backend/postJson';
+import type { SideBarItem } from '../backend/AuthService';
+import { textOf } from '../backend/decode';
 import type { UserModel } from './UserModel';
 
 /** Permissions granted to holders of an administrative role. */
@@ -12,13 +13,14 @@ const VEHICLE_PERMISSIONS = new Set([
 ]);
 
 /** Backend role flags arrive as numbers, texts or booleans; "0" is held, 0 is not. */
-function holds(role: unknown): boolean {
+function holds(role: UserModel['role_webmaster']): boolean {
   return Boolean(role);
 }
 
 export class AuthStore {
   user: UserModel | null = null;
   sideBarItems: SideBarItem[] = [];
+  // Kept in the store's published shape; nothing here reads it.
   isRefreshSideBar = true;
   isSideBarMounted = false;
 
@@ -32,8 +34,7 @@ export class AuthStore {
 
   /** The bearer of every token-bearing request, as text. */
   get token(): string {
-    const token = this.user?.token;
-    return token === undefined || token === null ? '' : String(token);
+    return textOf(this.user?.token);
   }
 
   setUser(user: UserModel) {
@@ -44,8 +45,9 @@ export class AuthStore {
     this.user = null;
   }
 
-  setSideBarItems(items: unknown) {
-    this.sideBarItems = Array.isArray(items) ? (items as SideBarItem[]) : [];
+  /** The menu of the latest login or getUser reply; a reply without one leaves it empty. */
+  setSideBarItems(items: SideBarItem[] | undefined) {
+    this.sideBarItems = items ?? [];
     this.isRefreshSideBar = true;
   }
 

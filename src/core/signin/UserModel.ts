@@ -1,30 +1,38 @@
 /** The signed-in user, copied member by member from a login or getUser reply. */
+import { signInData, type UserRecord } from '../backend/AuthService';
+import { v, type Scalar } from '../backend/decode';
+
+/** A member as the backend sent it (text, number, boolean or null), or absent. */
+type Member = Scalar | undefined;
+
 export interface UserModel {
-  token: unknown;
-  email: unknown;
-  username: unknown;
-  programme: unknown;
-  intake: unknown;
-  fullname: unknown;
-  usertype: unknown;
-  id: unknown;
-  role_coordinator: unknown;
-  role_lecturer: unknown;
-  role_webmaster: unknown;
-  role_admission: unknown;
-  role_marketing: unknown;
-  role_administrator1: unknown;
-  role_principle: unknown;
-  mdlUserID: unknown;
+  token: Member;
+  email: Member;
+  username: Member;
+  programme: Member;
+  intake: Member;
+  fullname: Member;
+  usertype: Member;
+  id: Member;
+  role_coordinator: Member;
+  role_lecturer: Member;
+  role_webmaster: Member;
+  role_admission: Member;
+  role_marketing: Member;
+  role_administrator1: Member;
+  role_principle: Member;
+  mdlUserID: Member;
 }
 
-type Data = { jwtAccessToken?: unknown; user?: Record<string, unknown> } | undefined | null;
-
-/** Builds the record from a reply's `data`; values are kept as sent. */
-export function createUserModel(data: Data): UserModel {
-  const user = (data?.user ?? {}) as Record<string, unknown>;
+/**
+ * Builds the record from a reply's `data` (`jwtAccessToken` and `user`);
+ * values are kept as sent, and a member that is no plain value reads as absent.
+ */
+export function createUserModel(data: unknown): UserModel {
+  const read = v.parse(signInData, data);
+  const user: UserRecord = read.user;
   return {
-    token: data?.jwtAccessToken,
+    token: read.jwtAccessToken,
     email: user.email,
     username: user.username,
     programme: user.programme,

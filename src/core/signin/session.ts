@@ -1,14 +1,16 @@
 /**
  * The three flows that change the sign-in state: sign-in, restore at start-up
  * and sign-out. The token is the only thing the app keeps on the device.
+ * Each flow is handed the AuthService it talks to; the app's own by default.
  */
 import { runInAction } from 'mobx';
+import { dialogs } from '../../platform/dialogs';
 import { forgetSecret, log, rememberSecret } from '../../platform/log';
 import { secureStore } from '../../platform/secureStore';
 import type { AppStore } from '../AppStore';
-import { AuthService } from '../backend/AuthService';
-import { dialogs } from '../../platform/dialogs';
-import type { registerForPushNotificationsAsync } from '../push/PushNotificationService';
+import type { SignIn } from '../backend/AuthService';
+import type { Envelope } from '../backend/postJson';
+import { services, type Services } from '../services';
 import type { AuthStore } from './AuthStore';
 import { createUserModel } from './UserModel';
 
@@ -18,27 +20,72 @@ export const TOKEN_KEY = '@KOVAToken:key';
 export interface SessionContext {
   auth: AuthStore;
   app: AppStore;
-  PushNotificationService: typeof registerForPushNotificationsAsync;
+  PushNotificationService: Services['PushNotificationService'];
 }
 
-type ReplyData = { jwtAccessToken?: unknown; user?: Record<string, unknown> };
+/** The service the flows talk to. */
+export type SessionServices = Pick<Services, 'AuthService'>;
+
+/** The login form as the sign-in flow fills and empties it (LoginViewStore). */
+export interface LoginForm {
+  username: string;
+  password: string;
+  isSubmitted: boolean;
+  isSubmitting: boolean;
+  apiSuccess: Envelope<SignIn> | null;
+  apiErrors: Envelope<SignIn> | null;
+}
 
 /** Stores the user and side menu of an accepted login or getUser reply. */
-export function acceptUser(auth: AuthStore, data: ReplyData, sidebar: unknown): void {
-  rememberSecret(data.jwtAccessToken);
+function acceptUser(auth: AuthStore, data: Partial<SignIn> | undefined): void {
+  rememberSecret(data?.jwtAccessToken);
   auth.setUser(createUserModel(data));
-  auth.setSideBarItems(sidebar);
+  auth.setSideBarItems(data?.sidebar);
+}
+
+/** Sends the fields exactly as typed; every call sends its own request. */
+export async function signIn(
+  form: LoginForm,
+  { auth, app, PushNotificationService }: SessionContext,
+  { AuthService }: SessionServices = services,
+): Promise<void> {
+  runInAction(() => {
+    form.isSubmitted = true;
+    form.isSubmitting = true;
+  });
+  const password = form.password;
+  rememberSecret(password);
+  const outcome = await AuthService.login(form.username, password);
+  runInAction(() => {
+    if (outcome.kind === 'accepted') {
+      form.apiSuccess = outcome.reply;
+      acceptUser(auth, outcome.reply.data);
+      const token = auth.token;
+      secureStore.set(TOKEN_KEY, token).catch((error) => log.warn('Failed with error ', error));
+      void PushNotificationService('userlogin', token);
+      form.isSubmitting = false;
+      form.password = '';
+      form.username = '';
+      app.setSignInStatus(true);
+    } else if (outcome.kind === 'refused') {
+      dialogs.alert('Invalid username / password');
+      form.apiErrors = outcome.reply;
+    } else {
+      log.warn('Error is: ', outcome.error);
+    }
+    form.isSubmitting = false;
+  });
+  forgetSecret(password);
 }
 
 /**
  * Restores the sign-in from the stored token; ends with `appLoading` false
  * whatever happens, so the root always leaves the loading screen.
  */
-export async function restoreSignIn({
-  auth,
-  app,
-  PushNotificationService,
-}: SessionContext): Promise<void> {
+export async function restoreSignIn(
+  { auth, app, PushNotificationService }: SessionContext,
+  { AuthService }: SessionServices = services,
+): Promise<void> {
   let token: string | null;
   try {
     token = await secureStore.get(TOKEN_KEY);
@@ -55,8 +102,7 @@ export async function restoreSignIn({
   const outcome = await AuthService.getUser(token);
   runInAction(() => {
     if (outcome.kind === 'accepted') {
-      const data = { ...((outcome.reply.data ?? {}) as ReplyData), jwtAccessToken: token };
-      acceptUser(auth, data, outcome.reply.sidebar);
+      acceptUser(auth, { ...outcome.reply.data, jwtAccessToken: token });
       void PushNotificationService('userlogin', token);
       app.signedIn = true;
     } else if (outcome.kind === 'failed') {
@@ -73,6 +119,7 @@ export async function restoreSignIn({
 export async function signOut(
   { auth, app }: Pick<SessionContext, 'auth' | 'app'>,
   resetRoot: () => void,
+  { AuthService }: SessionServices = services,
 ): Promise<void> {
   const token = auth.token;
   const outcome = await AuthService.logout(token);
