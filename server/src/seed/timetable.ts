@@ -39,289 +39,109 @@ const CLASSROOMS = [
 ];
 const COMPUTER_LABS = ['Computer Lab 1', 'Computer Lab 2', 'Computer Lab 3'];
 
-const standard: Subject['sessions'] = [
-  ['Lecture', 2],
-  ['Tutorial 1', 1],
-  ['Tutorial 2', 1],
-];
-const withLab: Subject['sessions'] = [...standard, ['Lab A', 2], ['Lab B', 2]];
+const EVERY_PROGRAMME = [CS, BS, AC, GD, ME, HM, NU];
 
-export const TIMETABLE_SUBJECTS: readonly Subject[] = [
-  {
-    code: 'CS101',
-    name: 'Programming Fundamentals',
-    programmes: [CS],
-    lecturers: ['Daniel Okafor', 'Lim Wei Jie'],
-    sessions: withLab,
-    rooms: COMPUTER_LABS,
-  },
-  {
-    code: 'CS201',
-    name: 'Data Structures and Algorithms',
-    programmes: [CS],
-    lecturers: ['Ravi Shankar', 'Lim Wei Jie'],
-    sessions: withLab,
-    rooms: COMPUTER_LABS,
-  },
-  {
-    code: 'CS205',
-    name: 'Database Systems',
-    programmes: [CS],
-    lecturers: ['Aisha Rahman'],
-    sessions: withLab,
-    rooms: COMPUTER_LABS,
-  },
-  {
-    code: 'CS210',
-    name: 'Web Development',
-    programmes: [CS, GD],
-    lecturers: ['Aisha Rahman', 'Zoë Laurent'],
-    sessions: withLab,
-    rooms: COMPUTER_LABS,
-  },
-  {
-    code: 'CS220',
-    name: 'Computer Networks',
-    programmes: [CS],
-    lecturers: ['Prof. Emeka Nwosu'],
-    sessions: withLab,
-    rooms: COMPUTER_LABS,
-  },
-  {
-    code: 'CS301',
-    name: 'Software Engineering',
-    programmes: [CS],
-    lecturers: ['Dr. Hélène Moreau'],
-    sessions: standard,
-    rooms: CLASSROOMS,
-  },
-  {
-    code: 'CS320',
-    name: 'Mobile Application Development',
-    programmes: [CS],
-    lecturers: ['Dr. Hélène Moreau', 'Daniel Okafor'],
-    sessions: withLab,
-    rooms: COMPUTER_LABS,
-  },
-  {
-    code: 'MA101',
-    name: 'Calculus',
-    programmes: [CS, ME],
-    lecturers: ['Dr. Kenji Watanabe'],
-    sessions: standard,
-    rooms: LECTURE_HALLS,
-  },
-  {
-    code: 'MA201',
-    name: 'Discrete Mathematics',
-    programmes: [CS],
-    lecturers: ['Dr. Kenji Watanabe'],
-    sessions: standard,
-    rooms: CLASSROOMS,
-  },
-  {
-    code: 'GE101',
-    name: 'Academic English',
-    programmes: [CS, BS, AC, GD, ME, HM, NU],
-    lecturers: ["Sarah O'Neill", 'Olga Petrova'],
-    sessions: [
-      ['Lecture', 2],
-      ['Tutorial 1', 1],
-    ],
-    rooms: LECTURE_HALLS,
-  },
-  {
-    code: 'GE120',
-    name: 'Professional Ethics',
-    programmes: [CS, BS, AC, NU],
-    lecturers: ['Prof. Emeka Nwosu', "Sarah O'Neill"],
-    sessions: [['Lecture', 2]],
-    rooms: LECTURE_HALLS,
-  },
-  {
-    code: 'BS101',
-    name: 'Principles of Management',
-    programmes: [BS, HM],
-    lecturers: ['Arjun Mehta'],
-    sessions: standard,
-    rooms: CLASSROOMS,
-  },
-  {
-    code: 'BS201',
-    name: 'Marketing Principles',
-    programmes: [BS],
-    lecturers: ['Arjun Mehta', 'Tomás Álvarez'],
-    sessions: standard,
-    rooms: CLASSROOMS,
-  },
-  {
-    code: 'BS210',
-    name: 'Business Law',
-    programmes: [BS, AC],
-    lecturers: ['Olga Petrova'],
-    sessions: standard,
-    rooms: CLASSROOMS,
-  },
-  {
-    code: 'AC101',
-    name: 'Financial Accounting',
-    programmes: [AC, BS],
-    lecturers: ['Nurul Huda Ismail'],
-    sessions: standard,
-    rooms: CLASSROOMS,
-  },
-  {
-    code: 'AC102',
-    name: 'Business Mathematics',
-    programmes: [AC, BS],
-    lecturers: ['Dr. Kenji Watanabe', 'Nurul Huda Ismail'],
-    sessions: standard,
-    rooms: CLASSROOMS,
-  },
-  {
-    code: 'AC201',
-    name: 'Cost Accounting',
-    programmes: [AC],
-    lecturers: ['Nurul Huda Ismail'],
-    sessions: standard,
-    rooms: CLASSROOMS,
-  },
-  {
-    code: 'AC210',
-    name: 'Taxation',
-    programmes: [AC],
-    lecturers: ['Arjun Mehta'],
-    sessions: standard,
-    rooms: CLASSROOMS,
-  },
-  {
-    code: 'GD101',
-    name: 'Drawing and Visual Studies',
-    programmes: [GD],
-    lecturers: ['Zoë Laurent'],
-    sessions: [
-      ['Studio A', 3],
-      ['Studio B', 3],
-      ['Critique', 1],
-    ],
-    rooms: ['Design Studio 1', 'Design Studio 2'],
-  },
-  {
-    code: 'GD201',
-    name: 'Typography',
-    programmes: [GD],
-    lecturers: ['Zoë Laurent', 'Marco Bianchi'],
-    sessions: [
-      ['Lecture', 1],
-      ['Studio A', 3],
-      ['Studio B', 3],
-    ],
-    rooms: ['Design Studio 1', 'Design Studio 2'],
-  },
-  {
-    code: 'GD210',
-    name: 'Digital Illustration',
-    programmes: [GD],
-    lecturers: ['Marco Bianchi'],
-    sessions: [
-      ['Studio A', 3],
-      ['Studio B', 3],
-    ],
-    rooms: ['Mac Lab'],
-  },
-  {
-    code: 'ME101',
-    name: 'Engineering Drawing',
-    programmes: [ME],
-    lecturers: ['Ir. Tan Boon Keat'],
-    sessions: [
-      ['Lecture', 2],
-      ['Drawing Lab A', 3],
-      ['Drawing Lab B', 3],
-    ],
-    rooms: ['Drawing Office', 'Block D, Room 1.01'],
-  },
-  {
-    code: 'ME201',
-    name: 'Thermodynamics',
-    programmes: [ME],
-    lecturers: ['Ir. Tan Boon Keat', 'Dr. Kenji Watanabe'],
-    sessions: withLab,
-    rooms: ['Block D, Room 2.03', 'Thermofluids Lab'],
-  },
-  {
-    code: 'ME210',
-    name: 'Fluid Mechanics',
-    programmes: [ME],
-    lecturers: ['Ir. Tan Boon Keat'],
-    sessions: withLab,
-    rooms: ['Block D, Room 2.03', 'Thermofluids Lab'],
-  },
-  {
-    code: 'ME220',
-    name: 'Workshop Practice',
-    programmes: [ME],
-    lecturers: ['Samuel Adeyemi'],
-    sessions: [
-      ['Workshop A', 3],
-      ['Workshop B', 3],
-      ['Workshop C', 3],
-    ],
-    rooms: ['Workshop 1', 'Workshop 2'],
-  },
-  {
-    code: 'HM101',
-    name: 'Introduction to Hospitality',
-    programmes: [HM],
-    lecturers: ['Chef Antoine Girard', 'Olga Petrova'],
-    sessions: standard,
-    rooms: CLASSROOMS,
-  },
-  {
-    code: 'HM210',
-    name: 'Food and Beverage Service',
-    programmes: [HM],
-    lecturers: ['Chef Antoine Girard'],
-    sessions: [
-      ['Lecture', 1],
-      ['Practical A', 3],
-      ['Practical B', 3],
-    ],
-    rooms: ['Training Restaurant', 'Training Kitchen'],
-  },
-  {
-    code: 'HM220',
-    name: 'Front Office Operations',
-    programmes: [HM],
-    lecturers: ['Mei Ling Chua'],
-    sessions: standard,
-    rooms: ['Front Office Lab', 'Block C, Room 2.05'],
-  },
-  {
-    code: 'NU101',
-    name: 'Anatomy and Physiology',
-    programmes: [NU],
-    lecturers: ['Dr. Priyanka Rao'],
-    sessions: withLab,
-    rooms: ['Nursing Skills Lab', 'Lecture Hall 2'],
-  },
-  {
-    code: 'NU201',
-    name: 'Fundamentals of Nursing',
-    programmes: [NU],
-    lecturers: ['Grace Mwangi', 'Dr. Priyanka Rao'],
-    sessions: withLab,
-    rooms: ['Nursing Skills Lab', 'Simulation Ward'],
-  },
-  {
-    code: 'NU210',
-    name: 'Community Health',
-    programmes: [NU],
-    lecturers: ['Grace Mwangi'],
-    sessions: standard,
-    rooms: ['Block E, Room 1.10'],
-  },
+/** Weekly sessions by kind, each of its length in hours. */
+type Sessions = Readonly<Record<string, number>>;
+
+const standard: Sessions = { Lecture: 2, 'Tutorial 1': 1, 'Tutorial 2': 1 };
+const withLab: Sessions = { ...standard, 'Lab A': 2, 'Lab B': 2 };
+
+/** How a subject is taught: its sessions of the week and the rooms they may take. */
+interface Teaching {
+  sessions: Subject['sessions'];
+  rooms: readonly string[];
+}
+
+function teaching(sessions: Sessions, rooms: readonly string[]): Teaching {
+  return { sessions: Object.entries(sessions), rooms };
+}
+
+const DESIGN_STUDIOS = ['Design Studio 1', 'Design Studio 2'];
+const DRAWING_ROOMS = ['Drawing Office', 'Block D, Room 1.01'];
+const WORKSHOPS = ['Workshop 1', 'Workshop 2'];
+const RESTAURANT_ROOMS = ['Training Restaurant', 'Training Kitchen'];
+
+const CLASS = teaching(standard, CLASSROOMS);
+const LAB = teaching(withLab, COMPUTER_LABS);
+const HALL = teaching(standard, LECTURE_HALLS);
+const HALL_TUTORIAL = teaching({ Lecture: 2, 'Tutorial 1': 1 }, LECTURE_HALLS);
+const HALL_LECTURE = teaching({ Lecture: 2 }, LECTURE_HALLS);
+const STUDIO_CRITIQUE = teaching({ 'Studio A': 3, 'Studio B': 3, Critique: 1 }, DESIGN_STUDIOS);
+const STUDIO_LECTURE = teaching({ Lecture: 1, 'Studio A': 3, 'Studio B': 3 }, DESIGN_STUDIOS);
+const MAC_STUDIO = teaching({ 'Studio A': 3, 'Studio B': 3 }, ['Mac Lab']);
+const DRAWING_OFFICE = teaching(
+  { Lecture: 2, 'Drawing Lab A': 3, 'Drawing Lab B': 3 },
+  DRAWING_ROOMS,
+);
+const THERMOFLUIDS = teaching(withLab, ['Block D, Room 2.03', 'Thermofluids Lab']);
+const WORKSHOP = teaching({ 'Workshop A': 3, 'Workshop B': 3, 'Workshop C': 3 }, WORKSHOPS);
+const RESTAURANT = teaching({ Lecture: 1, 'Practical A': 3, 'Practical B': 3 }, RESTAURANT_ROOMS);
+const FRONT_OFFICE = teaching(standard, ['Front Office Lab', 'Block C, Room 2.05']);
+const SKILLS_LAB = teaching(withLab, ['Nursing Skills Lab', 'Lecture Hall 2']);
+const SKILLS_WARD = teaching(withLab, ['Nursing Skills Lab', 'Simulation Ward']);
+const BLOCK_E = teaching(standard, ['Block E, Room 1.10']);
+
+type SubjectRow = [
+  code: string,
+  name: string,
+  programmes: readonly string[],
+  teaching: Teaching,
+  ...lecturers: string[],
 ];
+
+/** Each subject: its code, name, programmes, how it is taught, and its lecturers. */
+const SUBJECT_ROWS: readonly SubjectRow[] = [
+  ['CS101', 'Programming Fundamentals', [CS], LAB, 'Daniel Okafor', 'Lim Wei Jie'],
+  ['CS201', 'Data Structures and Algorithms', [CS], LAB, 'Ravi Shankar', 'Lim Wei Jie'],
+  ['CS205', 'Database Systems', [CS], LAB, 'Aisha Rahman'],
+  ['CS210', 'Web Development', [CS, GD], LAB, 'Aisha Rahman', 'Zoë Laurent'],
+  ['CS220', 'Computer Networks', [CS], LAB, 'Prof. Emeka Nwosu'],
+  ['CS301', 'Software Engineering', [CS], CLASS, 'Dr. Hélène Moreau'],
+  ['CS320', 'Mobile Application Development', [CS], LAB, 'Dr. Hélène Moreau', 'Daniel Okafor'],
+  ['MA101', 'Calculus', [CS, ME], HALL, 'Dr. Kenji Watanabe'],
+  ['MA201', 'Discrete Mathematics', [CS], CLASS, 'Dr. Kenji Watanabe'],
+  ['GE101', 'Academic English', EVERY_PROGRAMME, HALL_TUTORIAL, "Sarah O'Neill", 'Olga Petrova'],
+  [
+    'GE120',
+    'Professional Ethics',
+    [CS, BS, AC, NU],
+    HALL_LECTURE,
+    'Prof. Emeka Nwosu',
+    "Sarah O'Neill",
+  ],
+  ['BS101', 'Principles of Management', [BS, HM], CLASS, 'Arjun Mehta'],
+  ['BS201', 'Marketing Principles', [BS], CLASS, 'Arjun Mehta', 'Tomás Álvarez'],
+  ['BS210', 'Business Law', [BS, AC], CLASS, 'Olga Petrova'],
+  ['AC101', 'Financial Accounting', [AC, BS], CLASS, 'Nurul Huda Ismail'],
+  ['AC102', 'Business Mathematics', [AC, BS], CLASS, 'Dr. Kenji Watanabe', 'Nurul Huda Ismail'],
+  ['AC201', 'Cost Accounting', [AC], CLASS, 'Nurul Huda Ismail'],
+  ['AC210', 'Taxation', [AC], CLASS, 'Arjun Mehta'],
+  ['GD101', 'Drawing and Visual Studies', [GD], STUDIO_CRITIQUE, 'Zoë Laurent'],
+  ['GD201', 'Typography', [GD], STUDIO_LECTURE, 'Zoë Laurent', 'Marco Bianchi'],
+  ['GD210', 'Digital Illustration', [GD], MAC_STUDIO, 'Marco Bianchi'],
+  ['ME101', 'Engineering Drawing', [ME], DRAWING_OFFICE, 'Ir. Tan Boon Keat'],
+  ['ME201', 'Thermodynamics', [ME], THERMOFLUIDS, 'Ir. Tan Boon Keat', 'Dr. Kenji Watanabe'],
+  ['ME210', 'Fluid Mechanics', [ME], THERMOFLUIDS, 'Ir. Tan Boon Keat'],
+  ['ME220', 'Workshop Practice', [ME], WORKSHOP, 'Samuel Adeyemi'],
+  ['HM101', 'Introduction to Hospitality', [HM], CLASS, 'Chef Antoine Girard', 'Olga Petrova'],
+  ['HM210', 'Food and Beverage Service', [HM], RESTAURANT, 'Chef Antoine Girard'],
+  ['HM220', 'Front Office Operations', [HM], FRONT_OFFICE, 'Mei Ling Chua'],
+  ['NU101', 'Anatomy and Physiology', [NU], SKILLS_LAB, 'Dr. Priyanka Rao'],
+  ['NU201', 'Fundamentals of Nursing', [NU], SKILLS_WARD, 'Grace Mwangi', 'Dr. Priyanka Rao'],
+  ['NU210', 'Community Health', [NU], BLOCK_E, 'Grace Mwangi'],
+];
+
+export const TIMETABLE_SUBJECTS: readonly Subject[] = SUBJECT_ROWS.map(
+  ([code, name, programmes, { sessions, rooms }, ...lecturers]) => ({
+    code,
+    name,
+    programmes,
+    lecturers,
+    sessions,
+    rooms,
+  }),
+);
 
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
 const FIRST_HOUR = 8;
