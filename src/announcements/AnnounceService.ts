@@ -1,33 +1,69 @@
 /**
  * Operations on "/announcement_hub.php": the paged posts, their comments and
  * likes, and new posts. Each operation posts one request and hands back its
- * outcome; ids travel back exactly as the backend sent them, text or number.
+ * outcome, with the reply's `data` read into typed records; ids travel back
+ * exactly as the backend sent them, text or number.
  */
+import { listOf, record, scalar, v } from '../core/backend/decode';
 import { postJson, type Outcome } from '../core/backend/postJson';
 
-/** An id as the backend sent it. */
-export type PostId = string | number;
+/**
+ * A member kept exactly as sent, whatever its type. The posts list holds its
+ * records as the backend sent them (a card shows whatever it finds through
+ * `textOf`), so no member of a post is rewritten on the way in.
+ */
+const asSent = v.optional(v.unknown());
+
+/** An object member of a list; a list inside the list is no record either. */
+function entryOf<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(
+    v.custom<object>((value) => !Array.isArray(value)),
+    record(entries),
+  );
+}
+
+const postRecord = entryOf({
+  id: asSent,
+  created_by_name: asSent,
+  created_at: asSent,
+  content_uri: asSent,
+  count_like: asSent,
+  is_liked: asSent,
+  count_comment: asSent,
+});
+
+const commentRecord = entryOf({
+  username: scalar,
+  message: scalar,
+  created_at: scalar,
+});
+
+/**
+ * A list of `item`s, or absent when the reply sent no list at all: the hub's
+ * callers tell "no list" apart from an empty one.
+ */
+function listOrAbsent<const S extends v.GenericSchema>(item: S) {
+  const list = listOf(item);
+  return v.pipe(
+    v.unknown(),
+    v.transform((value) => (Array.isArray(value) ? v.parse(list, value) : undefined)),
+  );
+}
 
 /** A post of the hub, as get_announcements sends it. */
-export interface PostRecord {
-  id: PostId;
-  created_by_name?: unknown;
-  created_at?: unknown;
-  content_uri?: unknown;
-  count_like?: unknown;
-  is_liked?: unknown;
-  count_comment?: unknown;
-  message?: unknown;
-  [member: string]: unknown;
-}
+export type PostRecord = v.InferOutput<typeof postRecord>;
+
+/**
+ * A post's id exactly as the backend sent it (a text or a number), passed
+ * back untouched in every request about that post.
+ */
+export type PostId = PostRecord['id'];
 
 /** A comment of a post, as get_comments sends it. */
-export interface CommentRecord {
-  username?: unknown;
-  message?: unknown;
-  created_at?: unknown;
-  [member: string]: unknown;
-}
+export type CommentRecord = v.InferOutput<typeof commentRecord>;
+
+const posts = listOrAbsent(postRecord);
+const comments = listOrAbsent(commentRecord);
 
 const HUB = '/announcement_hub.php';
 
@@ -36,22 +72,30 @@ export const PER_PAGE = 10;
 
 export const AnnounceService = {
   /** The first page, always page 0. */
-  getHubAnnounces(token: string): Promise<Outcome<PostRecord[]>> {
+  getHubAnnounces(token: string): Promise<Outcome<PostRecord[] | undefined>> {
     return postJson(
       HUB,
       { reqtype: 'get_announcements', per_page: PER_PAGE, current_page: 0 },
       token,
+      posts,
     );
   },
-  getHubAnnouncesWithPaginate(token: string, page: number): Promise<Outcome<PostRecord[]>> {
+  getHubAnnouncesWithPaginate(
+    token: string,
+    page: number,
+  ): Promise<Outcome<PostRecord[] | undefined>> {
     return postJson(
       HUB,
       { reqtype: 'get_announcements', per_page: PER_PAGE, current_page: page },
       token,
+      posts,
     );
   },
-  getHubAnnounceComments(token: string, postId: PostId): Promise<Outcome<CommentRecord[]>> {
-    return postJson(HUB, { reqtype: 'get_comments', post_id: postId }, token);
+  getHubAnnounceComments(
+    token: string,
+    postId: PostId,
+  ): Promise<Outcome<CommentRecord[] | undefined>> {
+    return postJson(HUB, { reqtype: 'get_comments', post_id: postId }, token, comments);
   },
   postComment(token: string, postId: PostId, comment: string): Promise<Outcome> {
     return postJson(HUB, { reqtype: 'post_comment', post_id: postId, comment }, token);
@@ -64,27 +108,22 @@ export const AnnounceService = {
   },
 };
 
-/** How the hub's answer ended, once its `success` has been looked at. */
-export type HubAnswer<T> =
-  | { done: true; data: T | undefined; reply: Record<string, unknown> }
-  | { done: false; refused: true; message: string }
-  | { done: false; refused: false; error: Error };
+export type AnnounceServiceType = typeof AnnounceService;
 
 /**
  * This backend leaves `success` out of many answers, so any JSON answer counts
- * as done, except one that says `success: false` outright: that one is a
- * refusal, and must not be taken for a like, a comment or a post that
+ * as accepted, except one that says `success: false` outright: that one stays
+ * a refusal, and must not be taken for a like, a comment or a post that
  * happened.
  */
-export function hubAnswer<T>(outcome: Outcome<T>): HubAnswer<T> {
-  if (outcome.kind === 'failed') return { done: false, refused: false, error: outcome.error };
-  if (outcome.kind === 'refused' && outcome.reply.success === false) {
-    return { done: false, refused: true, message: outcome.message };
+export function hubAnswer<T>(outcome: Outcome<T>): Outcome<T> {
+  if (outcome.kind === 'refused' && outcome.reply.success !== false) {
+    return { kind: 'accepted', reply: outcome.reply };
   }
-  return { done: true, data: outcome.reply.data, reply: outcome.reply };
+  return outcome;
 }
 
-/** What the log says about an answer that did not end as done. */
-export function failureOf(answer: Exclude<HubAnswer<unknown>, { done: true }>): unknown {
-  return answer.refused ? answer.message : answer.error;
+/** What the log says about an answer that was not accepted. */
+export function failureOf(outcome: Exclude<Outcome, { kind: 'accepted' }>): unknown {
+  return outcome.kind === 'refused' ? outcome.message : outcome.error;
 }

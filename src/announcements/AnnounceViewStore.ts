@@ -2,28 +2,44 @@
  * State of the announcement screens: the posts hub (the loaded posts and
  * their paging, the comments of one post, the comment box, the two modal
  * flags), the composer's message, and the addressee picked in the search
- * tabs. The page loads, the comment load and the new post run here; likes and
- * comments are sent by the cards themselves.
+ * tabs. Every request of the hub runs here: the page loads, the comments,
+ * a new comment, a like and a new post; the screens only draw and call.
  *
  * Request failures are written to the log and shown to nobody, except where
  * a method says otherwise.
  */
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { recordsOf } from '../core/backend/postJson';
+import type { Outcome } from '../core/backend/postJson';
+import { services as defaultServices, type Services } from '../core/services';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
-import {
-  AnnounceService,
-  failureOf,
-  hubAnswer,
-  type CommentRecord,
-  type PostId,
-  type PostRecord,
-} from './AnnounceService';
+import { hubAnswer, type CommentRecord, type PostId, type PostRecord } from './AnnounceService';
 import { PostIdIndex, mergePage } from './postMerge';
+import { isBlankComment } from './postRules';
 
 /** Kind of addressee picked in the search tabs. */
 export type AnnounceEditType = 'all' | 'student' | 'staff';
+
+/**
+ * Whether the hub took a request (see `hubAnswer`); one it did not take is
+ * logged.
+ */
+function accepted<T>(outcome: Outcome<T>): outcome is Extract<Outcome<T>, { kind: 'accepted' }> {
+  switch (outcome.kind) {
+    case 'accepted':
+      return true;
+    case 'refused':
+      log.warn('Error is: ', outcome.message);
+      return false;
+    case 'failed':
+      log.warn('Error is: ', outcome.error);
+      return false;
+  }
+}
+
+/** What the log says of a reply taken without the list it should carry. */
+const NO_PAGE = 'The page of posts is not a list';
+const NO_COMMENTS = 'The comments are not a list';
 
 export class AnnounceViewStore {
   announcementLists: PostRecord[] = [];
@@ -37,24 +53,32 @@ export class AnnounceViewStore {
   modal_loading: boolean | null = null;
 
   fulldesc = '';
+  // Kept in the store's published shape; nothing here reads it.
   announceEditType: AnnounceEditType = 'all';
+  // Kept in the store's published shape; nothing here reads it.
   stuID: unknown = -1;
+  // Kept in the store's published shape; nothing here reads it.
   staffID: unknown = -1;
+  // Kept in the store's published shape; nothing here reads it.
   isSearch = true;
 
   private readonly postIds = new PostIdIndex();
 
-  constructor() {
+  constructor(private readonly services: Pick<Services, 'AnnounceService'> = defaultServices) {
     // Records are shown as loaded and never changed in place, so only the
     // lists themselves are observed.
-    makeAutoObservable<this, 'postIds'>(this, {
+    makeAutoObservable<this, 'postIds' | 'services'>(this, {
       announcementLists: observableShallow,
       announcementCommentsLists: observableShallow,
       postIds: false,
+      services: false,
       getHubAnnounces: false,
       getHubAnnouncesWithPaginate: false,
       getHubAnnounceComments: false,
       createPost: false,
+      openComments: false,
+      postComment: false,
+      toggleAnnouncementLike: false,
     });
   }
 
@@ -70,6 +94,7 @@ export class AnnounceViewStore {
     this.announcementLists = list;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   setEndOfAnnouncementLists(end: boolean) {
     this.end_of_announcement_lists = end;
   }
@@ -78,6 +103,7 @@ export class AnnounceViewStore {
     this.current_page = page;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   setAnnouncementCommentsLists(list: CommentRecord[]) {
     this.announcementCommentsLists = list;
   }
@@ -86,6 +112,7 @@ export class AnnounceViewStore {
     this.modal_loading = loading;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   setCommentPostId(id: PostId | null) {
     this.comment_post_id = id;
   }
@@ -130,12 +157,12 @@ export class AnnounceViewStore {
    * hold yet is the end of the list; the page length plays no part, since
    * the backend never says how many posts there are.
    */
-  appendAnnouncementLists(page: unknown) {
-    if (!Array.isArray(page)) {
-      log.warn('Error is: ', new TypeError('The page of posts is not a list'));
+  appendAnnouncementLists(page: readonly PostRecord[] | undefined) {
+    if (page === undefined) {
+      log.warn('Error is: ', new TypeError(NO_PAGE));
       return;
     }
-    const added = mergePage(this.announcementLists, recordsOf<PostRecord>(page), this.postIds);
+    const added = mergePage(this.announcementLists, page, this.postIds);
     this.end_of_announcement_lists = added === 0;
   }
 
@@ -145,20 +172,17 @@ export class AnnounceViewStore {
    */
   async getHubAnnounces(token: string): Promise<void> {
     this.setAnnouncementLists([]);
-    const answer = hubAnswer(await AnnounceService.getHubAnnounces(token));
-    if (!answer.done) {
-      log.warn('Error is: ', failureOf(answer));
-      return;
-    }
-    const page = answer.data;
-    if (!Array.isArray(page)) {
-      log.warn('Error is: ', new TypeError('The page of posts is not a list'));
+    const outcome = hubAnswer(await this.services.AnnounceService.getHubAnnounces(token));
+    if (!accepted(outcome)) return;
+    const page = outcome.reply.data;
+    if (page === undefined) {
+      log.warn('Error is: ', new TypeError(NO_PAGE));
       return;
     }
     // A backend that lists a post twice would otherwise draw two rows under
     // one key; the first page keeps one entry per id, as every later merge does.
     const list: PostRecord[] = [];
-    mergePage(list, recordsOf<PostRecord>(page), new PostIdIndex());
+    mergePage(list, page, new PostIdIndex());
     runInAction(() => {
       this.announcementLists = list;
       this.end_of_announcement_lists = false;
@@ -173,12 +197,10 @@ export class AnnounceViewStore {
   async getHubAnnouncesWithPaginate(token: string): Promise<void> {
     const page = this.current_page + 1;
     this.setCurrentPage(page);
-    const answer = hubAnswer(await AnnounceService.getHubAnnouncesWithPaginate(token, page));
-    if (!answer.done) {
-      log.warn('Error is: ', failureOf(answer));
-      return;
-    }
-    this.appendAnnouncementLists(answer.data);
+    const outcome = hubAnswer(
+      await this.services.AnnounceService.getHubAnnouncesWithPaginate(token, page),
+    );
+    if (accepted(outcome)) this.appendAnnouncementLists(outcome.reply.data);
   }
 
   /**
@@ -186,22 +208,64 @@ export class AnnounceViewStore {
    * caller raised the loading overlay; it comes down whatever the outcome.
    */
   async getHubAnnounceComments(token: string, postId: PostId): Promise<void> {
-    const answer = hubAnswer(await AnnounceService.getHubAnnounceComments(token, postId));
-    const comments = answer.done ? answer.data : undefined;
-    if (!Array.isArray(comments)) {
-      log.warn(
-        'Error is: ',
-        answer.done ? new TypeError('The comments are not a list') : failureOf(answer),
-      );
+    const outcome = hubAnswer(
+      await this.services.AnnounceService.getHubAnnounceComments(token, postId),
+    );
+    const comments = accepted(outcome) ? outcome.reply.data : null;
+    if (!comments) {
+      if (comments === undefined) log.warn('Error is: ', new TypeError(NO_COMMENTS));
       this.setModalLoading(false);
       return;
     }
     runInAction(() => {
-      this.announcementCommentsLists = recordsOf<CommentRecord>(comments);
+      this.announcementCommentsLists = comments;
       this.comment_post_id = postId;
       this.modal_loading = false;
       this.show_comment_modal = true;
     });
+  }
+
+  /** Raises the loading overlay and opens the comments of a post once they are in. */
+  openComments(token: string, postId: PostId): Promise<void> {
+    this.setModalLoading(true);
+    return this.getHubAnnounceComments(token, postId);
+  }
+
+  /**
+   * Sends the comment box's text, unchanged, to the post whose comments are
+   * open. A blank text is refused with its dialog and sends nothing: then
+   * there is no request and no promise. Otherwise the promise says whether
+   * the backend took the comment; once it did, the box empties and the
+   * comments load again. A refusal shows its message; the box keeps its text
+   * for another try either way.
+   */
+  postComment(token: string): Promise<boolean> | undefined {
+    const text = this.input_comment;
+    if (isBlankComment(text)) {
+      dialogs.alert('Comment cannot be empty');
+      return undefined;
+    }
+    const postId = this.comment_post_id;
+    if (postId === null || text === null) return undefined;
+    return this.services.AnnounceService.postComment(token, postId, text).then((reply) => {
+      const outcome = hubAnswer(reply);
+      if (outcome.kind === 'refused' && outcome.message !== '') dialogs.alert(outcome.message);
+      if (!accepted(outcome)) return false;
+      dialogs.alert('Comment has been posted');
+      this.resetCommentField();
+      void this.getHubAnnounceComments(token, postId);
+      return true;
+    });
+  }
+
+  /**
+   * Sends a like toggle for a post. True once the backend took it, when the
+   * card flips its own state; the records of the list keep their values.
+   */
+  async toggleAnnouncementLike(token: string, postId: PostId): Promise<boolean> {
+    return accepted(
+      hubAnswer(await this.services.AnnounceService.toggleAnnouncementLike(token, postId)),
+    );
   }
 
   /**
@@ -209,11 +273,8 @@ export class AnnounceViewStore {
    * failure nothing, and the text stays for another try.
    */
   async createPost(token: string): Promise<true | undefined> {
-    const answer = hubAnswer(await AnnounceService.createPost(token, this.fulldesc));
-    if (!answer.done) {
-      log.warn('Error is: ', failureOf(answer));
-      return undefined;
-    }
+    const outcome = hubAnswer(await this.services.AnnounceService.createPost(token, this.fulldesc));
+    if (!accepted(outcome)) return undefined;
     this.setFulldesc('');
     dialogs.alert('New Post has been added');
     void this.getHubAnnounces(token);

@@ -16,12 +16,10 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { textOf } from '../core/backend/decode';
 import { useStore } from '../core/provider';
-import { dialogs } from '../platform/dialogs';
-import { log } from '../platform/log';
 import { Glyph } from '../ui/icons';
-import { hubAnswer, type CommentRecord } from './AnnounceService';
-import { isBlankComment } from './postRules';
+import type { CommentRecord } from './AnnounceService';
 import { palette } from '../ui/theme';
 
 /** Heights of the comment box: before any keyboard event, keyboard shown, keyboard hidden. */
@@ -31,10 +29,10 @@ function CommentItem({ comment }: { comment: CommentRecord }) {
   return (
     <View style={styles.comment}>
       <Text>
-        <Text style={styles.author}>{`${String(comment.username ?? '')} `}</Text>
-        <Text>{String(comment.message ?? '')}</Text>
+        <Text style={styles.author}>{`${textOf(comment.username)} `}</Text>
+        <Text>{textOf(comment.message)}</Text>
       </Text>
-      <Text style={styles.time}>{String(comment.created_at ?? '')}</Text>
+      <Text style={styles.time}>{textOf(comment.created_at)}</Text>
     </View>
   );
 }
@@ -42,7 +40,6 @@ function CommentItem({ comment }: { comment: CommentRecord }) {
 export const PostComment = observer(function PostComment() {
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
-  const service = useStore('AnnounceService');
   const [keyboardHeight, setKeyboardHeight] = useState<number>(BOX_HEIGHT.initial);
   const [isPosting, setIsPosting] = useState(false);
   // A second tap can land before the busy state is drawn.
@@ -67,33 +64,15 @@ export const PostComment = observer(function PostComment() {
 
   const send = async () => {
     if (posting.current) return;
-    const text = view.input_comment;
-    if (isBlankComment(text)) {
-      dialogs.alert('Comment cannot be empty');
-      return;
-    }
-    const postId = view.comment_post_id;
-    if (postId === null) return;
+    const sending = view.postComment(auth.token);
+    if (!sending) return;
     posting.current = true;
     setIsPosting(true);
-    const answer = hubAnswer(await service.postComment(auth.token, postId, text ?? ''));
+    const posted = await sending;
     posting.current = false;
-    if (answer.done) {
-      dialogs.alert('Comment has been posted');
-      view.resetCommentField();
-      void view.getHubAnnounceComments(auth.token, postId);
-      setIsPosting(false);
-      input.current?.blur();
-      return;
-    }
-    // The box keeps its text, and the send control comes back for another try.
+    // After a refusal or a failure the box keeps its text, and the send control comes back.
     setIsPosting(false);
-    if (answer.refused) {
-      if (answer.message !== '') dialogs.alert(answer.message);
-      log.warn('Error is: ', answer.message);
-    } else {
-      log.warn('Error is: ', answer.error);
-    }
+    if (posted) input.current?.blur();
   };
 
   return (

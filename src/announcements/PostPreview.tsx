@@ -1,17 +1,18 @@
 /**
  * The card of one post: author and time, the HTML body, and the like and
  * comment buttons. The like state lives in the card alone: the record in the
- * list keeps the values it was loaded with.
+ * list keeps the values it was loaded with. The requests run in the view
+ * store; the card draws and calls.
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import { AVATAR_URL } from '../core/config';
+import { textOf } from '../core/backend/decode';
 import { useStore } from '../core/provider';
-import { log } from '../platform/log';
 import { Glyph } from '../ui/icons';
-import { failureOf, hubAnswer, type PostRecord } from './AnnounceService';
+import type { PostRecord } from './AnnounceService';
 import { PostBody } from './PostBody';
 import { likeLabel, likeStateOf, toggledLike, type LikeState } from './postRules';
 import { palette } from '../ui/theme';
@@ -22,63 +23,60 @@ const CARD_PADDING = 12;
 export const PostPreview = observer(function PostPreview({ post }: { post: PostRecord }) {
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
-  const service = useStore('AnnounceService');
   const { width } = useWindowDimensions();
   const [like, setLike] = useState<LikeState>(() => likeStateOf(post));
 
   const toggleLike = async () => {
-    const answer = hubAnswer(await service.toggleAnnouncementLike(auth.token, post.id));
-    if (!answer.done) {
-      log.warn('Error is: ', failureOf(answer));
-      return;
-    }
-    // Each answer flips the state once more, also when taps overlap.
-    setLike((state) => toggledLike(state));
+    // Each answer taken flips the state once more, also when taps overlap.
+    if (await view.toggleAnnouncementLike(auth.token, post.id)) setLike(toggledLike);
   };
-
-  const openComments = () => {
-    view.setModalLoading(true);
-    void view.getHubAnnounceComments(auth.token, post.id);
-  };
+  const openComments = () => void view.openComments(auth.token, post.id);
 
   const bodyWidth = Math.max(0, width - 2 * (CARD_MARGIN + CARD_PADDING));
   const uri = typeof post.content_uri === 'string' ? post.content_uri : '';
   const likeText = likeLabel(like);
-  const commentText = `Comment (${String(post.count_comment ?? '')})`;
+  const commentText = `Comment (${textOf(post.count_comment)})`;
 
   return (
     <View style={styles.card} role="article">
       <View style={styles.head}>
         <Avatar.Image size={36} source={{ uri: AVATAR_URL }} style={styles.avatar} />
         <View>
-          <Text style={styles.name}>{`${String(post.created_by_name ?? '')} `}</Text>
-          <Text style={styles.time}>{String(post.created_at ?? '')}</Text>
+          <Text style={styles.name}>{`${textOf(post.created_by_name)} `}</Text>
+          <Text style={styles.time}>{textOf(post.created_at)}</Text>
         </View>
       </View>
       {uri ? <PostBody uri={uri} width={bodyWidth} /> : null}
       <View style={styles.footer}>
-        <Pressable
-          onPress={toggleLike}
-          style={styles.button}
-          accessibilityRole="button"
-          accessibilityLabel={likeText}
-        >
-          <Glyph family="FontAwesome" name="thumbs-o-up" size={18} color={palette.textSoft} />
-          <Text style={styles.buttonLabel}>{likeText}</Text>
-        </Pressable>
-        <Pressable
-          onPress={openComments}
-          style={styles.button}
-          accessibilityRole="button"
-          accessibilityLabel={commentText}
-        >
-          <Glyph family="FontAwesome" name="comments-o" size={18} color={palette.textSoft} />
-          <Text style={styles.buttonLabel}>{commentText}</Text>
-        </Pressable>
+        <FooterButton glyph="thumbs-o-up" label={likeText} onPress={toggleLike} />
+        <FooterButton glyph="comments-o" label={commentText} onPress={openComments} />
       </View>
     </View>
   );
 });
+
+/** A button of the card's footer: its icon, then its label, which is also its name. */
+function FooterButton({
+  glyph,
+  label,
+  onPress,
+}: {
+  glyph: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Glyph family="FontAwesome" name={glyph} size={18} color={palette.textSoft} />
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {
