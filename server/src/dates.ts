@@ -1,6 +1,7 @@
 /**
  * The server's dates and times: checking, writing and counting the calendar
- * days and clock times that the endpoints and the seed store and send.
+ * days and clock times that the endpoints and the seed store and send, and
+ * the days and months written out in words for the app's texts.
  *
  * Dates and times are on the campus clock (the CAMPUS_TZ setting, by default
  * the server's own zone), written "YYYY-MM-DD", "HH:mm" and
@@ -142,8 +143,40 @@ export function daysBetween(from: string, to: string): number {
   return utcDay(to) - utcDay(from);
 }
 
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+function dateParts(date: string): [year: number, month: number, day: number] {
+  const [year, month, day] = date.slice(0, 10).split('-').map(Number);
+  return [year ?? 0, month ?? 1, day ?? 1];
+}
+
+/** "2026-09-07" (or a date and time) as "7 September 2026". */
+export function dayText(date: string): string {
+  const [year, month, day] = dateParts(date);
+  return `${day} ${MONTHS[month - 1] ?? ''} ${year}`;
+}
+
+/** The month and year of "2026-09-07" (or a date and time): "September 2026". */
+export function monthText(date: string): string {
+  const [year, month] = dateParts(date);
+  return `${MONTHS[month - 1] ?? ''} ${year}`;
+}
+
 /** The first day of the month `months` after the month of `date` (0: its own), "YYYY-MM-DD". */
 export function firstOfMonth(date: string, months = 0): string {
-  const [year, month] = date.split('-').map(Number);
-  return utcDateText(new Date(Date.UTC(year ?? 0, (month ?? 1) - 1 + months, 1)));
+  const [year, month] = dateParts(date);
+  return utcDateText(new Date(Date.UTC(year, month - 1 + months, 1)));
 }

@@ -1,37 +1,13 @@
 /**
- * Texts of the enrolment records: days, amounts of ringgit and semester
- * names, written the same way by the endpoint and the demo seed.
+ * Texts of the enrolment records: amounts of ringgit and semester names,
+ * written the same way by the endpoint and the demo seed. Days are written
+ * by `dayText` of dates.ts.
  */
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-function parts(date: string): [year: number, month: number, day: number] {
-  const [year, month, day] = date.slice(0, 10).split('-').map(Number);
-  return [year ?? 0, month ?? 1, day ?? 1];
-}
-
-/** "2026-09-07" (or a date and time) as "7 September 2026". */
-export function dayText(date: string): string {
-  const [year, month, day] = parts(date);
-  return `${day} ${MONTHS[month - 1] ?? ''} ${year}`;
-}
+import { monthText } from './dates';
 
 /** A semester is named by the month and year it starts in: "September 2026". */
 export function semesterName(startsOn: string): string {
-  const [year, month] = parts(startsOn);
-  return `${MONTHS[month - 1] ?? ''} ${year}`;
+  return monthText(startsOn);
 }
 
 // One formatter for all: toLocaleString with options builds a new one at every call, which

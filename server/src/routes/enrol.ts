@@ -10,10 +10,10 @@
  * user of the access token.
  */
 import type { FastifyInstance } from 'fastify';
-import { localDateTime } from '../dates';
+import { dayText, localDateTime } from '../dates';
 import { statement, type Db } from '../db';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
-import { dayText, money } from '../enrolment';
+import { money } from '../enrolment';
 import { ok, refuse } from '../envelope';
 import { keptWhile, studentVersion } from '../replyCache';
 import { idOf } from '../ids';

@@ -11,7 +11,7 @@
 import { addDays, daysBetween, firstOfMonth, localDate, localDateTime } from '../dates';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
-import { BOOKING, roundMileage, type BookingStatus } from '../vehicles';
+import { BOOKING, insertVehicle, roundMileage, type BookingStatus } from '../vehicles';
 import { demoUserId } from './users';
 
 interface SeedVehicle {
@@ -264,23 +264,9 @@ export function seedVehicles(db: Db, settings?: Pick<Settings, 'campusTz'>): voi
 export function seedVehiclesOn(db: Db, now: Date, timeZone?: string): void {
   const today = localDate(now, timeZone);
   const stamp = localDateTime(now, timeZone);
-  const addVehicle = db.prepare(
-    `INSERT INTO vehicles (brand, name, plate_no, mileage, status, created_at, updated_at, updated_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const admin = demoUserId('admin');
-  for (const vehicle of SEED_VEHICLES) {
-    addVehicle.run(
-      vehicle.brand,
-      vehicle.name,
-      vehicle.plate_no,
-      vehicle.mileage,
-      vehicle.status,
-      stamp,
-      stamp,
-      admin,
-    );
-  }
+  for (const { plate_no: plateNo, ...vehicle } of SEED_VEHICLES)
+    insertVehicle(db, { ...vehicle, plateNo }, stamp, admin);
 
   const addBooking = db.prepare(
     `INSERT INTO vehicle_bookings
