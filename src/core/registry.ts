@@ -45,7 +45,7 @@ export function createStores(using: Services = services) {
   stores['view.login'] = new LoginViewStore(using);
   stores['view.enrol'] = new EnrolViewStore();
   stores['view.announce'] = new AnnounceViewStore(using);
-  stores['view.vehicle_reservation'] = new VehicleReservationViewStore();
+  stores['view.vehicle_reservation'] = new VehicleReservationViewStore(using);
   stores['view.official_website'] = new OfficialWebsiteViewStore();
   stores['view.class_schedules'] = new ClassSchedulesViewStore();
   return stores;

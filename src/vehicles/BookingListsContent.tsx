@@ -1,10 +1,21 @@
-/** A booking as a row of the own bookings list and of the approval list, and the list of such rows. */
-import { FlatList, StyleSheet, Text } from 'react-native';
-import { CardLine, IconCard } from '../ui/IconCard';
-import { dateRangeText } from '../core/dates';
+/**
+ * A booking as a row of the own bookings list and of the approval list, the
+ * list of such rows, and the frame both list screens share: the header, a
+ * bar of buttons, and the rows.
+ */
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { textOf } from '../core/backend/decode';
-import type { BookingListItem } from './VehicleReservationService';
+import { dateRangeText } from '../core/dates';
+import { useStore } from '../core/provider';
+import { CardLine, IconCard } from '../ui/IconCard';
+import { EmptyText } from '../ui/ListPieces';
+import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
+import { Routes } from '../core/navigation/routes';
+import type { BookingListProps } from './BookingStack';
+import type { BookingListItem } from './VehicleReservationService';
 
 /** The six lines of a booking row. */
 export function bookingRowLines(item: BookingListItem): string[] {
@@ -51,13 +62,58 @@ export function BookingList({
       data={data}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => <BookingListsContent item={item} onPress={onOpen} />}
-      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+      ListEmptyComponent={<EmptyText>{emptyText}</EmptyText>}
       contentContainerStyle={styles.list}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  list: { paddingVertical: 6 },
-  empty: { textAlign: 'center', color: palette.textMuted, marginTop: 30, fontSize: 15 },
+/**
+ * A white strip of buttons in a row, at its end, or spread over it (`spread`).
+ * Shared by the booking lists and the vehicle list.
+ */
+export function ButtonBar({ spread = false, children }: { spread?: boolean; children: ReactNode }) {
+  return <View style={[styles.bar, spread ? styles.spread : styles.end]}>{children}</View>;
+}
+
+/**
+ * A booking list screen: the header titled `title`, the bar of `buttons`,
+ * and the rows of `data`. A tap on a row opens the booking in the detail
+ * (`viewBookingDetail`).
+ */
+export const BookingListScreen = observer(function BookingListScreen({
+  navigation,
+  title,
+  buttons,
+  data,
+  emptyText,
+}: {
+  navigation: BookingListProps['navigation'];
+  title: string;
+  buttons: ReactNode;
+  data: BookingListItem[];
+  emptyText: string;
+}) {
+  const store = useStore('view.vehicle_reservation');
+  const viewBookingDetail = (item: BookingListItem) => {
+    store.setBookingId(item.id);
+    navigation.navigate(Routes.BookingDetail);
+  };
+  return (
+    <Screen header={{ navigation, PageTitle: title, SideBar: 'admin' }} style={listPage}>
+      {buttons}
+      <BookingList data={data} emptyText={emptyText} onOpen={viewBookingDetail} />
+    </Screen>
+  );
 });
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: palette.fill },
+  bar: { flexDirection: 'row', backgroundColor: palette.white },
+  end: { justifyContent: 'flex-end', paddingHorizontal: 10, paddingVertical: 6 },
+  spread: { justifyContent: 'space-between', paddingHorizontal: 6, paddingVertical: 8 },
+  list: { paddingVertical: 6 },
+});
+
+/** The page of the list screens, drawn in the fill tone behind the white cards. */
+export const listPage = styles.page;

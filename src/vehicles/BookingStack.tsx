@@ -8,9 +8,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Routes, type BookingStackParamList } from '../core/navigation/routes';
-import { useStore } from '../core/provider';
 import { VehicleBookingDetail } from './VehicleBookingDetail';
-import type { BookingListItem } from './VehicleReservationService';
 
 const Stack = createNativeStackNavigator<BookingStackParamList>();
 
@@ -26,13 +24,4 @@ export function BookingStack({ list }: { list: ComponentType<BookingListProps> }
       <Stack.Screen name={Routes.BookingDetail} component={VehicleBookingDetail} />
     </Stack.Navigator>
   );
-}
-
-/** Opens a row's booking in the detail (`viewBookingDetail`). */
-export function useViewBookingDetail(navigation: BookingListProps['navigation']) {
-  const store = useStore('view.vehicle_reservation');
-  return (item: BookingListItem) => {
-    store.setBookingId(item.id);
-    navigation.navigate(Routes.BookingDetail);
-  };
 }

@@ -6,68 +6,39 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ThemeHeader } from '../core/header/ThemeHeader';
 import { useRegistry } from '../core/provider';
-import { BookingList } from './BookingListsContent';
-import { BookingStack, useViewBookingDetail, type BookingListProps } from './BookingStack';
-import { takeData } from './takeData';
-import { palette } from '../ui/theme';
+import { BookingListScreen, ButtonBar } from './BookingListsContent';
+import { BookingStack, type BookingListProps } from './BookingStack';
+import { loadApprovalList } from './vehicleOperations';
 
 export const ApprovalBookingListView = observer(function ApprovalBookingListView({
   navigation,
 }: BookingListProps) {
   const registry = useRegistry();
-  const store = registry['view.vehicle_reservation'];
-  const auth = registry['domain.auth'];
-  const service = registry.VehicleReservationService;
 
-  const fetchData = async () => {
-    takeData(await service.getAllBookingForApproval(auth.token), (data) =>
-      store.setBookingListsForApproval(data),
-    );
-  };
-
+  // Once per screen: the registry never changes.
   useEffect(() => {
-    void fetchData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const viewBookingDetail = useViewBookingDetail(navigation);
+    void loadApprovalList(registry);
+  }, [registry]);
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader
-        navigation={navigation}
-        PageTitle="Approval - Vehicle Reservation"
-        SideBar="admin"
-      />
-      <View style={styles.bar}>
-        <Button mode="outlined" compact onPress={() => void fetchData()}>
-          Reload
-        </Button>
-      </View>
-      <BookingList
-        data={store.booking_lists_for_approval}
-        emptyText="No Pending Approval Booking."
-        onOpen={viewBookingDetail}
-      />
-    </View>
+    <BookingListScreen
+      navigation={navigation}
+      title="Approval - Vehicle Reservation"
+      buttons={
+        <ButtonBar>
+          <Button mode="outlined" compact onPress={() => void loadApprovalList(registry)}>
+            Reload
+          </Button>
+        </ButtonBar>
+      }
+      data={registry['view.vehicle_reservation'].booking_lists_for_approval}
+      emptyText="No Pending Approval Booking."
+    />
   );
 });
 
 export function VehicleApproveBooking() {
   return <BookingStack list={ApprovalBookingListView} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.fill },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    backgroundColor: palette.white,
-  },
-});

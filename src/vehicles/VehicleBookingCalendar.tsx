@@ -7,16 +7,17 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
-import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
-import { useRegistry } from '../core/provider';
-import { theme, palette } from '../ui/theme';
-import { dateRangeText, formatDate } from '../core/dates';
 import { textOf } from '../core/backend/decode';
-import { takeData } from './takeData';
-import type { CalendarItem } from './VehicleReservationService';
-import type { AgendaHandle } from './VehicleReservationViewStore';
+import { dateRangeText, formatDate } from '../core/dates';
+import type { AppNavigation } from '../core/navigation/routes';
+import { useRegistry } from '../core/provider';
+import { Screen } from '../ui/Screen';
+import { theme, palette } from '../ui/theme';
+import type { AgendaHandle } from './agendaHandle';
+import { loadCalendar } from './vehicleOperations';
+import type { CalendarItem, CalendarMap } from './VehicleReservationService';
 
-export interface CalendarNavigation extends HeaderNavigation {
+export interface CalendarNavigation extends AppNavigation {
   addListener(event: 'focus', callback: () => void): () => void;
 }
 
@@ -51,7 +52,7 @@ export function resetAgenda(agenda: AgendaHandle | null): void {
 function renderItem(item: AgendaEntry) {
   return (
     <View style={styles.card}>
-      {calendarCardLines(item as unknown as CalendarItem).map((line, i) => (
+      {calendarCardLines(item).map((line, i) => (
         <Text key={i} style={styles.line}>
           {line}
         </Text>
@@ -91,6 +92,15 @@ export const AGENDA_THEME = {
   selectedDayTextColor: palette.white,
 } as const;
 
+/**
+ * The calendar map in the agenda's own type. The agenda hands each item back
+ * to `renderItem` untouched and reads none of its members itself (but `name`,
+ * in `rowHasChanged` below), so the bookings go in as they came.
+ */
+function agendaSchedule(map: CalendarMap): AgendaSchedule {
+  return map as AgendaSchedule;
+}
+
 // A card already drawn is drawn again only when its `name` differs.
 const rowHasChanged = (r1: AgendaEntry, r2: AgendaEntry) => r1.name !== r2.name;
 
@@ -101,8 +111,6 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
 }) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
-  const auth = registry['domain.auth'];
-  const service = registry.VehicleReservationService;
   const today = useMemo(() => formatDate(new Date()), []);
 
   useEffect(
@@ -114,27 +122,22 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
     [navigation, store],
   );
 
-  const loadItems = useCallback(async () => {
-    takeData(await service.getBookingForCalendar(auth.token), (data) =>
-      store.setCalendarData(data),
-    );
-  }, [service, auth, store]);
+  const loadItems = useCallback(() => void loadCalendar(registry), [registry]);
 
   const keepHandle = useCallback(
     (agenda: Agenda | null) => {
-      if (agenda) store.setAgendaRef(agenda as unknown as AgendaHandle);
+      if (agenda) store.setAgendaRef(agenda);
     },
     [store],
   );
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="Vehicle Reservation 1" SideBar="admin" />
+    <Screen header={{ navigation, PageTitle: 'Vehicle Reservation 1', SideBar: 'admin' }}>
       <Agenda
         ref={keepHandle}
-        items={store.agendaItems as unknown as AgendaSchedule}
+        items={agendaSchedule(store.calendar_data)}
         selected={today}
-        loadItemsForMonth={() => void loadItems()}
+        loadItemsForMonth={loadItems}
         renderItem={renderItem}
         renderEmptyDate={renderEmptyDate}
         renderEmptyData={renderEmptyData}
@@ -142,12 +145,11 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
         theme={AGENDA_THEME}
         style={styles.agenda}
       />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   agenda: { flex: 1 },
   card: {
     backgroundColor: palette.white,

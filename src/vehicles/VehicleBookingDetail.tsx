@@ -9,135 +9,69 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { textOf } from '../core/backend/decode';
+import type { AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
-import { dialogs } from '../platform/dialogs';
-import { BusyOverlay } from '../ui/BusyOverlay';
 import { Glyph } from '../ui/icons';
+import { Screen } from '../ui/Screen';
 import { TextInputDialog } from '../ui/TextInputDialog';
 import { theme, palette } from '../ui/theme';
-import { BOOKING_STATUS, bookingActions, mileageOf } from './bookingRules';
+import { BOOKING_STATUS, bookingActions } from './bookingRules';
 import { sameCode } from './codes';
-import { textOf } from '../core/backend/decode';
-import { takeData } from './takeData';
-
-/** A success alert with its own title and one OK button. */
-function success(text: string) {
-  dialogs.confirm('Success', text, [{ text: 'OK' }], { cancelable: false });
-}
+import {
+  approveBookingConfirmation,
+  loadBookingDetail,
+  logMileage,
+  openBookingDetail,
+  rejectBooking,
+} from './vehicleOperations';
+import type { Member } from './VehicleReservationService';
 
 export const VehicleBookingDetail = observer(function VehicleBookingDetail({
   navigation,
 }: {
-  navigation: HeaderNavigation;
+  navigation: AppNavigation;
 }) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
-  const service = registry.VehicleReservationService;
   const booking = store.booking_data;
 
-  const fetchData = async () => {
-    const bookingId = store.booking_id;
-    store.setLoading(true);
-    const outcome = await service.getBookingDetail(auth.token, bookingId);
-    // A booking opened since this request went out owns the detail now; the
-    // older answer would show one booking's values under another's title.
-    if (store.booking_id === bookingId) takeData(outcome, (data) => store.setBookingDetail(data));
-    store.setLoading(false);
-  };
-
+  // Before the first paint, so that no earlier booking shows for a moment;
+  // once per screen, since the registry never changes.
   useLayoutEffect(() => {
-    // Before the first paint, so that no earlier booking shows for a moment.
-    store.resetBookingDetail();
-    void fetchData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void openBookingDetail(registry);
+  }, [registry]);
 
-  /** Runs an action's request under the busy overlay; true when the backend accepted it. */
-  const send = async (
-    request: () => ReturnType<typeof service.approveBooking>,
-  ): Promise<boolean> => {
-    store.setLoading(true);
-    const outcome = await request();
-    store.setLoading(false);
-    return takeData(outcome, () => undefined);
-  };
-
-  const mayApprove = () => auth.can('approve vehicle booking');
-  const mayReject = () => auth.can('reject vehicle booking');
-
-  const approveBooking = async () => {
-    if (!mayApprove()) return dialogs.alert('INVALID ACTION');
-    const bookingId = store.booking_id;
-    if (await send(() => service.approveBooking(auth.token, bookingId))) {
-      void fetchData();
-      success('Booking has been approved.');
-    }
-  };
-
-  const approveBookingConfirmation = () => {
-    if (!mayApprove()) return dialogs.alert('INVALID ACTION');
-    dialogs.confirm(
-      'Approve Booking Request',
-      'Confirm to approve this booking request ?',
-      [
-        { text: 'NO', style: 'cancel' },
-        { text: 'YES', onPress: () => void approveBooking() },
-      ],
-      { cancelable: false },
-    );
-  };
-
-  const rejectBookingConfirmation = () => store.setShowRejectDialog(true);
-
-  const rejectBooking = async (reason: string | undefined) => {
-    if (!mayReject()) return dialogs.alert('INVALID ACTION');
-    const bookingId = store.booking_id;
-    const rejected = send(() => service.rejectBooking(auth.token, bookingId, reason));
-    store.setShowRejectDialog(false);
-    if (await rejected) {
-      success('Booking has been rejected.');
-      void fetchData();
-    }
-  };
-
+  const fetchData = () => void loadBookingDetail(registry);
   const showDialog = (checkType: 'checkin' | 'checkout', title: string) =>
     store.setShowMileageEntryDialog(true, checkType, title);
 
-  const handleConfirm = async (typed: string | undefined) => {
-    const mileage = mileageOf(typed ?? textOf(store.booking_data.vehicle_mileage));
-    if (mileage === null) return dialogs.alert('Not a valid number');
-    const checkType = store.mileageEntryDialogType;
-    if (checkType === '') return;
-    const bookingId = store.booking_id;
-    const logged = send(() => service.logBookingTime(auth.token, bookingId, checkType, mileage));
-    store.setShowMileageEntryDialog(false);
-    if (await logged) void fetchData();
-  };
-
   const actions = bookingActions(booking, {
-    mayApprove: mayApprove(),
-    mayReject: mayReject(),
+    mayApprove: auth.can('approve vehicle booking'),
+    mayReject: auth.can('reject vehicle booking'),
     mdlUserID: auth.user?.mdlUserID,
   });
-  const line = (label: string, value: unknown) => (
+  const line = (label: string, value: Member) => (
     <Text style={styles.line}>{label + textOf(value)}</Text>
   );
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader
-        navigation={navigation}
-        PageTitle={'Booking (ID: ' + textOf(store.booking_id) + ') '}
-        IconLeft="arrow-back"
-      />
+    <Screen
+      header={{
+        navigation,
+        PageTitle: 'Booking (ID: ' + textOf(store.booking_id) + ') ',
+        IconLeft: 'arrow-back',
+      }}
+      busy={store.loading}
+      busyOnSquare
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.statusRow}>
           <Text style={[styles.line, styles.status]}>
             {'Booking Status: ' + textOf(booking.status_name)}
           </Text>
-          <Button mode="outlined" compact onPress={() => void fetchData()}>
+          <Button mode="outlined" compact onPress={fetchData}>
             Reload
           </Button>
         </View>
@@ -173,7 +107,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
             <Button
               mode="contained"
               buttonColor={theme.colors.success}
-              onPress={approveBookingConfirmation}
+              onPress={() => approveBookingConfirmation(registry)}
               style={styles.action}
             >
               {' Approve '}
@@ -183,7 +117,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
             <Button
               mode="contained"
               buttonColor={theme.colors.danger}
-              onPress={rejectBookingConfirmation}
+              onPress={() => store.setShowRejectDialog(true)}
               style={styles.action}
             >
               {' Reject '}
@@ -220,7 +154,6 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
         </View>
       </ScrollView>
 
-      <BusyOverlay visible={store.loading} onSquare />
       <TextInputDialog
         visible={store.showMileageEntryDialog}
         title={store.mileageEntryDialogTitle}
@@ -229,7 +162,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
         initialText={textOf(booking.vehicle_mileage)}
         keyboardType="numeric"
         onCancel={() => store.setShowMileageEntryDialog(false)}
-        onSubmit={(text) => void handleConfirm(text)}
+        onSubmit={(text) => void logMileage(registry, text)}
       />
       <TextInputDialog
         visible={store.showRejectDialog}
@@ -237,9 +170,9 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
         message="Enter remark:"
         placeholder="Reason of reject"
         onCancel={() => store.setShowRejectDialog(false)}
-        onSubmit={(text) => void rejectBooking(text)}
+        onSubmit={(text) => void rejectBooking(registry, text)}
       />
-    </View>
+    </Screen>
   );
 });
 
@@ -249,7 +182,6 @@ function Section({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   content: { padding: 16 },
   statusRow: {
     flexDirection: 'row',

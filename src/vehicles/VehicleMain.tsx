@@ -6,18 +6,17 @@
 import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
-import { Routes } from '../core/navigation/routes';
+import { textOf } from '../core/backend/decode';
+import { Routes, type AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
-import { dialogs } from '../platform/dialogs';
 import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
-import { BusyOverlay } from '../ui/BusyOverlay';
 import { FormField, fieldStyles } from '../ui/FormField';
+import { Screen } from '../ui/Screen';
 import { theme, palette } from '../ui/theme';
 import { DateTimeField } from './DateTimeField';
-import { takeData } from './takeData';
+import { confirmBooking, loadVehicleLists } from './vehicleOperations';
 import type { BookingFormField } from './VehicleReservationService';
 
 /** The value that the blank choice of the drop-down stands for. */
@@ -28,50 +27,29 @@ type DateOrTimeField = Exclude<BookingFormField, 'staff_id' | 'vehicle_id' | 're
 export const VehicleMain = observer(function VehicleMain({
   navigation,
 }: {
-  navigation: HeaderNavigation;
+  navigation: AppNavigation;
 }) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
-  const auth = registry['domain.auth'];
-  const service = registry.VehicleReservationService;
   const form = store.booking_form;
 
-  const fetchListData = async () => {
-    takeData(await service.getAllVehicle(auth.token), (data) => store.setVehicleLists(data));
-  };
-
+  // The list loads once per screen (the registry never changes); maintenance
+  // reloads it into the store after its changes.
   useEffect(() => {
-    void fetchListData();
-    // The list loads once per screen; maintenance reloads it into the store after its changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void loadVehicleLists(registry);
+  }, [registry]);
 
-  const booking = async () => {
-    store.setLoading(true);
-    const added = await store.submitBookingForm(registry);
-    store.setLoading(false);
-    if (added) navigation.navigate(Routes.VehicleViewBooking);
-  };
-
-  const confirmBooking = () =>
-    dialogs.confirm(
-      'Confirm Booking',
-      'Confirm to request this booking ?',
-      [
-        { text: 'NO', style: 'cancel' },
-        { text: 'YES', onPress: () => void booking() },
-      ],
-      { cancelable: false },
-    );
+  const makeBooking = () =>
+    confirmBooking(registry, () => navigation.navigate(Routes.VehicleViewBooking));
 
   // Option values are texts on every platform (a web <select> knows no
   // others), so the choice is mapped back to the vehicle's own `id`.
   const options = store.vehicle_lists.map((vehicle) => ({
-    label: String(vehicle.vehicle_name ?? ''),
+    label: textOf(vehicle.vehicle_name),
     value: String(vehicle.id),
     id: vehicle.id,
   }));
-  const current = String(form.vehicle_id ?? '');
+  const current = textOf(form.vehicle_id);
   const chosen = current === BLANK_VEHICLE || options.some((option) => option.value === current);
   const chooseVehicle = (value: string) => {
     if (value === BLANK_VEHICLE) return store.setFormValue('vehicle_id', BLANK_VEHICLE);
@@ -82,8 +60,11 @@ export const VehicleMain = observer(function VehicleMain({
   const dateOrTime = (field: DateOrTimeField) => (text: string) => store.setFormValue(field, text);
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="Add New Booking" SideBar="admin" />
+    <Screen
+      header={{ navigation, PageTitle: 'Add New Booking', SideBar: 'admin' }}
+      busy={store.loading}
+      busyOnSquare
+    >
       <KeyboardAwareScroll contentContainerStyle={styles.form}>
         <FormField label="Booking Vehicle" nativeID="booking-vehicle-label">
           <Picker
@@ -158,19 +139,17 @@ export const VehicleMain = observer(function VehicleMain({
         <Button
           mode="contained"
           buttonColor={theme.colors.success}
-          onPress={confirmBooking}
+          onPress={makeBooking}
           style={styles.button}
         >
           Make a Booking
         </Button>
       </KeyboardAwareScroll>
-      <BusyOverlay visible={store.loading} onSquare />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   form: { padding: 20 },
   picker: {
     borderWidth: 1,

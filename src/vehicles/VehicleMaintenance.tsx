@@ -6,10 +6,10 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ThemeHeader } from '../core/header/ThemeHeader';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/routes';
 import { Glyph } from '../ui/icons';
+import { Screen } from '../ui/Screen';
 import { theme, palette } from '../ui/theme';
 import { VehicleMaintenanceForm } from './VehicleMaintenanceForm';
 import { VehicleMaintenanceView } from './VehicleMaintenanceView';
@@ -43,12 +43,7 @@ export function VehicleMaintenanceMain({ navigation }: MainProps) {
   );
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader
-        navigation={navigation}
-        PageTitle="Setting - Vehicle Reservation"
-        SideBar="admin"
-      />
+    <Screen header={{ navigation, PageTitle: 'Setting - Vehicle Reservation', SideBar: 'admin' }}>
       <Text style={styles.title} role="heading">
         Setting
       </Text>
@@ -57,7 +52,7 @@ export function VehicleMaintenanceMain({ navigation }: MainProps) {
         keyExtractor={(item) => String(item.no)}
         renderItem={renderSettingLists}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -75,7 +70,6 @@ export function VehicleMaintenance() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   title: {
     fontSize: 28,
     fontWeight: 'bold',

@@ -5,35 +5,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ThemeHeader } from '../core/header/ThemeHeader';
+import { textOf } from '../core/backend/decode';
 import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/routes';
-import type { Registry } from '../core/registry';
 import { useRegistry } from '../core/provider';
 import { CardLine, IconCard } from '../ui/IconCard';
-import { theme, palette } from '../ui/theme';
+import { Screen } from '../ui/Screen';
+import { theme } from '../ui/theme';
+import { ButtonBar, listPage } from './BookingListsContent';
 import { sameCode } from './codes';
-import { textOf } from '../core/backend/decode';
-import { takeData } from './takeData';
-import type { VehicleRecord } from './VehicleReservationService';
-
-/** Loads the vehicle list into the store, for the list and the booking form alike. */
-export async function fetchVehicleLists(
-  registry: Pick<
-    Registry,
-    'view.vehicle_reservation' | 'domain.auth' | 'VehicleReservationService'
-  >,
-) {
-  const store = registry['view.vehicle_reservation'];
-  const outcome = await registry.VehicleReservationService.getAllVehicle(
-    registry['domain.auth'].token,
-  );
-  takeData(outcome, (data) => store.setVehicleLists(data));
-}
+import { loadVehicleLists } from './vehicleOperations';
+import type { Member, VehicleRecord } from './VehicleReservationService';
 
 /** "Active" for status 1, "Inactive" for 0, nothing for any other value. */
-export function vehicleStatusText(status: unknown): string {
+export function vehicleStatusText(status: Member): string {
   if (sameCode(status, 1)) return 'Active';
   if (sameCode(status, 0)) return 'Inactive';
   return '';
@@ -64,22 +50,27 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
 
-  const fetchData = () => fetchVehicleLists(registry);
-
+  // Once per screen: the registry never changes.
   useEffect(() => {
-    void fetchData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void loadVehicleLists(registry);
+  }, [registry]);
 
   const addVehicle = () => navigation.navigate(Routes.VehicleMaintenanceForm);
   const editVehicle = (item: VehicleRecord) =>
     navigation.navigate(Routes.VehicleMaintenanceForm, { vehicle_id: item.id });
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="Vehicle Maintenance" IconLeft="arrow-back" />
-      <View style={styles.bar}>
-        <Button mode="outlined" compact onPress={() => void fetchData()} style={styles.barButton}>
+    <Screen
+      header={{ navigation, PageTitle: 'Vehicle Maintenance', IconLeft: 'arrow-back' }}
+      style={listPage}
+    >
+      <ButtonBar>
+        <Button
+          mode="outlined"
+          compact
+          onPress={() => void loadVehicleLists(registry)}
+          style={styles.barButton}
+        >
           Reload
         </Button>
         <Button
@@ -91,26 +82,18 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
         >
           Add Vehicle
         </Button>
-      </View>
+      </ButtonBar>
       <FlatList
         data={store.vehicle_lists}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <VehicleListsContent item={item} onPress={editVehicle} />}
         contentContainerStyle={styles.list}
       />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.fill },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    backgroundColor: palette.white,
-  },
   barButton: { marginLeft: 8 },
   list: { paddingVertical: 6 },
 });

@@ -1,37 +1,42 @@
 /**
  * State of the vehicle reservation screens: the lists they show, the booking
  * being viewed, the booking request and vehicle forms, the one busy flag, the
- * booking detail's dialogs and the calendar's agenda handle. Screens load the
- * lists themselves and hand the answers in through the set actions; the three
- * submissions (booking request, vehicle save, vehicle delete) run here.
+ * booking detail's dialogs and the calendar's agenda handle. The loads
+ * (in vehicleOperations) hand the answers in through the set actions; the
+ * three submissions (booking request, vehicle save, vehicle delete) run here.
+ * The service comes from the set the store is created with.
  */
 import { makeAutoObservable, runInAction, toJS } from 'mobx';
-import { recordsOf, type Outcome } from '../core/backend/postJson';
+import type { Outcome } from '../core/backend/postJson';
+import { services as defaultServices, type Services } from '../core/services';
 import type { AuthStore } from '../core/signin/AuthStore';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
-import {
-  VehicleReservationService,
-  type BookingDetail,
-  type BookingForm,
-  type BookingFormField,
-  type BookingListItem,
-  type CalendarMap,
-  type CheckType,
-  type Identifier,
-  type VehicleForm,
-  type VehicleFormRecord,
-  type VehicleRecord,
+import type { AgendaHandle } from './agendaHandle';
+import type {
+  BookingDetail,
+  BookingForm,
+  BookingFormField,
+  BookingListItem,
+  BookingId,
+  CalendarMap,
+  CheckType,
+  Identifier,
+  VehicleForm,
+  VehicleFormField,
+  VehicleFormRecord,
+  VehicleRecord,
 } from './VehicleReservationService';
+
+export { agendaItemsOf } from './VehicleReservationService';
+export type { AgendaHandle } from './agendaHandle';
+
+/** The services the store and its operations use. */
+export type VehicleServices = Pick<Services, 'VehicleReservationService'>;
 
 /** The stores a submission reads: the signed-in user comes from `domain.auth`. */
 export interface SubmissionStores {
   'domain.auth': Pick<AuthStore, 'user' | 'token'>;
-}
-
-/** What the calendar screen moves through `agenda_ref`. */
-export interface AgendaHandle {
-  [member: string]: any;
 }
 
 /** The check type of the mileage dialog, or "" while it is closed. */
@@ -60,16 +65,6 @@ function emptyBookingRecord(): BookingDetail {
   };
 }
 
-/**
- * The calendar map as the agenda takes it. With no bookings at all the
- * backend sends [] rather than {}, and the agenda must not mistake that for
- * a month still loading.
- */
-export function agendaItemsOf(data: unknown): CalendarMap {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return {};
-  return data as CalendarMap;
-}
-
 /** The text of a failed request's error, for the user to read. */
 function errorText(error: Error): string {
   return error.message || String(error);
@@ -79,9 +74,9 @@ export class VehicleReservationViewStore {
   vehicle_lists: VehicleRecord[] = [];
   booking_lists_for_own: BookingListItem[] = [];
   booking_lists_for_approval: BookingListItem[] = [];
-  calendar_data: CalendarMap | unknown[] = {};
+  calendar_data: CalendarMap = {};
   /** Plain: the booking opened in the detail. */
-  booking_id: Identifier | null = null;
+  booking_id: BookingId = null;
   booking_data: BookingDetail = emptyBookingRecord();
   booking_form: BookingForm = this.getFormObj();
   vehicle_id: Identifier | null = null;
@@ -98,8 +93,9 @@ export class VehicleReservationViewStore {
   /** Plain: no focus of the calendar has been handled yet. */
   is_first_load = true;
 
-  constructor() {
+  constructor(readonly services: VehicleServices = defaultServices) {
     makeAutoObservable(this, {
+      services: false,
       booking_id: false,
       booking_add_redirect: false,
       agenda_ref: false,
@@ -112,41 +108,33 @@ export class VehicleReservationViewStore {
     });
   }
 
-  /** `calendar_data` as the agenda takes it: always a map. */
-  get agendaItems(): CalendarMap {
-    return agendaItemsOf(this.calendar_data);
-  }
-
   setLoading(loading: boolean) {
     this.loading = loading;
   }
 
-  setCalendarData(data: CalendarMap | unknown[]) {
+  setCalendarData(data: CalendarMap = {}) {
     this.calendar_data = data;
   }
 
-  setBookingId(id: Identifier | null) {
+  setBookingId(id: BookingId) {
     this.booking_id = id;
   }
 
   /** An accepted reply without a record leaves an empty detail, which offers nothing. */
-  setBookingDetail(data: BookingDetail) {
-    this.booking_data =
-      typeof data === 'object' && data !== null && !Array.isArray(data)
-        ? data
-        : emptyBookingRecord();
+  setBookingDetail(data: BookingDetail | undefined) {
+    this.booking_data = data ?? emptyBookingRecord();
   }
 
-  setVehicleLists(list: VehicleRecord[]) {
-    this.vehicle_lists = recordsOf<VehicleRecord>(list);
+  setVehicleLists(list: VehicleRecord[] = []) {
+    this.vehicle_lists = list;
   }
 
-  setOwnBookingLists(list: BookingListItem[]) {
-    this.booking_lists_for_own = recordsOf<BookingListItem>(list);
+  setOwnBookingLists(list: BookingListItem[] = []) {
+    this.booking_lists_for_own = list;
   }
 
-  setBookingListsForApproval(list: BookingListItem[]) {
-    this.booking_lists_for_approval = recordsOf<BookingListItem>(list);
+  setBookingListsForApproval(list: BookingListItem[] = []) {
+    this.booking_lists_for_approval = list;
   }
 
   setVehicleID(id: Identifier | null) {
@@ -177,7 +165,7 @@ export class VehicleReservationViewStore {
   }
 
   /** Writes one input of the vehicle form; `brand` and `mileage` appear once typed. */
-  setVehicleFormValue(field: string, value: unknown) {
+  setVehicleFormValue(field: VehicleFormField, value: string) {
     this.vehicle_form[field] = value;
   }
 
@@ -225,7 +213,7 @@ export class VehicleReservationViewStore {
   async submitBookingForm(stores: SubmissionStores): Promise<true | undefined> {
     const auth = stores['domain.auth'];
     const record: BookingForm = { ...toJS(this.booking_form), staff_id: auth.user?.mdlUserID };
-    const outcome = await VehicleReservationService.storeBooking(auth.token, record);
+    const outcome = await this.services.VehicleReservationService.storeBooking(auth.token, record);
     return runInAction(() => {
       switch (outcome.kind) {
         case 'accepted':
@@ -252,7 +240,7 @@ export class VehicleReservationViewStore {
     const isNew = this.vehicle_form.id === undefined || this.vehicle_form.id === null;
     return this.sendVehicleForm(
       stores,
-      VehicleReservationService.saveVehicle,
+      this.services.VehicleReservationService.saveVehicle,
       isNew ? 'Vehicle has been added' : 'Vehicle has been updated',
     );
   }
@@ -261,7 +249,7 @@ export class VehicleReservationViewStore {
   async deleteVehicle(stores: SubmissionStores): Promise<true | undefined> {
     return this.sendVehicleForm(
       stores,
-      VehicleReservationService.deleteVehicle,
+      this.services.VehicleReservationService.deleteVehicle,
       'Vehicle has been deleted',
     );
   }

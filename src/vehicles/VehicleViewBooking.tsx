@@ -6,15 +6,14 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ThemeHeader } from '../core/header/ThemeHeader';
 import { useRegistry } from '../core/provider';
-import { BookingList } from './BookingListsContent';
-import { BookingStack, useViewBookingDetail, type BookingListProps } from './BookingStack';
-import { takeData } from './takeData';
-import type { BookingListFilter } from './VehicleReservationService';
 import { palette } from '../ui/theme';
+import { BookingListScreen, ButtonBar } from './BookingListsContent';
+import { BookingStack, type BookingListProps } from './BookingStack';
+import { loadOwnBookings, loadOwnBookingsFirst } from './vehicleOperations';
+import type { BookingListFilter } from './VehicleReservationService';
 
 /** The filter buttons, in their order, with the state each loads. */
 export const OWN_LIST_FILTERS: readonly {
@@ -60,49 +59,38 @@ export const OwnBookingListView = observer(function OwnBookingListView({
   navigation,
 }: BookingListProps) {
   const registry = useRegistry();
-  const store = registry['view.vehicle_reservation'];
-  const auth = registry['domain.auth'];
-  const service = registry.VehicleReservationService;
 
-  const fetchData = async (type: BookingListFilter = 'approved') => {
-    takeData(await service.getOwnBooking(auth.token, auth.user?.id, type), (data) =>
-      store.setOwnBookingLists(data),
-    );
-  };
-
+  // Loaded once per screen (the registry never changes); returning to the tab
+  // keeps the list as it was.
   useEffect(() => {
-    void fetchData(store.booking_add_redirect ?? 'approved');
-    // Loaded once per screen; returning to the tab keeps the list as it was.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const viewBookingDetail = useViewBookingDetail(navigation);
+    void loadOwnBookingsFirst(registry);
+  }, [registry]);
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="View - Vehicle Reservation" SideBar="admin" />
-      <View style={styles.filters}>
-        {OWN_LIST_FILTERS.map((filter) => (
-          <Button
-            key={filter.type}
-            mode="contained"
-            compact
-            buttonColor={filter.color}
-            textColor={filter.textColor}
-            onPress={() => void fetchData(filter.type)}
-            style={styles.filter}
-            accessibilityLabel={filter.a11yLabel}
-          >
-            {filter.label}
-          </Button>
-        ))}
-      </View>
-      <BookingList
-        data={store.booking_lists_for_own}
-        emptyText="No Record."
-        onOpen={viewBookingDetail}
-      />
-    </View>
+    <BookingListScreen
+      navigation={navigation}
+      title="View - Vehicle Reservation"
+      buttons={
+        <ButtonBar spread>
+          {OWN_LIST_FILTERS.map((filter) => (
+            <Button
+              key={filter.type}
+              mode="contained"
+              compact
+              buttonColor={filter.color}
+              textColor={filter.textColor}
+              onPress={() => void loadOwnBookings(registry, filter.type)}
+              style={styles.filter}
+              accessibilityLabel={filter.a11yLabel}
+            >
+              {filter.label}
+            </Button>
+          ))}
+        </ButtonBar>
+      }
+      data={registry['view.vehicle_reservation'].booking_lists_for_own}
+      emptyText="No Record."
+    />
   );
 });
 
@@ -111,13 +99,5 @@ export function VehicleViewBooking() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.fill },
-  filters: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 6,
-    paddingVertical: 8,
-    backgroundColor: palette.white,
-  },
   filter: { flex: 1, marginHorizontal: 3 },
 });

@@ -4,7 +4,7 @@
  * the screen so they can be checked without drawing it.
  */
 import { sameCode } from './codes';
-import type { BookingDetail } from './VehicleReservationService';
+import type { BookingDetail, Member } from './VehicleReservationService';
 
 /** The booking status codes the detail knows; any other code offers nothing. */
 export const BOOKING_STATUS = { requested: 0, approved: 1, started: 2, completed: 3 } as const;
@@ -13,7 +13,7 @@ export const BOOKING_STATUS = { requested: 0, approved: 1, started: 2, completed
 export interface BookingViewer {
   mayApprove: boolean;
   mayReject: boolean;
-  mdlUserID: unknown;
+  mdlUserID: Member;
 }
 
 /** The action buttons of the booking detail, each true while it is offered. */

@@ -1,0 +1,219 @@
+/**
+ * What the vehicle screens do, apart from drawing: every load of a list or a
+ * detail, the booking request, the vehicle form's opening, save and delete,
+ * and the booking detail's approval, rejection and mileage log. Each takes
+ * the registry's stores; the service is the one the view store was created
+ * with, so a test can hand the store a fake.
+ */
+import type { Outcome } from '../core/backend/postJson';
+import { optionalId, textOf, v } from '../core/backend/decode';
+import type { AuthStore } from '../core/signin/AuthStore';
+import { dialogs } from '../platform/dialogs';
+import { mileageOf } from './bookingRules';
+import { takeData } from './takeData';
+import type { BookingListFilter, CheckType, Identifier } from './VehicleReservationService';
+import type { VehicleReservationViewStore } from './VehicleReservationViewStore';
+
+/** The stores a vehicle flow reads: the view store and the signed-in user. */
+export interface VehicleStores {
+  'view.vehicle_reservation': VehicleReservationViewStore;
+  'domain.auth': Pick<AuthStore, 'user' | 'token' | 'can'>;
+}
+
+const APPROVE = 'approve vehicle booking';
+const REJECT = 'reject vehicle booking';
+const INVALID = 'INVALID ACTION';
+
+function parts(stores: VehicleStores) {
+  const view = stores['view.vehicle_reservation'];
+  return { view, auth: stores['domain.auth'], service: view.services.VehicleReservationService };
+}
+
+/** A confirmation with "NO" (closes it) and "YES" (runs `onYes`). */
+function askYesNo(title: string, text: string, onYes: () => Promise<unknown>): void {
+  dialogs.confirm(
+    title,
+    text,
+    [
+      { text: 'NO', style: 'cancel' },
+      { text: 'YES', onPress: () => void onYes() },
+    ],
+    { cancelable: false },
+  );
+}
+
+/** A success alert with its own title and one OK button. */
+function success(text: string): void {
+  dialogs.confirm('Success', text, [{ text: 'OK' }], { cancelable: false });
+}
+
+/** The vehicle list, for the booking form's drop-down and the vehicle list alike. */
+export async function loadVehicleLists(stores: VehicleStores): Promise<void> {
+  const { view, auth, service } = parts(stores);
+  takeData(await service.getAllVehicle(auth.token), (data) => view.setVehicleLists(data));
+}
+
+/** The user's own bookings in one state ("approved" when none is given). */
+export async function loadOwnBookings(
+  stores: VehicleStores,
+  type: BookingListFilter = 'approved',
+): Promise<void> {
+  const { view, auth, service } = parts(stores);
+  const outcome = await service.getOwnBooking(auth.token, auth.user?.id, type);
+  takeData(outcome, (data) => view.setOwnBookingLists(data));
+}
+
+/** The own list's first load: on the state a just-accepted booking request asks for. */
+export function loadOwnBookingsFirst(stores: VehicleStores): Promise<void> {
+  return loadOwnBookings(
+    stores,
+    stores['view.vehicle_reservation'].booking_add_redirect ?? 'approved',
+  );
+}
+
+export async function loadApprovalList(stores: VehicleStores): Promise<void> {
+  const { view, auth, service } = parts(stores);
+  const outcome = await service.getAllBookingForApproval(auth.token);
+  takeData(outcome, (data) => view.setBookingListsForApproval(data));
+}
+
+/** The whole calendar map, whichever month the agenda asked for. */
+export async function loadCalendar(stores: VehicleStores): Promise<void> {
+  const { view, auth, service } = parts(stores);
+  takeData(await service.getBookingForCalendar(auth.token), (data) => view.setCalendarData(data));
+}
+
+/** The detail of `booking_id`, under the busy overlay. */
+export async function loadBookingDetail(stores: VehicleStores): Promise<void> {
+  const { view, auth, service } = parts(stores);
+  const bookingId = view.booking_id;
+  view.setLoading(true);
+  const outcome = await service.getBookingDetail(auth.token, bookingId);
+  // A booking opened since this request went out owns the detail now; the
+  // older answer would show one booking's values under another's title.
+  if (view.booking_id === bookingId) takeData(outcome, (data) => view.setBookingDetail(data));
+  view.setLoading(false);
+}
+
+/** The detail's opening: emptied first, so that no earlier booking shows, then loaded. */
+export function openBookingDetail(stores: VehicleStores): Promise<void> {
+  stores['view.vehicle_reservation'].resetBookingDetail();
+  return loadBookingDetail(stores);
+}
+
+/** Runs an action's request under the busy overlay; true when the backend accepted it. */
+async function send(view: VehicleReservationViewStore, request: Promise<Outcome>) {
+  const outcome = await request;
+  view.setLoading(false);
+  return takeData(outcome, () => undefined);
+}
+
+function busy(view: VehicleReservationViewStore) {
+  view.setLoading(true);
+  return view;
+}
+
+export async function approveBooking(stores: VehicleStores): Promise<void> {
+  const { view, auth, service } = parts(stores);
+  if (!auth.can(APPROVE)) return dialogs.alert(INVALID);
+  if (await send(busy(view), service.approveBooking(auth.token, view.booking_id))) {
+    void loadBookingDetail(stores);
+    success('Booking has been approved.');
+  }
+}
+
+export function approveBookingConfirmation(stores: VehicleStores): void {
+  if (!stores['domain.auth'].can(APPROVE)) return dialogs.alert(INVALID);
+  askYesNo('Approve Booking Request', 'Confirm to approve this booking request ?', () =>
+    approveBooking(stores),
+  );
+}
+
+/** The reject dialog's "Submit": the reason typed, or none. */
+export async function rejectBooking(stores: VehicleStores, reason: string | undefined) {
+  const { view, auth, service } = parts(stores);
+  if (!auth.can(REJECT)) return dialogs.alert(INVALID);
+  const rejected = send(busy(view), service.rejectBooking(auth.token, view.booking_id, reason));
+  view.setShowRejectDialog(false);
+  if (await rejected) {
+    success('Booking has been rejected.');
+    void loadBookingDetail(stores);
+  }
+}
+
+/** The mileage dialog's "Submit": the text typed, or the vehicle's mileage when none was. */
+export async function logMileage(stores: VehicleStores, typed: string | undefined) {
+  const { view, auth, service } = parts(stores);
+  const mileage = mileageOf(typed ?? textOf(view.booking_data.vehicle_mileage));
+  if (mileage === null) return dialogs.alert('Not a valid number');
+  const checkType: CheckType | '' = view.mileageEntryDialogType;
+  if (checkType === '') return;
+  const logged = send(
+    busy(view),
+    service.logBookingTime(auth.token, view.booking_id, checkType, mileage),
+  );
+  view.setShowMileageEntryDialog(false);
+  if (await logged) void loadBookingDetail(stores);
+}
+
+/** "Make a Booking": after "YES" the store sends the form; `onAdded` follows an accepted request. */
+export function confirmBooking(stores: VehicleStores, onAdded: () => void): void {
+  askYesNo('Confirm Booking', 'Confirm to request this booking ?', async () => {
+    const view = busy(stores['view.vehicle_reservation']);
+    const added = await view.submitBookingForm(stores);
+    view.setLoading(false);
+    if (added) onAdded();
+  });
+}
+
+/** The vehicle a form was opened for, read from its route; none for a new vehicle. */
+export function openedVehicleOf(param: unknown): Identifier | undefined {
+  return v.parse(optionalId, param);
+}
+
+/**
+ * Opens the vehicle form: emptied at once (the store still holds the form of
+ * the last opening), then, for an existing vehicle, its record. True once the
+ * form holds what it may send; a form left (`stillOpen` false) or another
+ * vehicle opened meanwhile does not get the record.
+ */
+export async function openVehicleForm(
+  stores: VehicleStores,
+  openedId: Identifier | undefined,
+  stillOpen: () => boolean,
+): Promise<boolean> {
+  const { view, auth, service } = parts(stores);
+  view.setVehicleFormData(null);
+  if (openedId === undefined) return true;
+  view.setVehicleID(openedId);
+  const outcome = await service.getVehicleDetail(auth.token, openedId);
+  if (!stillOpen() || view.vehicle_id !== openedId) return false;
+  return takeData(outcome, (data) => view.setVehicleFormData(data));
+}
+
+/**
+ * " Add " / " Update " and " Delete " of the vehicle form. After "YES" and an
+ * answered request the list (and the booking form's drop-down) loads again
+ * and `onAnswered` closes the form.
+ */
+export function confirmVehicleChange(
+  stores: VehicleStores,
+  change: 'save' | 'delete',
+  onAnswered: () => void,
+): void {
+  const view = stores['view.vehicle_reservation'];
+  const adding = view.vehicle_id === undefined || view.vehicle_id === null;
+  const text =
+    change === 'delete'
+      ? 'Confirm to Delete Vehicle'
+      : adding
+        ? 'Confirm to Add New Vehicle'
+        : 'Confirm to Update Vehicle';
+  askYesNo('Confirm', text + ' ?', async () => {
+    const answered =
+      change === 'delete' ? await view.deleteVehicle(stores) : await view.submitVehicleForm(stores);
+    if (!answered) return;
+    void loadVehicleLists(stores);
+    onAnswered();
+  });
+}
