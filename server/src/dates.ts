@@ -143,20 +143,9 @@ export function daysBetween(from: string, to: string): number {
   return utcDay(to) - utcDay(from);
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const MONTH_NAME = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' });
+/** "January" to "December". */
+const MONTHS = Array.from({ length: 12 }, (_, month) => MONTH_NAME.format(Date.UTC(2000, month)));
 
 function dateParts(date: string): [year: number, month: number, day: number] {
   const [year, month, day] = date.slice(0, 10).split('-').map(Number);
