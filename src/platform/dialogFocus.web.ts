@@ -165,7 +165,6 @@ export function useDialogFocus(initial: RefObject<unknown>, open = true): void {
       };
       whenGone(container, giveBack);
     };
-    // The refs are read when the dialog opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
+    // `initial` is a ref, the same object on every draw; its element is read when the dialog opens.
+  }, [open, initial]);
 }

@@ -2,7 +2,6 @@
  * Icon glyphs. Some screens name glyphs of older icon-font releases; they are
  * mapped once here so that none is drawn as a missing glyph.
  */
-import Entypo from '@expo/vector-icons/Entypo';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
@@ -23,7 +22,7 @@ export function ionicon(name: string): IonName {
 }
 
 export interface GlyphProps {
-  family: 'Ionicons' | 'SimpleLineIcons' | 'FontAwesome' | 'Entypo';
+  family: 'Ionicons' | 'SimpleLineIcons' | 'FontAwesome';
   name: string;
   size?: number;
   color?: string;
@@ -41,7 +40,7 @@ const DECORATIVE = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-/** Draws one glyph of one of the four icon fonts. */
+/** Draws one glyph of one of the three icon fonts. */
 export function Glyph({ family, name, size = 22, color }: GlyphProps) {
   switch (family) {
     case 'Ionicons':
@@ -59,15 +58,6 @@ export function Glyph({ family, name, size = 22, color }: GlyphProps) {
       return (
         <FontAwesome
           name={name as ComponentProps<typeof FontAwesome>['name']}
-          size={size}
-          color={color}
-          {...DECORATIVE}
-        />
-      );
-    case 'Entypo':
-      return (
-        <Entypo
-          name={name as ComponentProps<typeof Entypo>['name']}
           size={size}
           color={color}
           {...DECORATIVE}

@@ -1,28 +1,25 @@
 /** The account tab: who is signed in, and the only way to sign out. */
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ThemeHeader, type HeaderNavigation } from '../header/ThemeHeader';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Screen } from '../../ui/Screen';
+import { palette } from '../../ui/theme';
+import { textOf } from '../backend/decode';
+import type { HeaderNavigation } from '../header/ThemeHeader';
 import { resetToSignedIn } from '../navigation/navigationRef';
 import { useStore } from '../provider';
 import { signOut } from '../signin/session';
 import type { UserModel } from '../signin/UserModel';
-import { palette } from '../../ui/theme';
-
-/** Shows a value as the backend sent it; an absent one as nothing. */
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The label and value of each line, in order, under the line's condition. */
 export function accountLines(user: UserModel | null): [string, string][] {
   if (!user) return [];
   const lines: [string, string][] = [
-    ['User: ', shown(user.username)],
-    ['Name: ', shown(user.fullname)],
-    ['Email: ', shown(user.email)],
+    ['User: ', textOf(user.username)],
+    ['Name: ', textOf(user.fullname)],
+    ['Email: ', textOf(user.email)],
   ];
-  if (user.programme !== '') lines.push(['Programme: ', shown(user.programme)]);
-  if (user.intake !== '') lines.push(['Intake: ', shown(user.intake)]);
+  if (user.programme !== '') lines.push(['Programme: ', textOf(user.programme)]);
+  if (user.intake !== '') lines.push(['Intake: ', textOf(user.intake)]);
   return lines;
 }
 
@@ -33,10 +30,10 @@ export const LoginHome = observer(function LoginHome({
 }) {
   const auth = useStore('domain.auth');
   const app = useStore('view.app');
+  const AuthService = useStore('AuthService');
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="PROFILE" SideBar="admin" />
+    <Screen header={{ navigation, PageTitle: 'PROFILE', SideBar: 'admin' }}>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
           ACCOUNT
@@ -49,7 +46,7 @@ export const LoginHome = observer(function LoginHome({
         ))}
         {auth.isLoggedIn ? (
           <Pressable
-            onPress={() => void signOut({ auth, app }, resetToSignedIn)}
+            onPress={() => void signOut({ auth, app }, resetToSignedIn, { AuthService })}
             style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
             accessibilityRole="button"
           >
@@ -57,12 +54,11 @@ export const LoginHome = observer(function LoginHome({
           </Pressable>
         ) : null}
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   body: { padding: 20 },
   heading: { fontSize: 22, fontWeight: 'bold', marginBottom: 16, color: palette.ink },
   line: { fontSize: 15, marginBottom: 8, color: palette.ink },

@@ -99,15 +99,17 @@ export const AppNavigator = observer(function AppNavigator() {
   const registry = useRegistry();
   const app = registry['view.app'];
 
+  // The restore runs once per process: the provider hands the same registry for its whole life.
   useEffect(() => {
-    void restoreSignIn({
-      auth: registry['domain.auth'],
-      app,
-      PushNotificationService: registry.PushNotificationService,
-    });
-    // The restore runs once per process.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void restoreSignIn(
+      {
+        auth: registry['domain.auth'],
+        app: registry['view.app'],
+        PushNotificationService: registry.PushNotificationService,
+      },
+      registry,
+    );
+  }, [registry]);
 
   if (app.appLoading) return <LoadingScreen />;
 

@@ -2,17 +2,16 @@
  * The side menu: the "KOVA" caption, then one entry per item that the
  * backend sent with the user record, in its order.
  */
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { SideBarItem } from '../backend/AuthService';
 import { TITLE_GREY, palette } from '../../ui/theme';
 import { useStore } from '../provider';
+import { isAppRoute, type AppNavigation } from './routes';
 
-export const SideBar = observer(function SideBar({
-  navigation,
-}: Pick<DrawerContentComponentProps, 'navigation'>) {
+export const SideBar = observer(function SideBar({ navigation }: { navigation: AppNavigation }) {
   const auth = useStore('domain.auth');
   // The drawer's own container pads nothing, and the menu opens from the left edge.
   const insets = useSafeAreaInsets();
@@ -20,6 +19,11 @@ export const SideBar = observer(function SideBar({
     paddingTop: LIST_PADDING + insets.top,
     paddingBottom: LIST_PADDING + insets.bottom,
     paddingLeft: insets.left,
+  };
+
+  // A route the app does not know goes nowhere, as a move that no navigator handles would.
+  const open = (route: SideBarItem['route']) => {
+    if (typeof route === 'string' && isAppRoute(route)) navigation.navigate(route);
   };
 
   useEffect(() => {
@@ -34,7 +38,7 @@ export const SideBar = observer(function SideBar({
         ? auth.sideBarItems.map((item, index) => (
             <Pressable
               key={`${index}:${item.route}`}
-              onPress={() => navigation.navigate(item.route as never)}
+              onPress={() => open(item.route)}
               style={styles.entry}
               accessibilityRole="menuitem"
             >

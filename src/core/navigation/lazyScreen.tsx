@@ -11,7 +11,11 @@
  * had to wait for its code, the `focus` listeners it adds as it mounts are
  * called once, if the route is focused by then.
  */
-import { NavigationContext } from '@react-navigation/native';
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -29,11 +33,8 @@ function Arrived({ onMounted }: { onMounted: () => void }) {
   return null;
 }
 
-/** The part of a screen's navigation object used here. */
-interface ScreenNavigation {
-  addListener(type: string, callback: (...args: unknown[]) => void): () => void;
-  isFocused(): boolean;
-}
+/** A screen's navigation object, as its props and the navigation context carry it. */
+type ScreenNavigation = NavigationProp<ParamListBase>;
 
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
@@ -54,11 +55,11 @@ export function lazyScreen<M, P extends object>(
     const navigation = (props as { navigation?: ScreenNavigation }).navigation;
     // waited: the spinner was shown in this mount; mounting: the screen's first commit is not over.
     const state = useRef({ waited: false, mounting: true });
-    const replaying = useMemo(() => {
+    const replaying = useMemo((): ScreenNavigation | undefined => {
       if (!navigation) return undefined;
       return {
         ...navigation,
-        addListener(type: string, callback: (...args: unknown[]) => void) {
+        addListener(type, callback) {
           const unsubscribe = navigation.addListener(type, callback);
           let live = true;
           if (
@@ -67,7 +68,10 @@ export function lazyScreen<M, P extends object>(
             state.current.mounting &&
             navigation.isFocused()
           ) {
-            queueMicrotask(() => live && callback());
+            // A focus event carries its type alone: no data, and it cannot be prevented. The
+            // compiler cannot tie that to the event name, which is generic here.
+            const replay = callback as (event: { type: 'focus' }) => void;
+            queueMicrotask(() => live && replay({ type }));
           }
           return () => {
             live = false;
@@ -86,7 +90,7 @@ export function lazyScreen<M, P extends object>(
       </Suspense>
     );
     return replaying ? (
-      <NavigationContext.Provider value={replaying as never}>{content}</NavigationContext.Provider>
+      <NavigationContext.Provider value={replaying}>{content}</NavigationContext.Provider>
     ) : (
       content
     );

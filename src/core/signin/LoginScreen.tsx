@@ -1,13 +1,14 @@
 /** The login form. The fields are sent exactly as typed. */
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FormField, fieldStyles } from '../../ui/FormField';
 import { UnderNavigatorHeader } from '../../ui/safeArea';
-import { ThemeHeader, type HeaderNavigation } from '../header/ThemeHeader';
-import { useRegistry } from '../provider';
+import { Screen } from '../../ui/Screen';
 import { palette } from '../../ui/theme';
+import type { HeaderNavigation } from '../header/ThemeHeader';
+import { useRegistry } from '../provider';
 
 export const LoginScreen = observer(function LoginScreen({
   navigation,
@@ -27,56 +28,59 @@ export const LoginScreen = observer(function LoginScreen({
   const { bottom } = useSafeAreaInsets();
 
   return (
-    <View style={styles.screen}>
-      {/* The signed-out stack draws its own header bar above this screen. */}
-      <UnderNavigatorHeader>
-        <ThemeHeader navigation={navigation} PageTitle="LOGIN" />
-      </UnderNavigatorHeader>
-      <ScrollView
-        contentContainerStyle={[styles.form, { paddingBottom: FORM_PADDING + bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <FormField label="Username" nativeID="login-username-label">
-          <TextInput
-            style={fieldStyles.input}
-            placeholder="Username"
-            placeholderTextColor={palette.placeholder}
-            value={login.username}
-            onChangeText={(text) => login.setUsername(text)}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            accessibilityLabel="Username"
-            aria-labelledby="login-username-label"
-          />
-        </FormField>
-        <FormField label="Password" nativeID="login-password-label">
-          <TextInput
-            style={fieldStyles.input}
-            placeholder="Password"
-            placeholderTextColor={palette.placeholder}
-            value={login.password}
-            onChangeText={(text) => login.setPassword(text)}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="current-password"
-            accessibilityLabel="Password"
-            aria-labelledby="login-password-label"
-            onSubmitEditing={submit}
-          />
-        </FormField>
-        <Button mode="contained" onPress={submit} style={styles.button} accessibilityLabel="LOGIN">
-          LOGIN
-        </Button>
-      </ScrollView>
-    </View>
+    // The signed-out stack draws its own header bar above this screen.
+    <UnderNavigatorHeader>
+      <Screen header={{ navigation, PageTitle: 'LOGIN' }}>
+        <ScrollView
+          contentContainerStyle={[styles.form, { paddingBottom: FORM_PADDING + bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <FormField label="Username" nativeID="login-username-label">
+            <TextInput
+              style={fieldStyles.input}
+              placeholder="Username"
+              placeholderTextColor={palette.placeholder}
+              value={login.username}
+              onChangeText={(text) => login.setUsername(text)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              accessibilityLabel="Username"
+              aria-labelledby="login-username-label"
+            />
+          </FormField>
+          <FormField label="Password" nativeID="login-password-label">
+            <TextInput
+              style={fieldStyles.input}
+              placeholder="Password"
+              placeholderTextColor={palette.placeholder}
+              value={login.password}
+              onChangeText={(text) => login.setPassword(text)}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="current-password"
+              accessibilityLabel="Password"
+              aria-labelledby="login-password-label"
+              onSubmitEditing={submit}
+            />
+          </FormField>
+          <Button
+            mode="contained"
+            onPress={submit}
+            style={styles.button}
+            accessibilityLabel="LOGIN"
+          >
+            LOGIN
+          </Button>
+        </ScrollView>
+      </Screen>
+    </UnderNavigatorHeader>
   );
 });
 
 const FORM_PADDING = 20;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   form: { padding: FORM_PADDING },
   button: { marginTop: 8 },
 });
