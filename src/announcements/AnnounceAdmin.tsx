@@ -6,10 +6,11 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { FormField, fieldStyles } from '../ui/FormField';
+import { Screen } from '../ui/Screen';
 import { theme, palette } from '../ui/theme';
 
 export const AnnounceAdmin = observer(function AnnounceAdmin({
@@ -44,8 +45,7 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
   };
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="New Announcement" SideBar="admin" />
+    <Screen header={{ navigation, PageTitle: 'New Announcement', SideBar: 'admin' }}>
       <View style={styles.form}>
         <FormField label="Message" nativeID="announce-message-label">
           <TextInput
@@ -70,12 +70,11 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
           {' Submit '}
         </Button>
       </View>
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   form: { padding: 16 },
   message: { minHeight: 110, textAlignVertical: 'top' },
   submit: { marginTop: 30 },

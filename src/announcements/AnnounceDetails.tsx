@@ -3,10 +3,11 @@
  * and, when it has one, its picture. Everything comes in the route's params;
  * the screen loads nothing.
  */
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import type { AnnounceDetailsParams } from '../core/navigation/routes';
 import { ImageCarousel } from '../ui/ImageCarousel';
+import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
 
 function text(value: unknown): string {
@@ -26,24 +27,19 @@ export function AnnounceDetails({
   const imageurl = text(route?.params?.imageurl);
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader
-        navigation={navigation}
-        PageTitle="Announcement"
-        IconLeft="arrow-back"
-        route="Main"
-      />
+    <Screen
+      header={{ navigation, PageTitle: 'Announcement', IconLeft: 'arrow-back', route: 'Main' }}
+    >
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       <Text style={styles.desc}>{desc}</Text>
       {imageurl !== '' ? <ImageCarousel uris={[imageurl]} height={height / 2.5} /> : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   title: {
     fontSize: 22,
     fontWeight: 'bold',

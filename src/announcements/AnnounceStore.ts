@@ -8,6 +8,7 @@ import { makeAutoObservable } from 'mobx';
 import type { PushSubscription } from '../platform/push';
 
 export class AnnounceStore {
+  // Kept in the store's published shape; nothing here reads it.
   refreshAuthAll = true;
   connected = true;
   notificationListener: PushSubscription | null = null;
@@ -22,10 +23,12 @@ export class AnnounceStore {
     });
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   get isRefreshAuthAll() {
     return this.refreshAuthAll;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   get isConnected() {
     return this.connected;
   }

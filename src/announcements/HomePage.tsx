@@ -6,14 +6,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import { Routes, type PostViewParamList } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { connectivity } from '../platform/connectivity';
 import { push, type AndroidChannel } from '../platform/push';
-import { PostLists } from './PostLists';
+import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
+import { PostLists } from './PostLists';
 
 /** The channel that the backend's announcement pushes name. */
 export const ANNOUNCEMENT_CHANNEL: AndroidChannel = {
@@ -52,13 +52,10 @@ export const HomePage = observer(function HomePage({
   }, [announce]);
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="KOVA" SideBar="admin" IconRight="bell-o" />
+    <Screen header={{ navigation, PageTitle: 'KOVA', SideBar: 'admin', IconRight: 'bell-o' }}>
       <createPostView.Navigator screenOptions={{ presentation: 'modal', headerShown: false }}>
         <createPostView.Screen name={Routes.PostLists} component={PostLists} />
       </createPostView.Navigator>
-    </View>
+    </Screen>
   );
 });
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: palette.white } });

@@ -26,8 +26,8 @@ import { useStore } from '../core/provider';
 import { useDialogFocus } from '../platform/dialogFocus';
 import { isIOS } from '../platform/os';
 import { useScrollRest } from '../platform/scrollRest';
-import { BusyOverlay } from '../ui/BusyOverlay';
 import { MODAL_EDGE_TO_EDGE } from '../ui/safeArea';
+import { Screen } from '../ui/Screen';
 import type { PostRecord } from './AnnounceService';
 import { PostBodyProvider } from './PostBody';
 import { PostComment } from './PostComment';
@@ -126,7 +126,7 @@ export const PostLists = observer(function PostLists() {
   const scrollRest = useScrollRest(() => void loadNextPage());
 
   return (
-    <View style={styles.screen}>
+    <Screen style={styles.screen} busy={view.modal_loading === true}>
       <PostBodyProvider>
         <FlatList
           data={view.postsForDisplay}
@@ -142,9 +142,8 @@ export const PostLists = observer(function PostLists() {
           {...scrollRest}
         />
       </PostBodyProvider>
-      <BusyOverlay visible={view.modal_loading === true} />
       <CommentModal />
-    </View>
+    </Screen>
   );
 });
 
@@ -152,7 +151,7 @@ export const PostLists = observer(function PostLists() {
 const HIDE_HINT_TOP = 50;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.fill },
+  screen: { backgroundColor: palette.fill },
   end: { textAlign: 'center', marginVertical: 30, color: palette.titleGrey },
   spinner: { marginVertical: 20 },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center' },

@@ -15,11 +15,13 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
-import { fieldText, type ScheduleEntry } from './scheduleFilter';
+import { Separator } from '../ui/ListPieces';
+import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
+import { fieldText, type ScheduleEntry } from './scheduleFilter';
 
 /** Label and field of each line, in the order shown. */
 const LINES = [
@@ -42,8 +44,8 @@ export function GetFlatListItem(entry: ScheduleEntry): void {
   });
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
+function EntrySeparator() {
+  return <Separator color={palette.blueGrey} />;
 }
 
 export const ClassSchedules = observer(function ClassSchedules({
@@ -60,8 +62,7 @@ export const ClassSchedules = observer(function ClassSchedules({
   }, [store]);
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="Class Schedules" SideBar="admin" />
+    <Screen header={{ navigation, PageTitle: 'Class Schedules', SideBar: 'admin' }}>
       {store.loading ? (
         <ActivityIndicator
           size="small"
@@ -83,7 +84,7 @@ export const ClassSchedules = observer(function ClassSchedules({
             <FlatList
               data={store.display_data_source}
               keyExtractor={(_, index) => String(index)}
-              ItemSeparatorComponent={Separator}
+              ItemSeparatorComponent={EntrySeparator}
               initialNumToRender={12}
               renderItem={({ item }) => (
                 // A pressable around the text, so that the keyboard reaches the entry too.
@@ -96,12 +97,14 @@ export const ClassSchedules = observer(function ClassSchedules({
           <View style={[styles.rest, { minHeight: bottom }]} />
         </View>
       )}
-    </View>
+    </Screen>
   );
 });
 
+/** The thick border around the search box. */
+const SEARCH_FRAME = { borderWidth: 3, borderColor: palette.tealLight, borderRadius: 6 } as const;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   spinner: { marginTop: 12 },
   body: { flex: 1 },
   search: {
@@ -109,14 +112,10 @@ const styles = StyleSheet.create({
     minHeight: 44,
     margin: 8,
     paddingHorizontal: 10,
-    borderWidth: 3,
-    borderColor: palette.tealLight,
-    borderRadius: 6,
+    ...SEARCH_FRAME,
     fontSize: 16,
     color: palette.ink,
   },
-  listArea: { flex: 9 },
-  rest: { flex: 1 },
   entry: {
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -124,5 +123,6 @@ const styles = StyleSheet.create({
     color: palette.text,
     lineHeight: 20,
   },
-  separator: { height: StyleSheet.hairlineWidth, width: '100%', backgroundColor: palette.blueGrey },
+  listArea: { flex: 9 },
+  rest: { flex: 1 },
 });

@@ -51,6 +51,7 @@ export class ClassSchedulesViewStore {
     this.display_data_source = entries;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   setSearchText(text: string) {
     this.search_text = text;
   }
@@ -67,7 +68,8 @@ export class ClassSchedulesViewStore {
       log.warn('Error is: ', document.error);
       return;
     }
-    const entries = document.entries as ScheduleEntry[];
+    // Every element is kept, whatever it is: the filter and the rows read a field of a non-record as empty.
+    const entries = document.reply.data as ScheduleEntry[];
     runInAction(() => {
       this.setLoading(false);
       this.setMainDataSource(entries);

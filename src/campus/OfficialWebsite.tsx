@@ -8,9 +8,10 @@ import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../core/config';
-import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { WebPage, type WebPageHandle } from '../platform/webView';
+import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
 
 const BACK_ARROW = '\u2B05\uFE0F';
@@ -39,8 +40,7 @@ export const OfficialWebsite = observer(function OfficialWebsite({
   const goForward = () => pages.current[store.webview_ref]?.goForward();
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="Official Website" SideBar="admin" />
+    <Screen header={{ navigation, PageTitle: 'Official Website', SideBar: 'admin' }}>
       <View style={[styles.pageArea, store.loading && styles.centred]}>
         {store.loading ? (
           <ActivityIndicator
@@ -61,31 +61,38 @@ export const OfficialWebsite = observer(function OfficialWebsite({
         />
       </View>
       <View style={[styles.footer, { paddingBottom: FOOTER_PADDING + bottom }]}>
-        <Pressable
-          onPress={goBack}
-          style={styles.arrowButton}
-          accessibilityRole="button"
-          accessibilityLabel="Previous page"
-        >
-          <Text style={styles.arrow}>{BACK_ARROW}</Text>
-        </Pressable>
-        <Pressable
-          onPress={goForward}
-          style={styles.arrowButton}
-          accessibilityRole="button"
-          accessibilityLabel="Next page"
-        >
-          <Text style={styles.arrow}>{FORWARD_ARROW}</Text>
-        </Pressable>
+        <ArrowButton arrow={BACK_ARROW} name="Previous page" onPress={goBack} />
+        <ArrowButton arrow={FORWARD_ARROW} name="Next page" onPress={goForward} />
       </View>
-    </View>
+    </Screen>
   );
 });
+
+/** One of the footer's two arrows. */
+function ArrowButton({
+  arrow,
+  name,
+  onPress,
+}: {
+  arrow: string;
+  name: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={styles.arrowButton}
+    >
+      <Text style={styles.arrow}>{arrow}</Text>
+    </Pressable>
+  );
+}
 
 const FOOTER_PADDING = 8;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   pageArea: { flex: 1 },
   centred: { justifyContent: 'center', alignItems: 'center' },
   spinner: { paddingVertical: 16 },

@@ -13,6 +13,7 @@ export class OfficialWebsiteViewStore {
     this.loading = loading;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   setWebviewRef(name: string) {
     this.webview_ref = name;
   }

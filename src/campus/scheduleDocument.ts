@@ -2,12 +2,15 @@
  * The class schedule document: a public JSON array fetched with a plain GET,
  * outside the backend's request convention (no token, no headers, no body).
  */
+import type { Outcome } from '../core/backend/postJson';
 import { config } from '../core/config';
 
-export type ScheduleDocument =
-  | { kind: 'loaded'; entries: unknown[] }
-  /** No answer, a body that is not JSON, or JSON that is not a list. */
-  | { kind: 'failed'; error: Error };
+/**
+ * The document as an outcome: accepted with the list as its `data`, or
+ * failed (no answer, a body that is not JSON, or JSON that is not a list).
+ * It is no envelope, so nothing refuses it.
+ */
+export type ScheduleDocument = Extract<Outcome<unknown[]>, { kind: 'accepted' | 'failed' }>;
 
 export async function fetchScheduleDocument(
   url: string = config.CLASS_SCHEDULERS_JSON_URL,
@@ -16,7 +19,7 @@ export async function fetchScheduleDocument(
     const response = await fetch(url);
     const document: unknown = JSON.parse(await response.text());
     if (!Array.isArray(document)) throw new TypeError('The class schedule is not a list');
-    return { kind: 'loaded', entries: document };
+    return { kind: 'accepted', reply: { data: document } };
   } catch (error) {
     return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
   }
