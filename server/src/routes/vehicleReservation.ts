@@ -141,13 +141,10 @@ export const TEXTS = {
   belowStartMileage: (mileage: number) =>
     `The mileage cannot be below the start mileage of ${mileageText(mileage)} km.`,
   plateTaken: (plateNo: string) => `Another vehicle already has the plate number ${plateNo}.`,
-} as const;
-
-/** What a successful step tells the user. */
-const MESSAGES = {
-  requested: 'Booking has been added, pending approval by Admin.',
-  approved: 'Booking has been approved.',
-  rejected: 'Booking has been rejected.',
+  // What a successful step tells the user.
+  bookingAdded: 'Booking has been added, pending approval by Admin.',
+  bookingApproved: 'Booking has been approved.',
+  bookingRejected: 'Booking has been rejected.',
   vehicleUpdated: 'Vehicle has been updated',
   vehicleAdded: 'Vehicle has been added',
   vehicleDeleted: 'Vehicle has been deleted',
@@ -318,7 +315,7 @@ function storeBooking({ db, settings, user, body }: SignedInContext) {
       remark,
       createdAt: campusNow(settings),
     });
-    return ok(bookingListItem(findBooking(db, id)!), { message: MESSAGES.requested });
+    return ok(bookingListItem(findBooking(db, id)!), { message: TEXTS.bookingAdded });
   });
   return accept.immediate();
 }
@@ -352,7 +349,7 @@ function decide(
       rejectRemark,
     });
     return ok(bookingDetail(findBooking(db, booking.id)!), {
-      message: to === BOOKING.approved ? MESSAGES.approved : MESSAGES.rejected,
+      message: to === BOOKING.approved ? TEXTS.bookingApproved : TEXTS.bookingRejected,
     });
   });
   return step.immediate();
@@ -484,7 +481,7 @@ function saveVehicle({ db, settings, user, body }: SignedInContext) {
     if (existing) updateVehicle(db, existing.id, fields, now, user.id);
     const id = existing ? existing.id : insertVehicle(db, fields, now, user.id);
     return ok(vehicleRecord(findVehicle(db, id)!), {
-      message: existing ? MESSAGES.vehicleUpdated : MESSAGES.vehicleAdded,
+      message: existing ? TEXTS.vehicleUpdated : TEXTS.vehicleAdded,
     });
   });
   return save.immediate();
@@ -508,7 +505,7 @@ function deleteVehicle({ db, settings, user, body }: SignedInContext) {
     if (!findVehicle(db, vehicleId)) return refuse(TEXTS.unknownVehicleToEdit);
     if (vehicleIsHeld(db, vehicleId)) return refuse(TEXTS.vehicleBusy);
     markVehicleDeleted(db, vehicleId, campusNow(settings), user.id);
-    return ok(undefined, { message: MESSAGES.vehicleDeleted });
+    return ok(undefined, { message: TEXTS.vehicleDeleted });
   });
   return remove.immediate();
 }
