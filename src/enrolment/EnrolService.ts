@@ -1,75 +1,98 @@
 /**
  * Operations on "/enrol.php": the student's course lists of the semester open
  * for enrolment, enrolling in the ticked courses, and dropping one course.
- * Each posts one request and hands the pending outcome back unread.
+ * Each posts one request and hands the pending outcome back; the lists are
+ * read into typed records here, as they arrive.
  */
+import { listOf, optionalId, record, scalar, v, type Scalar } from '../core/backend/decode';
 import { postJson } from '../core/backend/postJson';
 
 /**
  * Ids, hours, rates and fees may come as numbers or texts; the app only shows
  * them and sends them back, so they are kept as sent.
  */
-export type Shown = string | number | null | undefined;
+export type Shown = Scalar | undefined;
 
 /** What both course lists show of a course. */
-export interface CourseRecord {
-  id: Shown;
-  coursename?: Shown;
-  coursecode?: Shown;
-  coursehour?: Shown;
-  courserate?: Shown;
-  coursefee?: Shown;
-  statustext?: Shown;
-  [member: string]: unknown;
-}
+const courseEntries = {
+  id: optionalId,
+  coursename: scalar,
+  coursecode: scalar,
+  coursehour: scalar,
+  courserate: scalar,
+  coursefee: scalar,
+  statustext: scalar,
+};
 
 /** A course of the "All Courses" list. Members the app does not read travel back untouched. */
-export interface UnenrolCourse extends CourseRecord {
-  gradeletter?: Shown;
-  enrolable?: unknown;
-  checked?: unknown;
-}
+const unenrolCourse = record({
+  ...courseEntries,
+  gradeletter: scalar,
+  enrolable: scalar,
+  checked: scalar,
+});
 
 /** A course of the "Enrolled" list. */
-export interface EnrolCourse extends CourseRecord {
-  status?: Shown;
-  confirmed?: Shown;
-}
+const enrolCourse = record({ ...courseEntries, status: scalar, confirmed: scalar });
 
 /** The enrolment record of the open semester; every text is worded by the backend. */
-export interface Studata {
-  semesterid?: Shown;
-  semester?: Shown;
-  semstartlabel?: Shown;
-  sempenaltylabel?: Shown;
-  confirmmsg?: Shown;
-  enrolSuccess?: Shown;
-  courseEnrolled?: unknown;
-  courseEnrolledMsg?: Shown;
-  [member: string]: unknown;
-}
+const studata = record({
+  semesterid: scalar,
+  semester: scalar,
+  semstartlabel: scalar,
+  sempenaltylabel: scalar,
+  confirmmsg: scalar,
+  enrolSuccess: scalar,
+  courseEnrolled: scalar,
+  courseEnrolledMsg: scalar,
+});
 
-/** The `data` of a getuserenrols answer. */
-export interface UserEnrols {
-  unenrolcourses?: UnenrolCourse[];
-  enrolcourses?: EnrolCourse[];
-  /** An empty list when no semester is open. */
-  studata?: Studata | readonly unknown[];
-}
+/** No semester open: the backend sends an empty list, and so does anything that is no record. */
+const NO_STUDATA: readonly never[] = [];
+
+/**
+ * The `data` of a getuserenrols answer. Whatever an accepted answer carries
+ * loads: lists that are missing or no lists read as empty, and a record that
+ * is missing or no record reads as the empty list.
+ */
+const userEnrols = v.fallback(
+  record({
+    unenrolcourses: v.optional(listOf(unenrolCourse), []),
+    enrolcourses: v.optional(listOf(enrolCourse), []),
+    studata: v.fallback(
+      v.union([
+        v.pipe(
+          v.array(v.unknown()),
+          v.transform(() => NO_STUDATA),
+        ),
+        studata,
+      ]),
+      NO_STUDATA,
+    ),
+  }),
+  { unenrolcourses: [], enrolcourses: [], studata: NO_STUDATA },
+);
+
+export type UnenrolCourse = v.InferOutput<typeof unenrolCourse>;
+export type EnrolCourse = v.InferOutput<typeof enrolCourse>;
+export type CourseRecord = UnenrolCourse | EnrolCourse;
+export type Studata = v.InferOutput<typeof studata>;
+export type UserEnrols = v.InferOutput<typeof userEnrols>;
 
 export const EnrolService = {
   /** The signed-in student's two lists and the enrolment record. */
   getUserEnrols(token: string) {
-    return postJson<UserEnrols>('/enrol.php', { reqtype: 'getuserenrols' }, token);
+    return postJson('/enrol.php', { reqtype: 'getuserenrols' }, token, userEnrols);
   },
   /**
    * Sends the whole "All Courses" list, ticked and unticked records alike:
-   * the backend reads the choice from the `checked` members alone.
+   * the backend reads the choice from the `checked` members alone. Only the
+   * answer's `success` is read.
    */
   enrolCourse(token: string, enrolcourses: readonly UnenrolCourse[], semid: Shown) {
     return postJson('/enrol.php', { reqtype: 'enrolCourse', enrolcourses, semid }, token);
   },
-  /** Drops one not yet confirmed course. */
+  /** Drops one not yet confirmed course. Only the answer's `success` is read. */
   unEnrolCourse(token: string, courseid: Shown, semid: Shown) {
     return postJson('/enrol.php', { reqtype: 'unEnrolCourse', courseid, semid }, token);
   },

@@ -8,27 +8,24 @@
  * into one record redraws only the row that reads it.
  */
 import { makeAutoObservable } from 'mobx';
-import { recordsOf } from '../core/backend/postJson';
 import type { PushSubscription } from '../platform/push';
-import type { EnrolCourse, Studata, UnenrolCourse, UserEnrols } from './EnrolService';
+import type { CourseRecord, EnrolCourse, Studata, UnenrolCourse, UserEnrols } from './EnrolService';
 
 /** The enrolment record as held: an empty list until a load brings one. */
-export type StudataRecord = Studata | readonly unknown[];
+export type StudataRecord = Studata | readonly never[];
+
+function isList(record: StudataRecord): record is readonly never[] {
+  return Array.isArray(record);
+}
 
 /** The record's fields, with every field absent while the record is empty. */
 export function studataOf(record: StudataRecord): Studata {
-  if (Array.isArray(record) || typeof record !== 'object' || record === null) return {};
-  return record as Studata;
+  return isList(record) ? {} : record;
 }
 
 /** True when the record holds no data: the empty list, or an object without members. */
 export function isEmptyStudata(record: StudataRecord): boolean {
   return Object.keys(studataOf(record)).length === 0;
-}
-
-/** A list of course records; anything else the backend sent shows as no rows. */
-function listOf<T extends object>(value: unknown): T[] {
-  return recordsOf<T>(value);
 }
 
 export class EnrolStore {
@@ -40,10 +37,15 @@ export class EnrolStore {
   notificationListener: PushSubscription | null = null;
   responseListener: PushSubscription | null = null;
   unsubscribeNetInfo: (() => void) | null = null;
+  // Kept in the store's published shape; nothing here reads it.
   refreshAll = true;
+  // Kept in the store's published shape; nothing here reads it.
   unenrolList: UnenrolCourse[] = [];
+  // Kept in the store's published shape; nothing here reads it.
   enrolList: EnrolCourse[] = [];
+  // Kept in the store's published shape; nothing here reads it.
   tabindex = 0;
+  // Kept in the store's published shape; nothing here reads it.
   tabroutes: { key: string; title: string }[] = [];
 
   constructor() {
@@ -71,10 +73,12 @@ export class EnrolStore {
     return this.connected;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   get isRefreshAll(): boolean {
     return this.refreshAll;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   get allEnrolList(): EnrolCourse[] {
     return this.enrolList;
   }
@@ -85,9 +89,9 @@ export class EnrolStore {
   }
 
   /** Takes a getuserenrols `data` record; lists and record change together. */
-  setMyEnrolList(data: UserEnrols | null | undefined) {
-    this.myUnenrolList = listOf<UnenrolCourse>(data?.unenrolcourses);
-    this.myEnrolList = listOf<EnrolCourse>(data?.enrolcourses);
+  setMyEnrolList(data: UserEnrols | undefined) {
+    this.myUnenrolList = data?.unenrolcourses ?? [];
+    this.myEnrolList = data?.enrolcourses ?? [];
     this.studata = data?.studata ?? [];
   }
 
@@ -106,21 +110,24 @@ export class EnrolStore {
     this.connected = flag;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   setRefreshAll(flag: boolean) {
     this.refreshAll = flag;
     this.myRefreshAll = flag;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   setEnrolRefresh(flag: boolean) {
     this.refreshAll = flag;
   }
 
+  // Kept in the store's published shape; nothing here reads it.
   setTabindex(index: number) {
     this.tabindex = index;
   }
 
   /** Flips the tick of the first "All Courses" record with `id`; an absent tick counts as false. */
-  toggleChecked(id: unknown) {
+  toggleChecked(id: CourseRecord['id']) {
     const course = this.myUnenrolList.find((candidate) => candidate.id === id);
     if (course) course.checked = course.checked !== true;
   }

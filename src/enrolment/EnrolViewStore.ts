@@ -1,25 +1,17 @@
 /**
- * The enrolment screen's two changing operations, enrol and drop. It holds no
- * state of its own: the lists and the record it sends come from
- * `domain.enrol`, the token from `domain.auth`.
+ * The store registered under `view.enrol`. It holds no state of its own: the
+ * enrolment screen's enrol and drop are sent by `myEnrolOperations`. Its two
+ * operations send the same requests through the service the registry handed
+ * it and answer with the reply as it came, or with nothing (logged) when
+ * there was none.
  */
-import { makeAutoObservable, toJS } from 'mobx';
 import type { Envelope, Outcome } from '../core/backend/postJson';
-import type { AuthStore } from '../core/signin/AuthStore';
+import { services as defaultServices, type Services } from '../core/services';
 import { log } from '../platform/log';
-import { EnrolService, type Shown } from './EnrolService';
-import { studataOf, type EnrolStore } from './EnrolStore';
+import type { Shown } from './EnrolService';
+import { sendEnrolment, sendUnenrolment, type EnrolStores } from './myEnrolOperations';
 
-/** The stores the operations read. */
-export interface EnrolStores {
-  'domain.auth': Pick<AuthStore, 'token'>;
-  'domain.enrol': Pick<EnrolStore, 'myUnenrolList' | 'studata'>;
-}
-
-/** The answer of a request that was answered, or nothing (already logged) when it was not. */
-export type EnrolAnswer = Envelope | undefined;
-
-function answerOf(outcome: Outcome): EnrolAnswer {
+function replyOf(outcome: Outcome): Envelope | undefined {
   if (outcome.kind === 'failed') {
     log.warn('Error is: ', outcome.error);
     return undefined;
@@ -28,30 +20,15 @@ function answerOf(outcome: Outcome): EnrolAnswer {
 }
 
 export class EnrolViewStore {
-  constructor() {
-    makeAutoObservable(this);
+  constructor(private readonly services: Pick<Services, 'EnrolService'> = defaultServices) {}
+
+  // Kept in the store's published shape; nothing here reads it.
+  async enrolCourse(stores: EnrolStores): Promise<Envelope | undefined> {
+    return replyOf(await sendEnrolment(this.services.EnrolService, stores));
   }
 
-  /** Sends the whole "All Courses" list with its ticks for the record's semester. */
-  async enrolCourse(stores: EnrolStores): Promise<EnrolAnswer> {
-    const enrol = stores['domain.enrol'];
-    return answerOf(
-      await EnrolService.enrolCourse(
-        stores['domain.auth'].token,
-        toJS(enrol.myUnenrolList),
-        studataOf(enrol.studata).semesterid,
-      ),
-    );
-  }
-
-  /** Drops the course `courseid` of the record's semester. */
-  async unEnrolCourse(stores: EnrolStores, courseid: Shown): Promise<EnrolAnswer> {
-    return answerOf(
-      await EnrolService.unEnrolCourse(
-        stores['domain.auth'].token,
-        courseid,
-        studataOf(stores['domain.enrol'].studata).semesterid,
-      ),
-    );
+  // Kept in the store's published shape; nothing here reads it.
+  async unEnrolCourse(stores: EnrolStores, courseid: Shown): Promise<Envelope | undefined> {
+    return replyOf(await sendUnenrolment(this.services.EnrolService, stores, courseid));
   }
 }

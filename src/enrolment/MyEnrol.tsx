@@ -18,12 +18,15 @@ import {
 } from 'react-native';
 import { Checkbox, FAB } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import { textOf } from '../core/backend/decode';
+import type { AppNavigation } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import MaterialCommunityIcons from '../ui/communityIcons';
+import { Separator } from '../ui/ListPieces';
+import { Screen } from '../ui/Screen';
 import { theme, palette } from '../ui/theme';
 import type { CourseRecord, EnrolCourse, UnenrolCourse } from './EnrolService';
-import { createMyEnrolOperations, shown, type MyEnrolOperations } from './myEnrolOperations';
+import { createMyEnrolOperations, type MyEnrolOperations } from './myEnrolOperations';
 
 type TabRoute = { key: 'first' | 'second'; title: string };
 
@@ -37,24 +40,25 @@ function CourseLines({ course }: { course: CourseRecord }) {
   return (
     <>
       <Text style={styles.courseName} numberOfLines={2} ellipsizeMode="tail">
-        {shown(course.coursename)}
+        {textOf(course.coursename)}
       </Text>
-      <Text style={styles.line}>Code: {shown(course.coursecode)}</Text>
-      <Text style={styles.line}>Credit Hour: {shown(course.coursehour)}</Text>
-      <Text style={styles.line}>Course Rate: {shown(course.courserate)}</Text>
-      <Text style={styles.line}>Course Fee: RM {shown(course.coursefee)}</Text>
+      <Text style={styles.line}>Code: {textOf(course.coursecode)}</Text>
+      <Text style={styles.line}>Credit Hour: {textOf(course.coursehour)}</Text>
+      <Text style={styles.line}>Course Rate: {textOf(course.courserate)}</Text>
+      <Text style={styles.line}>Course Fee: RM {textOf(course.coursefee)}</Text>
     </>
   );
 }
 
+/** What a row's control does with the id of the row's course. */
+type CourseAction = (id: CourseRecord['id']) => void;
+
 /** A row of "All Courses". It reads its own record, so a tick redraws this row alone. */
-const UnenrolRow = observer(function UnenrolRow({
-  course,
-  onCheck,
-}: {
+const UnenrolRow = observer(function UnenrolRow(props: {
   course: UnenrolCourse;
-  onCheck: (id: unknown) => void;
+  onCheck: CourseAction;
 }) {
+  const { course, onCheck } = props;
   return (
     <View style={styles.row}>
       {course.enrolable === true ? (
@@ -63,7 +67,7 @@ const UnenrolRow = observer(function UnenrolRow({
             status={course.checked === true ? 'checked' : 'unchecked'}
             onPress={() => onCheck(course.id)}
             color={theme.colors.success}
-            accessibilityLabel={shown(course.coursename)}
+            accessibilityLabel={textOf(course.coursename)}
             // The web build reads the state of a checkbox from aria-checked alone.
             aria-checked={course.checked === true}
             // A browser's tick box answers to the space bar as well as to Enter.
@@ -79,8 +83,8 @@ const UnenrolRow = observer(function UnenrolRow({
       ) : null}
       <View style={styles.rowBody}>
         <CourseLines course={course} />
-        <Text style={styles.line}>Grade: {shown(course.gradeletter)}</Text>
-        <Text style={styles.statusText}>{shown(course.statustext)}</Text>
+        <Text style={styles.line}>Grade: {textOf(course.gradeletter)}</Text>
+        <Text style={styles.statusText}>{textOf(course.statustext)}</Text>
       </View>
     </View>
   );
@@ -91,21 +95,21 @@ const EnrolledRow = observer(function EnrolledRow({
   onCancel,
 }: {
   course: EnrolCourse;
-  onCancel: (id: EnrolCourse['id']) => void;
+  onCancel: CourseAction;
 }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowBody}>
         <CourseLines course={course} />
-        <Text style={styles.line}>Status: {shown(course.status)}</Text>
-        <Text style={styles.line}>Confirmed: {shown(course.confirmed)}</Text>
-        <Text style={styles.statusText}>{shown(course.statustext)}</Text>
+        <Text style={styles.line}>Status: {textOf(course.status)}</Text>
+        <Text style={styles.line}>Confirmed: {textOf(course.confirmed)}</Text>
+        <Text style={styles.statusText}>{textOf(course.statustext)}</Text>
         {course.confirmed === 'No' ? (
           <View style={styles.cancelArea}>
             <Pressable
               onPress={() => onCancel(course.id)}
               accessibilityRole="button"
-              accessibilityLabel={`CANCEL ENROL ${shown(course.coursename)}`}
+              accessibilityLabel={`CANCEL ENROL ${textOf(course.coursename)}`}
               style={styles.cancelButton}
             >
               <Text style={styles.cancelLabel}>CANCEL ENROL</Text>
@@ -117,8 +121,7 @@ const EnrolledRow = observer(function EnrolledRow({
   );
 });
 
-const keyOf = (course: CourseRecord) => shown(course.id);
-const Separator = () => <View style={styles.separator} />;
+const keyOf = (course: CourseRecord) => textOf(course.id);
 
 /** A page of one list under its full-width button, with pull-to-refresh. */
 const CoursePage = observer(function CoursePage<T extends CourseRecord>({
@@ -172,7 +175,7 @@ function EnrolTabBar(props: Parameters<typeof TabBar<TabRoute>>[0]) {
   );
 }
 
-export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: HeaderNavigation }) {
+export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: AppNavigation }) {
   const auth = useStore('domain.auth');
   const enrol = useStore('domain.enrol');
   const view = useStore('view.enrol');
@@ -185,10 +188,13 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: H
   const { width } = useWindowDimensions();
 
   useEffect(() => ops.subscribe(), [ops]);
-  // After every drawing, as the flag may ask for a load.
-  useEffect(() => ops.loadIfDue());
+  // A load is due whenever the screen is drawn with the flag set and a user
+  // signed in. The screen then draws the spinner alone, and that is drawn
+  // anew only when the flag, the sign-in or the window's width changes.
+  const due = enrol.isMyRefreshAll && auth.isLoggedIn;
+  useEffect(() => ops.loadIfDue(), [ops, due, width]);
 
-  if (enrol.isMyRefreshAll && auth.isLoggedIn) {
+  if (due) {
     return (
       <View style={styles.spinner} accessibilityRole="progressbar" accessibilityLabel="Loading">
         <ActivityIndicator
@@ -222,8 +228,7 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: H
     );
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader navigation={navigation} PageTitle="My Enrolment" SideBar="admin" />
+    <Screen header={{ navigation, PageTitle: 'My Enrolment', SideBar: 'admin' }}>
       <TabView
         navigationState={{ index, routes: TAB_ROUTES }}
         renderScene={renderScene}
@@ -240,12 +245,11 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: H
         onPress={ops.showEnrolDetail}
         accessibilityLabel="Enrolment details"
       />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   spinner: {
     flex: 1,
     alignItems: 'center',
@@ -283,6 +287,5 @@ const styles = StyleSheet.create({
   },
   cancelButton: { paddingVertical: 6, paddingRight: 12 },
   cancelLabel: { color: theme.colors.danger, fontWeight: 'bold', fontSize: 14 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,30 +1,60 @@
 /**
  * What the enrolment screen does, apart from drawing: loading the lists, the
- * ticks, the enrol and drop dialogs, the enrolment details, and the reloads
- * on push notifications and regained connectivity. Kept out of the component
- * so that each flow can be followed (and tested) step by step.
+ * ticks, the enrol and drop dialogs with their requests, the enrolment
+ * details, and the reloads on push notifications and regained connectivity.
+ * Kept out of the component so that each flow can be followed (and tested)
+ * step by step. The requests go through the `EnrolService` handed in.
  */
-import { runInAction } from 'mobx';
-import { messageOf } from '../core/backend/postJson';
+import { runInAction, toJS } from 'mobx';
+import { textOf } from '../core/backend/decode';
+import type { Outcome } from '../core/backend/postJson';
 import type { AuthStore } from '../core/signin/AuthStore';
 import { connectivity } from '../platform/connectivity';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { push } from '../platform/push';
-import type { EnrolServiceType, Shown } from './EnrolService';
+import type { CourseRecord, EnrolServiceType, Shown } from './EnrolService';
 import { isEmptyStudata, studataOf, type EnrolStore } from './EnrolStore';
-import type { EnrolAnswer, EnrolViewStore } from './EnrolViewStore';
+import type { EnrolViewStore } from './EnrolViewStore';
+
+/** The stores an enrol or drop reads: the token, the list with its ticks, the semester. */
+export interface EnrolStores {
+  'domain.auth': Pick<AuthStore, 'token'>;
+  'domain.enrol': Pick<EnrolStore, 'myUnenrolList' | 'studata'>;
+}
+
+/** Sends the whole "All Courses" list with its ticks for the record's semester. */
+export function sendEnrolment(
+  service: Pick<EnrolServiceType, 'enrolCourse'>,
+  stores: EnrolStores,
+): Promise<Outcome> {
+  const enrol = stores['domain.enrol'];
+  return service.enrolCourse(
+    stores['domain.auth'].token,
+    toJS(enrol.myUnenrolList),
+    studataOf(enrol.studata).semesterid,
+  );
+}
+
+/** Drops the course `courseid` of the record's semester. */
+export function sendUnenrolment(
+  service: Pick<EnrolServiceType, 'unEnrolCourse'>,
+  stores: EnrolStores,
+  courseid: Shown,
+): Promise<Outcome> {
+  return service.unEnrolCourse(
+    stores['domain.auth'].token,
+    courseid,
+    studataOf(stores['domain.enrol'].studata).semesterid,
+  );
+}
 
 export interface MyEnrolDeps {
   auth: AuthStore;
   enrol: EnrolStore;
+  /** The screen's `view.enrol`, handed in with its other stores; nothing here reads it. */
   view: EnrolViewStore;
-  EnrolService: Pick<EnrolServiceType, 'getUserEnrols'>;
-}
-
-/** A backend value as a row or dialog shows it; an absent one shows as nothing. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  EnrolService: EnrolServiceType;
 }
 
 const NOTHING_TICKED = 'You need to enrol course in order to confirm enrolment.';
@@ -37,17 +67,24 @@ function closeOnly(title: string, text: string) {
   dialogs.confirm(title, text, [{ text: 'Close', style: 'cancel' }], { cancelable: false });
 }
 
-/**
- * A refused enrol or drop would otherwise end in silence, and the student
- * would keep pressing OK without learning why nothing changed.
- */
-function showRefusal(answer: EnrolAnswer) {
-  if (!answer) return;
-  const message = messageOf(answer);
-  if (message !== '') dialogs.alert(message);
+/** Runs `onAccepted` when the backend took an enrol or drop. */
+function afterChange(outcome: Outcome, onAccepted: () => void) {
+  switch (outcome.kind) {
+    case 'accepted':
+      onAccepted();
+      break;
+    case 'refused':
+      // A refusal would otherwise end in silence, and the student would keep
+      // pressing OK without learning why nothing changed.
+      if (outcome.message !== '') dialogs.alert(outcome.message);
+      break;
+    case 'failed':
+      log.warn('Error is: ', outcome.error);
+      break;
+  }
 }
 
-export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyEnrolDeps) {
+export function createMyEnrolOperations({ auth, enrol, EnrolService }: MyEnrolDeps) {
   let loadsUnderWay = 0;
   const stores = { 'domain.auth': auth, 'domain.enrol': enrol };
 
@@ -92,32 +129,29 @@ export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyE
   }
 
   /**
-   * Called after every drawing: the flag asks for a load. A load that a
-   * trigger already started answers that request, so one trigger sends one
-   * request.
+   * Called whenever the screen is drawn with another flag, sign-in or window:
+   * the flag asks for a load. A load that a trigger already started answers
+   * that request, so one trigger sends one request.
    */
   function loadIfDue(): void {
     if (enrol.isMyRefreshAll && auth.isLoggedIn && loadsUnderWay === 0) void fetchData();
   }
 
-  function checkCourses(id: unknown): void {
+  function checkCourses(id: CourseRecord['id']): void {
     enrol.toggleChecked(id);
   }
 
   function checkCourseEnrolled(): void {
     const record = studataOf(enrol.studata);
-    if (!record.courseEnrolled) closeOnly('Alert', shown(record.courseEnrolledMsg));
+    if (!record.courseEnrolled) closeOnly('Alert', textOf(record.courseEnrolledMsg));
   }
 
   async function enrolCourse(): Promise<void> {
-    const answer = await view.enrolCourse(stores);
-    if (answer?.success === true) {
-      dialogs.confirm('Success Enrol', shown(studataOf(enrol.studata).enrolSuccess), [
+    afterChange(await sendEnrolment(EnrolService, stores), () =>
+      dialogs.confirm('Success Enrol', textOf(studataOf(enrol.studata).enrolSuccess), [
         { text: 'OK', onPress: () => void reload() },
-      ]);
-    } else {
-      showRefusal(answer);
-    }
+      ]),
+    );
   }
 
   function confirmEnrol(): void {
@@ -127,7 +161,7 @@ export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyE
     }
     dialogs.confirm(
       'Confirmation',
-      shown(studataOf(enrol.studata).confirmmsg),
+      textOf(studataOf(enrol.studata).confirmmsg),
       [
         { text: 'Cancel', style: 'cancel', onPress: checkCourseEnrolled },
         { text: 'OK', onPress: () => void enrolCourse() },
@@ -137,14 +171,11 @@ export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyE
   }
 
   async function unEnrolCourse(courseid: Shown): Promise<void> {
-    const answer = await view.unEnrolCourse(stores, courseid);
-    if (answer?.success === true) {
+    afterChange(await sendUnenrolment(EnrolService, stores, courseid), () =>
       dialogs.confirm('Success Unenrol', UNENROLLED, [
         { text: 'OK', onPress: () => void reload() },
-      ]);
-    } else {
-      showRefusal(answer);
-    }
+      ]),
+    );
   }
 
   function confirmUnenrolCourse(courseid: Shown): void {
@@ -162,9 +193,9 @@ export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyE
   function showEnrolDetail(): void {
     const empty = isEmptyStudata(enrol.studata);
     const record = studataOf(enrol.studata);
-    const semester = empty ? NO_SEMESTER : shown(record.semester);
-    const start = empty ? '' : shown(record.semstartlabel);
-    const penalty = empty ? '' : shown(record.sempenaltylabel);
+    const semester = empty ? NO_SEMESTER : textOf(record.semester);
+    const start = empty ? '' : textOf(record.semstartlabel);
+    const penalty = empty ? '' : textOf(record.sempenaltylabel);
     closeOnly('Enrolment (' + semester + ')', start + '\n' + penalty);
   }
 

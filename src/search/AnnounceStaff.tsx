@@ -1,21 +1,22 @@
 /** Staff search tab of the announcement tabs: find a staff member by name and pick them as the addressee. */
-import type { HeaderNavigation } from '../core/header/ThemeHeader';
+import { textOf } from '../core/backend/decode';
+import type { AppNavigation } from '../core/navigation/routes';
 import type { StaffRecord } from './SearchService';
 import { STAFF_SEARCH } from './searchOperations';
-import { RowLine, SearchTab, shown } from './SearchTab';
+import { RowLine, SearchTab } from './SearchTab';
 
 /** The lines of a staff row. */
 export function SearchStaffContent({ row }: { row: StaffRecord }) {
   return (
     <>
-      <RowLine>Name: {shown(row.name)}</RowLine>
-      <RowLine lines={1}>Email: {shown(row.email)}</RowLine>
-      <RowLine lines={1}>Status: {shown(row.statuslabel)}</RowLine>
+      <RowLine>Name: {textOf(row.name)}</RowLine>
+      <RowLine lines={1}>Email: {textOf(row.email)}</RowLine>
+      <RowLine lines={1}>Status: {textOf(row.statuslabel)}</RowLine>
     </>
   );
 }
 
-export function AnnounceStaff({ navigation }: { navigation: HeaderNavigation }) {
+export function AnnounceStaff({ navigation }: { navigation: AppNavigation }) {
   return (
     <SearchTab
       navigation={navigation}

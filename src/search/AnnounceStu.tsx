@@ -1,23 +1,24 @@
 /** Student search tab of the announcement tabs: find a student by name and pick them as the addressee. */
-import type { HeaderNavigation } from '../core/header/ThemeHeader';
+import { textOf } from '../core/backend/decode';
+import type { AppNavigation } from '../core/navigation/routes';
 import type { StudentRecord } from './SearchService';
 import { STUDENT_SEARCH } from './searchOperations';
-import { RowLine, SearchTab, shown } from './SearchTab';
+import { RowLine, SearchTab } from './SearchTab';
 
 /** The lines of a student row. */
 export function SearchStuContent({ row }: { row: StudentRecord }) {
   return (
     <>
-      <RowLine>Name: {shown(row.stuname)}</RowLine>
-      <RowLine lines={1}>No: {shown(row.stu_no)}</RowLine>
-      <RowLine lines={2}>{shown(row.programme)}</RowLine>
-      <RowLine lines={1}>IC: {shown(row.stu_ic)}</RowLine>
-      <RowLine lines={1}>Status: {shown(row.academicstatus)}</RowLine>
+      <RowLine>Name: {textOf(row.stuname)}</RowLine>
+      <RowLine lines={1}>No: {textOf(row.stu_no)}</RowLine>
+      <RowLine lines={2}>{textOf(row.programme)}</RowLine>
+      <RowLine lines={1}>IC: {textOf(row.stu_ic)}</RowLine>
+      <RowLine lines={1}>Status: {textOf(row.academicstatus)}</RowLine>
     </>
   );
 }
 
-export function AnnounceStu({ navigation }: { navigation: HeaderNavigation }) {
+export function AnnounceStu({ navigation }: { navigation: AppNavigation }) {
   return (
     <SearchTab
       navigation={navigation}

@@ -1,14 +1,16 @@
 /** Texts typed into the header's search box and the last search results. */
 import { makeAutoObservable } from 'mobx';
+import type { StaffRecord, StudentRecord } from './SearchService';
 
-export type PersonRecord = Record<string, unknown>;
+/** A result row of either search. */
+export type PersonRecord = StudentRecord | StaffRecord;
 
 export class SearchStore {
   searchStuName = '';
-  stuList: PersonRecord[] = [];
+  stuList: StudentRecord[] = [];
   refreshStuList = false;
   searchStaffName = '';
-  staffList: PersonRecord[] = [];
+  staffList: StaffRecord[] = [];
   refreshStaffList = false;
 
   constructor() {
@@ -40,7 +42,7 @@ export class SearchStore {
   setSearchStuName(value: string) {
     this.searchStuName = value;
   }
-  setStuList(list: PersonRecord[]) {
+  setStuList(list: StudentRecord[]) {
     this.stuList = list;
   }
   setRefreshStaff(value: boolean) {
@@ -49,7 +51,7 @@ export class SearchStore {
   setSearchStaffName(value: string) {
     this.searchStaffName = value;
   }
-  setStaffList(list: PersonRecord[]) {
+  setStaffList(list: StaffRecord[]) {
     this.staffList = list;
   }
 }

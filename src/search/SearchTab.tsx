@@ -6,20 +6,17 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ThemeHeader, type HeaderNavigation } from '../core/header/ThemeHeader';
+import type { AppNavigation } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { Glyph } from '../ui/icons';
+import { Separator } from '../ui/ListPieces';
+import { Screen } from '../ui/Screen';
+import { palette } from '../ui/theme';
 import { confirmSearch, fetchData, type SearchKind } from './searchOperations';
 import type { PersonRecord } from './SearchStore';
-import { palette } from '../ui/theme';
-
-/** A field of a result row as text; an absent field shows nothing. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 export interface SearchTabProps<R extends PersonRecord> {
-  navigation: HeaderNavigation;
+  navigation: AppNavigation;
   kind: SearchKind<R>;
   title: string;
   searchType: 'student' | 'staff';
@@ -44,21 +41,22 @@ function SearchTabScreen<R extends PersonRecord>({
   };
 
   return (
-    <View style={styles.screen}>
-      <ThemeHeader
-        navigation={navigation}
-        PageTitle={title}
-        IconLeft="arrow-back"
-        searchType={searchType}
-        btnSearchPressEvent={runSearch}
-      />
+    <Screen
+      header={{
+        navigation,
+        PageTitle: title,
+        IconLeft: 'arrow-back',
+        searchType,
+        btnSearchPressEvent: runSearch,
+      }}
+    >
       <FlatList
         style={styles.list}
         // A fresh array per answer, so the list redraws on every search.
         data={kind.list(search).slice()}
         keyExtractor={(row, index) => {
           const id = kind.idOf(row);
-          return id === undefined || id === null ? `#${index}` : String(id);
+          return id === undefined ? `#${index}` : String(id);
         }}
         refreshing={kind.refreshing(search)}
         onRefresh={runSearch}
@@ -76,12 +74,8 @@ function SearchTabScreen<R extends PersonRecord>({
           </Pressable>
         )}
       />
-    </View>
+    </Screen>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 export const SearchTab = observer(SearchTabScreen) as <R extends PersonRecord>(
@@ -98,11 +92,9 @@ export function RowLine({ children, lines }: { children: ReactNode; lines?: numb
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   list: { flex: 1, width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14 },
   icon: { width: 44, alignItems: 'center' },
   lines: { flex: 1, marginLeft: 8 },
   line: { fontSize: 14, color: palette.text, lineHeight: 20 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
 });

@@ -5,14 +5,12 @@
  */
 import { runInAction } from 'mobx';
 import type { AnnounceViewStore } from '../announcements/AnnounceViewStore';
-import { recordsOf, type Outcome } from '../core/backend/postJson';
-import { Routes } from '../core/navigation/routes';
+import type { Outcome } from '../core/backend/postJson';
+import { Routes, type AppNavigation } from '../core/navigation/routes';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
-import type { SearchService as Service, StaffRecord, StudentRecord } from './SearchService';
+import type { SearchServiceType, StaffRecord, StudentRecord } from './SearchService';
 import type { PersonRecord, SearchStore } from './SearchStore';
-
-type SearchServiceApi = typeof Service;
 
 /** What tells the student search from the staff search. */
 export interface SearchKind<R extends PersonRecord> {
@@ -21,16 +19,16 @@ export interface SearchKind<R extends PersonRecord> {
   refreshing(search: SearchStore): boolean;
   setRefresh(search: SearchStore, refreshing: boolean): void;
   setList(search: SearchStore, list: R[]): void;
-  send(service: SearchServiceApi, token: string, text: string): Promise<Outcome<R[]>>;
+  send(service: SearchServiceType, token: string, text: string): Promise<Outcome<R[]>>;
   /** The row's key in the list, and the id the pick records. */
-  idOf(row: R): unknown;
+  idOf(row: R): string | number | undefined;
   /** Records the row as the addressee in `view.announce`. */
   record(view: AnnounceViewStore, row: R): void;
 }
 
 export const STUDENT_SEARCH: SearchKind<StudentRecord> = {
   text: (search) => search.getSearchStuName,
-  list: (search) => search.showStuList as StudentRecord[],
+  list: (search) => search.showStuList,
   refreshing: (search) => search.isRefreshStuList,
   setRefresh: (search, refreshing) => search.setRefreshStu(refreshing),
   setList: (search, list) => search.setStuList(list),
@@ -44,7 +42,7 @@ export const STUDENT_SEARCH: SearchKind<StudentRecord> = {
 
 export const STAFF_SEARCH: SearchKind<StaffRecord> = {
   text: (search) => search.getSearchStaffName,
-  list: (search) => search.showStaffList as StaffRecord[],
+  list: (search) => search.showStaffList,
   refreshing: (search) => search.isRefreshStaffList,
   setRefresh: (search, refreshing) => search.setRefreshStaff(refreshing),
   setList: (search, list) => search.setStaffList(list),
@@ -64,16 +62,14 @@ export const STAFF_SEARCH: SearchKind<StaffRecord> = {
 export async function fetchData<R extends PersonRecord>(
   kind: SearchKind<R>,
   search: SearchStore,
-  service: SearchServiceApi,
+  service: SearchServiceType,
   token: string,
 ): Promise<void> {
   kind.setRefresh(search, true);
   const outcome = await kind.send(service, token, kind.text(search));
   switch (outcome.kind) {
     case 'accepted': {
-      const { data } = outcome.reply;
-      // An answer without a list has found nobody; entries that are no records show as no row.
-      const list = recordsOf<R>(data);
+      const list = outcome.reply.data ?? [];
       runInAction(() => {
         kind.setList(search, list);
         kind.setRefresh(search, false);
@@ -93,7 +89,7 @@ export function confirmSearch<R extends PersonRecord>(
   kind: SearchKind<R>,
   view: AnnounceViewStore,
   row: R,
-  navigation: { navigate(route: string): void },
+  navigation: Pick<AppNavigation, 'navigate'>,
 ): void {
   runInAction(() => {
     kind.record(view, row);
