@@ -4,15 +4,12 @@
  * the screen loads nothing.
  */
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { textOf } from '../core/backend/decode';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import type { AnnounceDetailsParams } from '../core/navigation/routes';
 import { ImageCarousel } from '../ui/ImageCarousel';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export function AnnounceDetails({
   navigation,
@@ -22,9 +19,9 @@ export function AnnounceDetails({
   route?: { params?: AnnounceDetailsParams };
 }) {
   const { height } = useWindowDimensions();
-  const title = text(route?.params?.title);
-  const desc = text(route?.params?.desc);
-  const imageurl = text(route?.params?.imageurl);
+  const title = textOf(route?.params?.title);
+  const desc = textOf(route?.params?.desc);
+  const imageurl = textOf(route?.params?.imageurl);
 
   return (
     <Screen

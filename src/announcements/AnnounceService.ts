@@ -108,8 +108,6 @@ export const AnnounceService = {
   },
 };
 
-export type AnnounceServiceType = typeof AnnounceService;
-
 /**
  * This backend leaves `success` out of many answers, so any JSON answer counts
  * as accepted, except one that says `success: false` outright: that one stays
@@ -121,9 +119,4 @@ export function hubAnswer<T>(outcome: Outcome<T>): Outcome<T> {
     return { kind: 'accepted', reply: outcome.reply };
   }
   return outcome;
-}
-
-/** What the log says about an answer that was not accepted. */
-export function failureOf(outcome: Exclude<Outcome, { kind: 'accepted' }>): unknown {
-  return outcome.kind === 'refused' ? outcome.message : outcome.error;
 }

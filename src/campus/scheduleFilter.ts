@@ -7,6 +7,7 @@
  * runs substring tests. The fields stay apart: one joined string per entry
  * would let a text match across the end of one field and the start of the next.
  */
+import { textOf } from '../core/backend/decode';
 
 /** One class of the timetable document. Fields may be missing. */
 export interface ScheduleEntry {
@@ -20,15 +21,13 @@ export interface ScheduleEntry {
 
 /** The fields searched, in the order they are tried. */
 export const SEARCHED_FIELDS = ['Course', 'Subject', 'Lecturer', 'CTime', 'Venue'] as const;
-export type SearchedField = (typeof SEARCHED_FIELDS)[number];
 
 const FIELD_COUNT = SEARCHED_FIELDS.length;
 
 /** A field as text; a missing or empty field is the empty text. */
 export function fieldText(entry: unknown, field: string): string {
   if (typeof entry !== 'object' || entry === null) return '';
-  const value = (entry as Record<string, unknown>)[field];
-  return value === undefined || value === null ? '' : String(value);
+  return textOf((entry as Record<string, unknown>)[field]);
 }
 
 /**
