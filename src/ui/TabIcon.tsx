@@ -32,6 +32,20 @@ export function TabIcon({
   );
 }
 
+/** A tab's options: its accessible name, and its glyph with its text as its icon. */
+export function tabOptions(
+  label: string,
+  glyph: string,
+  family: GlyphProps['family'] = 'SimpleLineIcons',
+) {
+  return {
+    tabBarAccessibilityLabel: label,
+    tabBarIcon: ({ focused }: { focused: boolean }) => (
+      <TabIcon family={family} name={glyph} label={label} focused={focused} />
+    ),
+  };
+}
+
 /** Height of a tab bar at the normal text size. */
 export const TAB_BAR_HEIGHT = 60;
 

@@ -42,26 +42,15 @@ const DECORATIVE = {
 
 /** Draws one glyph of one of the three icon fonts. */
 export function Glyph({ family, name, size = 22, color }: GlyphProps) {
+  const drawn = { size, color, ...DECORATIVE };
   switch (family) {
     case 'Ionicons':
-      return <Ionicons name={ionicon(name)} size={size} color={color} {...DECORATIVE} />;
+      return <Ionicons name={ionicon(name)} {...drawn} />;
     case 'SimpleLineIcons':
       return (
-        <SimpleLineIcons
-          name={name as ComponentProps<typeof SimpleLineIcons>['name']}
-          size={size}
-          color={color}
-          {...DECORATIVE}
-        />
+        <SimpleLineIcons name={name as ComponentProps<typeof SimpleLineIcons>['name']} {...drawn} />
       );
     case 'FontAwesome':
-      return (
-        <FontAwesome
-          name={name as ComponentProps<typeof FontAwesome>['name']}
-          size={size}
-          color={color}
-          {...DECORATIVE}
-        />
-      );
+      return <FontAwesome name={name as ComponentProps<typeof FontAwesome>['name']} {...drawn} />;
   }
 }

@@ -44,15 +44,15 @@ export const LoginHome = observer(function LoginHome({
             {value}
           </Text>
         ))}
-        {auth.isLoggedIn ? (
+        {auth.isLoggedIn && (
           <Pressable
+            accessibilityRole="button"
             onPress={() => void signOut({ auth, app }, resetToSignedIn, { AuthService })}
             style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-            accessibilityRole="button"
           >
             <Text style={styles.logoutText}>Logout</Text>
           </Pressable>
-        ) : null}
+        )}
       </ScrollView>
     </Screen>
   );

@@ -24,37 +24,12 @@ import {
 } from './routes';
 import { SideBar } from './SideBar';
 
-// Signed out, none of these is drawn; signed in, the home feed is the first route.
-const MainContent = lazyScreen(
-  () => import('./MainContent'),
-  (m) => m.MainContent,
-);
-const AnnounceTabs = lazyScreen(
-  () => import('../../announcements/AnnounceTabs'),
-  (m) => m.AnnounceTabs,
-);
-const VehicleReservationTabs = lazyScreen(
-  () => import('../../vehicles/VehicleReservationTabs'),
-  (m) => m.VehicleReservationTabs,
-);
-const ClassSchedules = lazyScreen(
-  () => import('../../campus/ClassSchedules'),
-  (m) => m.ClassSchedules,
-);
-const OfficialWebsite = lazyScreen(
-  () => import('../../campus/OfficialWebsite'),
-  (m) => m.OfficialWebsite,
-);
-const AnnounceDetails = lazyScreen(
-  () => import('../../announcements/AnnounceDetails'),
-  (m) => m.AnnounceDetails,
-);
-
 const Root = createNativeStackNavigator<RootParamList>();
 const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
 const SignedInStack = createNativeStackNavigator<SignedInParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+/** The signed-out tree: the login screen under the stack's own "KOVA" bar. */
 function SignedOut() {
   return (
     <SignedOutStack.Navigator screenOptions={{ title: 'KOVA', headerTitleAlign: 'center' }}>
@@ -63,6 +38,17 @@ function SignedOut() {
   );
 }
 
+// Loaded when first shown: signed out, none of these is drawn; signed in, the home feed is first.
+const MainContent = lazyScreen(() => import('./MainContent'), 'MainContent');
+const AnnounceTabs = lazyScreen(() => import('../../announcements/AnnounceTabs'), 'AnnounceTabs');
+const VehicleReservationTabs = lazyScreen(
+  () => import('../../vehicles/VehicleReservationTabs'),
+  'VehicleReservationTabs',
+);
+const ClassSchedules = lazyScreen(() => import('../../campus/ClassSchedules'), 'ClassSchedules');
+const OfficialWebsite = lazyScreen(() => import('../../campus/OfficialWebsite'), 'OfficialWebsite');
+
+/** The side-menu drawer; the menu lists what the backend sent (SideBar). */
 function DrawerRoutes() {
   return (
     <Drawer.Navigator
@@ -80,6 +66,12 @@ function DrawerRoutes() {
   );
 }
 
+const AnnounceDetails = lazyScreen(
+  () => import('../../announcements/AnnounceDetails'),
+  'AnnounceDetails',
+);
+
+/** The signed-in tree: the drawer, with the announcement details above it. */
 function SignedIn() {
   return (
     <SignedInStack.Navigator

@@ -42,13 +42,34 @@ export interface LazyScreen<P extends object> {
   preload(): void;
 }
 
-/** A screen whose module is `load()`ed at its first showing; `pick` takes the component out of the module. */
+/** The names of the components that `M` exports. */
+type ComponentName<M> = {
+  [Name in keyof M]: M[Name] extends ComponentType<never> ? Name : never;
+}[keyof M];
+
+/** The props of the component that `M` exports as `Name`. */
+type PropsOf<M, Name extends keyof M> = M[Name] extends ComponentType<infer P> ? P & object : never;
+
+/**
+ * A screen whose module is `load()`ed at its first showing; `pick` takes the
+ * component out of the module, or names the export that is the component.
+ */
+export function lazyScreen<M, Name extends ComponentName<M>>(
+  load: () => Promise<M>,
+  pick: Name,
+): LazyScreen<PropsOf<M, Name>>;
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+): LazyScreen<P>;
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: ((module: M) => ComponentType<P>) | keyof M,
 ): LazyScreen<P> {
+  const take = (module: M) =>
+    typeof pick === 'function' ? pick(module) : (module[pick] as ComponentType<P>);
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const start = () => (loading ??= load().then((module) => ({ default: pick(module) })));
+  const start = () => (loading ??= load().then((module) => ({ default: take(module) })));
   const Screen = lazy(start);
 
   const Shown = ((props: P) => {

@@ -37,14 +37,12 @@ export const Routes = {
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
-export type RootParamList = {
-  SignedOut: undefined;
-  SignedIn: undefined;
-};
+/** The param list of routes that take no params. */
+type NoParams<R extends RouteName> = { [Name in R]: undefined };
 
-export type SignedOutParamList = {
-  Login: undefined;
-};
+export type RootParamList = NoParams<'SignedOut' | 'SignedIn'>;
+
+export type SignedOutParamList = NoParams<'Login'>;
 
 export type AnnounceDetailsParams =
   { title?: string; desc?: string; imageurl?: string } | undefined;
@@ -54,38 +52,28 @@ export type SignedInParamList = {
   AnnounceDetails: AnnounceDetailsParams;
 };
 
-export type DrawerParamList = {
-  HomePage: undefined;
-  Main: undefined;
-  AnnounceTabs: undefined;
-  VehicleReservationTabs: undefined;
-  ClassSchedules: undefined;
-  OfficialWebsite: undefined;
-};
+export type DrawerParamList = NoParams<
+  | 'HomePage'
+  | 'Main'
+  | 'AnnounceTabs'
+  | 'VehicleReservationTabs'
+  | 'ClassSchedules'
+  | 'OfficialWebsite'
+>;
 
-export type MainTabsParamList = {
-  Home: undefined;
-  MyEnrol: undefined;
-  LoginHome: undefined;
-};
+export type MainTabsParamList = NoParams<'Home' | 'MyEnrol' | 'LoginHome'>;
 
-export type PostViewParamList = {
-  PostLists: undefined;
-};
+export type PostViewParamList = NoParams<'PostLists'>;
 
-export type AnnounceTabsParamList = {
-  AnnounceAdmin: undefined;
-  AnnounceStudent: undefined;
-  AnnounceStaff: undefined;
-};
+export type AnnounceTabsParamList = NoParams<'AnnounceAdmin' | 'AnnounceStudent' | 'AnnounceStaff'>;
 
-export type VehicleTabsParamList = {
-  VehicleBookingCalendar: undefined;
-  VehicleAddBooking: undefined;
-  VehicleViewBooking: undefined;
-  VehicleApproveBooking: undefined;
-  VehicleMaintenance: undefined;
-};
+export type VehicleTabsParamList = NoParams<
+  | 'VehicleBookingCalendar'
+  | 'VehicleAddBooking'
+  | 'VehicleViewBooking'
+  | 'VehicleApproveBooking'
+  | 'VehicleMaintenance'
+>;
 
 export type BookingStackParamList = {
   BookingListView: undefined;

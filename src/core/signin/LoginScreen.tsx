@@ -1,6 +1,6 @@
 /** The login form. The fields are sent exactly as typed. */
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FormField, fieldStyles } from '../../ui/FormField';
@@ -9,6 +9,27 @@ import { Screen } from '../../ui/Screen';
 import { palette } from '../../ui/theme';
 import type { HeaderNavigation } from '../header/ThemeHeader';
 import { useRegistry } from '../provider';
+
+/** A labelled one-line field of the form; its label is also its placeholder and its name. */
+function LoginField({
+  label,
+  ...input
+}: { label: 'Username' | 'Password' } & Omit<TextInputProps, 'style' | 'placeholder'>) {
+  const labelId = `login-${label.toLowerCase()}-label`;
+  return (
+    <FormField label={label} nativeID={labelId}>
+      <TextInput
+        style={fieldStyles.input}
+        placeholder={label}
+        placeholderTextColor={palette.placeholder}
+        autoCapitalize="none"
+        accessibilityLabel={label}
+        aria-labelledby={labelId}
+        {...input}
+      />
+    </FormField>
+  );
+}
 
 export const LoginScreen = observer(function LoginScreen({
   navigation,
@@ -35,35 +56,21 @@ export const LoginScreen = observer(function LoginScreen({
           contentContainerStyle={[styles.form, { paddingBottom: FORM_PADDING + bottom }]}
           keyboardShouldPersistTaps="handled"
         >
-          <FormField label="Username" nativeID="login-username-label">
-            <TextInput
-              style={fieldStyles.input}
-              placeholder="Username"
-              placeholderTextColor={palette.placeholder}
-              value={login.username}
-              onChangeText={(text) => login.setUsername(text)}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              accessibilityLabel="Username"
-              aria-labelledby="login-username-label"
-            />
-          </FormField>
-          <FormField label="Password" nativeID="login-password-label">
-            <TextInput
-              style={fieldStyles.input}
-              placeholder="Password"
-              placeholderTextColor={palette.placeholder}
-              value={login.password}
-              onChangeText={(text) => login.setPassword(text)}
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="current-password"
-              accessibilityLabel="Password"
-              aria-labelledby="login-password-label"
-              onSubmitEditing={submit}
-            />
-          </FormField>
+          <LoginField
+            label="Username"
+            value={login.username}
+            onChangeText={(text) => login.setUsername(text)}
+            autoCorrect={false}
+            autoComplete="username"
+          />
+          <LoginField
+            label="Password"
+            value={login.password}
+            onChangeText={(text) => login.setPassword(text)}
+            secureTextEntry
+            autoComplete="current-password"
+            onSubmitEditing={submit}
+          />
           <Button
             mode="contained"
             onPress={submit}
