@@ -4,11 +4,13 @@
  * bar of buttons, and the rows.
  */
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText } from '../core/dates';
-import { useStore } from '../core/provider';
+import { useRegistry } from '../core/provider';
+import type { VehicleStores } from './vehicleOperations';
+import type { VehicleReservationViewStore } from './VehicleReservationViewStore';
 import { CardLine, IconCard } from '../ui/IconCard';
 import { EmptyText } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
@@ -29,13 +31,13 @@ export function bookingRowLines(item: BookingListItem): string[] {
   ];
 }
 
-export function BookingListsContent({
-  item,
-  onPress,
-}: {
-  item: BookingListItem;
-  onPress: (item: BookingListItem) => void;
-}) {
+/** A row of a list: its record, and what a tap on it does. */
+export interface RowProps<T> {
+  item: T;
+  onPress: (item: T) => void;
+}
+
+export function BookingListsContent({ item, onPress }: RowProps<BookingListItem>) {
   return (
     <IconCard icon="calendar" onPress={() => onPress(item)}>
       {bookingRowLines(item).map((line, i) => (
@@ -76,36 +78,42 @@ export function ButtonBar({ spread = false, children }: { spread?: boolean; chil
   return <View style={[styles.bar, spread ? styles.spread : styles.end]}>{children}</View>;
 }
 
-/**
- * A booking list screen: the header titled `title`, the bar of `buttons`,
- * and the rows of `data`. A tap on a row opens the booking in the detail
- * (`viewBookingDetail`).
- */
-export const BookingListScreen = observer(function BookingListScreen({
-  navigation,
-  title,
-  buttons,
-  data,
-  emptyText,
-}: {
-  navigation: BookingListProps['navigation'];
+/** What sets one booking list screen apart from the other. */
+export interface BookingListKind {
+  /** The header's title. */
   title: string;
-  buttons: ReactNode;
-  data: BookingListItem[];
+  /** The first load, once when the screen is created (the registry never changes). */
+  load: (stores: VehicleStores) => Promise<void>;
+  /** The store's list that the screen shows. */
+  rows: (store: VehicleReservationViewStore) => BookingListItem[];
   emptyText: string;
-}) {
-  const store = useStore('view.vehicle_reservation');
-  const viewBookingDetail = (item: BookingListItem) => {
-    store.setBookingId(item.id);
-    navigation.navigate(Routes.BookingDetail);
-  };
-  return (
-    <Screen header={{ navigation, PageTitle: title, SideBar: 'admin' }} style={listPage}>
-      {buttons}
-      <BookingList data={data} emptyText={emptyText} onOpen={viewBookingDetail} />
-    </Screen>
-  );
-});
+  /** The bar of buttons under the header. */
+  Buttons: ComponentType<{ stores: VehicleStores }>;
+}
+
+/**
+ * A booking list screen of `kind`: the header, the bar of buttons and the
+ * rows. A tap on a row opens the booking in the detail (`viewBookingDetail`).
+ */
+export function bookingListView({ title, load, rows, emptyText, Buttons }: BookingListKind) {
+  return observer(function BookingListView({ navigation }: BookingListProps) {
+    const registry = useRegistry();
+    const store = registry['view.vehicle_reservation'];
+    useEffect(() => {
+      void load(registry);
+    }, [registry]);
+    const viewBookingDetail = (item: BookingListItem) => {
+      store.setBookingId(item.id);
+      navigation.navigate(Routes.BookingDetail);
+    };
+    return (
+      <Screen header={{ navigation, PageTitle: title, SideBar: 'admin' }} style={listPage}>
+        <Buttons stores={registry} />
+        <BookingList data={rows(store)} emptyText={emptyText} onOpen={viewBookingDetail} />
+      </Screen>
+    );
+  });
+}
 
 const styles = StyleSheet.create({
   page: { backgroundColor: palette.fill },

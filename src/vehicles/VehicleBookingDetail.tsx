@@ -16,7 +16,7 @@ import { Glyph } from '../ui/icons';
 import { Screen } from '../ui/Screen';
 import { TextInputDialog } from '../ui/TextInputDialog';
 import { theme, palette } from '../ui/theme';
-import { BOOKING_STATUS, bookingActions } from './bookingRules';
+import { BOOKING_STATUS, bookingActions, type BookingActions } from './bookingRules';
 import { sameCode } from './codes';
 import {
   approveBookingConfirmation,
@@ -26,6 +26,40 @@ import {
   rejectBooking,
 } from './vehicleOperations';
 import type { Member } from './VehicleReservationService';
+
+/** The action buttons in their order, each shown while its `bookingActions` flag holds. */
+const ACTION_BUTTONS: readonly {
+  action: keyof BookingActions;
+  text: string;
+  color: string;
+  glyph?: string;
+  a11yLabel?: string;
+}[] = [
+  { action: 'approve', text: ' Approve ', color: theme.colors.success },
+  { action: 'reject', text: ' Reject ', color: theme.colors.danger },
+  {
+    action: 'startDriving',
+    text: ' Start Driving ',
+    color: theme.colors.success,
+    glyph: 'chevron-circle-right',
+    a11yLabel: 'Start Driving',
+  },
+  {
+    action: 'returnVehicle',
+    text: ' Return ',
+    color: theme.colors.success,
+    glyph: 'check-circle-o',
+    a11yLabel: 'Return',
+  },
+];
+
+/** A button's Font Awesome glyph, drawn in the button's own size and colour. */
+function iconOf(glyph: string | undefined) {
+  if (!glyph) return undefined;
+  return function ButtonGlyph({ size, color }: { size: number; color: string }) {
+    return <Glyph family="FontAwesome" name={glyph} size={size} color={color} />;
+  };
+}
 
 export const VehicleBookingDetail = observer(function VehicleBookingDetail({
   navigation,
@@ -44,8 +78,12 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
   }, [registry]);
 
   const fetchData = () => void loadBookingDetail(registry);
-  const showDialog = (checkType: 'checkin' | 'checkout', title: string) =>
-    store.setShowMileageEntryDialog(true, checkType, title);
+  const press: Record<keyof BookingActions, () => void> = {
+    approve: () => approveBookingConfirmation(registry),
+    reject: () => store.setShowRejectDialog(true),
+    startDriving: () => store.setShowMileageEntryDialog(true, 'checkin', 'Checkin'),
+    returnVehicle: () => store.setShowMileageEntryDialog(true, 'checkout', 'Checkout'),
+  };
 
   const actions = bookingActions(booking, {
     mayApprove: auth.can('approve vehicle booking'),
@@ -103,54 +141,19 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
         <Text style={styles.line}>{textOf(booking.remark)}</Text>
 
         <View style={styles.actions}>
-          {actions.approve ? (
+          {ACTION_BUTTONS.filter((button) => actions[button.action]).map((button) => (
             <Button
+              key={button.action}
               mode="contained"
-              buttonColor={theme.colors.success}
-              onPress={() => approveBookingConfirmation(registry)}
+              buttonColor={button.color}
+              icon={iconOf(button.glyph)}
+              onPress={press[button.action]}
               style={styles.action}
+              accessibilityLabel={button.a11yLabel}
             >
-              {' Approve '}
+              {button.text}
             </Button>
-          ) : null}
-          {actions.reject ? (
-            <Button
-              mode="contained"
-              buttonColor={theme.colors.danger}
-              onPress={() => store.setShowRejectDialog(true)}
-              style={styles.action}
-            >
-              {' Reject '}
-            </Button>
-          ) : null}
-          {actions.startDriving ? (
-            <Button
-              mode="contained"
-              buttonColor={theme.colors.success}
-              icon={({ size, color }) => (
-                <Glyph family="FontAwesome" name="chevron-circle-right" size={size} color={color} />
-              )}
-              onPress={() => showDialog('checkin', 'Checkin')}
-              style={styles.action}
-              accessibilityLabel="Start Driving"
-            >
-              {' Start Driving '}
-            </Button>
-          ) : null}
-          {actions.returnVehicle ? (
-            <Button
-              mode="contained"
-              buttonColor={theme.colors.success}
-              icon={({ size, color }) => (
-                <Glyph family="FontAwesome" name="check-circle-o" size={size} color={color} />
-              )}
-              onPress={() => showDialog('checkout', 'Checkout')}
-              style={styles.action}
-              accessibilityLabel="Return"
-            >
-              {' Return '}
-            </Button>
-          ) : null}
+          ))}
         </View>
       </ScrollView>
 

@@ -24,6 +24,14 @@ export const BLANK_VEHICLE = '-';
 
 type DateOrTimeField = Exclude<BookingFormField, 'staff_id' | 'vehicle_id' | 'remark'>;
 
+/** The date and time fields in their order; "Date To" starts no earlier than "Date From". */
+const WHEN_FIELDS: readonly { label: string; field: DateOrTimeField; mode: 'date' | 'time' }[] = [
+  { label: 'Date From', field: 'datefrom_reserved', mode: 'date' },
+  { label: 'Date To', field: 'dateto_reserved', mode: 'date' },
+  { label: 'Start Time', field: 'timefrom_reserved', mode: 'time' },
+  { label: 'End Time', field: 'timeto_reserved', mode: 'time' },
+];
+
 export const VehicleMain = observer(function VehicleMain({
   navigation,
 }: {
@@ -90,39 +98,17 @@ export const VehicleMain = observer(function VehicleMain({
             ))}
           </Picker>
         </FormField>
-        <FormField label="Date From">
-          <DateTimeField
-            mode="date"
-            label="Date From"
-            value={form.datefrom_reserved}
-            onChange={dateOrTime('datefrom_reserved')}
-          />
-        </FormField>
-        <FormField label="Date To">
-          <DateTimeField
-            mode="date"
-            label="Date To"
-            value={form.dateto_reserved}
-            minimumDate={form.datefrom_reserved}
-            onChange={dateOrTime('dateto_reserved')}
-          />
-        </FormField>
-        <FormField label="Start Time">
-          <DateTimeField
-            mode="time"
-            label="Start Time"
-            value={form.timefrom_reserved}
-            onChange={dateOrTime('timefrom_reserved')}
-          />
-        </FormField>
-        <FormField label="End Time">
-          <DateTimeField
-            mode="time"
-            label="End Time"
-            value={form.timeto_reserved}
-            onChange={dateOrTime('timeto_reserved')}
-          />
-        </FormField>
+        {WHEN_FIELDS.map(({ label, field, mode }) => (
+          <FormField key={field} label={label}>
+            <DateTimeField
+              mode={mode}
+              label={label}
+              value={form[field]}
+              minimumDate={field === 'dateto_reserved' ? form.datefrom_reserved : undefined}
+              onChange={dateOrTime(field)}
+            />
+          </FormField>
+        ))}
         <FormField label="Remark" nativeID="booking-remark-label">
           <TextInput
             style={[fieldStyles.input, styles.remark]}

@@ -13,7 +13,7 @@ import { useRegistry } from '../core/provider';
 import { CardLine, IconCard } from '../ui/IconCard';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/theme';
-import { ButtonBar, listPage } from './BookingListsContent';
+import { ButtonBar, listPage, type RowProps } from './BookingListsContent';
 import { sameCode } from './codes';
 import { loadVehicleLists } from './vehicleOperations';
 import type { Member, VehicleRecord } from './VehicleReservationService';
@@ -25,13 +25,7 @@ export function vehicleStatusText(status: Member): string {
   return '';
 }
 
-export function VehicleListsContent({
-  item,
-  onPress,
-}: {
-  item: VehicleRecord;
-  onPress: (item: VehicleRecord) => void;
-}) {
+export function VehicleListsContent({ item, onPress }: RowProps<VehicleRecord>) {
   return (
     <IconCard icon="car" onPress={() => onPress(item)}>
       <CardLine>{'Vehicle Name: ' + textOf(item.brand) + ' ' + textOf(item.name)}</CardLine>

@@ -6,7 +6,7 @@
  * back exactly as the backend or the login answer gave them, text or number.
  */
 import { id, listOf, optionalId, record, scalar, v, type Scalar } from '../core/backend/decode';
-import { postJson } from '../core/backend/postJson';
+import { postJson, type RequestBody } from '../core/backend/postJson';
 
 /** An identifier as the backend sent it. */
 export type Identifier = v.InferOutput<typeof id>;
@@ -42,31 +42,23 @@ const vehicleRecord = row({
 /** A vehicle as `get_vehicle_lists` and `get_vehicle_detail` send it. */
 export type VehicleRecord = v.InferOutput<typeof vehicleRecord>;
 
-const bookingListItem = row({
-  id: optionalId,
-  status_name: scalar,
+/** What every booking record tells: who, which vehicle, when, and the remark. */
+const bookingEntries = {
+  staff: scalar,
+  vehicle_name: scalar,
   datefrom_reserved: scalar,
   dateto_reserved: scalar,
   timefrom_reserved: scalar,
   timeto_reserved: scalar,
-  vehicle_name: scalar,
   remark: scalar,
-  staff: scalar,
-});
+};
+
+const bookingListItem = row({ id: optionalId, status_name: scalar, ...bookingEntries });
 
 /** A row of the own bookings list and of the approval list. */
 export type BookingListItem = v.InferOutput<typeof bookingListItem>;
 
-const calendarItem = row({
-  id: optionalId,
-  staff: scalar,
-  vehicle_name: scalar,
-  datefrom_reserved: scalar,
-  dateto_reserved: scalar,
-  timefrom_reserved: scalar,
-  timeto_reserved: scalar,
-  remark: scalar,
-});
+const calendarItem = row({ id: optionalId, ...bookingEntries });
 
 /** A booking listed on one day of the calendar. */
 export type CalendarItem = v.InferOutput<typeof calendarItem>;
@@ -93,14 +85,8 @@ const bookingDetail = row({
   status: scalar,
   status_name: scalar,
   staff_id: scalar,
-  staff: scalar,
-  vehicle_name: scalar,
+  ...bookingEntries,
   vehicle_mileage: scalar,
-  datefrom_reserved: scalar,
-  dateto_reserved: scalar,
-  timefrom_reserved: scalar,
-  timeto_reserved: scalar,
-  remark: scalar,
   mileage_start: scalar,
   datetime_start: scalar,
   mileage_end: scalar,
@@ -155,87 +141,72 @@ export type CheckType = 'checkin' | 'checkout';
 
 const ENDPOINT = '/vehicle_reservation.php';
 
+const vehicleList = listOf(vehicleRecord);
+const bookingList = listOf(bookingListItem);
+const calendarMap = v.pipe(v.unknown(), v.transform(agendaItemsOf));
+const bookingDetailOrNone = recordOrNone(bookingDetail);
+const vehicleOrNone = recordOrNone(vehicleRecord);
+
+/** A request whose reply's `data` is read with `schema`. */
+function read<const S extends v.GenericSchema>(token: string, body: RequestBody, schema: S) {
+  return postJson(ENDPOINT, body, token, schema);
+}
+
+/** A request whose reply tells only whether it was accepted. */
+function send(token: string, body: RequestBody) {
+  return postJson(ENDPOINT, body, token);
+}
+
 export const VehicleReservationService = {
   getAllVehicle(token: string) {
-    return postJson(ENDPOINT, { reqtype: 'get_vehicle_lists' }, token, listOf(vehicleRecord));
+    return read(token, { reqtype: 'get_vehicle_lists' }, vehicleList);
   },
 
   getAllBookingForApproval(token: string) {
-    return postJson(
-      ENDPOINT,
-      { reqtype: 'get_booking_lists_for_approval' },
-      token,
-      listOf(bookingListItem),
-    );
+    return read(token, { reqtype: 'get_booking_lists_for_approval' }, bookingList);
   },
 
   /** `auth_id` is the user's `id` (not `mdlUserID`). */
   getOwnBooking(token: string, auth_id: Member, type: BookingListFilter) {
-    return postJson(
-      ENDPOINT,
-      { reqtype: 'get_own_booking_lists', auth_id, type },
-      token,
-      listOf(bookingListItem),
-    );
+    return read(token, { reqtype: 'get_own_booking_lists', auth_id, type }, bookingList);
   },
 
   /** The whole calendar at once; with no bookings at all `data` may be []. */
   getBookingForCalendar(token: string) {
-    return postJson(
-      ENDPOINT,
-      { reqtype: 'get_booking_lists_for_calendar' },
-      token,
-      v.pipe(v.unknown(), v.transform(agendaItemsOf)),
-    );
+    return read(token, { reqtype: 'get_booking_lists_for_calendar' }, calendarMap);
   },
 
   getBookingDetail(token: string, booking_id: BookingId) {
-    return postJson(
-      ENDPOINT,
-      { reqtype: 'get_booking_detail', booking_id },
-      token,
-      recordOrNone(bookingDetail),
-    );
+    return read(token, { reqtype: 'get_booking_detail', booking_id }, bookingDetailOrNone);
   },
 
   storeBooking(token: string, formData: BookingForm) {
-    return postJson(ENDPOINT, { reqtype: 'store_booking', formData }, token);
+    return send(token, { reqtype: 'store_booking', formData });
   },
 
   /** `mileage` goes out as a JSON number. */
   logBookingTime(token: string, booking_id: BookingId, check_type: CheckType, mileage: number) {
-    return postJson(
-      ENDPOINT,
-      { reqtype: 'log_booking_time', booking_id, check_type, mileage },
-      token,
-    );
+    return send(token, { reqtype: 'log_booking_time', booking_id, check_type, mileage });
   },
 
   approveBooking(token: string, booking_id: BookingId) {
-    return postJson(ENDPOINT, { reqtype: 'approve_booking', booking_id }, token);
+    return send(token, { reqtype: 'approve_booking', booking_id });
   },
 
   /** Without a typed reason `reject_remark` is left out of the body. */
   rejectBooking(token: string, booking_id: BookingId, reject_remark?: string) {
-    return postJson(ENDPOINT, { reqtype: 'reject_booking', booking_id, reject_remark }, token);
+    return send(token, { reqtype: 'reject_booking', booking_id, reject_remark });
   },
 
   getVehicleDetail(token: string, vehicle_id: Identifier) {
-    return postJson(
-      ENDPOINT,
-      { reqtype: 'get_vehicle_detail', vehicle_id },
-      token,
-      recordOrNone(vehicleRecord),
-    );
+    return read(token, { reqtype: 'get_vehicle_detail', vehicle_id }, vehicleOrNone);
   },
 
   saveVehicle(token: string, formData: VehicleFormRecord) {
-    return postJson(ENDPOINT, { reqtype: 'save_vehicle', formData }, token);
+    return send(token, { reqtype: 'save_vehicle', formData });
   },
 
   deleteVehicle(token: string, formData: VehicleFormRecord) {
-    return postJson(ENDPOINT, { reqtype: 'delete_vehicle', formData }, token);
+    return send(token, { reqtype: 'delete_vehicle', formData });
   },
 };
-
-export type VehicleReservationServiceType = typeof VehicleReservationService;

@@ -5,6 +5,7 @@
  */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
+import type { ComponentProps } from 'react';
 import { Routes, type VehicleTabsParamList } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { TabIcon, useTabBarStyle } from '../ui/TabIcon';
@@ -25,10 +26,40 @@ function tabOptions(label: string, glyph: string) {
   };
 }
 
+/** The tabs in their order; a tab with a `right` exists only while the user holds it. */
+const TABS: readonly {
+  name: keyof VehicleTabsParamList;
+  component: NonNullable<ComponentProps<typeof Tabs.Screen>['component']>;
+  label: string;
+  glyph: string;
+  right?: string;
+}[] = [
+  {
+    name: Routes.VehicleBookingCalendar,
+    component: VehicleBookingCalendar,
+    label: 'Calendar',
+    glyph: 'calendar',
+  },
+  { name: Routes.VehicleAddBooking, component: VehicleMain, label: 'Add', glyph: 'plus' },
+  { name: Routes.VehicleViewBooking, component: VehicleViewBooking, label: 'View', glyph: 'list' },
+  {
+    name: Routes.VehicleApproveBooking,
+    component: VehicleApproveBooking,
+    label: 'Approve',
+    glyph: 'check',
+    right: 'approve vehicle booking',
+  },
+  {
+    name: Routes.VehicleMaintenance,
+    component: VehicleMaintenance,
+    label: 'Setting',
+    glyph: 'settings',
+    right: 'maintain vehicle',
+  },
+];
+
 export const VehicleReservationTabs = observer(function VehicleReservationTabs() {
   const auth = useStore('domain.auth');
-  const mayApprove = auth.can('approve vehicle booking');
-  const mayMaintain = auth.can('maintain vehicle');
   const tabBarStyle = useTabBarStyle();
 
   return (
@@ -36,35 +67,14 @@ export const VehicleReservationTabs = observer(function VehicleReservationTabs()
       initialRouteName={Routes.VehicleBookingCalendar}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}
     >
-      <Tabs.Screen
-        name={Routes.VehicleBookingCalendar}
-        component={VehicleBookingCalendar}
-        options={tabOptions('Calendar', 'calendar')}
-      />
-      <Tabs.Screen
-        name={Routes.VehicleAddBooking}
-        component={VehicleMain}
-        options={tabOptions('Add', 'plus')}
-      />
-      <Tabs.Screen
-        name={Routes.VehicleViewBooking}
-        component={VehicleViewBooking}
-        options={tabOptions('View', 'list')}
-      />
-      {mayApprove ? (
+      {TABS.filter((tab) => tab.right === undefined || auth.can(tab.right)).map((tab) => (
         <Tabs.Screen
-          name={Routes.VehicleApproveBooking}
-          component={VehicleApproveBooking}
-          options={tabOptions('Approve', 'check')}
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={tabOptions(tab.label, tab.glyph)}
         />
-      ) : null}
-      {mayMaintain ? (
-        <Tabs.Screen
-          name={Routes.VehicleMaintenance}
-          component={VehicleMaintenance}
-          options={tabOptions('Setting', 'settings')}
-        />
-      ) : null}
+      ))}
     </Tabs.Navigator>
   );
 });

@@ -11,8 +11,8 @@ import type { Outcome } from '../core/backend/postJson';
 import { services as defaultServices, type Services } from '../core/services';
 import type { AuthStore } from '../core/signin/AuthStore';
 import { dialogs } from '../platform/dialogs';
-import { log } from '../platform/log';
 import type { AgendaHandle } from './agendaHandle';
+import { takeData } from './takeData';
 import type {
   BookingDetail,
   BookingForm,
@@ -215,20 +215,14 @@ export class VehicleReservationViewStore {
     const record: BookingForm = { ...toJS(this.booking_form), staff_id: auth.user?.mdlUserID };
     const outcome = await this.services.VehicleReservationService.storeBooking(auth.token, record);
     return runInAction(() => {
-      switch (outcome.kind) {
-        case 'accepted':
-          this.resetForm();
-          dialogs.alert('Booking has been added, pending approval by Admin.');
-          this.booking_add_redirect = 'pending';
-          return true;
-        case 'refused':
-          dialogs.alert(outcome.message);
-          return undefined;
-        case 'failed':
-          dialogs.alert(errorText(outcome.error));
-          log.warn('Error is: ', outcome.error);
-          return undefined;
-      }
+      // A request without an answer is told too, in the error's own words.
+      if (outcome.kind === 'failed') dialogs.alert(errorText(outcome.error));
+      const added = takeData(outcome, () => {
+        this.resetForm();
+        dialogs.alert('Booking has been added, pending approval by Admin.');
+        this.booking_add_redirect = 'pending';
+      });
+      return added ? true : undefined;
     });
   }
 
@@ -267,18 +261,12 @@ export class VehicleReservationViewStore {
     };
     const outcome = await send(auth.token, record);
     return runInAction(() => {
-      switch (outcome.kind) {
-        case 'accepted':
-          this.resetVehicleForm();
-          dialogs.alert(doneText);
-          return true;
-        case 'refused':
-          dialogs.alert(outcome.message);
-          return true;
-        case 'failed':
-          log.warn('Error is: ', outcome.error);
-          return undefined;
-      }
+      takeData(outcome, () => {
+        this.resetVehicleForm();
+        dialogs.alert(doneText);
+      });
+      // Accepted or refused, the backend answered: the list is worth loading again.
+      return outcome.kind === 'failed' ? undefined : true;
     });
   }
 }

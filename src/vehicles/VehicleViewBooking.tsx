@@ -4,15 +4,12 @@
  * first shown, on the state that a just-accepted booking request asks for;
  * afterwards only the filter buttons load it.
  */
-import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useRegistry } from '../core/provider';
 import { palette } from '../ui/theme';
-import { BookingListScreen, ButtonBar } from './BookingListsContent';
-import { BookingStack, type BookingListProps } from './BookingStack';
-import { loadOwnBookings, loadOwnBookingsFirst } from './vehicleOperations';
+import { bookingListView, ButtonBar } from './BookingListsContent';
+import { BookingStack } from './BookingStack';
+import { loadOwnBookings, loadOwnBookingsFirst, type VehicleStores } from './vehicleOperations';
 import type { BookingListFilter } from './VehicleReservationService';
 
 /** The filter buttons, in their order, with the state each loads. */
@@ -55,43 +52,35 @@ export const OWN_LIST_FILTERS: readonly {
   },
 ];
 
-export const OwnBookingListView = observer(function OwnBookingListView({
-  navigation,
-}: BookingListProps) {
-  const registry = useRegistry();
-
-  // Loaded once per screen (the registry never changes); returning to the tab
-  // keeps the list as it was.
-  useEffect(() => {
-    void loadOwnBookingsFirst(registry);
-  }, [registry]);
-
+/** The filter buttons; each loads the list for its state, and none marks which was pressed last. */
+function FilterBar({ stores }: { stores: VehicleStores }) {
   return (
-    <BookingListScreen
-      navigation={navigation}
-      title="View - Vehicle Reservation"
-      buttons={
-        <ButtonBar spread>
-          {OWN_LIST_FILTERS.map((filter) => (
-            <Button
-              key={filter.type}
-              mode="contained"
-              compact
-              buttonColor={filter.color}
-              textColor={filter.textColor}
-              onPress={() => void loadOwnBookings(registry, filter.type)}
-              style={styles.filter}
-              accessibilityLabel={filter.a11yLabel}
-            >
-              {filter.label}
-            </Button>
-          ))}
-        </ButtonBar>
-      }
-      data={registry['view.vehicle_reservation'].booking_lists_for_own}
-      emptyText="No Record."
-    />
+    <ButtonBar spread>
+      {OWN_LIST_FILTERS.map((filter) => (
+        <Button
+          key={filter.type}
+          mode="contained"
+          compact
+          buttonColor={filter.color}
+          textColor={filter.textColor}
+          onPress={() => void loadOwnBookings(stores, filter.type)}
+          style={styles.filter}
+          accessibilityLabel={filter.a11yLabel}
+        >
+          {filter.label}
+        </Button>
+      ))}
+    </ButtonBar>
   );
+}
+
+/** Loaded once per screen; returning to the tab keeps the list as it was. */
+export const OwnBookingListView = bookingListView({
+  title: 'View - Vehicle Reservation',
+  load: loadOwnBookingsFirst,
+  rows: (store) => store.booking_lists_for_own,
+  emptyText: 'No Record.',
+  Buttons: FilterBar,
 });
 
 export function VehicleViewBooking() {
