@@ -24,9 +24,19 @@ export const id = v.union([v.string(), v.number()]);
 /** An id that may be missing (or unusable, which reads as missing). */
 export const optionalId = v.fallback(v.optional(id), undefined);
 
-/** A record with the members `entries` declares; other members are kept as they came. */
+/** A JSON object; lists and null are not records. */
+const plainObject = v.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  'not a record',
+);
+
+/**
+ * A record with the members `entries` declares; other members are kept as
+ * they came. A list never reads as a record, though valibot's objects alone
+ * would take one.
+ */
 export function record<const E extends v.ObjectEntries>(entries: E) {
-  return v.looseObject(entries);
+  return v.pipe(plainObject, v.looseObject(entries));
 }
 
 /**
