@@ -1,0 +1,253 @@
+/**
+ * The vehicle flows over a fake service handed to the stores: each load puts
+ * accepted data in the store, shows a refusal and only logs a failure; the
+ * detail's actions, the booking request and the vehicle form send what they
+ * should and reload after. And, over a fake backend, how leniently the
+ * service reads its replies.
+ */
+import { fakeBackend, flush, watchDialogsEachTest } from '../../../jest/fakeBackend';
+import type { Outcome } from '../../core/backend/postJson';
+import { createStores, services } from '../../core/registry';
+import { createUserModel } from '../../core/signin/UserModel';
+import type { DialogButton } from '../../platform/dialogs';
+import * as ops from '../vehicleOperations';
+
+type Service = typeof services.VehicleReservationService;
+type Operation = keyof Service;
+
+const accepted = (data?: unknown): Outcome => ({
+  kind: 'accepted',
+  reply: { success: true, data },
+});
+const refused: Outcome = {
+  kind: 'refused',
+  reply: { success: false, message: 'Not allowed.' },
+  message: 'Not allowed.',
+};
+const failed: Outcome = { kind: 'failed', error: new TypeError('Network request failed') };
+
+const ADMIN = { id: 2, mdlUserID: 7202, role_administrator1: 1 };
+const VEHICLE = { id: 4, vehicle_name: 'Ford Ranger', brand: 'Ford', status: 0 };
+const ROW = { id: 12, status_name: 'Pending', staff: 'Daniel Okafor' };
+const DETAIL = { status: 1, staff_id: 7202, vehicle_mileage: 100 };
+
+/** Stores over a service whose every operation answers `answers[name]`, or accepts with no data. */
+function setup(answers: Partial<Record<Operation, Outcome>> = {}, user: object = ADMIN) {
+  const fake = {} as Record<Operation, jest.Mock>;
+  for (const name of Object.keys(services.VehicleReservationService) as Operation[]) {
+    fake[name] = jest.fn(async () => answers[name] ?? accepted());
+  }
+  const stores = createStores({ ...services, VehicleReservationService: fake as any as Service });
+  stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 'tok', user }));
+  const view = stores['view.vehicle_reservation'];
+  view.setBookingId(12);
+  return { stores, view, fake };
+}
+
+const watched = watchDialogsEachTest();
+
+/** Answers "YES" in the last confirmation shown. */
+async function yes() {
+  const buttons = watched.confirms.mock.calls.at(-1)![2] as DialogButton[];
+  expect(buttons.map((b) => b.text)).toEqual(['NO', 'YES']);
+  buttons[1]!.onPress?.();
+  await flush();
+}
+
+describe('loads', () => {
+  const loads = [
+    ['the vehicle list', ops.loadVehicleLists, 'getAllVehicle', [], 'vehicle_lists', [VEHICLE]],
+    [
+      'the own bookings',
+      (s: ops.VehicleStores) => ops.loadOwnBookings(s, 'pending'),
+      'getOwnBooking',
+      [2, 'pending'],
+      'booking_lists_for_own',
+      [ROW],
+    ],
+    [
+      'the own bookings at first, on "approved"',
+      ops.loadOwnBookingsFirst,
+      'getOwnBooking',
+      [2, 'approved'],
+      'booking_lists_for_own',
+      [ROW],
+    ],
+    [
+      'the approval list',
+      ops.loadApprovalList,
+      'getAllBookingForApproval',
+      [],
+      'booking_lists_for_approval',
+      [ROW],
+    ],
+    [
+      'the calendar',
+      ops.loadCalendar,
+      'getBookingForCalendar',
+      [],
+      'calendar_data',
+      { '2026-06-01': [ROW] },
+    ],
+    ['the booking detail', ops.loadBookingDetail, 'getBookingDetail', [12], 'booking_data', DETAIL],
+  ] as const;
+
+  it.each(loads)('%s: accepted data goes to the store', async (_n, load, op, args, field, data) => {
+    const { stores, view, fake } = setup({ [op]: accepted(data) });
+    await load(stores);
+    expect(fake[op].mock.calls).toEqual([['tok', ...args]]);
+    expect(view[field]).toEqual(data);
+    expect(view.loading).toBe(false);
+  });
+
+  it.each(loads)(
+    '%s: a refusal is shown, a failure only logged',
+    async (_n, load, op, _a, field) => {
+      const { stores, view } = setup({ [op]: refused });
+      const before = JSON.stringify(view[field]);
+      await load(stores);
+      expect(watched.alerts.mock.calls).toEqual([['Not allowed.']]);
+
+      const second = setup({ [op]: failed });
+      await load(second.stores);
+      expect(watched.alerts).toHaveBeenCalledTimes(1);
+      expect(watched.consoleLines.lines).toContain('Error is: TypeError: Network request failed');
+      expect(JSON.stringify(view[field])).toBe(before);
+      expect(JSON.stringify(second.view[field])).toBe(before);
+    },
+  );
+});
+
+describe('booking detail actions', () => {
+  it('approval after "YES" sends the booking, reloads it and says so', async () => {
+    const { stores, fake } = setup({ getBookingDetail: accepted(DETAIL) });
+    ops.approveBookingConfirmation(stores);
+    await yes();
+    expect(fake.approveBooking.mock.calls).toEqual([['tok', 12]]);
+    expect(fake.getBookingDetail).toHaveBeenCalledTimes(1);
+    expect(watched.confirms.mock.calls.at(-1)!.slice(0, 2)).toEqual([
+      'Success',
+      'Booking has been approved.',
+    ]);
+  });
+
+  it('without the right, approval and rejection send nothing', async () => {
+    const { stores, fake } = setup({}, { id: 2, mdlUserID: 7202 });
+    ops.approveBookingConfirmation(stores);
+    await ops.rejectBooking(stores, 'No driver');
+    expect(watched.alerts.mock.calls).toEqual([['INVALID ACTION'], ['INVALID ACTION']]);
+    expect(fake.approveBooking).not.toHaveBeenCalled();
+    expect(fake.rejectBooking).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['accepted', accepted(), 1, []],
+    ['refused', refused, 0, [['Not allowed.']]],
+  ] as const)(
+    'rejection %s closes the dialog; reloads only when accepted',
+    async (_n, answer, reloads, alerts) => {
+      const { stores, view, fake } = setup({ rejectBooking: answer });
+      view.setShowRejectDialog(true);
+      await ops.rejectBooking(stores, 'No driver');
+      expect(fake.rejectBooking.mock.calls).toEqual([['tok', 12, 'No driver']]);
+      expect(view.showRejectDialog).toBe(false);
+      expect(view.loading).toBe(false);
+      expect(fake.getBookingDetail).toHaveBeenCalledTimes(reloads);
+      expect(watched.alerts.mock.calls).toEqual(alerts);
+    },
+  );
+
+  it('the mileage log sends the typed mileage, or the vehicle mileage when none was typed', async () => {
+    const { stores, view, fake } = setup({ getBookingDetail: accepted(DETAIL) });
+    await ops.loadBookingDetail(stores);
+    view.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
+    await ops.logMileage(stores, undefined);
+    view.setShowMileageEntryDialog(true, 'checkout', 'Checkout');
+    await ops.logMileage(stores, ' 180.5 ');
+    expect(fake.logBookingTime.mock.calls).toEqual([
+      ['tok', 12, 'checkin', 100],
+      ['tok', 12, 'checkout', 180.5],
+    ]);
+    expect(view.showMileageEntryDialog).toBe(false);
+    expect(fake.getBookingDetail).toHaveBeenCalledTimes(3);
+  });
+
+  it('a mileage that is no number is refused here and sends nothing', async () => {
+    const { stores, view, fake } = setup();
+    view.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
+    await ops.logMileage(stores, '12abc');
+    expect(watched.alerts.mock.calls).toEqual([['Not a valid number']]);
+    expect(fake.logBookingTime).not.toHaveBeenCalled();
+    expect(view.showMileageEntryDialog).toBe(true);
+  });
+});
+
+describe('booking request and vehicle form', () => {
+  it.each([
+    ['accepted', accepted(), true],
+    ['failed', failed, false],
+  ] as const)('a booking request %s', async (_n, answer, added) => {
+    const { stores, view, fake } = setup({ storeBooking: answer });
+    const onAdded = jest.fn();
+    ops.confirmBooking(stores, onAdded);
+    await yes();
+    expect(fake.storeBooking.mock.calls[0]![1]).toMatchObject({ staff_id: 7202, vehicle_id: '' });
+    expect(onAdded).toHaveBeenCalledTimes(added ? 1 : 0);
+    expect(view.loading).toBe(false);
+  });
+
+  it('an opened vehicle gets its record, unless the form was left meanwhile', async () => {
+    const { stores, view, fake } = setup({ getVehicleDetail: accepted(VEHICLE) });
+    await expect(ops.openVehicleForm(stores, 4, () => true)).resolves.toBe(true);
+    expect(fake.getVehicleDetail.mock.calls).toEqual([['tok', 4]]);
+    expect(view.vehicle_form).toEqual(VEHICLE);
+
+    await expect(ops.openVehicleForm(stores, 4, () => false)).resolves.toBe(false);
+    expect(view.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
+  });
+
+  it.each([
+    ['a refused save', 'save', 'saveVehicle', refused, true],
+    ['an accepted delete', 'delete', 'deleteVehicle', accepted(), true],
+    ['a failed save', 'save', 'saveVehicle', failed, false],
+  ] as const)(
+    '%s: the list reloads and the form closes only when answered',
+    async (_n, change, op, answer, answered) => {
+      const { stores, view, fake } = setup({ [op]: answer });
+      view.setVehicleID(4);
+      const onAnswered = jest.fn();
+      ops.confirmVehicleChange(stores, change, onAnswered);
+      await yes();
+      expect(fake[op].mock.calls[0]![1]).toMatchObject({ vehicle_id: 4, staff_id: 7202 });
+      expect(fake.getAllVehicle).toHaveBeenCalledTimes(answered ? 1 : 0);
+      expect(onAnswered).toHaveBeenCalledTimes(answered ? 1 : 0);
+    },
+  );
+});
+
+describe('reply decoding', () => {
+  it('keeps ids as sent and undeclared members, reads a wrongly typed member as absent, drops non-records', async () => {
+    fakeBackend(() => ({
+      json: {
+        success: true,
+        data: [{ id: '7', plate_no: { x: 1 }, extra: [1] }, [{ id: 8 }], null, 'text', { id: 9 }],
+      },
+    }));
+    const outcome = await services.VehicleReservationService.getAllVehicle('tok');
+    // toEqual: a member read as absent is undefined, the same as missing.
+    expect(outcome.kind === 'accepted' && outcome.reply.data).toEqual([
+      { id: '7', extra: [1] },
+      { id: 9 },
+    ]);
+  });
+
+  it.each([
+    ['a list', []],
+    ['no data', undefined],
+    ['a text', 'none'],
+  ])('a booking detail that is %s reads as none, and the detail as empty', async (_n, data) => {
+    fakeBackend(() => ({ json: { success: true, data } }));
+    const outcome = await services.VehicleReservationService.getBookingDetail('tok', 12);
+    expect(outcome).toMatchObject({ kind: 'accepted', reply: { data: undefined } });
+  });
+});
