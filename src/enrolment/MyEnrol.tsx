@@ -50,22 +50,18 @@ function CourseLines({ course }: { course: CourseRecord }) {
   );
 }
 
-/** What a row's control does with the id of the row's course. */
-type CourseAction = (id: CourseRecord['id']) => void;
+/** A row's course, and what a press on its tick box or CANCEL ENROL does with the id. */
+type RowProps<C extends CourseRecord> = { course: C; onPress: (id: C['id']) => void };
 
 /** A row of "All Courses". It reads its own record, so a tick redraws this row alone. */
-const UnenrolRow = observer(function UnenrolRow(props: {
-  course: UnenrolCourse;
-  onCheck: CourseAction;
-}) {
-  const { course, onCheck } = props;
+const UnenrolRow = observer(function UnenrolRow({ course, onPress }: RowProps<UnenrolCourse>) {
   return (
     <View style={styles.row}>
       {course.enrolable === true ? (
         <View style={styles.tick}>
           <Checkbox.Android
             status={course.checked === true ? 'checked' : 'unchecked'}
-            onPress={() => onCheck(course.id)}
+            onPress={() => onPress(course.id)}
             color={theme.colors.success}
             accessibilityLabel={textOf(course.coursename)}
             // The web build reads the state of a checkbox from aria-checked alone.
@@ -75,7 +71,7 @@ const UnenrolRow = observer(function UnenrolRow(props: {
               onKeyDown: (event: { key: string; preventDefault(): void }) => {
                 if (event.key !== ' ') return;
                 event.preventDefault();
-                onCheck(course.id);
+                onPress(course.id);
               },
             }}
           />
@@ -90,13 +86,7 @@ const UnenrolRow = observer(function UnenrolRow(props: {
   );
 });
 
-const EnrolledRow = observer(function EnrolledRow({
-  course,
-  onCancel,
-}: {
-  course: EnrolCourse;
-  onCancel: CourseAction;
-}) {
+const EnrolledRow = observer(function EnrolledRow({ course, onPress }: RowProps<EnrolCourse>) {
   return (
     <View style={styles.row}>
       <View style={styles.rowBody}>
@@ -107,7 +97,7 @@ const EnrolledRow = observer(function EnrolledRow({
         {course.confirmed === 'No' ? (
           <View style={styles.cancelArea}>
             <Pressable
-              onPress={() => onCancel(course.id)}
+              onPress={() => onPress(course.id)}
               accessibilityRole="button"
               accessibilityLabel={`CANCEL ENROL ${textOf(course.coursename)}`}
               style={styles.cancelButton}
@@ -214,7 +204,7 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
         label="Confirm Enrol"
         onPress={ops.confirmEnrol}
         courses={() => enrol.allMyUnenrolList}
-        renderRow={(course) => <UnenrolRow course={course} onCheck={ops.checkCourses} />}
+        renderRow={(course) => <UnenrolRow course={course} onPress={ops.checkCourses} />}
         ops={ops}
       />
     ) : (
@@ -222,7 +212,7 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
       <CoursePage
         label="Unenrol"
         courses={() => enrol.allMyEnrolList}
-        renderRow={(course) => <EnrolledRow course={course} onCancel={ops.confirmUnenrolCourse} />}
+        renderRow={(course) => <EnrolledRow course={course} onPress={ops.confirmUnenrolCourse} />}
         ops={ops}
       />
     );
