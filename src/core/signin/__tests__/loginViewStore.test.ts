@@ -10,6 +10,7 @@ import type { Outcome } from '../../backend/postJson';
 import { createStores, services } from '../../registry';
 import { TOKEN_KEY } from '../session';
 
+jest.mock('../../../platform/dialogs', () => ({ dialogs: { alert: jest.fn() } }));
 jest.mock('../../../platform/secureStore', () => ({
   secureStore: {
     get: jest.fn(async () => null),
@@ -40,12 +41,7 @@ function submitWith(outcome: Outcome<SignIn>) {
   return { done, login, form, auth, app, PushNotificationService };
 }
 
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  jest.clearAllMocks();
-  alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alert.mockRestore());
+beforeEach(() => jest.clearAllMocks());
 
 describe('submitting the login form', () => {
   it.each<[string, Outcome<SignIn>, boolean, string[], string]>([
@@ -73,7 +69,7 @@ describe('submitting the login form', () => {
 
     expect(login).toHaveBeenCalledWith('student', PASSWORD);
     expect(form.isSubmitting).toBe(false);
-    expect(alert.mock.calls.map(([text]) => text)).toEqual(alerts);
+    expect(jest.mocked(dialogs.alert).mock.calls.map(([text]) => text)).toEqual(alerts);
     expect(app.signedIn).toBe(accepted);
     // An accepted sign-in empties the form; otherwise the typed fields stay.
     expect([form.username, form.password]).toEqual(accepted ? ['', ''] : ['student', PASSWORD]);
