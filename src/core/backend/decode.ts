@@ -45,17 +45,21 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
  * can show them.
  */
 export function listOf<const S extends v.GenericSchema>(item: S) {
-  return v.pipe(
-    v.unknown(),
-    v.transform((value): v.InferOutput<S>[] => {
-      if (!Array.isArray(value)) return [];
-      const out: v.InferOutput<S>[] = [];
-      for (const entry of value) {
-        const result = v.safeParse(item, entry);
-        if (result.success) out.push(result.output);
-      }
-      return out;
-    }),
+  // Optional, so that a record whose list member is missing still reads (with an empty list).
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value): v.InferOutput<S>[] => {
+        if (!Array.isArray(value)) return [];
+        const out: v.InferOutput<S>[] = [];
+        for (const entry of value) {
+          const result = v.safeParse(item, entry);
+          if (result.success) out.push(result.output);
+        }
+        return out;
+      }),
+    ),
+    [],
   );
 }
 
