@@ -73,5 +73,3 @@ export const AuthService = {
     return postJson('/login.php', { reqtype: 'signup', ...record });
   },
 };
-
-export type AuthServiceType = typeof AuthService;

@@ -46,5 +46,3 @@ export async function registerForPushNotificationsAsync(
 export function installForegroundRule(): void {
   push.installForegroundRule();
 }
-
-export type PushNotificationServiceType = typeof registerForPushNotificationsAsync;
