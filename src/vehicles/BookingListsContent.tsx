@@ -1,11 +1,12 @@
 /**
  * A booking as a row of the own bookings list and of the approval list, the
- * list of such rows, and the frame both list screens share: the header, a
- * bar of buttons, and the rows.
+ * list of such rows, and the tab both lists make: a stack of the list screen
+ * (the header, a bar of buttons, and the rows) and the booking detail.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText } from '../core/dates';
 import { useRegistry } from '../core/provider';
@@ -16,7 +17,7 @@ import { EmptyText } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
 import { Routes } from '../core/navigation/routes';
-import type { BookingListProps } from './BookingStack';
+import { BookingStack, type BookingListProps } from './BookingStack';
 import type { BookingListItem } from './VehicleReservationService';
 
 /** The six lines of a booking row. */
@@ -78,25 +79,25 @@ export function ButtonBar({ spread = false, children }: { spread?: boolean; chil
   return <View style={[styles.bar, spread ? styles.spread : styles.end]}>{children}</View>;
 }
 
-/** What sets one booking list screen apart from the other. */
+/** What sets one booking list tab apart from the other. */
 export interface BookingListKind {
-  /** The header's title. */
-  title: string;
   /** The first load, once when the screen is created (the registry never changes). */
   load: (stores: VehicleStores) => Promise<void>;
   /** The store's list that the screen shows. */
   rows: (store: VehicleReservationViewStore) => BookingListItem[];
   emptyText: string;
-  /** The bar of buttons under the header. */
-  Buttons: ComponentType<{ stores: VehicleStores }>;
+  /** The bar under the header; without one, a small "Reload" that runs `load` again. */
+  Buttons?: ComponentType<{ stores: VehicleStores }>;
 }
 
 /**
- * A booking list screen of `kind`: the header, the bar of buttons and the
- * rows. A tap on a row opens the booking in the detail (`viewBookingDetail`).
+ * A tab of booking lists titled `title`: the stack of a list screen (the
+ * header, the bar of buttons and the rows) and the booking detail, which a
+ * tap on a row opens (`viewBookingDetail`).
  */
-export function bookingListView({ title, load, rows, emptyText, Buttons }: BookingListKind) {
-  return observer(function BookingListView({ navigation }: BookingListProps) {
+export function bookingTab(title: string, { load, rows, emptyText, Buttons }: BookingListKind) {
+  const Bar = Buttons ?? reloadBar(load);
+  const BookingListView = observer(function BookingListView({ navigation }: BookingListProps) {
     const registry = useRegistry();
     const store = registry['view.vehicle_reservation'];
     useEffect(() => {
@@ -108,11 +109,27 @@ export function bookingListView({ title, load, rows, emptyText, Buttons }: Booki
     };
     return (
       <Screen header={{ navigation, PageTitle: title, SideBar: 'admin' }} style={listPage}>
-        <Buttons stores={registry} />
+        <Bar stores={registry} />
         <BookingList data={rows(store)} emptyText={emptyText} onOpen={viewBookingDetail} />
       </Screen>
     );
   });
+  return function BookingListTab() {
+    return <BookingStack list={BookingListView} />;
+  };
+}
+
+/** A bar with one small "Reload" button that runs `load`. */
+function reloadBar(load: BookingListKind['load']) {
+  return function ReloadBar({ stores }: { stores: VehicleStores }) {
+    return (
+      <ButtonBar>
+        <Button mode="outlined" compact onPress={() => void load(stores)}>
+          Reload
+        </Button>
+      </ButtonBar>
+    );
+  };
 }
 
 const styles = StyleSheet.create({

@@ -10,16 +10,16 @@ import type { ComponentType } from 'react';
 import { Routes, type BookingStackParamList } from '../core/navigation/routes';
 import { VehicleBookingDetail } from './VehicleBookingDetail';
 
+/** Each screen draws the common header itself. */
+const HEADERLESS = { headerShown: false };
+
 const Stack = createNativeStackNavigator<BookingStackParamList>();
 
 export type BookingListProps = NativeStackScreenProps<BookingStackParamList, 'BookingListView'>;
 
 export function BookingStack({ list }: { list: ComponentType<BookingListProps> }) {
   return (
-    <Stack.Navigator
-      initialRouteName={Routes.BookingListView}
-      screenOptions={{ headerShown: false }}
-    >
+    <Stack.Navigator initialRouteName={Routes.BookingListView} screenOptions={HEADERLESS}>
       <Stack.Screen name={Routes.BookingListView} component={list} />
       <Stack.Screen name={Routes.BookingDetail} component={VehicleBookingDetail} />
     </Stack.Navigator>

@@ -14,6 +14,9 @@ import { theme, palette } from '../ui/theme';
 import { VehicleMaintenanceForm } from './VehicleMaintenanceForm';
 import { VehicleMaintenanceView } from './VehicleMaintenanceView';
 
+/** Each screen draws the common header itself. */
+const HEADERLESS = { headerShown: false };
+
 const Stack = createNativeStackNavigator<VehicleMaintenanceParamList>();
 
 interface SettingEntry {
@@ -58,10 +61,7 @@ export function VehicleMaintenanceMain({ navigation }: MainProps) {
 
 export function VehicleMaintenance() {
   return (
-    <Stack.Navigator
-      initialRouteName={Routes.VehicleMaintenanceMain}
-      screenOptions={{ headerShown: false }}
-    >
+    <Stack.Navigator initialRouteName={Routes.VehicleMaintenanceMain} screenOptions={HEADERLESS}>
       <Stack.Screen name={Routes.VehicleMaintenanceMain} component={VehicleMaintenanceMain} />
       <Stack.Screen name={Routes.VehicleMaintenanceView} component={VehicleMaintenanceView} />
       <Stack.Screen name={Routes.VehicleMaintenanceForm} component={VehicleMaintenanceForm} />

@@ -7,8 +7,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { palette } from '../ui/theme';
-import { bookingListView, ButtonBar } from './BookingListsContent';
-import { BookingStack } from './BookingStack';
+import { bookingTab, ButtonBar } from './BookingListsContent';
 import { loadOwnBookings, loadOwnBookingsFirst, type VehicleStores } from './vehicleOperations';
 import type { BookingListFilter } from './VehicleReservationService';
 
@@ -75,17 +74,12 @@ function FilterBar({ stores }: { stores: VehicleStores }) {
 }
 
 /** Loaded once per screen; returning to the tab keeps the list as it was. */
-export const OwnBookingListView = bookingListView({
-  title: 'View - Vehicle Reservation',
+export const VehicleViewBooking = bookingTab('View - Vehicle Reservation', {
   load: loadOwnBookingsFirst,
   rows: (store) => store.booking_lists_for_own,
   emptyText: 'No Record.',
   Buttons: FilterBar,
 });
-
-export function VehicleViewBooking() {
-  return <BookingStack list={OwnBookingListView} />;
-}
 
 const styles = StyleSheet.create({
   filter: { flex: 1, marginHorizontal: 3 },
