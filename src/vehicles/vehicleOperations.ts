@@ -101,22 +101,21 @@ export function openBookingDetail(stores: VehicleStores): Promise<void> {
   return loadBookingDetail(stores);
 }
 
-/** Runs an action's request under the busy overlay; true when the backend accepted it. */
-async function send(view: VehicleReservationViewStore, request: Promise<Outcome>) {
-  const outcome = await request;
+/**
+ * Sends an action's request under the busy overlay, which goes up before the
+ * request leaves; true when the backend accepted it.
+ */
+async function send(view: VehicleReservationViewStore, request: () => Promise<Outcome>) {
+  view.setLoading(true);
+  const outcome = await request();
   view.setLoading(false);
   return takeData(outcome, () => undefined);
-}
-
-function busy(view: VehicleReservationViewStore) {
-  view.setLoading(true);
-  return view;
 }
 
 export async function approveBooking(stores: VehicleStores): Promise<void> {
   const { view, auth, service } = parts(stores);
   if (!auth.can(APPROVE)) return dialogs.alert(INVALID);
-  if (await send(busy(view), service.approveBooking(auth.token, view.booking_id))) {
+  if (await send(view, () => service.approveBooking(auth.token, view.booking_id))) {
     void loadBookingDetail(stores);
     success('Booking has been approved.');
   }
@@ -133,7 +132,8 @@ export function approveBookingConfirmation(stores: VehicleStores): void {
 export async function rejectBooking(stores: VehicleStores, reason: string | undefined) {
   const { view, auth, service } = parts(stores);
   if (!auth.can(REJECT)) return dialogs.alert(INVALID);
-  const rejected = send(busy(view), service.rejectBooking(auth.token, view.booking_id, reason));
+  const bookingId = view.booking_id;
+  const rejected = send(view, () => service.rejectBooking(auth.token, bookingId, reason));
   view.setShowRejectDialog(false);
   if (await rejected) {
     success('Booking has been rejected.');
@@ -148,9 +148,9 @@ export async function logMileage(stores: VehicleStores, typed: string | undefine
   if (mileage === null) return dialogs.alert('Not a valid number');
   const checkType: CheckType | '' = view.mileageEntryDialogType;
   if (checkType === '') return;
-  const logged = send(
-    busy(view),
-    service.logBookingTime(auth.token, view.booking_id, checkType, mileage),
+  const bookingId = view.booking_id;
+  const logged = send(view, () =>
+    service.logBookingTime(auth.token, bookingId, checkType, mileage),
   );
   view.setShowMileageEntryDialog(false);
   if (await logged) void loadBookingDetail(stores);
@@ -159,7 +159,8 @@ export async function logMileage(stores: VehicleStores, typed: string | undefine
 /** "Make a Booking": after "YES" the store sends the form; `onAdded` follows an accepted request. */
 export function confirmBooking(stores: VehicleStores, onAdded: () => void): void {
   askYesNo('Confirm Booking', 'Confirm to request this booking ?', async () => {
-    const view = busy(stores['view.vehicle_reservation']);
+    const view = stores['view.vehicle_reservation'];
+    view.setLoading(true);
     const added = await view.submitBookingForm(stores);
     view.setLoading(false);
     if (added) onAdded();
