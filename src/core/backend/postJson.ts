@@ -7,12 +7,6 @@
 import { config } from '../config';
 import { v } from './decode';
 
-/** Side-menu entry sent with the user record. */
-export interface SideBarItem {
-  name: string;
-  route: string;
-}
-
 /** The JSON object that every endpoint answers with. */
 export interface Envelope<T = unknown> {
   success?: unknown;
