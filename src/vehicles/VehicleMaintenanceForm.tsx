@@ -16,7 +16,12 @@ import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
 import { FormField, fieldStyles } from '../ui/FormField';
 import { Screen } from '../ui/Screen';
 import { theme, palette } from '../ui/theme';
-import { confirmVehicleChange, openedVehicleOf, openVehicleForm } from './vehicleOperations';
+import {
+  confirmVehicleChange,
+  isAddingVehicle,
+  openedVehicleOf,
+  openVehicleForm,
+} from './vehicleOperations';
 import type { VehicleFormField } from './VehicleReservationService';
 
 const FIELDS: readonly {
@@ -54,7 +59,7 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
     };
   }, [registry, openedId]);
 
-  const adding = store.vehicle_id === undefined || store.vehicle_id === null;
+  const adding = isAddingVehicle(store);
 
   /** After an answered save or delete the form closes; the list has been asked to reload. */
   const backToList = () => navigation.popTo(Routes.VehicleMaintenanceView);

@@ -45,23 +45,24 @@ export type MileageDialogType = CheckType | '';
 /** A booking detail whose every field reads as empty. */
 function emptyBookingRecord(): BookingDetail {
   return {
-    approved_at: '',
-    approved_by: '',
-    created_at: '',
-    created_by: '',
     datefrom_reserved: '',
     datetime_end: '',
     datetime_start: '',
     dateto_reserved: '',
-    id: '',
     mileage_end: '',
     mileage_start: '',
     remark: '',
     staff_id: '',
     timefrom_reserved: '',
     timeto_reserved: '',
-    vehicle_id: '',
     vehicle_name: '',
+    // Kept in the store's published shape; nothing here reads it.
+    approved_at: '',
+    approved_by: '',
+    created_at: '',
+    created_by: '',
+    id: '',
+    vehicle_id: '',
   };
 }
 

@@ -167,6 +167,11 @@ export function confirmBooking(stores: VehicleStores, onAdded: () => void): void
   });
 }
 
+/** True while the vehicle form enters a new vehicle: no vehicle is open in it. */
+export function isAddingVehicle(view: VehicleReservationViewStore): boolean {
+  return view.vehicle_id === undefined || view.vehicle_id === null;
+}
+
 /** The vehicle a form was opened for, read from its route; none for a new vehicle. */
 export function openedVehicleOf(param: unknown): Identifier | undefined {
   return v.parse(optionalId, param);
@@ -203,7 +208,7 @@ export function confirmVehicleChange(
   onAnswered: () => void,
 ): void {
   const view = stores['view.vehicle_reservation'];
-  const adding = view.vehicle_id === undefined || view.vehicle_id === null;
+  const adding = isAddingVehicle(view);
   const text =
     change === 'delete'
       ? 'Confirm to Delete Vehicle'
