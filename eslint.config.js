@@ -27,7 +27,7 @@ const layers = [
   {
     target: './src/platform',
     from: './src',
-    // The settings, dates, decoding, theme and safe-area modules are leaves that import no app code.
+    // The settings, dates, decoding, theme, dialog-look and safe-area modules are leaves that import no app code.
     except: [
       './platform',
       './core/config.ts',
@@ -35,6 +35,7 @@ const layers = [
       './core/dates.ts',
       './core/backend/decode.ts',
       './ui/theme.ts',
+      './ui/dialogStyles.ts',
       './ui/safeArea.tsx',
     ],
     message: 'The platform adapters sit at the bottom and reach no app code.',

@@ -4,14 +4,14 @@
  * took clears it.
  */
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
-import { FormField, fieldStyles } from '../ui/FormField';
+import { TextAreaField } from '../ui/FormField';
 import { Screen } from '../ui/Screen';
-import { theme, palette } from '../ui/theme';
+import { theme } from '../ui/theme';
 
 export const AnnounceAdmin = observer(function AnnounceAdmin({
   navigation,
@@ -47,20 +47,15 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
   return (
     <Screen header={{ navigation, PageTitle: 'New Announcement', SideBar: 'admin' }}>
       <View style={styles.form}>
-        <FormField label="Message" nativeID="announce-message-label">
-          <TextInput
-            style={[fieldStyles.input, styles.message]}
-            multiline
-            numberOfLines={5}
-            placeholder="Announcement Message"
-            placeholderTextColor={palette.placeholder}
-            value={view.fulldesc}
-            onChangeText={(text) => view.setFulldesc(text)}
-            accessibilityLabelledBy="announce-message-label"
-            aria-labelledby="announce-message-label"
-            accessibilityLabel="Message"
-          />
-        </FormField>
+        <TextAreaField
+          label="Message"
+          nativeID="announce-message-label"
+          lines={5}
+          minHeight={110}
+          placeholder="Announcement Message"
+          value={view.fulldesc}
+          onChangeText={(text) => view.setFulldesc(text)}
+        />
         <Button
           mode="contained"
           onPress={submit}
@@ -76,6 +71,5 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  message: { minHeight: 110, textAlignVertical: 'top' },
   submit: { marginTop: 30 },
 });

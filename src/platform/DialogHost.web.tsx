@@ -12,6 +12,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import { dialogQueue, type DialogButton, type QueuedDialog } from './dialogs.web';
+import { dialogStyles } from '../ui/dialogStyles';
 import { palette } from '../ui/theme';
 
 /** The button that takes the focus when the dialog opens. */
@@ -61,19 +62,19 @@ function Dialog({ dialog }: { dialog: QueuedDialog }) {
       {...{ 'aria-label': dialog.title || dialog.text }}
     >
       <Pressable
-        style={[styles.backdrop, clear]}
+        style={[dialogStyles.backdrop, clear]}
         onPress={dismiss}
         accessible={false}
         tabIndex={-1}
       >
         <Pressable
-          style={styles.card}
+          style={dialogStyles.card}
           onPress={() => undefined}
           accessibilityRole="alert"
           accessibilityLabel={dialog.title || dialog.text}
           tabIndex={-1}
         >
-          {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
+          {dialog.title ? <Text style={dialogStyles.title}>{dialog.title}</Text> : null}
           <Text style={styles.text}>{dialog.text}</Text>
           <View style={styles.buttons}>
             {dialog.buttons.map((button, i) => (
@@ -82,9 +83,14 @@ function Dialog({ dialog }: { dialog: QueuedDialog }) {
                 ref={i === first ? initial : undefined}
                 accessibilityRole="button"
                 onPress={() => dialogQueue.close(dialog.id, button)}
-                style={styles.button}
+                style={dialogStyles.button}
               >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancel]}>
+                <Text
+                  style={[
+                    dialogStyles.buttonText,
+                    button.style === 'cancel' && dialogStyles.cancel,
+                  ]}
+                >
                   {button.text}
                 </Text>
               </Pressable>
@@ -107,23 +113,6 @@ export const DialogHost = observer(function DialogHost() {
 });
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 8,
-    padding: 20,
-    minWidth: 280,
-    maxWidth: 420,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: palette.ink },
   text: { fontSize: 15, color: palette.text, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: palette.teal, fontWeight: 'bold', fontSize: 15 },
-  cancel: { color: palette.textSoft },
 });

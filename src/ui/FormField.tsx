@@ -1,6 +1,6 @@
 /** A labelled form field: the label above its input. */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { palette } from './theme';
 
 export function FormField({
@@ -22,6 +22,45 @@ export function FormField({
   );
 }
 
+/**
+ * A labelled text field of several lines. The label names the field for
+ * assistive technology on every platform.
+ */
+export function TextAreaField({
+  label,
+  nativeID,
+  lines,
+  minHeight,
+  placeholder,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  nativeID: string;
+  lines: number;
+  minHeight: number;
+  placeholder: string;
+  value: string;
+  onChangeText(text: string): void;
+}) {
+  return (
+    <FormField label={label} nativeID={nativeID}>
+      <TextInput
+        style={[fieldStyles.input, styles.area, { minHeight }]}
+        multiline
+        numberOfLines={lines}
+        placeholder={placeholder}
+        placeholderTextColor={palette.placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabelledBy={nativeID}
+        aria-labelledby={nativeID}
+        accessibilityLabel={label}
+      />
+    </FormField>
+  );
+}
+
 export const fieldStyles = StyleSheet.create({
   input: {
     borderWidth: 1,
@@ -38,4 +77,5 @@ export const fieldStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   label: { fontSize: 14, fontWeight: 'bold', marginBottom: 6, color: palette.text },
+  area: { textAlignVertical: 'top' },
 });

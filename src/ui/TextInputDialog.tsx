@@ -14,6 +14,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { useDialogFocus } from '../platform/dialogFocus';
+import { dialogStyles } from './dialogStyles';
 import { fieldStyles } from './FormField';
 import { MODAL_EDGE_TO_EDGE, useSafePadding } from './safeArea';
 import { palette } from './theme';
@@ -67,19 +68,19 @@ function DialogCard({
   const clear = useSafePadding(BACKDROP_MARGIN);
   return (
     <Pressable
-      style={[styles.backdrop, clear]}
+      style={[dialogStyles.backdrop, clear]}
       onPress={onCancel}
       accessible={false}
       tabIndex={-1}
       testID="text-input-dialog-backdrop"
     >
       <Pressable
-        style={styles.card}
+        style={[dialogStyles.card, styles.card]}
         onPress={() => undefined}
         tabIndex={-1}
         accessibilityViewIsModal
       >
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={dialogStyles.title} accessibilityRole="header">
           {title}
         </Text>
         <Text style={styles.message} nativeID={messageId}>
@@ -99,11 +100,11 @@ function DialogCard({
           onSubmitEditing={() => onSubmit(typed)}
         />
         <View style={styles.buttons}>
-          <Pressable role="button" onPress={onCancel} style={styles.button}>
-            <Text style={[styles.buttonText, styles.cancel]}>CANCEL</Text>
+          <Pressable role="button" onPress={onCancel} style={dialogStyles.button}>
+            <Text style={[dialogStyles.buttonText, dialogStyles.cancel]}>CANCEL</Text>
           </Pressable>
-          <Pressable role="button" onPress={() => onSubmit(typed)} style={styles.button}>
-            <Text style={styles.buttonText}>SUBMIT</Text>
+          <Pressable role="button" onPress={() => onSubmit(typed)} style={dialogStyles.button}>
+            <Text style={dialogStyles.buttonText}>SUBMIT</Text>
           </Pressable>
         </View>
       </Pressable>
@@ -114,24 +115,7 @@ function DialogCard({
 const BACKDROP_MARGIN = 24;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 8,
-    padding: 20,
-    minWidth: 280,
-    maxWidth: 420,
-    alignSelf: 'stretch',
-  },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: palette.ink },
+  card: { alignSelf: 'stretch' },
   message: { fontSize: 15, color: palette.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: palette.teal, fontWeight: 'bold', fontSize: 15 },
-  cancel: { color: palette.textSoft },
 });

@@ -6,13 +6,13 @@
 import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { textOf } from '../core/backend/decode';
 import { Routes, type AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
-import { FormField, fieldStyles } from '../ui/FormField';
+import { FormField, TextAreaField } from '../ui/FormField';
 import { Screen } from '../ui/Screen';
 import { theme, palette } from '../ui/theme';
 import { DateTimeField } from './DateTimeField';
@@ -109,19 +109,15 @@ export const VehicleMain = observer(function VehicleMain({
             />
           </FormField>
         ))}
-        <FormField label="Remark" nativeID="booking-remark-label">
-          <TextInput
-            style={[fieldStyles.input, styles.remark]}
-            multiline
-            numberOfLines={3}
-            placeholder="-- Enter remark here --"
-            placeholderTextColor={palette.placeholder}
-            value={form.remark}
-            onChangeText={(text) => store.setFormValue('remark', text)}
-            accessibilityLabel="Remark"
-            aria-labelledby="booking-remark-label"
-          />
-        </FormField>
+        <TextAreaField
+          label="Remark"
+          nativeID="booking-remark-label"
+          lines={3}
+          minHeight={72}
+          placeholder="-- Enter remark here --"
+          value={form.remark}
+          onChangeText={(text) => store.setFormValue('remark', text)}
+        />
         <Button
           mode="contained"
           buttonColor={theme.colors.success}
@@ -145,6 +141,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     backgroundColor: palette.white,
   },
-  remark: { minHeight: 72, textAlignVertical: 'top' },
   button: { marginTop: 8 },
 });

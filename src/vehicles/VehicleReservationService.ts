@@ -14,21 +14,10 @@ export type Identifier = v.InferOutput<typeof id>;
 /** A plain member as sent, or absent. */
 export type Member = Scalar | undefined;
 
-/**
- * A record with the members `entries` declares. A list is no record, though
- * the object schema alone would take one, reading its indices as members.
- */
-function row<const E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(
-    v.custom<object>((value) => !Array.isArray(value)),
-    record(entries),
-  );
-}
-
 /** The booking a request is about, as the store holds it. */
 export type BookingId = Identifier | null | undefined;
 
-const vehicleRecord = row({
+const vehicleRecord = record({
   id: optionalId,
   vehicle_name: scalar,
   brand: scalar,
@@ -53,12 +42,12 @@ const bookingEntries = {
   remark: scalar,
 };
 
-const bookingListItem = row({ id: optionalId, status_name: scalar, ...bookingEntries });
+const bookingListItem = record({ id: optionalId, status_name: scalar, ...bookingEntries });
 
 /** A row of the own bookings list and of the approval list. */
 export type BookingListItem = v.InferOutput<typeof bookingListItem>;
 
-const calendarItem = row({ id: optionalId, ...bookingEntries });
+const calendarItem = record({ id: optionalId, ...bookingEntries });
 
 /** A booking listed on one day of the calendar. */
 export type CalendarItem = v.InferOutput<typeof calendarItem>;
@@ -80,7 +69,7 @@ export function agendaItemsOf(data: unknown): CalendarMap {
   return map;
 }
 
-const bookingDetail = row({
+const bookingDetail = record({
   /** 0 requested, 1 approved, 2 started, 3 completed; compare with `sameCode`. */
   status: scalar,
   status_name: scalar,

@@ -1,0 +1,23 @@
+/** The look that every dialog of the app shares: the dimmed backdrop, the white card, the title and the text buttons. */
+import { StyleSheet } from 'react-native';
+import { palette } from './theme';
+
+export const dialogStyles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 8,
+    padding: 20,
+    minWidth: 280,
+    maxWidth: 420,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: palette.ink },
+  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { color: palette.teal, fontWeight: 'bold', fontSize: 15 },
+  cancel: { color: palette.textSoft },
+});
