@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { BRAND_DIR, brandImageFaults, brandImages, colours, type BrandImage } from './native/brand';
 import { decodePng } from './native/png';
 
+// find-chromium is a CommonJS script that the npm scripts run as it is.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('./find-chromium.cjs') as { findChromium(): string | null };
 
