@@ -5,7 +5,7 @@
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { log } from '../platform/log';
-import { fetchScheduleDocument } from './scheduleDocument';
+import { fetchScheduleDocument, type ScheduleDocument } from './scheduleDocument';
 import {
   filterSchedules,
   searchKeysOf,
@@ -22,16 +22,23 @@ export class ClassSchedulesViewStore {
   /** Upper-cased fields of `main_data_source`, made once per document. */
   private searchKeys: SearchKeys = [];
 
-  constructor() {
+  /**
+   * `loadDocument` fetches the timetable; the app uses the public document,
+   * a test may hand in a fake.
+   */
+  constructor(
+    private readonly loadDocument: () => Promise<ScheduleDocument> = fetchScheduleDocument,
+  ) {
     // The lists are replaced whole and their entries never change, so only the
     // references are observed: a timetable of thousands of entries is not
     // copied into observables, and the shown list holds the document's own entries.
-    makeAutoObservable<this, 'searchKeys'>(
+    makeAutoObservable<this, 'searchKeys' | 'loadDocument'>(
       this,
       {
         main_data_source: observableRef,
         display_data_source: observableRef,
         searchKeys: false,
+        loadDocument: false,
         loadSchedules: false,
       },
       { autoBind: true },
@@ -63,7 +70,7 @@ export class ClassSchedulesViewStore {
    */
   async loadSchedules(): Promise<void> {
     this.setLoading(true);
-    const document = await fetchScheduleDocument();
+    const document = await this.loadDocument();
     if (document.kind === 'failed') {
       log.warn('Error is: ', document.error);
       return;
