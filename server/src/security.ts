@@ -6,11 +6,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings';
 
-/** The policy for pages of this origin, plus the public address when one is configured. */
+/** The origin of `url`, or nothing when no address is set. */
+function originsOf(...urls: (string | undefined)[]): string[] {
+  return urls.filter((url): url is string => url !== undefined).map((url) => new URL(url).origin);
+}
+
+/**
+ * The policy for pages of this origin, plus the public address when one is
+ * configured. The web build fetches the class-schedule document and frames
+ * the college website; when a build is pointed at other hosts for them, those
+ * origins are let in for exactly that: fetching, and framing.
+ */
 export function contentSecurityPolicy(settings: Settings): string {
-  const own = ["'self'"];
-  if (settings.publicUrl) own.push(new URL(settings.publicUrl).origin);
+  const own = ["'self'", ...originsOf(settings.publicUrl)];
   const self = own.join(' ');
+  const unique = (list: string[]) => [...new Set(list)].join(' ');
   const directives: Record<string, string> = {
     'default-src': self,
     'script-src': self,
@@ -18,9 +28,10 @@ export function contentSecurityPolicy(settings: Settings): string {
     'style-src': `${self} 'unsafe-inline'`,
     'img-src': `${self} data: blob:`,
     'font-src': `${self} data:`,
-    'connect-src': self,
-    // The official website screen shows the demo website of this origin in an iframe.
-    'frame-src': self,
+    'connect-src': unique([...own, ...originsOf(settings.schedulesUrl)]),
+    // The official website screen shows the college website in an iframe: the demo website of
+    // this origin unless the build names another.
+    'frame-src': unique([...own, ...originsOf(settings.websiteUrl)]),
     'frame-ancestors': self,
     'object-src': "'none'",
     'base-uri': "'self'",

@@ -25,6 +25,13 @@ export interface Settings {
   pushUrl: string | undefined;
   /** Address at which clients reach this server, when it differs from the request's own. */
   publicUrl: string | undefined;
+  /**
+   * The class-schedule document and the college website that the web build
+   * was pointed at, when they live on other hosts (the same settings as the
+   * app's build). Their origins join the Content-Security-Policy.
+   */
+  schedulesUrl: string | undefined;
+  websiteUrl: string | undefined;
   /** Fastify's `trustProxy`: which proxies' X-Forwarded-For names the client (false: none). */
   trustProxy: boolean | number | string;
   /** Sign-in requests allowed per address within the login window; 0 turns the cap off. */
@@ -227,6 +234,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword,
     pushUrl: httpUrl(env, 'PUSH_URL'),
     publicUrl,
+    schedulesUrl: httpUrl(env, 'CAMPUS_SCHEDULES_URL'),
+    websiteUrl: httpUrl(env, 'CAMPUS_WEBSITE_URL'),
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
     loginAddressLimit: integer(env, 'LOGIN_ADDRESS_LIMIT', 100, 0, 1_000_000),
     requestTimeoutSeconds,

@@ -134,6 +134,26 @@ describe('security headers', () => {
     ).toEqual(['style-src']);
   });
 
+  it.each([
+    [
+      'a schedule document elsewhere is let in for fetching only',
+      { schedulesUrl: 'https://timetable.example.edu/AndroidWebService/getJSON.php' },
+      'connect-src',
+      'https://timetable.example.edu',
+    ],
+    [
+      'a college website elsewhere is let in for framing only',
+      { websiteUrl: 'https://www.example.edu/home?x=1' },
+      'frame-src',
+      'https://www.example.edu',
+    ],
+  ])('%s', (_name, addresses, directive, origin) => {
+    const policy = directives(contentSecurityPolicy({ ...server.settings, ...addresses }));
+    const naming = [...policy].filter(([, sources]) => sources.includes(origin)).map(([n]) => n);
+    expect(naming).toEqual([directive]);
+    expect(policy.get(directive)).toEqual(["'self'", PUBLIC_URL, origin]);
+  });
+
   it('name no other host without a public address', async () => {
     const plain = await testServer();
     try {
