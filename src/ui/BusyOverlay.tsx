@@ -2,10 +2,47 @@
  * A transparent full-screen modal that darkens the screen behind a large
  * spinner and takes every touch. The vehicle screens draw the spinner on a
  * white square (`onSquare`).
+ *
+ * Screens that stay mounted under the one on display can be busy at the same
+ * time, and each shade would darken the one below. The overlays shown share
+ * one register, and only the earliest of them still shown is drawn; when it
+ * goes, the next takes its place.
  */
+import { useId, useLayoutEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { MODAL_EDGE_TO_EDGE, useSafePadding } from './safeArea';
 import { palette } from './theme';
+
+/** The overlays now shown, in the order they were shown. */
+const shown: string[] = [];
+const listeners = new Set<() => void>();
+
+function changed() {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** The overlay that is drawn, if any is shown. */
+const drawnOverlay = () => shown[0];
+
+function useDrawn(visible: boolean): boolean {
+  const id = useId();
+  // Registered before the screen is painted, so a second shade never shows for a frame.
+  useLayoutEffect(() => {
+    if (!visible) return undefined;
+    shown.push(id);
+    changed();
+    return () => {
+      shown.splice(shown.indexOf(id), 1);
+      changed();
+    };
+  }, [id, visible]);
+  return useSyncExternalStore(subscribe, drawnOverlay, drawnOverlay) === id && visible;
+}
 
 export function BusyOverlay({
   visible,
@@ -14,12 +51,13 @@ export function BusyOverlay({
   visible: boolean;
   onSquare?: boolean;
 }) {
+  const drawn = useDrawn(visible);
   // The shade covers the whole screen; the spinner is centred in the safe area.
   const clear = useSafePadding();
   return (
     <Modal
       transparent
-      visible={visible}
+      visible={drawn}
       animationType="none"
       {...MODAL_EDGE_TO_EDGE}
       {...{ 'aria-label': 'Please wait' }}
