@@ -5,9 +5,10 @@
  * them directly, and no screen draws them).
  */
 import { makeAutoObservable } from 'mobx';
+import type { UserScoped } from '../core/userScoped';
 import type { PushSubscription } from '../platform/push';
 
-export class AnnounceStore {
+export class AnnounceStore implements UserScoped {
   // Kept in the store's published shape; nothing here reads it.
   refreshAuthAll = true;
   connected = true;
@@ -31,6 +32,15 @@ export class AnnounceStore {
   // Kept in the store's published shape; nothing here reads it.
   get isConnected() {
     return this.connected;
+  }
+
+  /**
+   * The next user has seen no announcement yet, so the refresh flag is
+   * raised again. The connectivity is the device's, and the handles belong to
+   * the home tab that registered them (it ends them itself): both stay.
+   */
+  reset() {
+    this.refreshAuthAll = true;
   }
 
   setRefreshAuthAll(value: boolean) {

@@ -7,10 +7,15 @@
  *
  * Request failures are written to the log and shown to nobody, except where
  * a method says otherwise.
+ *
+ * Sign-out puts everything back to its first state (`reset`); an answer to a
+ * request sent before that is dropped when it comes, so that nothing of the
+ * last user finds its way back in.
  */
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { Outcome } from '../core/backend/postJson';
 import { services as defaultServices, type Services } from '../core/services';
+import type { UserScoped } from '../core/userScoped';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { hubAnswer, type CommentRecord, type PostId, type PostRecord } from './AnnounceService';
@@ -41,7 +46,7 @@ function accepted<T>(outcome: Outcome<T>): outcome is Extract<Outcome<T>, { kind
 const NO_PAGE = 'The page of posts is not a list';
 const NO_COMMENTS = 'The comments are not a list';
 
-export class AnnounceViewStore {
+export class AnnounceViewStore implements UserScoped {
   announcementLists: PostRecord[] = [];
   current_page = 0;
   end_of_announcement_lists = false;
@@ -62,16 +67,19 @@ export class AnnounceViewStore {
   // Kept in the store's published shape; nothing here reads it.
   isSearch = true;
 
-  private readonly postIds = new PostIdIndex();
+  private postIds = new PostIdIndex();
+  /** Counts the resets; a request answered after one belongs to the last user. */
+  private session = 0;
 
   constructor(private readonly services: Pick<Services, 'AnnounceService'> = defaultServices) {
     // Records are shown as loaded and never changed in place, so only the
     // lists themselves are observed.
-    makeAutoObservable<this, 'postIds' | 'services'>(this, {
+    makeAutoObservable<this, 'postIds' | 'services' | 'session'>(this, {
       announcementLists: observableShallow,
       announcementCommentsLists: observableShallow,
       postIds: false,
       services: false,
+      session: false,
       getHubAnnounces: false,
       getHubAnnouncesWithPaginate: false,
       getHubAnnounceComments: false,
@@ -80,6 +88,30 @@ export class AnnounceViewStore {
       postComment: false,
       toggleAnnouncementLike: false,
     });
+  }
+
+  /** Back to the first state: no posts, no comments, an empty composer and no addressee. */
+  reset() {
+    this.session += 1;
+    this.postIds = new PostIdIndex();
+    this.announcementLists = [];
+    this.current_page = 0;
+    this.end_of_announcement_lists = false;
+    this.announcementCommentsLists = [];
+    this.comment_post_id = null;
+    this.input_comment = null;
+    this.show_comment_modal = false;
+    this.modal_loading = null;
+    this.fulldesc = '';
+    this.announceEditType = 'all';
+    this.stuID = -1;
+    this.staffID = -1;
+    this.isSearch = true;
+  }
+
+  /** Whether no reset came since `session` was read, so that an answer may still be taken. */
+  private current(session: number): boolean {
+    return session === this.session;
   }
 
   /**
@@ -172,8 +204,9 @@ export class AnnounceViewStore {
    */
   async getHubAnnounces(token: string): Promise<void> {
     this.setAnnouncementLists([]);
+    const session = this.session;
     const outcome = hubAnswer(await this.services.AnnounceService.getHubAnnounces(token));
-    if (!accepted(outcome)) return;
+    if (!this.current(session) || !accepted(outcome)) return;
     const page = outcome.reply.data;
     if (page === undefined) {
       log.warn('Error is: ', new TypeError(NO_PAGE));
@@ -197,10 +230,12 @@ export class AnnounceViewStore {
   async getHubAnnouncesWithPaginate(token: string): Promise<void> {
     const page = this.current_page + 1;
     this.setCurrentPage(page);
+    const session = this.session;
     const outcome = hubAnswer(
       await this.services.AnnounceService.getHubAnnouncesWithPaginate(token, page),
     );
-    if (accepted(outcome)) this.appendAnnouncementLists(outcome.reply.data);
+    if (this.current(session) && accepted(outcome))
+      this.appendAnnouncementLists(outcome.reply.data);
   }
 
   /**
@@ -208,9 +243,11 @@ export class AnnounceViewStore {
    * caller raised the loading overlay; it comes down whatever the outcome.
    */
   async getHubAnnounceComments(token: string, postId: PostId): Promise<void> {
+    const session = this.session;
     const outcome = hubAnswer(
       await this.services.AnnounceService.getHubAnnounceComments(token, postId),
     );
+    if (!this.current(session)) return;
     const comments = accepted(outcome) ? outcome.reply.data : null;
     if (!comments) {
       if (comments === undefined) log.warn('Error is: ', new TypeError(NO_COMMENTS));
@@ -237,7 +274,8 @@ export class AnnounceViewStore {
    * there is no request and no promise. Otherwise the promise says whether
    * the backend took the comment; once it did, the box empties and the
    * comments load again. A refusal shows its message; the box keeps its text
-   * for another try either way.
+   * for another try either way. The post stays the target for as long as
+   * the modal is open.
    */
   postComment(token: string): Promise<boolean> | undefined {
     const text = this.input_comment;
@@ -247,12 +285,16 @@ export class AnnounceViewStore {
     }
     const postId = this.comment_post_id;
     if (postId === null || text === null) return undefined;
+    const session = this.session;
     return this.services.AnnounceService.postComment(token, postId, text).then((reply) => {
       const outcome = hubAnswer(reply);
+      if (!this.current(session)) return outcome.kind === 'accepted';
       if (outcome.kind === 'refused' && outcome.message !== '') dialogs.alert(outcome.message);
       if (!accepted(outcome)) return false;
       dialogs.alert('Comment has been posted');
-      this.resetCommentField();
+      // Only the box empties: the open modal keeps its post as the target, so
+      // the next comment can go out even when the reload below fails.
+      this.setInputComment(null);
       void this.getHubAnnounceComments(token, postId);
       return true;
     });
@@ -273,8 +315,11 @@ export class AnnounceViewStore {
    * failure nothing, and the text stays for another try.
    */
   async createPost(token: string): Promise<true | undefined> {
+    const session = this.session;
     const outcome = hubAnswer(await this.services.AnnounceService.createPost(token, this.fulldesc));
     if (!accepted(outcome)) return undefined;
+    // Taken for a user who has signed out since: the next one's draft and feed stay as they are.
+    if (!this.current(session)) return true;
     this.setFulldesc('');
     dialogs.alert('New Post has been added');
     void this.getHubAnnounces(token);

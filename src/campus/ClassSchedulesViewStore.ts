@@ -4,6 +4,7 @@
  * here; the screen draws.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import type { UserScoped } from '../core/userScoped';
 import { log } from '../platform/log';
 import { fetchScheduleDocument, type ScheduleDocument } from './scheduleDocument';
 import {
@@ -13,7 +14,7 @@ import {
   type SearchKeys,
 } from './scheduleFilter';
 
-export class ClassSchedulesViewStore {
+export class ClassSchedulesViewStore implements UserScoped {
   loading = false;
   main_data_source: ScheduleEntry[] = [];
   display_data_source: ScheduleEntry[] = [];
@@ -43,6 +44,16 @@ export class ClassSchedulesViewStore {
       },
       { autoBind: true },
     );
+  }
+
+  /**
+   * Forgets the search text, and so shows the whole timetable again. The
+   * document itself is public, the same for every user, and stays, together
+   * with the load state: a load under way still lands.
+   */
+  reset() {
+    this.search_text = '';
+    this.display_data_source = this.main_data_source;
   }
 
   setLoading(loading: boolean) {

@@ -1,20 +1,37 @@
-/** Texts typed into the header's search box and the last search results. */
+/**
+ * Texts typed into the header's search box and the last search results.
+ * Sign-out empties both (`reset`); a search answered after that is dropped.
+ */
 import { makeAutoObservable } from 'mobx';
+import type { UserScoped } from '../core/userScoped';
 import type { StaffRecord, StudentRecord } from './SearchService';
 
 /** A result row of either search. */
 export type PersonRecord = StudentRecord | StaffRecord;
 
-export class SearchStore {
+export class SearchStore implements UserScoped {
   searchStuName = '';
   stuList: StudentRecord[] = [];
   refreshStuList = false;
   searchStaffName = '';
   staffList: StaffRecord[] = [];
   refreshStaffList = false;
+  /** Counts the resets; a search sent before the last one belongs to the last user. */
+  session = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable(this, { session: false });
+  }
+
+  /** Back to the first state: no texts, no results, no indicator. */
+  reset() {
+    this.session += 1;
+    this.searchStuName = '';
+    this.stuList = [];
+    this.refreshStuList = false;
+    this.searchStaffName = '';
+    this.staffList = [];
+    this.refreshStaffList = false;
   }
 
   get isRefreshStuList() {

@@ -57,7 +57,8 @@ export const STAFF_SEARCH: SearchKind<StaffRecord> = {
 /**
  * Searches with the text in the box, as typed. Only a successful answer
  * lowers the refreshing flag: after a refusal or a lost request the old list
- * stays and the indicator keeps turning until a later search succeeds.
+ * stays and the indicator keeps turning until a later search succeeds. An
+ * answer that comes after a sign-out is dropped.
  */
 export async function fetchData<R extends PersonRecord>(
   kind: SearchKind<R>,
@@ -66,7 +67,10 @@ export async function fetchData<R extends PersonRecord>(
   token: string,
 ): Promise<void> {
   kind.setRefresh(search, true);
+  const session = search.session;
   const outcome = await kind.send(service, token, kind.text(search));
+  // Whoever searched has signed out since: the answer is theirs, not the next user's.
+  if (search.session !== session) return;
   switch (outcome.kind) {
     case 'accepted': {
       const list = outcome.reply.data ?? [];
