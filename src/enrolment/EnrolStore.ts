@@ -8,6 +8,7 @@
  * into one record redraws only the row that reads it.
  */
 import { makeAutoObservable } from 'mobx';
+import type { UserScoped } from '../core/userScoped';
 import type { PushSubscription } from '../platform/push';
 import type { CourseRecord, EnrolCourse, Studata, UnenrolCourse, UserEnrols } from './EnrolService';
 
@@ -28,7 +29,7 @@ export function isEmptyStudata(record: StudataRecord): boolean {
   return Object.keys(studataOf(record)).length === 0;
 }
 
-export class EnrolStore {
+export class EnrolStore implements UserScoped {
   myRefreshAll = true;
   myUnenrolList: UnenrolCourse[] = [];
   myEnrolList: EnrolCourse[] = [];
@@ -100,6 +101,21 @@ export class EnrolStore {
     this.myUnenrolList = [];
     this.myEnrolList = [];
     this.studata = [];
+  }
+
+  /**
+   * Back to the first state of one user's lists, record, ticks and flags,
+   * so the next user starts with a load. The connectivity last seen belongs
+   * to the device, and the handles to the subscriptions of a mounted screen.
+   */
+  reset() {
+    this.emptyMyEnrolList();
+    this.myRefreshAll = true;
+    this.refreshAll = true;
+    this.unenrolList = [];
+    this.enrolList = [];
+    this.tabindex = 0;
+    this.tabroutes = [];
   }
 
   setMyEnrolRefresh(flag: boolean) {

@@ -35,6 +35,9 @@ const TAB_ROUTES: TabRoute[] = [
   { key: 'second', title: 'Enrolled' },
 ];
 
+/** A control that is never busy. */
+const never = () => false;
+
 /** Course name, code, hours, rate and fee: the lines both lists share. */
 function CourseLines({ course }: { course: CourseRecord }) {
   return (
@@ -51,7 +54,12 @@ function CourseLines({ course }: { course: CourseRecord }) {
 }
 
 /** A row's course, and what a press on its tick box or CANCEL ENROL does with the id. */
-type RowProps<C extends CourseRecord> = { course: C; onPress: (id: C['id']) => void };
+type RowProps<C extends CourseRecord> = {
+  course: C;
+  onPress: (id: C['id']) => void;
+  /** True while an enrol or a drop is in flight: CANCEL ENROL is off meanwhile. */
+  busy?: () => boolean;
+};
 
 /** A row of "All Courses". It reads its own record, so a tick redraws this row alone. */
 const UnenrolRow = observer(function UnenrolRow({ course, onPress }: RowProps<UnenrolCourse>) {
@@ -86,7 +94,12 @@ const UnenrolRow = observer(function UnenrolRow({ course, onPress }: RowProps<Un
   );
 });
 
-const EnrolledRow = observer(function EnrolledRow({ course, onPress }: RowProps<EnrolCourse>) {
+const EnrolledRow = observer(function EnrolledRow({
+  course,
+  onPress,
+  busy: isBusy = never,
+}: RowProps<EnrolCourse>) {
+  const busy = isBusy();
   return (
     <View style={styles.row}>
       <View style={styles.rowBody}>
@@ -98,9 +111,11 @@ const EnrolledRow = observer(function EnrolledRow({ course, onPress }: RowProps<
           <View style={styles.cancelArea}>
             <Pressable
               onPress={() => onPress(course.id)}
+              disabled={busy}
               accessibilityRole="button"
               accessibilityLabel={`CANCEL ENROL ${textOf(course.coursename)}`}
-              style={styles.cancelButton}
+              accessibilityState={{ disabled: busy, busy }}
+              style={[styles.cancelButton, busy && styles.off]}
             >
               <Text style={styles.cancelLabel}>CANCEL ENROL</Text>
             </Pressable>
@@ -117,18 +132,22 @@ const keyOf = (course: CourseRecord) => textOf(course.id);
 const CoursePage = observer(function CoursePage<T extends CourseRecord>({
   label,
   onPress,
+  busy: isBusy = never,
   courses,
   renderRow,
   ops,
 }: {
   label: string;
   onPress?: () => void;
+  /** True while the button's request is in flight: the button is off meanwhile. Read while drawing. */
+  busy?: () => boolean;
   /** Read while drawing, so that a new list redraws the page. */
   courses: () => T[];
   renderRow: (course: T) => ReactElement;
   ops: Pick<MyEnrolOperations, 'fetchData'>;
 }) {
   const [refreshing, setRefreshing] = useState(false);
+  const busy = isBusy();
   // A pull loads without the full-screen spinner: the list stays in view until the answer replaces it.
   const onRefresh = () => {
     setRefreshing(true);
@@ -136,7 +155,13 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
   };
   return (
     <View style={styles.page}>
-      <Pressable onPress={onPress} accessibilityRole="button" style={styles.pageButton}>
+      <Pressable
+        onPress={onPress}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        style={[styles.pageButton, busy && styles.off]}
+      >
         <Text style={styles.pageButtonLabel}>{label}</Text>
       </Pressable>
       <FlatList
@@ -203,6 +228,7 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
       <CoursePage
         label="Confirm Enrol"
         onPress={ops.confirmEnrol}
+        busy={() => view.isChanging}
         courses={() => enrol.allMyUnenrolList}
         renderRow={(course) => <UnenrolRow course={course} onPress={ops.checkCourses} />}
         ops={ops}
@@ -212,7 +238,13 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
       <CoursePage
         label="Unenrol"
         courses={() => enrol.allMyEnrolList}
-        renderRow={(course) => <EnrolledRow course={course} onPress={ops.confirmUnenrolCourse} />}
+        renderRow={(course) => (
+          <EnrolledRow
+            course={course}
+            onPress={ops.confirmUnenrolCourse}
+            busy={() => view.isChanging}
+          />
+        )}
         ops={ops}
       />
     );
@@ -276,6 +308,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   cancelButton: { paddingVertical: 6, paddingRight: 12 },
+  // A control whose request is in flight.
+  off: { opacity: 0.5 },
   cancelLabel: { color: theme.colors.danger, fontWeight: 'bold', fontSize: 14 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -52,7 +52,7 @@ export function sendUnenrolment(
 export interface MyEnrolDeps {
   auth: AuthStore;
   enrol: EnrolStore;
-  /** The screen's `view.enrol`, handed in with its other stores; nothing here reads it. */
+  /** The screen's `view.enrol`, through which an enrol or a drop is sent, one at a time. */
   view: EnrolViewStore;
   EnrolService: EnrolServiceType;
 }
@@ -84,7 +84,7 @@ function afterChange(outcome: Outcome, onAccepted: () => void) {
   }
 }
 
-export function createMyEnrolOperations({ auth, enrol, EnrolService }: MyEnrolDeps) {
+export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyEnrolDeps) {
   let loadsUnderWay = 0;
   const stores = { 'domain.auth': auth, 'domain.enrol': enrol };
 
@@ -146,15 +146,32 @@ export function createMyEnrolOperations({ auth, enrol, EnrolService }: MyEnrolDe
     if (!record.courseEnrolled) closeOnly('Alert', textOf(record.courseEnrolledMsg));
   }
 
-  async function enrolCourse(): Promise<void> {
-    afterChange(await sendEnrolment(EnrolService, stores), () =>
-      dialogs.confirm('Success Enrol', textOf(studataOf(enrol.studata).enrolSuccess), [
-        { text: 'OK', onPress: () => void reload() },
-      ]),
+  /**
+   * Sends an enrol or a drop through the view store, which ignores it while
+   * another is in flight, and answers the outcome unless the press was
+   * ignored or the user who pressed has signed out meanwhile (the next user
+   * must not see the last one's success).
+   */
+  async function change(request: () => Promise<Outcome>, onAccepted: () => void): Promise<void> {
+    const token = auth.token;
+    const outcome = await view.change(request);
+    if (outcome === undefined || !auth.isLoggedIn || auth.token !== token) return;
+    afterChange(outcome, onAccepted);
+  }
+
+  function enrolCourse(): Promise<void> {
+    return change(
+      () => sendEnrolment(EnrolService, stores),
+      () =>
+        dialogs.confirm('Success Enrol', textOf(studataOf(enrol.studata).enrolSuccess), [
+          { text: 'OK', onPress: () => void reload() },
+        ]),
     );
   }
 
+  /** A press of "Confirm Enrol" while an enrol or a drop is in flight is ignored. */
   function confirmEnrol(): void {
+    if (view.isChanging) return;
     if (!enrol.hasCheckedCourse) {
       closeOnly('Alert', NOTHING_TICKED);
       return;
@@ -170,15 +187,19 @@ export function createMyEnrolOperations({ auth, enrol, EnrolService }: MyEnrolDe
     );
   }
 
-  async function unEnrolCourse(courseid: Shown): Promise<void> {
-    afterChange(await sendUnenrolment(EnrolService, stores, courseid), () =>
-      dialogs.confirm('Success Unenrol', UNENROLLED, [
-        { text: 'OK', onPress: () => void reload() },
-      ]),
+  function unEnrolCourse(courseid: Shown): Promise<void> {
+    return change(
+      () => sendUnenrolment(EnrolService, stores, courseid),
+      () =>
+        dialogs.confirm('Success Unenrol', UNENROLLED, [
+          { text: 'OK', onPress: () => void reload() },
+        ]),
     );
   }
 
+  /** A press of "CANCEL ENROL" while an enrol or a drop is in flight is ignored. */
   function confirmUnenrolCourse(courseid: Shown): void {
+    if (view.isChanging) return;
     dialogs.confirm(
       'Confirmation',
       UNENROL_QUESTION,
