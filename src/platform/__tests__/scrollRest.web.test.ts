@@ -1,6 +1,6 @@
 import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { QUIET_MS, useScrollRest, type ScrollRestProps } from '../scrollRest.web';
+import { INPUT_MS, QUIET_MS, useScrollRest, type ScrollRestProps } from '../scrollRest.web';
 
 (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -26,11 +26,16 @@ describe('scroll rest in the browser', () => {
     const node = document.createElement('div');
     const onRest = jest.fn();
     const detach = mountOn(node, onRest);
+    node.dispatchEvent(new Event('wheel'));
     node.dispatchEvent(new Event('scroll'));
     node.dispatchEvent(new Event('scrollend'));
+    node.dispatchEvent(new Event('wheel'));
+    node.dispatchEvent(new Event('scroll'));
     node.dispatchEvent(new Event('scrollend'));
     expect(onRest).toHaveBeenCalledTimes(2);
     detach?.();
+    node.dispatchEvent(new Event('wheel'));
+    node.dispatchEvent(new Event('scroll'));
     node.dispatchEvent(new Event('scrollend'));
     expect(onRest).toHaveBeenCalledTimes(2);
   });
@@ -40,6 +45,7 @@ describe('scroll rest in the browser', () => {
     const node = document.createElement('div');
     const onRest = jest.fn();
     mountOn(node, onRest);
+    node.dispatchEvent(new Event('wheel'));
     node.dispatchEvent(new Event('scroll'));
     jest.advanceTimersByTime(QUIET_MS - 10);
     node.dispatchEvent(new Event('scroll'));
@@ -47,5 +53,77 @@ describe('scroll rest in the browser', () => {
     expect(onRest).not.toHaveBeenCalled();
     jest.advanceTimersByTime(20);
     expect(onRest).toHaveBeenCalledTimes(1);
+  });
+});
+
+/**
+ * What happens to the list, step by step: an event on the list, "up" for the
+ * finger or mouse button let go anywhere, "key X" for a key pressed in the
+ * list, "later" for a spell longer than a scroll takes to follow its input,
+ * and "rest" for the browser's sign that the scroll has ended.
+ */
+const CASES: [name: string, steps: string[], rests: number][] = [
+  ['a layout change alone', ['scroll', 'rest'], 0],
+  ['a wheel turn', ['wheel', 'scroll', 'scroll', 'rest'], 1],
+  [
+    'a touch fling, gliding on after the finger is lifted',
+    ['touchstart', 'scroll', 'up', 'scroll', 'rest'],
+    1,
+  ],
+  ['a drag of the scrollbar', ['pointerdown', 'scroll', 'up', 'rest'], 1],
+  [
+    'a scrollbar held a while before it is dragged',
+    ['pointerdown', 'later', 'scroll', 'up', 'rest'],
+    1,
+  ],
+  ['a scrolling key in the list', ['key PageDown', 'scroll', 'rest'], 1],
+  ['the space bar in the list', ['key  ', 'scroll', 'rest'], 1],
+  ['another key in the list', ['key a', 'scroll', 'rest'], 0],
+  [
+    'a layout change after a wheel scroll has come to rest',
+    ['wheel', 'scroll', 'rest', 'scroll', 'rest'],
+    1,
+  ],
+  ['a layout change after a tap', ['touchstart', 'up', 'scroll', 'rest'], 0],
+  [
+    'a layout change long after a wheel turn that scrolled nothing',
+    ['wheel', 'later', 'scroll', 'rest'],
+    0,
+  ],
+  [
+    'two wheel scrolls, each to its rest',
+    ['wheel', 'scroll', 'rest', 'wheel', 'scroll', 'rest'],
+    2,
+  ],
+];
+
+describe.each([
+  ['with scrollend', true],
+  ['with the quiet spell', false],
+])('only a scroll that the user started counts, %s', (_mode, hasScrollEnd) => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    if (hasScrollEnd) (window as { onscrollend?: unknown }).onscrollend = null;
+  });
+  afterEach(() => {
+    delete (window as { onscrollend?: unknown }).onscrollend;
+    jest.useRealTimers();
+  });
+
+  it.each(CASES)('%s', (_name, steps, rests) => {
+    const node = document.createElement('div');
+    const onRest = jest.fn();
+    const detach = mountOn(node, onRest);
+    for (const step of steps) {
+      if (step === 'up') window.dispatchEvent(new Event('pointerup'));
+      else if (step === 'later') jest.advanceTimersByTime(INPUT_MS + 1);
+      else if (step.startsWith('key '))
+        node.dispatchEvent(new KeyboardEvent('keydown', { key: step.slice(4), bubbles: true }));
+      else if (step !== 'rest') node.dispatchEvent(new Event(step, { bubbles: true }));
+      else if (hasScrollEnd) node.dispatchEvent(new Event('scrollend'));
+      else jest.advanceTimersByTime(QUIET_MS);
+    }
+    expect(onRest).toHaveBeenCalledTimes(rests);
+    detach?.();
   });
 });
