@@ -54,6 +54,26 @@ function listOrAbsent<const S extends v.GenericSchema>(item: S) {
 export type PostRecord = v.InferOutput<typeof postRecord>;
 
 /**
+ * What a card draws of a post: its plain members. The record stays as sent;
+ * an object or a list where a text belongs reads as absent here, and so
+ * shows as nothing.
+ */
+const postFace = v.object({
+  created_by_name: scalar,
+  created_at: scalar,
+  count_like: scalar,
+  is_liked: scalar,
+  count_comment: scalar,
+});
+
+export type PostFace = v.InferOutput<typeof postFace>;
+
+/** The members of `post` that a card draws, each a plain value or absent. */
+export function faceOf(post: PostRecord): PostFace {
+  return v.parse(postFace, post);
+}
+
+/**
  * A post's id exactly as the backend sent it (a text or a number), passed
  * back untouched in every request about that post.
  */

@@ -37,7 +37,18 @@ import { palette } from '../ui/theme';
 const keyOf = (post: PostRecord) => String(post.id);
 const renderPost = ({ item }: { item: PostRecord }) => <PostPreview post={item} />;
 
-const ListFooter = observer(function ListFooter({ appending }: { appending: boolean }) {
+/**
+ * Below the last card: the end text, or the large spinner. The spinner turns
+ * while a next page is fetched, and while the first page is, when the list
+ * is still empty and nothing else would show that the feed is coming.
+ */
+const ListFooter = observer(function ListFooter({
+  appending,
+  firstPage,
+}: {
+  appending: boolean;
+  firstPage: boolean;
+}) {
   const view = useStore('view.announce');
   if (view.end_of_announcement_lists) {
     return <Text style={styles.end}>End Of The Lists</Text>;
@@ -45,9 +56,9 @@ const ListFooter = observer(function ListFooter({ appending }: { appending: bool
   return (
     <ActivityIndicator
       size="large"
-      animating={appending}
+      animating={appending || firstPage}
       style={styles.spinner}
-      accessibilityLabel="Loading more posts"
+      accessibilityLabel={firstPage ? 'Loading the posts' : 'Loading more posts'}
     />
   );
 });
@@ -97,10 +108,13 @@ export const PostLists = observer(function PostLists() {
   const view = useStore('view.announce');
   const [refreshing, setRefreshing] = useState(false);
   const [appending, setAppending] = useState(false);
+  const [loadingFirst, setLoadingFirst] = useState(false);
 
   const loadFirstPage = useCallback(async () => {
     if (!auth.user) return;
+    setLoadingFirst(true);
     await view.getHubAnnounces(auth.token);
+    setLoadingFirst(false);
     setRefreshing(false);
   }, [auth, view]);
 
@@ -138,7 +152,10 @@ export const PostLists = observer(function PostLists() {
           windowSize={5}
           removeClippedSubviews
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          ListFooterComponent={<ListFooter appending={appending} />}
+          ListFooterComponent={
+            // A pull-to-refresh shows its own indicator above the emptied list.
+            <ListFooter appending={appending} firstPage={loadingFirst && !refreshing} />
+          }
           {...scrollRest}
         />
       </PostBodyProvider>

@@ -12,7 +12,7 @@ import { AVATAR_URL } from '../core/config';
 import { textOf } from '../core/backend/decode';
 import { useStore } from '../core/provider';
 import { Glyph } from '../ui/icons';
-import type { PostRecord } from './AnnounceService';
+import { faceOf, type PostRecord } from './AnnounceService';
 import { PostBody } from './PostBody';
 import { likeLabel, likeStateOf, toggledLike, type LikeState } from './postRules';
 import { palette } from '../ui/theme';
@@ -24,7 +24,8 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
   const { width } = useWindowDimensions();
-  const [like, setLike] = useState<LikeState>(() => likeStateOf(post));
+  const face = faceOf(post);
+  const [like, setLike] = useState<LikeState>(() => likeStateOf(face));
 
   const toggleLike = async () => {
     // Each answer taken flips the state once more, also when taps overlap.
@@ -35,15 +36,15 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
   const bodyWidth = Math.max(0, width - 2 * (CARD_MARGIN + CARD_PADDING));
   const uri = typeof post.content_uri === 'string' ? post.content_uri : '';
   const likeText = likeLabel(like);
-  const commentText = `Comment (${textOf(post.count_comment)})`;
+  const commentText = `Comment (${textOf(face.count_comment)})`;
 
   return (
     <View style={styles.card} role="article">
       <View style={styles.head}>
         <Avatar.Image size={36} source={{ uri: AVATAR_URL }} style={styles.avatar} />
         <View>
-          <Text style={styles.name}>{`${textOf(post.created_by_name)} `}</Text>
-          <Text style={styles.time}>{textOf(post.created_at)}</Text>
+          <Text style={styles.name}>{`${textOf(face.created_by_name)} `}</Text>
+          <Text style={styles.time}>{textOf(face.created_at)}</Text>
         </View>
       </View>
       {uri ? <PostBody uri={uri} width={bodyWidth} /> : null}

@@ -7,7 +7,7 @@
  * runs substring tests. The fields stay apart: one joined string per entry
  * would let a text match across the end of one field and the start of the next.
  */
-import { textOf } from '../core/backend/decode';
+import { decodeOr, scalar, textOf } from '../core/backend/decode';
 
 /** One class of the timetable document. Fields may be missing. */
 export interface ScheduleEntry {
@@ -24,10 +24,13 @@ export const SEARCHED_FIELDS = ['Course', 'Subject', 'Lecturer', 'CTime', 'Venue
 
 const FIELD_COUNT = SEARCHED_FIELDS.length;
 
-/** A field as text; a missing or empty field is the empty text. */
+/**
+ * A field as text; a missing or empty field is the empty text, and so is one
+ * that holds an object or a list, which no line can show.
+ */
 export function fieldText(entry: unknown, field: string): string {
   if (typeof entry !== 'object' || entry === null) return '';
-  return textOf((entry as Record<string, unknown>)[field]);
+  return textOf(decodeOr(scalar, (entry as Record<string, unknown>)[field]));
 }
 
 /**
