@@ -148,6 +148,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
               buttonColor={button.color}
               icon={iconOf(button.glyph)}
               onPress={press[button.action]}
+              disabled={store.isSubmitting('bookingAction')}
               style={styles.action}
               accessibilityLabel={button.a11yLabel}
             >

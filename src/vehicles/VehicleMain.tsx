@@ -122,6 +122,7 @@ export const VehicleMain = observer(function VehicleMain({
           mode="contained"
           buttonColor={theme.colors.success}
           onPress={makeBooking}
+          disabled={store.isSubmitting('booking')}
           style={styles.button}
         >
           Make a Booking

@@ -60,6 +60,7 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
   }, [registry, openedId]);
 
   const adding = isAddingVehicle(store);
+  const sending = store.isSubmitting('vehicle');
 
   /** After an answered save or delete the form closes; the list has been asked to reload. */
   const backToList = () => navigation.popTo(Routes.VehicleMaintenanceView);
@@ -93,6 +94,7 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
             mode="contained"
             buttonColor={theme.colors.success}
             onPress={saveVehicle}
+            disabled={sending}
             style={styles.button}
           >
             {adding ? ' Add ' : ' Update '}
@@ -103,6 +105,7 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
             mode="contained"
             buttonColor={theme.colors.danger}
             onPress={deleteVehicle}
+            disabled={sending}
             style={styles.button}
           >
             {' Delete '}

@@ -4,12 +4,15 @@
  * booking detail's dialogs and the calendar's agenda handle. The loads
  * (in vehicleOperations) hand the answers in through the set actions; the
  * three submissions (booking request, vehicle save, vehicle delete) run here.
- * The service comes from the set the store is created with.
+ * Each form sends one request at a time: while a form's request is in
+ * flight, a further press of its submission is ignored. The service comes
+ * from the set the store is created with.
  */
 import { makeAutoObservable, runInAction, toJS } from 'mobx';
 import type { Outcome } from '../core/backend/postJson';
 import { services as defaultServices, type Services } from '../core/services';
 import type { AuthStore } from '../core/signin/AuthStore';
+import type { UserScoped } from '../core/userScoped';
 import { dialogs } from '../platform/dialogs';
 import type { AgendaHandle } from './agendaHandle';
 import { takeData } from './takeData';
@@ -37,6 +40,17 @@ export type VehicleServices = Pick<Services, 'VehicleReservationService'>;
 /** The stores a submission reads: the signed-in user comes from `domain.auth`. */
 export interface SubmissionStores {
   'domain.auth': Pick<AuthStore, 'user' | 'token'>;
+}
+
+/**
+ * The forms whose requests go one at a time: the booking request, the
+ * vehicle form (save and delete), and the booking detail's actions
+ * (approval, rejection and the mileage log).
+ */
+export type Submission = 'booking' | 'vehicle' | 'bookingAction';
+
+function noneInFlight(): Record<Submission, boolean> {
+  return { booking: false, vehicle: false, bookingAction: false };
 }
 
 /** The check type of the mileage dialog, or "" while it is closed. */
@@ -71,7 +85,7 @@ function errorText(error: Error): string {
   return error.message || String(error);
 }
 
-export class VehicleReservationViewStore {
+export class VehicleReservationViewStore implements UserScoped {
   vehicle_lists: VehicleRecord[] = [];
   booking_lists_for_own: BookingListItem[] = [];
   booking_lists_for_approval: BookingListItem[] = [];
@@ -93,10 +107,16 @@ export class VehicleReservationViewStore {
   agenda_ref: AgendaHandle | null = null;
   /** Plain: no focus of the calendar has been handled yet. */
   is_first_load = true;
+  /** Which forms have a request in flight. */
+  submitting = noneInFlight();
+  /** Counts the resets: an answer to a user who has signed out since is nobody's. */
+  private resets = 0;
 
   constructor(readonly services: VehicleServices = defaultServices) {
-    makeAutoObservable(this, {
+    makeAutoObservable<VehicleReservationViewStore, 'resets'>(this, {
       services: false,
+      resets: false,
+      submitOnce: false,
       booking_id: false,
       booking_add_redirect: false,
       agenda_ref: false,
@@ -107,6 +127,55 @@ export class VehicleReservationViewStore {
       submitVehicleForm: false,
       deleteVehicle: false,
     });
+  }
+
+  /**
+   * Back to the first state of one user's lists, booking, forms, dialogs and
+   * flags. The agenda handle stays: it belongs to a mounted control, not to
+   * the user.
+   */
+  reset() {
+    this.resets += 1;
+    this.vehicle_lists = [];
+    this.booking_lists_for_own = [];
+    this.booking_lists_for_approval = [];
+    this.calendar_data = {};
+    this.booking_id = null;
+    this.booking_data = emptyBookingRecord();
+    this.resetForm();
+    this.resetVehicleForm();
+    this.loading = false;
+    this.setShowMileageEntryDialog(false);
+    this.showRejectDialog = false;
+    this.booking_add_redirect = null;
+    this.is_first_load = true;
+    this.submitting = noneInFlight();
+  }
+
+  /** True while a request of the form `form` is in flight. */
+  isSubmitting(form: Submission): boolean {
+    return this.submitting[form];
+  }
+
+  setSubmitting(form: Submission, flag: boolean) {
+    this.submitting[form] = flag;
+  }
+
+  /**
+   * Sends `request` for the form `form`, unless one of its requests is in
+   * flight already. The outcome, or none when the press was ignored or the
+   * user signed out before the answer came.
+   */
+  async submitOnce(form: Submission, request: () => Promise<Outcome>) {
+    if (this.isSubmitting(form)) return undefined;
+    const resets = this.resets;
+    this.setSubmitting(form, true);
+    try {
+      const outcome = await request();
+      return this.resets === resets ? outcome : undefined;
+    } finally {
+      if (this.resets === resets) this.setSubmitting(form, false);
+    }
   }
 
   setLoading(loading: boolean) {
@@ -209,12 +278,16 @@ export class VehicleReservationViewStore {
   /**
    * Sends the booking request under the signed-in user. True when the
    * backend accepted it; none when it refused (the form is kept for another
-   * try) or the request failed.
+   * try), the request failed, or another booking request was in flight.
    */
   async submitBookingForm(stores: SubmissionStores): Promise<true | undefined> {
     const auth = stores['domain.auth'];
     const record: BookingForm = { ...toJS(this.booking_form), staff_id: auth.user?.mdlUserID };
-    const outcome = await this.services.VehicleReservationService.storeBooking(auth.token, record);
+    const service = this.services.VehicleReservationService;
+    const outcome = await this.submitOnce('booking', () =>
+      service.storeBooking(auth.token, record),
+    );
+    if (!outcome) return undefined;
     return runInAction(() => {
       // A request without an answer is told too, in the error's own words.
       if (outcome.kind === 'failed') dialogs.alert(errorText(outcome.error));
@@ -229,7 +302,8 @@ export class VehicleReservationViewStore {
 
   /**
    * Saves the vehicle form. True whenever the backend answered, accepting or
-   * refusing, so the screen reloads the list; none when the request failed.
+   * refusing, so the screen reloads the list; none when the request failed
+   * or a save or delete was in flight already.
    */
   async submitVehicleForm(stores: SubmissionStores): Promise<true | undefined> {
     const isNew = this.vehicle_form.id === undefined || this.vehicle_form.id === null;
@@ -260,7 +334,8 @@ export class VehicleReservationViewStore {
       staff_id: auth.user?.mdlUserID,
       vehicle_id: this.vehicle_id,
     };
-    const outcome = await send(auth.token, record);
+    const outcome = await this.submitOnce('vehicle', () => send(auth.token, record));
+    if (!outcome) return undefined;
     return runInAction(() => {
       takeData(outcome, () => {
         this.resetVehicleForm();

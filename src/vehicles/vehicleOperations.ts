@@ -103,13 +103,16 @@ export function openBookingDetail(stores: VehicleStores): Promise<void> {
 
 /**
  * Sends an action's request under the busy overlay, which goes up before the
- * request leaves; true when the backend accepted it.
+ * request leaves; true when the backend accepted it. While another action of
+ * the detail is in flight the request is not sent, and the overlay is left
+ * to the one in flight.
  */
 async function send(view: VehicleReservationViewStore, request: () => Promise<Outcome>) {
+  if (view.isSubmitting('bookingAction')) return false;
   view.setLoading(true);
-  const outcome = await request();
+  const outcome = await view.submitOnce('bookingAction', request);
   view.setLoading(false);
-  return takeData(outcome, () => undefined);
+  return outcome !== undefined && takeData(outcome, () => undefined);
 }
 
 export async function approveBooking(stores: VehicleStores): Promise<void> {
@@ -121,16 +124,19 @@ export async function approveBooking(stores: VehicleStores): Promise<void> {
   }
 }
 
+/** A press while an action of the detail is in flight is ignored. */
 export function approveBookingConfirmation(stores: VehicleStores): void {
+  if (stores['view.vehicle_reservation'].isSubmitting('bookingAction')) return;
   if (!stores['domain.auth'].can(APPROVE)) return dialogs.alert(INVALID);
   askYesNo('Approve Booking Request', 'Confirm to approve this booking request ?', () =>
     approveBooking(stores),
   );
 }
 
-/** The reject dialog's "Submit": the reason typed, or none. */
+/** The reject dialog's "Submit": the reason typed, or none; ignored while an action is in flight. */
 export async function rejectBooking(stores: VehicleStores, reason: string | undefined) {
   const { view, auth, service } = parts(stores);
+  if (view.isSubmitting('bookingAction')) return;
   if (!auth.can(REJECT)) return dialogs.alert(INVALID);
   const bookingId = view.booking_id;
   const rejected = send(view, () => service.rejectBooking(auth.token, bookingId, reason));
@@ -141,9 +147,13 @@ export async function rejectBooking(stores: VehicleStores, reason: string | unde
   }
 }
 
-/** The mileage dialog's "Submit": the text typed, or the vehicle's mileage when none was. */
+/**
+ * The mileage dialog's "Submit": the text typed, or the vehicle's mileage
+ * when none was; ignored while an action is in flight.
+ */
 export async function logMileage(stores: VehicleStores, typed: string | undefined) {
   const { view, auth, service } = parts(stores);
+  if (view.isSubmitting('bookingAction')) return;
   const mileage = mileageOf(typed ?? textOf(view.booking_data.vehicle_mileage));
   if (mileage === null) return dialogs.alert('Not a valid number');
   const checkType: CheckType | '' = view.mileageEntryDialogType;
@@ -156,10 +166,16 @@ export async function logMileage(stores: VehicleStores, typed: string | undefine
   if (await logged) void loadBookingDetail(stores);
 }
 
-/** "Make a Booking": after "YES" the store sends the form; `onAdded` follows an accepted request. */
+/**
+ * "Make a Booking": after "YES" the store sends the form; `onAdded` follows
+ * an accepted request. While a booking request is in flight, a press and a
+ * "YES" do nothing (the overlay stays the one in flight's).
+ */
 export function confirmBooking(stores: VehicleStores, onAdded: () => void): void {
+  const view = stores['view.vehicle_reservation'];
+  if (view.isSubmitting('booking')) return;
   askYesNo('Confirm Booking', 'Confirm to request this booking ?', async () => {
-    const view = stores['view.vehicle_reservation'];
+    if (view.isSubmitting('booking')) return;
     view.setLoading(true);
     const added = await view.submitBookingForm(stores);
     view.setLoading(false);
@@ -200,7 +216,8 @@ export async function openVehicleForm(
 /**
  * " Add " / " Update " and " Delete " of the vehicle form. After "YES" and an
  * answered request the list (and the booking form's drop-down) loads again
- * and `onAnswered` closes the form.
+ * and `onAnswered` closes the form. A press while a save or delete is in
+ * flight does nothing.
  */
 export function confirmVehicleChange(
   stores: VehicleStores,
@@ -208,6 +225,7 @@ export function confirmVehicleChange(
   onAnswered: () => void,
 ): void {
   const view = stores['view.vehicle_reservation'];
+  if (view.isSubmitting('vehicle')) return;
   const adding = isAddingVehicle(view);
   const text =
     change === 'delete'
