@@ -9,7 +9,14 @@
  *   routes stay mounted under the one on display, and the closed side menu
  *   stays in the page; the navigators mark them aria-hidden, which hides them
  *   from screen readers but not from Tab. Every aria-hidden element is made
- *   inert too, and stops being so when it is shown again.
+ *   inert too, and stops being so when it is shown again;
+ * - the closed side menu is not marked at all: the drawer slides its panel
+ *   off the window's edge with a transform transition and leaves it there, so
+ *   its entries stayed reachable by Tab, unseen and without a visible ring.
+ *   An element that slides (a transition on its own transform, set inline) is
+ *   made inert when it comes to rest wholly outside the window. It is given
+ *   back as soon as it starts to move, so an opening menu is never held
+ *   shut, even if its transition never reports its end.
  */
 import { palette } from '../ui/theme';
 
@@ -36,10 +43,58 @@ function follow(el: Element): void {
   }
 }
 
+/** Marks an inert attribute set because its element rests outside the window. */
+const OFF_MARK = 'data-offscreen-inert';
+
+function slides(el: Element): el is HTMLElement {
+  if (!(el instanceof HTMLElement)) return false;
+  // The property leads each entry of the shorthand; the longhand lists them alone.
+  const entries = `${el.style.transition},${el.style.transitionProperty}`.split(',');
+  const moved = entries.map((entry) => entry.trim().split(/\s+/)[0]);
+  return moved.includes('transform') || moved.includes('all');
+}
+
+function outsideWindow(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 && r.height === 0) return false;
+  return r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight;
+}
+
+/** The transform each slid element was last seen with. */
+const lastTransform = new WeakMap<Element, string>();
+
+/** A slid element at rest: inert while it lies wholly outside the window. */
+function settle(el: Element): void {
+  if (!slides(el)) return;
+  lastTransform.set(el, el.style.transform);
+  if (outsideWindow(el)) {
+    if (!el.hasAttribute('inert')) {
+      el.setAttribute('inert', '');
+      el.setAttribute(OFF_MARK, '');
+    }
+  } else release(el);
+}
+
+function release(el: Element): void {
+  if (!el.hasAttribute(OFF_MARK)) return;
+  el.removeAttribute('inert');
+  el.removeAttribute(OFF_MARK);
+}
+
+/** A new transform starts it moving; where it ends is judged when it gets there. */
+function restyled(el: Element): void {
+  if (!slides(el)) return release(el);
+  if (el.style.transform === lastTransform.get(el)) return settle(el);
+  lastTransform.set(el, el.style.transform);
+  release(el);
+}
+
 function followTree(node: Node): void {
   if (!(node instanceof Element)) return;
   follow(node);
   node.querySelectorAll('[aria-hidden]').forEach(follow);
+  settle(node);
+  node.querySelectorAll('[style*="transition"]').forEach(settle);
 }
 
 let installed = false;
@@ -54,14 +109,19 @@ export function installKeyboardFocus(): void {
 
   new MutationObserver((records) => {
     for (const record of records) {
-      if (record.type === 'attributes') follow(record.target as Element);
+      const target = record.target as Element;
+      if (record.attributeName === 'aria-hidden') follow(target);
+      else if (record.attributeName === 'style') restyled(target);
       else record.addedNodes.forEach(followTree);
     }
   }).observe(document.documentElement, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['aria-hidden'],
+    attributeFilter: ['aria-hidden', 'style'],
+  });
+  document.addEventListener('transitionend', (event) => {
+    if (event.propertyName === 'transform' && event.target instanceof Element) settle(event.target);
   });
   followTree(document.documentElement);
 }
