@@ -8,7 +8,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import { dialogQueue, type DialogButton, type QueuedDialog } from './dialogs.web';
@@ -75,7 +75,9 @@ function Dialog({ dialog }: { dialog: QueuedDialog }) {
           tabIndex={-1}
         >
           {dialog.title ? <Text style={dialogStyles.title}>{dialog.title}</Text> : null}
-          <Text style={styles.text}>{dialog.text}</Text>
+          <ScrollView style={dialogStyles.textBox} testID="dialog-text">
+            <Text style={styles.text}>{dialog.text}</Text>
+          </ScrollView>
           <View style={styles.buttons}>
             {dialog.buttons.map((button, i) => (
               <Pressable

@@ -7,6 +7,7 @@ import { useId, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -83,9 +84,11 @@ function DialogCard({
         <Text style={dialogStyles.title} accessibilityRole="header">
           {title}
         </Text>
-        <Text style={styles.message} nativeID={messageId}>
-          {message}
-        </Text>
+        <ScrollView style={dialogStyles.textBox} testID="text-input-dialog-message">
+          <Text style={styles.message} nativeID={messageId}>
+            {message}
+          </Text>
+        </ScrollView>
         <TextInput
           ref={field}
           style={fieldStyles.input}

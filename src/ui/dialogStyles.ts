@@ -1,4 +1,9 @@
-/** The look that every dialog of the app shares: the dimmed backdrop, the white card, the title and the text buttons. */
+/**
+ * The look that every dialog of the app shares: the dimmed backdrop, the
+ * white card, the title, the scrolling text and the text buttons. The card
+ * never grows past the backdrop's safe area: a long text scrolls inside it,
+ * and the buttons below the text stay on screen.
+ */
 import { StyleSheet } from 'react-native';
 import { palette } from './theme';
 
@@ -15,7 +20,11 @@ export const dialogStyles = StyleSheet.create({
     padding: 20,
     minWidth: 280,
     maxWidth: 420,
+    maxHeight: '100%',
+    flexShrink: 1,
   },
+  /** The text's scrolling box: only as tall as the text, and shrinking first when space runs short. */
+  textBox: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: palette.ink },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
   buttonText: { color: palette.teal, fontWeight: 'bold', fontSize: 15 },
