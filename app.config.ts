@@ -115,9 +115,10 @@ export function buildConfig(env: Env): ExpoConfig {
   }
 
   const host = read('CAMPUS_HOST');
+  // The addresses that carry the app's traffic. The second backend base is compiled in but never
+  // used, so it may hold any value and takes no part in the checks below.
   const addresses: Record<string, string> = {
     CAMPUS_API_URL: read('CAMPUS_API_URL'),
-    CAMPUS_API_URL_2: read('CAMPUS_API_URL_2'),
     CAMPUS_SCHEDULES_URL: read('CAMPUS_SCHEDULES_URL'),
     CAMPUS_WEBSITE_URL: read('CAMPUS_WEBSITE_URL'),
     CAMPUS_AVATAR_URL: read('CAMPUS_AVATAR_URL'),
@@ -227,7 +228,7 @@ export function buildConfig(env: Env): ExpoConfig {
     extra: {
       // Base of every backend endpoint, e.g. https://sis.example.edu/sis/api
       API_URL: addresses.CAMPUS_API_URL,
-      API_URL_2: addresses.CAMPUS_API_URL_2,
+      API_URL_2: read('CAMPUS_API_URL_2'),
       CLASS_SCHEDULERS_JSON_URL: addresses.CAMPUS_SCHEDULES_URL,
       OFFICIAL_WEBSITE_URL: addresses.CAMPUS_WEBSITE_URL,
       // Host used by native builds when the settings above are left empty.

@@ -1,14 +1,16 @@
 /**
  * The application's root. `AppSetup` holds the splash screen while the fonts
  * load, then draws the UI kit's provider, the store provider and the root
- * navigator. The registry import creates every store once, before the first
- * render.
+ * navigator, under a guard that turns a failure to draw into a screen that
+ * starts the app again. The registry import creates every store once, before
+ * the first render.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { runInAction } from 'mobx';
+import { useCallback, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/DialogHost';
@@ -18,13 +20,32 @@ import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
 import { theme } from '../ui/theme';
 import { AppNavigator } from './navigation/AppNavigator';
-import { StoreProvider } from './provider';
+import { RecoveryBoundary } from './navigation/RecoveryBoundary';
+import { StoreProvider, storesOf } from './provider';
 import { registry, type Registry } from './registry';
+import { resetUserScoped } from './userScoped';
 
 installKeyboardFocus();
 
+/**
+ * Puts the stores back as the process started them, so that the navigator,
+ * drawn afresh, shows the loading screen and restores the stored sign-in.
+ */
+function startAgain(value: Registry): void {
+  runInAction(() => {
+    resetUserScoped(storesOf(value));
+    value['view.app'].appLoading = true;
+  });
+}
+
 export function AppSetup({ value = registry }: { value?: Registry }) {
   const [isReady, setIsReady] = useState(false);
+  // Counts the starts again; each draws the navigator and its guard afresh.
+  const [start, setStart] = useState(0);
+  const restart = useCallback(() => {
+    startAgain(value);
+    setStart((n) => n + 1);
+  }, [value]);
 
   useEffect(() => {
     let alive = true;
@@ -57,7 +78,9 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
             <KeyboardRoot>
               <PaperProvider theme={theme}>
                 <StoreProvider value={value}>
-                  <AppNavigator />
+                  <RecoveryBoundary key={start} onRestart={restart}>
+                    <AppNavigator />
+                  </RecoveryBoundary>
                   <DialogHost />
                 </StoreProvider>
               </PaperProvider>

@@ -64,7 +64,13 @@ export function checkTransport(
   if (refusal !== null) throw new Error(refusal);
 }
 
+// The addresses the app sends to; API_URL_2 is read by nothing, so it may hold any value.
 checkTransport(
-  { ...config, AVATAR_URL },
+  {
+    API_URL: config.API_URL,
+    CLASS_SCHEDULERS_JSON_URL: config.CLASS_SCHEDULERS_JSON_URL,
+    OFFICIAL_WEBSITE_URL: config.OFFICIAL_WEBSITE_URL,
+    AVATAR_URL,
+  },
   { production: !__DEV__, allowHttp: extra.ALLOW_INSECURE_HTTP },
 );

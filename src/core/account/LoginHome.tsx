@@ -6,7 +6,7 @@ import { palette } from '../../ui/theme';
 import { textOf } from '../backend/decode';
 import type { HeaderNavigation } from '../header/ThemeHeader';
 import { resetToSignedIn } from '../navigation/navigationRef';
-import { useStore } from '../provider';
+import { useStore, useStores } from '../provider';
 import { signOut } from '../signin/session';
 import type { UserModel } from '../signin/UserModel';
 
@@ -31,6 +31,7 @@ export const LoginHome = observer(function LoginHome({
   const auth = useStore('domain.auth');
   const app = useStore('view.app');
   const AuthService = useStore('AuthService');
+  const stores = useStores();
 
   return (
     <Screen header={{ navigation, PageTitle: 'PROFILE', SideBar: 'admin' }}>
@@ -47,7 +48,7 @@ export const LoginHome = observer(function LoginHome({
         {auth.isLoggedIn && (
           <Pressable
             accessibilityRole="button"
-            onPress={() => void signOut({ auth, app }, resetToSignedIn, { AuthService })}
+            onPress={() => void signOut({ auth, app, stores }, resetToSignedIn, { AuthService })}
             style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
           >
             <Text style={styles.logoutText}>Logout</Text>

@@ -19,8 +19,8 @@ export interface Envelope<T = unknown> {
 export type Outcome<T = unknown> =
   /** `success` is the JSON literal true. */
   | { kind: 'accepted'; reply: Envelope<T> }
-  /** A JSON reply whose `success` is anything but true. */
-  | { kind: 'refused'; reply: Envelope<T>; message: string }
+  /** A JSON reply whose `success` is anything but true, with the HTTP status it came with. */
+  | { kind: 'refused'; reply: Envelope<T>; message: string; status?: number }
   /** No reply, or a body that is not a JSON object. */
   | { kind: 'failed'; error: Error };
 
@@ -73,10 +73,47 @@ export async function decodeEnvelope(response: Response): Promise<Envelope> {
   return parsed as Envelope;
 }
 
-/** Classifies a decoded envelope. The HTTP status plays no part. */
-export function classify<T>(reply: Envelope<T>): Outcome<T> {
+/**
+ * Classifies a decoded envelope by its body alone; a refusal carries the
+ * HTTP status along, for the one status that ends a session.
+ */
+export function classify<T>(reply: Envelope<T>, status?: number): Outcome<T> {
   if (reply.success === true) return { kind: 'accepted', reply };
-  return { kind: 'refused', reply, message: messageOf(reply) };
+  return { kind: 'refused', reply, message: messageOf(reply), status };
+}
+
+/** The status of a refusal that says the token sent with it is no longer valid. */
+export const SESSION_ENDED_STATUS = 401;
+
+/**
+ * Told when the backend refuses a token: the token that was sent, and the
+ * reply's message. Answers whether it took the refusal over (the token was
+ * that of a session it ended); one it did not take stays a plain refusal.
+ */
+export type SessionEndListener = (token: string, message: string) => boolean;
+
+let sessionEnded: SessionEndListener | null = null;
+
+/**
+ * Registers the one listener for refusals with status 401 of requests that
+ * carried a token; returns its removal. A refusal that the listener takes
+ * over reaches the caller as failed: the listener ends the session and shows
+ * the message once, so that no screen shows it again.
+ */
+export function onSessionEnded(listener: SessionEndListener): () => void {
+  sessionEnded = listener;
+  return () => {
+    if (sessionEnded === listener) sessionEnded = null;
+  };
+}
+
+/** Hands a refusal of `token` with status 401 to the listener, when one is registered. */
+function endedSession(outcome: Outcome, token: string | null | undefined): Outcome {
+  const listener = sessionEnded;
+  if (!listener || !token || outcome.kind !== 'refused') return outcome;
+  if (outcome.status !== SESSION_ENDED_STATUS) return outcome;
+  if (!listener(token, outcome.message)) return outcome;
+  return { kind: 'failed', error: new Error('The session has ended') };
 }
 
 /**
@@ -135,7 +172,7 @@ export async function postJson(
       headers,
       body: JSON.stringify(withoutAbsent(body)),
     });
-    const outcome = classify(await decodeEnvelope(response));
+    const outcome = endedSession(classify(await decodeEnvelope(response), response.status), token);
     return schema ? decodeOutcome(outcome, schema) : outcome;
   } catch (error) {
     return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };

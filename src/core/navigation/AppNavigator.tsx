@@ -9,12 +9,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useRegistry } from '../provider';
-import { restoreSignIn } from '../signin/session';
+import { storesOf, useRegistry } from '../provider';
+import { restoreSignIn, watchSessionEnd } from '../signin/session';
 import { LoginScreen } from '../signin/LoginScreen';
 import { lazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { navigationRef } from './navigationRef';
+import { navigationRef, resetToSignedIn } from './navigationRef';
 import {
   Routes,
   type DrawerParamList,
@@ -91,7 +91,8 @@ export const AppNavigator = observer(function AppNavigator() {
   const registry = useRegistry();
   const app = registry['view.app'];
 
-  // The restore runs once per process: the provider hands the same registry for its whole life.
+  // The restore runs once per start: the provider hands the same registry for its whole life, and
+  // only a start again after a failure to draw mounts the navigator anew.
   useEffect(() => {
     void restoreSignIn(
       {
@@ -102,6 +103,16 @@ export const AppNavigator = observer(function AppNavigator() {
       registry,
     );
   }, [registry]);
+
+  // A token that the backend refuses with 401 ends the session here too, whichever screen asked.
+  useEffect(
+    () =>
+      watchSessionEnd(
+        { auth: registry['domain.auth'], app: registry['view.app'], stores: storesOf(registry) },
+        resetToSignedIn,
+      ),
+    [registry],
+  );
 
   if (app.appLoading) return <LoadingScreen />;
 

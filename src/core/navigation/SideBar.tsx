@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { SideBarItem } from '../backend/AuthService';
+import { textOf } from '../backend/decode';
 import { TITLE_GREY, palette } from '../../ui/theme';
 import { useStore } from '../provider';
 import { isAppRoute, type AppNavigation } from './routes';
@@ -22,7 +22,7 @@ export const SideBar = observer(function SideBar({ navigation }: { navigation: A
   };
 
   // A route the app does not know goes nowhere, as a move that no navigator handles would.
-  const open = (route: SideBarItem['route']) => {
+  const open = (route: unknown) => {
     if (typeof route === 'string' && isAppRoute(route)) navigation.navigate(route);
   };
 
@@ -37,12 +37,12 @@ export const SideBar = observer(function SideBar({ navigation }: { navigation: A
       {auth.isSideBarMounted
         ? auth.sideBarItems.map((item, index) => (
             <Pressable
-              key={`${index}:${item.route}`}
+              key={`${index}:${textOf(item.route)}`}
               onPress={() => open(item.route)}
               style={styles.entry}
               accessibilityRole="menuitem"
             >
-              <Text style={styles.entryText}>{item.name}</Text>
+              <Text style={styles.entryText}>{textOf(item.name)}</Text>
             </Pressable>
           ))
         : null}

@@ -2,7 +2,18 @@
 import { makeAutoObservable } from 'mobx';
 import type { SideBarItem } from '../backend/AuthService';
 import { textOf } from '../backend/decode';
+import type { UserScoped } from '../userScoped';
 import type { UserModel } from './UserModel';
+
+/** A side-menu entry that the menu can draw: a text label and a route name. */
+export type MenuEntry = SideBarItem & { name: string; route: string };
+
+/** Whether an entry of the backend's list has a text `name` and a text `route`. */
+function isMenuEntry(item: unknown): item is MenuEntry {
+  if (typeof item !== 'object' || item === null) return false;
+  const { name, route } = item as Record<string, unknown>;
+  return typeof name === 'string' && typeof route === 'string';
+}
 
 /** Permissions granted to holders of an administrative role. */
 const VEHICLE_PERMISSIONS = new Set([
@@ -17,9 +28,9 @@ function holds(role: UserModel['role_webmaster']): boolean {
   return Boolean(role);
 }
 
-export class AuthStore {
+export class AuthStore implements UserScoped {
   user: UserModel | null = null;
-  sideBarItems: SideBarItem[] = [];
+  sideBarItems: MenuEntry[] = [];
   // Kept in the store's published shape; nothing here reads it.
   isRefreshSideBar = true;
   isSideBarMounted = false;
@@ -45,14 +56,26 @@ export class AuthStore {
     this.user = null;
   }
 
-  /** The menu of the latest login or getUser reply; a reply without one leaves it empty. */
-  setSideBarItems(items: SideBarItem[] | undefined) {
-    this.sideBarItems = items ?? [];
+  /**
+   * The menu of the latest login or getUser reply; a reply without one
+   * leaves it empty. Only entries with a text label and a text route are
+   * kept, in their order: any other could not be drawn or opened.
+   */
+  setSideBarItems(items: readonly unknown[] | undefined) {
+    this.sideBarItems = Array.isArray(items) ? items.filter(isMenuEntry) : [];
     this.isRefreshSideBar = true;
   }
 
   setSideBarMounted(mounted: boolean) {
     this.isSideBarMounted = mounted;
+  }
+
+  /**
+   * Nobody signed in. The side menu stays (nothing shows it signed out, and
+   * the next sign-in replaces it), and so does the mounted menu's own flag.
+   */
+  reset() {
+    this.user = null;
   }
 
   can(permission: string): boolean {

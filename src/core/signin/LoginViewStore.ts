@@ -3,9 +3,10 @@ import { makeAutoObservable } from 'mobx';
 import type { SignIn } from '../backend/AuthService';
 import type { Envelope } from '../backend/postJson';
 import { services as defaultServices } from '../services';
+import type { UserScoped } from '../userScoped';
 import { signIn, type LoginForm, type SessionContext, type SessionServices } from './session';
 
-export class LoginViewStore implements LoginForm {
+export class LoginViewStore implements LoginForm, UserScoped {
   username = '';
   password = '';
   // Kept in the store's published shape; nothing here reads it.
@@ -27,6 +28,16 @@ export class LoginViewStore implements LoginForm {
 
   setPassword(value: string) {
     this.password = value;
+  }
+
+  /** An empty form that has never been sent, and no reply kept (a kept one holds a token). */
+  reset() {
+    this.username = '';
+    this.password = '';
+    this.isSubmitted = false;
+    this.isSubmitting = false;
+    this.apiSuccess = null;
+    this.apiErrors = null;
   }
 
   /** Sends the fields exactly as typed; every press sends its own request. */

@@ -1,7 +1,8 @@
 /**
- * The three flows that change the sign-in state: sign-in, restore at start-up
- * and sign-out. The token is the only thing the app keeps on the device.
- * Each flow is handed the AuthService it talks to; the app's own by default.
+ * The flows that change the sign-in state: sign-in, restore at start-up,
+ * sign-out, and the end of a session that the backend has ended. The token is
+ * the only thing the app keeps on the device. Each flow is handed the
+ * AuthService it talks to; the app's own by default.
  */
 import { runInAction } from 'mobx';
 import { dialogs } from '../../platform/dialogs';
@@ -9,8 +10,9 @@ import { forgetSecret, log, rememberSecret } from '../../platform/log';
 import { secureStore } from '../../platform/secureStore';
 import type { AppStore } from '../AppStore';
 import type { SignIn } from '../backend/AuthService';
-import type { Envelope } from '../backend/postJson';
+import { onSessionEnded, SESSION_ENDED_STATUS, type Envelope } from '../backend/postJson';
 import { services, type Services } from '../services';
+import { resetUserScoped, type UserScoped } from '../userScoped';
 import type { AuthStore } from './AuthStore';
 import { createUserModel } from './UserModel';
 
@@ -21,6 +23,17 @@ export interface SessionContext {
   auth: AuthStore;
   app: AppStore;
   PushNotificationService: Services['PushNotificationService'];
+}
+
+/**
+ * What the flows that sign out are handed: the sign-in stores, and every
+ * store of the registry, all put back to their first state once the user is
+ * gone. Without `stores`, only the two sign-in stores are.
+ */
+export interface SignOutContext {
+  auth: AuthStore;
+  app: AppStore;
+  stores?: Record<string, UserScoped>;
 }
 
 /** The service the flows talk to. */
@@ -41,6 +54,20 @@ function acceptUser(auth: AuthStore, data: Partial<SignIn> | undefined): void {
   rememberSecret(data?.jwtAccessToken);
   auth.setUser(createUserModel(data));
   auth.setSideBarItems(data?.sidebar);
+}
+
+/** The backend's wording of a plain wrong user name or password, which the app words its own way. */
+const PLAIN_REFUSALS = new Set(['invalid username or password', 'invalid username / password']);
+
+/**
+ * What a refused login shows: the backend's own message when it says more
+ * than that the user name or password was wrong (too many attempts, a busy
+ * server), otherwise the app's fixed text.
+ */
+export function loginRefusalText(message: string): string {
+  const said = message.trim();
+  const plain = said === '' || PLAIN_REFUSALS.has(said.replace(/\.$/, '').toLowerCase());
+  return plain ? 'Invalid username / password' : said;
 }
 
 /** Sends the fields exactly as typed; every call sends its own request. */
@@ -68,7 +95,7 @@ export async function signIn(
       form.username = '';
       app.setSignInStatus(true);
     } else if (outcome.kind === 'refused') {
-      dialogs.alert('Invalid username / password');
+      dialogs.alert(loginRefusalText(outcome.message));
       form.apiErrors = outcome.reply;
     } else {
       log.warn('Error is: ', outcome.error);
@@ -113,21 +140,37 @@ export async function restoreSignIn(
 }
 
 /**
+ * The signed-out state, in this order: no user, no signed-in history
+ * (`resetRoot`), the signed-out tree, and every store back to its first
+ * state, so that the next user finds nothing of this one.
+ */
+function leave({ auth, app, stores = { auth, app } }: SignOutContext, resetRoot: () => void) {
+  runInAction(() => {
+    auth.unsetUser();
+    resetRoot();
+    app.setSignInStatus(false);
+    resetUserScoped(stores);
+  });
+}
+
+/**
  * Signs out on the backend, removes the token, then hands over to the
- * signed-out tree. `resetRoot` drops the signed-in navigation history.
+ * signed-out tree. `resetRoot` drops the signed-in navigation history. A
+ * refusal with status 401 says the backend has ended the session already, so
+ * the sign-out completes on the device as after a success.
  */
 export async function signOut(
-  { auth, app }: Pick<SessionContext, 'auth' | 'app'>,
+  context: SignOutContext,
   resetRoot: () => void,
   { AuthService }: SessionServices = services,
 ): Promise<void> {
-  const token = auth.token;
+  const token = context.auth.token;
   const outcome = await AuthService.logout(token);
   if (outcome.kind === 'failed') {
     log.warn('Error is: ', outcome.error);
     return;
   }
-  if (outcome.kind === 'refused') {
+  if (outcome.kind === 'refused' && outcome.status !== SESSION_ENDED_STATUS) {
     dialogs.alert(outcome.message);
     return;
   }
@@ -137,10 +180,29 @@ export async function signOut(
     log.warn('Failed with error ', error);
     return;
   }
-  runInAction(() => {
-    auth.unsetUser();
-    resetRoot();
-    app.setSignInStatus(false);
-  });
+  leave(context, resetRoot);
   forgetSecret(token);
+}
+
+/**
+ * Ends the session on the device when the backend refuses its token with
+ * status 401 (expired, revoked or unknown): the user is signed out at once,
+ * the backend's message is shown, and the stored token is removed. Later
+ * refusals of the same token, from requests still under way, are taken over
+ * silently, so the message shows once. A refused token that is not the
+ * signed-in one (say, the stored one tried at start-up) is left to its caller.
+ * Returns the removal of the watch.
+ */
+export function watchSessionEnd(context: SignOutContext, resetRoot: () => void): () => void {
+  const ended = new Set<string>();
+  return onSessionEnded((token, message) => {
+    if (ended.has(token)) return true;
+    if (!context.auth.isLoggedIn || token !== context.auth.token) return false;
+    ended.add(token);
+    leave(context, resetRoot);
+    if (message.trim() !== '') dialogs.alert(message);
+    secureStore.remove(TOKEN_KEY).catch((error) => log.warn('Failed with error ', error));
+    forgetSecret(token);
+    return true;
+  });
 }

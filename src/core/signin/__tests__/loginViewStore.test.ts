@@ -26,7 +26,7 @@ const signIn: SignIn = {
   user: { id: '7', username: 'student', fullrealname: 'Ann Lee', role_webmaster: '0' },
   sidebar: [{ name: 'Vehicles', route: 'VehicleReservationTabs' }],
 };
-const refusal = { success: false, message: 'Wrong password' };
+const refusal = { success: false, message: 'Invalid username or password' };
 
 function submitWith(outcome: Outcome<SignIn>) {
   const login = jest.fn(async () => outcome);
@@ -48,7 +48,7 @@ describe('submitting the login form', () => {
     ['accepted', { kind: 'accepted', reply: { success: true, data: signIn } }, true, [], ''],
     [
       'refused',
-      { kind: 'refused', reply: refusal, message: 'Wrong password' },
+      { kind: 'refused', reply: refusal, message: 'Invalid username or password' },
       false,
       ['Invalid username / password'],
       '',

@@ -148,7 +148,7 @@ describe('under replies of any shape', () => {
     );
   });
 
-  it('sign-out signs out only on success, and shows no secret', async () => {
+  it('sign-out signs out only on success or an ended session, and shows no secret', async () => {
     const replies = badReply({
       samples: [{ success: true, message: 'You have been signed out.' }],
       secrets: SECRETS,
@@ -164,7 +164,9 @@ describe('under replies of any shape', () => {
         const resetRoot = jest.fn();
         await expect(signOut(context, resetRoot)).resolves.toBeUndefined();
         await settle();
-        const success = isAccepted(answer);
+        // A refusal with status 401 says the session has ended already: it signs out as well.
+        const ended = envelopeOf(answer) !== null && 'status' in answer && answer.status === 401;
+        const success = isAccepted(answer) || ended;
         expect(context.app.signedIn).toBe(!success);
         expect(stored.has(TOKEN_KEY)).toBe(!success);
         expect(output.leaks(SECRETS)).toEqual([]);
