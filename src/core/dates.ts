@@ -47,3 +47,8 @@ export function dateRangeText(from: unknown, to: unknown): string {
   const last = textOf(to);
   return first === last ? first : `${first} - ${last}`;
 }
+
+/** A day as people in the UK write it, "24/12/2026": what a date field draws. */
+export function formatDisplayDate(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}

@@ -2,13 +2,19 @@
  * Browsers have no modal date or time picker to call, so the picker is a
  * small dialog around the browser's own `<input type="date">` or
  * `<input type="time">`, confirmed or cancelled with its buttons.
+ *
+ * The browser draws those inputs in its own locale ("12/24/2026",
+ * "10:02 AM" in an American one) whatever `lang` says, so the value is drawn
+ * over the input's text in the picker's own way, "24/12/2026" and "14:05";
+ * the input stays underneath for the keyboard, its calendar or clock button
+ * and assistive technology, which also reads the drawn text.
  */
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import type { DateTimePickerProps } from './dateTimePicker';
-import { formatDate, formatTime, parseDate, parseTime } from '../core/dates';
+import { formatDate, formatDisplayDate, formatTime, parseDate, parseTime } from '../core/dates';
 import { palette } from '../ui/theme';
 
 export type { DateTimePickerProps } from './dateTimePicker';
@@ -22,6 +28,14 @@ function inputValue(mode: 'date' | 'time', date: Date): string {
 function fromInputValue(mode: 'date' | 'time', value: string, base: Date): Date | null {
   return mode === 'date' ? parseDate(value) : parseTime(value.slice(0, 5), base);
 }
+
+/** The chosen value as the picker draws it; empty until the input holds a whole one. */
+function drawnValue(mode: 'date' | 'time', chosen: Date | null): string {
+  if (chosen === null) return '';
+  return mode === 'date' ? formatDisplayDate(chosen) : formatTime(chosen);
+}
+
+const BLANK = { date: 'dd/mm/yyyy', time: '--:--' } as const;
 
 function PickerBox({
   mode,
@@ -39,26 +53,40 @@ function PickerBox({
   const acceptable = chosen !== null && (min === undefined || value >= min);
   const input = useRef<HTMLInputElement>(null);
   useDialogFocus(input);
+  const drawnId = useId();
+  const drawn = drawnValue(mode, chosen);
 
   return (
     <View style={styles.box}>
       <Text style={styles.title}>{title}</Text>
-      <input
-        ref={input}
-        type={mode}
-        value={value}
-        min={min}
-        step={mode === 'time' ? 60 : undefined}
-        lang={locale.replace('_', '-')}
-        aria-label={title}
-        autoFocus
-        onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onCancel();
-          if (event.key === 'Enter' && acceptable) onConfirm(chosen);
-        }}
-        style={inputStyle}
-      />
+      <View style={styles.field}>
+        <input
+          ref={input}
+          type={mode}
+          value={value}
+          min={min}
+          step={mode === 'time' ? 60 : undefined}
+          lang={locale.replace('_', '-')}
+          aria-label={title}
+          aria-describedby={drawnId}
+          autoFocus
+          onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') onCancel();
+            if (event.key === 'Enter' && acceptable) onConfirm(chosen);
+          }}
+          style={inputStyle}
+        />
+        <View style={styles.drawn} aria-hidden>
+          <Text
+            nativeID={drawnId}
+            style={[styles.drawnText, drawn === '' && styles.blank]}
+            numberOfLines={1}
+          >
+            {drawn === '' ? BLANK[mode] : drawn}
+          </Text>
+        </View>
+      </View>
       <View style={styles.buttons}>
         <Pressable onPress={onCancel} role="button" style={styles.button}>
           <Text style={styles.buttonText}>Cancel</Text>
@@ -94,13 +122,19 @@ export function DateTimePicker({ isVisible, ...picker }: DateTimePickerProps) {
   );
 }
 
+const FONT_SIZE = 18;
+const PADDING = 8;
+const BORDER = 1;
+// Room on the right for the input's own calendar or clock button, which stays in view.
+const BUTTON_ROOM = 36;
+
 const inputStyle = {
-  fontSize: 18,
-  padding: 8,
-  border: `1px solid ${palette.outline}`,
+  fontSize: FONT_SIZE,
+  padding: PADDING,
+  border: `${BORDER}px solid ${palette.outline}`,
   borderRadius: 4,
-  marginTop: 12,
-  marginBottom: 12,
+  width: '100%',
+  boxSizing: 'border-box',
 } as const;
 
 const styles = StyleSheet.create({
@@ -112,6 +146,21 @@ const styles = StyleSheet.create({
   },
   box: { backgroundColor: palette.white, borderRadius: 8, padding: 20, minWidth: 280 },
   title: { fontSize: 16, fontWeight: 'bold', color: palette.text },
+  field: { marginVertical: 12 },
+  // Covers the browser's own text of the value, not its button; presses go through to the input.
+  drawn: {
+    position: 'absolute',
+    top: BORDER,
+    bottom: BORDER,
+    left: BORDER,
+    right: BUTTON_ROOM,
+    paddingHorizontal: PADDING - BORDER,
+    backgroundColor: palette.white,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  drawnText: { fontSize: FONT_SIZE, color: palette.text },
+  blank: { color: palette.hint },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
   buttonText: { fontSize: 15, color: palette.blue, fontWeight: 'bold' },

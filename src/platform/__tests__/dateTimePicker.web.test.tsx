@@ -88,6 +88,32 @@ describe('web date and time picker', () => {
     page.unmount();
   });
 
+  it.each([
+    ['date', new Date(2026, 11, 24), '24/12/2026', '2026-01-05', '05/01/2026'],
+    ['time', new Date(2026, 11, 24, 14, 5), '14:05', '09:30', '09:30'],
+  ] as const)(
+    'a %s input draws its value in the British way, whatever the browser does',
+    (mode, date, drawn, typed, drawnAfter) => {
+      const page = mount(
+        <DateTimePicker
+          isVisible
+          mode={mode}
+          date={date}
+          locale="en_GB"
+          title="Pick"
+          onConfirm={jest.fn()}
+          onCancel={jest.fn()}
+        />,
+      );
+      const input = page.input()!;
+      const shown = () => document.getElementById(input.getAttribute('aria-describedby')!);
+      expect(shown()?.textContent).toBe(drawn);
+      type(input, typed);
+      expect(shown()?.textContent).toBe(drawnAfter);
+      page.unmount();
+    },
+  );
+
   it('draws nothing while closed', () => {
     const page = mount(
       <DateTimePicker
