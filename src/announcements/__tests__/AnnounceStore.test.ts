@@ -17,3 +17,22 @@ describe('connectivity reports', () => {
     expect(store.isConnected).toBe(connected);
   });
 });
+
+it('sign-out raises the refresh flag again and keeps the connectivity and the home tab’s handles', () => {
+  const store = new AnnounceStore();
+  const handle = { remove: jest.fn() };
+  const unsubscribe = jest.fn();
+  store.notificationListener = handle;
+  store.responseListener = handle;
+  store.unsubscribeNetInfo = unsubscribe;
+  store.setRefreshAuthAll(false);
+  store.reportConnectivity(false);
+  store.reset();
+  expect([store.isRefreshAuthAll, store.isConnected]).toEqual([true, false]);
+  expect([store.notificationListener, store.responseListener, store.unsubscribeNetInfo]).toEqual([
+    handle,
+    handle,
+    unsubscribe,
+  ]);
+  expect([handle.remove, unsubscribe].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
+});

@@ -84,3 +84,53 @@ it('refuses a blank comment with its dialog and sends nothing', () => {
   expect(spies.alerts.mock.calls).toEqual([['Comment cannot be empty']]);
   expect(fake.postComment).not.toHaveBeenCalled();
 });
+
+/** The state of a fresh store, less what is not state: the services it was handed, the reset count. */
+const FIRST_STATE = (({
+  postsForDisplay: _posts,
+  services: _services,
+  session: _session,
+  ...fields
+}) => fields)(createStores()['view.announce'] as unknown as Record<string, unknown>);
+const fieldsOf = (view: ReturnType<typeof storeAnswering>['view']) =>
+  Object.fromEntries(
+    Object.keys(FIRST_STATE).map((key) => [key, (view as unknown as Record<string, unknown>)[key]]),
+  );
+
+describe('sign-out (reset)', () => {
+  it('puts back the first state of the feed, the comments, the composer and the addressee', async () => {
+    const { view } = storeAnswering({ kind: 'accepted', reply: { success: true } });
+    await view.getHubAnnounces('tok');
+    await view.getHubAnnouncesWithPaginate('tok');
+    await view.openComments('tok', 7);
+    view.setInputComment('half a thought');
+    view.setFulldesc('A draft of staff');
+    view.setAnnounceEditType('student');
+    view.setStuID('S-1');
+    view.setStaffID(9);
+    view.setIsSearch(false);
+    view.reset();
+    expect(fieldsOf(view)).toEqual(FIRST_STATE);
+    // The first page of the next user is a list of its own, with no post taken for known.
+    await view.getHubAnnounces('tok');
+    expect(view.announcementLists).toEqual(POSTS);
+  });
+
+  it.each<[string, (view: ReturnType<typeof storeAnswering>['view']) => Promise<unknown>]>([
+    ['the first page', (view) => view.getHubAnnounces('tok')],
+    ['a next page', (view) => view.getHubAnnouncesWithPaginate('tok')],
+    ['the comments', (view) => view.openComments('tok', 7)],
+    ['a comment', (view) => (view.setInputComment('hi'), view.postComment('tok')!)],
+    ['a new post', (view) => view.createPost('tok')],
+  ])('an answer to %s sent before it is dropped', async (_what, send) => {
+    const { view } = storeAnswering({ kind: 'accepted', reply: { success: true } });
+    await view.openComments('tok', 7);
+    view.setFulldesc('A draft of staff');
+    const pending = send(view);
+    view.reset();
+    await pending;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fieldsOf(view)).toEqual(FIRST_STATE);
+    expect(spies.alerts).not.toHaveBeenCalled();
+  });
+});

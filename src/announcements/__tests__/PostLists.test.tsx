@@ -179,3 +179,60 @@ describe('the comment modal', () => {
     expect(within(screen.getByTestId('posts-list')).getByText('Comment (2)')).toBeTruthy();
   });
 });
+
+describe('no dead control', () => {
+  it('the footer spinner turns while the first page loads, and stops once it is in', async () => {
+    let answerPage: (answer: Answer) => void = () => undefined;
+    renderHub(<PostLists />, (req) =>
+      req.body.reqtype === 'get_announcements'
+        ? new Promise<Answer>((resolve) => (answerPage = resolve))
+        : { json: {} },
+    );
+    await act(flush);
+    expect(screen.getByLabelText('Loading the posts').props.animating).toBe(true);
+    await act(async () => answerPage({ json: { success: true, data: [post(1)] } }));
+    await act(flush);
+    expect(screen.queryByLabelText('Loading the posts')).toBeNull();
+    expect(screen.getByLabelText('Loading more posts').props.animating).toBe(false);
+  });
+
+  it.each<[string, Answer]>([
+    ['no answer', { error: new TypeError('Network request failed') }],
+    ['an answer that is not JSON', { text: '<html>502 Bad Gateway</html>', status: 502 }],
+    ['a refusal', { json: { success: false, message: 'Try later' } }],
+    ['no list of comments', { json: { success: true, data: 'none' } }],
+  ])('after the comments reload meets %s, the next comment still goes out', async (_c, reload) => {
+    let commentLoads = 0;
+    const { hubRequests } = renderHub(<PostLists />, (req) => {
+      switch (req.body.reqtype) {
+        case 'get_announcements':
+          return { json: { success: true, data: [post(5, { count_comment: '2' })] } };
+        case 'get_comments':
+          commentLoads += 1;
+          return commentLoads === 1 ? { json: { success: true, data: COMMENTS } } : reload;
+        default:
+          return { json: { success: true } };
+      }
+    });
+    await act(flush);
+    fireEvent.press(screen.getByText('Comment (2)'));
+    await act(flush);
+    const box = () => screen.getByPlaceholderText('Write a comment...');
+    for (const text of ['first', 'second']) {
+      fireEvent.changeText(box(), text);
+      fireEvent.press(screen.getByLabelText('Send comment'));
+      await act(flush);
+      await act(flush);
+    }
+    const sent = hubRequests().filter((req) => req.body.reqtype === 'post_comment');
+    expect(sent.map((req) => [req.body.post_id, req.body.comment])).toEqual([
+      [5, 'first'],
+      [5, 'second'],
+    ]);
+    expect(spies.alerts.mock.calls).toEqual([
+      ['Comment has been posted'],
+      ['Comment has been posted'],
+    ]);
+    expect(screen.getByText('Count me in')).toBeTruthy();
+  });
+});

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { mutated } from '../../../jest/badReplies';
 import { flush, type Answer } from '../../../jest/fakeBackend';
+import { faceOf, type PostRecord } from '../AnnounceService';
 import { PostBodyProvider } from '../PostBody';
 import { PostPreview } from '../PostPreview';
 import { post, renderHub, spyOnDialogs } from './renderHub';
@@ -71,5 +74,34 @@ describe('PostPreview', () => {
       true,
       3,
     ]);
+  });
+});
+
+describe('a card of a post of any shape', () => {
+  // Posts are kept as sent, so a card may meet any member where it draws a text.
+  const records = mutated(post(6, { count_like: '3', is_liked: 1, count_comment: 2 })).filter(
+    (value): value is PostRecord =>
+      typeof value === 'object' && value !== null && !Array.isArray(value),
+  );
+
+  it('draws only texts, and a like on it still answers', async () => {
+    await fc.assert(
+      fc.asyncProperty(records, async (record) => {
+        const card = renderCard(record as ReturnType<typeof post>, () => ({
+          json: { success: true },
+        }));
+        try {
+          expect(JSON.stringify(card.toJSON())).not.toContain('[object Object]');
+          const face = faceOf(record);
+          expect(card.getByText(`Comment (${face.count_comment ?? ''})`)).toBeTruthy();
+          fireEvent.press(card.getByText(/^(Like|Unlike) \(/));
+          await act(flush);
+          expect(JSON.stringify(card.toJSON())).not.toContain('[object Object]');
+        } finally {
+          card.unmount();
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });

@@ -35,3 +35,21 @@ describe('the class schedules store over a handed-in document loader', () => {
     }
   });
 });
+
+it('sign-out forgets the search text and shows the whole public document again', async () => {
+  const other = { Subject: 'Databases', Course: 'BIT' };
+  const store = new ClassSchedulesViewStore(async (): Promise<ScheduleDocument> => ({
+    kind: 'accepted',
+    reply: { data: [entry, other] },
+  }));
+  await store.loadSchedules();
+  store.SearchFilterFunction('datab');
+  expect(store.display_data_source).toEqual([other]);
+  store.reset();
+  expect([store.search_text, store.display_data_source, store.main_data_source]).toEqual([
+    '',
+    [entry, other],
+    [entry, other],
+  ]);
+  expect(store.loading).toBe(false);
+});

@@ -1,3 +1,4 @@
+import { entryText } from '../ClassSchedules';
 import { filterSchedules, searchKeysOf, type ScheduleEntry } from '../scheduleFilter';
 
 const ENTRIES: ScheduleEntry[] = [
@@ -73,5 +74,18 @@ describe('class schedule filter', () => {
     const keys = searchKeysOf(odd);
     expect(filterSchedules(odd, keys, '')).toHaveLength(odd.length);
     expect(filterSchedules(odd, keys, 'text')).toEqual([]);
+  });
+
+  it('a field holding an object or a list shows as nothing and is found by nothing', () => {
+    const odd: ScheduleEntry = { Subject: { name: 'Maths' }, Course: ['BIT'], Venue: 'Hall 2' };
+    const keys = searchKeysOf([odd]);
+    expect(entryText(odd)).toBe(
+      'Subject: \nCourse: \nLecturer: \nClass Time: \nClass Venue: Hall 2\n',
+    );
+    expect(['object', 'BIT', 'hall'].map((text) => filterSchedules([odd], keys, text))).toEqual([
+      [],
+      [],
+      [odd],
+    ]);
   });
 });

@@ -71,3 +71,45 @@ describe.each([
     expect(warnings).toHaveBeenCalledTimes(logged);
   });
 });
+
+describe('sign-out (reset)', () => {
+  const answering = (answer: Promise<Outcome<Row[]>>) => {
+    const SearchService = {
+      showStuList: jest.fn(() => answer),
+      showStaffList: jest.fn(() => answer),
+    } satisfies SearchServiceType;
+    const search = createStores({ ...services, SearchService })['domain.search'];
+    return { search, SearchService };
+  };
+  const FIRST_STATE = (({ session: _session, ...fields }) => fields)(
+    createStores()['domain.search'],
+  );
+  const fieldsOf = (search: ReturnType<typeof answering>['search']) =>
+    (({ session: _session, ...fields }) => fields)(search);
+
+  it('empties both texts, both lists and both indicators', async () => {
+    const { search, SearchService } = answering(
+      Promise.resolve({ kind: 'accepted', reply: { success: true, data: FOUND } }),
+    );
+    search.setSearchStuName('Jonas');
+    search.setSearchStaffName('Amelia');
+    await fetchData(STUDENT_SEARCH, search, SearchService, TOKEN);
+    search.setStaffList(FOUND);
+    search.setRefreshStaff(true);
+    search.reset();
+    expect(fieldsOf(search)).toEqual(FIRST_STATE);
+  });
+
+  it.each([
+    ['student', STUDENT_SEARCH],
+    ['staff', STAFF_SEARCH],
+  ] as const)('drops a %s search answered after it', async (_who, kind) => {
+    let answer: (outcome: Outcome<Row[]>) => void = () => undefined;
+    const { search, SearchService } = answering(new Promise((resolve) => (answer = resolve)));
+    const pending = fetchData(kind, search, SearchService, TOKEN);
+    search.reset();
+    answer({ kind: 'accepted', reply: { success: true, data: FOUND } });
+    await pending;
+    expect(fieldsOf(search)).toEqual(FIRST_STATE);
+  });
+});
