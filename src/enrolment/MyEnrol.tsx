@@ -126,7 +126,8 @@ const EnrolledRow = observer(function EnrolledRow({
   );
 });
 
-const keyOf = (course: CourseRecord) => textOf(course.id);
+/** A row's place and `id`: an `id` may be missing or sent twice, and keys must differ. */
+const keyOf = (course: CourseRecord, index: number) => index + ':' + textOf(course.id);
 
 /** A page of one list under its full-width button, with pull-to-refresh. */
 const CoursePage = observer(function CoursePage<T extends CourseRecord>({

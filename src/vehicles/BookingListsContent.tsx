@@ -32,6 +32,14 @@ export function bookingRowLines(item: BookingListItem): string[] {
   ];
 }
 
+/**
+ * The key of a list's row: its place and its `id`. An `id` may be missing or
+ * sent twice, and rows with the same key would be drawn twice or not at all.
+ */
+export function rowKey(item: { id?: unknown }, index: number): string {
+  return index + ':' + textOf(item.id);
+}
+
 /** A row of a list: its record, and what a tap on it does. */
 export interface RowProps<T> {
   item: T;
@@ -63,7 +71,7 @@ export function BookingList({
   return (
     <FlatList
       data={data}
-      keyExtractor={(item) => String(item.id)}
+      keyExtractor={rowKey}
       renderItem={({ item }) => <BookingListsContent item={item} onPress={onOpen} />}
       ListEmptyComponent={<EmptyText>{emptyText}</EmptyText>}
       contentContainerStyle={styles.list}

@@ -15,6 +15,7 @@ import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
 import { FormField, TextAreaField } from '../ui/FormField';
 import { Screen } from '../ui/Screen';
 import { theme, palette } from '../ui/theme';
+import { rowKey } from './BookingListsContent';
 import { DateTimeField } from './DateTimeField';
 import { confirmBooking, loadVehicleLists } from './vehicleOperations';
 import type { BookingFormField } from './VehicleReservationService';
@@ -93,8 +94,8 @@ export const VehicleMain = observer(function VehicleMain({
               />
             )}
             <Picker.Item label="" value={BLANK_VEHICLE} />
-            {options.map((option) => (
-              <Picker.Item key={option.value} label={option.label} value={option.value} />
+            {options.map((option, index) => (
+              <Picker.Item key={rowKey(option, index)} label={option.label} value={option.value} />
             ))}
           </Picker>
         </FormField>

@@ -13,7 +13,7 @@ import { useRegistry } from '../core/provider';
 import { CardLine, IconCard } from '../ui/IconCard';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/theme';
-import { ButtonBar, listPage, type RowProps } from './BookingListsContent';
+import { ButtonBar, listPage, rowKey, type RowProps } from './BookingListsContent';
 import { sameCode } from './codes';
 import { loadVehicleLists } from './vehicleOperations';
 import type { Member, VehicleRecord } from './VehicleReservationService';
@@ -79,7 +79,7 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
       </ButtonBar>
       <FlatList
         data={store.vehicle_lists}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={rowKey}
         renderItem={({ item }) => <VehicleListsContent item={item} onPress={editVehicle} />}
         contentContainerStyle={styles.list}
       />
