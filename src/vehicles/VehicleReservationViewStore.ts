@@ -107,15 +107,15 @@ export class VehicleReservationViewStore implements UserScoped {
   agenda_ref: AgendaHandle | null = null;
   /** Plain: no focus of the calendar has been handled yet. */
   is_first_load = true;
-  /** Which forms have a request in flight. */
+  /**
+   * Which forms have a request in flight. Made anew by each reset, so that a
+   * request sees by its record whether its user has signed out since.
+   */
   submitting = noneInFlight();
-  /** Counts the resets: an answer to a user who has signed out since is nobody's. */
-  private resets = 0;
 
   constructor(readonly services: VehicleServices = defaultServices) {
-    makeAutoObservable<VehicleReservationViewStore, 'resets'>(this, {
+    makeAutoObservable(this, {
       services: false,
-      resets: false,
       submitOnce: false,
       booking_id: false,
       booking_add_redirect: false,
@@ -135,7 +135,6 @@ export class VehicleReservationViewStore implements UserScoped {
    * the user.
    */
   reset() {
-    this.resets += 1;
     this.vehicle_lists = [];
     this.booking_lists_for_own = [];
     this.booking_lists_for_approval = [];
@@ -168,13 +167,14 @@ export class VehicleReservationViewStore implements UserScoped {
    */
   async submitOnce(form: Submission, request: () => Promise<Outcome>) {
     if (this.isSubmitting(form)) return undefined;
-    const resets = this.resets;
+    const flags = this.submitting;
     this.setSubmitting(form, true);
     try {
       const outcome = await request();
-      return this.resets === resets ? outcome : undefined;
+      // An answer to a user who has signed out since is nobody's.
+      return this.submitting === flags ? outcome : undefined;
     } finally {
-      if (this.resets === resets) this.setSubmitting(form, false);
+      if (this.submitting === flags) this.setSubmitting(form, false);
     }
   }
 

@@ -251,3 +251,143 @@ describe('reply decoding', () => {
     expect(outcome).toMatchObject({ kind: 'accepted', reply: { data: undefined } });
   });
 });
+
+/** A request that stays in flight until `answer` is called. */
+function inFlight() {
+  let answer: (outcome: Outcome) => void = () => undefined;
+  const pending = new Promise<Outcome>((resolve) => {
+    answer = resolve;
+  });
+  return { request: () => pending, answer: (outcome: Outcome = accepted()) => answer(outcome) };
+}
+
+/** Presses "YES" in every confirmation shown so far, as if each had stayed on screen. */
+function yesEverywhere() {
+  for (const [, , buttons] of watched.confirms.mock.calls as [string, string, DialogButton[]][])
+    buttons.find((b) => b.text === 'YES')?.onPress?.();
+}
+
+/** Every text the dialogs have shown, alerts and titled ones alike. */
+const shownTexts = () => [
+  ...watched.alerts.mock.calls.map((call) => call[0]),
+  ...watched.confirms.mock.calls.map((call) => call[1]),
+];
+
+describe('a second press while a form is sending', () => {
+  const rows: [string, Operation, string | null, (stores: ops.VehicleStores) => unknown][] = [
+    [
+      'Make a Booking',
+      'storeBooking',
+      'Booking has been added, pending approval by Admin.',
+      (s) => ops.confirmBooking(s, () => undefined),
+    ],
+    [
+      ' Add ',
+      'saveVehicle',
+      'Vehicle has been added',
+      (s) => ops.confirmVehicleChange(s, 'save', () => undefined),
+    ],
+    [
+      ' Delete ',
+      'deleteVehicle',
+      'Vehicle has been deleted',
+      (s) => ops.confirmVehicleChange(s, 'delete', () => undefined),
+    ],
+    [
+      ' Approve ',
+      'approveBooking',
+      'Booking has been approved.',
+      (s) => ops.approveBookingConfirmation(s),
+    ],
+    [
+      'Submit of the reject dialog',
+      'rejectBooking',
+      'Booking has been rejected.',
+      (s) => ops.rejectBooking(s, 'No driver'),
+    ],
+    ['Submit of the mileage dialog', 'logBookingTime', null, (s) => ops.logMileage(s, '120')],
+  ];
+
+  it.each(rows)('%s sends one request and answers once', async (_n, op, done, press) => {
+    const { stores, view, fake } = setup();
+    const slow = inFlight();
+    fake[op].mockImplementation(slow.request);
+    view.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
+
+    void press(stores);
+    yesEverywhere();
+    await flush();
+    void press(stores);
+    yesEverywhere();
+    await flush();
+    expect(fake[op]).toHaveBeenCalledTimes(1);
+    // The second press asked nothing: at most the first press's confirmation is shown.
+    const asked = watched.confirms.mock.calls.filter(([, , buttons]) =>
+      (buttons as DialogButton[]).some((b) => b.text === 'YES'),
+    );
+    expect(asked.length).toBeLessThanOrEqual(1);
+
+    slow.answer();
+    await flush();
+    expect(shownTexts().filter((text) => text === done)).toHaveLength(done === null ? 0 : 1);
+    expect(view.loading).toBe(false);
+    expect(view.submitting).toEqual({ booking: false, vehicle: false, bookingAction: false });
+  });
+
+  it('the flag is per form: a booking request in flight does not hold back the vehicle form', async () => {
+    const { stores, view, fake } = setup();
+    fake.storeBooking.mockImplementation(inFlight().request);
+    ops.confirmBooking(stores, () => undefined);
+    yesEverywhere();
+    expect(view.isSubmitting('booking')).toBe(true);
+    ops.confirmVehicleChange(stores, 'save', () => undefined);
+    await yes();
+    expect(fake.saveVehicle).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reset', () => {
+  it("puts back a fresh store's state, keeping the agenda handle and the service", () => {
+    const { view } = setup();
+    const fresh = createStores(services)['view.vehicle_reservation'];
+    const agenda = {};
+    view.setAgendaRef(agenda);
+    view.setVehicleLists([VEHICLE]);
+    view.setOwnBookingLists([ROW]);
+    view.setBookingListsForApproval([ROW]);
+    view.setCalendarData({ '2026-06-01': [ROW] });
+    view.setBookingDetail(DETAIL);
+    view.setFormValue('remark', 'Airport run');
+    view.setVehicleFormData(VEHICLE);
+    view.setVehicleID(4);
+    view.setLoading(true);
+    view.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
+    view.setShowRejectDialog(true);
+    view.setIsFirstLoad(false);
+    view.booking_add_redirect = 'pending';
+    view.setSubmitting('vehicle', true);
+    const service = view.services;
+
+    view.reset();
+    const { agenda_ref, services: kept, ...state } = view;
+    const { agenda_ref: _a, services: _s, ...first } = fresh;
+    expect(state).toEqual(first);
+    expect(agenda_ref).toBe(agenda);
+    expect(kept).toBe(service);
+  });
+
+  it('an answer that comes after sign-out changes nothing and shows nothing', async () => {
+    const { stores, view, fake } = setup();
+    const slow = inFlight();
+    fake.storeBooking.mockImplementation(slow.request);
+    view.setFormValue('remark', 'Airport run');
+    const added = view.submitBookingForm(stores);
+    view.reset();
+    view.setFormValue('remark', 'Next user');
+    slow.answer();
+    await expect(added).resolves.toBeUndefined();
+    expect(view.booking_form.remark).toBe('Next user');
+    expect(view.booking_add_redirect).toBeNull();
+    expect(watched.alerts).not.toHaveBeenCalled();
+  });
+});
