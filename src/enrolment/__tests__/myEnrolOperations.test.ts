@@ -1,15 +1,18 @@
 /**
  * The enrolment operations against a fake EnrolService handed to the
  * registry: the load, the enrol and the drop, each accepted, refused and
- * without an answer.
+ * without an answer; second presses while a change is in flight; and the
+ * reset at sign-out.
  */
 import type { Outcome } from '../../core/backend/postJson';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
 import { dialogs, type DialogButton } from '../../platform/dialogs';
 import { log } from '../../platform/log';
+import { flush } from '../../../jest/fakeBackend';
+import { resetUserScoped } from '../../core/userScoped';
 import type { EnrolServiceType, UserEnrols } from '../EnrolService';
-import { createMyEnrolOperations } from '../myEnrolOperations';
+import { createMyEnrolOperations, type MyEnrolOperations } from '../myEnrolOperations';
 
 const TOKEN = 'tok-ops';
 const LISTS: UserEnrols = {
@@ -126,4 +129,87 @@ it("the registered view store sends through the registry's service and hands the
     message: 'Closed',
   });
   expect(EnrolService.unEnrolCourse).toHaveBeenCalledWith(TOKEN, 21, 7);
+});
+
+describe('while an enrol or a drop is in flight', () => {
+  /** Stores whose enrol and drop stay in flight until `answer` is called. */
+  function slowSetup() {
+    let answer: (outcome: Outcome) => void = () => undefined;
+    const slow = () =>
+      new Promise<Outcome>((resolve) => {
+        answer = resolve;
+      });
+    const setUp = setup(accepted(undefined));
+    setUp.EnrolService.enrolCourse.mockImplementation(slow);
+    setUp.EnrolService.unEnrolCourse.mockImplementation(slow);
+    setUp.ops.checkCourses(11);
+    return { ...setUp, answer: (outcome: Outcome) => answer(outcome) };
+  }
+
+  const confirmEnrol = (ops: MyEnrolOperations) => ops.confirmEnrol();
+  const cancelEnrol = (ops: MyEnrolOperations) => ops.confirmUnenrolCourse(21);
+
+  it.each([
+    ['Confirm Enrol, twice', confirmEnrol, confirmEnrol, 'Success Enrol'],
+    ['CANCEL ENROL, twice', cancelEnrol, cancelEnrol, 'Success Unenrol'],
+    ['Confirm Enrol, then CANCEL ENROL', confirmEnrol, cancelEnrol, 'Success Enrol'],
+  ])('%s: one request and one answer dialog', async (_n, first, second, success) => {
+    const { EnrolService, stores, ops, answer } = slowSetup();
+    first(ops);
+    const firstOk = () => press('OK');
+    void firstOk();
+    expect(stores['view.enrol'].isChanging).toBe(true);
+
+    second(ops);
+    // The first confirmation's OK, pressed again as if the dialog had stayed.
+    void firstOk();
+    expect(titles()).toEqual(['Confirmation']);
+    const sent = () =>
+      EnrolService.enrolCourse.mock.calls.length + EnrolService.unEnrolCourse.mock.calls.length;
+    expect(sent()).toBe(1);
+
+    answer(accepted(undefined));
+    await flush();
+    expect(titles()).toEqual(['Confirmation', success]);
+    expect(stores['view.enrol'].isChanging).toBe(false);
+  });
+
+  it('a change in flight at sign-out shows nothing to the next user, who may enrol at once', async () => {
+    const { EnrolService, stores, ops, answer } = slowSetup();
+    ops.confirmEnrol();
+    void press('OK');
+    resetUserScoped(stores);
+    stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 'tok-next', user: { id: 2 } }));
+    stores['domain.enrol'].setMyEnrolList(structuredClone(LISTS));
+    answer(accepted(undefined));
+    await flush();
+    expect(titles()).toEqual(['Confirmation']);
+
+    ops.checkCourses(11);
+    ops.confirmEnrol();
+    void press('OK');
+    expect(EnrolService.enrolCourse).toHaveBeenLastCalledWith('tok-next', expect.any(Array), 7);
+    expect(EnrolService.enrolCourse).toHaveBeenCalledTimes(2);
+  });
+});
+
+it("reset puts the enrolment back to a fresh store's state, keeping connectivity and the screen's handles", () => {
+  const { stores, enrol, ops } = setup(accepted(undefined));
+  const handle = { remove: () => undefined };
+  enrol.notificationListener = handle;
+  enrol.setConnected(false);
+  ops.checkCourses(11);
+  enrol.setTabindex(1);
+
+  enrol.reset();
+  stores['view.enrol'].reset();
+  const { connected, notificationListener, ...state } = enrol;
+  const {
+    connected: _c,
+    notificationListener: _n,
+    ...first
+  } = createStores(services)['domain.enrol'];
+  expect(state).toEqual(first);
+  expect([connected, notificationListener]).toEqual([false, handle]);
+  expect(stores['view.enrol'].isChanging).toBe(false);
 });
