@@ -105,13 +105,16 @@ export function RefreshControl({
       const { enabled: on, refreshing: busy } = latest.current;
       drag = on && !busy && atTop(target, node) ? { x, y, pulling: null, distance: 0 } : null;
     };
-    /** True while the drag is a pull, whose moves are ours alone. */
+    /**
+     * True while the drag is a pull, or may still become one, whose moves are ours alone: a
+     * list at its top has nothing to scroll downwards to, and the browser would pull the page.
+     */
     const move = (x: number, y: number): boolean => {
       if (!drag) return false;
       const dx = x - drag.x;
       const dy = y - drag.y;
       if (drag.pulling === null) {
-        if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP) return false;
+        if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP) return dy > 0 && dy >= Math.abs(dx);
         drag.pulling = dy > 0 && dy > Math.abs(dx);
         if (!drag.pulling) {
           drag = null;
