@@ -15,15 +15,7 @@
  *   contain`), so a pull does not also reload the page, and a sideways swipe
  *   does not take the browser back.
  */
-import {
-  Children,
-  cloneElement,
-  isValidElement,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { cloneElement, isValidElement, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -189,12 +181,9 @@ export function RefreshControl({
 
   // The frame takes the scroll view's place; the scroll view inside keeps the rest of its look.
   const [outer, inner] = split(style);
-  const scrollView = Children.only(children ?? null);
-  const content = isValidElement<{ style?: StyleProp<ViewStyle> }>(scrollView)
-    ? cloneElement(scrollView as ReactElement<{ style?: StyleProp<ViewStyle> }>, {
-        style: [inner, styles.scroller],
-      })
-    : scrollView;
+  const content = isValidElement<{ style?: StyleProp<ViewStyle> }>(children)
+    ? cloneElement(children, { style: [inner, styles.scroller] })
+    : children;
 
   const spinnerAt = refreshing ? SPINNER_REST : Math.min(pulled / 2, SPINNER_TRAVEL);
   const shown = refreshing === true || pulled > 0;
@@ -209,7 +198,6 @@ export function RefreshControl({
           onBlur={() => setKeyFocus(false)}
           role="button"
           aria-label="Refresh"
-          aria-disabled={refreshing}
           style={keyFocus ? [styles.key, { top: progressViewOffset + 8 }] : styles.keyAway}
         >
           <Text style={styles.keyText}>Refresh</Text>
