@@ -31,6 +31,38 @@ export const wrongType: fc.Arbitrary<unknown> = fc.oneof(
   }),
 );
 
+/** A member of a side-menu entry: one of `texts`, another type, or missing. */
+const menuMember = (...texts: string[]) =>
+  fc.oneof(fc.constantFrom(...texts), wrongType, fc.constant(undefined));
+
+/**
+ * A `sidebar` as a careless backend may send it: a list whose entries are
+ * null, texts or lists, or records whose `name` and `route` are missing, of
+ * another type (an object, a number) or texts naming no route; or no list.
+ */
+export const sideBarValue: fc.Arbitrary<unknown> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.array(
+      fc.oneof(
+        {
+          weight: 3,
+          arbitrary: fc.record(
+            {
+              name: menuMember('Home', 'Vehicles', ''),
+              route: menuMember('HomePage', 'VehicleReservationTabs', 'LibraryCatalogue', ''),
+            },
+            { requiredKeys: [] },
+          ),
+        },
+        { weight: 1, arbitrary: wrongType },
+      ),
+      { maxLength: 6 },
+    ),
+  },
+  { weight: 1, arbitrary: wrongType },
+);
+
 /** `count` copies of `item` with numbered ids, for lists far longer than any screen expects. */
 function hugeList(item: unknown, count: number): unknown[] {
   const list = Array.from({ length: count }, (_, i) =>
@@ -166,6 +198,7 @@ export function badReply({
       sidebar: fc.oneof(
         fc.jsonValue({ maxDepth: 2 }),
         fc.constant([{ name: 'Home', route: 'HomePage' }]),
+        sideBarValue,
       ),
     },
     { requiredKeys: [] },

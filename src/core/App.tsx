@@ -18,6 +18,7 @@ import { GestureRoot } from '../platform/gestures';
 import { KeyboardRoot } from '../platform/keyboardAwareScroll';
 import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
+import { isWeb } from '../platform/os';
 import { theme } from '../ui/theme';
 import { AppNavigator } from './navigation/AppNavigator';
 import { RecoveryBoundary } from './navigation/RecoveryBoundary';
@@ -43,6 +44,12 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
   // Counts the starts again; each draws the navigator and its guard afresh.
   const [start, setStart] = useState(0);
   const restart = useCallback(() => {
+    // On the web the page starts again: every module afresh, and a screen's bundle that failed
+    // to arrive is fetched anew (a failed load of one stays failed for the page's life).
+    if (isWeb()) {
+      window.location.reload();
+      return;
+    }
     startAgain(value);
     setStart((n) => n + 1);
   }, [value]);

@@ -1,6 +1,6 @@
 import { fakeBackend } from '../../../../jest/fakeBackend';
 import { AuthService } from '../AuthService';
-import { postJson } from '../postJson';
+import { onSessionEnded, postJson } from '../postJson';
 
 describe('the request convention', () => {
   it.each([
@@ -69,5 +69,36 @@ describe('the request convention', () => {
     await call();
     expect(sent[0]!.headers.Authorization).toBe('tok-1');
     expect(sent[0]!.body).toEqual({ reqtype });
+  });
+});
+
+describe('a refusal with status 401 of a request that carried a token', () => {
+  const refusal = { success: false, message: 'Your session has expired. Please sign in again.' };
+
+  it.each<[string, number, string | undefined, boolean | null, string, boolean]>([
+    // name, status, token sent, listener's answer (null: none registered), outcome, listener told
+    ['is taken over by the listener', 401, 'tok', true, 'failed', true],
+    ['stays a refusal when the listener leaves it', 401, 'tok', false, 'refused', true],
+    ['stays a refusal with no listener', 401, 'tok', null, 'refused', false],
+    ['without a token is a plain refusal', 401, undefined, true, 'refused', false],
+    ['of another status is a plain refusal', 403, 'tok', true, 'refused', false],
+  ])('%s', async (_name, status, token, answer, kind, told) => {
+    fakeBackend(() => ({ json: refusal, status }));
+    const listener = jest.fn(() => answer === true);
+    const remove = answer === null ? () => undefined : onSessionEnded(listener);
+    const outcome = await postJson('/enrol.php', { reqtype: 'x' }, token);
+    remove();
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'refused') expect(outcome.status).toBe(status);
+    expect(listener.mock.calls).toEqual(told ? [['tok', refusal.message]] : []);
+  });
+
+  it('with success true is accepted, and the listener is not told', async () => {
+    fakeBackend(() => ({ json: { success: true }, status: 401 }));
+    const listener = jest.fn(() => true);
+    const remove = onSessionEnded(listener);
+    expect((await postJson('/enrol.php', { reqtype: 'x' }, 'tok')).kind).toBe('accepted');
+    remove();
+    expect(listener).not.toHaveBeenCalled();
   });
 });
