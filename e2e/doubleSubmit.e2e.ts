@@ -42,10 +42,7 @@ async function expectOneAnswer(page: Page, release: () => void, text: string) {
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
-test('"Confirm Enrol" pressed again while the enrolment is sending sends nothing more', async ({
-  page,
-  campus,
-}) => {
+test('"Confirm Enrol" pressed while enrolling sends nothing', async ({ page, campus }) => {
   const enrols = await holdRequests(page, '/sis/api/enrol.php', 'enrolCourse');
   await signIn(page, campus, 'student');
   await (await topmost(page.getByLabel('Enrol', { exact: true }))).click();
@@ -60,10 +57,7 @@ test('"Confirm Enrol" pressed again while the enrolment is sending sends nothing
   await expect(confirm).toBeEnabled();
 });
 
-test('" Add " pressed again while the vehicle is being saved sends nothing more', async ({
-  page,
-  campus,
-}) => {
+test('" Add " pressed while saving the vehicle sends nothing', async ({ page, campus }) => {
   const saves = await holdRequests(page, '/sis/api/vehicle_reservation.php', 'save_vehicle');
   await signIn(page, campus, 'admin');
   await openSideMenu(page);

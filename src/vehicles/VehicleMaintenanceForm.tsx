@@ -66,6 +66,18 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
   const backToList = () => navigation.popTo(Routes.VehicleMaintenanceView);
   const saveVehicle = () => confirmVehicleChange(registry, 'save', backToList);
   const deleteVehicle = () => confirmVehicleChange(registry, 'delete', backToList);
+  /** A button of the form, off while a save or delete is in flight. */
+  const formButton = (text: string, color: string, onPress: () => void) => (
+    <Button
+      mode="contained"
+      buttonColor={color}
+      onPress={onPress}
+      disabled={sending}
+      style={styles.button}
+    >
+      {text}
+    </Button>
+  );
 
   return (
     <Screen
@@ -89,28 +101,10 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
             />
           </FormField>
         ))}
-        {ready ? (
-          <Button
-            mode="contained"
-            buttonColor={theme.colors.success}
-            onPress={saveVehicle}
-            disabled={sending}
-            style={styles.button}
-          >
-            {adding ? ' Add ' : ' Update '}
-          </Button>
-        ) : null}
-        {ready && !adding ? (
-          <Button
-            mode="contained"
-            buttonColor={theme.colors.danger}
-            onPress={deleteVehicle}
-            disabled={sending}
-            style={styles.button}
-          >
-            {' Delete '}
-          </Button>
-        ) : null}
+        {ready
+          ? formButton(adding ? ' Add ' : ' Update ', theme.colors.success, saveVehicle)
+          : null}
+        {ready && !adding ? formButton(' Delete ', theme.colors.danger, deleteVehicle) : null}
       </KeyboardAwareScroll>
     </Screen>
   );
