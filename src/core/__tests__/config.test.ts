@@ -96,4 +96,12 @@ describe('the compiled-in settings', () => {
       load({ CAMPUS_HOST: 'http://10.0.2.2:8080', ALLOW_INSECURE_HTTP: '1' }, false).AVATAR_URL,
     ).toBe('http://10.0.2.2:8080/site/avatar.png');
   });
+
+  it('load in production whatever API_URL_2 holds, since nothing sends to it', () => {
+    const extra = {
+      CAMPUS_HOST: 'https://sis.college.example',
+      API_URL_2: 'http://old.example/api',
+    };
+    expect(load(extra, false).config.API_URL_2).toBe('http://old.example/api');
+  });
 });

@@ -170,9 +170,13 @@ export async function signOut(
     log.warn('Error is: ', outcome.error);
     return;
   }
-  if (outcome.kind === 'refused' && outcome.status !== SESSION_ENDED_STATUS) {
-    dialogs.alert(outcome.message);
-    return;
+  if (outcome.kind === 'refused') {
+    if (outcome.status !== SESSION_ENDED_STATUS) {
+      dialogs.alert(outcome.message);
+      return;
+    }
+    // Ended already (a second press, say); a session begun since then is not this one's to end.
+    if (context.auth.token !== token) return;
   }
   try {
     await secureStore.remove(TOKEN_KEY);
@@ -180,7 +184,8 @@ export async function signOut(
     log.warn('Failed with error ', error);
     return;
   }
-  leave(context, resetRoot);
+  // Signed out once: another press may have got there first.
+  if (context.auth.token === token) leave(context, resetRoot);
   forgetSecret(token);
 }
 

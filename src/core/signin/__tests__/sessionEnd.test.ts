@@ -126,6 +126,19 @@ describe('sign-out', () => {
     expect(alert.mock.calls).toEqual([[EXPIRED]]);
   });
 
+  it('a second press, refused with status 401, signs out once and shows nothing', async () => {
+    const ctx = signedIn();
+    let presses = 0;
+    fakeBackend(() =>
+      presses++ === 0
+        ? { json: { success: true } }
+        : { json: { success: false, message: EXPIRED }, status: 401 },
+    );
+    await Promise.all([signOut(ctx, ctx.resetRoot), signOut(ctx, ctx.resetRoot)]);
+    expectSignedOut(ctx);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('a refusal of another status keeps the user, the stores and the token', async () => {
     const ctx = signedIn();
     fakeBackend(() => ({ json: { success: false, message: 'Session locked' }, status: 403 }));
