@@ -16,6 +16,7 @@ import { installForegroundRule } from './push/PushNotificationService';
 import { services, type Services } from './services';
 import { AuthStore } from './signin/AuthStore';
 import { LoginViewStore } from './signin/LoginViewStore';
+import type { UserScoped } from './userScoped';
 
 /**
  * Builds a fresh set of stores on `using`; the app makes one, tests may make
@@ -48,7 +49,8 @@ export function createStores(using: Services = services) {
   stores['view.vehicle_reservation'] = new VehicleReservationViewStore(using);
   stores['view.official_website'] = new OfficialWebsiteViewStore();
   stores['view.class_schedules'] = new ClassSchedulesViewStore();
-  return stores;
+  // Every store can be put back at sign-out; one without reset() does not compile.
+  return stores satisfies Record<string, UserScoped>;
 }
 
 export type Stores = ReturnType<typeof createStores>;
