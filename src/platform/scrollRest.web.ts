@@ -8,7 +8,9 @@
  * content changing size), and that is no fling. Only a scroll that the user
  * started counts: one that begins while a touch or the mouse is held on the
  * list (a drag, the scrollbar), or just after a wheel turn or a scrolling key
- * in the list. Each such start is spent on the rest that ends it.
+ * in the list. Each such start is spent on the rest that ends it. A wheel
+ * turn or key towards the end that the list already stands at is a scroll
+ * that has come to rest at once, as a fling against the end is on the phone.
  */
 import { useRef } from 'react';
 import type { ScrollRestProps } from './scrollRest';
@@ -21,18 +23,22 @@ export const QUIET_MS = 150;
 /** How soon after a wheel turn or a key press the scroll it causes begins, at the latest. */
 export const INPUT_MS = 1000;
 
-/** The keys with which a browser scrolls the list that holds the focus. */
-const SCROLL_KEYS = new Set([
-  'ArrowUp',
-  'ArrowDown',
-  'ArrowLeft',
-  'ArrowRight',
-  'PageUp',
-  'PageDown',
-  'Home',
-  'End',
-  ' ',
-]);
+/** The keys with which a browser scrolls the list that holds the focus, and their way (down or not). */
+const SCROLL_KEYS: Record<string, boolean> = {
+  ArrowUp: false,
+  ArrowDown: true,
+  PageUp: false,
+  PageDown: true,
+  Home: false,
+  End: true,
+  ' ': true,
+};
+
+/** Whether the list already stands at its end the way a scroll goes, so that it cannot move. */
+function atEnd(node: EventTarget, down: boolean): boolean {
+  if (!(node instanceof Element)) return false;
+  return down ? node.scrollTop + node.clientHeight >= node.scrollHeight - 1 : node.scrollTop <= 0;
+}
 
 interface ScrollableList {
   getScrollableNode?: () => unknown;
@@ -74,24 +80,40 @@ function attach(node: EventTarget, onRest: () => void): () => void {
   let held = false;
   let inputAt = -Infinity;
   let started = false;
-  const inputNow = () => void (inputAt = Date.now());
+  let restedAtEnd = false;
+  const rest = () => {
+    started = false;
+    inputAt = -Infinity;
+    onRest();
+  };
+  // A turn or key towards an end the list stands at moves nothing, and is at rest at once.
+  // It counts once until the list moves again, however long the wheel turns on.
+  const input = (down: boolean) => {
+    inputAt = Date.now();
+    if (started || restedAtEnd || !atEnd(node, down)) return;
+    restedAtEnd = true;
+    rest();
+  };
   const detach = [
     listen(node, ['pointerdown', 'touchstart', 'mousedown'], () => void (held = true)),
     listen(window, ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mouseup'], () => {
       held = false;
     }),
-    listen(node, ['wheel'], inputNow),
+    listen(node, ['wheel'], (event) => {
+      const { deltaY } = event as WheelEvent;
+      if (deltaY) input(deltaY > 0);
+    }),
     listen(node, ['keydown'], (event) => {
-      if (SCROLL_KEYS.has((event as KeyboardEvent).key)) inputNow();
+      const { key, shiftKey } = event as KeyboardEvent;
+      const down = SCROLL_KEYS[key];
+      if (down !== undefined) input(key === ' ' && shiftKey ? false : down);
     }),
     watchScroll(node, () => {
+      restedAtEnd = false;
       if (held || Date.now() - inputAt <= INPUT_MS) started = true;
     }),
     watchRest(node, () => {
-      if (!started) return;
-      started = false;
-      inputAt = -Infinity;
-      onRest();
+      if (started) rest();
     }),
   ];
   return () => detach.forEach((off) => off());

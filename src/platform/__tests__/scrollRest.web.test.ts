@@ -15,6 +15,20 @@ function mountOn(node: HTMLElement, onRest: () => void) {
   return props.ref!({ getScrollableNode: () => node });
 }
 
+/** A list 1000 high in a window of 200, scrolled to `top` (mid-way unless told). */
+function listNode(top = 400) {
+  const node = document.createElement('div');
+  Object.defineProperties(node, {
+    scrollHeight: { value: 1000 },
+    clientHeight: { value: 200 },
+    scrollTop: { value: top, writable: true },
+  });
+  return node;
+}
+
+/** A turn of the wheel, down unless told. */
+const wheel = (deltaY = 100) => new WheelEvent('wheel', { deltaY, bubbles: true });
+
 describe('scroll rest in the browser', () => {
   afterEach(() => {
     delete (window as { onscrollend?: unknown }).onscrollend;
@@ -23,18 +37,18 @@ describe('scroll rest in the browser', () => {
 
   it('reports each scrollend of the list, and nothing once detached', () => {
     (window as { onscrollend?: unknown }).onscrollend = null;
-    const node = document.createElement('div');
+    const node = listNode();
     const onRest = jest.fn();
     const detach = mountOn(node, onRest);
-    node.dispatchEvent(new Event('wheel'));
+    node.dispatchEvent(wheel());
     node.dispatchEvent(new Event('scroll'));
     node.dispatchEvent(new Event('scrollend'));
-    node.dispatchEvent(new Event('wheel'));
+    node.dispatchEvent(wheel());
     node.dispatchEvent(new Event('scroll'));
     node.dispatchEvent(new Event('scrollend'));
     expect(onRest).toHaveBeenCalledTimes(2);
     detach?.();
-    node.dispatchEvent(new Event('wheel'));
+    node.dispatchEvent(wheel());
     node.dispatchEvent(new Event('scroll'));
     node.dispatchEvent(new Event('scrollend'));
     expect(onRest).toHaveBeenCalledTimes(2);
@@ -42,10 +56,10 @@ describe('scroll rest in the browser', () => {
 
   it('without scrollend, a quiet spell after the last scroll counts as rest', () => {
     jest.useFakeTimers();
-    const node = document.createElement('div');
+    const node = listNode();
     const onRest = jest.fn();
     mountOn(node, onRest);
-    node.dispatchEvent(new Event('wheel'));
+    node.dispatchEvent(wheel());
     node.dispatchEvent(new Event('scroll'));
     jest.advanceTimersByTime(QUIET_MS - 10);
     node.dispatchEvent(new Event('scroll'));
@@ -59,8 +73,10 @@ describe('scroll rest in the browser', () => {
 /**
  * What happens to the list, step by step: an event on the list, "up" for the
  * finger or mouse button let go anywhere, "key X" for a key pressed in the
- * list, "later" for a spell longer than a scroll takes to follow its input,
- * and "rest" for the browser's sign that the scroll has ended.
+ * list, "wheel" and "wheel up" for a turn of the wheel, "later" for a spell
+ * longer than a scroll takes to follow its input, "at the end" and "at the
+ * top" for a list moved to its end or start, and "rest" for the browser's
+ * sign that the scroll has ended.
  */
 const CASES: [name: string, steps: string[], rests: number][] = [
   ['a layout change alone', ['scroll', 'rest'], 0],
@@ -111,11 +127,15 @@ describe.each([
   });
 
   it.each(CASES)('%s', (_name, steps, rests) => {
-    const node = document.createElement('div');
+    const node = listNode();
     const onRest = jest.fn();
     const detach = mountOn(node, onRest);
     for (const step of steps) {
-      if (step === 'up') window.dispatchEvent(new Event('pointerup'));
+      if (step === 'wheel' || step === 'wheel up')
+        node.dispatchEvent(wheel(step === 'wheel' ? 100 : -100));
+      else if (step === 'at the end' || step === 'at the top')
+        node.scrollTop = step === 'at the end' ? 800 : 0;
+      else if (step === 'up') window.dispatchEvent(new Event('pointerup'));
       else if (step === 'later') jest.advanceTimersByTime(INPUT_MS + 1);
       else if (step.startsWith('key '))
         node.dispatchEvent(new KeyboardEvent('keydown', { key: step.slice(4), bubbles: true }));
