@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StoreProvider } from '../../provider';
 import { createStores, services } from '../../registry';
 import { createUserModel } from '../../signin/UserModel';
@@ -50,5 +50,34 @@ describe('account lines', () => {
     expect(screen.getByText('ACCOUNT')).toBeTruthy();
     expect(screen.queryByText(/User: /)).toBeNull();
     expect(screen.queryByText('Logout')).toBeNull();
+  });
+});
+
+describe('Logout', () => {
+  it('puts the stores of the registry back, once the backend has signed the user out', async () => {
+    const logout = jest.fn(async () => ({ kind: 'accepted' as const, reply: { success: true } }));
+    const stores = createStores();
+    stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 't', user: base }));
+    stores['view.app'].setSignInStatus(true);
+    // What one user left behind in stores of other features, and in the login form.
+    stores['domain.search'].setSearchStuName('Amelia');
+    stores['view.class_schedules'].search_text = 'BSc';
+    stores['view.login'].apiSuccess = { success: true };
+    render(
+      <StoreProvider
+        value={{ ...stores, ...services, AuthService: { ...services.AuthService, logout } }}
+      >
+        <LoginHome navigation={{ navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() }} />
+      </StoreProvider>,
+    );
+    await act(async () => fireEvent.press(screen.getByText('Logout')));
+    expect(logout).toHaveBeenCalledWith('t');
+    expect([
+      stores['domain.search'].searchStuName,
+      stores['view.class_schedules'].search_text,
+      stores['view.login'].apiSuccess,
+      stores['domain.auth'].user,
+    ]).toEqual(['', '', null, null]);
+    expect(stores['view.app'].signedIn).toBe(false);
   });
 });
