@@ -1,7 +1,9 @@
 /**
  * One browser page shared by two people, as on a lab computer: what the first
  * typed and found is gone once they have signed out, and the next user, signed
- * in on the same page without a reload, finds none of it.
+ * in on the same page without a reload, finds none of it: an empty feed that
+ * shows its spinner until their own first page is in, an empty composer and
+ * empty searches.
  */
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, openSideMenu, test, topmost, type CampusServer } from './fixtures';
@@ -17,6 +19,18 @@ async function openAnnounceTabs(page: Page) {
 async function search(page: Page, text: string) {
   await (await topmost(page.getByPlaceholder('Search', { exact: true }))).fill(text);
   await (await topmost(page.getByRole('button', { name: 'Search', exact: true }))).click();
+}
+
+/** Holds back the answers to the feed's first page until `release`. */
+function holdFirstPage(page: Page) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  void page.route('**/announcement_hub.php', async (route) => {
+    const body = route.request().postDataJSON() as { reqtype?: string; current_page?: unknown };
+    if (body.reqtype === 'get_announcements' && body.current_page === 0) await held;
+    await route.continue();
+  });
+  return { release: () => release() };
 }
 
 /** Signs in on the login screen on display, without loading the page again. */
@@ -53,7 +67,16 @@ test('after staff sign out, the administrator on the same page finds neither the
   await page.getByText('Logout', { exact: true }).click();
   await expect(page.getByPlaceholder('Username')).toBeVisible();
 
+  // The next user's feed starts empty, with its spinner turning until the first page is in.
+  const firstPage = holdFirstPage(page);
   await signInHere(page, campus, 'admin');
+  const spinner = page.getByRole('progressbar', { name: 'Loading the posts' });
+  await expect(spinner).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(0);
+  firstPage.release();
+  await expect(page.getByRole('article').first()).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+
   await openAnnounceTabs(page);
   await expect(await topmost(page.getByPlaceholder('Announcement Message'))).toHaveValue('');
   await expect(page.getByText(DRAFT)).toHaveCount(0);
