@@ -34,6 +34,16 @@ const SCROLL_KEYS: Record<string, boolean> = {
   ' ': true,
 };
 
+/** Whether the key goes to a control of its own (typing, or the space bar pressing a button) rather than to the list. */
+function takenByControl(event: KeyboardEvent): boolean {
+  const at = event.target;
+  if (!(at instanceof HTMLElement)) return false;
+  if (at.isContentEditable || at.closest('input, textarea, select')) return true;
+  return (
+    event.key === ' ' && at.closest('button, a[href], [role="button"], [role="link"]') !== null
+  );
+}
+
 /** Whether the list already stands at its end the way a scroll goes, so that it cannot move. */
 function atEnd(node: EventTarget, down: boolean): boolean {
   if (!(node instanceof Element)) return false;
@@ -106,7 +116,8 @@ function attach(node: EventTarget, onRest: () => void): () => void {
     listen(node, ['keydown'], (event) => {
       const { key, shiftKey } = event as KeyboardEvent;
       const down = SCROLL_KEYS[key];
-      if (down !== undefined) input(key === ' ' && shiftKey ? false : down);
+      if (down === undefined || takenByControl(event as KeyboardEvent)) return;
+      input(key === ' ' && shiftKey ? false : down);
     }),
     watchScroll(node, () => {
       restedAtEnd = false;

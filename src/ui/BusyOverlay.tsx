@@ -37,7 +37,8 @@ function useDrawn(visible: boolean): boolean {
     shown.push(id);
     changed();
     return () => {
-      shown.splice(shown.indexOf(id), 1);
+      const at = shown.indexOf(id);
+      if (at >= 0) shown.splice(at, 1);
       changed();
     };
   }, [id, visible]);

@@ -78,6 +78,16 @@ describe('scroll rest in the browser', () => {
  * top" for a list moved to its end or start, and "rest" for the browser's
  * sign that the scroll has ended.
  */
+/** A "key" step: on the list itself, or on a button or field in it. */
+function press(node: HTMLElement, step: string) {
+  const [on, key] = step.split(/ ?key /) as [string, string];
+  const target =
+    on === ''
+      ? node
+      : node.appendChild(document.createElement(on === 'button' ? 'button' : 'input'));
+  target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+}
+
 const CASES: [name: string, steps: string[], rests: number][] = [
   ['a layout change alone', ['scroll', 'rest'], 0],
   ['a wheel turn', ['wheel', 'scroll', 'scroll', 'rest'], 1],
@@ -95,6 +105,9 @@ const CASES: [name: string, steps: string[], rests: number][] = [
   ['a scrolling key in the list', ['key PageDown', 'scroll', 'rest'], 1],
   ['the space bar in the list', ['key  ', 'scroll', 'rest'], 1],
   ['another key in the list', ['key a', 'scroll', 'rest'], 0],
+  ['the space bar pressing a button in the list', ['button key  ', 'scroll', 'rest'], 0],
+  ['a key typed into a field in the list', ['field key End', 'scroll', 'rest'], 0],
+  ['an arrow key on a button in the list', ['button key ArrowDown', 'scroll', 'rest'], 1],
   [
     'a layout change after a wheel scroll has come to rest',
     ['wheel', 'scroll', 'rest', 'scroll', 'rest'],
@@ -137,8 +150,7 @@ describe.each([
         node.scrollTop = step === 'at the end' ? 800 : 0;
       else if (step === 'up') window.dispatchEvent(new Event('pointerup'));
       else if (step === 'later') jest.advanceTimersByTime(INPUT_MS + 1);
-      else if (step.startsWith('key '))
-        node.dispatchEvent(new KeyboardEvent('keydown', { key: step.slice(4), bubbles: true }));
+      else if (step.includes('key ')) press(node, step);
       else if (step !== 'rest') node.dispatchEvent(new Event(step, { bubbles: true }));
       else if (hasScrollEnd) node.dispatchEvent(new Event('scrollend'));
       else jest.advanceTimersByTime(QUIET_MS);
