@@ -21,6 +21,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { textOf } from '../core/backend/decode';
 import type { AppNavigation } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
+import { RefreshControl } from '../platform/refreshControl';
 import MaterialCommunityIcons from '../ui/communityIcons';
 import { Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
@@ -170,8 +171,7 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
         keyExtractor={keyOf}
         renderItem={({ item }) => renderRow(item)}
         ItemSeparatorComponent={Separator}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={styles.listContent}
       />
     </View>
