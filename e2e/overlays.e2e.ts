@@ -1,9 +1,11 @@
 /**
  * Layers over the screens in the browser: a dialog whose text is longer
- * than the window scrolls its text and keeps its button in reach; the feed
- * hidden under the Enrol tab asks for no page when that tab first opens; and
- * the vehicle screens, busy together, darken the window once.
+ * than the window scrolls its text, by wheel and by keyboard, and keeps its
+ * button in reach; the feed hidden under the Enrol tab asks for no page when
+ * that tab first opens; and the vehicle screens, busy together, darken the
+ * window once.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, openSideMenu, signIn, test, topmost } from './fixtures';
 
@@ -63,6 +65,23 @@ test('a long refusal scrolls inside its dialog, and its button is in reach', asy
   await expect
     .poll(() => box.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
     .toBe(true);
+
+  // The keyboard reaches it too: Tab goes from the button to the text, whose keys then scroll it.
+  await expect(dialog.getByRole('button', { name: 'OK', exact: true })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(box).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(0);
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'OK', exact: true })).toBeFocused();
+
+  // With its scrolling text as a keyboard stop, axe-core finds nothing serious in the dialog.
+  const axe = await new AxeBuilder({ page }).include('[role="alert"]').analyze();
+  expect(
+    axe.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id),
+  ).toEqual([]);
 
   await answerDialog(page, 'OK');
   await expect(page.getByRole('alert')).toHaveCount(0);

@@ -7,7 +7,7 @@
  * back key (`escapeAction`).
  */
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
@@ -36,7 +36,19 @@ export function escapeAction(
   return dialog.cancelable ? 'dismiss' : null;
 }
 
+/**
+ * A text taller than its box is one more stop of Tab, before the buttons,
+ * so that the keyboard can scroll it; a text that fits is no stop.
+ */
+function useScrollStop() {
+  const [box, setBox] = useState(0);
+  const [content, setContent] = useState(0);
+  const tabIndex: 0 | undefined = content > box + 1 ? 0 : undefined;
+  return { tabIndex, setBox, setContent };
+}
+
 function Dialog({ dialog }: { dialog: QueuedDialog }) {
+  const scrolls = useScrollStop();
   const initial = useRef<View>(null);
   useDialogFocus(initial);
   const first = initialButtonIndex(dialog);
@@ -75,7 +87,13 @@ function Dialog({ dialog }: { dialog: QueuedDialog }) {
           tabIndex={-1}
         >
           {dialog.title ? <Text style={dialogStyles.title}>{dialog.title}</Text> : null}
-          <ScrollView style={dialogStyles.textBox} testID="dialog-text">
+          <ScrollView
+            style={dialogStyles.textBox}
+            testID="dialog-text"
+            tabIndex={scrolls.tabIndex}
+            onLayout={(e) => scrolls.setBox(e.nativeEvent.layout.height)}
+            onContentSizeChange={(_w, h) => scrolls.setContent(h)}
+          >
             <Text style={styles.text}>{dialog.text}</Text>
           </ScrollView>
           <View style={styles.buttons}>
