@@ -15,7 +15,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -25,6 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../core/provider';
 import { useDialogFocus } from '../platform/dialogFocus';
 import { isIOS } from '../platform/os';
+import { RefreshControl } from '../platform/refreshControl';
 import { useScrollRest } from '../platform/scrollRest';
 import { MODAL_EDGE_TO_EDGE } from '../ui/safeArea';
 import { Screen } from '../ui/Screen';

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
+import { RefreshControl } from '../platform/refreshControl';
 import { Glyph } from '../ui/icons';
 import { Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
@@ -39,6 +40,7 @@ function SearchTabScreen<R extends PersonRecord>({
   const runSearch = () => {
     void fetchData(kind, search, service, auth.token);
   };
+  const refreshing = kind.refreshing(search);
 
   return (
     <Screen
@@ -58,8 +60,11 @@ function SearchTabScreen<R extends PersonRecord>({
           const id = kind.idOf(row);
           return id === undefined ? `#${index}` : String(id);
         }}
-        refreshing={kind.refreshing(search)}
+        // The list keeps its own refreshing/onRefresh; given a refreshControl as well, it draws
+        // that one, the platform's, rather than building the plain one of its own.
+        refreshing={refreshing}
         onRefresh={runSearch}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={runSearch} />}
         ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (
           <Pressable
