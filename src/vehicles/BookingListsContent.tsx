@@ -113,7 +113,7 @@ export function bookingTab(title: string, { load, rows, emptyText, Buttons }: Bo
     }, [registry]);
     const viewBookingDetail = (item: BookingListItem) => {
       store.setBookingId(item.id);
-      navigation.navigate(Routes.BookingDetail);
+      navigation.navigate(Routes.BookingDetail, { id: item.id });
     };
     return (
       <Screen header={{ navigation, PageTitle: title, SideBar: 'admin' }} style={listPage}>

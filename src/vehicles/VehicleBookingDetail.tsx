@@ -10,7 +10,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { textOf } from '../core/backend/decode';
-import type { AppNavigation } from '../core/navigation/routes';
+import type { AppNavigation, BookingStackParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { Glyph } from '../ui/icons';
 import { Screen } from '../ui/Screen';
@@ -63,19 +63,24 @@ function iconOf(glyph: string | undefined) {
 
 export const VehicleBookingDetail = observer(function VehicleBookingDetail({
   navigation,
+  route,
 }: {
   navigation: AppNavigation;
+  route?: { params?: BookingStackParamList['BookingDetail'] };
 }) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
   const booking = store.booking_data;
+  // The booking that the route names (its address, say); without one, the one the list chose.
+  const named = route?.params?.id;
 
   // Before the first paint, so that no earlier booking shows for a moment;
-  // once per screen, since the registry never changes.
+  // once per booking, since the registry never changes.
   useLayoutEffect(() => {
+    if (typeof named === 'string' || typeof named === 'number') store.setBookingId(named);
     void openBookingDetail(registry);
-  }, [registry]);
+  }, [registry, store, named]);
 
   const fetchData = () => void loadBookingDetail(registry);
   const press: Record<keyof BookingActions, () => void> = {

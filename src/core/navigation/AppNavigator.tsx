@@ -1,6 +1,7 @@
 /**
  * The root navigator: the loading screen while the stored sign-in is being
- * restored, then the signed-out or the signed-in tree. A move by name that no
+ * restored, then the signed-out or the signed-in tree, each screen at its own
+ * address (addresses.ts). A move by name that no
  * navigator knows is dropped silently; with `navigationInChildEnabled` a name
  * also reaches navigators already created inside the current ones.
  */
@@ -8,10 +9,11 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { storesOf, useRegistry } from '../provider';
 import { restoreSignIn, watchSessionEnd } from '../signin/session';
 import { LoginScreen } from '../signin/LoginScreen';
+import { createAddresses } from './addresses';
 import { lazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef, resetToSignedIn } from './navigationRef';
@@ -114,11 +116,22 @@ export const AppNavigator = observer(function AppNavigator() {
     [registry],
   );
 
+  // The screens follow the address (and the address the screens) once the restore is over.
+  const [addresses] = useState(() => createAddresses(app));
+
+  // Signed in: an address that was opened while signed out is shown now, in place of the home tab.
+  useEffect(() => {
+    if (!app.signedIn) return;
+    const held = addresses.takeHeld();
+    if (held && navigationRef.isReady()) navigationRef.resetRoot(held);
+  }, [app.signedIn, addresses]);
+
   if (app.appLoading) return <LoadingScreen />;
 
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={addresses.linking}
       navigationInChildEnabled
       onUnhandledAction={ignoreUnhandledAction}
     >
