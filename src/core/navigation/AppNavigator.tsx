@@ -55,7 +55,9 @@ function DrawerRoutes() {
   return (
     <Drawer.Navigator
       initialRouteName={Routes.Main}
-      drawerContent={(props) => <SideBar navigation={props.navigation} />}
+      drawerContent={(props) => (
+        <SideBar navigation={props.navigation} shown={props.state.routeNames[props.state.index]} />
+      )}
       screenOptions={{ headerShown: false }}
     >
       <Drawer.Screen name={Routes.HomePage} component={MainContent} />

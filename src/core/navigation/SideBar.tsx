@@ -2,6 +2,7 @@
  * The side menu: the "KOVA" caption, then one entry per item that the
  * backend sent with the user record, in its order.
  */
+import { DrawerActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
@@ -11,7 +12,14 @@ import { TITLE_GREY, palette } from '../../ui/theme';
 import { useStore } from '../provider';
 import { isAppRoute, type AppNavigation } from './routes';
 
-export const SideBar = observer(function SideBar({ navigation }: { navigation: AppNavigation }) {
+export const SideBar = observer(function SideBar({
+  navigation,
+  shown,
+}: {
+  navigation: AppNavigation;
+  /** The drawer route on display: an entry naming it closes the menu, as a move elsewhere does. */
+  shown?: string;
+}) {
   const auth = useStore('domain.auth');
   // The drawer's own container pads nothing, and the menu opens from the left edge.
   const insets = useSafeAreaInsets();
@@ -23,7 +31,9 @@ export const SideBar = observer(function SideBar({ navigation }: { navigation: A
 
   // A route the app does not know goes nowhere, as a move that no navigator handles would.
   const open = (route: unknown) => {
-    if (typeof route === 'string' && isAppRoute(route)) navigation.navigate(route);
+    if (typeof route !== 'string' || !isAppRoute(route)) return;
+    if (route === shown) navigation.dispatch(DrawerActions.closeDrawer());
+    else navigation.navigate(route);
   };
 
   useEffect(() => {
