@@ -145,8 +145,8 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
 ) {
   const frame = useRef<HTMLIFrameElement>(null);
   const position = useRef<Position>({ entries: [], index: 0, pending: null });
-  // Where the frame was last sent, for a page that cannot tell its own address.
-  const destination = useRef<string>(uri);
+  // Where the next load is known to go, for a page that cannot tell its own address.
+  const destination = useRef<string | null>(uri);
   // Counts loads, so that an answer about an earlier page is dropped.
   const loads = useRef(0);
   const [refused, setRefused] = useState<string | null>(null);
@@ -184,8 +184,10 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
     const element = frame.current;
     const doc = readableDocument(element);
     const win = element?.contentWindow ?? null;
+    const sentTo = destination.current;
+    destination.current = null;
     if (doc !== null) afterLoad(position.current, win, win?.location.href ?? null);
-    else afterLoad(position.current, null, destination.current);
+    else afterLoad(position.current, null, sentTo);
     loadUnderWay.current = false;
     if (doc !== null && win !== null) {
       // beforeunload comes as a link is followed, before the next page is asked
@@ -204,22 +206,29 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
         }
       });
     }
+    const at = position.current;
+    const failed = at.entries[at.index]?.url;
     if (doc !== null || !isOwnOrigin(uri)) handlers.current.onLoad?.();
-    else checkRefusal(destination.current);
+    else if (failed) checkRefusal(failed);
   };
 
   useImperativeHandle(ref, () => {
     const move = (step: -1 | 1) => {
       const at = position.current;
       const here = at.entries[at.index];
-      if (at.pending !== null || !here) return;
-      let target = at.index + step;
-      while (at.entries[target]?.shows === here.shows) target += step;
-      const there = at.entries[target];
       const element = frame.current;
       const win = element?.contentWindow;
-      if (!there || !win) return;
-      if (readableDocument(element) !== null) {
+      if (at.pending !== null || !here || !win) return;
+      const readable = readableDocument(element) !== null;
+      // A move passes over the entries that show the page already on show and,
+      // from a page that cannot be read, over those whose address is not known.
+      const passes = (entry: Entry) =>
+        entry.shows === here.shows || (!readable && entry.url === null);
+      let target = at.index + step;
+      let there = at.entries[target];
+      while (there && passes(there)) there = at.entries[(target += step)];
+      if (!there) return;
+      if (readable) {
         const delta = target - at.index;
         try {
           if (delta === -1) win.history.back();
@@ -229,13 +238,11 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
           return;
         }
         at.pending = { traverse: delta };
-      } else {
+      } else if (there.url !== null) {
         // No history to reach from here: the page moved to takes this one's place.
-        const url = at.entries[there.shows]?.url ?? there.url;
-        if (url === null) return;
-        win.location.replace(url);
-        destination.current = url;
-        at.pending = { replaceWith: there.shows, url };
+        win.location.replace(there.url);
+        destination.current = there.url;
+        at.pending = { replaceWith: there.shows, url: there.url };
       }
       loadStarts();
     };

@@ -113,15 +113,17 @@ describe('web page in a frame', () => {
   });
 });
 
-/** A page of the site as the frame shows it: its address, or a failure that cannot be read. */
-type Shown = string | 'failed';
+/** A page as the frame shows it: its address, or a page that cannot be read (an error page). */
+type Shown = string | 'unreadable';
+
+const SITE = 'http://localhost/site/';
 
 /**
  * Mounts the frame with a stand-in window, so that each page has its own
  * address and document, and a failure can be played.
  */
-function mountSite() {
-  const page = mount('http://localhost/site/');
+function mountSite(uri = SITE) {
+  const page = mount(uri);
   const win = {
     location: {
       href: 'about:blank',
@@ -144,8 +146,8 @@ function mountSite() {
     win,
     /** The frame has loaded a page. */
     shows(shown: Shown) {
-      doc = shown === 'failed' ? null : document.implementation.createHTMLDocument('page');
-      if (shown !== 'failed') win.location.href = shown;
+      doc = shown === 'unreadable' ? null : document.implementation.createHTMLDocument('page');
+      if (shown !== 'unreadable') win.location.href = shown;
       page.loaded();
     },
     /** A link in the page on show is clicked; whether the page let it go ahead. */
@@ -165,8 +167,6 @@ function mountSite() {
   };
 }
 
-const SITE = 'http://localhost/site/';
-
 describe('web page in a frame, when a page goes wrong', () => {
   it('after a failed page the arrows still move, and the page put in its place is no extra stop', () => {
     const page = mountSite();
@@ -174,7 +174,7 @@ describe('web page in a frame, when a page goes wrong', () => {
     page.click(`${SITE}news.html`);
     page.shows(`${SITE}news.html`);
     page.click(`${SITE}open-day.html`);
-    page.shows('failed');
+    page.shows('unreadable');
     expect(page.onLoad).toHaveBeenCalledTimes(2);
 
     // The error page has no history to reach: the page moved to takes its place.
@@ -200,11 +200,27 @@ describe('web page in a frame, when a page goes wrong', () => {
 
   it('a failed start page has nowhere to move to', () => {
     const page = mountSite();
-    page.shows('failed');
+    page.shows('unreadable');
     page.handle.current!.goBack();
     page.handle.current!.goForward();
     expect(page.win.location.replace).not.toHaveBeenCalled();
     expect(page.onLoad).not.toHaveBeenCalled();
+    page.unmount();
+  });
+
+  it('a site of another origin: from a page out of sight, the arrows reach the pages whose address is known', () => {
+    const page = mountSite('https://www.college.example/');
+    page.shows('unreadable');
+    // Two links followed inside it: their addresses cannot be seen from here.
+    page.shows('unreadable');
+    page.shows('unreadable');
+    expect(page.onLoad).toHaveBeenCalledTimes(3);
+    page.handle.current!.goBack();
+    expect(page.win.location.replace).toHaveBeenCalledWith('https://www.college.example/');
+    page.shows('unreadable');
+    page.handle.current!.goBack();
+    page.handle.current!.goForward();
+    expect(page.win.location.replace).toHaveBeenCalledTimes(1);
     page.unmount();
   });
 
@@ -254,7 +270,7 @@ describe('a page that refuses to be framed', () => {
     const page = mountSite();
     page.shows(SITE);
     page.click(`${SITE}about.html`);
-    page.shows('failed');
+    page.shows('unreadable');
     await act(async () => undefined);
     expect(fetch).toHaveBeenCalledWith(`${SITE}about.html`, expect.anything());
     const notice = () => document.querySelectorAll('[role="alert"]');
@@ -275,7 +291,7 @@ describe('a page that refuses to be framed', () => {
     const page = mountSite();
     page.shows(SITE);
     page.click(`${SITE}about.html`);
-    page.shows('failed');
+    page.shows('unreadable');
     act(() => page.handle.current!.goBack());
     page.shows(SITE);
     await act(async () => answer({ headers: new Headers({ 'X-Frame-Options': 'DENY' }) }));
