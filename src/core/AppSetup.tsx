@@ -1,5 +1,5 @@
 /**
- * The application's root. `AppSetup` holds the splash screen while the fonts
+ * The working application. `AppSetup` holds the splash screen while the fonts
  * load, then draws the UI kit's provider, the store provider and the root
  * navigator, under a guard that turns a failure to draw into a screen that
  * starts the app again. The registry import creates every store once, before
@@ -97,8 +97,4 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
       ) : null}
     </>
   );
-}
-
-export default function App() {
-  return <AppSetup />;
 }

@@ -6,7 +6,7 @@
 import Constants from 'expo-constants';
 import { isWeb } from '../platform/os';
 
-import { insecureSettings, transportRefusal } from './transport';
+import { insecureSettings, transportRefusal, TransportRefused } from './transport';
 
 type Extra = Record<string, string | undefined>;
 
@@ -58,10 +58,21 @@ export { insecureSettings };
 export function checkTransport(
   settings: Readonly<Record<string, unknown>>,
   build: { production: boolean; allowHttp: unknown },
+  givenBy: Readonly<Record<string, string | undefined>> = {},
 ): void {
   if (!build.production) return;
   const refusal = transportRefusal(settings, build.allowHttp);
-  if (refusal !== null) throw new Error(refusal);
+  if (refusal === null) return;
+  const addresses = Object.entries(settings)
+    .filter(([key, value]) => insecureSettings({ [key]: value }).length > 0)
+    .map(([key, value]) => ({ key, value: String(value), setting: givenBy[key] }));
+  throw new TransportRefused(refusal, addresses);
+}
+
+/** The build setting that gives `key` (app.config.ts), or the one it falls back to. */
+function givenBy(key: string, buildSetting: string): string | undefined {
+  if (extra[key]) return buildSetting;
+  return isWeb() ? undefined : 'CAMPUS_HOST';
 }
 
 // The addresses the app sends to; API_URL_2 is read by nothing, so it may hold any value.
@@ -73,4 +84,10 @@ checkTransport(
     AVATAR_URL,
   },
   { production: !__DEV__, allowHttp: extra.ALLOW_INSECURE_HTTP },
+  {
+    API_URL: givenBy('API_URL', 'CAMPUS_API_URL'),
+    CLASS_SCHEDULERS_JSON_URL: givenBy('CLASS_SCHEDULERS_JSON_URL', 'CAMPUS_SCHEDULES_URL'),
+    OFFICIAL_WEBSITE_URL: givenBy('OFFICIAL_WEBSITE_URL', 'CAMPUS_WEBSITE_URL'),
+    AVATAR_URL: givenBy('AVATAR_URL', 'CAMPUS_AVATAR_URL'),
+  },
 );

@@ -76,4 +76,23 @@ function isOn(value) {
   );
 }
 
-module.exports = { insecureSettings, insecureHosts, transportRefusal, isOn };
+/**
+ * One address that a refusal names: the app's setting, its value, and the build setting that gave
+ * it (none when it fell back to the address that served the web page).
+ * @typedef {{ key: string, value: string, setting?: string }} RefusedAddress
+ */
+
+/** What the app throws when it refuses to start with its addresses; the root shows it as a page. */
+class TransportRefused extends Error {
+  /**
+   * @param {string} message
+   * @param {RefusedAddress[]} addresses
+   */
+  constructor(message, addresses) {
+    super(message);
+    this.name = 'TransportRefused';
+    this.addresses = addresses;
+  }
+}
+
+module.exports = { insecureSettings, insecureHosts, transportRefusal, isOn, TransportRefused };
