@@ -6,13 +6,14 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
+import { type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText, formatDate } from '../core/dates';
 import type { AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { Screen } from '../ui/Screen';
 import { theme, palette } from '../ui/theme';
+import { Agenda } from './agenda';
 import type { AgendaHandle } from './agendaHandle';
 import { loadCalendar } from './vehicleOperations';
 import type { CalendarItem, CalendarMap } from './VehicleReservationService';

@@ -1,0 +1,218 @@
+/**
+ * The booking calendar's agenda in the browser, with touch: its knob opens
+ * and closes the month calendar by tap, by drag and from the keyboard; the
+ * month list scrolls and asks for each month it brings into view; the
+ * selected day is drawn once; and Tab reaches only day buttons in view.
+ */
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+test.use({ hasTouch: true });
+
+const CALENDAR_REQUEST = 'get_booking_lists_for_calendar';
+
+/** Opens the calendar tab, counting page errors and the calendar's requests. */
+async function openCalendar(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let requests = 0;
+  page.on('request', (request) => {
+    if (
+      request.url().includes('/vehicle_reservation.php') &&
+      request.postData()?.includes(CALENDAR_REQUEST)
+    )
+      requests++;
+  });
+  await page.getByRole('button', { name: 'Open or close the side menu' }).first().click();
+  await page.getByRole('menuitem', { name: 'Vehicle Reservation' }).click();
+  await expect(page.getByText(/^Booking ID : /).first()).toBeVisible();
+  await expect.poll(() => requests).toBe(1);
+  return { errors, requests: () => requests };
+}
+
+const knob = (page: Page) => page.getByRole('button', { name: 'Month calendar' });
+
+/** Waits until the month calendar is open or shut, and has come to rest. */
+async function expectMonths(page: Page, state: 'open' | 'shut') {
+  await expect(knob(page)).toHaveAttribute('aria-expanded', String(state === 'open'));
+  const months = page.getByRole('region', { name: 'Months' });
+  if (state === 'open') await expect(months).toHaveAttribute('tabindex', '0');
+  else await expect(months).toHaveAttribute('tabindex', '-1');
+  await expect
+    .poll(() => knob(page).evaluate((pad) => pad.scrollTop / (pad.scrollHeight - pad.clientHeight)))
+    .toBeCloseTo(state === 'open' ? 0 : 1, 1);
+}
+
+/** The month calendar's days (their texts' testIDs add `.text`). */
+const DAY = '[data-testid*=".day_"]:not([data-testid$=".text"])';
+
+/** The labels of the elements matching `selector` that are drawn where a click reaches them. */
+function drawn(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(selector)]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return r.width > 0 && hit !== null && el.contains(hit);
+        })
+        .map((el) => el.getAttribute('aria-label') ?? ''),
+    selector,
+  );
+}
+
+const selectedInView = (page: Page) => drawn(page, '[aria-label*=" selected"]');
+
+/** Where the knob is: the middle of its pad. */
+async function knobCentre(page: Page) {
+  const box = (await knob(page).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('the knob opens and closes the month calendar by tap, by mouse drag and by keyboard', async ({
+  page,
+  campus,
+}) => {
+  await signIn(page, campus, 'staff');
+  const { errors } = await openCalendar(page);
+  await expectMonths(page, 'shut');
+
+  const shut = await knobCentre(page);
+  await page.touchscreen.tap(shut.x, shut.y);
+  await expectMonths(page, 'open');
+  const open = await knobCentre(page);
+  await page.touchscreen.tap(open.x, open.y);
+  await expectMonths(page, 'shut');
+
+  // A drag that lets go past half way snaps the rest of the way.
+  await page.mouse.move(shut.x, shut.y);
+  await page.mouse.down();
+  await page.mouse.move(shut.x, shut.y + 250, { steps: 10 });
+  await page.mouse.move(shut.x, shut.y + 450, { steps: 10 });
+  await page.mouse.up();
+  await expectMonths(page, 'open');
+  // Up again, but not far enough: it springs back open.
+  await page.mouse.move(open.x, open.y);
+  await page.mouse.down();
+  await page.mouse.move(open.x, open.y - 80, { steps: 5 });
+  await page.mouse.up();
+  await expectMonths(page, 'open');
+
+  await knob(page).focus();
+  await page.keyboard.press('Enter');
+  await expectMonths(page, 'shut');
+  await expect(knob(page)).toBeFocused();
+  await page.keyboard.press(' ');
+  await expectMonths(page, 'open');
+
+  expect(errors).toEqual([]);
+});
+
+test('scrolling the month list by wheel and by keyboard asks for the months it brings into view', async ({
+  page,
+  campus,
+}) => {
+  await signIn(page, campus, 'staff');
+  const { errors, requests } = await openCalendar(page);
+  const shut = await knobCentre(page);
+  await page.touchscreen.tap(shut.x, shut.y);
+  await expectMonths(page, 'open');
+  const months = page.getByRole('region', { name: 'Months' });
+  const heading = (d: Date) =>
+    page.getByRole('heading', {
+      name: d.toLocaleDateString('en-GB', { month: 'long', year: 'numeric' }),
+    });
+  const month = (ahead: number) => {
+    const d = new Date();
+    d.setDate(1);
+    d.setMonth(d.getMonth() + ahead);
+    return d;
+  };
+
+  const box = (await months.boundingBox())!;
+  const before = requests();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 400);
+  await expect(heading(month(1))).toBeInViewport();
+  await expect.poll(requests).toBe(before + 1);
+
+  await months.focus();
+  await page.keyboard.press('PageDown');
+  await page.keyboard.press('PageDown');
+  await expect(heading(month(3))).toBeInViewport();
+  await expect.poll(requests).toBeGreaterThan(before + 1);
+  expect(errors).toEqual([]);
+});
+
+test('the selected day is drawn once, in the strip and in the open month calendar', async ({
+  page,
+  campus,
+}) => {
+  await signIn(page, campus, 'staff');
+  await openCalendar(page);
+  await expect.poll(() => selectedInView(page)).toHaveLength(1);
+
+  // The month's last day also leads the next month's first week, unless the
+  // month ends on a Saturday.
+  const now = new Date();
+  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
+  const label = last.toLocaleDateString('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  const shut = await knobCentre(page);
+  await page.touchscreen.tap(shut.x, shut.y);
+  await expectMonths(page, 'open');
+  await page
+    .getByRole('button', { name: new RegExp(`^\\s*(today )?${label.replace(',', '')}\\b`) })
+    .click();
+  await expectMonths(page, 'shut');
+  await expect
+    .poll(() => selectedInView(page))
+    .toEqual([expect.stringContaining(label.replace(',', ''))]);
+
+  await page.touchscreen.tap(shut.x, shut.y);
+  await expectMonths(page, 'open');
+  await expect.poll(() => selectedInView(page)).toHaveLength(1);
+});
+
+test('Tab reaches only the day buttons in view, and never scrolls the strip', async ({
+  page,
+  campus,
+}) => {
+  await signIn(page, campus, 'staff');
+  await openCalendar(page);
+  const days = page.locator(DAY);
+  await expect.poll(() => days.count()).toBeGreaterThan(100);
+  // Only the strip's week is in view while the month calendar is shut.
+  await expect.poll(async () => (await drawn(page, DAY)).length).toBe(7);
+  await expect(page.locator(`${DAY}:not([aria-hidden="true"])`)).toHaveCount(7);
+
+  /** Where each press of Shift+Tab from the knob lands: a day in view, a day out of it, or other. */
+  const walk = async (presses: number) => {
+    const stops: string[] = [];
+    await knob(page).focus();
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press('Shift+Tab');
+      const focused = `${DAY}:focus`;
+      if (!(await page.locator(focused).count())) stops.push('other');
+      else stops.push((await drawn(page, focused)).length ? 'day in view' : 'day out of view');
+    }
+    return stops;
+  };
+  const selected = page.getByRole('button', { name: /selected/ });
+  const strip = await selected.boundingBox();
+  const shutStops = await walk(12);
+  expect(shutStops.filter((stop) => stop === 'day in view')).toHaveLength(7);
+  expect(shutStops).not.toContain('day out of view');
+  expect(await selected.boundingBox()).toEqual(strip);
+
+  const shut = await knobCentre(page);
+  await page.touchscreen.tap(shut.x, shut.y);
+  await expectMonths(page, 'open');
+  const openStops = await walk(60);
+  expect(openStops).toContain('day in view');
+  expect(openStops).not.toContain('day out of view');
+});
