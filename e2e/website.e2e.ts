@@ -1,7 +1,7 @@
 // Browser tests of the website screen's frame when a page goes wrong: a failed
 // page, a link to another site, and a page that refuses to be framed.
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, openSideMenu, signIn, test } from './fixtures';
+import { expect, openSideMenu, signIn, test, topmost } from './fixtures';
 
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading the page' });
 const site = (page: Page): FrameLocator => page.frameLocator('iframe[title="Official Website"]');
@@ -21,6 +21,22 @@ async function openWebsite(page: Page) {
   await openRoute(page, 'Official Website');
   await expect(heading(page)).toHaveText('Welcome to KOVA College');
   await expect(spinner(page)).toBeHidden();
+}
+
+/** Taps an arrow and waits until the page it leads to has loaded. */
+async function tapTo(page: Page, arrow: 'back' | 'forward', title: string) {
+  await (arrow === 'back' ? back(page) : forward(page)).click();
+  await expect(heading(page)).toHaveText(title);
+  await expect(spinner(page)).toBeHidden();
+}
+
+/** Clicks and waits for the browser tab it opens, showing `title` at `url`. */
+async function opensTab(page: Page, click: () => Promise<void>, url: RegExp, title: string) {
+  const opened = page.context().waitForEvent('page');
+  await click();
+  const tab = await opened;
+  await expect(tab).toHaveURL(url);
+  await expect(tab.getByRole('heading', { name: title })).toBeVisible();
 }
 
 /** The frame shows the browser's own error page. */
@@ -47,14 +63,10 @@ test('after a failed page the arrows still work, also after leaving and coming b
 
   await follow(page, openDay);
   await showsErrorPage(page);
-  await back(page).click();
-  await expect(heading(page)).toHaveText('News');
-  await expect(spinner(page)).toBeHidden();
+  await tapTo(page, 'back', 'News');
   // The page put in the failed one's place is no second stop on the way back.
-  await back(page).click();
-  await expect(heading(page)).toHaveText('Welcome to KOVA College');
-  await forward(page).click();
-  await expect(heading(page)).toHaveText('News');
+  await tapTo(page, 'back', 'Welcome to KOVA College');
+  await tapTo(page, 'forward', 'News');
 
   await follow(page, openDay);
   await showsErrorPage(page);
@@ -62,16 +74,17 @@ test('after a failed page the arrows still work, also after leaving and coming b
   await expect(page.getByPlaceholder('Search Here')).toBeVisible();
   await openRoute(page, 'Official Website');
   await showsErrorPage(page);
-  await back(page).click();
-  await expect(heading(page)).toHaveText('News');
-  await expect(spinner(page)).toBeHidden();
+  await tapTo(page, 'back', 'News');
+  // The arrow moved the frame alone, not the app.
+  await expect(
+    await topmost(page.getByRole('heading', { name: 'Official Website' })),
+  ).toBeVisible();
 
   failing = false;
   await follow(page, openDay);
   await expect(heading(page)).toHaveText(openDay);
   await expect(spinner(page)).toBeHidden();
-  await back(page).click();
-  await expect(heading(page)).toHaveText('News');
+  await tapTo(page, 'back', 'News');
 });
 
 test("another site's link opens in a new tab and the frame keeps its page", async ({
@@ -95,16 +108,16 @@ test("another site's link opens in a new tab and the frame keeps its page", asyn
   await follow(page, 'Contact');
   await expect(heading(page)).toHaveText('Contact us');
 
-  const opened = page.context().waitForEvent('page');
-  await follow(page, 'Find us on the map');
-  const tab = await opened;
-  await expect(tab).toHaveURL(/^https:\/\/www\.openstreetmap\.org\/search/);
-  await expect(tab.getByRole('heading', { name: 'Map' })).toBeVisible();
+  await opensTab(
+    page,
+    () => follow(page, 'Find us on the map'),
+    /^https:\/\/www\.openstreetmap\.org\/search/,
+    'Map',
+  );
 
   await expect(heading(page)).toHaveText('Contact us');
   await expect(spinner(page)).toBeHidden();
-  await back(page).click();
-  await expect(heading(page)).toHaveText('Welcome to KOVA College');
+  await tapTo(page, 'back', 'Welcome to KOVA College');
 });
 
 test('a page that refuses to be framed says so and opens in a new tab', async ({
@@ -126,14 +139,14 @@ test('a page that refuses to be framed says so and opens in a new tab', async ({
   await expect(notice).toHaveText(
     'This site does not allow being shown inside the app. Open it in a new tab',
   );
-  const opened = page.context().waitForEvent('page');
-  await notice.getByRole('link', { name: 'Open it in a new tab' }).click();
-  const tab = await opened;
-  await expect(tab).toHaveURL(/\/site\/programmes\.html$/);
-  await expect(tab.getByRole('heading', { name: 'Programmes' })).toBeVisible();
+  await opensTab(
+    page,
+    () => notice.getByRole('link', { name: 'Open it in a new tab' }).click(),
+    /\/site\/programmes\.html$/,
+    'Programmes',
+  );
 
-  await back(page).click();
-  await expect(heading(page)).toHaveText('Welcome to KOVA College');
+  await tapTo(page, 'back', 'Welcome to KOVA College');
   await expect(notice).toHaveCount(0);
   await expect(spinner(page)).toBeHidden();
 });

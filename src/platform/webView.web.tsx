@@ -124,7 +124,7 @@ export function refusesFraming(headers: Headers, pageUrl: string): boolean {
       (source) =>
         source === '*' ||
         source === own.toLowerCase() ||
-        source === `${window.location.protocol}` ||
+        source === window.location.protocol ||
         (source === "'self'" && originOf(pageUrl) === own),
     );
   });
