@@ -6,7 +6,7 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../ui/theme';
-import type { TransportRefused } from './transport';
+import type { RefusedAddress, TransportRefused } from './transport';
 
 /** What each of the app's addresses is for, in the words of its users. */
 const PURPOSE: Readonly<Record<string, string>> = {
@@ -16,16 +16,15 @@ const PURPOSE: Readonly<Record<string, string>> = {
   AVATAR_URL: "the post authors' picture",
 };
 
-/** One line per refused address: what it is for, its value, and where the value came from. */
-export function refusedLine({
-  key,
-  value,
-  setting,
-}: TransportRefused['addresses'][number]): string {
+/** What an empty build setting falls back to, in words. */
+const FALLBACK = { CAMPUS_HOST: 'CAMPUS_HOST', page: 'the address this page was opened at' };
+
+/** One line per refused address: what it is for, its value, and the build setting behind it. */
+export function refusedLine({ key, value, setting, fallback }: RefusedAddress): string {
   const purpose = PURPOSE[key] ?? key;
-  return setting
-    ? `${setting} gives ${purpose} the address ${value}.`
-    : `${purpose[0]!.toUpperCase()}${purpose.slice(1)} would use ${value}: no address was set for it, so it falls back to the one this page was opened at.`;
+  return fallback
+    ? `${setting} was left empty, so ${purpose} falls back to ${FALLBACK[fallback]}: ${value}.`
+    : `${setting} gives ${purpose} the address ${value}.`;
 }
 
 export function RefusedPage({ refusal }: { refusal: TransportRefused }) {
@@ -48,9 +47,9 @@ export function RefusedPage({ refusal }: { refusal: TransportRefused }) {
           What to do
         </Text>
         <Text style={styles.text}>
-          Build the app again with https addresses: CAMPUS_HOST for all of them, or the setting
-          named above for each one. A web build that takes its addresses from the page must be
-          served over https. Only on a closed network that you trust, build it with
+          Give each setting named above an https address and build the app again (on a phone,
+          CAMPUS_HOST stands in for every one left empty). A web build whose settings are left empty
+          must be served over https. Only on a closed network that you trust, build it with
           CAMPUS_ALLOW_HTTP=1 to allow plain http.
         </Text>
       </View>

@@ -6,7 +6,12 @@
 import Constants from 'expo-constants';
 import { isWeb } from '../platform/os';
 
-import { insecureSettings, transportRefusal, TransportRefused } from './transport';
+import {
+  insecureSettings,
+  transportRefusal,
+  TransportRefused,
+  type RefusedAddress,
+} from './transport';
 
 type Extra = Record<string, string | undefined>;
 
@@ -58,21 +63,21 @@ export { insecureSettings };
 export function checkTransport(
   settings: Readonly<Record<string, unknown>>,
   build: { production: boolean; allowHttp: unknown },
-  givenBy: Readonly<Record<string, string | undefined>> = {},
+  sources: Readonly<Record<string, Omit<RefusedAddress, 'key' | 'value'>>> = {},
 ): void {
   if (!build.production) return;
   const refusal = transportRefusal(settings, build.allowHttp);
   if (refusal === null) return;
   const addresses = Object.entries(settings)
     .filter(([key, value]) => insecureSettings({ [key]: value }).length > 0)
-    .map(([key, value]) => ({ key, value: String(value), setting: givenBy[key] }));
+    .map(([key, value]) => ({ setting: key, ...sources[key], key, value: String(value) }));
   throw new TransportRefused(refusal, addresses);
 }
 
-/** The build setting that gives `key` (app.config.ts), or the one it falls back to. */
-function givenBy(key: string, buildSetting: string): string | undefined {
-  if (extra[key]) return buildSetting;
-  return isWeb() ? undefined : 'CAMPUS_HOST';
+/** The build setting that gives `key` (app.config.ts), and what an empty one falls back to. */
+function source(key: string, setting: string): Omit<RefusedAddress, 'key' | 'value'> {
+  if (extra[key]) return { setting };
+  return { setting, fallback: isWeb() ? 'page' : 'CAMPUS_HOST' };
 }
 
 // The addresses the app sends to; API_URL_2 is read by nothing, so it may hold any value.
@@ -85,9 +90,9 @@ checkTransport(
   },
   { production: !__DEV__, allowHttp: extra.ALLOW_INSECURE_HTTP },
   {
-    API_URL: givenBy('API_URL', 'CAMPUS_API_URL'),
-    CLASS_SCHEDULERS_JSON_URL: givenBy('CLASS_SCHEDULERS_JSON_URL', 'CAMPUS_SCHEDULES_URL'),
-    OFFICIAL_WEBSITE_URL: givenBy('OFFICIAL_WEBSITE_URL', 'CAMPUS_WEBSITE_URL'),
-    AVATAR_URL: givenBy('AVATAR_URL', 'CAMPUS_AVATAR_URL'),
+    API_URL: source('API_URL', 'CAMPUS_API_URL'),
+    CLASS_SCHEDULERS_JSON_URL: source('CLASS_SCHEDULERS_JSON_URL', 'CAMPUS_SCHEDULES_URL'),
+    OFFICIAL_WEBSITE_URL: source('OFFICIAL_WEBSITE_URL', 'CAMPUS_WEBSITE_URL'),
+    AVATAR_URL: source('AVATAR_URL', 'CAMPUS_AVATAR_URL'),
   },
 );

@@ -77,9 +77,10 @@ function isOn(value) {
 }
 
 /**
- * One address that a refusal names: the app's setting, its value, and the build setting that gave
- * it (none when it fell back to the address that served the web page).
- * @typedef {{ key: string, value: string, setting?: string }} RefusedAddress
+ * One address that a refusal names: the app's setting, its value, the build setting that gives it,
+ * and, when that was left empty, what the value fell back to ('CAMPUS_HOST', or 'page' for the
+ * address that served the web page).
+ * @typedef {{ key: string, value: string, setting: string, fallback?: 'CAMPUS_HOST' | 'page' }} RefusedAddress
  */
 
 /** What the app throws when it refuses to start with its addresses; the root shows it as a page. */

@@ -40,8 +40,8 @@ it('names each plain-http address, the setting that gave it, and what to do', ()
   const text = container.textContent ?? '';
   for (const line of [
     '\u2022 CAMPUS_API_URL gives the college system (sign-in and every request) the address http://sis.college.example/sis/api.',
-    '\u2022 The class schedules would use http://campus.example/AndroidWebService/getJSON.php: no address was set for it, so it falls back to the one this page was opened at.',
-    "\u2022 The post authors' picture would use http://campus.example/site/avatar.png: no address was set for it, so it falls back to the one this page was opened at.",
+    '\u2022 CAMPUS_SCHEDULES_URL was left empty, so the class schedules falls back to the address this page was opened at: http://campus.example/AndroidWebService/getJSON.php.',
+    "\u2022 CAMPUS_AVATAR_URL was left empty, so the post authors' picture falls back to the address this page was opened at: http://campus.example/site/avatar.png.",
   ])
     expect(text).toContain(line);
   expect(text).not.toMatch(/OFFICIAL_WEBSITE_URL|official website|www\.college/);
