@@ -69,7 +69,21 @@ async function knobCentre(page: Page) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-test('the knob opens and closes the month calendar by tap, by mouse drag and by keyboard', async ({
+/** A finger's drag from `from`, `dy` pixels down (up when negative), then let go. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: from.x, y }],
+    });
+  await touch('touchStart', from.y);
+  for (let step = 1; step <= 20; step++) await touch('touchMove', from.y + (dy * step) / 20);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+test('the knob opens and closes the month calendar by tap, by drag and by keyboard', async ({
   page,
   campus,
 }) => {
@@ -84,7 +98,16 @@ test('the knob opens and closes the month calendar by tap, by mouse drag and by 
   await page.touchscreen.tap(open.x, open.y);
   await expectMonths(page, 'shut');
 
-  // A drag that lets go past half way snaps the rest of the way.
+  // A finger that lets go short of half way: the calendar springs back shut.
+  await touchDrag(page, shut, 150);
+  await expectMonths(page, 'shut');
+  // Past half way: it snaps the rest of the way, open and then shut again.
+  await touchDrag(page, shut, 450);
+  await expectMonths(page, 'open');
+  await touchDrag(page, open, -500);
+  await expectMonths(page, 'shut');
+
+  // The same with the mouse.
   await page.mouse.move(shut.x, shut.y);
   await page.mouse.down();
   await page.mouse.move(shut.x, shut.y + 250, { steps: 10 });
@@ -108,7 +131,7 @@ test('the knob opens and closes the month calendar by tap, by mouse drag and by 
   expect(errors).toEqual([]);
 });
 
-test('scrolling the month list by wheel and by keyboard asks for the months it brings into view', async ({
+test('scrolling the month list by wheel, by drag and by keyboard asks for the months it brings into view', async ({
   page,
   campus,
 }) => {
@@ -130,17 +153,25 @@ test('scrolling the month list by wheel and by keyboard asks for the months it b
   };
 
   const box = (await months.boundingBox())!;
-  const before = requests();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  let before = requests();
+  await page.mouse.move(centre.x, centre.y);
   await page.mouse.wheel(0, 400);
   await expect(heading(month(1))).toBeInViewport();
   await expect.poll(requests).toBe(before + 1);
 
+  // A finger pushes the list up by a month.
+  before = requests();
+  await touchDrag(page, centre, -360);
+  await expect(heading(month(2))).toBeInViewport();
+  await expect.poll(requests).toBeGreaterThan(before);
+
+  before = requests();
   await months.focus();
   await page.keyboard.press('PageDown');
   await page.keyboard.press('PageDown');
-  await expect(heading(month(3))).toBeInViewport();
-  await expect.poll(requests).toBeGreaterThan(before + 1);
+  await expect(heading(month(4))).toBeInViewport();
+  await expect.poll(requests).toBeGreaterThan(before);
   expect(errors).toEqual([]);
 });
 

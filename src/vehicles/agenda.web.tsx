@@ -56,15 +56,10 @@ export class Agenda extends LibraryAgenda {
   private held = false;
   private drag: { y: number; top: number; moved: boolean } | null = null;
 
-  // A touch only holds the pad here; the click that follows a tap toggles.
-  onTouchStart = () => {
-    this.held = true;
-  };
-
-  onTouchEnd = () => {
-    this.held = false;
-    this.restSoon();
-  };
+  // The library's own touch handlers do nothing here: the click that follows
+  // a tap toggles, and the pad's own listeners below follow the finger.
+  onTouchStart = () => undefined;
+  onTouchEnd = () => undefined;
 
   private keepFrame = (node: View | null) => {
     this.frame = node instanceof HTMLElement ? node : null;
@@ -115,7 +110,14 @@ export class Agenda extends LibraryAgenda {
   };
 
   private onPointerUp = () => {
-    if (!this.drag) return;
+    if (this.drag) this.letGo();
+  };
+
+  private hold = () => {
+    this.held = true;
+  };
+
+  private letGo = () => {
     this.held = false;
     this.restSoon();
   };
@@ -157,6 +159,9 @@ export class Agenda extends LibraryAgenda {
     listen('click', this.onClick);
     listen('keydown', this.onKeyDown);
     listen('scroll', this.restSoon);
+    listen('touchstart', this.hold);
+    listen('touchend', this.letGo);
+    listen('touchcancel', this.letGo);
     listen('pointerdown', this.onPointerDown);
     listen('pointermove', this.onPointerMove);
     listen('pointerup', this.onPointerUp);
