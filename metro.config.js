@@ -1,4 +1,5 @@
-// Metro configuration: Expo's defaults, with one redirect in the web build.
+// Metro configuration: Expo's defaults, with inline requires on phones and one redirect in the web
+// build.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,6 +29,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolveRequest
     ? resolveRequest(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+};
+
+// Expo's defaults evaluate every module of a bundle's static graph when it starts (its
+// getTransformOptions answers `inlineRequires: false`). On phones, requires are made inline: each
+// import moves to where it is first used, so a module runs only when the code that needs it does,
+// and a screen off the first route (with what only it imports) is not initialised at start. With
+// the graph optimisations of the build scripts on, Metro keeps the imports of modules with side
+// effects where they are. The web build keeps its imports in place.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const given = getTransformOptions
+    ? await getTransformOptions(entryPoints, options, getDependencies)
+    : {};
+  return {
+    ...given,
+    transform: { ...given.transform, inlineRequires: options.platform !== 'web' },
+  };
 };
 
 module.exports = config;

@@ -3,7 +3,7 @@
  * measured in the same run, and the ratio, with the target it is held to.
  *
  *   npm run bench                      everything (about 6 minutes)
- *   npm run bench -- --only server     some of: earlier, web, bundle, feed, server
+ *   npm run bench -- --only server     some of: earlier, web, bundle, feed, native, server
  *   npm run bench -- --quick           fewer and shorter rounds, for a look while working
  *   npm run bench -- --analyze         also list what weighs most in the web build
  *
@@ -17,6 +17,7 @@ import { analyzeBuild } from './analyze';
 import { benchBundle } from './bundle';
 import { benchEarlier } from './earlier';
 import { benchFeedScroll } from './feedScroll';
+import { benchNativeStartup } from './nativeStartup';
 import { startBenchServer, type BenchServer } from './lib/benchServer';
 import { launchBrowser } from './lib/browser';
 import { meetsTarget, Report } from './lib/report';
@@ -24,7 +25,7 @@ import { FLOOR_DIST, buildApp, buildFloor } from './lib/webBuild';
 import { benchServerLoad } from './serverLoad';
 import { benchWebStartup, type StartupScripts } from './webStartup';
 
-const PARTS = ['earlier', 'web', 'bundle', 'feed', 'server'] as const;
+const PARTS = ['earlier', 'web', 'bundle', 'feed', 'native', 'server'] as const;
 type Part = (typeof PARTS)[number];
 
 function options(argv: readonly string[]) {
@@ -89,6 +90,7 @@ async function main(): Promise<void> {
         await browser.close();
       }
     }
+    if (opts.parts.has('native')) await benchNativeStartup(work, report);
     if (opts.parts.has('server')) await benchServerLoad(server, report, opts.load);
     if (opts.analyze) await analyzeBuild(path.join(work, 'analysis'));
   } finally {

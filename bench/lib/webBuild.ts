@@ -1,7 +1,9 @@
 /**
  * Web exports for the benchmarks: the app into a folder of its own (so that
  * a benchmark never reads a dist/ that someone else is rebuilding), and the
- * floor app into bench/floor-app/dist. Both use the root node_modules.
+ * floor app into bench/floor-app/dist. Both use the root node_modules. The app
+ * is exported with the settings of its own build script (`npm run build:web`);
+ * the floor with Expo's defaults.
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,12 +16,33 @@ const run = promisify(execFile);
 export const FLOOR_APP = path.join(ROOT, 'bench', 'floor-app');
 export const FLOOR_DIST = path.join(FLOOR_APP, 'dist');
 
-async function expoExport(cwd: string, outputDir: string, extra: string[] = []): Promise<void> {
+/** The `NAME=value` settings that open a script of package.json. */
+export function scriptEnv(script: string): Record<string, string> {
+  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const command = pkg.scripts[script];
+  if (command === undefined) throw new Error(`package.json has no script ${script}`);
+  const env: Record<string, string> = {};
+  for (const word of command.split(/\s+/)) {
+    const setting = /^([A-Z_][A-Z0-9_]*)=(\S*)$/.exec(word);
+    if (!setting) break;
+    env[setting[1]!] = setting[2]!;
+  }
+  return env;
+}
+
+export async function expoExport(
+  cwd: string,
+  outputDir: string,
+  extra: string[],
+  settings: Record<string, string> = {},
+): Promise<void> {
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   try {
-    await run(expo, ['export', '--platform', 'web', '--output-dir', outputDir, ...extra], {
+    await run(expo, ['export', '--output-dir', outputDir, ...extra], {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...settings },
       maxBuffer: 64 * 1024 * 1024,
     });
   } catch (error) {
@@ -29,11 +52,17 @@ async function expoExport(cwd: string, outputDir: string, extra: string[] = []):
 }
 
 export async function buildApp(outputDir: string, sourceMaps = false): Promise<void> {
-  await expoExport(ROOT, outputDir, sourceMaps ? ['--source-maps'] : []);
+  const web = ['--platform', 'web'];
+  await expoExport(
+    ROOT,
+    outputDir,
+    sourceMaps ? [...web, '--source-maps'] : web,
+    scriptEnv('build:web'),
+  );
 }
 
 export async function buildFloor(): Promise<void> {
-  await expoExport(FLOOR_APP, FLOOR_DIST);
+  await expoExport(FLOOR_APP, FLOOR_DIST, ['--platform', 'web']);
 }
 
 /** The JavaScript files of a web export, with those that its page loads at start (the others load on demand). */
