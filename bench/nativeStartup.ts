@@ -37,9 +37,5 @@ export async function benchNativeStartup(work: string, report: Report): Promise<
     ['native modules evaluated when the bundle loads', 'atStart'],
   ];
   for (const [name, key] of figures)
-    report.add(
-      figureOf(name, 'modules', [{ value: app[key], floor: floor[key] }], null, {
-        note: `(the app defines ${app.defined}, evaluates ${app.atStart} at load)`,
-      }),
-    );
+    report.add(figureOf(name, 'modules', [{ value: app[key], floor: floor[key] }], null));
 }
