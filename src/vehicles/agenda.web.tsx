@@ -61,6 +61,18 @@ export class Agenda extends LibraryAgenda {
   onTouchStart = () => undefined;
   onTouchEnd = () => undefined;
 
+  constructor(props: AgendaProps) {
+    super(props);
+    // A move of the agenda's own (a toggle, a chosen day, the screen coming
+    // back) overrides a pad that was waiting to be judged: it is judged again
+    // once that move has come to rest.
+    const movePad = this.setScrollPadPosition;
+    this.setScrollPadPosition = (y, animated) => {
+      clearTimeout(this.rest);
+      movePad(y, animated);
+    };
+  }
+
   private keepFrame = (node: View | null) => {
     this.frame = node instanceof HTMLElement ? node : null;
   };
@@ -94,8 +106,19 @@ export class Agenda extends LibraryAgenda {
     this.toggle();
   };
 
+  /**
+   * The mouse or the wheel on the knob stops the pad where it is: a glide
+   * still under way, such as the one that shuts the calendar when the screen
+   * comes back, would otherwise carry on over the user's move. (A finger
+   * stops it by itself.)
+   */
+  private stopGlide = () => {
+    this.pad?.scrollTo({ top: this.pad.scrollTop, behavior: 'instant' });
+  };
+
   private onPointerDown = (event: PointerEvent) => {
     if (event.pointerType !== 'mouse' || event.button !== 0 || !this.pad) return;
+    this.stopGlide();
     this.drag = { y: event.clientY, top: this.pad.scrollTop, moved: false };
     this.held = true;
     this.pad.setPointerCapture(event.pointerId);
@@ -153,12 +176,13 @@ export class Agenda extends LibraryAgenda {
       type: K,
       handler: (event: HTMLElementEventMap[K]) => void,
     ) => {
-      pad.addEventListener(type, handler);
+      pad.addEventListener(type, handler, { passive: type !== 'keydown' });
       this.stops.push(() => pad.removeEventListener(type, handler));
     };
     listen('click', this.onClick);
     listen('keydown', this.onKeyDown);
     listen('scroll', this.restSoon);
+    listen('wheel', this.stopGlide);
     listen('touchstart', this.hold);
     listen('touchend', this.letGo);
     listen('touchcancel', this.letGo);

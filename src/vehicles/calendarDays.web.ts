@@ -47,6 +47,9 @@ const inside = (r: Box, clip: Box) =>
 const holds = (r: Box, x: number, y: number) =>
   x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
 
+/** Overflow values that clip what an element draws. */
+const CLIPS = /\b(hidden|clip|auto|scroll)\b/;
+
 /** The part of the window that `el`'s clipping ancestors, up to `frame`, let through. */
 function clipOf(el: Element, frame: Element, clips: Map<Element, boolean>): Box {
   let box: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
@@ -54,7 +57,7 @@ function clipOf(el: Element, frame: Element, clips: Map<Element, boolean>): Box 
     let clipping = clips.get(at);
     if (clipping === undefined) {
       const style = getComputedStyle(at);
-      clipping = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      clipping = CLIPS.test(`${style.overflow} ${style.overflowX} ${style.overflowY}`);
       clips.set(at, clipping);
     }
     if (clipping) box = intersect(box, at.getBoundingClientRect());
@@ -87,7 +90,7 @@ function show(day: Element): void {
 export function markShownDays(frame: Element, covers: Element[]): void {
   const clips = new Map<Element, boolean>();
   const over = covers
-    .filter((cover) => Number(getComputedStyle(cover).opacity) > 0.5)
+    .filter((cover) => Number(getComputedStyle(cover).opacity || 1) > 0.5)
     .map((cover) => cover.getBoundingClientRect());
   frame.querySelectorAll(DAY).forEach((day) => {
     const r = day.getBoundingClientRect();
