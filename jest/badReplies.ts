@@ -230,11 +230,15 @@ export function badReply({
   );
 }
 
-/** The JSON object an answer carries, or null when the request convention counts it as failed. */
+/**
+ * The JSON object an answer carries, or null when the request convention counts it as failed.
+ * It is read back from its JSON text, as the app reads it: a generated value that stands in two
+ * places of an answer (one `[]` as the id of two posts) arrives as two values, never as one.
+ */
 export function envelopeOf(answer: Answer): Record<string, unknown> | null {
   if ('error' in answer) return null;
   let value: unknown;
-  if ('json' in answer) value = answer.json;
+  if ('json' in answer) value = JSON.parse(JSON.stringify(answer.json)) as unknown;
   else {
     try {
       value = JSON.parse(answer.text);
