@@ -1,6 +1,8 @@
-// Metro configuration: Expo's defaults, with inline requires on phones and one redirect in the web
-// build.
+// Metro configuration: Expo's defaults, with inline requires on phones, a trimmed build of the
+// schema library, and one redirect in the web build.
+const fs = require('node:fs');
 const path = require('node:path');
+const { buildSync } = require('esbuild');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,9 +18,42 @@ const COMMUNITY_ICONS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+// valibot ships as one module of some 150 exports, which Metro's tree shaking keeps whole (100 KB
+// of JavaScript before the first screen). The bundles take a build of only the pieces that
+// decode.ts imports, made here with esbuild each time Metro starts; tests and tsc use the library
+// itself.
+const DECODE = path.resolve(__dirname, 'src/core/backend/decode.ts');
+const SLIM_SCHEMA = path.resolve(__dirname, 'node_modules/.cache/campus/valibot-pieces.mjs');
+
+function buildSlimSchema() {
+  const imported = /import \{([^}]*)\} from 'valibot';/.exec(fs.readFileSync(DECODE, 'utf8'));
+  if (!imported) throw new Error(`${DECODE} no longer imports valibot by name`);
+  const names = imported[1]
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '' && !name.startsWith('type '));
+  const built = buildSync({
+    stdin: {
+      contents: `export { ${names.join(', ')} } from 'valibot';`,
+      resolveDir: __dirname,
+      loader: 'js',
+    },
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    write: false,
+    logLevel: 'silent',
+  });
+  fs.mkdirSync(path.dirname(SLIM_SCHEMA), { recursive: true });
+  fs.writeFileSync(SLIM_SCHEMA, built.outputFiles[0].text);
+}
+buildSlimSchema();
+
 const resolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'valibot') return { type: 'sourceFile', filePath: SLIM_SCHEMA };
   if (
     platform === 'web' &&
     COMMUNITY_ICONS.has(moduleName) &&

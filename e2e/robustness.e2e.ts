@@ -81,8 +81,9 @@ test('a screen whose code fails to arrive shows the recovery screen, whose butto
 }) => {
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
-  // The main tabs come in a bundle of their own; while it cannot be fetched the tree cannot be drawn.
-  const mainTabs = '**/_expo/static/js/web/MainContent-*.js';
+  // The signed-in screens come in a bundle of their own; while it cannot be fetched the tree cannot
+  // be drawn.
+  const mainTabs = '**/_expo/static/js/web/SignedInTree-*.js';
   await page.route(mainTabs, (route) => route.abort());
   await page.goto('/');
   await page.getByPlaceholder('Username').fill('student');

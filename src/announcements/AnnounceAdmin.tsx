@@ -11,7 +11,7 @@ import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { TextAreaField } from '../ui/FormField';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/theme';
+import { theme } from '../ui/paperTheme';
 
 export const AnnounceAdmin = observer(function AnnounceAdmin({
   navigation,

@@ -4,7 +4,15 @@
  * outcome, with the reply's `data` read into typed records; ids travel back
  * exactly as the backend sent them, text or number.
  */
-import { listOf, record, scalar, v } from '../core/backend/decode';
+import {
+  listOf,
+  record,
+  scalar,
+  v,
+  type InferOutput,
+  type GenericSchema,
+  type ObjectEntries,
+} from '../core/backend/decode';
 import { postJson, type Outcome } from '../core/backend/postJson';
 
 /**
@@ -15,7 +23,7 @@ import { postJson, type Outcome } from '../core/backend/postJson';
 const asSent = v.optional(v.unknown());
 
 /** An object member of a list; a list inside the list is no record either. */
-function entryOf<const E extends v.ObjectEntries>(entries: E) {
+function entryOf<const E extends ObjectEntries>(entries: E) {
   return v.pipe(
     v.custom<object>((value) => !Array.isArray(value)),
     record(entries),
@@ -42,7 +50,7 @@ const commentRecord = entryOf({
  * A list of `item`s, or absent when the reply sent no list at all: the hub's
  * callers tell "no list" apart from an empty one.
  */
-function listOrAbsent<const S extends v.GenericSchema>(item: S) {
+function listOrAbsent<const S extends GenericSchema>(item: S) {
   const list = listOf(item);
   return v.pipe(
     v.unknown(),
@@ -51,7 +59,7 @@ function listOrAbsent<const S extends v.GenericSchema>(item: S) {
 }
 
 /** A post of the hub, as get_announcements sends it. */
-export type PostRecord = v.InferOutput<typeof postRecord>;
+export type PostRecord = InferOutput<typeof postRecord>;
 
 /**
  * What a card draws of a post: its plain members. The record stays as sent;
@@ -66,7 +74,7 @@ const postFace = v.object({
   count_comment: scalar,
 });
 
-export type PostFace = v.InferOutput<typeof postFace>;
+export type PostFace = InferOutput<typeof postFace>;
 
 /** The members of `post` that a card draws, each a plain value or absent. */
 export function faceOf(post: PostRecord): PostFace {
@@ -80,7 +88,7 @@ export function faceOf(post: PostRecord): PostFace {
 export type PostId = PostRecord['id'];
 
 /** A comment of a post, as get_comments sends it. */
-export type CommentRecord = v.InferOutput<typeof commentRecord>;
+export type CommentRecord = InferOutput<typeof commentRecord>;
 
 const posts = listOrAbsent(postRecord);
 const comments = listOrAbsent(commentRecord);

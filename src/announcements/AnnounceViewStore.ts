@@ -68,16 +68,21 @@ export class AnnounceViewStore implements UserScoped {
   isSearch = true;
 
   private postIds = new PostIdIndex();
+  /** The first page asked for ahead of the feed, with the token it was asked with. */
+  private early: { token: string; answer: Promise<Outcome<PostRecord[] | undefined>> } | null =
+    null;
   /** Counts the resets; a request answered after one belongs to the last user. */
   private session = 0;
 
   constructor(private readonly services: Pick<Services, 'AnnounceService'> = defaultServices) {
     // Records are shown as loaded and never changed in place, so only the
     // lists themselves are observed.
-    makeAutoObservable<this, 'postIds' | 'services' | 'session'>(this, {
+    makeAutoObservable<this, 'postIds' | 'services' | 'session' | 'early'>(this, {
       announcementLists: observableShallow,
       announcementCommentsLists: observableShallow,
       postIds: false,
+      early: false,
+      prefetchFirstPage: false,
       services: false,
       session: false,
       getHubAnnounces: false,
@@ -93,6 +98,7 @@ export class AnnounceViewStore implements UserScoped {
   /** Back to the first state: no posts, no comments, an empty composer and no addressee. */
   reset() {
     this.session += 1;
+    this.early = null;
     this.postIds = new PostIdIndex();
     this.announcementLists = [];
     this.current_page = 0;
@@ -199,13 +205,32 @@ export class AnnounceViewStore implements UserScoped {
   }
 
   /**
+   * Asks for the first page now, for a feed that is about to show with
+   * `token`: the restore at start-up sends it beside its getUser, so that the
+   * posts are on their way while the signed-in screens load. The feed's next
+   * first-page load takes the answer (once); a reset drops it.
+   */
+  prefetchFirstPage(token: string) {
+    this.early = { token, answer: this.services.AnnounceService.getHubAnnounces(token) };
+  }
+
+  /** The first page for `token`: the one asked for ahead, when it was asked with this token. */
+  private firstPage(token: string): Promise<Outcome<PostRecord[] | undefined>> {
+    const early = this.early;
+    this.early = null;
+    return early && early.token === token
+      ? early.answer
+      : this.services.AnnounceService.getHubAnnounces(token);
+  }
+
+  /**
    * Loads page 0 in place of the whole list. The list empties at once; a post
    * listed twice keeps its first place only.
    */
   async getHubAnnounces(token: string): Promise<void> {
     this.setAnnouncementLists([]);
     const session = this.session;
-    const outcome = hubAnswer(await this.services.AnnounceService.getHubAnnounces(token));
+    const outcome = hubAnswer(await this.firstPage(token));
     if (!this.current(session) || !accepted(outcome)) return;
     const page = outcome.reply.data;
     if (page === undefined) {

@@ -1,17 +1,17 @@
 /**
- * The working application. `AppSetup` holds the splash screen while the fonts
- * load, then draws the UI kit's provider, the store provider and the root
+ * The working application. `AppSetup` holds the splash screen while the font
+ * of the first screen loads, then draws the store provider and the root
  * navigator, under a guard that turns a failure to draw into a screen that
  * starts the app again. The registry import creates every store once, before
- * the first render.
+ * the first render. The UI kit's provider and the icon font come with the
+ * signed-in tree (navigation/SignedInTree.tsx), which is the first to use
+ * them: the login screen draws neither.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { runInAction } from 'mobx';
 import { useCallback, useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/gestures';
@@ -19,7 +19,6 @@ import { KeyboardRoot } from '../platform/keyboardAwareScroll';
 import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
 import { isWeb } from '../platform/os';
-import { theme } from '../ui/theme';
 import { AppNavigator } from './navigation/AppNavigator';
 import { RecoveryBoundary } from './navigation/RecoveryBoundary';
 import { StoreProvider, storesOf } from './provider';
@@ -59,7 +58,7 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
     (async () => {
       try {
         await SplashScreen.preventAutoHideAsync();
-        await Font.loadAsync({ arial: require('../../assets/Fonts/Arial.ttf'), ...Ionicons.font });
+        await Font.loadAsync({ arial: require('../../assets/Fonts/Arial.ttf') });
       } catch (error) {
         log.warn(error);
       }
@@ -83,14 +82,12 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
           {/* The window's insets as the app starts, so the first frame is already clear of the notch (none on the web, which measures them). */}
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <KeyboardRoot>
-              <PaperProvider theme={theme}>
-                <StoreProvider value={value}>
-                  <RecoveryBoundary key={start} onRestart={restart}>
-                    <AppNavigator />
-                  </RecoveryBoundary>
-                  <DialogHost />
-                </StoreProvider>
-              </PaperProvider>
+              <StoreProvider value={value}>
+                <RecoveryBoundary key={start} onRestart={restart}>
+                  <AppNavigator />
+                </RecoveryBoundary>
+                <DialogHost />
+              </StoreProvider>
             </KeyboardRoot>
           </SafeAreaProvider>
         </GestureRoot>

@@ -4,7 +4,15 @@
  * Each posts one request and hands the pending outcome back; the lists are
  * read into typed records here, as they arrive.
  */
-import { listOf, optionalId, record, scalar, v, type Scalar } from '../core/backend/decode';
+import {
+  listOf,
+  optionalId,
+  record,
+  scalar,
+  v,
+  type Scalar,
+  type InferOutput,
+} from '../core/backend/decode';
 import { postJson } from '../core/backend/postJson';
 
 /**
@@ -73,11 +81,11 @@ const userEnrols = v.fallback(
   { unenrolcourses: [], enrolcourses: [], studata: NO_STUDATA },
 );
 
-export type UnenrolCourse = v.InferOutput<typeof unenrolCourse>;
-export type EnrolCourse = v.InferOutput<typeof enrolCourse>;
+export type UnenrolCourse = InferOutput<typeof unenrolCourse>;
+export type EnrolCourse = InferOutput<typeof enrolCourse>;
 export type CourseRecord = UnenrolCourse | EnrolCourse;
-export type Studata = v.InferOutput<typeof studata>;
-export type UserEnrols = v.InferOutput<typeof userEnrols>;
+export type Studata = InferOutput<typeof studata>;
+export type UserEnrols = InferOutput<typeof userEnrols>;
 
 export const EnrolService = {
   /** The signed-in student's two lists and the enrolment record. */

@@ -25,7 +25,8 @@ import { RefreshControl } from '../platform/refreshControl';
 import MaterialCommunityIcons from '../ui/communityIcons';
 import { Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
-import { theme, palette } from '../ui/theme';
+import { theme } from '../ui/paperTheme';
+import { palette } from '../ui/theme';
 import type { CourseRecord, EnrolCourse, UnenrolCourse } from './EnrolService';
 import { createMyEnrolOperations, type MyEnrolOperations } from './myEnrolOperations';
 

@@ -4,7 +4,7 @@
  * posts one request and hands the pending outcome back, its list of result
  * rows read into typed records as it arrives.
  */
-import { listOf, optionalId, record, scalar, type v } from '../core/backend/decode';
+import { listOf, optionalId, record, scalar, type InferOutput } from '../core/backend/decode';
 import { postJson } from '../core/backend/postJson';
 
 /** A row of the student search. */
@@ -29,8 +29,8 @@ const staffRecord = record({
 const studentList = listOf(studentRecord);
 const staffList = listOf(staffRecord);
 
-export type StudentRecord = v.InferOutput<typeof studentRecord>;
-export type StaffRecord = v.InferOutput<typeof staffRecord>;
+export type StudentRecord = InferOutput<typeof studentRecord>;
+export type StaffRecord = InferOutput<typeof staffRecord>;
 
 export const SearchService = {
   /** Students whose name holds `stuname`. */

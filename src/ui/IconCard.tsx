@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph, type GlyphProps } from './icons';
-import { theme, palette } from './theme';
+import { theme } from './paperTheme';
+import { palette } from './theme';
 
 export interface IconCardProps {
   /** A Font Awesome glyph, drawn in the success colour. */

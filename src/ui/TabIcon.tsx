@@ -2,7 +2,8 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph, type GlyphProps } from './icons';
-import { INACTIVE_GREY, theme } from './theme';
+import { theme } from './paperTheme';
+import { INACTIVE_GREY } from './theme';
 
 export interface TabIconProps {
   family: GlyphProps['family'];

@@ -1,56 +1,16 @@
 /**
- * Icon glyphs. Some screens name glyphs of older icon-font releases; they are
- * mapped once here so that none is drawn as a missing glyph.
+ * Icon glyphs, as every screen draws them (iconFamilies.tsx holds the fonts
+ * and their maps), and the loading of the header's font.
  */
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import type { ComponentProps } from 'react';
+import * as Font from 'expo-font';
+import { FontGlyph, headerFont, type GlyphProps } from './iconFamilies';
 
-const RENAMED_IONICONS: Record<string, string> = {
-  'ios-search': 'search',
-  'ios-people': 'people',
-  'ios-menu': 'menu',
-  'ios-arrow-back': 'arrow-back',
-  'md-arrow-back': 'arrow-back',
-};
-
-type IonName = ComponentProps<typeof Ionicons>['name'];
-
-export function ionicon(name: string): IonName {
-  return (RENAMED_IONICONS[name] ?? name) as IonName;
-}
-
-export interface GlyphProps {
-  family: 'Ionicons' | 'SimpleLineIcons' | 'FontAwesome';
-  name: string;
-  size?: number;
-  color?: string;
-}
-
-/**
- * Glyphs are drawn as characters of a private range of the font, which a
- * screen reader would spell out or add to the name of the button around
- * them; every glyph here sits beside a text or inside a named control, so
- * assistive technology skips it.
- */
-const DECORATIVE = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+export type { GlyphProps };
 
 /** Draws one glyph of one of the three icon fonts. */
-export function Glyph({ family, name, size = 22, color }: GlyphProps) {
-  const drawn = { size, color, ...DECORATIVE };
-  switch (family) {
-    case 'Ionicons':
-      return <Ionicons name={ionicon(name)} {...drawn} />;
-    case 'SimpleLineIcons':
-      return (
-        <SimpleLineIcons name={name as ComponentProps<typeof SimpleLineIcons>['name']} {...drawn} />
-      );
-    case 'FontAwesome':
-      return <FontAwesome name={name as ComponentProps<typeof FontAwesome>['name']} {...drawn} />;
-  }
+export const Glyph = FontGlyph;
+
+/** Loads the font of the common header's glyphs; the signed-in screens wait for it. */
+export function loadIconFonts(): Promise<void> {
+  return Font.loadAsync(headerFont);
 }

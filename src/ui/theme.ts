@@ -1,8 +1,9 @@
 /**
- * Every colour the app draws with, by name, and the UI kit's theme built on
- * them. Screens take colours from `palette` and never write a colour value.
+ * Every colour the app draws with, by name. Screens take colours from
+ * `palette` and never write a colour value. The UI kit's theme, built on
+ * them, is in paperTheme.ts, so that what the first screen draws does not
+ * load the kit.
  */
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const palette = {
   white: '#fff',
@@ -49,20 +50,9 @@ export const palette = {
   // Both meet 4.5:1 against white for text and on white text.
   success: '#2e7d32',
   danger: '#c62828',
+  /** The UI kit's primary colour, which its contained buttons fill with. */
+  kitPrimary: '#6750a4',
 } as const;
-
-export interface AppTheme extends MD3Theme {
-  colors: MD3Theme['colors'] & { success: string; danger: string };
-}
-
-export const theme: AppTheme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    success: palette.success,
-    danger: palette.danger,
-  },
-};
 
 /** Grey of inactive tab icons and labels. */
 export const INACTIVE_GREY = palette.inactiveGrey;

@@ -12,7 +12,7 @@ import { dateRangeText, formatDate } from '../core/dates';
 import type { AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { Screen } from '../ui/Screen';
-import { theme, palette } from '../ui/theme';
+import { palette } from '../ui/theme';
 import { Agenda } from './agenda';
 import type { AgendaHandle } from './agendaHandle';
 import { loadCalendar } from './vehicleOperations';
@@ -85,11 +85,11 @@ function renderEmptyData() {
 export const AGENDA_THEME = {
   agendaDayTextColor: palette.titleGrey,
   agendaDayNumColor: palette.titleGrey,
-  agendaTodayColor: theme.colors.success,
-  todayTextColor: theme.colors.success,
+  agendaTodayColor: palette.success,
+  todayTextColor: palette.success,
   textSectionTitleColor: palette.titleGrey,
   textDisabledColor: palette.textDisabled,
-  selectedDayBackgroundColor: theme.colors.success,
+  selectedDayBackgroundColor: palette.success,
   selectedDayTextColor: palette.white,
 } as const;
 

@@ -15,7 +15,8 @@ import { useRegistry } from '../core/provider';
 import { Glyph } from '../ui/icons';
 import { Screen } from '../ui/Screen';
 import { TextInputDialog } from '../ui/TextInputDialog';
-import { theme, palette } from '../ui/theme';
+import { theme } from '../ui/paperTheme';
+import { palette } from '../ui/theme';
 import { BOOKING_STATUS, bookingActions, type BookingActions } from './bookingRules';
 import { sameCode } from './codes';
 import {

@@ -10,7 +10,8 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/routes';
 import { Glyph } from '../ui/icons';
 import { Screen } from '../ui/Screen';
-import { theme, palette } from '../ui/theme';
+import { theme } from '../ui/paperTheme';
+import { palette } from '../ui/theme';
 import { VehicleMaintenanceForm } from './VehicleMaintenanceForm';
 import { VehicleMaintenanceView } from './VehicleMaintenanceView';
 

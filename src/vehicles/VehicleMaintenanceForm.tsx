@@ -15,7 +15,8 @@ import { useRegistry } from '../core/provider';
 import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
 import { FormField, fieldStyles } from '../ui/FormField';
 import { Screen } from '../ui/Screen';
-import { theme, palette } from '../ui/theme';
+import { theme } from '../ui/paperTheme';
+import { palette } from '../ui/theme';
 import {
   confirmVehicleChange,
   isAddingVehicle,

@@ -12,7 +12,7 @@ import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/rou
 import { useRegistry } from '../core/provider';
 import { CardLine, IconCard } from '../ui/IconCard';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/theme';
+import { theme } from '../ui/paperTheme';
 import { ButtonBar, listPage, rowKey, type RowProps } from './BookingListsContent';
 import { sameCode } from './codes';
 import { loadVehicleLists } from './vehicleOperations';

@@ -5,11 +5,21 @@
  * records below; what to show is the caller's business. Identifiers travel
  * back exactly as the backend or the login answer gave them, text or number.
  */
-import { id, listOf, optionalId, record, scalar, v, type Scalar } from '../core/backend/decode';
+import {
+  id,
+  listOf,
+  optionalId,
+  record,
+  scalar,
+  v,
+  type Scalar,
+  type InferOutput,
+  type GenericSchema,
+} from '../core/backend/decode';
 import { postJson, type RequestBody } from '../core/backend/postJson';
 
 /** An identifier as the backend sent it. */
-export type Identifier = v.InferOutput<typeof id>;
+export type Identifier = InferOutput<typeof id>;
 
 /** A plain member as sent, or absent. */
 export type Member = Scalar | undefined;
@@ -29,7 +39,7 @@ const vehicleRecord = record({
 });
 
 /** A vehicle as `get_vehicle_lists` and `get_vehicle_detail` send it. */
-export type VehicleRecord = v.InferOutput<typeof vehicleRecord>;
+export type VehicleRecord = InferOutput<typeof vehicleRecord>;
 
 /** What every booking record tells: who, which vehicle, when, and the remark. */
 const bookingEntries = {
@@ -45,12 +55,12 @@ const bookingEntries = {
 const bookingListItem = record({ id: optionalId, status_name: scalar, ...bookingEntries });
 
 /** A row of the own bookings list and of the approval list. */
-export type BookingListItem = v.InferOutput<typeof bookingListItem>;
+export type BookingListItem = InferOutput<typeof bookingListItem>;
 
 const calendarItem = record({ id: optionalId, ...bookingEntries });
 
 /** A booking listed on one day of the calendar. */
-export type CalendarItem = v.InferOutput<typeof calendarItem>;
+export type CalendarItem = InferOutput<typeof calendarItem>;
 
 /** Days ("YYYY-MM-DD") to the bookings shown on them; a day with [] is an empty day. */
 export type CalendarMap = Record<string, CalendarItem[]>;
@@ -91,10 +101,10 @@ const bookingDetail = record({
 });
 
 /** One booking in full, as `get_booking_detail` sends it. */
-export type BookingDetail = v.InferOutput<typeof bookingDetail>;
+export type BookingDetail = InferOutput<typeof bookingDetail>;
 
 /** A record of `shape`, or none when the reply carried no record. */
-function recordOrNone<const S extends v.GenericSchema>(shape: S) {
+function recordOrNone<const S extends GenericSchema>(shape: S) {
   return v.fallback(v.optional(shape), undefined);
 }
 
@@ -137,7 +147,7 @@ const bookingDetailOrNone = recordOrNone(bookingDetail);
 const vehicleOrNone = recordOrNone(vehicleRecord);
 
 /** A request whose reply's `data` is read with `schema`. */
-function read<const S extends v.GenericSchema>(token: string, body: RequestBody, schema: S) {
+function read<const S extends GenericSchema>(token: string, body: RequestBody, schema: S) {
   return postJson(ENDPOINT, body, token, schema);
 }
 

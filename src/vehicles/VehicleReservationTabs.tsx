@@ -6,14 +6,20 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
+import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes, type VehicleTabsParamList } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { TabIcon, useTabBarStyle } from '../ui/TabIcon';
 import { VehicleApproveBooking } from './VehicleApproveBooking';
-import { VehicleBookingCalendar } from './VehicleBookingCalendar';
 import { VehicleMain } from './VehicleMain';
 import { VehicleMaintenance } from './VehicleMaintenance';
 import { VehicleViewBooking } from './VehicleViewBooking';
+
+// The calendar's libraries are used by nothing else, so they load when the calendar is first shown.
+const VehicleBookingCalendar = lazyScreen(
+  () => import('./VehicleBookingCalendar'),
+  'VehicleBookingCalendar',
+);
 
 const Tabs = createBottomTabNavigator<VehicleTabsParamList>();
 

@@ -1,5 +1,5 @@
 /** Operations on "/login.php": sign-in, the user record, sign-out and sign-up. */
-import { listOf, record, scalar, v } from './decode';
+import { listOf, record, scalar, v, type InferOutput } from './decode';
 import { postJson, type Outcome } from './postJson';
 
 /** The user record of a login or getUser reply; every member as the backend sent it. */
@@ -37,11 +37,11 @@ const sideBarItem = record({ name: scalar, route: scalar });
 /** The side menu sent beside the user record; none, or no list, is an empty menu. */
 const sideBar = listOf(sideBarItem);
 
-export type UserRecord = v.InferOutput<typeof userRecord>;
-export type SideBarItem = v.InferOutput<typeof sideBarItem>;
+export type UserRecord = InferOutput<typeof userRecord>;
+export type SideBarItem = InferOutput<typeof sideBarItem>;
 
 /** A login or getUser reply, read: its `data` together with the side menu sent beside it. */
-export type SignIn = v.InferOutput<typeof signInData> & { sidebar: SideBarItem[] };
+export type SignIn = InferOutput<typeof signInData> & { sidebar: SideBarItem[] };
 
 /** Reads the `data` and `sidebar` of a login or getUser reply; neither can fail. */
 async function signInOf(pending: Promise<Outcome>): Promise<Outcome<SignIn>> {

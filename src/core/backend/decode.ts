@@ -5,9 +5,53 @@
  * untouched, and a member that is missing, or not a plain value, reads as
  * absent rather than failing the whole reply.
  */
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  custom,
+  fallback,
+  looseObject,
+  null as nullValue,
+  number,
+  object,
+  optional,
+  parse,
+  pipe,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+  type GenericSchema,
+  type InferOutput,
+  type ObjectEntries,
+} from 'valibot';
 
-export { v };
+/**
+ * The schema pieces that the services build with. Named one by one, so that
+ * the bundle carries these and not the whole library (a namespace import
+ * keeps every export of it).
+ */
+export const v = {
+  array,
+  boolean,
+  custom,
+  fallback,
+  looseObject,
+  null: nullValue,
+  number,
+  object,
+  optional,
+  parse,
+  pipe,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+};
+
+export type { GenericSchema, InferOutput, ObjectEntries };
 
 /** A plain member as sent: text, number, boolean or null. */
 export type Scalar = string | number | boolean | null;
@@ -35,7 +79,7 @@ const plainObject = v.custom<Record<string, unknown>>(
  * they came. A list never reads as a record, though valibot's objects alone
  * would take one.
  */
-export function record<const E extends v.ObjectEntries>(entries: E) {
+export function record<const E extends ObjectEntries>(entries: E) {
   return v.pipe(plainObject, v.looseObject(entries));
 }
 
@@ -44,14 +88,14 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
  * entries that do not fit (null, numbers, texts) are left out, since no row
  * can show them.
  */
-export function listOf<const S extends v.GenericSchema>(item: S) {
+export function listOf<const S extends GenericSchema>(item: S) {
   // Optional, so that a record whose list member is missing still reads (with an empty list).
   return v.optional(
     v.pipe(
       v.unknown(),
-      v.transform((value): v.InferOutput<S>[] => {
+      v.transform((value): InferOutput<S>[] => {
         if (!Array.isArray(value)) return [];
-        const out: v.InferOutput<S>[] = [];
+        const out: InferOutput<S>[] = [];
         for (const entry of value) {
           const result = v.safeParse(item, entry);
           if (result.success) out.push(result.output);
@@ -64,10 +108,10 @@ export function listOf<const S extends v.GenericSchema>(item: S) {
 }
 
 /** `schema`'s reading of `value`, or undefined when it does not fit. */
-export function decodeOr<const S extends v.GenericSchema>(
+export function decodeOr<const S extends GenericSchema>(
   schema: S,
   value: unknown,
-): v.InferOutput<S> | undefined {
+): InferOutput<S> | undefined {
   const result = v.safeParse(schema, value);
   return result.success ? result.output : undefined;
 }

@@ -5,7 +5,7 @@
  * value and never an exception.
  */
 import { config } from '../config';
-import { v } from './decode';
+import { v, type InferOutput, type GenericSchema } from './decode';
 
 /** The JSON object that every endpoint answers with. */
 export interface Envelope<T = unknown> {
@@ -121,10 +121,10 @@ function endedSession(outcome: Outcome, token: string | null | undefined): Outco
  * whose data does not fit counts as failed, since nothing could be shown of
  * it; a refusal keeps its message and drops data that does not fit.
  */
-export function decodeOutcome<S extends v.GenericSchema>(
+export function decodeOutcome<S extends GenericSchema>(
   outcome: Outcome<unknown>,
   schema: S,
-): Outcome<v.InferOutput<S>> {
+): Outcome<InferOutput<S>> {
   if (outcome.kind === 'failed') return outcome;
   const result = v.safeParse(schema, outcome.reply.data);
   if (outcome.kind === 'refused') {
@@ -149,17 +149,17 @@ export async function postJson(
   body: RequestBody,
   token?: string | null,
 ): Promise<Outcome<unknown>>;
-export async function postJson<S extends v.GenericSchema>(
+export async function postJson<S extends GenericSchema>(
   endpoint: Endpoint,
   body: RequestBody,
   token: string | null | undefined,
   schema: S,
-): Promise<Outcome<v.InferOutput<S>>>;
+): Promise<Outcome<InferOutput<S>>>;
 export async function postJson(
   endpoint: Endpoint,
   body: RequestBody,
   token?: string | null,
-  schema?: v.GenericSchema,
+  schema?: GenericSchema,
 ): Promise<Outcome<unknown>> {
   const headers: Record<string, string> = {
     Accept: 'application/json',

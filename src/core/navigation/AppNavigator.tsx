@@ -5,31 +5,23 @@
  * navigator knows is dropped silently; with `navigationInChildEnabled` a name
  * also reaches navigators already created inside the current ones.
  */
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { storesOf, useRegistry } from '../provider';
+import { log } from '../../platform/log';
+import { loadIconFonts } from '../../ui/icons';
 import { restoreSignIn, watchSessionEnd } from '../signin/session';
 import { LoginScreen } from '../signin/LoginScreen';
 import { createAddresses } from './addresses';
 import { lazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef, resetToSignedIn } from './navigationRef';
-import {
-  Routes,
-  type DrawerParamList,
-  type RootParamList,
-  type SignedInParamList,
-  type SignedOutParamList,
-} from './routes';
-import { SideBar } from './SideBar';
+import { Routes, type RootParamList, type SignedOutParamList } from './routes';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
-const SignedInStack = createNativeStackNavigator<SignedInParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The signed-out tree: the login screen under the stack's own "KOVA" bar. */
 function SignedOut() {
@@ -40,53 +32,23 @@ function SignedOut() {
   );
 }
 
-// Loaded when first shown: signed out, none of these is drawn; signed in, the home feed is first.
-const MainContent = lazyScreen(() => import('./MainContent'), 'MainContent');
-const AnnounceTabs = lazyScreen(() => import('../../announcements/AnnounceTabs'), 'AnnounceTabs');
-const VehicleReservationTabs = lazyScreen(
-  () => import('../../vehicles/VehicleReservationTabs'),
-  'VehicleReservationTabs',
-);
-const ClassSchedules = lazyScreen(() => import('../../campus/ClassSchedules'), 'ClassSchedules');
-const OfficialWebsite = lazyScreen(() => import('../../campus/OfficialWebsite'), 'OfficialWebsite');
-
-/** The side-menu drawer; the menu lists what the backend sent (SideBar). */
-function DrawerRoutes() {
-  return (
-    <Drawer.Navigator
-      initialRouteName={Routes.Main}
-      drawerContent={(props) => (
-        <SideBar navigation={props.navigation} shown={props.state.routeNames[props.state.index]} />
-      )}
-      screenOptions={{ headerShown: false }}
-    >
-      <Drawer.Screen name={Routes.HomePage} component={MainContent} />
-      <Drawer.Screen name={Routes.Main} component={MainContent} />
-      <Drawer.Screen name={Routes.AnnounceTabs} component={AnnounceTabs} />
-      <Drawer.Screen name={Routes.VehicleReservationTabs} component={VehicleReservationTabs} />
-      <Drawer.Screen name={Routes.ClassSchedules} component={ClassSchedules} />
-      <Drawer.Screen name={Routes.OfficialWebsite} component={OfficialWebsite} />
-    </Drawer.Navigator>
-  );
+/**
+ * The signed-in tree and the font of its header's glyphs, loaded together; a
+ * font that fails to load is a warning, and the tree is drawn all the same.
+ */
+async function loadSignedIn() {
+  const [tree] = await Promise.all([
+    import('./SignedInTree'),
+    loadIconFonts().catch((error: unknown) => log.warn(error)),
+  ]);
+  return tree;
 }
 
-const AnnounceDetails = lazyScreen(
-  () => import('../../announcements/AnnounceDetails'),
-  'AnnounceDetails',
-);
-
-/** The signed-in tree: the drawer, with the announcement details above it. */
-function SignedIn() {
-  return (
-    <SignedInStack.Navigator
-      initialRouteName={Routes.Drawer}
-      screenOptions={{ headerShown: false }}
-    >
-      <SignedInStack.Screen name={Routes.Drawer} component={DrawerRoutes} />
-      <SignedInStack.Screen name={Routes.AnnounceDetails} component={AnnounceDetails} />
-    </SignedInStack.Navigator>
-  );
-}
+// Loaded when first shown, or ahead of that: with a stored token as soon as it is read, and on
+// the login screen once it is drawn. Until it has arrived, the loading screen stays.
+const SignedIn = lazyScreen(loadSignedIn, 'SignedInTree', LoadingScreen);
+/** How long after the login screen is drawn the signed-in code starts to load. */
+const PRELOAD_AFTER_MS = 500;
 
 /** Unknown route names do nothing, on screen or in the console. */
 const ignoreUnhandledAction = () => undefined;
@@ -105,8 +67,23 @@ export const AppNavigator = observer(function AppNavigator() {
         PushNotificationService: registry.PushNotificationService,
       },
       registry,
+      // A stored token: the signed-in screens' code and the feed's first page are asked for
+      // beside getUser, so that the first post can show as soon as the user is known.
+      (token) => {
+        SignedIn.preload();
+        registry['view.announce'].prefetchFirstPage(token);
+      },
     );
   }, [registry]);
+
+  // Signed out: once the login screen is up, the signed-in screens' code loads in the background,
+  // so that they show at once after the sign-in.
+  const loginShown = !app.appLoading && !app.signedIn;
+  useEffect(() => {
+    if (!loginShown) return;
+    const timer = setTimeout(SignedIn.preload, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [loginShown]);
 
   // A token that the backend refuses with 401 ends the session here too, whichever screen asked.
   useEffect(

@@ -1,15 +1,12 @@
 /** The main bottom tabs: home feed, enrolment and account. */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HomePage } from '../../announcements/HomePage';
+import { MyEnrol } from '../../enrolment/MyEnrol';
 import { tabOptions, useTabBarStyle } from '../../ui/TabIcon';
-import { lazyScreen } from './lazyScreen';
+import { LoginHome } from '../account/LoginHome';
 import { Routes, type MainTabsParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
-
-// The home feed is the first tab; the others load when first opened.
-const MyEnrol = lazyScreen(() => import('../../enrolment/MyEnrol'), 'MyEnrol');
-const LoginHome = lazyScreen(() => import('../account/LoginHome'), 'LoginHome');
 
 export function MainContent() {
   const tabBarStyle = useTabBarStyle();

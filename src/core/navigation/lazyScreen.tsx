@@ -2,7 +2,8 @@
  * Screens that are not on the first route are loaded when first shown: on
  * the web, each one's code (and the libraries only it uses) is a bundle of
  * its own, so the first route downloads and runs only what it draws.
- * Until a screen's code has arrived, a spinner holds its place.
+ * Until a screen's code has arrived, a spinner (or the placeholder given)
+ * holds its place.
  *
  * A route is focused the moment it is shown, while its code may still be on
  * the way; a navigator or a screen that arrives after that would never hear
@@ -19,8 +20,9 @@ import {
 import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-function Arriving({ onShown }: { onShown: () => void }) {
+function Arriving({ onShown, Placeholder }: { onShown: () => void; Placeholder?: ComponentType }) {
   useEffect(onShown, [onShown]);
+  if (Placeholder) return <Placeholder />;
   return (
     <View style={styles.arriving} accessibilityRole="progressbar" accessibilityLabel="Loading">
       <ActivityIndicator size="large" aria-hidden />
@@ -57,19 +59,30 @@ type PropsOf<M, Name extends keyof M> = M[Name] extends ComponentType<infer P> ?
 export function lazyScreen<M, Name extends ComponentName<M>>(
   load: () => Promise<M>,
   pick: Name,
+  Placeholder?: ComponentType,
 ): LazyScreen<PropsOf<M, Name>>;
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+  Placeholder?: ComponentType,
 ): LazyScreen<P>;
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: ((module: M) => ComponentType<P>) | keyof M,
+  Placeholder?: ComponentType,
 ): LazyScreen<P> {
   const take = (module: M) =>
     typeof pick === 'function' ? pick(module) : (module[pick] as ComponentType<P>);
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const start = () => (loading ??= load().then((module) => ({ default: take(module) })));
+  // A load that failed is forgotten, so that a preload that failed does not fail the showing too.
+  const start = () =>
+    (loading ??= load().then(
+      (module) => ({ default: take(module) }),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   const Screen = lazy(start);
 
   const Shown = ((props: P) => {
@@ -105,7 +118,7 @@ export function lazyScreen<M, P extends object>(
     const onMounted = useMemo(() => () => void (state.current.mounting = false), []);
 
     const content = (
-      <Suspense fallback={<Arriving onShown={onShown} />}>
+      <Suspense fallback={<Arriving onShown={onShown} Placeholder={Placeholder} />}>
         <Screen {...props} {...(replaying ? { navigation: replaying } : {})} />
         <Arrived onMounted={onMounted} />
       </Suspense>

@@ -1,8 +1,8 @@
 /** The login form. The fields are sent exactly as typed. */
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FilledButton } from '../../ui/FilledButton';
 import { FormField, fieldStyles } from '../../ui/FormField';
 import { UnderNavigatorHeader } from '../../ui/safeArea';
 import { Screen } from '../../ui/Screen';
@@ -71,14 +71,7 @@ export const LoginScreen = observer(function LoginScreen({
             autoComplete="current-password"
             onSubmitEditing={submit}
           />
-          <Button
-            mode="contained"
-            onPress={submit}
-            style={styles.button}
-            accessibilityLabel="LOGIN"
-          >
-            LOGIN
-          </Button>
+          <FilledButton label="LOGIN" onPress={submit} style={styles.button} />
         </ScrollView>
       </Screen>
     </UnderNavigatorHeader>

@@ -107,11 +107,14 @@ export async function signIn(
 
 /**
  * Restores the sign-in from the stored token; ends with `appLoading` false
- * whatever happens, so the root always leaves the loading screen.
+ * whatever happens, so the root always leaves the loading screen. `ahead` is
+ * told the token as soon as it is read, so that what the signed-in screens
+ * will need first can be on its way while getUser is.
  */
 export async function restoreSignIn(
   { auth, app, PushNotificationService }: SessionContext,
   { AuthService }: SessionServices = services,
+  ahead?: (token: string) => void,
 ): Promise<void> {
   let token: string | null;
   try {
@@ -126,7 +129,9 @@ export async function restoreSignIn(
     return;
   }
   rememberSecret(token);
-  const outcome = await AuthService.getUser(token);
+  const asked = AuthService.getUser(token);
+  ahead?.(token);
+  const outcome = await asked;
   runInAction(() => {
     if (outcome.kind === 'accepted') {
       acceptUser(auth, { ...outcome.reply.data, jwtAccessToken: token });

@@ -52,6 +52,7 @@ describe('the signed-in tree and the route rule', () => {
   // waits below about navigation rather than about a busy machine reading modules.
   beforeAll(async () => {
     await Promise.all([
+      import('../SignedInTree'),
       import('../MainContent'),
       import('../../../vehicles/VehicleReservationTabs'),
       import('../../../enrolment/MyEnrol'),

@@ -1,0 +1,58 @@
+/**
+ * The signed-in tree: the side-menu drawer with its screens, and the
+ * announcement details above it, under the UI kit's provider. It is loaded
+ * when it is first shown (AppNavigator.tsx): the login screen needs none of
+ * it, nor the kit, the drawer, the tabs or the icon fonts. Its screens come
+ * with it, since they share the kit: on the web a library that two loaded
+ * parts share is loaded with the first screen, so each part loaded apart is
+ * one whose libraries no other part uses (the booking calendar).
+ */
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { AnnounceDetails } from '../../announcements/AnnounceDetails';
+import { AnnounceTabs } from '../../announcements/AnnounceTabs';
+import { ClassSchedules } from '../../campus/ClassSchedules';
+import { OfficialWebsite } from '../../campus/OfficialWebsite';
+import { theme } from '../../ui/paperTheme';
+import { VehicleReservationTabs } from '../../vehicles/VehicleReservationTabs';
+import { MainContent } from './MainContent';
+import { Routes, type DrawerParamList, type SignedInParamList } from './routes';
+import { SideBar } from './SideBar';
+
+const SignedInStack = createNativeStackNavigator<SignedInParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** The side-menu drawer; the menu lists what the backend sent (SideBar). */
+function DrawerRoutes() {
+  return (
+    <Drawer.Navigator
+      initialRouteName={Routes.Main}
+      drawerContent={(props) => (
+        <SideBar navigation={props.navigation} shown={props.state.routeNames[props.state.index]} />
+      )}
+      screenOptions={{ headerShown: false }}
+    >
+      <Drawer.Screen name={Routes.HomePage} component={MainContent} />
+      <Drawer.Screen name={Routes.Main} component={MainContent} />
+      <Drawer.Screen name={Routes.AnnounceTabs} component={AnnounceTabs} />
+      <Drawer.Screen name={Routes.VehicleReservationTabs} component={VehicleReservationTabs} />
+      <Drawer.Screen name={Routes.ClassSchedules} component={ClassSchedules} />
+      <Drawer.Screen name={Routes.OfficialWebsite} component={OfficialWebsite} />
+    </Drawer.Navigator>
+  );
+}
+
+export function SignedInTree() {
+  return (
+    <PaperProvider theme={theme}>
+      <SignedInStack.Navigator
+        initialRouteName={Routes.Drawer}
+        screenOptions={{ headerShown: false }}
+      >
+        <SignedInStack.Screen name={Routes.Drawer} component={DrawerRoutes} />
+        <SignedInStack.Screen name={Routes.AnnounceDetails} component={AnnounceDetails} />
+      </SignedInStack.Navigator>
+    </PaperProvider>
+  );
+}

@@ -1,0 +1,54 @@
+/**
+ * A filled button with the UI kit's look (its contained button: a pill of the
+ * kit's primary colour with a white label), drawn with the platform's own
+ * pieces, so that a screen on the way to the first frame need not load the
+ * kit for one button.
+ */
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { palette } from './theme';
+
+export function FilledButton({
+  label,
+  onPress,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+    >
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 64,
+    minHeight: 40,
+    borderRadius: 20,
+    backgroundColor: palette.kitPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  // The kit darkens a pressed button by an overlay of its label colour; a lower opacity reads alike.
+  pressed: { opacity: 0.88 },
+  label: {
+    color: palette.white,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+    lineHeight: 20,
+    marginVertical: 10,
+    textAlign: 'center',
+  },
+});
