@@ -31,7 +31,9 @@ function buildSlimSchema() {
   const names = imported[1]
     .split(',')
     .map((name) => name.trim())
-    .filter((name) => name !== '' && !name.startsWith('type '));
+    .filter((name) => name !== '' && !name.startsWith('type '))
+    // decode.ts may rename an import (`null as nullValue`); the build exports the library's name.
+    .map((name) => name.split(/\s+as\s+/)[0]);
   const built = buildSync({
     stdin: {
       contents: `export { ${names.join(', ')} } from 'valibot';`,

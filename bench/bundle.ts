@@ -51,17 +51,21 @@ export function benchBundle(
   loaded: StartupScripts | null,
 ): void {
   const target = { ratioAtMost: 2.5 };
+  // What the first screen waits for is held tighter than the rest.
+  const loginTarget = { ratioAtMost: 2.0 };
   const floor = compressedSize(bundleFiles(floorDist).all);
-  const sets: [string, string[]][] = [['whole build', bundleFiles(appDist).all]];
+  const sets: [string, string[], { ratioAtMost: number }?][] = [
+    ['whole build', bundleFiles(appDist).all],
+  ];
   if (loaded) {
     // The floor loads all of its one script in either case.
     const floorLoaded = compressedSize(filesOf(floorDist, loaded.floor, '/floor'));
     if (floorLoaded.gzip !== floor.gzip)
       throw new Error('the floor app loaded other scripts than its build holds');
-    sets.push(['loaded for the "LOGIN" button', filesOf(appDist, loaded.login)]);
+    sets.push(['loaded for the "LOGIN" button', filesOf(appDist, loaded.login), loginTarget]);
     sets.push(['loaded for the first post card', filesOf(appDist, loaded.feed)]);
   }
-  for (const [what, files] of sets) {
+  for (const [what, files, held = target] of sets) {
     const size = compressedSize(files);
     const note = `(${files.length} file${files.length === 1 ? '' : 's'})`;
     report.add(
@@ -69,7 +73,7 @@ export function benchBundle(
         `bundle JS gzip, ${what}`,
         'KiB',
         [{ value: size.gzip / KB, floor: floor.gzip / KB }],
-        target,
+        held,
         { note },
       ),
     );
@@ -78,7 +82,7 @@ export function benchBundle(
         `bundle JS brotli, ${what}`,
         'KiB',
         [{ value: size.brotli / KB, floor: floor.brotli / KB }],
-        target,
+        held,
         { note },
       ),
     );

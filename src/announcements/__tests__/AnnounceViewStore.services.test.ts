@@ -134,3 +134,28 @@ describe('sign-out (reset)', () => {
     expect(spies.alerts).not.toHaveBeenCalled();
   });
 });
+
+describe('the first page asked for ahead of the feed', () => {
+  const accepted: Answer = { kind: 'accepted', reply: { success: true } };
+
+  it.each<[string, (view: ReturnType<typeof storeAnswering>['view']) => void, string, number]>([
+    ['is taken by the first load with its token', () => undefined, 'tok', 1],
+    ['is not taken for another token', () => undefined, 'other', 2],
+    ['is dropped by a reset', (view) => view.reset(), 'tok', 2],
+  ])('%s', async (_case, between, token, requests) => {
+    const { view, fake } = storeAnswering(accepted);
+    view.prefetchFirstPage('tok');
+    between(view);
+    await view.getHubAnnounces(token);
+    expect(view.announcementLists).toEqual(POSTS);
+    expect(fake.getHubAnnounces).toHaveBeenCalledTimes(requests);
+  });
+
+  it('is taken once: the next first-page load asks again', async () => {
+    const { view, fake } = storeAnswering(accepted);
+    view.prefetchFirstPage('tok');
+    await view.getHubAnnounces('tok');
+    await view.getHubAnnounces('tok');
+    expect(fake.getHubAnnounces).toHaveBeenCalledTimes(2);
+  });
+});

@@ -134,11 +134,14 @@ describe('restore at start-up', () => {
     const { sent } = backend(replies);
     const out = captureConsole();
     const ctx = setup();
-    await restoreSignIn(ctx);
+    const ahead = jest.fn();
+    await restoreSignIn(ctx, undefined, ahead);
     out.restore();
     expect([ctx.app.appLoading, ctx.app.signedIn]).toEqual([false, signedIn]);
     expect(ctx.auth.isLoggedIn).toBe(signedIn);
     expect(sent.length).toBe(token ? 1 : 0);
+    // Told of every stored token as it is read, whatever getUser then answers.
+    expect(ahead.mock.calls).toEqual(token ? [[token]] : []);
     expect(ctx.PushNotificationService).toHaveBeenCalledTimes(signedIn ? 1 : 0);
     for (const line of logged) expect(out.lines).toContainEqual(expect.stringContaining(line));
     if (token) expect(stored.get(TOKEN_KEY)).toBe(token);
