@@ -19,10 +19,11 @@ import { KeyboardRoot } from '../platform/keyboardAwareScroll';
 import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
 import { isWeb } from '../platform/os';
-import { AppNavigator } from './navigation/AppNavigator';
+import { AppNavigator, signedInAhead } from './navigation/AppNavigator';
 import { RecoveryBoundary } from './navigation/RecoveryBoundary';
 import { StoreProvider, storesOf } from './provider';
 import { registry, type Registry } from './registry';
+import { beginRestore } from './signin/session';
 import { resetUserScoped } from './userScoped';
 
 installKeyboardFocus();
@@ -55,6 +56,8 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
 
   useEffect(() => {
     let alive = true;
+    // The stored sign-in is read, and getUser sent, beside the font, for the restore that follows.
+    beginRestore(value, signedInAhead(value));
     (async () => {
       try {
         await SplashScreen.preventAutoHideAsync();
@@ -72,7 +75,7 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [value]);
 
   return (
     <>

@@ -10,6 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { storesOf, useRegistry } from '../provider';
+import type { Registry } from '../registry';
 import { log } from '../../platform/log';
 import { loadIconFonts } from '../../ui/icons';
 import { restoreSignIn, watchSessionEnd } from '../signin/session';
@@ -50,6 +51,18 @@ const SignedIn = lazyScreen(loadSignedIn, 'SignedInTree', LoadingScreen);
 /** How long after the login screen is drawn the signed-in code starts to load. */
 const PRELOAD_AFTER_MS = 500;
 
+/**
+ * What a stored token starts as soon as it is read: the signed-in screens'
+ * code and the feed's first page are asked for beside getUser, so that the
+ * first post can show as soon as the user is known.
+ */
+export function signedInAhead(registry: Registry): (token: string) => void {
+  return (token) => {
+    SignedIn.preload();
+    registry['view.announce'].prefetchFirstPage(token);
+  };
+}
+
 /** Unknown route names do nothing, on screen or in the console. */
 const ignoreUnhandledAction = () => undefined;
 
@@ -67,12 +80,7 @@ export const AppNavigator = observer(function AppNavigator() {
         PushNotificationService: registry.PushNotificationService,
       },
       registry,
-      // A stored token: the signed-in screens' code and the feed's first page are asked for
-      // beside getUser, so that the first post can show as soon as the user is known.
-      (token) => {
-        SignedIn.preload();
-        registry['view.announce'].prefetchFirstPage(token);
-      },
+      signedInAhead(registry),
     );
   }, [registry]);
 

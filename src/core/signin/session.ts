@@ -105,33 +105,72 @@ export async function signIn(
   forgetSecret(password);
 }
 
+/** What the restore asks before it changes anything: the stored token, and getUser with it. */
+interface RestoreAsked {
+  token: string | null;
+  user?: ReturnType<SessionServices['AuthService']['getUser']>;
+}
+
+/**
+ * The restore's questions, asked before the root navigator mounted, with the
+ * services they were asked of; a restore with the same services takes them.
+ */
+let askedEarly: { using: SessionServices; asked: Promise<RestoreAsked> } | null = null;
+
+function ask({ AuthService }: SessionServices, ahead?: (token: string) => void) {
+  return secureStore.get(TOKEN_KEY).then((token): RestoreAsked => {
+    if (!token) return { token };
+    rememberSecret(token);
+    const user = AuthService.getUser(token);
+    ahead?.(token);
+    return { token, user };
+  });
+}
+
+/**
+ * Reads the stored token and sends getUser with it while the first screen's
+ * font loads, so that the restore finds its answer on the way. Nothing is
+ * changed here: every effect of the restore stays with the restore, in its
+ * order. `ahead` is told the token as soon as it is read.
+ */
+export function beginRestore(
+  using: SessionServices = services,
+  ahead?: (token: string) => void,
+): void {
+  if (askedEarly) return;
+  askedEarly = { using, asked: ask(using, ahead) };
+  // A failed read is reported by the restore, which awaits this same promise.
+  askedEarly.asked.catch(() => undefined);
+}
+
 /**
  * Restores the sign-in from the stored token; ends with `appLoading` false
  * whatever happens, so the root always leaves the loading screen. `ahead` is
  * told the token as soon as it is read, so that what the signed-in screens
- * will need first can be on its way while getUser is.
+ * will need first can be on its way while getUser is. A restore begun
+ * earlier (`beginRestore`) is taken over as it stands.
  */
 export async function restoreSignIn(
   { auth, app, PushNotificationService }: SessionContext,
-  { AuthService }: SessionServices = services,
+  using: SessionServices = services,
   ahead?: (token: string) => void,
 ): Promise<void> {
-  let token: string | null;
+  const asking = askedEarly?.using === using ? askedEarly.asked : ask(using, ahead);
+  askedEarly = null;
+  let asked: RestoreAsked;
   try {
-    token = await secureStore.get(TOKEN_KEY);
+    asked = await asking;
   } catch (error) {
     log.warn('Error in retreiving data ', error);
     runInAction(() => (app.appLoading = false));
     return;
   }
-  if (!token) {
+  const { token, user } = asked;
+  if (!token || !user) {
     runInAction(() => (app.appLoading = false));
     return;
   }
-  rememberSecret(token);
-  const asked = AuthService.getUser(token);
-  ahead?.(token);
-  const outcome = await asked;
+  const outcome = await user;
   runInAction(() => {
     if (outcome.kind === 'accepted') {
       acceptUser(auth, { ...outcome.reply.data, jwtAccessToken: token });

@@ -4,7 +4,8 @@ import { secureStore } from '../../../platform/secureStore';
 import { AppStore } from '../../AppStore';
 import { AuthStore } from '../AuthStore';
 import { LoginViewStore } from '../LoginViewStore';
-import { restoreSignIn, signOut, TOKEN_KEY } from '../session';
+import { services } from '../../services';
+import { beginRestore, restoreSignIn, signOut, TOKEN_KEY } from '../session';
 
 jest.mock('../../../platform/secureStore', () => {
   const data = new Map<string, string>();
@@ -145,6 +146,24 @@ describe('restore at start-up', () => {
     expect(ctx.PushNotificationService).toHaveBeenCalledTimes(signedIn ? 1 : 0);
     for (const line of logged) expect(out.lines).toContainEqual(expect.stringContaining(line));
     if (token) expect(stored.get(TOKEN_KEY)).toBe(token);
+  });
+
+  it('begun early, it sends getUser before the restore runs, and the restore takes that answer', async () => {
+    stored.set(TOKEN_KEY, TOKEN);
+    const { sent } = backend({ getUser: { success: true, data: { user }, sidebar } });
+    const ahead = jest.fn();
+    beginRestore(services, ahead);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent.map((request) => request.body.reqtype)).toEqual(['getUser']);
+    expect(ahead).toHaveBeenCalledWith(TOKEN);
+    const ctx = setup();
+    expect(ctx.app.appLoading).toBe(true);
+    await restoreSignIn(ctx, services);
+    expect(sent).toHaveLength(1);
+    expect([ctx.app.appLoading, ctx.app.signedIn]).toEqual([false, true]);
+    // Taken once: the next restore asks again.
+    await restoreSignIn(setup(), services);
+    expect(sent).toHaveLength(2);
   });
 
   it('the stored token overrides one sent in the reply', async () => {
