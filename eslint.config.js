@@ -120,6 +120,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens off the first route are required where the navigator first asks for them
+    // (`getComponent`), so that they run only when first shown; Metro bundles a require written
+    // out in full, and each one is cast to its module's type.
+    files: ['src/core/navigation/SignedInTree.tsx', 'src/core/navigation/MainContent.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Playwright's fixtures hand their value on through a callback named `use`.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

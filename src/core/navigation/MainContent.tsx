@@ -1,9 +1,10 @@
-/** The main bottom tabs: home feed, enrolment and account. */
+/**
+ * The main bottom tabs: home feed, enrolment and account. The tabs after the
+ * first run when first opened (`getComponent`).
+ */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HomePage } from '../../announcements/HomePage';
-import { MyEnrol } from '../../enrolment/MyEnrol';
 import { tabOptions, useTabBarStyle } from '../../ui/TabIcon';
-import { LoginHome } from '../account/LoginHome';
 import { Routes, type MainTabsParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
@@ -15,12 +16,16 @@ export function MainContent() {
       <Tabs.Screen name={Routes.Home} component={HomePage} options={tabOptions('Home', 'home')} />
       <Tabs.Screen
         name={Routes.MyEnrol}
-        component={MyEnrol}
+        getComponent={() =>
+          (require('../../enrolment/MyEnrol') as typeof import('../../enrolment/MyEnrol')).MyEnrol
+        }
         options={tabOptions('Enrol', 'note')}
       />
       <Tabs.Screen
         name={Routes.LoginHome}
-        component={LoginHome}
+        getComponent={() =>
+          (require('../account/LoginHome') as typeof import('../account/LoginHome')).LoginHome
+        }
         options={tabOptions('Account', 'user')}
       />
     </Tabs.Navigator>

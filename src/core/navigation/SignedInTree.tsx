@@ -5,17 +5,14 @@
  * it, nor the kit, the drawer, the tabs or the icon fonts. Its screens come
  * with it, since they share the kit: on the web a library that two loaded
  * parts share is loaded with the first screen, so each part loaded apart is
- * one whose libraries no other part uses (the booking calendar).
+ * one whose libraries no other part uses (the booking calendar). The
+ * screens off the first route are in the bundle but run only when first
+ * shown (`getComponent`), as inline requires make them run on phones.
  */
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
-import { AnnounceDetails } from '../../announcements/AnnounceDetails';
-import { AnnounceTabs } from '../../announcements/AnnounceTabs';
-import { ClassSchedules } from '../../campus/ClassSchedules';
-import { OfficialWebsite } from '../../campus/OfficialWebsite';
 import { theme } from '../../ui/paperTheme';
-import { VehicleReservationTabs } from '../../vehicles/VehicleReservationTabs';
 import { MainContent } from './MainContent';
 import { Routes, type DrawerParamList, type SignedInParamList } from './routes';
 import { SideBar } from './SideBar';
@@ -35,10 +32,36 @@ function DrawerRoutes() {
     >
       <Drawer.Screen name={Routes.HomePage} component={MainContent} />
       <Drawer.Screen name={Routes.Main} component={MainContent} />
-      <Drawer.Screen name={Routes.AnnounceTabs} component={AnnounceTabs} />
-      <Drawer.Screen name={Routes.VehicleReservationTabs} component={VehicleReservationTabs} />
-      <Drawer.Screen name={Routes.ClassSchedules} component={ClassSchedules} />
-      <Drawer.Screen name={Routes.OfficialWebsite} component={OfficialWebsite} />
+      <Drawer.Screen
+        name={Routes.AnnounceTabs}
+        getComponent={() =>
+          (
+            require('../../announcements/AnnounceTabs') as typeof import('../../announcements/AnnounceTabs')
+          ).AnnounceTabs
+        }
+      />
+      <Drawer.Screen
+        name={Routes.VehicleReservationTabs}
+        getComponent={() =>
+          (
+            require('../../vehicles/VehicleReservationTabs') as typeof import('../../vehicles/VehicleReservationTabs')
+          ).VehicleReservationTabs
+        }
+      />
+      <Drawer.Screen
+        name={Routes.ClassSchedules}
+        getComponent={() =>
+          (require('../../campus/ClassSchedules') as typeof import('../../campus/ClassSchedules'))
+            .ClassSchedules
+        }
+      />
+      <Drawer.Screen
+        name={Routes.OfficialWebsite}
+        getComponent={() =>
+          (require('../../campus/OfficialWebsite') as typeof import('../../campus/OfficialWebsite'))
+            .OfficialWebsite
+        }
+      />
     </Drawer.Navigator>
   );
 }
@@ -51,7 +74,14 @@ export function SignedInTree() {
         screenOptions={{ headerShown: false }}
       >
         <SignedInStack.Screen name={Routes.Drawer} component={DrawerRoutes} />
-        <SignedInStack.Screen name={Routes.AnnounceDetails} component={AnnounceDetails} />
+        <SignedInStack.Screen
+          name={Routes.AnnounceDetails}
+          getComponent={() =>
+            (
+              require('../../announcements/AnnounceDetails') as typeof import('../../announcements/AnnounceDetails')
+            ).AnnounceDetails
+          }
+        />
       </SignedInStack.Navigator>
     </PaperProvider>
   );
