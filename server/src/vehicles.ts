@@ -9,7 +9,9 @@
  * clock, written as in dates.ts, so that their text order is their time order.
  */
 import { addDays, daysBetween } from './dates';
-import { statement, type Db } from './db';
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Db } from './db';
+import type { Schema } from './schema';
 
 export const BOOKING = {
   requested: 0,
@@ -90,21 +92,33 @@ export function vehicleRecord(vehicle: VehicleRow) {
   };
 }
 
-const VEHICLE_COLUMNS = 'id, brand, name, plate_no, mileage, status, deleted_at';
+const VEHICLE_COLUMNS = [
+  'id',
+  'brand',
+  'name',
+  'plate_no',
+  'mileage',
+  'status',
+  'deleted_at',
+] as const;
 
 /** A vehicle that has not been deleted, or undefined. */
-export function findVehicle(db: Db, id: number): VehicleRow | undefined {
-  return statement(
-    db,
-    `SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE id = ? AND deleted_at IS NULL`,
-  ).get(id) as VehicleRow | undefined;
+export function findVehicle(db: Db, id: number): Promise<VehicleRow | undefined> {
+  return db
+    .selectFrom('vehicles')
+    .select(VEHICLE_COLUMNS)
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
-export function listVehicles(db: Db): VehicleRow[] {
-  return statement(
-    db,
-    `SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE deleted_at IS NULL ORDER BY id`,
-  ).all() as VehicleRow[];
+export function listVehicles(db: Db): Promise<VehicleRow[]> {
+  return db
+    .selectFrom('vehicles')
+    .select(VEHICLE_COLUMNS)
+    .where('deleted_at', 'is', null)
+    .orderBy('id')
+    .execute();
 }
 
 /** The live vehicle with this plate (compared without case and blanks), other than `exceptId`. */
@@ -112,12 +126,20 @@ export function vehicleWithPlate(
   db: Db,
   plateNo: string,
   exceptId: number | null,
-): VehicleRow | undefined {
-  return statement(
-    db,
-    `SELECT ${VEHICLE_COLUMNS} FROM vehicles
-        WHERE deleted_at IS NULL AND replace(upper(plate_no), ' ', '') = replace(upper(?), ' ', '') AND id IS NOT ?`,
-  ).get(plateNo, exceptId) as VehicleRow | undefined;
+): Promise<VehicleRow | undefined> {
+  const bare = (eb: ExpressionBuilder<Schema, 'vehicles'>, text: string | 'plate_no') =>
+    eb.fn('replace', [
+      eb.fn('upper', [text === 'plate_no' ? eb.ref('plate_no') : eb.val(text)]),
+      eb.val(' '),
+      eb.val(''),
+    ]);
+  return db
+    .selectFrom('vehicles')
+    .select(VEHICLE_COLUMNS)
+    .where('deleted_at', 'is', null)
+    .where((eb) => eb(bare(eb, 'plate_no'), '=', bare(eb, plateNo)))
+    .where('id', 'is distinct from', exceptId)
+    .executeTakeFirst();
 }
 
 // ---------------------------------------------------------------------------
@@ -150,18 +172,41 @@ export interface BookingRow {
   staff_id: number;
 }
 
-const BOOKING_SELECT = `
-  SELECT b.id, b.vehicle_id, b.user_id, b.datefrom_reserved, b.dateto_reserved, b.timefrom_reserved,
-         b.timeto_reserved, b.remark, b.status, b.approved_by, b.approved_at, b.reject_remark,
-         b.mileage_start, b.datetime_start, b.mileage_end, b.datetime_end, b.created_at,
-         v.brand, v.name AS vehicle_model, v.plate_no, v.mileage AS vehicle_mileage,
-         u.fullrealname AS staff, u.mdlUserID AS staff_id
-    FROM vehicle_bookings b
-    JOIN vehicles v ON v.id = b.vehicle_id
-    JOIN users u ON u.id = b.user_id`;
+/** Bookings with their vehicle's and driver's details, as `BookingRow`s. */
+function bookingSelect(db: Db) {
+  return db
+    .selectFrom('vehicle_bookings as b')
+    .innerJoin('vehicles as v', 'v.id', 'b.vehicle_id')
+    .innerJoin('users as u', 'u.id', 'b.user_id')
+    .select([
+      'b.id',
+      'b.vehicle_id',
+      'b.user_id',
+      'b.datefrom_reserved',
+      'b.dateto_reserved',
+      'b.timefrom_reserved',
+      'b.timeto_reserved',
+      'b.remark',
+      'b.status',
+      'b.approved_by',
+      'b.approved_at',
+      'b.reject_remark',
+      'b.mileage_start',
+      'b.datetime_start',
+      'b.mileage_end',
+      'b.datetime_end',
+      'b.created_at',
+      'v.brand',
+      'v.name as vehicle_model',
+      'v.plate_no',
+      'v.mileage as vehicle_mileage',
+      'u.fullrealname as staff',
+      'u.mdlUserID as staff_id',
+    ]);
+}
 
-export function findBooking(db: Db, id: number): BookingRow | undefined {
-  return statement(db, `${BOOKING_SELECT} WHERE b.id = ?`).get(id) as BookingRow | undefined;
+export function findBooking(db: Db, id: number): Promise<BookingRow | undefined> {
+  return bookingSelect(db).where('b.id', '=', id).executeTakeFirst();
 }
 
 function bookingVehicleName(row: BookingRow): string {
@@ -245,43 +290,46 @@ export function isListFilter(value: unknown): value is ListFilter {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(LIST_FILTERS, value);
 }
 
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
-
-export function ownBookings(db: Db, userId: number, filter: ListFilter): BookingRow[] {
+export function ownBookings(db: Db, userId: number, filter: ListFilter): Promise<BookingRow[]> {
   const { statuses, newestFirst } = LIST_FILTERS[filter];
-  const order = newestFirst ? 'DESC' : 'ASC';
-  return statement(
-    db,
-    `${BOOKING_SELECT}
-        WHERE b.user_id = ? AND b.status IN (${placeholders(statuses.length)})
-        ORDER BY b.datefrom_reserved ${order}, b.timefrom_reserved ${order}, b.id ${order}`,
-  ).all(userId, ...statuses) as BookingRow[];
+  const order = newestFirst ? 'desc' : 'asc';
+  return bookingSelect(db)
+    .where('b.user_id', '=', userId)
+    .where('b.status', 'in', statuses)
+    .orderBy('b.datefrom_reserved', order)
+    .orderBy('b.timefrom_reserved', order)
+    .orderBy('b.id', order)
+    .execute();
 }
 
 /** How many of the user's booking requests await approval. */
-export function pendingBookingCount(db: Db, userId: number): number {
-  const row = statement(
-    db,
-    'SELECT COUNT(*) AS n FROM vehicle_bookings WHERE user_id = ? AND status = ?',
-  ).get(userId, BOOKING.requested) as { n: number };
-  return row.n;
+export async function pendingBookingCount(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('vehicle_bookings')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', BOOKING.requested)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
-export function bookingsAwaitingApproval(db: Db): BookingRow[] {
-  return statement(
-    db,
-    `${BOOKING_SELECT} WHERE b.status = ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`,
-  ).all(BOOKING.requested) as BookingRow[];
+export function bookingsAwaitingApproval(db: Db): Promise<BookingRow[]> {
+  return bookingSelect(db)
+    .where('b.status', '=', BOOKING.requested)
+    .orderBy('b.datefrom_reserved')
+    .orderBy('b.timefrom_reserved')
+    .orderBy('b.id')
+    .execute();
 }
 
 /** Every booking that is not rejected, by its start. */
-export function calendarBookings(db: Db): BookingRow[] {
-  return statement(
-    db,
-    `${BOOKING_SELECT} WHERE b.status <> ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`,
-  ).all(BOOKING.rejected) as BookingRow[];
+export function calendarBookings(db: Db): Promise<BookingRow[]> {
+  return bookingSelect(db)
+    .where('b.status', '<>', BOOKING.rejected)
+    .orderBy('b.datefrom_reserved')
+    .orderBy('b.timefrom_reserved')
+    .orderBy('b.id')
+    .execute();
 }
 
 // A booking may cover a month at most; this bounds the days one booking adds to the map.
@@ -319,21 +367,20 @@ export interface BookingSpan {
 }
 
 /** The first booking holding the vehicle during `span`, or undefined. */
-export function overlappingBooking(db: Db, span: BookingSpan): BookingRow | undefined {
-  return statement(
-    db,
-    `${BOOKING_SELECT}
-        WHERE b.vehicle_id = ? AND b.status IN (${placeholders(HOLDING_STATUSES.length)})
-          AND b.datefrom_reserved || ' ' || b.timefrom_reserved < ?
-          AND ? < b.dateto_reserved || ' ' || b.timeto_reserved
-        ORDER BY b.datefrom_reserved, b.timefrom_reserved
-        LIMIT 1`,
-  ).get(
-    span.vehicleId,
-    ...HOLDING_STATUSES,
-    `${span.dateto} ${span.timeto}`,
-    `${span.datefrom} ${span.timefrom}`,
-  ) as BookingRow | undefined;
+export function overlappingBooking(db: Db, span: BookingSpan): Promise<BookingRow | undefined> {
+  return bookingSelect(db)
+    .where('b.vehicle_id', '=', span.vehicleId)
+    .where('b.status', 'in', HOLDING_STATUSES)
+    .where(
+      sql<SqlBool>`b.datefrom_reserved || ' ' || b.timefrom_reserved < ${`${span.dateto} ${span.timeto}`}`,
+    )
+    .where(
+      sql<SqlBool>`${`${span.datefrom} ${span.timefrom}`} < b.dateto_reserved || ' ' || b.timeto_reserved`,
+    )
+    .orderBy('b.datefrom_reserved')
+    .orderBy('b.timefrom_reserved')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 export interface NewBooking extends BookingSpan {
@@ -342,24 +389,23 @@ export interface NewBooking extends BookingSpan {
   createdAt: string;
 }
 
-export function insertBooking(db: Db, booking: NewBooking): number {
-  const result = statement(
-    db,
-    `INSERT INTO vehicle_bookings
-         (vehicle_id, user_id, datefrom_reserved, dateto_reserved, timefrom_reserved, timeto_reserved, remark, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    booking.vehicleId,
-    booking.userId,
-    booking.datefrom,
-    booking.dateto,
-    booking.timefrom,
-    booking.timeto,
-    booking.remark,
-    BOOKING.requested,
-    booking.createdAt,
-  );
-  return Number(result.lastInsertRowid);
+export async function insertBooking(db: Db, booking: NewBooking): Promise<number> {
+  const { id } = await db
+    .insertInto('vehicle_bookings')
+    .values({
+      vehicle_id: booking.vehicleId,
+      user_id: booking.userId,
+      datefrom_reserved: booking.datefrom,
+      dateto_reserved: booking.dateto,
+      timefrom_reserved: booking.timefrom,
+      timeto_reserved: booking.timeto,
+      remark: booking.remark,
+      status: BOOKING.requested,
+      created_at: booking.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The started booking that has the vehicle out, other than `exceptId`. */
@@ -367,21 +413,27 @@ export function bookingWithVehicleOut(
   db: Db,
   vehicleId: number,
   exceptId: number,
-): { id: number } | undefined {
-  return statement(
-    db,
-    'SELECT id FROM vehicle_bookings WHERE vehicle_id = ? AND status = ? AND id <> ? LIMIT 1',
-  ).get(vehicleId, BOOKING.started, exceptId) as { id: number } | undefined;
+): Promise<{ id: number } | undefined> {
+  return db
+    .selectFrom('vehicle_bookings')
+    .select('id')
+    .where('vehicle_id', '=', vehicleId)
+    .where('status', '=', BOOKING.started)
+    .where('id', '<>', exceptId)
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** True when a pending, approved or started booking still counts on the vehicle. */
-export function vehicleIsHeld(db: Db, vehicleId: number): boolean {
-  return (
-    statement(
-      db,
-      `SELECT 1 FROM vehicle_bookings WHERE vehicle_id = ? AND status IN (${placeholders(HOLDING_STATUSES.length)}) LIMIT 1`,
-    ).get(vehicleId, ...HOLDING_STATUSES) !== undefined
-  );
+export async function vehicleIsHeld(db: Db, vehicleId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('vehicle_bookings')
+    .select('id')
+    .where('vehicle_id', '=', vehicleId)
+    .where('status', 'in', HOLDING_STATUSES)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 // ---------------------------------------------------------------------------
@@ -398,50 +450,63 @@ export interface Decision {
 }
 
 /** Approves or rejects a requested booking. */
-export function decideBooking(db: Db, decision: Decision): void {
-  statement(
-    db,
-    'UPDATE vehicle_bookings SET status = ?, approved_by = ?, approved_at = ?, reject_remark = ? WHERE id = ? AND status = ?',
-  ).run(
-    decision.to,
-    decision.by,
-    decision.at,
-    decision.rejectRemark,
-    decision.bookingId,
-    BOOKING.requested,
-  );
+export async function decideBooking(db: Db, decision: Decision): Promise<void> {
+  await db
+    .updateTable('vehicle_bookings')
+    .set({
+      status: decision.to,
+      approved_by: decision.by,
+      approved_at: decision.at,
+      reject_remark: decision.rejectRemark,
+    })
+    .where('id', '=', decision.bookingId)
+    .where('status', '=', BOOKING.requested)
+    .execute();
 }
 
 /** Starts the driving of an approved booking at the mileage `km`. */
-export function startBooking(db: Db, bookingId: number, km: number, at: string): void {
-  statement(
-    db,
-    'UPDATE vehicle_bookings SET status = ?, mileage_start = ?, datetime_start = ? WHERE id = ? AND status = ?',
-  ).run(BOOKING.started, km, at, bookingId, BOOKING.approved);
+export async function startBooking(
+  db: Db,
+  bookingId: number,
+  km: number,
+  at: string,
+): Promise<void> {
+  await db
+    .updateTable('vehicle_bookings')
+    .set({ status: BOOKING.started, mileage_start: km, datetime_start: at })
+    .where('id', '=', bookingId)
+    .where('status', '=', BOOKING.approved)
+    .execute();
 }
 
 /** Completes a started booking, its vehicle returned at the mileage `km`. */
-export function completeBooking(db: Db, bookingId: number, km: number, at: string): void {
-  statement(
-    db,
-    'UPDATE vehicle_bookings SET status = ?, mileage_end = ?, datetime_end = ? WHERE id = ? AND status = ?',
-  ).run(BOOKING.completed, km, at, bookingId, BOOKING.started);
+export async function completeBooking(
+  db: Db,
+  bookingId: number,
+  km: number,
+  at: string,
+): Promise<void> {
+  await db
+    .updateTable('vehicle_bookings')
+    .set({ status: BOOKING.completed, mileage_end: km, datetime_end: at })
+    .where('id', '=', bookingId)
+    .where('status', '=', BOOKING.started)
+    .execute();
 }
 
 /** Sets the odometer of the vehicle, as read by the account `by`. */
-export function setVehicleMileage(
+export async function setVehicleMileage(
   db: Db,
   vehicleId: number,
   km: number,
   at: string,
   by: number,
-): void {
-  statement(db, 'UPDATE vehicles SET mileage = ?, updated_at = ?, updated_by = ? WHERE id = ?').run(
-    km,
-    at,
-    by,
-    vehicleId,
-  );
+): Promise<void> {
+  await db
+    .updateTable('vehicles')
+    .set({ mileage: km, updated_at: at, updated_by: by })
+    .where('id', '=', vehicleId)
+    .execute();
 }
 
 /** The details of a vehicle that its form sets. */
@@ -453,38 +518,56 @@ export interface VehicleFields {
   status: 0 | 1;
 }
 
-/** The form's details in the order of the columns brand, name, plate_no, mileage, status. */
+/** The form's details as the columns of the vehicle. */
 function fieldValues(fields: VehicleFields) {
-  return [fields.brand, fields.name, fields.plateNo, roundMileage(fields.mileage), fields.status];
+  return {
+    brand: fields.brand,
+    name: fields.name,
+    plate_no: fields.plateNo,
+    mileage: roundMileage(fields.mileage),
+    status: fields.status,
+  };
 }
 
-export function updateVehicle(
+export async function updateVehicle(
   db: Db,
   vehicleId: number,
   fields: VehicleFields,
   at: string,
   by: number,
-): void {
-  statement(
-    db,
-    'UPDATE vehicles SET brand = ?, name = ?, plate_no = ?, mileage = ?, status = ?, updated_at = ?, updated_by = ? WHERE id = ?',
-  ).run(...fieldValues(fields), at, by, vehicleId);
+): Promise<void> {
+  await db
+    .updateTable('vehicles')
+    .set({ ...fieldValues(fields), updated_at: at, updated_by: by })
+    .where('id', '=', vehicleId)
+    .execute();
 }
 
 /** Adds a vehicle; returns its id. */
-export function insertVehicle(db: Db, fields: VehicleFields, at: string, by: number): number {
-  const result = statement(
-    db,
-    `INSERT INTO vehicles (brand, name, plate_no, mileage, status, created_at, updated_at, updated_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(...fieldValues(fields), at, at, by);
-  return Number(result.lastInsertRowid);
+export async function insertVehicle(
+  db: Db,
+  fields: VehicleFields,
+  at: string,
+  by: number,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('vehicles')
+    .values({ ...fieldValues(fields), created_at: at, updated_at: at, updated_by: by })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Marks the vehicle deleted: its row stays, so that past bookings still name it. */
-export function markVehicleDeleted(db: Db, vehicleId: number, at: string, by: number): void {
-  statement(
-    db,
-    'UPDATE vehicles SET deleted_at = ?, updated_at = ?, updated_by = ? WHERE id = ?',
-  ).run(at, at, by, vehicleId);
+export async function markVehicleDeleted(
+  db: Db,
+  vehicleId: number,
+  at: string,
+  by: number,
+): Promise<void> {
+  await db
+    .updateTable('vehicles')
+    .set({ deleted_at: at, updated_at: at, updated_by: by })
+    .where('id', '=', vehicleId)
+    .execute();
 }

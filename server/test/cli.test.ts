@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
-import { migrate, openDb } from '../src/db';
+import { closeDb, migrate, openDb } from '../src/db';
 import { REPO_ROOT } from '../src/settings';
 import { login, testSettings } from './helpers';
 
@@ -45,7 +45,7 @@ describe('campus add-user', () => {
     expect(run.stdout + run.stderr).not.toContain(PASSWORD);
 
     const db = openDb(dbPath);
-    migrate(db);
+    await migrate(db);
     const app = buildApp({ db, settings: testSettings() });
     const { body } = await login(app, 'jdoe', PASSWORD);
     expect(body.data.user).toMatchObject({
@@ -57,7 +57,7 @@ describe('campus add-user', () => {
       'VehicleReservationTabs',
     );
     await app.close();
-    db.close();
+    await closeDb(db);
 
     const again = campus(args, dbPath, `${PASSWORD}\n`);
     expect(again.status).toBe(1);

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openDb } from '../src/db';
+import { closeDb, openDb, sqliteHandle } from '../src/db';
 import { dayFromToday, declares, httpPost } from './load';
 import { serverEnv, startServer, stopServer as stop } from './processes';
 
@@ -233,13 +233,14 @@ it(`keeps every acknowledged write through ${KILLS} kills in the middle of a wri
   }
 }, 90_000);
 
-it('opens the database in WAL mode with a sync at every commit', () => {
+it('opens the database in WAL mode with a sync at every commit', async () => {
   const db = openDb(path.join(dir, 'modes.db'));
   try {
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    const sqlite = sqliteHandle(db);
+    expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
     // 2 is FULL: an acknowledged write survives a power cut as well as a killed process.
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(sqlite.pragma('synchronous', { simple: true })).toBe(2);
   } finally {
-    db.close();
+    await closeDb(db);
   }
 });

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { openDb, type Db } from '../src/db';
+import { closeDb, openDatabase, type Db } from '../src/db';
 import { loadSettings, type Settings } from '../src/settings';
 import type { HttpAnswer } from './load';
 
@@ -19,7 +19,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 /**
  * The settings of a server child on loopback, with a free port, the demo data
  * in the database file of `dir`, a demo password made up for the run and no
- * web build, then `extra` on top.
+ * web build, then `extra` on top. With `extra.DATABASE_URL` naming a
+ * PostgreSQL database the children use that instead of the file.
  */
 export function serverEnv(dir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   return {
@@ -147,7 +148,7 @@ export async function raceAll(requests: readonly RaceRequest[]): Promise<HttpAns
   return Promise.all(pending.map((p) => p.answer));
 }
 
-/** Two server children on one database file, and a connection of the test's own to that file. */
+/** Two server children on one database, and a connection of the test's own to it. */
 export interface TwoServers {
   db: Db;
   settings: Settings;
@@ -172,7 +173,7 @@ export async function startTwoServers(
   const first = await startServer(env, (proc) => children.push(proc));
   const second = await startServer(env, (proc) => children.push(proc));
   const bases: [string, string] = [first.base, second.base];
-  const db = openDb(settings.dbPath);
+  const db = openDatabase(settings);
   return {
     db,
     settings,
@@ -180,7 +181,7 @@ export async function startTwoServers(
     spread: (requests) => requests.map((request, i) => ({ ...request, base: bases[i % 2]! })),
     async close() {
       await Promise.all(children.map((proc) => stopServer(proc, 'SIGTERM')));
-      db.close();
+      await closeDb(db);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
