@@ -8,6 +8,7 @@
 import { closeDb, listMigrations, migrate, migrationsDir, openDb, type Db } from '../src/db';
 import { seedDemo } from '../src/seed';
 import { emptyDb, rows, run, seededDb, testSettings } from './helpers';
+import { postgresPrimaryKey } from './tableSnapshots';
 
 interface Shape {
   columns: Record<string, string[]>;
@@ -87,17 +88,7 @@ async function postgresShape(db: Db): Promise<Shape> {
   }
   for (const table of Object.keys(shape.columns)) {
     shape.columns[table]!.sort();
-    shape.primaryKeys[table] = (
-      await rows<{ column_name: string }>(
-        db,
-        `SELECT k.column_name FROM information_schema.table_constraints c
-           JOIN information_schema.key_column_usage k
-             ON k.constraint_name = c.constraint_name AND k.table_name = c.table_name
-          WHERE c.table_schema = current_schema() AND c.table_name = ? AND c.constraint_type = 'PRIMARY KEY'
-          ORDER BY k.ordinal_position`,
-        table,
-      )
-    ).map((r) => r.column_name);
+    shape.primaryKeys[table] = await postgresPrimaryKey(db, table);
     const names = shape.columns[table]!.map((c) => c.split(' ')[0]!);
     const keys = await rows<{ indexdef: string; primary: boolean }>(
       db,
