@@ -63,8 +63,9 @@ function postRecord(row: PostRow, liked: boolean, base: string) {
   };
 }
 
-function readPage(db: Db, perPage: number, page: number): Promise<PostRow[]> {
-  return db
+// Built again after every write to the feed: built once, run with the page's size and start.
+const pageRows = preparedRead<PostRow, [limit: number, offset: number]>((db, value) =>
+  db
     .selectFrom('posts as p')
     .innerJoin('users as u', 'u.id', 'p.created_by')
     .select((eb) => [
@@ -90,9 +91,12 @@ function readPage(db: Db, perPage: number, page: number): Promise<PostRow[]> {
     ])
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
-    .limit(perPage)
-    .offset(perPage * page)
-    .execute();
+    .limit(value<number>(0))
+    .offset(value<number>(1)),
+);
+
+function readPage(db: Db, perPage: number, page: number): Promise<PostRow[]> {
+  return pageRows(db, perPage, perPage * page);
 }
 
 // The viewer's likes among the ids of a page: one range of the (user_id, post_id) index.
@@ -155,14 +159,24 @@ const WINDOW_MS = 60_000;
 
 /** Comments `userId` wrote in the last minute before `now`. */
 export async function recentComments(db: Db, userId: number, now = Date.now()): Promise<number> {
-  const { n } = await db
+  const [row] = await commentsSince(db, userId, now - WINDOW_MS);
+  return row?.n ?? 0;
+}
+
+// Counted at every comment, and every like counts its post's likes: each built once.
+const commentsSince = preparedRead<{ n: number }, [userId: number, since: number]>((db, value) =>
+  db
     .selectFrom('post_comments')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('created_at', '>', now - WINDOW_MS)
-    .executeTakeFirstOrThrow();
-  return n;
-}
+    .where('user_id', '=', value<number>(0))
+    .where('created_at', '>', value<number>(1)),
+);
+const likesOf = preparedRead<{ count: number }, [postId: number]>((db, value) =>
+  db
+    .selectFrom('post_likes')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('post_id', '=', value<number>(0)),
+);
 
 /** Posts `userId` published in the last minute before `now`. */
 export async function recentPosts(db: Db, userId: number, now = Date.now()): Promise<number> {
@@ -280,12 +294,8 @@ export function toggleLike(
       if (removed.numDeletedRows > 0n) liked = 0;
       else if (await insertLike(trx, postId, userId)) liked = 1;
     }
-    const { count } = await trx
-      .selectFrom('post_likes')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('post_id', '=', postId)
-      .executeTakeFirstOrThrow();
-    return { is_liked: liked, count_like: count };
+    const [likes] = await likesOf(trx, postId);
+    return { is_liked: liked, count_like: likes?.count ?? 0 };
   });
 }
 
