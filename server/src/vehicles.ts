@@ -9,9 +9,15 @@
  * clock, written as in dates.ts, so that their text order is their time order.
  */
 import { addDays, daysBetween } from './dates';
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type Selectable,
+  type SqlBool,
+} from 'kysely';
 import type { Db } from './db';
-import type { Schema } from './schema';
+import type { Schema, VehicleBookingsTable } from './schema';
 
 export const BOOKING = {
   requested: 0,
@@ -127,17 +133,14 @@ export function vehicleWithPlate(
   plateNo: string,
   exceptId: number | null,
 ): Promise<VehicleRow | undefined> {
-  const bare = (eb: ExpressionBuilder<Schema, 'vehicles'>, text: string | 'plate_no') =>
-    eb.fn('replace', [
-      eb.fn('upper', [text === 'plate_no' ? eb.ref('plate_no') : eb.val(text)]),
-      eb.val(' '),
-      eb.val(''),
-    ]);
+  // As the unique index compares plates: upper case, without blanks.
+  const bare = (eb: ExpressionBuilder<Schema, 'vehicles'>, text: Expression<string>) =>
+    eb.fn('replace', [eb.fn('upper', [text]), eb.val(' '), eb.val('')]);
   return db
     .selectFrom('vehicles')
     .select(VEHICLE_COLUMNS)
     .where('deleted_at', 'is', null)
-    .where((eb) => eb(bare(eb, 'plate_no'), '=', bare(eb, plateNo)))
+    .where((eb) => eb(bare(eb, eb.ref('plate_no')), '=', bare(eb, eb.val(plateNo))))
     .where('id', 'is distinct from', exceptId)
     .executeTakeFirst();
 }
@@ -145,24 +148,8 @@ export function vehicleWithPlate(
 // ---------------------------------------------------------------------------
 // Bookings
 
-export interface BookingRow {
-  id: number;
-  vehicle_id: number;
-  user_id: number;
-  datefrom_reserved: string;
-  dateto_reserved: string;
-  timefrom_reserved: string;
-  timeto_reserved: string;
-  remark: string;
-  status: BookingStatus;
-  approved_by: number | null;
-  approved_at: string | null;
-  reject_remark: string;
-  mileage_start: number | null;
-  datetime_start: string | null;
-  mileage_end: number | null;
-  datetime_end: string | null;
-  created_at: string;
+/** A booking as stored, with what the lists show of its vehicle and driver. */
+export type BookingRow = Selectable<VehicleBookingsTable> & {
   // From the joined vehicle and user.
   brand: string;
   vehicle_model: string;
@@ -170,7 +157,7 @@ export interface BookingRow {
   vehicle_mileage: number;
   staff: string;
   staff_id: number;
-}
+};
 
 /** Bookings with their vehicle's and driver's details, as `BookingRow`s. */
 function bookingSelect(db: Db) {
