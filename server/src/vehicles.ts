@@ -16,7 +16,7 @@ import {
   type Selectable,
   type SqlBool,
 } from 'kysely';
-import type { Db } from './db';
+import { preparedRead, type Db } from './db';
 import type { Schema, VehicleBookingsTable } from './schema';
 
 export const BOOKING = {
@@ -277,16 +277,24 @@ export function isListFilter(value: unknown): value is ListFilter {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(LIST_FILTERS, value);
 }
 
+/** A user's list of each filter, built once: the app asks for them at every look at the bookings. */
+const OWN_LISTS = Object.fromEntries(
+  Object.entries(LIST_FILTERS).map(([filter, { statuses, newestFirst }]) => {
+    const order = newestFirst ? 'desc' : 'asc';
+    const list = preparedRead<BookingRow, [userId: number]>((db, value) =>
+      bookingSelect(db)
+        .where('b.user_id', '=', value<number>(0))
+        .where('b.status', 'in', statuses)
+        .orderBy('b.datefrom_reserved', order)
+        .orderBy('b.timefrom_reserved', order)
+        .orderBy('b.id', order),
+    );
+    return [filter, list];
+  }),
+) as Record<ListFilter, (db: Db, userId: number) => Promise<BookingRow[]>>;
+
 export function ownBookings(db: Db, userId: number, filter: ListFilter): Promise<BookingRow[]> {
-  const { statuses, newestFirst } = LIST_FILTERS[filter];
-  const order = newestFirst ? 'desc' : 'asc';
-  return bookingSelect(db)
-    .where('b.user_id', '=', userId)
-    .where('b.status', 'in', statuses)
-    .orderBy('b.datefrom_reserved', order)
-    .orderBy('b.timefrom_reserved', order)
-    .orderBy('b.id', order)
-    .execute();
+  return OWN_LISTS[filter](db, userId);
 }
 
 /** How many of the user's booking requests await approval. */
