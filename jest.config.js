@@ -1,5 +1,5 @@
-// Three jest projects: the app on native, the app's web twins on the web
-// preset, and the reference server on plain Node.
+// Jest projects: the app on native, the app's web twins on the web preset,
+// and the reference server on plain Node, on SQLite and on PostgreSQL.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-paper|react-native-vector-icons|react-native-calendars|react-native-render-html|react-native-tab-view|react-native-pager-view|react-native-modal-datetime-picker|react-native-keyboard-controller|react-native-webview|react-native-worklets|react-native-reanimated|mobx|mobx-react-lite|@native-html|@jsamr|react-native-swipe-gestures|recyclerlistview))',
 ];
@@ -8,6 +8,15 @@ const app = {
   setupFiles: ['<rootDir>/jest/setup.tsx'],
   transformIgnorePatterns,
 };
+
+// The reference server on plain Node; some packages under fastify ship only ES modules.
+const server = {
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+};
+const serverTests = ['<rootDir>/server/test/**/*.test.ts'];
+const PG_ONLY = '\\.pg\\.test\\.ts$';
 
 module.exports = {
   // Server suites hash the demo passwords while seeding, which takes a while
@@ -28,12 +37,26 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
     {
+      ...server,
       displayName: 'server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/test/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // These ship only ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+      testMatch: [...serverTests, '<rootDir>/scripts/**/*.test.ts'],
+      // Suites that need PostgreSQL (*.pg.test.ts) run only in the project below.
+      testPathIgnorePatterns: ['/node_modules/', PG_ONLY],
     },
+    // The same server tests again on PostgreSQL, in a cluster that the global setup starts from
+    // Debian's binaries for the run and the teardown removes. Switched on with CAMPUS_TEST_MATRIX=1
+    // while the data layer learns to open PostgreSQL.
+    ...(process.env.CAMPUS_TEST_MATRIX === '1'
+      ? [
+          {
+            ...server,
+            displayName: 'server-postgres',
+            testMatch: serverTests,
+            globalSetup: '<rootDir>/server/test/pg/globalSetup.ts',
+            globalTeardown: '<rootDir>/server/test/pg/globalTeardown.ts',
+            setupFiles: ['<rootDir>/server/test/pg/engine.ts'],
+          },
+        ]
+      : []),
   ],
 };

@@ -6,7 +6,8 @@
  * feature not built yet) is skipped and reported as 0.
  */
 import { randomBytes, scryptSync } from 'node:crypto';
-import type { Db } from '../server/src/db';
+import type BetterSqlite from 'better-sqlite3';
+import { sqliteHandle, type Db as CampusDb } from '../server/src/db';
 import { addDays, localDate, localDateTime } from '../server/src/dates';
 
 export interface BenchSizes {
@@ -17,6 +18,9 @@ export interface BenchSizes {
   /** Posts in the feed in all. */
   posts: number;
 }
+
+// The bench rows go straight into the SQLite file, many to a transaction.
+type Db = BetterSqlite.Database;
 
 export const BENCH_SIZES: BenchSizes = { bookings: 2000, students: 5000, posts: 10000 };
 
@@ -243,7 +247,8 @@ function seedPosts(db: Db, total: number): number {
 }
 
 /** Adds the bench rows; returns how many of each the database now holds. */
-export function seedBench(db: Db, sizes: Partial<BenchSizes> = {}): BenchSizes {
+export function seedBench(campus: CampusDb, sizes: Partial<BenchSizes> = {}): BenchSizes {
+  const db = sqliteHandle(campus);
   const want = { ...BENCH_SIZES, ...sizes };
   return {
     students: hasTable(db, 'users') ? seedStudents(db, want.students) : 0,

@@ -12,7 +12,7 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import { buildApp } from '../server/src/app';
-import { migrate, openDb } from '../server/src/db';
+import { closeDb, migrate, openDb } from '../server/src/db';
 import { seedDemo } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
 import { FLOOR_ENVELOPE, FLOOR_ROUTE } from './lib/floor';
@@ -21,7 +21,7 @@ import { seedBench, type BenchSizes } from './seed';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const db = openDb(settings.dbPath);
-  migrate(db);
+  await migrate(db);
   await seedDemo(db, settings);
   const sizes = JSON.parse(process.env.BENCH_SEED ?? '{}') as Partial<BenchSizes>;
   const seeded = seedBench(db, sizes);
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   }
   const close = async () => {
     await app.close();
-    db.close();
+    await closeDb(db);
     process.exit(0);
   };
   process.on('SIGTERM', () => void close());

@@ -6,6 +6,8 @@ module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+  // Suites that need PostgreSQL run in the root config's server-postgres project.
+  testPathIgnorePatterns: ['/node_modules/', '\\.pg\\.test\\.ts$'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|expo-server-sdk)/)'],
 };

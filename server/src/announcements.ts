@@ -5,7 +5,7 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { localMinute } from './dates';
-import { statement, type Db } from './db';
+import { lockRow, preparedRead, withWrite, type Db } from './db';
 import { keptValue } from './replyCache';
 import type { User } from './users';
 
@@ -27,18 +27,13 @@ export function displayTime(ms: number): string {
 
 interface PostRow {
   id: number;
-  slug: string;
+  slug: string | null;
   created_by_name: string;
   created_at: number;
   message: string;
   count_like: number;
   count_comment: number;
 }
-
-const POST_COLUMNS = `
-  p.id, p.slug, u.fullrealname AS created_by_name, p.created_at, p.message,
-  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS count_like,
-  (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS count_comment`;
 
 /**
  * The address of a post's body, under `base` (an origin, perhaps with a path).
@@ -60,7 +55,7 @@ function postRecord(row: PostRow, liked: boolean, base: string) {
     id: row.id,
     created_by_name: row.created_by_name,
     created_at: displayTime(row.created_at),
-    content_uri: contentUri(base, row.id, row.slug),
+    content_uri: contentUri(base, row.id, row.slug ?? ''),
     count_like: row.count_like,
     is_liked: liked ? 1 : 0,
     count_comment: row.count_comment,
@@ -68,42 +63,93 @@ function postRecord(row: PostRow, liked: boolean, base: string) {
   };
 }
 
-const POST_PAGE = `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.created_by
-  ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
+// Built again after every write to the feed: built once, run with the page's size and start.
+const pageRows = preparedRead<PostRow, [limit: number, offset: number]>((db, value) =>
+  db
+    .selectFrom('posts as p')
+    .innerJoin('users as u', 'u.id', 'p.created_by')
+    .select((eb) => [
+      'p.id',
+      'p.slug',
+      'u.fullrealname as created_by_name',
+      'p.created_at',
+      'p.message',
+      eb
+        .selectFrom('post_likes as l')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('l.post_id', '=', 'p.id')
+        .$asScalar()
+        .$notNull()
+        .as('count_like'),
+      eb
+        .selectFrom('post_comments as c')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('c.post_id', '=', 'p.id')
+        .$asScalar()
+        .$notNull()
+        .as('count_comment'),
+    ])
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(value<number>(0))
+    .offset(value<number>(1)),
+);
+
+function readPage(db: Db, perPage: number, page: number): Promise<PostRow[]> {
+  return pageRows(db, perPage, perPage * page);
+}
 
 // The viewer's likes among the ids of a page: one range of the (user_id, post_id) index.
-const LIKED_OF_PAGE =
-  'SELECT post_id FROM post_likes WHERE user_id = ? AND post_id BETWEEN ? AND ?';
+const likedOfPage = preparedRead<{ post_id: number }, [viewer: number, from: number, to: number]>(
+  (db, value) =>
+    db
+      .selectFrom('post_likes')
+      .select('post_id')
+      .where('user_id', '=', value<number>(0))
+      .where('post_id', '>=', value<number>(1))
+      .where('post_id', '<=', value<number>(2)),
+);
+
+const postById = preparedRead<{ id: number }, [number]>((db, value) =>
+  db.selectFrom('posts').select('id').where('id', '=', value<number>(0)),
+);
 
 // Every opening of the app asks for the first page: the first pages are kept between writes to
 // the posts, likes and comments (a few pages for each page size, so what is kept stays small).
 const KEPT_PAGES = 3;
 
 /** One page of posts, newest first, as `viewer` sees them; page 0 is the first. */
-export function postPage(db: Db, viewer: number, perPage: number, page: number, base: string) {
-  const read = () =>
-    statement(db, POST_PAGE).all({ limit: perPage, offset: perPage * page }) as PostRow[];
-  const rows = page < KEPT_PAGES ? keptValue(db, 'feed', `posts:${perPage}:${page}`, read) : read();
+export async function postPage(
+  db: Db,
+  viewer: number,
+  perPage: number,
+  page: number,
+  base: string,
+) {
+  const read = () => readPage(db, perPage, page);
+  const rows =
+    page < KEPT_PAGES
+      ? await keptValue(db, 'feed', `posts:${perPage}:${page}`, read)
+      : await read();
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
   const liked = new Set(
-    (
-      statement(db, LIKED_OF_PAGE).all(viewer, Math.min(...ids), Math.max(...ids)) as {
-        post_id: number;
-      }[]
-    ).map((row) => row.post_id),
+    (await likedOfPage(db, viewer, Math.min(...ids), Math.max(...ids))).map((row) => row.post_id),
   );
   return rows.map((row) => postRecord(row, liked.has(row.id), base));
 }
 
-export function postExists(db: Db, id: number): boolean {
-  return statement(db, 'SELECT 1 FROM posts WHERE id = ?').get(id) !== undefined;
+export async function postExists(db: Db, id: number): Promise<boolean> {
+  return (await postById(db, id)).length > 0;
 }
 
 /** The message of post `id` when `slug` is its slug; undefined for any other pair. */
-export function postMessage(db: Db, id: number, slug: string): string | undefined {
-  const row = statement(db, 'SELECT message, slug FROM posts WHERE id = ?').get(id) as
-    { message: string; slug: string | null } | undefined;
+export async function postMessage(db: Db, id: number, slug: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('posts')
+    .select(['message', 'slug'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row?.slug || row.slug.length !== slug.length) return undefined;
   // Compared in constant time, so that the answer's timing tells nothing about a guessed slug.
   return timingSafeEqual(Buffer.from(row.slug), Buffer.from(slug)) ? row.message : undefined;
@@ -112,92 +158,145 @@ export function postMessage(db: Db, id: number, slug: string): string | undefine
 const WINDOW_MS = 60_000;
 
 /** Comments `userId` wrote in the last minute before `now`. */
-export function recentComments(db: Db, userId: number, now = Date.now()): number {
-  return (
-    statement(
-      db,
-      'SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ? AND created_at > ?',
-    ).get(userId, now - WINDOW_MS) as { n: number }
-  ).n;
+export async function recentComments(db: Db, userId: number, now = Date.now()): Promise<number> {
+  const [row] = await commentsSince(db, userId, now - WINDOW_MS);
+  return row?.n ?? 0;
 }
 
+// Counted at every comment, and every like counts its post's likes: each built once.
+const commentsSince = preparedRead<{ n: number }, [userId: number, since: number]>((db, value) =>
+  db
+    .selectFrom('post_comments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', value<number>(0))
+    .where('created_at', '>', value<number>(1)),
+);
+const likesOf = preparedRead<{ count: number }, [postId: number]>((db, value) =>
+  db
+    .selectFrom('post_likes')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('post_id', '=', value<number>(0)),
+);
+
 /** Posts `userId` published in the last minute before `now`. */
-export function recentPosts(db: Db, userId: number, now = Date.now()): number {
-  return (
-    statement(db, 'SELECT COUNT(*) AS n FROM posts WHERE created_by = ? AND created_at > ?').get(
-      userId,
-      now - WINDOW_MS,
-    ) as {
-      n: number;
-    }
-  ).n;
+export async function recentPosts(db: Db, userId: number, now = Date.now()): Promise<number> {
+  const { n } = await db
+    .selectFrom('posts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_by', '=', userId)
+    .where('created_at', '>', now - WINDOW_MS)
+    .executeTakeFirstOrThrow();
+  return n;
+}
+
+/**
+ * Runs `write` for `userId` when fewer than `limit` of `recent` rows of theirs
+ * are younger than a minute; null, writing nothing, otherwise. The count and
+ * the write share one transaction, and on PostgreSQL the user's row is locked
+ * first, so that one user's requests on several instances cannot all pass
+ * the count at once.
+ */
+export function underMinuteLimit<T>(
+  db: Db,
+  userId: number,
+  limit: number,
+  recent: (trx: Db, userId: number) => Promise<number>,
+  write: (trx: Db) => Promise<T>,
+): Promise<T | null> {
+  return withWrite(db, async (trx) => {
+    await lockRow(trx, 'users', userId);
+    return (await recent(trx, userId)) >= limit ? null : write(trx);
+  });
 }
 
 /** The comments of a post, oldest first, the author shown by name. */
-export function commentsOf(db: Db, postId: number) {
-  const rows = statement(
-    db,
-    `SELECT c.id, u.fullrealname AS username, c.message, c.created_at
-       FROM post_comments c JOIN users u ON u.id = c.user_id
-       WHERE c.post_id = ? ORDER BY c.created_at, c.id`,
-  ).all(postId) as { id: number; username: string; message: string; created_at: number }[];
+export async function commentsOf(db: Db, postId: number) {
+  const rows = await db
+    .selectFrom('post_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'u.fullrealname as username', 'c.message', 'c.created_at'])
+    .where('c.post_id', '=', postId)
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .execute();
   return rows.map((row) => ({ ...row, created_at: displayTime(row.created_at) }));
 }
 
-export function insertPost(db: Db, userId: number, message: string, at = Date.now()): number {
-  return Number(
-    statement(
-      db,
-      'INSERT INTO posts (created_by, message, created_at, slug) VALUES (?, ?, ?, ?)',
-    ).run(userId, message, at, randomBytes(16).toString('hex')).lastInsertRowid,
-  );
+export async function insertPost(
+  db: Db,
+  userId: number,
+  message: string,
+  at = Date.now(),
+): Promise<number> {
+  const { id } = await db
+    .insertInto('posts')
+    .values({ created_by: userId, message, created_at: at, slug: randomBytes(16).toString('hex') })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function insertComment(
+export async function insertComment(
   db: Db,
   postId: number,
   userId: number,
   message: string,
   at = Date.now(),
-): number {
-  return Number(
-    statement(
-      db,
-      'INSERT INTO post_comments (post_id, user_id, message, created_at) VALUES (?, ?, ?, ?)',
-    ).run(postId, userId, message, at).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await db
+    .insertInto('post_comments')
+    .values({ post_id: postId, user_id: userId, message, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function insertLike(db: Db, postId: number, userId: number, at = Date.now()): void {
-  statement(
-    db,
-    'INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
-  ).run(postId, userId, at);
+/** Likes the post for `userId`; true when the like is new, false when it was there already. */
+export async function insertLike(
+  db: Db,
+  postId: number,
+  userId: number,
+  at = Date.now(),
+): Promise<boolean> {
+  const added = await db
+    .insertInto('post_likes')
+    .values({ post_id: postId, user_id: userId, created_at: at })
+    .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+    .returning('post_id')
+    .executeTakeFirst();
+  return added !== undefined;
 }
 
-/** Likes the post for `userId` if they did not, and takes the like back if they did. */
+/**
+ * Likes the post for `userId` if they did not, and takes the like back if
+ * they did. The (post, user) key decides: the like is deleted, or else
+ * inserted with ON CONFLICT DO NOTHING, so there is never a second row. On
+ * PostgreSQL the user's row is locked first, so that one user's taps, on
+ * any instances, toggle one after another: each sees the like as the one
+ * before left it (and taps on one like never wait on each other's rows while
+ * holding the feed's version, which would deadlock). Should a like come or
+ * go between the delete and the insert all the same, the loop looks again.
+ */
 export function toggleLike(
   db: Db,
   postId: number,
   userId: number,
-): { is_liked: 0 | 1; count_like: number } {
-  return db
-    .transaction(() => {
-      const removed = statement(db, 'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(
-        postId,
-        userId,
-      ).changes;
-      if (removed === 0) insertLike(db, postId, userId);
-      const { count } = statement(
-        db,
-        'SELECT COUNT(*) AS count FROM post_likes WHERE post_id = ?',
-      ).get(postId) as {
-        count: number;
-      };
-      const liked: 0 | 1 = removed === 0 ? 1 : 0;
-      return { is_liked: liked, count_like: count };
-    })
-    .immediate();
+): Promise<{ is_liked: 0 | 1; count_like: number }> {
+  return withWrite(db, async (trx) => {
+    await lockRow(trx, 'users', userId);
+    let liked: 0 | 1 | undefined;
+    while (liked === undefined) {
+      const removed = await trx
+        .deleteFrom('post_likes')
+        .where('post_id', '=', postId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (removed.numDeletedRows > 0n) liked = 0;
+      else if (await insertLike(trx, postId, userId)) liked = 1;
+    }
+    const [likes] = await likesOf(trx, postId);
+    return { is_liked: liked, count_like: likes?.count ?? 0 };
+  });
 }
 
 const ESCAPES: Record<string, string> = {

@@ -7,7 +7,7 @@
  * SHA-256, an expiry and a revocation time.
  */
 import crypto from 'node:crypto';
-import { statement, type Db } from './db';
+import { preparedRead, withWrite, type Db } from './db';
 import { passwordHashing } from './hashPool';
 import type { Settings } from './settings';
 import { USER_COLUMNS, type User } from './users';
@@ -72,19 +72,25 @@ function sha256(text: string): string {
 }
 
 /** Issues a new access token for `userId`; the returned text is never stored. */
-export function issueToken(db: Db, settings: Settings, userId: number): string {
+export async function issueToken(db: Db, settings: Settings, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
-  db.transaction(() => {
-    statement(
-      db,
-      'DELETE FROM access_tokens WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)',
-    ).run(userId, now);
-    statement(
-      db,
-      'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(userId, sha256(token), now, now + settings.tokenTtlHours * 3600 * 1000);
-  })();
+  await withWrite(db, async (trx) => {
+    await trx
+      .deleteFrom('access_tokens')
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('revoked_at', 'is not', null)]))
+      .execute();
+    await trx
+      .insertInto('access_tokens')
+      .values({
+        user_id: userId,
+        token_hash: sha256(token),
+        created_at: now,
+        expires_at: now + settings.tokenTtlHours * 3600 * 1000,
+      })
+      .execute();
+  });
   return token;
 }
 
@@ -98,25 +104,40 @@ function tokenOf(authorization: string | string[] | undefined): string | undefin
   return TOKEN_SHAPE.test(token) ? token : undefined;
 }
 
-const TOKEN_USER = `SELECT ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')}
-     FROM access_tokens t JOIN users u ON u.id = t.user_id
-    WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`;
-
 /** The user whose live (unexpired, unrevoked) token is in `authorization`, or null. */
-export function userFromToken(db: Db, authorization: string | string[] | undefined): User | null {
+export async function userFromToken(
+  db: Db,
+  authorization: string | string[] | undefined,
+): Promise<User | null> {
   const token = tokenOf(authorization);
   if (!token) return null;
-  const row = statement(db, TOKEN_USER).get(sha256(token), Date.now());
-  return (row as User | undefined) ?? null;
+  const [row] = await tokenUser(db, sha256(token), Date.now());
+  return row ?? null;
 }
 
+// Every signed-in request reads it: built once, run with the token's hash and the time.
+const tokenUser = preparedRead<User, [hash: string, now: number]>((db, value) =>
+  db
+    .selectFrom('access_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(USER_COLUMNS.map((column) => `u.${column}` as const))
+    .where('t.token_hash', '=', value<string>(0))
+    .where('t.revoked_at', 'is', null)
+    .where('t.expires_at', '>', value<number>(1)),
+);
+
 /** Revokes the token in `authorization`; true when a live token was revoked. */
-export function revokeToken(db: Db, authorization: string | string[] | undefined): boolean {
+export async function revokeToken(
+  db: Db,
+  authorization: string | string[] | undefined,
+): Promise<boolean> {
   const token = tokenOf(authorization);
   if (!token) return false;
-  const result = statement(
-    db,
-    'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  ).run(Date.now(), sha256(token));
-  return result.changes > 0;
+  const result = await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: Date.now() })
+    .where('token_hash', '=', sha256(token))
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }

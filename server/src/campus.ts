@@ -1,6 +1,6 @@
 /**
  * What every route of the campus server shares: the database, the settings
- * and the in-memory login limiter. `buildApp` attaches it to the Fastify
+ * and the sign-in limiter (whose counts are in the database). `buildApp` attaches it to the Fastify
  * instance as `app.campus`.
  */
 import type { Db } from './db';
@@ -18,6 +18,7 @@ export function createCampus(db: Db, settings: Settings): Campus {
     db,
     settings,
     loginLimiter: new AttemptLimiter(
+      db,
       settings.loginRateLimit,
       settings.loginRateWindowMinutes * 60 * 1000,
     ),

@@ -1,6 +1,9 @@
 /**
- * Admin command for deployments that run without demo data (CAMPUS_SEED=none):
+ * Admin commands for deployments: bringing the schema up to date before the
+ * instances start, and adding accounts where no demo data is seeded
+ * (CAMPUS_SEED=none):
  *
+ *   npm run campus -- migrate
  *   npm run campus -- add-user --username jdoe --fullname "Jane Doe" --role staff --password-stdin
  *   npm run campus -- add-user --username jdoe --fullname "Jane Doe" --role student --password-file pw.txt
  *
@@ -12,16 +15,18 @@ import fs from 'node:fs';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './auth';
-import { migrate, openDb } from './db';
-import { loadSettings } from './settings';
+import { closeDb, migrate, openDatabase } from './db';
+import { databaseLabel, loadSettings } from './settings';
 import { checkAccount, insertUser, UsernameTakenError, type NewUser } from './users';
 
 const USAGE = `Usage:
+  npm run campus -- migrate
   npm run campus -- add-user --username NAME --fullname "FULL NAME" --role student|staff|admin
                      (--password-file FILE | --password-stdin)
                      [--email ADDRESS] [--programme TEXT] [--intake TEXT] [--mdl-user-id NUMBER]
 
-The database is the CAMPUS_DB setting (default data/campus.db).`;
+The database is PostgreSQL when DATABASE_URL names one (postgres://...), else the SQLite file
+of the CAMPUS_DB setting (default data/campus.db).`;
 
 const ROLES: Record<string, Pick<NewUser, 'usertype' | 'roles'>> = {
   student: { usertype: 'student', roles: [] },
@@ -93,10 +98,10 @@ async function addUser(args: string[]): Promise<void> {
     throw new UsageError('--mdl-user-id must be a positive number');
 
   const settings = loadSettings();
-  const db = openDb(settings.dbPath);
+  const db = openDatabase(settings);
   try {
-    migrate(db);
-    const id = insertUser(db, {
+    await migrate(db);
+    const id = await insertUser(db, {
       username: account.username,
       password: await hashPassword(account.password),
       fullrealname: account.fullrealname,
@@ -107,10 +112,27 @@ async function addUser(args: string[]): Promise<void> {
       ...(mdl !== undefined ? { mdlUserID: Number(mdl) } : {}),
     });
     console.log(
-      `Created ${values.role} account "${values.username}" (id ${id}) in ${settings.dbPath}`,
+      `Created ${values.role} account "${values.username}" (id ${id}) in ${databaseLabel(settings)}`,
     );
   } finally {
-    db.close();
+    await closeDb(db);
+  }
+}
+
+/** Applies the migrations not yet applied, under the lock that starting instances also take. */
+async function migrateCommand(args: string[]): Promise<void> {
+  if (args.length > 0) throw new UsageError(`migrate takes no arguments`);
+  const settings = loadSettings();
+  const db = openDatabase(settings);
+  try {
+    const applied = await migrate(db);
+    console.log(
+      applied.length === 0
+        ? `${databaseLabel(settings)} is up to date`
+        : `Applied ${applied.join(', ')} to ${databaseLabel(settings)}`,
+    );
+  } finally {
+    await closeDb(db);
   }
 }
 
@@ -119,6 +141,7 @@ class UsageError extends Error {}
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === 'add-user') return addUser(rest);
+  if (command === 'migrate') return migrateCommand(rest);
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
     return;

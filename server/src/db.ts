@@ -1,59 +1,333 @@
 /**
- * Opens the campus database and brings its schema up to date.
+ * Opens the campus database on one of its two engines and brings its schema
+ * up to date.
  *
- * Migrations are the files server/migrations/NNN_name.sql. They run in the
- * order of their number, each in its own transaction, and each number is
- * recorded in `schema_migrations` so that it never runs twice.
+ * The queries are Kysely's (typed by schema.ts) and run unchanged on both:
+ * SQLite through better-sqlite3, the embedded default (a file, CAMPUS_DB),
+ * and PostgreSQL through a `pg` pool, for several server instances on one
+ * database (DATABASE_URL). `Db` is the database or a transaction in it.
+ *
+ * Migrations are the files server/migrations/<engine>/NNN_name.sql, one set
+ * per engine with the same numbers and names. They run in the order of their
+ * number, each in its own transaction, and each number is recorded in
+ * `schema_migrations` so that it never runs twice. On PostgreSQL they run
+ * under an advisory lock, so that instances starting together migrate once.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type Compilable,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
+import type { Schema } from './schema';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-export const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'migrations');
+/** The campus database, or a transaction in it. */
+export type Db = Kysely<Schema>;
 
-/** Opens (creating when absent) the database at `file`, or an in-memory one for ":memory:". */
-export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  configure(db);
-  return db;
+export const MIGRATIONS_ROOT = path.resolve(__dirname, '..', 'migrations');
+
+/** The migrations of `engine`. */
+export function migrationsDir(engine: Engine): string {
+  return path.join(MIGRATIONS_ROOT, engine);
 }
 
-/** Opens a private in-memory copy of a serialised database (see `Database#serialize`). */
-export function openDbFromImage(image: Buffer): Db {
-  const db = new Database(image);
-  configure(db);
-  return db;
+/** The engine that `db` (or the database of a transaction) runs on. */
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-function configure(db: Db): void {
+// ---------------------------------------------------------------------------
+// SQLite
+
+const sqliteHandles = new WeakMap<Db, Database.Database>();
+
+const statementCaches = new WeakMap<Database.Database, Map<string, SqliteStatement>>();
+
+/** Drops the prepared statements of a SQLite `db`, so that each text is prepared again at its next use (for tests that watch what is prepared). */
+export function forgetStatements(db: Db): void {
+  statementCaches.get(sqliteHandle(db))?.clear();
+}
+
+// Different texts come only from lists of ids of different lengths; past this many the cache starts afresh.
+const MOST_STATEMENTS = 1000;
+
+/**
+ * The better-sqlite3 database as Kysely's driver sees it, with every
+ * statement prepared at its first use and reused after: preparing costs more
+ * than running the short queries of a request.
+ */
+function cachingStatements(database: Database.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  statementCaches.set(database, cache);
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare: (sql: string) => statementOf(database, sql),
+  };
+}
+
+/**
+ * Kysely's SQLite driver, but a transaction begins IMMEDIATE: it takes the
+ * write lock at its start, so a second server process on the same file waits
+ * its turn (busy_timeout) instead of failing when a read lock cannot be
+ * upgraded. Every transaction of the server writes.
+ */
+class WriteFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+  }
+}
+
+class WriteFirstSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+
+  override createDriver(): Driver {
+    return new WriteFirstSqliteDriver({ database: this.database });
+  }
+}
+
+function sqliteDb(database: Database.Database): Db {
   // WAL keeps readers working while a write commits, and survives a killed process.
-  db.pragma('journal_mode = WAL');
+  database.pragma('journal_mode = WAL');
   // FULL syncs the log at every commit, so a booking or enrolment the app was told about survives a
   // power cut or an OS crash too, not only a killed process (NORMAL may lose the last commits then).
   // At a campus's rate of writes the extra sync per commit costs nothing that matters.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  const db = new Kysely<Schema>({
+    dialect: new WriteFirstSqliteDialect(cachingStatements(database)),
+  });
+  sqliteHandles.set(db, database);
+  return db;
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+/** Opens (creating when absent) the SQLite database at `file`, or an in-memory one for ":memory:". */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  return sqliteDb(new Database(file));
+}
+
+/** Opens a private in-memory copy of a serialised SQLite database (see `sqliteImage`). */
+export function openDbFromImage(image: Buffer): Db {
+  return sqliteDb(new Database(image));
+}
+
+/** The better-sqlite3 database under `db`, for what only SQLite has (PRAGMAs, file images). */
+export function sqliteHandle(db: Db): Database.Database {
+  const handle = sqliteHandles.get(db);
+  if (!handle) throw new Error('Not a SQLite database');
+  return handle;
+}
+
+/** The whole SQLite database as one buffer, which `openDbFromImage` opens again. */
+export function sqliteImage(db: Db): Buffer {
+  return sqliteHandle(db).serialize();
+}
+
+// ---------------------------------------------------------------------------
+// PostgreSQL
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+const INT8 = 20;
 
 /**
- * The statement of `sql` on `db`, prepared at its first use and reused after:
- * preparing costs more than running the short queries of a request. For the
- * fixed query texts of hot read paths; a caller must not change the shared
- * statement's mode (pluck, raw, expand).
+ * Bigints (instants in milliseconds, COUNT(*)) as numbers: pg hands them out
+ * as texts, for values beyond 2^53 that this schema never holds.
  */
-export function statement(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export interface PostgresOptions {
+  /** Connections this instance keeps at most. */
+  poolSize?: number;
+}
+
+/** Opens a pool of connections to the PostgreSQL database at `url` (postgres://...). */
+export function openPostgres(url: string, options: PostgresOptions = {}): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    // Idle connections alone do not keep a process (a command, a test) from ending.
+    allowExitOnIdle: true,
+  });
+  // An idle connection that the server drops (a restart) must not take the process down.
+  pool.on('error', () => undefined);
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+/** The database of the settings: PostgreSQL when DATABASE_URL names one, else the SQLite file. */
+export function openDatabase(settings: { dbPath: string; databaseUrl: string | undefined }): Db {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openDb(settings.dbPath);
+}
+
+/** Closes the database: the SQLite file, or every connection of the pool. */
+export async function closeDb(db: Db): Promise<void> {
+  await db.destroy();
+  // Kysely closes only what it has opened its driver on, and no query may have come through it yet.
+  const handle = sqliteHandles.get(db);
+  if (handle?.open) handle.close();
+  const pool = pools.get(db);
+  if (pool && !pool.ended) await pool.end();
+}
+
+const holdingStartupLock = new WeakSet<Db>();
+
+// Any number, the same in every instance: the lock that migrating and seeding hold.
+const STARTUP_LOCK = 0x63616d70;
+
+/**
+ * Runs `work` while holding the startup lock of the database: on PostgreSQL a
+ * session advisory lock, so that of several instances starting at the same
+ * moment on one database one migrates and seeds while the others wait and
+ * then find it done. SQLite's immediate transactions already do that.
+ */
+export async function underStartupLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  const pool = pools.get(db);
+  // Work under the lock already (migrating as a part of the startup) holds it on.
+  if (!pool || holdingStartupLock.has(db)) return work();
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+    holdingStartupLock.add(db);
+    try {
+      return await work();
+    } finally {
+      holdingStartupLock.delete(db);
+      await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Prepared reads
+
+const MARK = '\u0000campus parameter ';
+
+/**
+ * A read of the hot paths (the token's user, the version of a kept reply),
+ * built with Kysely once per engine and then run with new values: the
+ * builder and its compiler cost more than such a query itself. `build` says
+ * where each value goes with `value(i)`, the i-th argument of the call.
+ *
+ * On SQLite, while no transaction holds the connection, the statement runs
+ * at once on the database's cached statement; inside a transaction, or while
+ * another request's transaction holds the connection, it goes through Kysely
+ * like any query, which waits its turn. So a read never sees a write that has
+ * not committed.
+ */
+export function preparedRead<R, P extends readonly unknown[]>(
+  build: (db: Db, value: <T>(i: number) => T) => Compilable<R>,
+): (db: Db, ...params: P) => Promise<R[]> {
+  const compiled = new Map<Engine, { query: CompiledQuery<R>; slots: (number | null)[] }>();
+  const compile = (db: Db) => {
+    const engine = engineOf(db);
+    let done = compiled.get(engine);
+    if (!done) {
+      const query = build(db, <T>(i: number) => `${MARK}${i}` as T).compile();
+      const slots = query.parameters.map((value) =>
+        typeof value === 'string' && value.startsWith(MARK)
+          ? Number(value.slice(MARK.length))
+          : null,
+      );
+      compiled.set(engine, (done = { query, slots }));
+    }
+    return done;
+  };
+  return async (db, ...params) => {
+    const { query, slots } = compile(db);
+    const values = slots.map((slot, i) => (slot === null ? query.parameters[i] : params[slot]));
+    const handle = sqliteHandles.get(db);
+    if (handle && !handle.inTransaction) {
+      return statementOf(handle, query.sql).all(values) as R[];
+    }
+    return (await db.executeQuery<R>({ ...query, parameters: values })).rows;
+  };
+}
+
+function statementOf(handle: Database.Database, sql: string): SqliteStatement {
+  const cache = statementCaches.get(handle)!;
   let prepared = cache.get(sql);
-  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
+  if (!prepared) {
+    if (cache.size >= MOST_STATEMENTS) cache.clear();
+    cache.set(sql, (prepared = handle.prepare(sql)));
+  }
   return prepared;
 }
+
+// ---------------------------------------------------------------------------
+// Transactions
+
+/**
+ * Runs `work` in a write transaction, committed when it returns and rolled
+ * back when it throws; inside a transaction already, `work` joins it. On
+ * SQLite the transaction holds the write lock from its start (see
+ * WriteFirstSqliteDriver) and the single connection for its whole length; on
+ * PostgreSQL it is READ COMMITTED, and the rules that must hold under
+ * parallel writes take row locks or rely on keys (see `lockRow`).
+ */
+export function withWrite<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  return db.transaction().execute((trx: Transaction<Schema>) => work(trx));
+}
+
+type LockableTable = 'users' | 'vehicles' | 'vehicle_bookings';
+
+/**
+ * Locks one row of `table` until the end of the transaction (SELECT ... FOR
+ * NO KEY UPDATE on PostgreSQL), so that the transactions checking a rule about that
+ * booking, vehicle or user run one after another. SQLite's write lock already covers
+ * the whole database, so there it does nothing.
+ */
+export async function lockRow(trx: Db, table: LockableTable, id: number): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  // NO KEY UPDATE: it queues the transactions that lock the row, and leaves alone the KEY SHARE
+  // locks that foreign key checks take on it (a like's insert checks its user's row).
+  await trx.selectFrom(table).select('id').where('id', '=', id).forNoKeyUpdate().execute();
+}
+
+/**
+ * Serialises the transactions that take the lock `name` until each ends (a
+ * transaction-level advisory lock on PostgreSQL; SQLite's write lock already
+ * does it), for rules about rows that do not exist yet, such as the next
+ * account number.
+ */
+export async function lockName(trx: Db, name: string): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
+}
+
+// ---------------------------------------------------------------------------
+// Migrations
 
 export interface Migration {
   version: number;
@@ -64,7 +338,7 @@ export interface Migration {
 const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.sql$/;
 
 /** Lists the migration files of `dir` in order; two files with one number are an error. */
-export function listMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
+export function listMigrations(dir: string): Migration[] {
   const found = new Map<number, Migration>();
   for (const entry of fs.readdirSync(dir)) {
     const match = MIGRATION_FILE.exec(entry);
@@ -79,43 +353,80 @@ export function listMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
   return [...found.values()].sort((a, b) => a.version - b.version);
 }
 
-/** Applies every migration not yet recorded; returns the names of those applied now. */
-export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`);
-  const applied = new Map(
-    db
-      .prepare('SELECT version, name FROM schema_migrations')
-      .all()
-      .map((row) => {
-        const { version, name } = row as { version: number; name: string };
-        return [version, name] as const;
-      }),
-  );
-  const record = db.prepare(
+/** Runs one migration's text and its record in one transaction. */
+type ApplyMigration = (sql: string, migration: Migration) => Promise<void>;
+
+function sqliteApplier(db: Db): ApplyMigration {
+  const database = sqliteHandle(db);
+  const record = database.prepare(
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
-  const done: string[] = [];
-  for (const migration of listMigrations(dir)) {
-    const recorded = applied.get(migration.version);
-    if (recorded !== undefined) {
-      // A renumbered or replaced file would otherwise be skipped without a word.
-      if (recorded !== migration.name) {
-        throw new Error(
-          `Migration ${migration.file} does not match the applied migration ${migration.version} (${recorded})`,
-        );
-      }
-      continue;
+  return async (sql, migration) => {
+    database
+      .transaction(() => {
+        database.exec(sql);
+        record.run(migration.version, migration.name, Date.now());
+      })
+      .immediate();
+  };
+}
+
+function postgresApplier(pool: pg.Pool): ApplyMigration {
+  return async (sql, migration) => {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      // Without parameters pg sends the text as one simple query, which may hold many statements.
+      await client.query(sql);
+      await client.query(
+        'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
+        [migration.version, migration.name, Date.now()],
+      );
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    } finally {
+      client.release();
     }
-    const sql = fs.readFileSync(path.join(dir, migration.file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(migration.version, migration.name, Date.now());
-    })();
-    done.push(migration.file);
-  }
-  return done;
+  };
+}
+
+/**
+ * Applies every migration of `dir` (by default the engine's own set) not yet
+ * recorded; returns the names of those applied now.
+ */
+export async function migrate(
+  db: Db,
+  dir: string = migrationsDir(engineOf(db)),
+): Promise<string[]> {
+  return underStartupLock(db, async () => {
+    const pool = pools.get(db);
+    await db.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('version', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('applied_at', pool ? 'bigint' : 'integer', (c) => c.notNull())
+      .execute();
+    const rows = await db.selectFrom('schema_migrations').select(['version', 'name']).execute();
+    const applied = new Map(rows.map((row) => [row.version, row.name] as const));
+    const apply = pool ? postgresApplier(pool) : sqliteApplier(db);
+    const done: string[] = [];
+    for (const migration of listMigrations(dir)) {
+      const recorded = applied.get(migration.version);
+      if (recorded !== undefined) {
+        // A renumbered or replaced file would otherwise be skipped without a word.
+        if (recorded !== migration.name) {
+          throw new Error(
+            `Migration ${migration.file} does not match the applied migration ${migration.version} (${recorded})`,
+          );
+        }
+        continue;
+      }
+      await apply(fs.readFileSync(path.join(dir, migration.file), 'utf8'), migration);
+      done.push(migration.file);
+    }
+    return done;
+  });
 }

@@ -150,7 +150,7 @@ export function defineEndpoint(app: FastifyInstance, path: string, operations: O
       if (authorization === undefined || authorization === '') {
         return sendEnvelope(reply, 401, refuse(MESSAGES.notSignedIn));
       }
-      const user = userFromToken(campus.db, authorization);
+      const user = await userFromToken(campus.db, authorization);
       if (!user) return sendEnvelope(reply, 401, refuse(MESSAGES.sessionExpired));
       envelope = await operation.handler({ ...base, user });
     }

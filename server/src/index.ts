@@ -1,18 +1,23 @@
 /**
- * Entry point of the campus server: opens and migrates the database, seeds
- * the demo data into an empty one when CAMPUS_SEED is "demo", and serves the
- * backend and the web build until SIGTERM or SIGINT.
+ * Entry point of the campus server: opens and migrates the database (the
+ * SQLite file, or PostgreSQL when DATABASE_URL names it), seeds the demo data
+ * into an empty one when CAMPUS_SEED is "demo", and serves the backend and
+ * the web build until SIGTERM or SIGINT.
  */
 import { buildApp } from './app';
-import { migrate, openDb } from './db';
+import { closeDb, migrate, openDatabase, underStartupLock } from './db';
+import { sendQueuedPush } from './push';
 import { DEMO_USERS, seedDemo } from './seed';
-import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings';
+import { DEFAULT_DEMO_PASSWORD, databaseLabel, loadSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const db = openDb(settings.dbPath);
-  migrate(db);
-  const seeded = settings.seed === 'demo' && (await seedDemo(db, settings));
+  const db = openDatabase(settings);
+  // One instance of several starting together migrates and seeds; the others wait, then find it done.
+  const seeded = await underStartupLock(db, async () => {
+    await migrate(db);
+    return settings.seed === 'demo' && (await seedDemo(db, settings));
+  });
 
   const app = buildApp({ db, settings });
   let closing = false;
@@ -21,7 +26,7 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info({ signal }, 'shutting down');
     await app.close();
-    db.close();
+    await closeDb(db);
     process.exit(0);
   };
   process.on('SIGTERM', () => void close('SIGTERM'));
@@ -32,7 +37,9 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Campus server listening on http://${host}:${port}`);
-  console.log(`Database: ${settings.dbPath}${seeded ? ' (demo data seeded now)' : ''}`);
+  console.log(`Database: ${databaseLabel(settings)}${seeded ? ' (demo data seeded now)' : ''}`);
+  // Notifications of posts whose instance stopped before it sent them.
+  void sendQueuedPush(db, settings, app.log).catch(() => undefined);
   if (settings.seed === 'demo') {
     const password =
       settings.demoPassword === DEFAULT_DEMO_PASSWORD

@@ -8,19 +8,32 @@
  * the address must be configurable so that tests and staging can point it at a
  * local sink. PUSH_URL is the full send address, for Expo's own service
  * https://exp.host/--/api/v2/push/send; without it nothing is sent.
+ *
+ * A new post's notification goes out exactly once, whichever instance took
+ * the post: the post and a row of `push_outbox` are written in one
+ * transaction, and after the commit that instance claims the row and sends
+ * it. Claiming is one UPDATE ... WHERE sent_at IS NULL RETURNING, which only
+ * one caller can win, so a retry or another instance never sends it twice. A
+ * row left unclaimed (the process stopped between the commit and the claim)
+ * is sent by the next instance that starts.
  */
 import type { FastifyBaseLogger } from 'fastify';
-import { statement, type Db } from './db';
+import type { Db } from './db';
 import type { Settings } from './settings';
 
 /** Files `pushToken` under `userId`; a device registered before by another account moves to this one. */
-export function savePushToken(db: Db, userId: number, pushToken: string): void {
+export async function savePushToken(db: Db, userId: number, pushToken: string): Promise<void> {
   const now = Date.now();
-  statement(
-    db,
-    `INSERT INTO push_tokens (push_token, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (push_token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-  ).run(pushToken, userId, now, now);
+  await db
+    .insertInto('push_tokens')
+    .values({ push_token: pushToken, user_id: userId, created_at: now, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('push_token').doUpdateSet((eb) => ({
+        user_id: eb.ref('excluded.user_id'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
 /** One message as the push service takes it. */
@@ -96,15 +109,12 @@ export async function sendPush(
 ): Promise<PushOutcome> {
   const outcome: PushOutcome = { sent: 0, failed: 0 };
   if (!settings.pushUrl) return outcome;
-  const rows = statement(
-    db,
-    `SELECT push_token FROM push_tokens
-        WHERE (? IS NULL OR user_id IN (SELECT value FROM json_each(?))) AND user_id IS NOT ?`,
-  ).all(
-    options.userIds ? 1 : null,
-    JSON.stringify(options.userIds ?? []),
-    options.exceptUserId ?? null,
-  ) as { push_token: string }[];
+  if (options.userIds?.length === 0) return outcome;
+  let devices = db.selectFrom('push_tokens').select('push_token');
+  if (options.userIds) devices = devices.where('user_id', 'in', options.userIds);
+  if (options.exceptUserId !== undefined)
+    devices = devices.where('user_id', '<>', options.exceptUserId);
+  const rows = await devices.execute();
 
   const messages: ExpoPushMessage[] = rows.map(({ push_token }) => ({
     to: push_token,
@@ -114,7 +124,8 @@ export async function sendPush(
     // The app declares this Android channel for announcements.
     channelId: 'default',
   }));
-  const forget = statement(db, 'DELETE FROM push_tokens WHERE push_token = ?');
+  const forget = (token: string) =>
+    db.deleteFrom('push_tokens').where('push_token', '=', token).execute();
 
   for (const batch of chunks(messages, CHUNK)) {
     try {
@@ -132,21 +143,61 @@ export async function sendPush(
         options.log?.warn({ status: response.status }, 'push service refused a batch');
         continue;
       }
-      batch.forEach((sent, index) => {
+      for (const [index, sent] of batch.entries()) {
         const ticket = tickets[index];
         if (ticket?.status === 'ok') {
           outcome.sent += 1;
-          return;
+          continue;
         }
         outcome.failed += 1;
         if (ticket?.status === 'error' && ticket.details?.error === 'DeviceNotRegistered') {
-          forget.run(sent.to);
+          await forget(sent.to);
         }
-      });
+      }
     } catch (error) {
       outcome.failed += batch.length;
       options.log?.warn({ reason: (error as Error).name }, 'push service unreachable');
     }
   }
   return outcome;
+}
+
+/** A notification waiting in the outbox: the message and the author whose devices it skips. */
+interface QueuedPush extends PushMessage {
+  exceptUserId?: number;
+}
+
+/** Puts the notification of post `postId` in the outbox; call it in the transaction that inserts the post. */
+export async function queuePush(db: Db, postId: number, message: QueuedPush): Promise<void> {
+  await db
+    .insertInto('push_outbox')
+    .values({ post_id: postId, message: JSON.stringify(message), created_at: Date.now() })
+    .execute();
+}
+
+/**
+ * Claims and sends what waits in the outbox: the notification of `postId`,
+ * or every one not yet claimed when `postId` is left out. A row claimed here
+ * is claimed by nobody else.
+ */
+export async function sendQueuedPush(
+  db: Db,
+  settings: Settings,
+  log?: Pick<FastifyBaseLogger, 'warn'>,
+  postId?: number,
+): Promise<PushOutcome> {
+  let claim = db
+    .updateTable('push_outbox')
+    .set({ sent_at: Date.now() })
+    .where('sent_at', 'is', null);
+  if (postId !== undefined) claim = claim.where('post_id', '=', postId);
+  const claimed = await claim.returning('message').execute();
+  const total: PushOutcome = { sent: 0, failed: 0 };
+  for (const { message } of claimed) {
+    const { exceptUserId, ...push } = JSON.parse(message) as QueuedPush;
+    const outcome = await sendPush(db, settings, push, { log, exceptUserId });
+    total.sent += outcome.sent;
+    total.failed += outcome.failed;
+  }
+  return total;
 }

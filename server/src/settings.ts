@@ -17,8 +17,14 @@ export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug' 
 export interface Settings {
   host: string;
   port: number;
-  /** Absolute path of the SQLite file, or ":memory:". */
+  /** Absolute path of the SQLite file, or ":memory:"; unused when `databaseUrl` is set. */
   dbPath: string;
+  /**
+   * The PostgreSQL database (postgres://user:password@host/name) when the
+   * DATABASE_URL setting names one; undefined for the SQLite file. It holds
+   * a password: print it only through `maskedUrl`.
+   */
+  databaseUrl: string | undefined;
   seed: SeedMode;
   demoPassword: string;
   /** Send address of the push service; undefined means no push is sent. */
@@ -205,6 +211,27 @@ const LOG_LEVELS: readonly LogLevel[] = [
   'trace',
 ];
 
+/** DATABASE_URL when it names a PostgreSQL database (postgres:// or postgresql://); any other value selects SQLite. */
+function postgresUrl(value: string | undefined): string | undefined {
+  return value !== undefined && /^postgres(ql)?:\/\//i.test(value) ? value : undefined;
+}
+
+/** `url` with its password, if any, replaced by "***": what may be printed or logged of it. */
+export function maskedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return url.replace(/\/\/([^:/@]*):[^@]*@/, '//$1:***@');
+  }
+}
+
+/** Where the database of `settings` is, as it may be printed: the SQLite file, or the masked URL. */
+export function databaseLabel(settings: Pick<Settings, 'dbPath' | 'databaseUrl'>): string {
+  return settings.databaseUrl ? maskedUrl(settings.databaseUrl) : settings.dbPath;
+}
+
 /** Reads the settings from `env` (the process environment by default); throws on a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
   const seed = text(env, 'CAMPUS_SEED') ?? 'demo';
@@ -230,6 +257,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     port: integer(env, 'PORT', 8080, 0, 65535),
     dbPath: localPath(text(env, 'CAMPUS_DB') ?? 'data/campus.db'),
+    databaseUrl: postgresUrl(text(env, 'DATABASE_URL')),
     seed,
     demoPassword,
     pushUrl: httpUrl(env, 'PUSH_URL'),

@@ -2,7 +2,8 @@
  * User accounts: the record sent to the app, the side menu, and account creation
  * shared by the demo seed, sign-up and the admin command.
  */
-import { statement, type Db } from './db';
+import { sql, type SqlBool, type Expression } from 'kysely';
+import { engineOf, lockName, withWrite, type Db } from './db';
 import type { PasswordHash } from './auth';
 
 export const ROLE_COLUMNS = [
@@ -30,7 +31,7 @@ export type User = {
   mdlUserID: number;
 } & Record<RoleColumn, 0 | 1>;
 
-export const USER_COLUMNS: readonly (keyof User)[] = [
+export const USER_COLUMNS = [
   'id',
   'username',
   'fullrealname',
@@ -40,7 +41,7 @@ export const USER_COLUMNS: readonly (keyof User)[] = [
   'usertype',
   ...ROLE_COLUMNS,
   'mdlUserID',
-];
+] as const satisfies readonly (keyof User)[];
 
 /** The user record of `login` and `getUser` replies. Role fields go out as the numbers 0 and 1. */
 export function publicUser(user: User): User {
@@ -60,23 +61,45 @@ export interface SidebarItem {
 }
 
 /** The side menu of `user`: their own entries if they have any, else those of their user type. */
-export function sidebarFor(db: Db, user: User): SidebarItem[] {
-  const own = db
-    .prepare('SELECT name, route FROM sidebar_items WHERE user_id = ? ORDER BY position, id')
-    .all(user.id) as SidebarItem[];
+export async function sidebarFor(db: Db, user: User): Promise<SidebarItem[]> {
+  const own = await db
+    .selectFrom('sidebar_items')
+    .select(['name', 'route'])
+    .where('user_id', '=', user.id)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   if (own.length > 0) return own;
   return db
-    .prepare('SELECT name, route FROM sidebar_items WHERE usertype = ? ORDER BY position, id')
-    .all(user.usertype) as SidebarItem[];
+    .selectFrom('sidebar_items')
+    .select(['name', 'route'])
+    .where('usertype', '=', user.usertype)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * The account named `username`, whatever its letter case: SQLite's column
+ * compares without ASCII case (NOCASE), PostgreSQL's unique index is on
+ * lower(username). User names are ASCII, so the two agree.
+ */
+export function isNamed(db: Db, username: string): Expression<SqlBool> {
+  return engineOf(db) === 'postgres'
+    ? sql<SqlBool>`lower(username) = lower(${username})`
+    : sql<SqlBool>`username = ${username}`;
 }
 
 /** Row for password checks at sign-in. */
-export function findLogin(db: Db, username: string): (User & PasswordHash) | undefined {
+export async function findLogin(
+  db: Db,
+  username: string,
+): Promise<(User & PasswordHash) | undefined> {
   return db
-    .prepare(
-      `SELECT ${USER_COLUMNS.join(', ')}, password_salt AS salt, password_hash AS hash FROM users WHERE username = ?`,
-    )
-    .get(username) as (User & PasswordHash) | undefined;
+    .selectFrom('users')
+    .select([...USER_COLUMNS, 'password_salt as salt', 'password_hash as hash'])
+    .where(isNamed(db, username))
+    .executeTakeFirst();
 }
 
 export interface NewUser {
@@ -94,44 +117,70 @@ export interface NewUser {
 }
 
 /** Inserts an account and returns its id. A taken user name throws `UsernameTakenError`. */
-export function insertUser(db: Db, user: NewUser): number {
-  // Immediate: the name check and the insert hold the write lock together, so a second server on
-  // the same file waits its turn instead of failing on a read lock it cannot upgrade.
-  return db
-    .transaction(() => {
-      if (statement(db, 'SELECT 1 FROM users WHERE username = ?').get(user.username)) {
-        throw new UsernameTakenError(user.username);
+export function insertUser(db: Db, user: NewUser): Promise<number> {
+  // The name check, the next account number and the insert in one transaction, one account at a
+  // time: on SQLite under its write lock, on PostgreSQL under a lock of account creation.
+  return withWrite(db, async (trx) => {
+    await lockName(trx, 'insert user');
+    if (
+      await trx
+        .selectFrom('users')
+        .select('id')
+        .where(isNamed(trx, user.username))
+        .executeTakeFirst()
+    ) {
+      throw new UsernameTakenError(user.username);
+    }
+    const mdlUserID =
+      user.mdlUserID ??
+      (
+        await trx
+          .selectFrom('users')
+          .select((eb) =>
+            sql<number>`${eb.fn.coalesce(eb.fn.max('mdlUserID'), eb.lit(1000))} + 1`.as('next'),
+          )
+          .executeTakeFirstOrThrow()
+      ).next;
+    const roles = new Set(user.roles ?? []);
+    try {
+      const { id } = await trx
+        .insertInto('users')
+        .values({
+          ...(user.id !== undefined ? { id: user.id } : {}),
+          username: user.username,
+          password_salt: user.password.salt,
+          password_hash: user.password.hash,
+          fullrealname: user.fullrealname,
+          email: user.email ?? '',
+          programme: user.programme ?? '',
+          intake: user.intake ?? '',
+          usertype: user.usertype,
+          ...(Object.fromEntries(
+            ROLE_COLUMNS.map((role) => [role, roles.has(role) ? 1 : 0]),
+          ) as Record<RoleColumn, 0 | 1>),
+          mdlUserID,
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (user.id !== undefined && engineOf(trx) === 'postgres') {
+        // A fixed id leaves the sequence behind; the next account without one must not take it.
+        await sql`SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT MAX(id) FROM users))`.execute(
+          trx,
+        );
       }
-      const mdlUserID =
-        user.mdlUserID ??
-        (
-          statement(db, 'SELECT COALESCE(MAX(mdlUserID), 1000) + 1 AS next FROM users').get() as {
-            next: number;
-          }
-        ).next;
-      const roles = new Set(user.roles ?? []);
-      const row: Record<string, string | number | null> = {
-        id: user.id ?? null,
-        username: user.username,
-        password_salt: user.password.salt,
-        password_hash: user.password.hash,
-        fullrealname: user.fullrealname,
-        email: user.email ?? '',
-        programme: user.programme ?? '',
-        intake: user.intake ?? '',
-        usertype: user.usertype,
-        ...Object.fromEntries(ROLE_COLUMNS.map((role) => [role, roles.has(role) ? 1 : 0])),
-        mdlUserID,
-        created_at: Date.now(),
-      };
-      const columns = Object.keys(row);
-      const result = statement(
-        db,
-        `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-      ).run(row);
-      return Number(result.lastInsertRowid);
-    })
-    .immediate();
+      return id;
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new UsernameTakenError(user.username);
+      throw error;
+    }
+  });
+}
+
+/** True when `error` is the database refusing a second row with the same key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const { code } = (error ?? {}) as { code?: string };
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 export class UsernameTakenError extends Error {

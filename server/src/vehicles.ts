@@ -9,7 +9,15 @@
  * clock, written as in dates.ts, so that their text order is their time order.
  */
 import { addDays, daysBetween } from './dates';
-import { statement, type Db } from './db';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type Selectable,
+  type SqlBool,
+} from 'kysely';
+import { preparedRead, type Db } from './db';
+import type { Schema, VehicleBookingsTable } from './schema';
 
 export const BOOKING = {
   requested: 0,
@@ -90,21 +98,33 @@ export function vehicleRecord(vehicle: VehicleRow) {
   };
 }
 
-const VEHICLE_COLUMNS = 'id, brand, name, plate_no, mileage, status, deleted_at';
+const VEHICLE_COLUMNS = [
+  'id',
+  'brand',
+  'name',
+  'plate_no',
+  'mileage',
+  'status',
+  'deleted_at',
+] as const;
 
 /** A vehicle that has not been deleted, or undefined. */
-export function findVehicle(db: Db, id: number): VehicleRow | undefined {
-  return statement(
-    db,
-    `SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE id = ? AND deleted_at IS NULL`,
-  ).get(id) as VehicleRow | undefined;
+export function findVehicle(db: Db, id: number): Promise<VehicleRow | undefined> {
+  return db
+    .selectFrom('vehicles')
+    .select(VEHICLE_COLUMNS)
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
-export function listVehicles(db: Db): VehicleRow[] {
-  return statement(
-    db,
-    `SELECT ${VEHICLE_COLUMNS} FROM vehicles WHERE deleted_at IS NULL ORDER BY id`,
-  ).all() as VehicleRow[];
+export function listVehicles(db: Db): Promise<VehicleRow[]> {
+  return db
+    .selectFrom('vehicles')
+    .select(VEHICLE_COLUMNS)
+    .where('deleted_at', 'is', null)
+    .orderBy('id')
+    .execute();
 }
 
 /** The live vehicle with this plate (compared without case and blanks), other than `exceptId`. */
@@ -112,35 +132,24 @@ export function vehicleWithPlate(
   db: Db,
   plateNo: string,
   exceptId: number | null,
-): VehicleRow | undefined {
-  return statement(
-    db,
-    `SELECT ${VEHICLE_COLUMNS} FROM vehicles
-        WHERE deleted_at IS NULL AND replace(upper(plate_no), ' ', '') = replace(upper(?), ' ', '') AND id IS NOT ?`,
-  ).get(plateNo, exceptId) as VehicleRow | undefined;
+): Promise<VehicleRow | undefined> {
+  // As the unique index compares plates: upper case, without blanks.
+  const bare = (eb: ExpressionBuilder<Schema, 'vehicles'>, text: Expression<string>) =>
+    eb.fn('replace', [eb.fn('upper', [text]), eb.val(' '), eb.val('')]);
+  return db
+    .selectFrom('vehicles')
+    .select(VEHICLE_COLUMNS)
+    .where('deleted_at', 'is', null)
+    .where((eb) => eb(bare(eb, eb.ref('plate_no')), '=', bare(eb, eb.val(plateNo))))
+    .where('id', 'is distinct from', exceptId)
+    .executeTakeFirst();
 }
 
 // ---------------------------------------------------------------------------
 // Bookings
 
-export interface BookingRow {
-  id: number;
-  vehicle_id: number;
-  user_id: number;
-  datefrom_reserved: string;
-  dateto_reserved: string;
-  timefrom_reserved: string;
-  timeto_reserved: string;
-  remark: string;
-  status: BookingStatus;
-  approved_by: number | null;
-  approved_at: string | null;
-  reject_remark: string;
-  mileage_start: number | null;
-  datetime_start: string | null;
-  mileage_end: number | null;
-  datetime_end: string | null;
-  created_at: string;
+/** A booking as stored, with what the lists show of its vehicle and driver. */
+export type BookingRow = Selectable<VehicleBookingsTable> & {
   // From the joined vehicle and user.
   brand: string;
   vehicle_model: string;
@@ -148,20 +157,43 @@ export interface BookingRow {
   vehicle_mileage: number;
   staff: string;
   staff_id: number;
+};
+
+/** Bookings with their vehicle's and driver's details, as `BookingRow`s. */
+function bookingSelect(db: Db) {
+  return db
+    .selectFrom('vehicle_bookings as b')
+    .innerJoin('vehicles as v', 'v.id', 'b.vehicle_id')
+    .innerJoin('users as u', 'u.id', 'b.user_id')
+    .select([
+      'b.id',
+      'b.vehicle_id',
+      'b.user_id',
+      'b.datefrom_reserved',
+      'b.dateto_reserved',
+      'b.timefrom_reserved',
+      'b.timeto_reserved',
+      'b.remark',
+      'b.status',
+      'b.approved_by',
+      'b.approved_at',
+      'b.reject_remark',
+      'b.mileage_start',
+      'b.datetime_start',
+      'b.mileage_end',
+      'b.datetime_end',
+      'b.created_at',
+      'v.brand',
+      'v.name as vehicle_model',
+      'v.plate_no',
+      'v.mileage as vehicle_mileage',
+      'u.fullrealname as staff',
+      'u.mdlUserID as staff_id',
+    ]);
 }
 
-const BOOKING_SELECT = `
-  SELECT b.id, b.vehicle_id, b.user_id, b.datefrom_reserved, b.dateto_reserved, b.timefrom_reserved,
-         b.timeto_reserved, b.remark, b.status, b.approved_by, b.approved_at, b.reject_remark,
-         b.mileage_start, b.datetime_start, b.mileage_end, b.datetime_end, b.created_at,
-         v.brand, v.name AS vehicle_model, v.plate_no, v.mileage AS vehicle_mileage,
-         u.fullrealname AS staff, u.mdlUserID AS staff_id
-    FROM vehicle_bookings b
-    JOIN vehicles v ON v.id = b.vehicle_id
-    JOIN users u ON u.id = b.user_id`;
-
-export function findBooking(db: Db, id: number): BookingRow | undefined {
-  return statement(db, `${BOOKING_SELECT} WHERE b.id = ?`).get(id) as BookingRow | undefined;
+export function findBooking(db: Db, id: number): Promise<BookingRow | undefined> {
+  return bookingSelect(db).where('b.id', '=', id).executeTakeFirst();
 }
 
 function bookingVehicleName(row: BookingRow): string {
@@ -245,43 +277,54 @@ export function isListFilter(value: unknown): value is ListFilter {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(LIST_FILTERS, value);
 }
 
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
+/** A user's list of each filter, built once: the app asks for them at every look at the bookings. */
+const OWN_LISTS = Object.fromEntries(
+  Object.entries(LIST_FILTERS).map(([filter, { statuses, newestFirst }]) => {
+    const order = newestFirst ? 'desc' : 'asc';
+    const list = preparedRead<BookingRow, [userId: number]>((db, value) =>
+      bookingSelect(db)
+        .where('b.user_id', '=', value<number>(0))
+        .where('b.status', 'in', statuses)
+        .orderBy('b.datefrom_reserved', order)
+        .orderBy('b.timefrom_reserved', order)
+        .orderBy('b.id', order),
+    );
+    return [filter, list];
+  }),
+) as Record<ListFilter, (db: Db, userId: number) => Promise<BookingRow[]>>;
 
-export function ownBookings(db: Db, userId: number, filter: ListFilter): BookingRow[] {
-  const { statuses, newestFirst } = LIST_FILTERS[filter];
-  const order = newestFirst ? 'DESC' : 'ASC';
-  return statement(
-    db,
-    `${BOOKING_SELECT}
-        WHERE b.user_id = ? AND b.status IN (${placeholders(statuses.length)})
-        ORDER BY b.datefrom_reserved ${order}, b.timefrom_reserved ${order}, b.id ${order}`,
-  ).all(userId, ...statuses) as BookingRow[];
+export function ownBookings(db: Db, userId: number, filter: ListFilter): Promise<BookingRow[]> {
+  return OWN_LISTS[filter](db, userId);
 }
 
 /** How many of the user's booking requests await approval. */
-export function pendingBookingCount(db: Db, userId: number): number {
-  const row = statement(
-    db,
-    'SELECT COUNT(*) AS n FROM vehicle_bookings WHERE user_id = ? AND status = ?',
-  ).get(userId, BOOKING.requested) as { n: number };
-  return row.n;
+export async function pendingBookingCount(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('vehicle_bookings')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', BOOKING.requested)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
-export function bookingsAwaitingApproval(db: Db): BookingRow[] {
-  return statement(
-    db,
-    `${BOOKING_SELECT} WHERE b.status = ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`,
-  ).all(BOOKING.requested) as BookingRow[];
+export function bookingsAwaitingApproval(db: Db): Promise<BookingRow[]> {
+  return bookingSelect(db)
+    .where('b.status', '=', BOOKING.requested)
+    .orderBy('b.datefrom_reserved')
+    .orderBy('b.timefrom_reserved')
+    .orderBy('b.id')
+    .execute();
 }
 
 /** Every booking that is not rejected, by its start. */
-export function calendarBookings(db: Db): BookingRow[] {
-  return statement(
-    db,
-    `${BOOKING_SELECT} WHERE b.status <> ? ORDER BY b.datefrom_reserved, b.timefrom_reserved, b.id`,
-  ).all(BOOKING.rejected) as BookingRow[];
+export function calendarBookings(db: Db): Promise<BookingRow[]> {
+  return bookingSelect(db)
+    .where('b.status', '<>', BOOKING.rejected)
+    .orderBy('b.datefrom_reserved')
+    .orderBy('b.timefrom_reserved')
+    .orderBy('b.id')
+    .execute();
 }
 
 // A booking may cover a month at most; this bounds the days one booking adds to the map.
@@ -319,21 +362,20 @@ export interface BookingSpan {
 }
 
 /** The first booking holding the vehicle during `span`, or undefined. */
-export function overlappingBooking(db: Db, span: BookingSpan): BookingRow | undefined {
-  return statement(
-    db,
-    `${BOOKING_SELECT}
-        WHERE b.vehicle_id = ? AND b.status IN (${placeholders(HOLDING_STATUSES.length)})
-          AND b.datefrom_reserved || ' ' || b.timefrom_reserved < ?
-          AND ? < b.dateto_reserved || ' ' || b.timeto_reserved
-        ORDER BY b.datefrom_reserved, b.timefrom_reserved
-        LIMIT 1`,
-  ).get(
-    span.vehicleId,
-    ...HOLDING_STATUSES,
-    `${span.dateto} ${span.timeto}`,
-    `${span.datefrom} ${span.timefrom}`,
-  ) as BookingRow | undefined;
+export function overlappingBooking(db: Db, span: BookingSpan): Promise<BookingRow | undefined> {
+  return bookingSelect(db)
+    .where('b.vehicle_id', '=', span.vehicleId)
+    .where('b.status', 'in', HOLDING_STATUSES)
+    .where(
+      sql<SqlBool>`b.datefrom_reserved || ' ' || b.timefrom_reserved < ${`${span.dateto} ${span.timeto}`}`,
+    )
+    .where(
+      sql<SqlBool>`${`${span.datefrom} ${span.timefrom}`} < b.dateto_reserved || ' ' || b.timeto_reserved`,
+    )
+    .orderBy('b.datefrom_reserved')
+    .orderBy('b.timefrom_reserved')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 export interface NewBooking extends BookingSpan {
@@ -342,24 +384,23 @@ export interface NewBooking extends BookingSpan {
   createdAt: string;
 }
 
-export function insertBooking(db: Db, booking: NewBooking): number {
-  const result = statement(
-    db,
-    `INSERT INTO vehicle_bookings
-         (vehicle_id, user_id, datefrom_reserved, dateto_reserved, timefrom_reserved, timeto_reserved, remark, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    booking.vehicleId,
-    booking.userId,
-    booking.datefrom,
-    booking.dateto,
-    booking.timefrom,
-    booking.timeto,
-    booking.remark,
-    BOOKING.requested,
-    booking.createdAt,
-  );
-  return Number(result.lastInsertRowid);
+export async function insertBooking(db: Db, booking: NewBooking): Promise<number> {
+  const { id } = await db
+    .insertInto('vehicle_bookings')
+    .values({
+      vehicle_id: booking.vehicleId,
+      user_id: booking.userId,
+      datefrom_reserved: booking.datefrom,
+      dateto_reserved: booking.dateto,
+      timefrom_reserved: booking.timefrom,
+      timeto_reserved: booking.timeto,
+      remark: booking.remark,
+      status: BOOKING.requested,
+      created_at: booking.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The started booking that has the vehicle out, other than `exceptId`. */
@@ -367,21 +408,27 @@ export function bookingWithVehicleOut(
   db: Db,
   vehicleId: number,
   exceptId: number,
-): { id: number } | undefined {
-  return statement(
-    db,
-    'SELECT id FROM vehicle_bookings WHERE vehicle_id = ? AND status = ? AND id <> ? LIMIT 1',
-  ).get(vehicleId, BOOKING.started, exceptId) as { id: number } | undefined;
+): Promise<{ id: number } | undefined> {
+  return db
+    .selectFrom('vehicle_bookings')
+    .select('id')
+    .where('vehicle_id', '=', vehicleId)
+    .where('status', '=', BOOKING.started)
+    .where('id', '<>', exceptId)
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** True when a pending, approved or started booking still counts on the vehicle. */
-export function vehicleIsHeld(db: Db, vehicleId: number): boolean {
-  return (
-    statement(
-      db,
-      `SELECT 1 FROM vehicle_bookings WHERE vehicle_id = ? AND status IN (${placeholders(HOLDING_STATUSES.length)}) LIMIT 1`,
-    ).get(vehicleId, ...HOLDING_STATUSES) !== undefined
-  );
+export async function vehicleIsHeld(db: Db, vehicleId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('vehicle_bookings')
+    .select('id')
+    .where('vehicle_id', '=', vehicleId)
+    .where('status', 'in', HOLDING_STATUSES)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 // ---------------------------------------------------------------------------
@@ -398,50 +445,67 @@ export interface Decision {
 }
 
 /** Approves or rejects a requested booking. */
-export function decideBooking(db: Db, decision: Decision): void {
-  statement(
-    db,
-    'UPDATE vehicle_bookings SET status = ?, approved_by = ?, approved_at = ?, reject_remark = ? WHERE id = ? AND status = ?',
-  ).run(
-    decision.to,
-    decision.by,
-    decision.at,
-    decision.rejectRemark,
-    decision.bookingId,
-    BOOKING.requested,
-  );
+export async function decideBooking(db: Db, decision: Decision): Promise<void> {
+  await db
+    .updateTable('vehicle_bookings')
+    .set({
+      status: decision.to,
+      approved_by: decision.by,
+      approved_at: decision.at,
+      reject_remark: decision.rejectRemark,
+    })
+    .where('id', '=', decision.bookingId)
+    .where('status', '=', BOOKING.requested)
+    .execute();
+}
+
+/** Moves a booking from `from` to `to` with the mileage and time of the step; nothing when it is no longer in `from`. */
+async function logStep(
+  db: Db,
+  bookingId: number,
+  from: BookingStatus,
+  to: BookingStatus,
+  values:
+    | { mileage_start: number; datetime_start: string }
+    | { mileage_end: number; datetime_end: string },
+): Promise<void> {
+  await db
+    .updateTable('vehicle_bookings')
+    .set({ status: to, ...values })
+    .where('id', '=', bookingId)
+    .where('status', '=', from)
+    .execute();
 }
 
 /** Starts the driving of an approved booking at the mileage `km`. */
-export function startBooking(db: Db, bookingId: number, km: number, at: string): void {
-  statement(
-    db,
-    'UPDATE vehicle_bookings SET status = ?, mileage_start = ?, datetime_start = ? WHERE id = ? AND status = ?',
-  ).run(BOOKING.started, km, at, bookingId, BOOKING.approved);
+export function startBooking(db: Db, bookingId: number, km: number, at: string): Promise<void> {
+  return logStep(db, bookingId, BOOKING.approved, BOOKING.started, {
+    mileage_start: km,
+    datetime_start: at,
+  });
 }
 
 /** Completes a started booking, its vehicle returned at the mileage `km`. */
-export function completeBooking(db: Db, bookingId: number, km: number, at: string): void {
-  statement(
-    db,
-    'UPDATE vehicle_bookings SET status = ?, mileage_end = ?, datetime_end = ? WHERE id = ? AND status = ?',
-  ).run(BOOKING.completed, km, at, bookingId, BOOKING.started);
+export function completeBooking(db: Db, bookingId: number, km: number, at: string): Promise<void> {
+  return logStep(db, bookingId, BOOKING.started, BOOKING.completed, {
+    mileage_end: km,
+    datetime_end: at,
+  });
 }
 
 /** Sets the odometer of the vehicle, as read by the account `by`. */
-export function setVehicleMileage(
+export async function setVehicleMileage(
   db: Db,
   vehicleId: number,
   km: number,
   at: string,
   by: number,
-): void {
-  statement(db, 'UPDATE vehicles SET mileage = ?, updated_at = ?, updated_by = ? WHERE id = ?').run(
-    km,
-    at,
-    by,
-    vehicleId,
-  );
+): Promise<void> {
+  await db
+    .updateTable('vehicles')
+    .set({ mileage: km, updated_at: at, updated_by: by })
+    .where('id', '=', vehicleId)
+    .execute();
 }
 
 /** The details of a vehicle that its form sets. */
@@ -453,38 +517,56 @@ export interface VehicleFields {
   status: 0 | 1;
 }
 
-/** The form's details in the order of the columns brand, name, plate_no, mileage, status. */
+/** The form's details as the columns of the vehicle. */
 function fieldValues(fields: VehicleFields) {
-  return [fields.brand, fields.name, fields.plateNo, roundMileage(fields.mileage), fields.status];
+  return {
+    brand: fields.brand,
+    name: fields.name,
+    plate_no: fields.plateNo,
+    mileage: roundMileage(fields.mileage),
+    status: fields.status,
+  };
 }
 
-export function updateVehicle(
+export async function updateVehicle(
   db: Db,
   vehicleId: number,
   fields: VehicleFields,
   at: string,
   by: number,
-): void {
-  statement(
-    db,
-    'UPDATE vehicles SET brand = ?, name = ?, plate_no = ?, mileage = ?, status = ?, updated_at = ?, updated_by = ? WHERE id = ?',
-  ).run(...fieldValues(fields), at, by, vehicleId);
+): Promise<void> {
+  await db
+    .updateTable('vehicles')
+    .set({ ...fieldValues(fields), updated_at: at, updated_by: by })
+    .where('id', '=', vehicleId)
+    .execute();
 }
 
 /** Adds a vehicle; returns its id. */
-export function insertVehicle(db: Db, fields: VehicleFields, at: string, by: number): number {
-  const result = statement(
-    db,
-    `INSERT INTO vehicles (brand, name, plate_no, mileage, status, created_at, updated_at, updated_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(...fieldValues(fields), at, at, by);
-  return Number(result.lastInsertRowid);
+export async function insertVehicle(
+  db: Db,
+  fields: VehicleFields,
+  at: string,
+  by: number,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('vehicles')
+    .values({ ...fieldValues(fields), created_at: at, updated_at: at, updated_by: by })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Marks the vehicle deleted: its row stays, so that past bookings still name it. */
-export function markVehicleDeleted(db: Db, vehicleId: number, at: string, by: number): void {
-  statement(
-    db,
-    'UPDATE vehicles SET deleted_at = ?, updated_at = ?, updated_by = ? WHERE id = ?',
-  ).run(at, at, by, vehicleId);
+export async function markVehicleDeleted(
+  db: Db,
+  vehicleId: number,
+  at: string,
+  by: number,
+): Promise<void> {
+  await db
+    .updateTable('vehicles')
+    .set({ deleted_at: at, updated_at: at, updated_by: by })
+    .where('id', '=', vehicleId)
+    .execute();
 }

@@ -8,6 +8,7 @@ import { issueToken } from '../src/auth';
 import type { Db } from '../src/db';
 import type { Settings } from '../src/settings';
 import { insertUser } from '../src/users';
+import { row } from './helpers';
 
 export interface LoadAccount {
   id: number;
@@ -16,24 +17,28 @@ export interface LoadAccount {
 }
 
 /** `count` new accounts of `usertype`, named `<tag>.<usertype>.<n>` so that several sets can share a database. */
-export function extraAccounts(
+export async function extraAccounts(
   db: Db,
   settings: Settings,
   count: number,
   usertype: 'student' | 'staff',
   tag = 'load',
-): LoadAccount[] {
+): Promise<LoadAccount[]> {
   const password = { salt: 'unused', hash: 'scrypt$16384$8$5$unused' };
-  return Array.from({ length: count }, (_, i) => {
-    const id = insertUser(db, {
+  const accounts: LoadAccount[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const id = await insertUser(db, {
       username: `${tag}.${usertype}.${i}`,
       password,
       fullrealname: `${tag} ${usertype} ${i}`,
       usertype,
     });
-    const { mdlUserID } = db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(id) as {
-      mdlUserID: number;
-    };
-    return { id, mdlUserID, token: issueToken(db, settings, id) };
-  });
+    const { mdlUserID } = (await row<{ mdlUserID: number }>(
+      db,
+      'SELECT "mdlUserID" FROM users WHERE id = ?',
+      id,
+    ))!;
+    accounts.push({ id, mdlUserID, token: await issueToken(db, settings, id) });
+  }
+  return accounts;
 }

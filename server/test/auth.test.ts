@@ -18,12 +18,16 @@ import { ENROL } from '../src/routes/enrol';
 import { VEHICLE_RESERVATION as VEHICLES } from '../src/routes/vehicleReservation';
 import { loadSettings } from '../src/settings';
 import { mintToken, operationsOf, type Role } from './fuzzing';
+import { writeMark } from './tableSnapshots';
 import {
   DEMO_PASSWORD,
   LOGIN,
   NOTIFICATION,
   login,
   post,
+  row,
+  run,
+  seededDb,
   testServer,
   tokenFor,
   type TestServer,
@@ -44,7 +48,7 @@ async function call(role: Role | null, path: string, body: Body): Promise<Record
       server.app,
       path,
       body,
-      role === null ? undefined : mintToken(server.db, server.settings, role),
+      role === null ? undefined : await mintToken(server.db, server.settings, role),
     )
   ).body;
 }
@@ -75,17 +79,20 @@ const BAD_TOKENS: [string, (role: Role) => Promise<string | undefined>][] = [
   [
     'an expired token',
     async (role) => {
-      const token = mintToken(server.db, server.settings, role);
-      server.db
-        .prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?')
-        .run(Date.now() - 1, sha256(token));
+      const token = await mintToken(server.db, server.settings, role);
+      await run(
+        server.db,
+        'UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?',
+        Date.now() - 1,
+        sha256(token),
+      );
       return token;
     },
   ],
   [
     'a token revoked by logout',
     async (role) => {
-      const token = mintToken(server.db, server.settings, role);
+      const token = await mintToken(server.db, server.settings, role);
       expect((await post(server.app, LOGIN, { reqtype: 'logout' }, token)).body.success).toBe(true);
       return token;
     },
@@ -97,23 +104,23 @@ const BAD_TOKENS: [string, (role: Role) => Promise<string | undefined>][] = [
   ['a random token of the right shape', async () => crypto.randomBytes(32).toString('base64url')],
   [
     'the stored hash of a live token',
-    async (role) => sha256(mintToken(server.db, server.settings, role)),
+    async (role) => sha256(await mintToken(server.db, server.settings, role)),
   ],
   [
     'a live token with one character changed',
-    async (role) => flipLast(mintToken(server.db, server.settings, role)),
+    async (role) => flipLast(await mintToken(server.db, server.settings, role)),
   ],
   [
     'a live token cut short',
-    async (role) => mintToken(server.db, server.settings, role).slice(0, -1),
+    async (role) => (await mintToken(server.db, server.settings, role)).slice(0, -1),
   ],
   [
     'a live token with more after it',
-    async (role) => `${mintToken(server.db, server.settings, role)}x`,
+    async (role) => `${await mintToken(server.db, server.settings, role)}x`,
   ],
   [
     'a live token in upper case',
-    async (role) => mintToken(server.db, server.settings, role).toUpperCase(),
+    async (role) => (await mintToken(server.db, server.settings, role)).toUpperCase(),
   ],
   ['"Bearer" alone', async () => 'Bearer'],
   ['"null"', async () => 'null'],
@@ -168,7 +175,7 @@ const WRITING = new Set(
   ].map(([path, reqtype]) => `${path} ${reqtype}`),
 );
 
-const writes = () => server.db.prepare('SELECT total_changes() AS n').get() as { n: number };
+const writes = () => writeMark(server.db);
 
 describe('tokens', () => {
   it('covers the signed-in operations of every endpoint script', () => {
@@ -196,37 +203,44 @@ describe('tokens', () => {
         const role = valid!.as!;
         const body = await valid!.make(fixture);
         const token = await make(role);
-        const before = writes().n;
+        const before = await writes();
         const response = await ask(path, reqtype, token, body);
         expect([what, response.statusCode]).toEqual([what, 401]);
         expect([what, response.json()]).toEqual([
           what,
           { success: false, message: token ? MESSAGES.sessionExpired : MESSAGES.notSignedIn },
         ]);
-        expect([what, writes().n]).toEqual([what, before]);
+        expect([what, await writes()]).toEqual([what, before]);
 
         // The control: the very same body from a live token of the same user is taken, and written.
-        const live = mintToken(server.db, server.settings, role);
-        const minted = writes().n;
+        const live = await mintToken(server.db, server.settings, role);
+        const minted = await writes();
         const accepted = await ask(path, reqtype, live, body);
         expect([what, accepted.statusCode, accepted.json().success]).toEqual([what, 200, true]);
-        expect([what, writes().n > minted]).toEqual([what, WRITING.has(what)]);
+        expect([what, (await writes()) !== minted]).toEqual([what, WRITING.has(what)]);
       }
     },
   );
 
   it('lets a live token of each operation through to the operation itself', async () => {
     for (const { path, reqtype } of operationsOf(server.app).filter((op) => op.auth)) {
-      const response = await ask(path, reqtype, mintToken(server.db, server.settings, 'admin'));
+      const response = await ask(
+        path,
+        reqtype,
+        await mintToken(server.db, server.settings, 'admin'),
+      );
       expect([`${path} ${reqtype}`, response.statusCode]).not.toEqual([`${path} ${reqtype}`, 401]);
     }
   });
 
   it('refuses a token from the moment it expires', async () => {
-    const token = mintToken(server.db, server.settings, 'student');
-    server.db
-      .prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?')
-      .run(Date.now(), sha256(token));
+    const token = await mintToken(server.db, server.settings, 'student');
+    await run(
+      server.db,
+      'UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?',
+      Date.now(),
+      sha256(token),
+    );
     expect((await ask(LOGIN, 'getUser', token)).statusCode).toBe(401);
   });
 
@@ -236,13 +250,12 @@ describe('tokens', () => {
     });
     try {
       const token = await tokenFor(short.app, 'staff');
-      const row = short.db
-        .prepare('SELECT created_at, expires_at FROM access_tokens WHERE token_hash = ?')
-        .get(sha256(token)) as {
-        created_at: number;
-        expires_at: number;
-      };
-      expect(row.expires_at - row.created_at).toBe(2 * 3600 * 1000);
+      const found = (await row<{ created_at: number; expires_at: number }>(
+        short.db,
+        'SELECT created_at, expires_at FROM access_tokens WHERE token_hash = ?',
+        sha256(token),
+      ))!;
+      expect(found.expires_at - found.created_at).toBe(2 * 3600 * 1000);
     } finally {
       await short.app.close();
     }
@@ -344,45 +357,45 @@ describe('sign-in attempts', () => {
     }
   });
 
-  it('doubles the wait with every failure past the limit, up to the window', () => {
+  it('doubles the wait with every failure past the limit, up to the window', async () => {
     let now = 1_000_000;
-    const limiter = new AttemptLimiter(2, 15 * 60_000, () => now);
+    const limiter = new AttemptLimiter(await seededDb(), 2, 15 * 60_000, () => now);
     const waits: number[] = [];
     for (let failure = 1; failure <= 7; failure += 1) {
-      limiter.recordFailure('staff\n127.0.0.1');
-      waits.push(limiter.retryAfter('staff\n127.0.0.1') / 60_000);
-      now += limiter.retryAfter('staff\n127.0.0.1');
+      await limiter.recordFailure('staff\n127.0.0.1');
+      waits.push((await limiter.retryAfter('staff\n127.0.0.1')) / 60_000);
+      now += await limiter.retryAfter('staff\n127.0.0.1');
     }
     expect(waits).toEqual([0, 1, 2, 4, 8, 15, 15]);
   });
 
-  it('forgets a key only after a whole quiet window once its wait is over', () => {
+  it('forgets a key only after a whole quiet window once its wait is over', async () => {
     let now = 1_000_000;
-    const limiter = new AttemptLimiter(1, 15 * 60_000, () => now);
+    const limiter = new AttemptLimiter(await seededDb(), 1, 15 * 60_000, () => now);
     for (let i = 0; i < 6; i += 1) {
-      limiter.recordFailure('staff\n127.0.0.1');
-      now += limiter.retryAfter('staff\n127.0.0.1');
+      await limiter.recordFailure('staff\n127.0.0.1');
+      now += await limiter.retryAfter('staff\n127.0.0.1');
     }
     // Sitting out the longest wait does not start the count afresh.
-    limiter.recordFailure('staff\n127.0.0.1');
-    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(15 * 60_000);
+    await limiter.recordFailure('staff\n127.0.0.1');
+    expect(await limiter.retryAfter('staff\n127.0.0.1')).toBe(15 * 60_000);
     now += 2 * 15 * 60_000 - 1;
-    limiter.recordFailure('staff\n127.0.0.1');
-    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(15 * 60_000);
+    await limiter.recordFailure('staff\n127.0.0.1');
+    expect(await limiter.retryAfter('staff\n127.0.0.1')).toBe(15 * 60_000);
     now += 2 * 15 * 60_000;
-    limiter.recordFailure('staff\n127.0.0.1');
-    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(60_000);
+    await limiter.recordFailure('staff\n127.0.0.1');
+    expect(await limiter.retryAfter('staff\n127.0.0.1')).toBe(60_000);
   });
 
-  it('lets a blocked key try again once its wait has passed', () => {
+  it('lets a blocked key try again once its wait has passed', async () => {
     let now = 1_000_000;
-    const limiter = new AttemptLimiter(2, 60_000, () => now);
-    limiter.recordFailure('staff\n127.0.0.1');
-    limiter.recordFailure('staff\n127.0.0.1');
-    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(60_000);
+    const limiter = new AttemptLimiter(await seededDb(), 2, 60_000, () => now);
+    await limiter.recordFailure('staff\n127.0.0.1');
+    await limiter.recordFailure('staff\n127.0.0.1');
+    expect(await limiter.retryAfter('staff\n127.0.0.1')).toBe(60_000);
     now += 59_999;
-    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(1);
+    expect(await limiter.retryAfter('staff\n127.0.0.1')).toBe(1);
     now += 1;
-    expect(limiter.retryAfter('staff\n127.0.0.1')).toBe(0);
+    expect(await limiter.retryAfter('staff\n127.0.0.1')).toBe(0);
   });
 });

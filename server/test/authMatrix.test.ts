@@ -19,7 +19,8 @@ import { TEXTS as SEARCH_TEXTS } from '../src/routes/search';
 import { TEXTS as VEHICLE_TEXTS } from '../src/routes/vehicleReservation';
 import { demoUserId } from '../src/seed';
 import { ROLES, mintToken, operationsOf, type Role } from './fuzzing';
-import { post, testServer, type TestServer } from './helpers';
+import { closeServer, post, rows, testServer, type TestServer } from './helpers';
+import { writeMark } from './tableSnapshots';
 import { dayFromToday, declaredEndpoints, declares, whenDeclared } from './load';
 
 jest.setTimeout(30_000);
@@ -334,8 +335,7 @@ const MATRIX: Row[] = [
   },
 ];
 
-const changes = (server: TestServer) =>
-  (server.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+const changes = (server: TestServer) => writeMark(server.db);
 
 describe('rights of every operation, by demo user', () => {
   it('has a row for every signed-in operation of the running app', async () => {
@@ -378,21 +378,23 @@ describe('rights of every operation, by demo user', () => {
         const allowed = verdict === 'allowed';
         const server = await testServer();
         try {
+          // Every demo user's token and record, made before the case is prepared.
           const tokens = new Map<Role, string>();
+          const owners = new Map<Role, { id: number; mdlUserID: number }>();
+          for (const who of ROLES) {
+            tokens.set(who, await mintToken(server.db, server.settings, who));
+            const [own] = await rows<{ id: number; mdlUserID: number }>(
+              server.db,
+              'SELECT id, "mdlUserID" FROM users WHERE id = ?',
+              demoUserId(who),
+            );
+            owners.set(who, own!);
+          }
           const c: Case = {
             server,
             role,
-            token: (who) => {
-              if (!tokens.has(who)) tokens.set(who, mintToken(server.db, server.settings, who));
-              return tokens.get(who)!;
-            },
-            own: (who) =>
-              server.db
-                .prepare('SELECT id, mdlUserID FROM users WHERE id = ?')
-                .get(demoUserId(who)) as {
-                id: number;
-                mdlUserID: number;
-              },
+            token: (who) => tokens.get(who)!,
+            own: (who) => owners.get(who)!,
             must: async (path, body, who) => {
               const answer = await post(server.app, path, body, c.token(who));
               if (answer.body.success !== true) {
@@ -405,7 +407,7 @@ describe('rights of every operation, by demo user', () => {
           };
           const body = await row.body(c);
           const token = c.token(role);
-          const before = changes(server);
+          const before = await changes(server);
           const answer = await post(server.app, row.path, { reqtype: row.reqtype, ...body }, token);
 
           expect(answer.status).toBeLessThan(500);
@@ -413,11 +415,10 @@ describe('rights of every operation, by demo user', () => {
             expect([answer.body.success, answer.body.message]).toEqual([true, answer.body.message]);
           } else {
             expect(answer.body).toEqual({ success: false, message: row.refusal });
-            expect(changes(server)).toBe(before);
+            expect(await changes(server)).toBe(before);
           }
         } finally {
-          await server.app.close();
-          server.db.close();
+          await closeServer(server);
         }
       },
     );

@@ -9,6 +9,7 @@ import { VEHICLE_RESERVATION } from '../src/routes/vehicleReservation';
 import { insertUser } from '../src/users';
 import { addDays, localDateTime } from '../src/dates';
 import { liveServer, type LiveServer } from './live';
+import { row } from './helpers';
 import { httpPost } from './load';
 
 jest.setTimeout(20_000);
@@ -40,17 +41,19 @@ afterEach(async () => {
 });
 
 /** A staff account of its own, with no bookings yet. */
-function newDriver(name: string) {
-  const id = insertUser(live.db, {
+async function newDriver(name: string) {
+  const id = await insertUser(live.db, {
     username: name,
     password: { salt: 'unused', hash: 'scrypt$16384$8$5$unused' },
     fullrealname: `Driver ${name}`,
     usertype: 'staff',
   });
-  const { mdlUserID } = live.db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(id) as {
-    mdlUserID: number;
-  };
-  return { mdlUserID, token: issueToken(live.db, live.settings, id) };
+  const { mdlUserID } = (await row<{ mdlUserID: number }>(
+    live.db,
+    'SELECT "mdlUserID" FROM users WHERE id = ?',
+    id,
+  ))!;
+  return { mdlUserID, token: await issueToken(live.db, live.settings, id) };
 }
 
 const campusNow = () => localDateTime(new Date(), zone);
@@ -82,16 +85,15 @@ const oneDay = (day: string, extra: Record<string, string> = {}) => ({
   dateto_reserved: day,
   ...extra,
 });
-const stored = () =>
-  (
-    live.db.prepare("SELECT COUNT(*) AS n FROM vehicle_bookings WHERE remark = 'limits'").get() as {
-      n: number;
-    }
-  ).n;
+const stored = async () =>
+  (await row<{ n: number }>(
+    live.db,
+    "SELECT COUNT(*) AS n FROM vehicle_bookings WHERE remark = 'limits'",
+  ))!.n;
 
 describe('store_booking', () => {
   it('takes a first day up to BOOKING_HORIZON_DAYS ahead and refuses one beyond, with a message', async () => {
-    const driver = newDriver('horizon.driver');
+    const driver = await newDriver('horizon.driver');
     expect((await book(driver, oneDay(campusDay(365)))).body.success).toBe(true);
     for (const day of [campusDay(366), campusDay(400), '9999-12-31']) {
       expect((await book(driver, oneDay(day))).body).toEqual({
@@ -99,11 +101,11 @@ describe('store_booking', () => {
         message: 'A booking can start at most 365 days ahead. Please choose an earlier Date From.',
       });
     }
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
   });
 
   it('refuses the eleventh pending request of one user, and takes one again after a decision', async () => {
-    const driver = newDriver('pending.driver');
+    const driver = await newDriver('pending.driver');
     for (let n = 0; n < 10; n += 1)
       expect((await book(driver, oneDay(campusDay(100 + n)))).body.success).toBe(true);
     const eleventh = await book(driver, oneDay(campusDay(120)));
@@ -113,13 +115,16 @@ describe('store_booking', () => {
         'You already have 10 booking requests awaiting approval, the most one person may have. ' +
         'Please wait for a decision on them before you request another.',
     });
-    expect(stored()).toBe(10);
+    expect(await stored()).toBe(10);
 
     // Another staff member is not held back, and a rejection frees a place.
-    expect((await book(newDriver('other.driver'), oneDay(campusDay(130)))).body.success).toBe(true);
-    const first = live.db
-      .prepare("SELECT id FROM vehicle_bookings WHERE remark = 'limits' ORDER BY id LIMIT 1")
-      .get() as { id: number };
+    expect((await book(await newDriver('other.driver'), oneDay(campusDay(130)))).body.success).toBe(
+      true,
+    );
+    const first = (await row<{ id: number }>(
+      live.db,
+      "SELECT id FROM vehicle_bookings WHERE remark = 'limits' ORDER BY id LIMIT 1",
+    ))!;
     const rejected = await live.call(VEHICLE_RESERVATION, 'admin', {
       reqtype: 'reject_booking',
       booking_id: first.id,
@@ -130,7 +135,7 @@ describe('store_booking', () => {
   });
 
   it('refuses a booking that ended an hour ago on the campus clock, and takes one that ends in an hour', async () => {
-    const driver = newDriver('clock.driver');
+    const driver = await newDriver('clock.driver');
     const today = campusDay(0);
     expect(
       (
@@ -157,7 +162,7 @@ describe('store_booking', () => {
     )!;
     await live.close();
     live = await liveServer({ campusTz: away });
-    const driver = newDriver('zone.driver');
+    const driver = await newDriver('zone.driver');
     const todayThere = localDateTime(new Date(), away).slice(0, 10);
     const wholeDay = { timefrom_reserved: '00:00', timeto_reserved: '23:59' };
     expect((await book(driver, oneDay(addDays(todayThere, -1), wholeDay))).body.success).toBe(

@@ -9,7 +9,7 @@
  * survives a race: twoProcesses.test.ts races two processes on one file.
  */
 import { extraAccounts as makeAccounts } from './accounts';
-import { testServer, type TestServer } from './helpers';
+import { closeServer, row, testServer, type TestServer } from './helpers';
 import { dayFromToday, httpPost, whenDeclared } from './load';
 import { mintToken } from './fuzzing';
 
@@ -29,8 +29,7 @@ beforeEach(async () => {
   base = await server.app.listen({ host: '127.0.0.1', port: 0 });
 }, 60_000);
 afterEach(async () => {
-  await server.app.close();
-  server.db.close();
+  await closeServer(server);
 });
 
 function extraAccounts(count: number, usertype: 'student' | 'staff') {
@@ -48,7 +47,7 @@ describe(`${CLIENTS} clients at once`, () => {
   whenDeclared(VEHICLES, 'store_booking')(
     'accept at most one of many overlapping bookings of one vehicle',
     async () => {
-      const drivers = extraAccounts(CLIENTS, 'staff');
+      const drivers = await extraAccounts(CLIENTS, 'staff');
       const vehicles = (
         await httpPost(base, VEHICLES, { reqtype: 'get_vehicle_lists' }, drivers[0]!.token)
       ).body.data as { id: number; status: unknown }[];
@@ -82,11 +81,11 @@ describe(`${CLIENTS} clients at once`, () => {
       for (const refused of answers.filter((a) => a.body.success !== true)) {
         expect(refused.body.message).toMatch(/already booked/);
       }
-      const stored = server.db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM vehicle_bookings WHERE vehicle_id = ? AND remark LIKE 'load %'",
-        )
-        .get(vehicle.id) as { n: number };
+      const stored = (await row<{ n: number }>(
+        server.db,
+        "SELECT COUNT(*) AS n FROM vehicle_bookings WHERE vehicle_id = ? AND remark LIKE 'load %'",
+        vehicle.id,
+      ))!;
       expect(stored.n).toBe(1);
     },
   );
@@ -98,7 +97,7 @@ describe(`${CLIENTS} clients at once`, () => {
     'post_comment',
     'get_comments',
   )('count every like and every comment on one post exactly', async () => {
-    const readers = extraAccounts(CLIENTS, 'student');
+    const readers = await extraAccounts(CLIENTS, 'student');
     const first = await httpPost(
       base,
       HUB,
@@ -153,7 +152,7 @@ describe(`${CLIENTS} clients at once`, () => {
     'get_announcements',
     'set_like',
   )('keep one like per user when one user taps like many times at once', async () => {
-    const token = mintToken(server.db, server.settings, 'student');
+    const token = await mintToken(server.db, server.settings, 'student');
     const list = async () =>
       (
         await httpPost(
@@ -184,7 +183,7 @@ describe(`${CLIENTS} clients at once`, () => {
   )(
     'never enrol a student twice in one course, however enrolling and dropping interleave',
     async () => {
-      const token = mintToken(server.db, server.settings, 'student');
+      const token = await mintToken(server.db, server.settings, 'student');
       const lists = (await httpPost(base, ENROL, { reqtype: 'getuserenrols' }, token)).body
         .data as {
         unenrolcourses: { id: unknown; enrolable?: unknown }[];
@@ -197,30 +196,29 @@ describe(`${CLIENTS} clients at once`, () => {
         httpPost(base, ENROL, { reqtype: 'enrolCourse', enrolcourses: ticked, semid }, token);
       const drop = () =>
         httpPost(base, ENROL, { reqtype: 'unEnrolCourse', courseid: course.id, semid }, token);
-      const rows = () =>
-        (
-          server.db
-            .prepare(
-              'SELECT COUNT(*) AS n FROM enrolments WHERE student_id = 1 AND course_id = ? AND semester_id = ?',
-            )
-            .get(course.id, semid) as { n: number }
-        ).n;
+      const rows = async () =>
+        (await row<{ n: number }>(
+          server.db,
+          'SELECT COUNT(*) AS n FROM enrolments WHERE student_id = 1 AND course_id = ? AND semester_id = ?',
+          course.id,
+          semid,
+        ))!.n;
 
       const rush = await Promise.all(Array.from({ length: CLIENTS }, enrol));
       expectEnvelopes(rush);
-      expect(rows()).toBe(1);
+      expect(await rows()).toBe(1);
 
       const mixed = await Promise.all(
         Array.from({ length: CLIENTS }, (_, i) => (i % 2 ? drop() : enrol())),
       );
       expectEnvelopes(mixed);
-      expect(rows()).toBeLessThanOrEqual(1);
+      expect(await rows()).toBeLessThanOrEqual(1);
       // What the student sees agrees with what is stored.
       const seen = (await httpPost(base, ENROL, { reqtype: 'getuserenrols' }, token)).body.data as {
         enrolcourses: { id: unknown }[];
       };
       expect(seen.enrolcourses.filter((c) => String(c.id) === String(course.id))).toHaveLength(
-        rows(),
+        await rows(),
       );
     },
   );

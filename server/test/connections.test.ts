@@ -7,7 +7,7 @@
 import net from 'node:net';
 import { MESSAGES } from '../src/envelope';
 import { loadSettings } from '../src/settings';
-import { testServer, type TestServer } from './helpers';
+import { closeServer, testServer, type TestServer } from './helpers';
 
 jest.setTimeout(20_000);
 
@@ -37,8 +37,7 @@ beforeEach(async () => {
   port = (server.app.server.address() as net.AddressInfo).port;
 });
 afterEach(async () => {
-  await server.app.close();
-  server.db.close();
+  await closeServer(server);
 });
 
 interface Conversation {

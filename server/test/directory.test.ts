@@ -20,7 +20,7 @@ const names = (answer: { body: Record<string, any> }, field: string) =>
   (answer.body.data as Record<string, unknown>[]).map((row) => row[field]);
 
 /** Adds a student account straight to the table, as the admin command would, without directory details. */
-function addStudent(username: string, fullrealname: string): number {
+function addStudent(username: string, fullrealname: string): Promise<number> {
   return insertUser(server.db, {
     username,
     fullrealname,
@@ -90,9 +90,9 @@ describe('directory search', () => {
     });
 
     it('"%", "_" and "\\" typed by a user match only themselves', async () => {
-      addStudent('percent.test', 'Test 100% Sure');
-      addStudent('under.test', 'Test Under_Score');
-      addStudent('slash.test', 'Test Back\\Slash');
+      await addStudent('percent.test', 'Test 100% Sure');
+      await addStudent('under.test', 'Test Under_Score');
+      await addStudent('slash.test', 'Test Back\\Slash');
       expect(names(await students('%'), 'stuname')).toEqual(['Test 100% Sure']);
       expect(names(await students('_'), 'stuname')).toEqual(['Test Under_Score']);
       expect(names(await students('r_s'), 'stuname')).toEqual(['Test Under_Score']);
@@ -104,7 +104,7 @@ describe('directory search', () => {
     });
 
     it('an account without directory details is listed with those fields empty', async () => {
-      const id = addStudent('new.student', 'Zainab Yusuf');
+      const id = await addStudent('new.student', 'Zainab Yusuf');
       expect((await students('zainab')).body.data).toEqual([
         {
           user_id: id,

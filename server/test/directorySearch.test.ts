@@ -7,8 +7,7 @@ import fc from 'fast-check';
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
 import { foldName, SEARCH } from '../src/routes/search';
-import { seedBench } from '../../bench/seed';
-import { post, testServer, type TestServer } from './helpers';
+import { benchData, closeServer, ENGINE, post, run, testServer, type TestServer } from './helpers';
 
 describe('directory search in memory', () => {
   let server: TestServer;
@@ -17,22 +16,33 @@ describe('directory search in memory', () => {
 
   beforeAll(async () => {
     server = await testServer();
-    seedBench(server.db, { students: 400, bookings: 0, posts: 0 });
+    await benchData(server.db, { students: 400, bookings: 0, posts: 0 });
     // Names that repeat a text, differ by case only, or fold to more letters than they have.
-    const add = server.db.prepare(
-      "INSERT INTO users (username, password_salt, password_hash, fullrealname, usertype, mdlUserID, created_at) VALUES (?, 's', 'h', ?, 'student', ?, 0)",
-    );
-    ['Anna Annan', 'ANNA annan', 'Straße Meier', 'Strasse Meyer', 'Zoë İnce', 'a\u0000b'].forEach(
-      (name, i) => add.run(`odd.${i}`, name, 800000 + i),
-    );
-    token = issueToken(server.db, server.settings, demoUserId('staff'));
+    for (const [i, name] of [
+      'Anna Annan',
+      'ANNA annan',
+      'Straße Meier',
+      'Strasse Meyer',
+      'Zoë İnce',
+      // A NUL in a name is kept out of the search text; PostgreSQL's text cannot hold one at all.
+      ...(ENGINE === 'sqlite' ? ['a\u0000b'] : []),
+    ].entries()) {
+      await run(
+        server.db,
+        `INSERT INTO users (username, password_salt, password_hash, fullrealname, usertype, "mdlUserID", created_at)
+         VALUES (?, 's', 'h', ?, 'student', ?, 0)`,
+        `odd.${i}`,
+        name,
+        800000 + i,
+      );
+    }
+    token = await issueToken(server.db, server.settings, demoUserId('staff'));
     everyone = (await post(server.app, SEARCH, { reqtype: 'showStuList', stuname: '' }, token)).body
       .data;
   });
 
   afterAll(async () => {
-    await server.app.close();
-    server.db.close();
+    await closeServer(server);
   });
 
   const search = async (stuname: string) =>

@@ -1,6 +1,6 @@
 import { ENROL, TEXTS } from '../src/routes/enrol';
 import { demoUserId } from '../src/seed';
-import { post, testServer, tokenFor, type TestServer } from './helpers';
+import { post, row, rows, run, testServer, tokenFor, type TestServer } from './helpers';
 
 let server: TestServer;
 let token: string;
@@ -16,22 +16,24 @@ const lists = async (who = token) =>
 
 const codes = (courses: { coursecode: string }[]) => courses.map((course) => course.coursecode);
 
-function courseId(code: string): number {
-  return (
-    server.db.prepare('SELECT id FROM courses WHERE coursecode = ?').get(code) as { id: number }
-  ).id;
+async function courseId(code: string): Promise<number> {
+  return (await row<{ id: number }>(
+    server.db,
+    'SELECT id FROM courses WHERE coursecode = ?',
+    code,
+  ))!.id;
 }
 
-function enrolmentsOf(username: string): string[] {
+async function enrolmentsOf(username: string): Promise<string[]> {
   return (
-    server.db
-      .prepare(
-        `SELECT c.coursecode FROM enrolments e JOIN courses c ON c.id = e.course_id
+    await rows<{ coursecode: string }>(
+      server.db,
+      `SELECT c.coursecode FROM enrolments e JOIN courses c ON c.id = e.course_id
           JOIN semesters s ON s.id = e.semester_id
           WHERE e.student_id = ? AND s.enrol_open = 1 ORDER BY c.coursecode`,
-      )
-      .all(demoUserId(username)) as { coursecode: string }[]
-  ).map((row) => row.coursecode);
+      demoUserId(username),
+    )
+  ).map((found) => found.coursecode);
 }
 
 describe('getuserenrols', () => {
@@ -55,7 +57,7 @@ describe('getuserenrols', () => {
       false,
     ]);
     expect(data.unenrolcourses[0]).toEqual({
-      id: courseId('CS201'),
+      id: await courseId('CS201'),
       coursename: 'Data Structures and Algorithms',
       coursecode: 'CS201',
       coursehour: 3,
@@ -73,9 +75,10 @@ describe('getuserenrols', () => {
       'Yes',
     ]);
 
-    const semester = server.db
-      .prepare('SELECT id, name FROM semesters WHERE enrol_open = 1')
-      .get() as { id: number; name: string };
+    const semester = (await row<{ id: number; name: string }>(
+      server.db,
+      'SELECT id, name FROM semesters WHERE enrol_open = 1',
+    ))!;
     expect(data.studata).toMatchObject({
       semesterid: semester.id,
       semester: semester.name,
@@ -103,7 +106,7 @@ describe('getuserenrols', () => {
   });
 
   it('with no semester open answers empty lists and an empty record', async () => {
-    server.db.prepare('UPDATE semesters SET enrol_open = 0').run();
+    await run(server.db, 'UPDATE semesters SET enrol_open = 0');
     expect((await lists()).data).toEqual({ unenrolcourses: [], enrolcourses: [], studata: [] });
   });
 
@@ -142,7 +145,7 @@ describe('enrolCourse', () => {
     );
     expect(answer).toMatchObject({
       success: true,
-      data: { enrolled: [courseId('CS201'), courseId('MA201')] },
+      data: { enrolled: [await courseId('CS201'), await courseId('MA201')] },
     });
     const { data } = await lists();
     expect(codes(data.unenrolcourses)).toEqual(['CS205', 'CS210', 'CS301', 'CS320']);
@@ -155,11 +158,12 @@ describe('enrolCourse', () => {
 
   it('cannot be talked into a course by a tampered list', async () => {
     const kwameOnly = {
-      id: courseId('CS101'),
+      id: await courseId('CS101'),
       coursecode: 'CS101',
       enrolable: true,
       checked: true,
     };
+    const ge120 = await courseId('GE120');
     const answer = await enrol((list) => [
       // Not enrolable for this student, though the record now says it is.
       ...tick('CS301', 'CS320')(list).map((c) => ({ ...c, enrolable: true })),
@@ -169,18 +173,18 @@ describe('enrolCourse', () => {
       // A tick that is not the literal true.
       { ...list.find((c) => c.coursecode === 'CS210'), checked: 'true' },
       // Already enrolled and confirmed.
-      { id: courseId('GE120'), checked: true, enrolable: true },
+      { id: ge120, checked: true, enrolable: true },
     ]);
     expect(answer).toEqual({ success: false, message: TEXTS.nothingEnrolable });
-    expect(enrolmentsOf('student')).toEqual(['CS220', 'GE101', 'GE120']);
+    expect(await enrolmentsOf('student')).toEqual(['CS220', 'GE101', 'GE120']);
   });
 
   it('enrols the enrolable ticks of a tampered list and ignores the rest', async () => {
     const answer = await enrol((list) =>
       tick('CS205', 'CS301')(list).map((c) => ({ ...c, enrolable: true })),
     );
-    expect(answer).toMatchObject({ success: true, data: { enrolled: [courseId('CS205')] } });
-    expect(enrolmentsOf('student')).toEqual(['CS205', 'CS220', 'GE101', 'GE120']);
+    expect(answer).toMatchObject({ success: true, data: { enrolled: [await courseId('CS205')] } });
+    expect(await enrolmentsOf('student')).toEqual(['CS205', 'CS220', 'GE101', 'GE120']);
   });
 
   it.each([
@@ -189,9 +193,10 @@ describe('enrolCourse', () => {
     ['a semester that does not exist', 999],
     ['the semester as text that is no id', '1; DROP TABLE enrolments'],
   ])('refuses %s and enrols nothing', async (_name, semid) => {
-    const last = (
-      server.db.prepare('SELECT id FROM semesters WHERE enrol_open = 0').get() as { id: number }
-    ).id;
+    const last = (await row<{ id: number }>(
+      server.db,
+      'SELECT id FROM semesters WHERE enrol_open = 0',
+    ))!.id;
     const { data } = await lists();
     const body: Record<string, unknown> = {
       reqtype: 'enrolCourse',
@@ -200,7 +205,7 @@ describe('enrolCourse', () => {
     if (semid !== undefined) body.semid = semid === 'last' ? last : semid;
     const answer = (await post(server.app, ENROL, body, token)).body;
     expect(answer).toEqual({ success: false, message: TEXTS.semesterClosed });
-    expect(enrolmentsOf('student')).toEqual(['CS220', 'GE101', 'GE120']);
+    expect(await enrolmentsOf('student')).toEqual(['CS220', 'GE101', 'GE120']);
   });
 
   it.each([
@@ -232,7 +237,7 @@ describe('enrolCourse', () => {
       success: false,
       message: TEXTS.nothingEnrolable,
     });
-    expect(enrolmentsOf('student')).toEqual(['CS201', 'CS220', 'GE101', 'GE120']);
+    expect(await enrolmentsOf('student')).toEqual(['CS201', 'CS220', 'GE101', 'GE120']);
   });
 });
 
@@ -243,7 +248,7 @@ describe('unEnrolCourse', () => {
       await post(
         server.app,
         ENROL,
-        { reqtype: 'unEnrolCourse', courseid: courseId(code), semid: semid ?? semesterid },
+        { reqtype: 'unEnrolCourse', courseid: await courseId(code), semid: semid ?? semesterid },
         who,
       )
     ).body;
@@ -264,27 +269,28 @@ describe('unEnrolCourse', () => {
       success: false,
       message: TEXTS.confirmed,
     });
-    expect(enrolmentsOf('student')).toContain('GE120');
-    expect(enrolmentsOf('kwame.mensah')).toContain('GE101');
+    expect(await enrolmentsOf('student')).toContain('GE120');
+    expect(await enrolmentsOf('kwame.mensah')).toContain('GE101');
   });
 
   it("never drops another student's course", async () => {
     // kwame.mensah holds CS210 unconfirmed; the student has it only on the list.
     expect(await drop('CS210')).toEqual({ success: false, message: TEXTS.notEnrolled });
     expect(await drop('MA201')).toEqual({ success: false, message: TEXTS.notEnrolled });
-    expect(enrolmentsOf('kwame.mensah')).toEqual(['CS210', 'GE101']);
-    expect(enrolmentsOf('lukasz.kowalski')).toEqual(['MA201']);
+    expect(await enrolmentsOf('kwame.mensah')).toEqual(['CS210', 'GE101']);
+    expect(await enrolmentsOf('lukasz.kowalski')).toEqual(['MA201']);
   });
 
   it('refuses a semester other than the open one', async () => {
-    const last = (
-      server.db.prepare('SELECT id FROM semesters WHERE enrol_open = 0').get() as { id: number }
-    ).id;
+    const last = (await row<{ id: number }>(
+      server.db,
+      'SELECT id FROM semesters WHERE enrol_open = 0',
+    ))!.id;
     expect(await drop('CS220', token, last)).toEqual({
       success: false,
       message: TEXTS.semesterClosed,
     });
-    expect(enrolmentsOf('student')).toContain('CS220');
+    expect(await enrolmentsOf('student')).toContain('CS220');
   });
 
   it('refuses a drop that names no course', async () => {

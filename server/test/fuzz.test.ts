@@ -19,6 +19,7 @@
  */
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
+import { sqliteHandle } from '../src/db';
 import { MESSAGES } from '../src/envelope';
 import { postDocument } from '../src/announcements';
 import { ANNOUNCEMENT_HUB } from '../src/routes/announcementHub';
@@ -42,7 +43,7 @@ import {
   type Explored,
   type Role,
 } from './fuzzing';
-import { testServer, type TestServer } from './helpers';
+import { closeServer, ENGINE, row, rows, testServer, type TestServer } from './helpers';
 import { snapshot, tableChanges, type Snapshot } from './tableSnapshots';
 import {
   VALID_BODIES,
@@ -99,7 +100,7 @@ async function send(
     url: path,
     headers: {
       ...(contentType !== null ? { 'content-type': contentType } : {}),
-      ...(role ? { authorization: mintToken(server.db, server.settings, role) } : {}),
+      ...(role ? { authorization: await mintToken(server.db, server.settings, role) } : {}),
     },
     payload,
   });
@@ -127,18 +128,27 @@ function decodeSafely(text: string): string {
 
 const role = fc.constantFrom<Role | null>(null, ...ROLES);
 
+/** The tables, columns, indexes and triggers, as the engine describes them. */
 function schema() {
-  return server.db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all();
+  return ENGINE === 'postgres'
+    ? rows(
+        server.db,
+        `SELECT 'column' AS type, table_name || '.' || column_name AS name, data_type AS sql
+           FROM information_schema.columns WHERE table_schema = current_schema()
+         UNION ALL SELECT 'index', indexname, indexdef FROM pg_indexes WHERE schemaname = current_schema()
+         UNION ALL SELECT 'trigger', event_object_table || '.' || trigger_name || '.' || event_manipulation, action_statement
+           FROM information_schema.triggers WHERE trigger_schema = current_schema()
+         ORDER BY 1, 2`,
+      )
+    : rows(server.db, 'SELECT type, name, sql FROM sqlite_master ORDER BY type, name');
 }
 
 const RIGHTS =
-  'id, username, usertype, role_webmaster, role_administrator1, role_principle, mdlUserID';
+  'id, username, usertype, role_webmaster, role_administrator1, role_principle, "mdlUserID"';
 
 /** The accounts that were there before the run, with what they may do. */
 function rights() {
-  return server.db
-    .prepare(`SELECT ${RIGHTS} FROM users WHERE id <= ? ORDER BY id`)
-    .all(usersBefore);
+  return rows(server.db, `SELECT ${RIGHTS} FROM users WHERE id <= ? ORDER BY id`, usersBefore);
 }
 
 // What an accepted operation may change in a row that was there before the run (the booking
@@ -170,11 +180,18 @@ const MAY_CHANGE: Readonly<Record<string, readonly string[]>> = {
   push_tokens: ['user_id', 'updated_at'],
   data_versions: ['version'],
   student_versions: ['version'],
+  sign_in_failures: ['count', 'last'],
+  sign_in_requests: ['count', 'started'],
+  push_outbox: ['sent_at'],
 };
 const MAY_GO: Readonly<Record<string, (row: Record<string, unknown>) => boolean>> = {
   enrolments: (row) => row.confirmed_at === null,
   post_likes: () => true,
   access_tokens: () => true,
+  // A right password takes its key's failures back.
+  sign_in_failures: () => true,
+  // A window long over is swept.
+  sign_in_requests: () => true,
 };
 const MAY_GROW = new Set([
   'users',
@@ -187,6 +204,9 @@ const MAY_GROW = new Set([
   'vehicles',
   'vehicle_bookings',
   'student_versions',
+  'sign_in_failures',
+  'sign_in_requests',
+  'push_outbox',
 ]);
 
 const keyOf = (op: { path: string; reqtype: string }) => `${op.path} ${op.reqtype}`;
@@ -274,10 +294,10 @@ beforeAll(async () => {
   const explore = explorer(server.app);
   await server.app.ready();
   // Everything the run writes comes after this picture of the tables.
-  tablesBefore = snapshot(server.db);
-  usersBefore = (server.db.prepare('SELECT MAX(id) AS id FROM users').get() as { id: number }).id;
-  schemaBefore = schema();
-  rightsBefore = rights();
+  tablesBefore = await snapshot(server.db);
+  usersBefore = (await row<{ id: number }>(server.db, 'SELECT MAX(id) AS id FROM users'))!.id;
+  schemaBefore = await schema();
+  rightsBefore = await rights();
   fixture = await prepareFixture(call, server.db, server.settings);
   operations = await explore(server.db, server.settings, async (op) => {
     const { reqtype: _reqtype, ...body } = (await validBody(op).catch(() => ({ body: {} })))
@@ -285,7 +305,7 @@ beforeAll(async () => {
     return body;
   });
   paths = [...new Set(operations.map((op) => op.path))];
-  plausible = plausibleValues(server.db);
+  plausible = await plausibleValues(server.db);
 }, 120_000);
 
 afterAll(async () => {
@@ -302,8 +322,7 @@ afterAll(async () => {
           .join('\n'),
     );
   }
-  await server.app.close();
-  server.db.close();
+  await closeServer(server);
 });
 
 describe('bad input on every endpoint', () => {
@@ -645,10 +664,11 @@ describe('bad input on every endpoint', () => {
     });
     const newest = feed.data.posts?.[0] ?? feed.data[0];
     const post = new URL(String(newest.content_uri)).pathname;
-    const message = server.db
-      .prepare('SELECT message FROM posts WHERE id = ?')
-      .pluck()
-      .get(newest.id) as string;
+    const { message } = (await row<{ message: string }>(
+      server.db,
+      'SELECT message FROM posts WHERE id = ?',
+      newest.id,
+    ))!;
     const ROUTES: Record<string, () => Promise<void>> = {
       [TIMETABLE]: async () => {
         const response = await get(TIMETABLE);
@@ -657,7 +677,7 @@ describe('bad input on every endpoint', () => {
           'application/json; charset=utf-8',
         ]);
         const rows = JSON.parse(response.body);
-        expect(rows).toEqual(timetableDocument(server.db));
+        expect(rows).toEqual(await timetableDocument(server.db));
         expect(rows.length).toBeGreaterThan(0);
         for (const row of rows) {
           for (const [field, value] of Object.entries(row)) {
@@ -694,6 +714,14 @@ describe('bad input on every endpoint', () => {
           { success: false, message: MESSAGES.notFound },
         ]);
       },
+      '/healthz': async () => {
+        const response = await get('/healthz');
+        expect([response.statusCode, type(response), JSON.parse(response.body)]).toEqual([
+          200,
+          'application/json; charset=utf-8',
+          { status: 'ok' },
+        ]);
+      },
       // The web build is not built for the server tests: "/" says how to build it.
       '/*': async () => {
         const response = await get('/');
@@ -711,31 +739,44 @@ describe('bad input on every endpoint', () => {
     expect(await refusedBodies()).toEqual([]);
   }, 60_000);
 
-  it("leaves the database whole, with its tables and everyone's rights as they were", () => {
-    expect(server.db.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(server.db.pragma('foreign_key_check')).toEqual([]);
-    expect(schema()).toEqual(schemaBefore);
-    expect(rights()).toEqual(rightsBefore);
+  it("leaves the database whole, with its tables and everyone's rights as they were", async () => {
+    if (ENGINE === 'sqlite') {
+      // PostgreSQL checks its keys at every write; SQLite is asked.
+      const sqlite = sqliteHandle(server.db);
+      expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(sqlite.pragma('foreign_key_check')).toEqual([]);
+    }
+    expect(await schema()).toEqual(schemaBefore);
+    expect(await rights()).toEqual(rightsBefore);
     // Accounts made by sign-up are students without any role.
-    const roles = (server.db.prepare('PRAGMA table_info(users)').all() as { name: string }[])
+    const roles = (
+      await rows<{ name: string }>(
+        server.db,
+        ENGINE === 'postgres'
+          ? "SELECT column_name AS name FROM information_schema.columns WHERE table_name = 'users' AND table_schema = current_schema()"
+          : "SELECT name FROM pragma_table_info('users')",
+      )
+    )
       .map(({ name }) => name)
       .filter((name) => name.startsWith('role_'))
       .join(' + ');
-    const made = server.db
-      .prepare(`SELECT username, usertype, ${roles} AS roles FROM users WHERE id > ?`)
-      .all(usersBefore) as {
-      usertype: string;
-      roles: number;
-    }[];
+    const made = await rows<{ usertype: string; roles: number }>(
+      server.db,
+      `SELECT username, usertype, ${roles} AS roles FROM users WHERE id > ?`,
+      usersBefore,
+    );
     expect(made.length).toBeGreaterThan(0);
     expect(made.filter((account) => account.usertype !== 'student' || account.roles !== 0)).toEqual(
       [],
     );
   });
 
-  it('leaves every row that was there before as it was, but for what an accepted operation may change', () => {
+  it('leaves every row that was there before as it was, but for what an accepted operation may change', async () => {
     const faults: string[] = [];
-    for (const { table, gone, added, changed } of tableChanges(tablesBefore, snapshot(server.db))) {
+    for (const { table, gone, added, changed } of tableChanges(
+      tablesBefore,
+      await snapshot(server.db),
+    )) {
       const goes = MAY_GO[table];
       for (const row of gone)
         if (!goes?.(row)) faults.push(`${table}: a row went: ${JSON.stringify(row).slice(0, 200)}`);
@@ -753,10 +794,13 @@ describe('bad input on every endpoint', () => {
     }
     expect(faults).toEqual([]);
     // Every table that was there is there, with as many rows as before plus what the run made, less what it may drop.
-    for (const [table, rows] of tablesBefore) {
-      const count = server.db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number;
+    for (const [table, before] of tablesBefore) {
+      const { count } = (await row<{ count: number }>(
+        server.db,
+        `SELECT COUNT(*) AS count FROM "${table}"`,
+      ))!;
       if (!MAY_GROW.has(table) && !MAY_GO[table])
-        expect([table, count]).toEqual([table, rows.size]);
+        expect([table, count]).toEqual([table, before.size]);
     }
   });
 });

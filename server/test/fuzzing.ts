@@ -13,13 +13,15 @@ import type { Db } from '../src/db';
 import { registeredEndpoints, type RegisteredEndpoint } from '../src/endpoint';
 import { demoUserId } from '../src/seed';
 import type { Settings } from '../src/settings';
+import { row, rows } from './helpers';
+import { tableNames } from './tableSnapshots';
 
 /** Demo accounts by what they may do; `null` is a request without a token. */
 export const ROLES = ['student', 'student2', 'staff', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
 
 /** A fresh live token for a demo user, without the cost of a password check. */
-export function mintToken(db: Db, settings: Settings, role: Role): string {
+export function mintToken(db: Db, settings: Settings, role: Role): Promise<string> {
   return issueToken(db, settings, demoUserId(role));
 }
 
@@ -283,7 +285,7 @@ export function explorer(app: FastifyInstance) {
     start: (operation: { path: string; reqtype: string }) => Promise<Record<string, unknown>>,
     triesPerUser = 40,
   ): Promise<Explored[]> {
-    const dictionary = plausibleValues(db);
+    const dictionary = await plausibleValues(db);
     const day = (offset: number) =>
       new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
     const results: Explored[] = [];
@@ -299,9 +301,11 @@ export function explorer(app: FastifyInstance) {
         const own =
           who === 'nobody'
             ? undefined
-            : (db
-                .prepare('SELECT id, mdlUserID, username FROM users WHERE id = ?')
-                .get(demoUserId(who)) as { id: number; mdlUserID: number; username: string });
+            : (await row<{ id: number; mdlUserID: number; username: string }>(
+                db,
+                'SELECT id, "mdlUserID", username FROM users WHERE id = ?',
+                demoUserId(who),
+              ))!;
         // Small ids first: the first rows of each table exist, and a user's own ids are rarely another row's.
         const first: unknown[] = [
           1,
@@ -328,7 +332,7 @@ export function explorer(app: FastifyInstance) {
             url: path,
             headers: {
               'content-type': 'application/json',
-              ...(who === 'nobody' ? {} : { authorization: mintToken(db, settings, who) }),
+              ...(who === 'nobody' ? {} : { authorization: await mintToken(db, settings, who) }),
             },
             payload: JSON.stringify({ reqtype, ...body }),
           });
@@ -421,17 +425,11 @@ function sourceWords(): string[] {
  * the seeded database (ids, dates, codes, names), the codes quoted in the
  * server's modules, and dates and times near today.
  */
-export function plausibleValues(db: Db): (string | number)[] {
+export async function plausibleValues(db: Db): Promise<(string | number)[]> {
   const values = new Set<string | number>([0, 1, 2, 3, '1', '0', '-', ...sourceWords()]);
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-  for (const table of tables) {
-    const rows = db
-      .prepare(`SELECT * FROM "${table.replace(/"/g, '""')}" LIMIT 40`)
-      .all() as Record<string, unknown>[];
-    for (const row of rows) {
+  for (const table of await tableNames(db)) {
+    const found = await rows(db, `SELECT * FROM "${table.replace(/"/g, '""')}" LIMIT 40`);
+    for (const row of found) {
       for (const [column, value] of Object.entries(row)) {
         if (/hash|salt|token/i.test(column)) continue;
         if (typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) < 1e7)

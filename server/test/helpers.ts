@@ -1,15 +1,46 @@
 /**
  * Fixtures for the server tests: settings with a made-up demo password, a
- * seeded in-memory database, and a way to post envelope requests.
+ * seeded database, a way to post envelope requests, and plain SQL for the
+ * tests' own reads and writes.
+ *
+ * The engine is CAMPUS_TEST_ENGINE: "postgres" runs every test on a
+ * PostgreSQL database (CAMPUS_TEST_PG_URL connects to the test cluster),
+ * anything else on SQLite. Suites about one engine only say so with
+ * `describeSqlite` / `describePostgres`, whose titles name the engine, so that
+ * the other engine's run lists them as skipped.
  */
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { buildApp } from '../src/app';
-import { migrate, openDb, openDbFromImage, type Db } from '../src/db';
+import {
+  closeDb,
+  migrate,
+  openDb,
+  openDbFromImage,
+  openPostgres,
+  sqliteImage,
+  type Db,
+  type Engine,
+} from '../src/db';
 import { seedDemo } from '../src/seed';
+import { seedBench, type BenchSizes } from '../../bench/seed';
 import { loadSettings, type Settings } from '../src/settings';
+
+/** The engine of this test run. */
+export const ENGINE: Engine = process.env.CAMPUS_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A suite that holds on SQLite only (query plans, PRAGMAs, file images); skipped on PostgreSQL. */
+export const describeSqlite = (title: string, suite: () => void) =>
+  (ENGINE === 'sqlite' ? describe : describe.skip)(`${title} (SQLite)`, suite);
+
+/** A suite that holds on PostgreSQL only; skipped on SQLite. */
+export const describePostgres = (title: string, suite: () => void) =>
+  (ENGINE === 'postgres' ? describe : describe.skip)(`${title} (PostgreSQL)`, suite);
 
 /** The demo password of this test run; made up, so that no password is written in the tests. */
 export const DEMO_PASSWORD = randomBytes(9).toString('base64url');
@@ -18,25 +49,161 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({ NODE_ENV: 'test' }),
     dbPath: ':memory:',
+    databaseUrl: undefined,
     demoPassword: DEMO_PASSWORD,
     webDir: path.join(os.tmpdir(), 'campus-test-no-web-build'),
     ...overrides,
   };
 }
 
-let image: Promise<Buffer> | undefined;
+/** The test cluster's URL with `database` in place of its own. */
+function databaseUrl(database: string): string {
+  const admin = process.env.CAMPUS_TEST_PG_URL;
+  if (!admin) throw new Error('CAMPUS_TEST_ENGINE=postgres needs CAMPUS_TEST_PG_URL');
+  const url = new URL(admin);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+/** Makes a new database on the test cluster, a copy of `template` when given; returns its name. */
+async function createDatabase(template?: string): Promise<string> {
+  const name = `campus_test_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: process.env.CAMPUS_TEST_PG_URL });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
+  } finally {
+    await client.end();
+  }
+  return name;
+}
+
+/** The URL of a new, empty PostgreSQL database on the test cluster. */
+export async function newDatabaseUrl(): Promise<string> {
+  return databaseUrl(await createDatabase());
+}
+
+/**
+ * The settings (as environment variables) that put a server process on a
+ * new, empty database of the test engine: a DATABASE_URL on PostgreSQL,
+ * nothing on SQLite, where the process's CAMPUS_DB file is that database.
+ */
+export async function engineEnv(): Promise<Record<string, string>> {
+  return ENGINE === 'postgres' ? { DATABASE_URL: await newDatabaseUrl() } : {};
+}
+
+/** A new, empty database of the test engine (nothing migrated). */
+export async function emptyDb(): Promise<Db> {
+  return ENGINE === 'postgres'
+    ? openPostgres(databaseUrl(await createDatabase()))
+    : openDb(':memory:');
+}
+
+type Seeded = { engine: 'sqlite'; image: Buffer } | { engine: 'postgres'; template: string };
+
+let seeded: Promise<Seeded> | undefined;
+
+async function seedOnce(): Promise<Seeded> {
+  if (ENGINE === 'sqlite') {
+    const db = openDb(':memory:');
+    await migrate(db);
+    await seedDemo(db, testSettings());
+    const image = sqliteImage(db);
+    await closeDb(db);
+    return { engine: 'sqlite', image };
+  }
+  const template = await createDatabase();
+  const db = openPostgres(databaseUrl(template));
+  await migrate(db);
+  await seedDemo(db, testSettings());
+  // A database is copied only while nobody is connected to it.
+  await closeDb(db);
+  return { engine: 'postgres', template };
+}
 
 /** A fresh copy of the migrated and seeded demo database (seeded once per test file). */
 export async function seededDb(): Promise<Db> {
-  image ??= (async () => {
-    const db = openDb(':memory:');
-    migrate(db);
-    await seedDemo(db, testSettings());
-    const bytes = db.serialize();
-    db.close();
-    return bytes;
-  })();
-  return openDbFromImage(await image);
+  seeded ??= seedOnce();
+  const done = await seeded;
+  return done.engine === 'sqlite'
+    ? openDbFromImage(done.image)
+    : openPostgres(databaseUrl(await createDatabase(done.template)));
+}
+
+/**
+ * Two connections of their own to one fresh copy of the seeded database, as
+ * two server instances (or a server and the admin command) have: a file for
+ * SQLite, a database of the cluster for PostgreSQL.
+ */
+export async function sharedDatabase(): Promise<{ db: Db; other: Db; close(): Promise<void> }> {
+  seeded ??= seedOnce();
+  const done = await seeded;
+  if (done.engine === 'postgres') {
+    const url = databaseUrl(await createDatabase(done.template));
+    const db = openPostgres(url);
+    const other = openPostgres(url);
+    return {
+      db,
+      other,
+      close: async () => void (await Promise.all([closeDb(db), closeDb(other)])),
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-shared-'));
+  const file = path.join(dir, 'campus.db');
+  fs.writeFileSync(file, done.image);
+  const db = openDb(file);
+  const other = openDb(file);
+  return {
+    db,
+    other,
+    async close() {
+      await Promise.all([closeDb(db), closeDb(other)]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const BENCH_TABLES = [
+  'users',
+  'directory_students',
+  'vehicles',
+  'vehicle_bookings',
+  'posts',
+  'post_likes',
+  'post_comments',
+] as const;
+
+/**
+ * The bench data (bench/seed.ts) on top of the demo data of `db`. The bench
+ * seed writes SQLite only; for PostgreSQL it runs on a SQLite copy of the
+ * demo data, and the rows it added are copied over.
+ */
+export async function benchData(db: Db, sizes: Partial<BenchSizes>): Promise<void> {
+  if (ENGINE === 'sqlite') {
+    seedBench(db, sizes);
+    return;
+  }
+  const copy = openDb(':memory:');
+  await migrate(copy);
+  await seedDemo(copy, testSettings());
+  seedBench(copy, sizes);
+  for (const table of BENCH_TABLES) {
+    const found = await rows(copy, `SELECT * FROM ${table}`);
+    for (let i = 0; i < found.length; i += 500) {
+      const batch = found.slice(i, i + 500);
+      const columns = Object.keys(batch[0] ?? {});
+      if (columns.length === 0) continue;
+      // Rows the demo seed made on both sides are there already, under the same keys.
+      await sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
+        VALUES ${sql.join(batch.map((r) => sql`(${sql.join(columns.map((c) => r[c]))})`))}
+        ON CONFLICT DO NOTHING`.execute(db);
+    }
+    if (table !== 'post_likes' && table !== 'directory_students')
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+        db,
+      );
+  }
+  await closeDb(copy);
 }
 
 export interface TestServer {
@@ -52,6 +219,48 @@ export async function testServer(
   const db = await seededDb();
   const settings = testSettings(overrides);
   return { app: buildApp({ db, settings, logStream }), db, settings };
+}
+
+/** Closes the app and then its database. */
+export async function closeServer(server: TestServer): Promise<void> {
+  await server.app.close();
+  await closeDb(server.db);
+}
+
+/** `text` with its `?` marks bound to `params`, in the placeholders of either engine. */
+function bound(text: string, params: readonly unknown[]) {
+  const parts = text.split('?');
+  if (parts.length !== params.length + 1)
+    throw new Error(`${params.length} values for ${parts.length - 1} marks in ${text}`);
+  return sql.join(
+    parts.flatMap((part, i) =>
+      i < params.length ? [sql.raw(part), sql`${params[i]}`] : [sql.raw(part)],
+    ),
+    sql``,
+  );
+}
+
+/** The rows of a test's own query; `?` marks take `params`. Quote mixed-case names ("mdlUserID"). */
+export async function rows<T = Record<string, unknown>>(
+  db: Db,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  return (await sql<T>`${bound(text, params)}`.execute(db)).rows;
+}
+
+/** The first row of a test's own query, or undefined. */
+export async function row<T = Record<string, unknown>>(
+  db: Db,
+  text: string,
+  ...params: unknown[]
+): Promise<T | undefined> {
+  return (await rows<T>(db, text, ...params))[0];
+}
+
+/** Runs a test's own write; returns the number of rows it changed. */
+export async function run(db: Db, text: string, ...params: unknown[]): Promise<number> {
+  return Number((await sql`${bound(text, params)}`.execute(db)).numAffectedRows ?? 0);
 }
 
 export interface Answer {

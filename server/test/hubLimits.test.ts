@@ -10,10 +10,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
 import { issueToken } from '../src/auth';
-import { MIGRATIONS_DIR, migrate, openDb } from '../src/db';
+import { closeDb, migrate, migrationsDir } from '../src/db';
 import { ANNOUNCEMENT_HUB } from '../src/routes/announcementHub';
 import { previewOf } from '../src/push';
-import { testSettings } from './helpers';
+import { emptyDb, ENGINE, row, run, testSettings } from './helpers';
 import { liveServer, pushSink, type LiveServer, type PushSink } from './live';
 import { httpPost } from './load';
 
@@ -78,25 +78,31 @@ describe('posts written before bodies had slugs', () => {
   it('get one of their own when the database is brought up to date, and are served at their content_uri', async () => {
     // A database as it stood before the slugs: every migration up to 013.
     const older = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-migrations-'));
-    for (const file of fs.readdirSync(MIGRATIONS_DIR).filter((name) => name < '014')) {
-      fs.copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(older, file));
+    const dir = migrationsDir(ENGINE);
+    for (const file of fs.readdirSync(dir).filter((name) => name < '014')) {
+      fs.copyFileSync(path.join(dir, file), path.join(older, file));
     }
-    const db = openDb(':memory:');
-    migrate(db, older);
-    db.prepare(
-      "INSERT INTO users (id, username, password_salt, password_hash, fullrealname, usertype, mdlUserID, created_at) VALUES (1, 'old.staff', 's', 'h', 'Old Staff', 'staff', 7001, 0)",
-    ).run();
-    const addPost = db.prepare(
-      'INSERT INTO posts (created_by, message, created_at) VALUES (1, ?, ?)',
+    const db = await emptyDb();
+    await migrate(db, older);
+    await run(
+      db,
+      `INSERT INTO users (id, username, password_salt, password_hash, fullrealname, usertype, "mdlUserID", created_at)
+       VALUES (1, 'old.staff', 's', 'h', 'Old Staff', 'staff', 7001, 0)`,
     );
-    for (let n = 1; n <= 3; n += 1) addPost.run(`Old notice ${n}`, n * 1000);
-    migrate(db);
+    for (let n = 1; n <= 3; n += 1)
+      await run(
+        db,
+        'INSERT INTO posts (created_by, message, created_at) VALUES (1, ?, ?)',
+        `Old notice ${n}`,
+        n * 1000,
+      );
+    await migrate(db);
     fs.rmSync(older, { recursive: true });
 
     const app = buildApp({ db, settings: testSettings() });
     try {
       const base = await app.listen({ host: '127.0.0.1', port: 0 });
-      const token = issueToken(db, testSettings(), 1);
+      const token = await issueToken(db, testSettings(), 1);
       const records = (
         await httpPost(
           base,
@@ -122,7 +128,7 @@ describe('posts written before bodies had slugs', () => {
       }
     } finally {
       await app.close();
-      db.close();
+      await closeDb(db);
     }
   });
 });
@@ -189,9 +195,10 @@ describe('comments and posts per minute', () => {
     });
     // Another user is not held back by the first one's comments.
     expect((await comment('student2', 0)).body.success).toBe(true);
-    const stored = live.db
-      .prepare("SELECT COUNT(*) AS n FROM post_comments WHERE message LIKE 'note %'")
-      .get() as { n: number };
+    const stored = (await row<{ n: number }>(
+      live.db,
+      "SELECT COUNT(*) AS n FROM post_comments WHERE message LIKE 'note %'",
+    ))!;
     expect(stored.n).toBe(4);
   });
 
@@ -205,7 +212,7 @@ describe('comments and posts per minute', () => {
       });
     expect((await comment()).body.success).toBe(true);
     expect((await comment()).body.success).toBe(false);
-    live.db.prepare('UPDATE post_comments SET created_at = created_at - 61000').run();
+    await run(live.db, 'UPDATE post_comments SET created_at = created_at - 61000');
     expect((await comment()).body.success).toBe(true);
   });
 

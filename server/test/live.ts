@@ -6,9 +6,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { issueToken } from '../src/auth';
-import { demoUserId } from '../src/seed';
+import { DEMO_USERS } from '../src/seed';
 import type { Settings } from '../src/settings';
-import { testServer, type TestServer } from './helpers';
+import { closeServer, testServer, type TestServer } from './helpers';
 import { httpPost, type HttpAnswer } from './load';
 
 export interface LiveServer extends TestServer {
@@ -24,10 +24,12 @@ export async function liveServer(overrides: Partial<Settings> = {}): Promise<Liv
   const server = await testServer(overrides);
   const base = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const tokens = new Map<string, string>();
+  // Every demo user's token, issued at the start: `token` is then a plain lookup.
+  for (const user of DEMO_USERS)
+    tokens.set(user.username, await issueToken(server.db, server.settings, user.id));
   const token = (username: string) => {
-    let value = tokens.get(username);
-    if (!value)
-      tokens.set(username, (value = issueToken(server.db, server.settings, demoUserId(username))));
+    const value = tokens.get(username);
+    if (!value) throw new Error(`No demo user ${username}`);
     return value;
   };
   return {
@@ -36,8 +38,7 @@ export async function liveServer(overrides: Partial<Settings> = {}): Promise<Liv
     token,
     call: (url, username, body) => httpPost(base, url, body, token(username)),
     async close() {
-      await server.app.close();
-      server.db.close();
+      await closeServer(server);
     },
   };
 }

@@ -2,7 +2,10 @@ import {
   LOGIN,
   DEMO_PASSWORD,
   login,
+  closeServer,
   post,
+  row,
+  run,
   testServer,
   tokenFor,
   type TestServer,
@@ -14,8 +17,7 @@ beforeEach(async () => {
   server = await testServer();
 });
 afterEach(async () => {
-  await server.app.close();
-  server.db.close();
+  await closeServer(server);
 });
 
 describe('login', () => {
@@ -105,7 +107,7 @@ describe('getUser and logout', () => {
 
   it('refuses an expired token', async () => {
     const token = await tokenFor(server.app, 'staff');
-    server.db.prepare('UPDATE access_tokens SET expires_at = ?').run(Date.now() - 1);
+    await run(server.db, 'UPDATE access_tokens SET expires_at = ?', Date.now() - 1);
     const { body } = await post(server.app, LOGIN, { reqtype: 'getUser' }, token);
     expect(body).toEqual({
       success: false,
@@ -165,7 +167,7 @@ describe('signup', () => {
       message: 'Sign-up is not available. Please ask the college office for an account.',
     });
     expect(
-      server.db.prepare('SELECT 1 FROM users WHERE username = ?').get('new.student'),
+      await row(server.db, 'SELECT 1 FROM users WHERE username = ?', 'new.student'),
     ).toBeUndefined();
   });
 

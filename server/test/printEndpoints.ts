@@ -6,18 +6,18 @@
  * exists yet.
  */
 import { buildApp } from '../src/app';
-import { migrate, openDb } from '../src/db';
+import { closeDb, migrate, openDb } from '../src/db';
 import { registeredEndpoints } from '../src/endpoint';
 import { testSettings } from './helpers';
 
 async function main(): Promise<void> {
   const db = openDb(':memory:');
-  migrate(db);
+  await migrate(db);
   const app = buildApp({ db, settings: testSettings() });
   await app.ready();
   process.stdout.write(JSON.stringify(registeredEndpoints(app)));
   await app.close();
-  db.close();
+  await closeDb(db);
 }
 
 main().catch((error: unknown) => {

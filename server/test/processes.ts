@@ -10,8 +10,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { openDb, type Db } from '../src/db';
+import { closeDb, openDatabase, type Db } from '../src/db';
 import { loadSettings, type Settings } from '../src/settings';
+import { engineEnv } from './helpers';
 import type { HttpAnswer } from './load';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -19,7 +20,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 /**
  * The settings of a server child on loopback, with a free port, the demo data
  * in the database file of `dir`, a demo password made up for the run and no
- * web build, then `extra` on top.
+ * web build, then `extra` on top. With `extra.DATABASE_URL` naming a
+ * PostgreSQL database the children use that instead of the file.
  */
 export function serverEnv(dir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   return {
@@ -147,7 +149,7 @@ export async function raceAll(requests: readonly RaceRequest[]): Promise<HttpAns
   return Promise.all(pending.map((p) => p.answer));
 }
 
-/** Two server children on one database file, and a connection of the test's own to that file. */
+/** Two server children on one database, and a connection of the test's own to it. */
 export interface TwoServers {
   db: Db;
   settings: Settings;
@@ -158,7 +160,8 @@ export interface TwoServers {
 }
 
 /**
- * Starts two servers on a new database file with `extra` settings: the first
+ * Starts two servers on a new database of the test engine (a file, or a
+ * PostgreSQL database of the test cluster) with `extra` settings: the first
  * migrates and seeds it, the second opens it as it is.
  */
 export async function startTwoServers(
@@ -166,13 +169,13 @@ export async function startTwoServers(
   extra: Record<string, string>,
 ): Promise<TwoServers> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const env = serverEnv(dir, extra);
+  const env = serverEnv(dir, { ...(await engineEnv()), ...extra });
   const settings = loadSettings(env);
   const children: ChildProcess[] = [];
   const first = await startServer(env, (proc) => children.push(proc));
   const second = await startServer(env, (proc) => children.push(proc));
   const bases: [string, string] = [first.base, second.base];
-  const db = openDb(settings.dbPath);
+  const db = openDatabase(settings);
   return {
     db,
     settings,
@@ -180,7 +183,7 @@ export async function startTwoServers(
     spread: (requests) => requests.map((request, i) => ({ ...request, base: bases[i % 2]! })),
     async close() {
       await Promise.all(children.map((proc) => stopServer(proc, 'SIGTERM')));
-      db.close();
+      await closeDb(db);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sendPush } from '../src/push';
-import { NOTIFICATION, post, testServer, tokenFor, type TestServer } from './helpers';
+import { NOTIFICATION, post, rows, run, testServer, tokenFor, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -20,14 +20,14 @@ function registration(pushToken: unknown, usertoken: string) {
   };
 }
 
-function devicesOf(username: string): string[] {
+async function devicesOf(username: string): Promise<string[]> {
   return (
-    server.db
-      .prepare(
-        'SELECT push_token FROM push_tokens p JOIN users u ON u.id = p.user_id WHERE u.username = ? ORDER BY 1',
-      )
-      .all(username) as { push_token: string }[]
-  ).map((row) => row.push_token);
+    await rows<{ push_token: string }>(
+      server.db,
+      'SELECT push_token FROM push_tokens p JOIN users u ON u.id = p.user_id WHERE u.username = ? ORDER BY 1',
+      username,
+    )
+  ).map((found) => found.push_token);
 }
 
 describe('push registration', () => {
@@ -41,8 +41,8 @@ describe('push registration', () => {
       staffToken,
     );
     expect(answer.body.success).toBe(true);
-    expect(devicesOf('staff')).toEqual(['ExponentPushToken[staff-phone]']);
-    expect(devicesOf('admin')).toEqual([]);
+    expect(await devicesOf('staff')).toEqual(['ExponentPushToken[staff-phone]']);
+    expect(await devicesOf('admin')).toEqual([]);
   });
 
   it('moves a device to the account that registered it last, and keeps one row for it', async () => {
@@ -59,15 +59,15 @@ describe('push registration', () => {
       registration(device, ''),
       await tokenFor(server.app, 'student'),
     );
-    expect(devicesOf('student')).toEqual([device]);
+    expect(await devicesOf('student')).toEqual([device]);
     await post(
       server.app,
       NOTIFICATION,
       registration(device, ''),
       await tokenFor(server.app, 'student2'),
     );
-    expect(devicesOf('student')).toEqual([]);
-    expect(devicesOf('student2')).toEqual([device]);
+    expect(await devicesOf('student')).toEqual([]);
+    expect(await devicesOf('student2')).toEqual([device]);
   });
 
   it.each([
@@ -116,14 +116,18 @@ describe('sendPush', () => {
   afterAll(async () => {
     await new Promise((resolve) => sink.close(resolve));
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     received = [];
-    const insert = server.db.prepare(
-      'INSERT INTO push_tokens (push_token, user_id, created_at, updated_at) VALUES (?, ?, 0, 0)',
-    );
-    insert.run('ExponentPushToken[student-phone]', 1);
-    insert.run('ExponentPushToken[gone-phone]', 1);
-    insert.run('ExponentPushToken[staff-phone]', 2);
+    const insert = (token: string, userId: number) =>
+      run(
+        server.db,
+        'INSERT INTO push_tokens (push_token, user_id, created_at, updated_at) VALUES (?, ?, 0, 0)',
+        token,
+        userId,
+      );
+    await insert('ExponentPushToken[student-phone]', 1);
+    await insert('ExponentPushToken[gone-phone]', 1);
+    await insert('ExponentPushToken[staff-phone]', 2);
   });
 
   it('sends the message to every device in the push service format, and forgets unregistered ones', async () => {
@@ -145,7 +149,7 @@ describe('sendPush', () => {
       data: { id: 7 },
       channelId: 'default',
     });
-    expect(devicesOf('student')).toEqual(['ExponentPushToken[student-phone]']);
+    expect(await devicesOf('student')).toEqual(['ExponentPushToken[student-phone]']);
   });
 
   it('can address the devices of some users only', async () => {

@@ -4,28 +4,35 @@
  * table. The statements are caught as the endpoints prepare them, on a
  * database with the demo data, and each one's plan is asked of SQLite.
  */
-import type { Db } from '../src/db';
+import { forgetStatements, sqliteHandle, type Db } from '../src/db';
 import { seedBench } from '../../bench/seed';
-import { post, testServer, tokenFor, type TestServer } from './helpers';
+import {
+  closeServer,
+  describeSqlite,
+  post,
+  testServer,
+  tokenFor,
+  type TestServer,
+} from './helpers';
 
 /** Whole-table reads that are the point of their request, and why they are fine. */
 const WHOLE_BY_DESIGN: readonly { table: string; because: string; sql: RegExp }[] = [
   {
     table: 'timetable',
     because: 'the timetable is sent whole, as one document',
-    sql: /FROM timetable ORDER BY id/,
+    sql: /FROM "?timetable"? ORDER BY "?id"?/i,
   },
   {
     table: 'b',
     because:
       'the calendar lists every booking; it is built once per change of the data, not per request',
-    sql: /FROM vehicle_bookings b[\s\S]*WHERE b\.status <> \?/,
+    sql: /FROM "?vehicle_bookings"? (AS )?"?b"?[\s\S]*WHERE "?b"?\."?status"? <> \?/i,
   },
   {
     table: 'u',
     because:
       'the directory is read whole and kept, once per change of the accounts, for the searches in memory',
-    sql: /FROM users u LEFT JOIN directory_(students|staff)/,
+    sql: /FROM "?users"? (AS )?"?u"? LEFT JOIN "?directory_(students|staff)/i,
   },
 ];
 
@@ -36,16 +43,18 @@ interface Caught {
 /** Records every statement text that `db` prepares from now on. */
 function catchStatements(db: Db): Caught[] {
   const caught: Caught[] = [];
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
+  const sqlite = sqliteHandle(db);
+  const prepare = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((sql: string) => {
     caught.push({ sql });
     return prepare(sql);
-  }) as Db['prepare'];
+  }) as typeof sqlite.prepare;
+  forgetStatements(db);
   return caught;
 }
 
 function planOf(db: Db, sql: string): string[] {
-  const statement = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
+  const statement = sqliteHandle(db).prepare(`EXPLAIN QUERY PLAN ${sql}`);
   const named = [...new Set([...sql.matchAll(/[@:$]([A-Za-z_]\w*)/g)].map((m) => m[1]!))];
   const positional = sql.split('?').length - 1;
   const rows = (
@@ -61,7 +70,7 @@ function wholeTableReads(plan: readonly string[]): string[] {
   return plan.filter((line) => /^SCAN \w+$/.test(line) || /^SCAN \w+ USING (?!.*INDEX)/.test(line));
 }
 
-describe('query plans of the hot reads', () => {
+describeSqlite('query plans of the hot reads', () => {
   let server: TestServer;
   let caught: Caught[];
   const tokens: Record<string, string> = {};
@@ -70,7 +79,7 @@ describe('query plans of the hot reads', () => {
     server = await testServer();
     // Enough rows that the planner's choice is the one it makes in use.
     seedBench(server.db, { posts: 300, bookings: 300, students: 300 });
-    server.db.exec('ANALYZE');
+    sqliteHandle(server.db).exec('ANALYZE');
     for (const user of ['student', 'staff', 'admin'])
       tokens[user] = await tokenFor(server.app, user);
     caught = catchStatements(server.db);
@@ -113,8 +122,7 @@ describe('query plans of the hot reads', () => {
   });
 
   afterAll(async () => {
-    await server.app.close();
-    server.db.close();
+    await closeServer(server);
   });
 
   it('caught the statements of every request', () => {

@@ -3,22 +3,28 @@
  * their data changes. Every kind of change must show in the next reply:
  * through the endpoint, and through another connection (the admin command).
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import { buildApp } from '../src/app';
-import { openDb, type Db } from '../src/db';
+import type { Db } from '../src/db';
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
 import { dataVersion, studentVersion } from '../src/replyCache';
-import { seededDb, testServer, testSettings, post, login, type TestServer } from './helpers';
+import {
+  closeServer,
+  login,
+  post,
+  run,
+  sharedDatabase,
+  testServer,
+  testSettings,
+  type TestServer,
+} from './helpers';
 import { CIVIC, FREE_DAY, HIACE, VEHICLES, bookingForm, day } from './vehicleFixtures';
 
 type Calendar = Record<string, { id: number; vehicle_name: string; staff: string }[]>;
 
 describe('kept calendar and directory', () => {
-  let dir: string;
+  let shared: Awaited<ReturnType<typeof sharedDatabase>>;
   let db: Db;
   let other: Db;
   let app: ReturnType<typeof buildApp>;
@@ -26,23 +32,16 @@ describe('kept calendar and directory', () => {
   let admin: string;
 
   beforeEach(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-reply-cache-'));
-    const file = path.join(dir, 'campus.db');
-    const seeded = await seededDb();
-    fs.writeFileSync(file, seeded.serialize());
-    seeded.close();
-    db = openDb(file);
-    other = openDb(file);
-    app = buildApp({ db, settings: testSettings({ dbPath: file }) });
-    staff = issueToken(db, testSettings(), demoUserId('staff'));
-    admin = issueToken(db, testSettings(), demoUserId('admin'));
+    shared = await sharedDatabase();
+    ({ db, other } = shared);
+    app = buildApp({ db, settings: testSettings() });
+    staff = await issueToken(db, testSettings(), demoUserId('staff'));
+    admin = await issueToken(db, testSettings(), demoUserId('admin'));
   });
 
   afterEach(async () => {
     await app.close();
-    db.close();
-    other.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await shared.close();
   });
 
   const calendar = async (): Promise<Calendar> => {
@@ -80,7 +79,7 @@ describe('kept calendar and directory', () => {
   ])('follows a change made by another connection: %s', async (_what, sql, id, text) => {
     const before = JSON.stringify(await calendar());
     expect(before).not.toContain(text);
-    other.prepare(sql).run(id);
+    await run(other, sql, id);
     expect(JSON.stringify(await calendar())).toContain(text);
   });
 
@@ -110,7 +109,7 @@ describe('kept calendar and directory', () => {
     ],
     [
       'a student is added',
-      "INSERT INTO users (username, password_salt, password_hash, fullrealname, usertype, mdlUserID, created_at) VALUES ('new.one', 's', 'h', 'Zora Newcomer', 'student', 99999, 0)",
+      `INSERT INTO users (username, password_salt, password_hash, fullrealname, usertype, "mdlUserID", created_at) VALUES ('new.one', 's', 'h', 'Zora Newcomer', 'student', 99999, 0)`,
       'newcomer',
       'Zora Newcomer',
     ],
@@ -118,7 +117,7 @@ describe('kept calendar and directory', () => {
     'the directory follows a change made by another connection: %s',
     async (_what, sql, typed, text) => {
       expect(JSON.stringify(await students(typed))).not.toContain(text);
-      other.exec(sql);
+      await run(other, sql);
       expect(JSON.stringify(await students(typed))).toContain(text);
     },
   );
@@ -191,7 +190,7 @@ describe('kept calendar and directory', () => {
     ],
   ])('the first page of the feed follows another connection: %s', async (_what, sql, text) => {
     await feed(staff);
-    other.exec(sql);
+    await run(other, sql);
     expect(JSON.stringify(await feed(staff))).toContain(text);
   });
 
@@ -208,7 +207,7 @@ describe('kept calendar and directory', () => {
   };
 
   it("a student's kept course list follows an enrolment and a drop", async () => {
-    const student = issueToken(db, testSettings(), demoUserId('student'));
+    const student = await issueToken(db, testSettings(), demoUserId('student'));
     const before = await courses(student);
     const course = before.unenrolcourses.find((c) => c.enrolable)!;
     const enrol = await post(
@@ -234,32 +233,35 @@ describe('kept calendar and directory', () => {
   });
 
   it("a change to another student's rows leaves this student's kept list alone, a change to a course does not", async () => {
-    const student = issueToken(db, testSettings(), demoUserId('student'));
+    const student = await issueToken(db, testSettings(), demoUserId('student'));
     await courses(student);
-    const mine = studentVersion(db, demoUserId('student'));
-    other
-      .prepare("UPDATE course_offers SET note = 'Moved to the evening' WHERE student_id = ?")
-      .run(demoUserId('sofia.hernandez'));
-    expect(studentVersion(db, demoUserId('student'))).toBe(mine);
-    other
-      .prepare(
-        "UPDATE courses SET coursename = 'Renamed elsewhere' WHERE id IN (SELECT course_id FROM course_offers WHERE student_id = ?)",
-      )
-      .run(demoUserId('student'));
+    const mine = await studentVersion(db, demoUserId('student'));
+    await run(
+      other,
+      "UPDATE course_offers SET note = 'Moved to the evening' WHERE student_id = ?",
+      demoUserId('sofia.hernandez'),
+    );
+    expect(await studentVersion(db, demoUserId('student'))).toBe(mine);
+    await run(
+      other,
+      "UPDATE courses SET coursename = 'Renamed elsewhere' WHERE id IN (SELECT course_id FROM course_offers WHERE student_id = ?)",
+      demoUserId('student'),
+    );
     expect(JSON.stringify(await courses(student))).toContain('Renamed elsewhere');
   });
 
   it('a sign-in leaves what is kept in place', async () => {
     await calendar();
     const sets = ['calendar', 'directory', 'feed', 'enrolment'] as const;
-    const before = sets.map((set) => dataVersion(db, set));
+    const versions = () => Promise.all(sets.map((set) => dataVersion(db, set)));
+    const before = await versions();
     expect((await login(app, 'student2')).body.success).toBe(true);
-    expect(sets.map((set) => dataVersion(db, set))).toEqual(before);
+    expect(await versions()).toEqual(before);
   });
 
   it('follows a change made on its own connection outside the endpoint', async () => {
     await calendar();
-    db.prepare("UPDATE vehicles SET brand = 'Toyota Motor' WHERE id = ?").run(HIACE);
+    await run(db, "UPDATE vehicles SET brand = 'Toyota Motor' WHERE id = ?", HIACE);
     expect(JSON.stringify(await calendar())).toContain('Toyota Motor');
   });
 });
@@ -268,11 +270,10 @@ describe('the kept calendar, compressed', () => {
   let server: TestServer & { token: string };
   beforeAll(async () => {
     const made = await testServer();
-    server = { ...made, token: issueToken(made.db, made.settings, demoUserId('staff')) };
+    server = { ...made, token: await issueToken(made.db, made.settings, demoUserId('staff')) };
   });
   afterAll(async () => {
-    await server.app.close();
-    server.db.close();
+    await closeServer(server);
   });
 
   const ask = (acceptEncoding?: string) =>

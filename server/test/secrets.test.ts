@@ -2,13 +2,17 @@ import { Writable } from 'node:stream';
 import { defineEndpoint } from '../src/endpoint';
 import {
   DEMO_PASSWORD,
+  ENGINE,
   LOGIN,
   NOTIFICATION,
   login,
   post,
+  rows,
   testServer,
   type TestServer,
 } from './helpers';
+import { snapshot } from './tableSnapshots';
+import { sqliteImage } from '../src/db';
 
 function capture() {
   const lines: string[] = [];
@@ -87,17 +91,25 @@ describe('secrets', () => {
     for (const secret of [DEMO_PASSWORD, token, 'device-1']) expect(text).not.toContain(secret);
   });
 
-  it('stores neither passwords nor access tokens in the clear', () => {
-    const image = server.db.serialize();
+  it('stores neither passwords nor access tokens in the clear', async () => {
+    // The file itself on SQLite; every row of every table on PostgreSQL.
+    const image =
+      ENGINE === 'sqlite'
+        ? sqliteImage(server.db)
+        : Buffer.from(
+            JSON.stringify([...(await snapshot(server.db)).values()].map((t) => [...t.values()])),
+          );
     expect(image.includes(DEMO_PASSWORD)).toBe(false);
     expect(image.includes(token)).toBe(false);
-    const salts = server.db.prepare('SELECT password_salt FROM users').all() as {
-      password_salt: string;
-    }[];
+    const salts = await rows<{ password_salt: string }>(
+      server.db,
+      'SELECT password_salt FROM users',
+    );
     expect(new Set(salts.map((row) => row.password_salt)).size).toBe(salts.length);
-    const hashes = server.db.prepare('SELECT token_hash FROM access_tokens').all() as {
-      token_hash: string;
-    }[];
+    const hashes = await rows<{ token_hash: string }>(
+      server.db,
+      'SELECT token_hash FROM access_tokens',
+    );
     expect(hashes.length).toBeGreaterThan(0);
     expect(hashes.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
   });

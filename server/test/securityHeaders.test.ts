@@ -97,7 +97,7 @@ describe('security headers', () => {
   ])(
     'come with %s (%i)',
     async (_what, status, method, url, payload, headers: Record<string, string>) => {
-      const token = mintToken(server.db, server.settings, 'student');
+      const token = await mintToken(server.db, server.settings, 'student');
       const answer = await server.app.inject({
         method: method as 'GET' | 'POST',
         url,
@@ -196,7 +196,7 @@ describe('post bodies', () => {
   whenDeclared('/sis/api/announcement_hub.php', 'create_post')(
     'are served under a policy that runs no script, even for a post made of script',
     async () => {
-      const staff = mintToken(server.db, server.settings, 'staff');
+      const staff = await mintToken(server.db, server.settings, 'staff');
       const created = await post(
         server.app,
         '/sis/api/announcement_hub.php',

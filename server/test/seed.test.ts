@@ -1,9 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { migrate, openDb } from '../src/db';
+import { migrate } from '../src/db';
 import { SEED_STEPS, seedDemo } from '../src/seed';
-import { login, seededDb, testServer, testSettings, type TestServer } from './helpers';
+import {
+  emptyDb,
+  login,
+  row,
+  rows,
+  seededDb,
+  testServer,
+  testSettings,
+  type TestServer,
+} from './helpers';
+import { tableNames } from './tableSnapshots';
 
 describe('demo accounts', () => {
   let server: TestServer;
@@ -43,16 +53,14 @@ describe('demo accounts', () => {
     expect(body.data.user.programme).toBe('');
   });
 
-  it('gives only the admin role_administrator1, and keeps ids and mdlUserIDs apart', () => {
-    const users = server.db
-      .prepare('SELECT id, username, usertype, mdlUserID, role_administrator1 FROM users')
-      .all() as {
+  it('gives only the admin role_administrator1, and keeps ids and mdlUserIDs apart', async () => {
+    const users = await rows<{
       id: number;
       username: string;
       usertype: string;
       mdlUserID: number;
       role_administrator1: number;
-    }[];
+    }>(server.db, 'SELECT id, username, usertype, "mdlUserID", role_administrator1 FROM users');
     expect(users.length).toBeGreaterThanOrEqual(15);
     expect(
       users.filter((user) => user.role_administrator1 === 1).map((user) => user.username),
@@ -75,56 +83,56 @@ describe('seeding and migrations', () => {
 
   it('seeds only an empty database, and migrating again changes nothing', async () => {
     const db = await seededDb();
-    const before = db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const before = await row(db, 'SELECT COUNT(*) AS n FROM users');
     expect(await seedDemo(db, testSettings())).toBe(false);
-    expect(migrate(db)).toEqual([]);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+    expect(await migrate(db)).toEqual([]);
+    expect(await row(db, 'SELECT COUNT(*) AS n FROM users')).toEqual(before);
   });
 
   it('leaves the database empty when a seed step fails', async () => {
-    const db = openDb(':memory:');
-    migrate(db);
+    const db = await emptyDb();
+    await migrate(db);
     const failing = () => {
       throw new Error('no vehicles today');
     };
     await expect(
       seedDemo(db, testSettings(), [...SEED_STEPS, { name: 'vehicles', run: failing }]),
     ).rejects.toThrow('no vehicles today');
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await row(db, 'SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
     expect(await seedDemo(db, testSettings())).toBe(true);
   });
 
-  it('applies migrations in number order and records them', () => {
+  it('applies migrations in number order and records them', async () => {
     fs.writeFileSync(path.join(dir, '002_second.sql'), 'INSERT INTO t VALUES (2);');
     fs.writeFileSync(path.join(dir, '001_first.sql'), 'CREATE TABLE t (n INTEGER);');
-    const db = openDb(':memory:');
-    expect(migrate(db, dir)).toEqual(['001_first.sql', '002_second.sql']);
-    expect(db.prepare('SELECT version, name FROM schema_migrations').all()).toEqual([
+    const db = await emptyDb();
+    expect(await migrate(db, dir)).toEqual(['001_first.sql', '002_second.sql']);
+    expect(await rows(db, 'SELECT version, name FROM schema_migrations ORDER BY version')).toEqual([
       { version: 1, name: 'first' },
       { version: 2, name: 'second' },
     ]);
   });
 
-  it('rolls back a migration that fails half-way and does not record it', () => {
+  it('rolls back a migration that fails half-way and does not record it', async () => {
     fs.writeFileSync(
       path.join(dir, '001_broken.sql'),
       'CREATE TABLE t (n INTEGER); INSERT INTO missing VALUES (1);',
     );
-    const db = openDb(':memory:');
-    expect(() => migrate(db, dir)).toThrow(/missing/);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
-    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 });
+    const db = await emptyDb();
+    await expect(migrate(db, dir)).rejects.toThrow(/missing/);
+    expect(await tableNames(db)).not.toContain('t');
+    expect(await row(db, 'SELECT COUNT(*) AS n FROM schema_migrations')).toEqual({ n: 0 });
   });
 
   it.each([
     ['two files with one number', ['001_a.sql', '001_b.sql'], [], /share the number 001/],
     ['a file that replaced an applied one', ['001_b.sql'], ['001_a.sql'], /does not match/],
-  ])('refuses %s', (_case, files, appliedFirst, error) => {
-    const db = openDb(':memory:');
+  ])('refuses %s', async (_case, files, appliedFirst, error) => {
+    const db = await emptyDb();
     for (const file of appliedFirst) fs.writeFileSync(path.join(dir, file), 'SELECT 1;');
-    migrate(db, dir);
+    await migrate(db, dir);
     for (const file of appliedFirst) fs.rmSync(path.join(dir, file));
     for (const file of files) fs.writeFileSync(path.join(dir, file), 'SELECT 1;');
-    expect(() => migrate(db, dir)).toThrow(error);
+    await expect(migrate(db, dir)).rejects.toThrow(error);
   });
 });

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { passwordHashing } from '../src/hashPool';
 import { mintToken } from './fuzzing';
-import { DEMO_PASSWORD, LOGIN, testServer, type TestServer } from './helpers';
+import { closeServer, DEMO_PASSWORD, LOGIN, testServer, type TestServer } from './helpers';
 
 jest.setTimeout(30_000);
 
@@ -74,8 +74,7 @@ async function start(overrides: Parameters<typeof testServer>[0]) {
   base = await server.app.listen({ host: '127.0.0.1', port: 0 });
 }
 afterEach(async () => {
-  await server.app.close();
-  server.db.close();
+  await closeServer(server);
 });
 
 describe('sign-in under attack', () => {
@@ -107,7 +106,7 @@ describe('sign-in under attack', () => {
 
   it('answers a file and a signed-in read within 200 ms during a spray of 300 sign-ins, and turns the excess away with 429', async () => {
     await start({ loginAddressLimit: 40 });
-    const token = mintToken(server.db, server.settings, 'student');
+    const token = await mintToken(server.db, server.settings, 'student');
     const hashesBefore = passwordHashing.completed;
     let settled = 0;
     const spray = Array.from({ length: 300 }, (_, i) =>

@@ -6,23 +6,41 @@
  * change in them.
  */
 import { createHash } from 'node:crypto';
-import type { Db } from '../src/db';
+import { engineOf, sqliteHandle, type Db } from '../src/db';
+import { rows } from './helpers';
 
 /** Per table, each row's content hash by its key (rowid, or the primary key of a table without one). */
 export type Snapshot = Map<string, Map<string, { hash: string; row: Record<string, unknown> }>>;
 
-function keyColumns(db: Db, table: string): string[] {
+/** The primary key columns of a PostgreSQL `table`, in key order. */
+export async function postgresPrimaryKey(db: Db, table: string): Promise<string[]> {
+  return (
+    await rows<{ column_name: string }>(
+      db,
+      `SELECT k.column_name FROM information_schema.table_constraints c
+         JOIN information_schema.key_column_usage k
+           ON k.constraint_name = c.constraint_name AND k.table_name = c.table_name
+        WHERE c.table_schema = current_schema() AND c.table_name = ? AND c.constraint_type = 'PRIMARY KEY'
+        ORDER BY k.ordinal_position`,
+      table,
+    )
+  ).map((r) => r.column_name);
+}
+
+async function keyColumns(db: Db, table: string): Promise<string[]> {
+  if (engineOf(db) === 'postgres') return postgresPrimaryKey(db, table);
+  const sqlite = sqliteHandle(db);
   const quoted = `"${table.replace(/"/g, '""')}"`;
   const withoutRowid = /WITHOUT\s+ROWID/i.test(
     String(
-      db
+      sqlite
         .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
         .pluck()
         .get(table),
     ),
   );
   if (!withoutRowid) return ['rowid'];
-  const columns = db.prepare(`PRAGMA table_info(${quoted})`).all() as {
+  const columns = sqlite.prepare(`PRAGMA table_info(${quoted})`).all() as {
     name: string;
     pk: number;
   }[];
@@ -41,29 +59,57 @@ const hashOf = (row: Record<string, unknown>) =>
     )
     .digest('hex');
 
-export function snapshot(db: Db): Snapshot {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-    )
-    .pluck()
-    .all() as string[];
+/** The tables of the database, by name. */
+export async function tableNames(db: Db): Promise<string[]> {
+  return engineOf(db) === 'postgres'
+    ? (
+        await rows<{ name: string }>(
+          db,
+          `SELECT table_name AS name FROM information_schema.tables
+            WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+        )
+      ).map((r) => r.name)
+    : (sqliteHandle(db)
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
+        .pluck()
+        .all() as string[]);
+}
+
+export async function snapshot(db: Db): Promise<Snapshot> {
   const out: Snapshot = new Map();
-  for (const table of tables) {
-    const keys = keyColumns(db, table);
+  for (const table of await tableNames(db)) {
+    const keys = await keyColumns(db, table);
     const quoted = `"${table.replace(/"/g, '""')}"`;
     const select =
       keys[0] === 'rowid'
         ? `SELECT rowid AS "<rowid>", * FROM ${quoted}`
         : `SELECT * FROM ${quoted}`;
-    const rows = new Map<string, { hash: string; row: Record<string, unknown> }>();
-    for (const row of db.prepare(select).all() as Record<string, unknown>[]) {
+    const found = new Map<string, { hash: string; row: Record<string, unknown> }>();
+    for (const row of await rows(db, select)) {
       const key = JSON.stringify(keys.map((k) => row[k === 'rowid' ? '<rowid>' : k]));
-      rows.set(key, { hash: hashOf(row), row });
+      found.set(key, { hash: hashOf(row), row });
     }
-    out.set(table, rows);
+    out.set(table, found);
   }
   return out;
+}
+
+/**
+ * A mark of the writes made so far, which any write moves: SQLite's count of
+ * changed rows, or on PostgreSQL a hash of every row.
+ */
+export async function writeMark(db: Db): Promise<string> {
+  if (engineOf(db) === 'sqlite') {
+    return String(sqliteHandle(db).prepare('SELECT total_changes() AS n').pluck().get());
+  }
+  const all = await snapshot(db);
+  return hashOf(
+    Object.fromEntries(
+      [...all].map(([table, found]) => [table, [...found.values()].map((r) => r.hash).sort()]),
+    ),
+  );
 }
 
 export interface TableChanges {

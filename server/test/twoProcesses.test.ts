@@ -20,6 +20,7 @@ import type { Db } from '../src/db';
 import { demoUserId } from '../src/seed';
 import type { Settings } from '../src/settings';
 import { extraAccounts as makeAccounts } from './accounts';
+import { row, rows } from './helpers';
 import { dayFromToday, httpPost, whenDeclared, type HttpAnswer } from './load';
 import {
   expectEnvelopes,
@@ -92,7 +93,7 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
   )(
     `accept exactly one of ${CLIENTS} overlapping bookings of one vehicle, in each of ${ROUNDS} rounds`,
     async () => {
-      const drivers = extraAccounts(CLIENTS, 'staff', 'driver');
+      const drivers = await extraAccounts(CLIENTS, 'staff', 'driver');
       const vehicles = (
         await httpPost(bases[0], VEHICLES, { reqtype: 'get_vehicle_lists' }, drivers[0]!.token)
       ).body.data as { id: number; status: unknown }[];
@@ -127,9 +128,12 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
         for (const refused of answers.filter((a) => a.body.success !== true)) {
           expect(refused.body.message).toMatch(/already booked/);
         }
-        const stored = db
-          .prepare('SELECT COUNT(*) AS n FROM vehicle_bookings WHERE vehicle_id = ? AND remark = ?')
-          .get(vehicle.id, remark) as { n: number };
+        const stored = (await row<{ n: number }>(
+          db,
+          'SELECT COUNT(*) AS n FROM vehicle_bookings WHERE vehicle_id = ? AND remark = ?',
+          vehicle.id,
+          remark,
+        ))!;
         expect(stored.n).toBe(1);
       }
     },
@@ -143,7 +147,7 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
   )(
     'count every like and every comment on one post exactly, as both processes tell it',
     async () => {
-      const readers = extraAccounts(CLIENTS, 'student', 'reader');
+      const readers = await extraAccounts(CLIENTS, 'student', 'reader');
       const feed = async (base: string) =>
         (
           await httpPost(
@@ -180,12 +184,13 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
           comments: Number(post.count_comment) + CLIENTS,
         });
       }
-      const texts = db
-        .prepare(
+      const texts = (
+        await rows<{ message: string }>(
+          db,
           "SELECT message FROM post_comments WHERE post_id = ? AND message LIKE 'race comment %'",
+          post.id,
         )
-        .pluck()
-        .all(post.id) as string[];
+      ).map((found) => found.message);
       expect(new Set(texts).size).toBe(CLIENTS);
       expect(texts).toHaveLength(CLIENTS);
     },
@@ -198,15 +203,15 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
   )(
     `keep one like at most when one user taps like ${CLIENTS} times at once on both processes`,
     async () => {
-      const [tapper] = extraAccounts(1, 'student', 'tapper');
-      const likes = () =>
-        (
-          db
-            .prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = 1 AND user_id = ?')
-            .get(tapper!.id) as { n: number }
-        ).n;
+      const [tapper] = await extraAccounts(1, 'student', 'tapper');
+      const likes = async () =>
+        (await row<{ n: number }>(
+          db,
+          'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = 1 AND user_id = ?',
+          tapper!.id,
+        ))!.n;
       for (let round = 0; round < ROUNDS; round += 1) {
-        const before = likes();
+        const before = await likes();
         const answers = await race(
           `like taps of one user, round ${round + 1}`,
           spread(
@@ -223,8 +228,8 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
         expect(answers.filter((a) => Number(a.body.data?.is_liked) === 1)).toHaveLength(
           CLIENTS / 2,
         );
-        expect(likes()).toBe(before);
-        expect(likes()).toBeLessThanOrEqual(1);
+        expect(await likes()).toBe(before);
+        expect(await likes()).toBeLessThanOrEqual(1);
       }
     },
   );
@@ -238,7 +243,7 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
     'never enrol a student twice in one course, however enrolling and dropping interleave over both processes',
     async () => {
       const studentId = demoUserId('student');
-      const token = issueToken(db, settings, studentId);
+      const token = await issueToken(db, settings, studentId);
       const lists = (await httpPost(bases[0], ENROL, { reqtype: 'getuserenrols' }, token)).body
         .data as {
         unenrolcourses: { id: unknown; enrolable?: unknown }[];
@@ -257,14 +262,14 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
         token,
         body: { reqtype: 'unEnrolCourse', courseid: course.id, semid },
       };
-      const rows = () =>
-        (
-          db
-            .prepare(
-              'SELECT COUNT(*) AS n FROM enrolments WHERE student_id = ? AND course_id = ? AND semester_id = ?',
-            )
-            .get(studentId, course.id, semid) as { n: number }
-        ).n;
+      const enrolled = async () =>
+        (await row<{ n: number }>(
+          db,
+          'SELECT COUNT(*) AS n FROM enrolments WHERE student_id = ? AND course_id = ? AND semester_id = ?',
+          studentId,
+          course.id,
+          semid,
+        ))!.n;
 
       const rush = await race(
         'enrolments of one course',
@@ -272,20 +277,20 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
       );
       expectEnvelopes(rush);
       expect(rush.filter((a) => a.body.success === true)).toHaveLength(1);
-      expect(rows()).toBe(1);
+      expect(await enrolled()).toBe(1);
 
       for (let round = 0; round < ROUNDS; round += 1) {
-        const before = rows();
+        const before = await enrolled();
         const mixed = await race(
           `enrol and drop, round ${round + 1}`,
           spread(Array.from({ length: CLIENTS }, (_, i) => (i % 4 < 2 ? drop : enrol))),
         );
         expectEnvelopes(mixed);
-        expect(rows()).toBeLessThanOrEqual(1);
+        expect(await enrolled()).toBeLessThanOrEqual(1);
         // Taken one at a time, accepted drops and enrolments alternate, so their counts differ by what changed.
         const dropped = mixed.filter((a, i) => i % 4 < 2 && a.body.success === true).length;
-        const enrolled = mixed.filter((a, i) => i % 4 >= 2 && a.body.success === true).length;
-        expect(dropped - enrolled).toBe(before - rows());
+        const taken = mixed.filter((a, i) => i % 4 >= 2 && a.body.success === true).length;
+        expect(dropped - taken).toBe(before - (await enrolled()));
         // What the student sees on either process agrees with what is stored.
         for (const base of bases) {
           const seen = (await httpPost(base, ENROL, { reqtype: 'getuserenrols' }, token)).body
@@ -293,7 +298,7 @@ describe(`${CLIENTS} clients at once, spread over two server processes on one da
             enrolcourses: { id: unknown }[];
           };
           expect(seen.enrolcourses.filter((c) => String(c.id) === String(course.id))).toHaveLength(
-            rows(),
+            await enrolled(),
           );
         }
       }

@@ -5,6 +5,7 @@
  * answered, never with a lock error, and never give one name twice.
  */
 import { extraAccounts } from './accounts';
+import { row } from './helpers';
 import { whenDeclared } from './load';
 import { expectEnvelopes, raceAll, startTwoServers, type TwoServers } from './processes';
 
@@ -37,7 +38,13 @@ describe('limits across two server processes on one database file', () => {
   whenDeclared(HUB, 'post_comment')(
     `take exactly ${COMMENT_LIMIT} of 50 comments one user sends at once, in each of ${ROUNDS} rounds`,
     async () => {
-      for (const writer of extraAccounts(two.db, two.settings, ROUNDS, 'student', 'limited')) {
+      for (const writer of await extraAccounts(
+        two.db,
+        two.settings,
+        ROUNDS,
+        'student',
+        'limited',
+      )) {
         const answers = await raceAll(
           two.spread(
             Array.from({ length: 50 }, (_, i) => ({
@@ -52,9 +59,11 @@ describe('limits across two server processes on one database file', () => {
         for (const refused of answers.filter((a) => a.body.success !== true)) {
           expect(refused.body.message).toMatch(/at most 10 comments a minute/);
         }
-        const stored = two.db
-          .prepare('SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ?')
-          .get(writer.id) as { n: number };
+        const stored = (await row<{ n: number }>(
+          two.db,
+          'SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ?',
+          writer.id,
+        ))!;
         expect(stored.n).toBe(COMMENT_LIMIT);
       }
     },
@@ -89,9 +98,10 @@ describe('limits across two server processes on one database file', () => {
       for (const refused of same.filter((a) => a.body.success !== true)) {
         expect(refused.body.message).toBe('That user name is already taken');
       }
-      const rows = two.db
-        .prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE 'race\\_%' ESCAPE '\\'")
-        .get() as { n: number };
+      const rows = (await row<{ n: number }>(
+        two.db,
+        "SELECT COUNT(*) AS n FROM users WHERE username LIKE 'race\\_%' ESCAPE '\\'",
+      ))!;
       expect(rows.n).toBe(SIGN_UP_ROUNDS * 24 + 1);
     },
   );

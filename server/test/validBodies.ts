@@ -21,7 +21,7 @@ import { SEARCH } from '../src/routes/search';
 import { VEHICLE_RESERVATION as VEHICLES } from '../src/routes/vehicleReservation';
 import { localDateTime } from '../src/dates';
 import type { Role } from './fuzzing';
-import { LOGIN, NOTIFICATION } from './helpers';
+import { LOGIN, NOTIFICATION, row } from './helpers';
 
 export type Body = Record<string, unknown>;
 
@@ -48,12 +48,12 @@ export interface ValidBody {
 let serial = 0;
 const next = () => (serial += 1);
 
-function mdlUserID(db: Db, role: Role): number {
-  return (
-    db.prepare('SELECT mdlUserID FROM users WHERE id = ?').get(demoUserId(role)) as {
-      mdlUserID: number;
-    }
-  ).mdlUserID;
+async function mdlUserID(db: Db, role: Role): Promise<number> {
+  return (await row<{ mdlUserID: number }>(
+    db,
+    'SELECT "mdlUserID" FROM users WHERE id = ?',
+    demoUserId(role),
+  ))!.mdlUserID;
 }
 
 function accepted(what: string, envelope: Record<string, any>): Record<string, any> {
@@ -70,10 +70,10 @@ function campusDay(settings: Settings, offset: number): string {
   return day.toISOString().slice(0, 10);
 }
 
-function vehicleForm(db: Db): Body {
+async function vehicleForm(db: Db): Promise<Body> {
   const n = next();
   return {
-    staff_id: mdlUserID(db, 'admin'),
+    staff_id: await mdlUserID(db, 'admin'),
     brand: 'Fuzz',
     name: `Fuzz van ${n}`,
     plate_no: `FZ-${n}`,
@@ -86,15 +86,15 @@ function vehicleForm(db: Db): Body {
 async function newVehicle({ call, db }: Pick<Fixture, 'call' | 'db'>): Promise<number> {
   const reply = accepted(
     'save_vehicle',
-    await call('admin', VEHICLES, { reqtype: 'save_vehicle', formData: vehicleForm(db) }),
+    await call('admin', VEHICLES, { reqtype: 'save_vehicle', formData: await vehicleForm(db) }),
   );
   return Number(reply.data.id);
 }
 
-function bookingForm(db: Db, settings: Settings, vehicle: number): Body {
+async function bookingForm(db: Db, settings: Settings, vehicle: number): Promise<Body> {
   const day = campusDay(settings, 1);
   return {
-    staff_id: mdlUserID(db, 'staff'),
+    staff_id: await mdlUserID(db, 'staff'),
     vehicle_id: vehicle,
     datefrom_reserved: day,
     dateto_reserved: day,
@@ -106,7 +106,7 @@ function bookingForm(db: Db, settings: Settings, vehicle: number): Body {
 
 /** A new booking request of `staff`, waiting for approval. */
 async function newBooking(fixture: Pick<Fixture, 'call' | 'db' | 'settings'>): Promise<number> {
-  const formData = bookingForm(fixture.db, fixture.settings, await newVehicle(fixture));
+  const formData = await bookingForm(fixture.db, fixture.settings, await newVehicle(fixture));
   const reply = accepted(
     'store_booking',
     await fixture.call('staff', VEHICLES, { reqtype: 'store_booking', formData }),
@@ -182,7 +182,7 @@ export const VALID_BODIES: Readonly<Record<string, ValidBody>> = {
   [`${VEHICLES} store_booking`]: {
     as: 'staff',
     make: async (fixture) => ({
-      formData: bookingForm(fixture.db, fixture.settings, await newVehicle(fixture)),
+      formData: await bookingForm(fixture.db, fixture.settings, await newVehicle(fixture)),
     }),
   },
   [`${VEHICLES} log_booking_time`]: {
@@ -211,12 +211,15 @@ export const VALID_BODIES: Readonly<Record<string, ValidBody>> = {
     as: 'admin',
     make: ({ vehicle }) => ({ vehicle_id: vehicle }),
   },
-  [`${VEHICLES} save_vehicle`]: { as: 'admin', make: ({ db }) => ({ formData: vehicleForm(db) }) },
+  [`${VEHICLES} save_vehicle`]: {
+    as: 'admin',
+    make: async ({ db }) => ({ formData: await vehicleForm(db) }),
+  },
   [`${VEHICLES} delete_vehicle`]: {
     as: 'admin',
     make: async (fixture) => {
       const id = await newVehicle(fixture);
-      return { formData: { staff_id: mdlUserID(fixture.db, 'admin'), vehicle_id: id, id } };
+      return { formData: { staff_id: await mdlUserID(fixture.db, 'admin'), vehicle_id: id, id } };
     },
   },
 

@@ -15,6 +15,7 @@ import {
   world,
   type World,
 } from './vehicleFixtures';
+import { row, rows, run } from './helpers';
 
 let w: World;
 beforeEach(async () => {
@@ -24,14 +25,14 @@ afterEach(async () => {
   await closeWorld(w);
 });
 
-const bookingCount = () =>
-  (w.db.prepare('SELECT COUNT(*) AS n FROM vehicle_bookings').get() as { n: number }).n;
+const bookingCount = async () =>
+  (await row<{ n: number }>(w.db, 'SELECT COUNT(*) AS n FROM vehicle_bookings'))!.n;
 const store = (form: Record<string, unknown>) =>
   w.call('driver', 'store_booking', { formData: bookingForm(form) });
 
 describe('store_booking', () => {
   it('records a request of the token user and answers with the new booking', async () => {
-    const before = bookingCount();
+    const before = await bookingCount();
     const answer = await store({});
     expect(answer).toEqual({
       success: true,
@@ -52,11 +53,13 @@ describe('store_booking', () => {
         created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       },
     });
-    expect(bookingCount()).toBe(before + 1);
-    const row = w.db
-      .prepare('SELECT user_id, status FROM vehicle_bookings WHERE id = ?')
-      .get(answer.data.id);
-    expect(row).toEqual({ user_id: 2, status: 0 });
+    expect(await bookingCount()).toBe(before + 1);
+    const stored = await row(
+      w.db,
+      'SELECT user_id, status FROM vehicle_bookings WHERE id = ?',
+      answer.data.id,
+    );
+    expect(stored).toEqual({ user_id: 2, status: 0 });
   });
 
   it.each([
@@ -172,13 +175,13 @@ describe('store_booking', () => {
     ],
     ['a remark that is no text', { remark: { text: 'hi' } }, 'The remark must be text.'],
   ])('refuses %s', async (_case, form, message) => {
-    const before = bookingCount();
+    const before = await bookingCount();
     const formData = form === null || Array.isArray(form) ? form : bookingForm(form);
     expect(await w.call('driver', 'store_booking', { formData })).toEqual({
       success: false,
       message,
     });
-    expect(bookingCount()).toBe(before);
+    expect(await bookingCount()).toBe(before);
   });
 
   it('refuses students', async () => {
@@ -243,13 +246,13 @@ describe('overlapping requests', () => {
   });
 
   it('accepts only one of two simultaneous requests for the same time', async () => {
-    const before = bookingCount();
+    const before = await bookingCount();
     const answers = await Promise.all([
       store({}),
       store({ timefrom_reserved: '11:00', timeto_reserved: '13:00' }),
     ]);
     expect(answers.map((answer) => answer.success).sort()).toEqual([false, true]);
-    expect(bookingCount()).toBe(before + 1);
+    expect(await bookingCount()).toBe(before + 1);
   });
 });
 
@@ -333,7 +336,7 @@ describe('the calendar', () => {
   });
 
   it('is an empty list when there are no bookings at all', async () => {
-    w.db.prepare('DELETE FROM vehicle_bookings').run();
+    await run(w.db, 'DELETE FROM vehicle_bookings');
     expect(await w.call('driver', 'get_booking_lists_for_calendar')).toEqual({
       success: true,
       data: [],
@@ -394,9 +397,10 @@ describe('booking lists and detail', () => {
 
   it('lists every requested booking, and only those, for approval', async () => {
     const answer = await w.call('admin', 'get_booking_lists_for_approval');
-    const waiting = w.db.prepare('SELECT id FROM vehicle_bookings WHERE status = 0').all() as {
-      id: number;
-    }[];
+    const waiting = await rows<{ id: number }>(
+      w.db,
+      'SELECT id FROM vehicle_bookings WHERE status = 0',
+    );
     expect(ids(answer).sort((a, b) => a - b)).toEqual(
       waiting.map((row) => row.id).sort((a, b) => a - b),
     );

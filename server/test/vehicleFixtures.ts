@@ -6,7 +6,7 @@
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
 import { addDays, localDate } from '../src/dates';
-import { post, testServer, type Answer, type TestServer } from './helpers';
+import { closeServer, post, row, testServer, type Answer, type TestServer } from './helpers';
 
 export const VEHICLES = '/sis/api/vehicle_reservation.php';
 
@@ -40,12 +40,9 @@ export interface World extends TestServer {
 /** A fresh seeded server. Tokens are issued directly: the sign-in itself is tested elsewhere. */
 export async function world(): Promise<World> {
   const server = await testServer();
-  const tokens = Object.fromEntries(
-    (Object.keys(PEOPLE) as Person[]).map((person) => [
-      person,
-      issueToken(server.db, server.settings, demoUserId(PEOPLE[person])),
-    ]),
-  ) as Record<Person, string>;
+  const tokens = {} as Record<Person, string>;
+  for (const person of Object.keys(PEOPLE) as Person[])
+    tokens[person] = await issueToken(server.db, server.settings, demoUserId(PEOPLE[person]));
   return {
     ...server,
     tokens,
@@ -56,8 +53,7 @@ export async function world(): Promise<World> {
 }
 
 export async function closeWorld(w: World): Promise<void> {
-  await w.app.close();
-  w.db.close();
+  await closeServer(w);
 }
 
 export function bookingForm(overrides: Record<string, unknown> = {}) {
@@ -73,12 +69,12 @@ export function bookingForm(overrides: Record<string, unknown> = {}) {
   };
 }
 
-export function statusOf(w: World, bookingId: number): number {
-  return (
-    w.db.prepare('SELECT status FROM vehicle_bookings WHERE id = ?').get(bookingId) as {
-      status: number;
-    }
-  ).status;
+export async function statusOf(w: World, bookingId: number): Promise<number> {
+  return (await row<{ status: number }>(
+    w.db,
+    'SELECT status FROM vehicle_bookings WHERE id = ?',
+    bookingId,
+  ))!.status;
 }
 
 export type State = 'requested' | 'approved' | 'started' | 'completed' | 'rejected';
@@ -97,11 +93,11 @@ export async function bookingIn(
     steps.push(['admin', 'reject_booking', { reject_remark: 'Not this week' }]);
   if (state === 'approved' || state === 'started' || state === 'completed')
     steps.push(['admin', 'approve_booking', {}]);
-  const { mileage } = w.db
-    .prepare('SELECT mileage FROM vehicles WHERE id = ?')
-    .get(form.vehicle_id ?? HIACE) as {
-    mileage: number;
-  };
+  const { mileage } = (await row<{ mileage: number }>(
+    w.db,
+    'SELECT mileage FROM vehicles WHERE id = ?',
+    form.vehicle_id ?? HIACE,
+  ))!;
   if (state === 'started' || state === 'completed') {
     steps.push(['driver', 'log_booking_time', { check_type: 'checkin', mileage }]);
   }

@@ -5,7 +5,7 @@
  */
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
-import { post } from './helpers';
+import { post, row } from './helpers';
 import {
   FREE_DAY,
   MDL,
@@ -28,15 +28,17 @@ interface Row {
   allowed: readonly Person[];
   refusal: string;
   /** What the operation changes, read before and after. */
-  probe?: (w: World, fields: Record<string, unknown>) => unknown;
+  probe?: (w: World, fields: Record<string, unknown>) => Promise<unknown>;
 }
 
 const EVERYONE: readonly Person[] = ['student', 'colleague', 'driver', 'admin'];
 
 const statusProbe = (w: World, fields: Record<string, unknown>) =>
-  w.db
-    .prepare('SELECT status, mileage_start, mileage_end FROM vehicle_bookings WHERE id = ?')
-    .get(fields.booking_id);
+  row(
+    w.db,
+    'SELECT status, mileage_start, mileage_end FROM vehicle_bookings WHERE id = ?',
+    fields.booking_id,
+  );
 
 const ROWS: Row[] = [
   {
@@ -90,7 +92,7 @@ const ROWS: Row[] = [
     }),
     allowed: ['colleague', 'driver', 'admin'],
     refusal: 'Only staff members can book vehicles.',
-    probe: (w) => w.db.prepare('SELECT COUNT(*) AS n FROM vehicle_bookings').get(),
+    probe: (w) => row(w.db, 'SELECT COUNT(*) AS n FROM vehicle_bookings'),
   },
   {
     operation: 'approve_booking',
@@ -156,7 +158,7 @@ const ROWS: Row[] = [
     }),
     allowed: ['admin'],
     refusal: 'You are not allowed to maintain vehicles.',
-    probe: (w) => w.db.prepare('SELECT COUNT(*) AS n FROM vehicles').get(),
+    probe: (w) => row(w.db, 'SELECT COUNT(*) AS n FROM vehicles'),
   },
   {
     operation: 'delete_vehicle',
@@ -173,7 +175,7 @@ const ROWS: Row[] = [
     }),
     allowed: ['admin'],
     refusal: 'You are not allowed to maintain vehicles.',
-    probe: (w) => w.db.prepare('SELECT deleted_at FROM vehicles WHERE id = ?').get(RANGER),
+    probe: (w) => row(w.db, 'SELECT deleted_at FROM vehicles WHERE id = ?', RANGER),
   },
 ];
 
@@ -192,9 +194,9 @@ describe('vehicle reservation rights', () => {
 
   it.each(CASES)('%s by %s', async (_operation, person, row) => {
     const fields = await row.setup(w, person);
-    const before = row.probe?.(w, fields);
+    const before = await row.probe?.(w, fields);
     const answer = await w.call(person, row.reqtype, fields);
-    const after = row.probe?.(w, fields);
+    const after = await row.probe?.(w, fields);
     if (row.allowed.includes(person)) {
       expect(answer).toMatchObject({ success: true });
       if (row.probe) expect(after).not.toEqual(before);
@@ -208,7 +210,7 @@ describe('vehicle reservation rights', () => {
     'lets %s approve too (principal and webmaster roles)',
     async (username) => {
       const id = await bookingIn(w, 'requested');
-      const token = issueToken(w.db, w.settings, demoUserId(username));
+      const token = await issueToken(w.db, w.settings, demoUserId(username));
       const { body } = await post(
         w.app,
         VEHICLES,

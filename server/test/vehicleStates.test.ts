@@ -13,6 +13,7 @@ import {
   type State,
   type World,
 } from './vehicleFixtures';
+import { run } from './helpers';
 
 const CODE: Record<State, number> = {
   requested: 0,
@@ -99,10 +100,10 @@ describe('booking states', () => {
     const next = ALLOWED[key];
     if (next) {
       expect(answer.success).toBe(true);
-      expect(statusOf(w, id)).toBe(CODE[next]);
+      expect(await statusOf(w, id)).toBe(CODE[next]);
     } else {
       expect(answer).toEqual({ success: false, message: REFUSALS[key] });
-      expect(statusOf(w, id)).toBe(CODE[state]);
+      expect(await statusOf(w, id)).toBe(CODE[state]);
     }
   });
 
@@ -221,7 +222,7 @@ describe('booking states', () => {
         mileage,
       });
       expect(answer).toEqual({ success: false, message });
-      expect(statusOf(w, id)).toBe(checkType === 'checkin' ? 1 : 2);
+      expect(await statusOf(w, id)).toBe(checkType === 'checkin' ? 1 : 2);
     });
 
     it.each([['start'], ['CHECKIN'], [undefined]])(
@@ -259,7 +260,7 @@ describe('booking states', () => {
         success: false,
         message: 'This vehicle is still out on booking 1. It must be returned first.',
       });
-      expect(statusOf(w, 7)).toBe(1);
+      expect(await statusOf(w, 7)).toBe(1);
       await w.call('driver', 'log_booking_time', {
         booking_id: 1,
         check_type: 'checkout',
@@ -291,7 +292,7 @@ describe('booking states', () => {
 
   it('will not approve a request for a vehicle that has since been set inactive, but may still reject it', async () => {
     const id = await bookingIn(w, 'requested');
-    w.db.prepare('UPDATE vehicles SET status = 0 WHERE id = ?').run(HIACE);
+    await run(w.db, 'UPDATE vehicles SET status = 0 WHERE id = ?', HIACE);
     expect(await w.call('admin', 'approve_booking', { booking_id: id })).toEqual({
       success: false,
       message:

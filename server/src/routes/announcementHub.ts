@@ -31,11 +31,12 @@ import {
   recentComments,
   recentPosts,
   toggleLike,
+  underMinuteLimit,
 } from '../announcements';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { MESSAGES, ok, refuse, sendEnvelope } from '../envelope';
 import { idOf } from '../ids';
-import { previewOf, sendPush } from '../push';
+import { previewOf, queuePush, sendQueuedPush } from '../push';
 import type { Settings } from '../settings';
 
 export const ANNOUNCEMENT_HUB = '/sis/api/announcement_hub.php';
@@ -81,74 +82,75 @@ export function publicBase(settings: Settings, request: FastifyRequest): string 
 }
 
 /** The post named by `post_id`, or the refusal to give instead. */
-function chosenPost(
+async function chosenPost(
   context: SignedInContext,
-): { id: number } | { refusal: ReturnType<typeof refuse> } {
+): Promise<{ id: number } | { refusal: ReturnType<typeof refuse> }> {
   const id = idOf(context.body.post_id);
   if (id === null) return { refusal: refuse(TEXTS.noPost) };
-  if (!postExists(context.db, id)) return { refusal: refuse(TEXTS.unknownPost) };
+  if (!(await postExists(context.db, id))) return { refusal: refuse(TEXTS.unknownPost) };
   return { id };
 }
 
-function getAnnouncements({ db, settings, request, user, body }: SignedInContext) {
+async function getAnnouncements({ db, settings, request, user, body }: SignedInContext) {
   const perPage = wholeNumber(body.per_page, 1, MAX_PER_PAGE);
   const page = wholeNumber(body.current_page, 0, 1_000_000);
   if (perPage === null || page === null) return refuse(TEXTS.badPaging);
-  return ok(postPage(db, user.id, perPage, page, publicBase(settings, request)));
+  return ok(await postPage(db, user.id, perPage, page, publicBase(settings, request)));
 }
 
-function getComments(context: SignedInContext) {
-  const post = chosenPost(context);
+async function getComments(context: SignedInContext) {
+  const post = await chosenPost(context);
   if ('refusal' in post) return post.refusal;
-  return ok(commentsOf(context.db, post.id));
+  return ok(await commentsOf(context.db, post.id));
 }
 
-function postComment(context: SignedInContext) {
-  const post = chosenPost(context);
+async function postComment(context: SignedInContext) {
+  const post = await chosenPost(context);
   if ('refusal' in post) return post.refusal;
   const comment = context.body.comment;
   if (typeof comment !== 'string' || comment.trim() === '') return refuse(TEXTS.emptyComment);
   if (comment.length > MAX_COMMENT) return refuse(TEXTS.longComment);
   const limit = context.settings.commentRateLimit;
-  // Counted and written under one write lock, so that servers sharing the file cannot both pass the count.
-  const id = context.db
-    .transaction(() =>
-      recentComments(context.db, context.user.id) >= limit
-        ? null
-        : insertComment(context.db, post.id, context.user.id, comment),
-    )
-    .immediate();
+  const { user } = context;
+  const id = await underMinuteLimit(context.db, user.id, limit, recentComments, (trx) =>
+    insertComment(trx, post.id, user.id, comment),
+  );
   if (id === null) return refuse(TEXTS.manyComments(limit));
   return ok({ id }, { message: TEXTS.commented });
 }
 
-function setLike(context: SignedInContext) {
-  const post = chosenPost(context);
+async function setLike(context: SignedInContext) {
+  const post = await chosenPost(context);
   if ('refusal' in post) return post.refusal;
-  return ok(toggleLike(context.db, post.id, context.user.id));
+  return ok(await toggleLike(context.db, post.id, context.user.id));
 }
 
-function createPost({ db, settings, user, body, log }: SignedInContext) {
+async function createPost({ db, settings, user, body, log }: SignedInContext) {
   if (!mayAnnounce(user)) return refuse(TEXTS.notAllowed);
   const message = body.message;
   if (typeof message !== 'string' || message === '') return refuse(TEXTS.emptyMessage);
   if (message.length > MAX_MESSAGE) return refuse(TEXTS.longMessage);
-  const id = db
-    .transaction(() =>
-      recentPosts(db, user.id) >= settings.postRateLimit ? null : insertPost(db, user.id, message),
-    )
-    .immediate();
+  // The post and its notification in the outbox are written together (see push.ts).
+  const id = await underMinuteLimit(
+    db,
+    user.id,
+    settings.postRateLimit,
+    recentPosts,
+    async (trx) => {
+      const postId = await insertPost(trx, user.id, message);
+      await queuePush(trx, postId, {
+        title: `${user.fullrealname}: new announcement`,
+        body: previewOf(message, PUSH_PREVIEW),
+        data: { post_id: postId },
+        exceptUserId: user.id,
+      });
+      return postId;
+    },
+  );
   if (id === null) return refuse(TEXTS.manyPosts(settings.postRateLimit));
   // The post stands whether or not the push service takes the notification. Its author wrote it.
-  void sendPush(
-    db,
-    settings,
-    {
-      title: `${user.fullrealname}: new announcement`,
-      body: previewOf(message, PUSH_PREVIEW),
-      data: { post_id: id },
-    },
-    { log, exceptUserId: user.id },
+  void sendQueuedPush(db, settings, log, id).catch((error: unknown) =>
+    log.warn({ reason: (error as Error).name }, 'push outbox not read'),
   );
   return ok({ id }, { message: TEXTS.posted });
 }
@@ -166,7 +168,7 @@ export function register(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/posts/:name.html', async (request, reply) => {
     const wanted = parsePostName(request.params.name);
     const message =
-      wanted === null ? undefined : postMessage(app.campus.db, wanted.id, wanted.slug);
+      wanted === null ? undefined : await postMessage(app.campus.db, wanted.id, wanted.slug);
     reply.header('Content-Security-Policy', POST_DOCUMENT_POLICY);
     if (message === undefined) return sendEnvelope(reply, 404, refuse(MESSAGES.notFound));
     return reply.type('text/html; charset=utf-8').send(postDocument(message));

@@ -9,7 +9,7 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { statement, type Db } from '../db';
+import type { Db } from '../db';
 
 export const TIMETABLE = '/AndroidWebService/getJSON.php';
 
@@ -19,11 +19,12 @@ const FIELDS = ['Subject', 'Course', 'Lecturer', 'CTime', 'Venue'] as const;
 type TimetableRow = Record<(typeof FIELDS)[number], string | null>;
 
 /** The timetable in its published order; a field not yet settled is left out of its entry. */
-export function timetableDocument(db: Db): Record<string, string>[] {
-  const rows = statement(
-    db,
-    `SELECT ${FIELDS.join(', ')} FROM timetable ORDER BY id`,
-  ).all() as TimetableRow[];
+export async function timetableDocument(db: Db): Promise<Record<string, string>[]> {
+  const rows: TimetableRow[] = await db
+    .selectFrom('timetable')
+    .select(FIELDS)
+    .orderBy('id')
+    .execute();
   return rows.map((row) => {
     const entry: Record<string, string> = {};
     for (const field of FIELDS) {

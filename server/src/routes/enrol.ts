@@ -9,11 +9,13 @@
  * list for that semester says it may be taken. The student is always the
  * user of the access token.
  */
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { dayText, localDateTime } from '../dates';
-import { statement, type Db } from '../db';
+import { lockRow, withWrite, type Db } from '../db';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { money } from '../enrolment';
+import type { CourseOffersTable, EnrolmentsTable } from '../schema';
 import { ok, refuse } from '../envelope';
 import { keptWhile, studentVersion } from '../replyCache';
 import { idOf } from '../ids';
@@ -61,16 +63,20 @@ interface EnrolmentRow extends CourseRow {
   confirmed_at: string | null;
 }
 
-export function openSemester(db: Db): SemesterRow | undefined {
-  return statement(
-    db,
-    'SELECT id, name, starts_on, penalty_from, penalty_fee FROM semesters WHERE enrol_open = 1',
-  ).get() as SemesterRow | undefined;
+export function openSemester(db: Db): Promise<SemesterRow | undefined> {
+  return (
+    db
+      .selectFrom('semesters')
+      .select(['id', 'name', 'starts_on', 'penalty_from', 'penalty_fee'])
+      // A literal, not a parameter: only `= 1` itself lets SQLite read the one-open partial index.
+      .where('enrol_open', '=', sql.lit(1))
+      .executeTakeFirst()
+  );
 }
 
 /** The open semester, when `semid` names it. */
-function semesterNamed(db: Db, semid: unknown): SemesterRow | undefined {
-  const semester = openSemester(db);
+async function semesterNamed(db: Db, semid: unknown): Promise<SemesterRow | undefined> {
+  const semester = await openSemester(db);
   return semester && idOf(semid) === semester.id ? semester : undefined;
 }
 
@@ -85,20 +91,43 @@ function courseFields(course: CourseRow) {
   };
 }
 
-const COURSE_COLUMNS = 'c.id, c.coursecode, c.coursename, c.coursehour, c.courserate';
+const COURSE_COLUMNS = [
+  'c.id',
+  'c.coursecode',
+  'c.coursename',
+  'c.coursehour',
+  'c.courserate',
+] as const;
+
+/** An offer (`o`) that its student has not enrolled in. */
+function notYetEnrolled({
+  not,
+  exists,
+  selectFrom,
+}: ExpressionBuilder<{ o: CourseOffersTable; enrolments: EnrolmentsTable }, 'o'>) {
+  return not(
+    exists(
+      selectFrom('enrolments as e')
+        .select('e.id')
+        .whereRef('e.semester_id', '=', 'o.semester_id')
+        .whereRef('e.student_id', '=', 'o.student_id')
+        .whereRef('e.course_id', '=', 'o.course_id'),
+    ),
+  );
+}
 
 /** The student's listed courses of `semester` not yet enrolled in. */
-function unenrolCourses(db: Db, student: User, semester: SemesterRow) {
-  const rows = statement(
-    db,
-    `SELECT ${COURSE_COLUMNS}, o.enrolable, o.note, o.gradeletter
-       FROM course_offers o
-       JOIN courses c ON c.id = o.course_id
-      WHERE o.semester_id = ? AND o.student_id = ?
-        AND NOT EXISTS (SELECT 1 FROM enrolments e
-                         WHERE e.semester_id = o.semester_id AND e.student_id = o.student_id AND e.course_id = o.course_id)
-      ORDER BY o.enrolable DESC, c.coursecode`,
-  ).all(semester.id, student.id) as OfferRow[];
+async function unenrolCourses(db: Db, student: User, semester: SemesterRow) {
+  const rows: OfferRow[] = await db
+    .selectFrom('course_offers as o')
+    .innerJoin('courses as c', 'c.id', 'o.course_id')
+    .select([...COURSE_COLUMNS, 'o.enrolable', 'o.note', 'o.gradeletter'])
+    .where('o.semester_id', '=', semester.id)
+    .where('o.student_id', '=', student.id)
+    .where(notYetEnrolled)
+    .orderBy('o.enrolable', 'desc')
+    .orderBy('c.coursecode')
+    .execute();
   return rows.map((row) => ({
     ...courseFields(row),
     gradeletter: row.gradeletter === '' ? '-' : row.gradeletter,
@@ -112,15 +141,15 @@ function unenrolCourses(db: Db, student: User, semester: SemesterRow) {
   }));
 }
 
-function enrolCourses(db: Db, student: User, semester: SemesterRow) {
-  const rows = statement(
-    db,
-    `SELECT ${COURSE_COLUMNS}, e.confirmed_at
-       FROM enrolments e
-       JOIN courses c ON c.id = e.course_id
-      WHERE e.semester_id = ? AND e.student_id = ?
-      ORDER BY c.coursecode`,
-  ).all(semester.id, student.id) as EnrolmentRow[];
+async function enrolCourses(db: Db, student: User, semester: SemesterRow) {
+  const rows: EnrolmentRow[] = await db
+    .selectFrom('enrolments as e')
+    .innerJoin('courses as c', 'c.id', 'e.course_id')
+    .select([...COURSE_COLUMNS, 'e.confirmed_at'])
+    .where('e.semester_id', '=', semester.id)
+    .where('e.student_id', '=', student.id)
+    .orderBy('c.coursecode')
+    .execute();
   return rows.map((row) => ({
     ...courseFields(row),
     status: row.confirmed_at === null ? 'Pending confirmation' : 'Enrolled',
@@ -148,19 +177,19 @@ function studata(semester: SemesterRow, enrolledCount: number) {
   };
 }
 
-function getUserEnrols({ db, user }: SignedInContext) {
+async function getUserEnrols({ db, user }: SignedInContext) {
   // Kept per student until the semesters, the courses or this student's own rows change.
   return ok(
-    keptWhile(
+    await keptWhile(
       db,
       `enrol:${user.id}`,
       () => studentVersion(db, user.id),
-      () => {
-        const semester = openSemester(db);
+      async () => {
+        const semester = await openSemester(db);
         if (!semester) return { unenrolcourses: [], enrolcourses: [], studata: [] };
-        const enrolled = enrolCourses(db, user, semester);
+        const enrolled = await enrolCourses(db, user, semester);
         return {
-          unenrolcourses: unenrolCourses(db, user, semester),
+          unenrolcourses: await unenrolCourses(db, user, semester),
           enrolcourses: enrolled,
           studata: studata(semester, enrolled.length),
         };
@@ -181,62 +210,84 @@ function tickedIds(list: readonly unknown[]): number[] {
   return [...ids];
 }
 
-function enrolCourse({ db, user, body }: SignedInContext) {
+/**
+ * The transaction of an enrolment or a drop. On PostgreSQL it locks the
+ * student's row first, so that one student's requests on several instances
+ * run one after another: each sees the semester, the list and the enrolments
+ * as the one before left them, and the (semester, student, course) key of
+ * `enrolments` holds against anything else.
+ */
+function asStudent<T>(db: Db, student: User, work: (trx: Db) => Promise<T>): Promise<T> {
+  return withWrite(db, async (trx) => {
+    await lockRow(trx, 'users', student.id);
+    return work(trx);
+  });
+}
+
+async function enrolCourse({ db, user, body }: SignedInContext) {
   const { enrolcourses } = body;
   if (!Array.isArray(enrolcourses)) return refuse(TEXTS.noList);
   const ticked = tickedIds(enrolcourses);
   if (ticked.length === 0) return refuse(TEXTS.nothingTicked);
 
-  const enrolable = statement(
-    db,
-    `SELECT 1 FROM course_offers o
-      WHERE o.semester_id = ? AND o.student_id = ? AND o.course_id = ? AND o.enrolable = 1
-        AND NOT EXISTS (SELECT 1 FROM enrolments e
-                         WHERE e.semester_id = o.semester_id AND e.student_id = o.student_id AND e.course_id = o.course_id)`,
-  );
-  const insert = statement(
-    db,
-    'INSERT INTO enrolments (semester_id, student_id, course_id, created_at) VALUES (?, ?, ?, ?)',
-  );
-  // Read and write in one immediate transaction, so that a semester closed or
-  // a course enrolled by a racing request is seen before anything is written.
-  const enrolled = db
-    .transaction(() => {
-      const semester = semesterNamed(db, body.semid);
-      if (!semester) return null;
-      const now = localDateTime();
-      return ticked.filter((courseId) => {
-        if (!enrolable.get(semester.id, user.id, courseId)) return false;
-        insert.run(semester.id, user.id, courseId, now);
-        return true;
-      });
-    })
-    .immediate();
+  // Read and write in one transaction, so that a semester closed or a course
+  // enrolled by a racing request is seen before anything is written.
+  const enrolled = await asStudent(db, user, async (trx) => {
+    const semester = await semesterNamed(trx, body.semid);
+    if (!semester) return null;
+    const now = localDateTime();
+    const done: number[] = [];
+    for (const courseId of ticked) {
+      const enrolable = await trx
+        .selectFrom('course_offers as o')
+        .select('o.course_id')
+        .where('o.semester_id', '=', semester.id)
+        .where('o.student_id', '=', user.id)
+        .where('o.course_id', '=', courseId)
+        .where('o.enrolable', '=', 1)
+        .where(notYetEnrolled)
+        .executeTakeFirst();
+      if (!enrolable) continue;
+      await trx
+        .insertInto('enrolments')
+        .values({
+          semester_id: semester.id,
+          student_id: user.id,
+          course_id: courseId,
+          created_at: now,
+        })
+        .execute();
+      done.push(courseId);
+    }
+    return done;
+  });
   if (enrolled === null) return refuse(TEXTS.semesterClosed);
   if (enrolled.length === 0) return refuse(TEXTS.nothingEnrolable);
   return ok({ enrolled }, { message: TEXTS.enrolled });
 }
 
-function unEnrolCourse({ db, user, body }: SignedInContext) {
+async function unEnrolCourse({ db, user, body }: SignedInContext) {
   const courseId = idOf(body.courseid);
   if (courseId === null) return refuse(TEXTS.noCourse);
-  const outcome = db
-    .transaction(() => {
-      const semester = semesterNamed(db, body.semid);
-      if (!semester) return TEXTS.semesterClosed;
-      const enrolment = statement(
-        db,
-        'SELECT id, confirmed_at FROM enrolments WHERE semester_id = ? AND student_id = ? AND course_id = ?',
-      ).get(semester.id, user.id, courseId) as
-        { id: number; confirmed_at: string | null } | undefined;
-      if (!enrolment) return TEXTS.notEnrolled;
-      if (enrolment.confirmed_at !== null) return TEXTS.confirmed;
-      statement(db, 'DELETE FROM enrolments WHERE id = ? AND confirmed_at IS NULL').run(
-        enrolment.id,
-      );
-      return null;
-    })
-    .immediate();
+  const outcome = await asStudent(db, user, async (trx) => {
+    const semester = await semesterNamed(trx, body.semid);
+    if (!semester) return TEXTS.semesterClosed;
+    const enrolment = await trx
+      .selectFrom('enrolments')
+      .select(['id', 'confirmed_at'])
+      .where('semester_id', '=', semester.id)
+      .where('student_id', '=', user.id)
+      .where('course_id', '=', courseId)
+      .executeTakeFirst();
+    if (!enrolment) return TEXTS.notEnrolled;
+    if (enrolment.confirmed_at !== null) return TEXTS.confirmed;
+    await trx
+      .deleteFrom('enrolments')
+      .where('id', '=', enrolment.id)
+      .where('confirmed_at', 'is', null)
+      .execute();
+    return null;
+  });
   return outcome === null ? ok(undefined, { message: TEXTS.dropped }) : refuse(outcome);
 }
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import * as announcementHub from './announcementHub';
 import * as campusInfo from './campusInfo';
 import * as enrol from './enrol';
+import * as health from './health';
 import * as login from './login';
 import * as notification from './notification';
 import * as search from './search';
@@ -21,4 +22,5 @@ export const routes: RouteModule[] = [
   announcementHub.register,
   search.register,
   campusInfo.register,
+  health.register,
 ];

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, issueToken, revokeToken, verifyAgainstDecoy, verifyPassword } from '../auth';
 import { defineEndpoint, type PublicContext, type SignedInContext } from '../endpoint';
 import { ok, refuse, Refusal, type Envelope } from '../envelope';
+import { sharedRequestStore } from '../rateLimit';
 import { passwordHashing } from '../hashPool';
 import {
   checkAccount,
@@ -50,12 +51,12 @@ function busy(reply: FastifyReply): Envelope | null {
   return refuse(TEXTS.busy);
 }
 
-function signedInReply(db: Db, user: User, token?: string) {
+async function signedInReply(db: Db, user: User, token?: string) {
   const data =
     token === undefined
       ? { user: publicUser(user) }
       : { jwtAccessToken: token, user: publicUser(user) };
-  return ok(data, { sidebar: sidebarFor(db, user) });
+  return ok(data, { sidebar: await sidebarFor(db, user) });
 }
 
 async function login({ db, settings, campus, body, request, reply }: PublicContext) {
@@ -66,32 +67,35 @@ async function login({ db, settings, campus, body, request, reply }: PublicConte
     return refuse(TEXTS.invalidLogin);
 
   const attempts = `${username.toLowerCase()}\n${request.ip}`;
-  const wait = campus.loginLimiter.retryAfter(attempts);
-  if (wait > 0) {
+  const tooMany = (wait: number) => {
     reply.code(429);
     return refuse(TEXTS.tooMany('failed sign-in attempts', wait));
-  }
+  };
+  const wait = await campus.loginLimiter.retryAfter(attempts);
+  if (wait > 0) return tooMany(wait);
   const turnedAway = busy(reply);
   if (turnedAway) return turnedAway;
 
-  // Counted as a failure before the password is checked, so that guesses sent all at once each
-  // find the ones before them counted; only the right password takes its count back.
-  campus.loginLimiter.recordFailure(attempts);
-  const account = findLogin(db, username);
+  // Counted as a failure before the password is checked, in one statement with the check of the
+  // wait, so that guesses sent all at once, to any instance, each find the ones before them
+  // counted; only the right password takes its count back.
+  const held = await campus.loginLimiter.attempt(attempts);
+  if (held > 0) return tooMany(held);
+  const account = await findLogin(db, username);
   const valid = account
     ? await verifyPassword(password, account)
     : await verifyAgainstDecoy(password);
   if (!account || !valid) return refuse(TEXTS.invalidLogin);
-  campus.loginLimiter.reset(attempts);
-  return signedInReply(db, account, issueToken(db, settings, account.id));
+  await campus.loginLimiter.reset(attempts);
+  return signedInReply(db, account, await issueToken(db, settings, account.id));
 }
 
 function getUser({ db, user }: SignedInContext) {
   return signedInReply(db, user);
 }
 
-function logout({ db, request }: SignedInContext) {
-  revokeToken(db, request.headers.authorization);
+async function logout({ db, request }: SignedInContext) {
+  await revokeToken(db, request.headers.authorization);
   return ok(undefined, { message: TEXTS.signedOut });
 }
 
@@ -103,14 +107,14 @@ async function signup({ db, settings, body, reply }: PublicContext) {
   if (turnedAway) return turnedAway;
   const { username, password, fullrealname, email } = checked.account;
   try {
-    const id = insertUser(db, {
+    const id = await insertUser(db, {
       username,
       password: await hashPassword(password),
       fullrealname,
       email,
       usertype: 'student',
     });
-    const account = findLogin(db, username);
+    const account = await findLogin(db, username);
     return ok(account && account.id === id ? { user: publicUser(account) } : undefined, {
       message: TEXTS.signedUp,
     });
@@ -131,6 +135,8 @@ export async function register(app: FastifyInstance): Promise<void> {
     // Every sign-in request of an address counts, known user names or not, before any hash.
     await app.register(fastifyRateLimit, {
       hook: 'preHandler',
+      // Counted in the database, so that the cap holds across the instances on it.
+      store: sharedRequestStore(app.campus.db, settings.loginRateWindowMinutes * 60_000),
       max: settings.loginAddressLimit,
       timeWindow: settings.loginRateWindowMinutes * 60_000,
       allowList: (request) => !isSignIn(request),

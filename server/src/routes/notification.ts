@@ -16,7 +16,7 @@ export const TEXTS = {
   registered: 'This device will receive notifications.',
 } as const;
 
-function userlogin({ db, user, body }: SignedInContext) {
+async function userlogin({ db, user, body }: SignedInContext) {
   const token = body.token;
   const value =
     typeof token === 'object' && token !== null
@@ -25,7 +25,7 @@ function userlogin({ db, user, body }: SignedInContext) {
   if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_PUSH_TOKEN_LENGTH) {
     return refuse(TEXTS.badToken);
   }
-  savePushToken(db, user.id, value.trim());
+  await savePushToken(db, user.id, value.trim());
   return ok(undefined, { message: TEXTS.registered });
 }
 

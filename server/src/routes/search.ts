@@ -17,7 +17,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { mayAnnounce } from '../announcements';
-import { statement, type Db } from '../db';
+import type { Db } from '../db';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
 import { keptValue } from '../replyCache';
@@ -49,20 +49,41 @@ export function foldName(text: string): string {
 
 type Row = Record<string, unknown>;
 
-const STUDENTS = `
-  SELECT u.id AS user_id, u.fullrealname AS stuname, COALESCE(d.stu_no, '') AS stu_no, u.programme AS programme,
-         COALESCE(d.stu_ic, '') AS stu_ic, COALESCE(d.academicstatus, '') AS academicstatus
-  FROM users u LEFT JOIN directory_students d ON d.user_id = u.id
-  WHERE u.usertype = 'student'
-  ORDER BY u.id`;
+/** The students, with their directory details. */
+function students(db: Db): Promise<Row[]> {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('directory_students as d', 'd.user_id', 'u.id')
+    .select(({ fn, ref, val }) => [
+      'u.id as user_id',
+      'u.fullrealname as stuname',
+      fn.coalesce(ref('d.stu_no'), val('')).as('stu_no'),
+      'u.programme as programme',
+      fn.coalesce(ref('d.stu_ic'), val('')).as('stu_ic'),
+      fn.coalesce(ref('d.academicstatus'), val('')).as('academicstatus'),
+    ])
+    .where('u.usertype', '=', 'student')
+    .orderBy('u.id')
+    .execute();
+}
 
-const STAFF = `
-  SELECT u.id AS id, u.fullrealname AS name, u.email AS email, COALESCE(s.statuslabel, '') AS statuslabel
-  FROM users u LEFT JOIN directory_staff s ON s.user_id = u.id
-  WHERE u.usertype = 'staff'
-  ORDER BY u.id`;
+/** The staff, with their status. */
+function staff(db: Db): Promise<Row[]> {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('directory_staff as s', 's.user_id', 'u.id')
+    .select(({ fn, ref, val }) => [
+      'u.id as id',
+      'u.fullrealname as name',
+      'u.email as email',
+      fn.coalesce(ref('s.statuslabel'), val('')).as('statuslabel'),
+    ])
+    .where('u.usertype', '=', 'staff')
+    .orderBy('u.id')
+    .execute();
+}
 
-// SQLite orders by code point, which puts "Łukasz" after "Zainab"; people look names up alphabetically.
+// The database orders by code point (or by its own collation), which puts "Łukasz" after "Zainab"; people look names up alphabetically.
 const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 
 interface Directory {
@@ -77,9 +98,13 @@ interface Directory {
 const SEPARATOR = '\u0000';
 
 /** Everyone of one kind, in name order; a stable sort keeps people of one name in the order of their accounts. */
-function directoryOf(db: Db, sql: string, nameOf: (row: Row) => string): Directory {
-  return keptValue(db, 'directory', sql, () => {
-    const rows = (statement(db, sql).all() as Row[]).sort((a, b) =>
+function directoryOf(
+  db: Db,
+  kind: 'students' | 'staff',
+  nameOf: (row: Row) => string,
+): Promise<Directory> {
+  return keptValue(db, 'directory', kind, async () => {
+    const rows = (await (kind === 'students' ? students(db) : staff(db))).sort((a, b) =>
       byName.compare(nameOf(a), nameOf(b)),
     );
     const starts: number[] = [];
@@ -113,20 +138,24 @@ function matching(directory: Directory, wanted: string): Row[] {
   }
 }
 
-function searchWith(sql: string, member: 'stuname' | 'staffname', nameOf: (row: Row) => string) {
-  return ({ db, user, body }: SignedInContext): Envelope => {
+function searchWith(
+  kind: 'students' | 'staff',
+  member: 'stuname' | 'staffname',
+  nameOf: (row: Row) => string,
+) {
+  return async ({ db, user, body }: SignedInContext): Promise<Envelope> => {
     if (!mayAnnounce(user)) return refuse(TEXTS.notAllowed);
     const name = body[member];
     if (typeof name !== 'string') return refuse(TEXTS.notText);
     // A plain substring test: "%", "_" and "\\" typed by a user are only themselves.
-    return ok(matching(directoryOf(db, sql, nameOf), foldName(name)));
+    return ok(matching(await directoryOf(db, kind, nameOf), foldName(name)));
   };
 }
 
 export function register(app: FastifyInstance): void {
   const operations = signedIn({
-    showStuList: searchWith(STUDENTS, 'stuname', (row) => String(row.stuname)),
-    showStaffList: searchWith(STAFF, 'staffname', (row) => String(row.name)),
+    showStuList: searchWith('students', 'stuname', (row) => String(row.stuname)),
+    showStaffList: searchWith('staff', 'staffname', (row) => String(row.name)),
   });
   defineEndpoint(app, SEARCH, operations);
 }

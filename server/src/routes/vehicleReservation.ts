@@ -13,12 +13,15 @@
  *
  * A booking moves 0 requested -> 1 approved -> 2 started -> 3 completed, or
  * 0 -> 4 rejected, one step at a time. Every step reads and writes inside one
- * immediate transaction, so two requests racing for one booking or one
- * vehicle cannot both succeed.
+ * write transaction, so two requests racing for one booking or one vehicle
+ * cannot both succeed: on SQLite the transaction holds the write lock from its
+ * start; on PostgreSQL it first locks the rows its rule is about (the
+ * booking, the vehicle, the driver: `lockRow`), on whichever instance each
+ * request arrives.
  */
 import type { FastifyInstance } from 'fastify';
 import { daysBetween, isDate, isTime, localDateTime } from '../dates';
-import type { Db } from '../db';
+import { lockName, lockRow, withWrite, type Db } from '../db';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
 import { idOf } from '../ids';
@@ -180,11 +183,22 @@ function isOwnStaffId(user: User, value: unknown): boolean {
 }
 
 /** The booking named by `value`, or the refusal to send. */
-function bookingOf(db: Db, value: unknown): BookingRow | Envelope {
+async function bookingOf(db: Db, value: unknown): Promise<BookingRow | Envelope> {
   if (isAbsent(value)) return refuse(TEXTS.noBooking);
   const id = idOf(value);
-  const booking = id === null ? undefined : findBooking(db, id);
+  const booking = id === null ? undefined : await findBooking(db, id);
   return booking ?? refuse(TEXTS.unknownBooking);
+}
+
+/**
+ * Locks the booking named by `value` for the rest of the transaction on
+ * PostgreSQL, so that two steps of one booking (two approvers, a double
+ * check-in) run one after the other and the second sees the first's result.
+ * Rows are always locked in the order booking, vehicle, user.
+ */
+async function lockBooking(db: Db, value: unknown): Promise<void> {
+  const id = idOf(value);
+  if (id !== null) await lockRow(db, 'vehicle_bookings', id);
 }
 
 function isEnvelope(value: BookingRow | Envelope): value is Envelope {
@@ -212,33 +226,33 @@ function campusNow(settings: Settings): string {
 // ---------------------------------------------------------------------------
 // Lists and details
 
-function getVehicleLists({ db }: SignedInContext) {
-  return ok(listVehicles(db).map(vehicleRecord));
+async function getVehicleLists({ db }: SignedInContext) {
+  return ok((await listVehicles(db)).map(vehicleRecord));
 }
 
-function getBookingListsForCalendar({ db, user, reply }: SignedInContext) {
+async function getBookingListsForCalendar({ db, user, reply }: SignedInContext) {
   if (!hasVehicleRight(user)) return refuse(TEXTS.noCalendar);
   // Everyone allowed sees the same calendar, so it is built once per change of the data.
-  return sharedReply(db, reply, 'calendar', () => {
-    const map = calendarMap(calendarBookings(db));
+  return sharedReply(db, reply, 'calendar', async () => {
+    const map = calendarMap(await calendarBookings(db));
     // With no bookings at all the calendar is an empty list, which the app reads as an empty map.
     return ok(Object.keys(map).length === 0 ? [] : map);
   });
 }
 
-function getOwnBookingLists({ db, user, body }: SignedInContext) {
+async function getOwnBookingLists({ db, user, body }: SignedInContext) {
   if (idOf(body.auth_id) !== user.id) return refuse(TEXTS.notYourList);
   if (!isListFilter(body.type)) return refuse(TEXTS.badFilter);
-  return ok(ownBookings(db, user.id, body.type).map(bookingListItem));
+  return ok((await ownBookings(db, user.id, body.type)).map(bookingListItem));
 }
 
-function getBookingListsForApproval({ db, user }: SignedInContext) {
+async function getBookingListsForApproval({ db, user }: SignedInContext) {
   if (!isApprover(user)) return refuse(TEXTS.noApprovalList);
-  return ok(bookingsAwaitingApproval(db).map(bookingListItem));
+  return ok((await bookingsAwaitingApproval(db)).map(bookingListItem));
 }
 
-function getBookingDetail({ db, user, body }: SignedInContext) {
-  const booking = bookingOf(db, body.booking_id);
+async function getBookingDetail({ db, user, body }: SignedInContext) {
+  const booking = await bookingOf(db, body.booking_id);
   if (isEnvelope(booking)) return booking;
   if (booking.user_id !== user.id && !isApprover(user)) return refuse(TEXTS.notYourBooking);
   return ok(bookingDetail(booking));
@@ -254,7 +268,7 @@ const BOOKING_FIELDS = [
   { key: 'timeto_reserved', label: 'End Time', kind: 'time' },
 ] as const;
 
-function storeBooking({ db, settings, user, body }: SignedInContext) {
+async function storeBooking({ db, settings, user, body }: SignedInContext) {
   if (user.usertype !== 'staff') return refuse(TEXTS.staffOnly);
   const form = objectOf(body.formData);
   if (!form) return refuse(TEXTS.noBookingForm);
@@ -301,36 +315,41 @@ function storeBooking({ db, settings, user, body }: SignedInContext) {
   if (remark === null) return refuse(TEXTS.remarkNotText);
   if (remark.length > MAX_REMARK) return refuse(TEXTS.longRemark);
 
-  const accept = db.transaction((): Envelope => {
-    const vehicle = findVehicle(db, vehicleId);
+  // On PostgreSQL the vehicle's row and the driver's row are locked first: requests for one vehicle
+  // (the overlap rule) and one driver (the cap on pending requests) then check and insert one after
+  // another, on whichever instances they arrive. SQLite's write lock does the same for the whole file.
+  return withWrite(db, async (db): Promise<Envelope> => {
+    await lockRow(db, 'vehicles', vehicleId);
+    await lockRow(db, 'users', user.id);
+    const vehicle = await findVehicle(db, vehicleId);
     if (!vehicle) return refuse(TEXTS.unknownVehicle);
     if (vehicle.status !== 1) return refuse(TEXTS.inactiveVehicle);
-    const pending = pendingBookingCount(db, user.id);
+    const pending = await pendingBookingCount(db, user.id);
     if (pending >= settings.maxPendingBookings) return refuse(TEXTS.manyPending(pending));
-    const clash = overlappingBooking(db, span);
+    const clash = await overlappingBooking(db, span);
     if (clash) return refuse(TEXTS.bookedAlready(clash));
-    const id = insertBooking(db, {
+    const id = await insertBooking(db, {
       ...span,
       userId: user.id,
       remark,
       createdAt: campusNow(settings),
     });
-    return ok(bookingListItem(findBooking(db, id)!), { message: TEXTS.bookingAdded });
+    return ok(bookingListItem((await findBooking(db, id))!), { message: TEXTS.bookingAdded });
   });
-  return accept.immediate();
 }
 
 // ---------------------------------------------------------------------------
 // Approval and rejection
 
-function decide(
+async function decide(
   { db, user, settings }: SignedInContext,
   bookingId: unknown,
   to: typeof BOOKING.approved | typeof BOOKING.rejected,
   rejectRemark: string,
-): Envelope {
-  const step = db.transaction((): Envelope => {
-    const booking = bookingOf(db, bookingId);
+): Promise<Envelope> {
+  return withWrite(db, async (db): Promise<Envelope> => {
+    await lockBooking(db, bookingId);
+    const booking = await bookingOf(db, bookingId);
     if (isEnvelope(booking)) return booking;
     if (booking.status !== BOOKING.requested) {
       if (booking.status === BOOKING.rejected) return refuse(TEXTS.alreadyRejected);
@@ -338,30 +357,29 @@ function decide(
       return refuse(TEXTS.notAwaiting(booking.status));
     }
     if (to === BOOKING.approved) {
-      const vehicle = findVehicle(db, booking.vehicle_id);
+      const vehicle = await findVehicle(db, booking.vehicle_id);
       if (!vehicle || vehicle.status !== 1) return refuse(TEXTS.vehicleGone);
     }
-    decideBooking(db, {
+    await decideBooking(db, {
       bookingId: booking.id,
       to,
       by: user.id,
       at: campusNow(settings),
       rejectRemark,
     });
-    return ok(bookingDetail(findBooking(db, booking.id)!), {
+    return ok(bookingDetail((await findBooking(db, booking.id))!), {
       message: to === BOOKING.approved ? TEXTS.bookingApproved : TEXTS.bookingRejected,
     });
   });
-  return step.immediate();
 }
 
-function approveBooking(context: SignedInContext) {
+async function approveBooking(context: SignedInContext) {
   const { user, body } = context;
   if (!isApprover(user)) return refuse(TEXTS.noApprove);
   return decide(context, body.booking_id, BOOKING.approved, '');
 }
 
-function rejectBooking(context: SignedInContext) {
+async function rejectBooking(context: SignedInContext) {
   const { user, body } = context;
   if (!isApprover(user)) return refuse(TEXTS.noReject);
   const reason = body.reject_remark;
@@ -374,11 +392,14 @@ function rejectBooking(context: SignedInContext) {
 // ---------------------------------------------------------------------------
 // The driver's mileage log
 
-function logBookingTime({ db, settings, user, body }: SignedInContext) {
+async function logBookingTime({ db, settings, user, body }: SignedInContext) {
   const { check_type: checkType, mileage } = body;
-  const step = db.transaction((): Envelope => {
-    const booking = bookingOf(db, body.booking_id);
+  return withWrite(db, async (db): Promise<Envelope> => {
+    await lockBooking(db, body.booking_id);
+    const booking = await bookingOf(db, body.booking_id);
     if (isEnvelope(booking)) return booking;
+    // Two bookings of one vehicle must not both have it out.
+    await lockRow(db, 'vehicles', booking.vehicle_id);
     if (booking.user_id !== user.id) return refuse(TEXTS.notDriver);
     if (checkType !== 'checkin' && checkType !== 'checkout') return refuse(TEXTS.badCheckType);
     if (typeof mileage !== 'number' || !Number.isFinite(mileage) || mileage < 0)
@@ -389,11 +410,11 @@ function logBookingTime({ db, settings, user, body }: SignedInContext) {
 
     if (checkType === 'checkin') {
       if (booking.status !== BOOKING.approved) return stateRefusal(booking.status);
-      const out = bookingWithVehicleOut(db, booking.vehicle_id, booking.id);
+      const out = await bookingWithVehicleOut(db, booking.vehicle_id, booking.id);
       if (out) return refuse(TEXTS.vehicleOut(out.id));
       if (km < booking.vehicle_mileage)
         return refuse(TEXTS.belowVehicleMileage(booking.vehicle_mileage));
-      startBooking(db, booking.id, km, now);
+      await startBooking(db, booking.id, km, now);
     } else {
       if (booking.status !== BOOKING.started) {
         return booking.status === BOOKING.approved
@@ -404,21 +425,20 @@ function logBookingTime({ db, settings, user, body }: SignedInContext) {
       }
       const start = booking.mileage_start ?? 0;
       if (km < start) return refuse(TEXTS.belowStartMileage(start));
-      completeBooking(db, booking.id, km, now);
+      await completeBooking(db, booking.id, km, now);
     }
-    setVehicleMileage(db, booking.vehicle_id, km, now, user.id);
-    return ok(bookingDetail(findBooking(db, booking.id)!));
+    await setVehicleMileage(db, booking.vehicle_id, km, now, user.id);
+    return ok(bookingDetail((await findBooking(db, booking.id))!));
   });
-  return step.immediate();
 }
 
 // ---------------------------------------------------------------------------
 // Vehicle upkeep
 
-function getVehicleDetail({ db, user, body }: SignedInContext) {
+async function getVehicleDetail({ db, user, body }: SignedInContext) {
   if (!isApprover(user)) return refuse(TEXTS.noMaintain);
   const id = idOf(body.vehicle_id);
-  const vehicle = id === null ? undefined : findVehicle(db, id);
+  const vehicle = id === null ? undefined : await findVehicle(db, id);
   return vehicle ? ok(vehicleRecord(vehicle)) : refuse(TEXTS.unknownVehicleToEdit);
 }
 
@@ -442,7 +462,7 @@ function vehicleStatus(value: unknown, fallback: 0 | 1): 0 | 1 | null {
   return null;
 }
 
-function saveVehicle({ db, settings, user, body }: SignedInContext) {
+async function saveVehicle({ db, settings, user, body }: SignedInContext) {
   if (!isApprover(user)) return refuse(TEXTS.noMaintain);
   const form = objectOf(body.formData);
   if (!form) return refuse(TEXTS.noVehicleForm);
@@ -455,8 +475,10 @@ function saveVehicle({ db, settings, user, body }: SignedInContext) {
   if (editing && !isAbsent(form.id) && idOf(form.id) !== vehicleId)
     return refuse(TEXTS.formMismatch);
 
-  const save = db.transaction((): Envelope => {
-    const existing = vehicleId === null ? undefined : findVehicle(db, vehicleId);
+  return withWrite(db, async (db): Promise<Envelope> => {
+    // One vehicle saved at a time, so that the check for a twin plate holds until the write.
+    await lockName(db, 'save vehicle');
+    const existing = vehicleId === null ? undefined : await findVehicle(db, vehicleId);
     if (vehicleId !== null && !existing) return refuse(TEXTS.unknownVehicleToEdit);
 
     const brand = vehicleText(form.brand, existing?.brand ?? '');
@@ -473,18 +495,17 @@ function saveVehicle({ db, settings, user, body }: SignedInContext) {
     if (mileage > MAX_MILEAGE) return refuse(TEXTS.bigMileage);
     const status = vehicleStatus(form.status, existing?.status ?? 1);
     if (status === null) return refuse(TEXTS.badVehicleStatus);
-    const twin = vehicleWithPlate(db, plateNo, vehicleId);
+    const twin = await vehicleWithPlate(db, plateNo, vehicleId);
     if (twin) return refuse(TEXTS.plateTaken(twin.plate_no));
 
     const now = campusNow(settings);
     const fields = { brand, name, plateNo, mileage, status };
-    if (existing) updateVehicle(db, existing.id, fields, now, user.id);
-    const id = existing ? existing.id : insertVehicle(db, fields, now, user.id);
-    return ok(vehicleRecord(findVehicle(db, id)!), {
+    if (existing) await updateVehicle(db, existing.id, fields, now, user.id);
+    const id = existing ? existing.id : await insertVehicle(db, fields, now, user.id);
+    return ok(vehicleRecord((await findVehicle(db, id))!), {
       message: existing ? TEXTS.vehicleUpdated : TEXTS.vehicleAdded,
     });
   });
-  return save.immediate();
 }
 
 /**
@@ -492,7 +513,7 @@ function saveVehicle({ db, settings, user, body }: SignedInContext) {
  * their vehicle; it leaves every list and can no longer be booked. A vehicle
  * that a pending, approved or started booking still counts on is not deleted.
  */
-function deleteVehicle({ db, settings, user, body }: SignedInContext) {
+async function deleteVehicle({ db, settings, user, body }: SignedInContext) {
   if (!isApprover(user)) return refuse(TEXTS.noMaintain);
   const form = objectOf(body.formData);
   if (!form) return refuse(TEXTS.noVehicleForm);
@@ -501,13 +522,14 @@ function deleteVehicle({ db, settings, user, body }: SignedInContext) {
   if (vehicleId === null) return refuse(TEXTS.unknownVehicleToEdit);
   if (!isAbsent(form.id) && idOf(form.id) !== vehicleId) return refuse(TEXTS.formMismatch);
 
-  const remove = db.transaction((): Envelope => {
-    if (!findVehicle(db, vehicleId)) return refuse(TEXTS.unknownVehicleToEdit);
-    if (vehicleIsHeld(db, vehicleId)) return refuse(TEXTS.vehicleBusy);
-    markVehicleDeleted(db, vehicleId, campusNow(settings), user.id);
+  return withWrite(db, async (db): Promise<Envelope> => {
+    // Locked as a booking request locks it, so that no request slips in between the check and the delete.
+    await lockRow(db, 'vehicles', vehicleId);
+    if (!(await findVehicle(db, vehicleId))) return refuse(TEXTS.unknownVehicleToEdit);
+    if (await vehicleIsHeld(db, vehicleId)) return refuse(TEXTS.vehicleBusy);
+    await markVehicleDeleted(db, vehicleId, campusNow(settings), user.id);
     return ok(undefined, { message: TEXTS.vehicleDeleted });
   });
-  return remove.immediate();
 }
 
 export function register(app: FastifyInstance): void {

@@ -248,14 +248,13 @@ const HOUR = 60 * 60 * 1000;
 /** Posts lie this far apart, the newest one hour before seeding. */
 const SPACING = 9 * HOUR;
 
-export function seedAnnouncements(db: Db): void {
+export async function seedAnnouncements(db: Db): Promise<void> {
   const now = Date.now();
-  SEED_POSTS.forEach((post, index) => {
+  for (const [index, post] of SEED_POSTS.entries()) {
     const at = now - HOUR - (SEED_POSTS.length - 1 - index) * SPACING;
-    const id = insertPost(db, demoUserId(post.author), post.message, at);
-    for (const liker of post.likedBy ?? []) insertLike(db, id, demoUserId(liker), at + HOUR);
-    post.comments?.forEach(([author, text], n) =>
-      insertComment(db, id, demoUserId(author), text, at + (n + 1) * 20 * 60 * 1000),
-    );
-  });
+    const id = await insertPost(db, demoUserId(post.author), post.message, at);
+    for (const liker of post.likedBy ?? []) await insertLike(db, id, demoUserId(liker), at + HOUR);
+    for (const [n, [author, text]] of (post.comments ?? []).entries())
+      await insertComment(db, id, demoUserId(author), text, at + (n + 1) * 20 * 60 * 1000);
+  }
 }

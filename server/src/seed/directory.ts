@@ -34,21 +34,23 @@ export function identityNumber(id: number): string {
   return `${pad(year % 100, 2)}${pad(month, 2)}${pad(day, 2)}-${pad(10 + (id % 4), 2)}-${pad((id * 397) % 10000, 4)}`;
 }
 
-export function seedDirectory(db: Db): void {
-  const student = db.prepare(
-    'INSERT INTO directory_students (user_id, stu_no, stu_ic, academicstatus) VALUES (?, ?, ?, ?)',
-  );
-  const staff = db.prepare('INSERT INTO directory_staff (user_id, statuslabel) VALUES (?, ?)');
+export async function seedDirectory(db: Db): Promise<void> {
   for (const user of DEMO_USERS) {
     if (user.usertype === 'student') {
-      student.run(
-        user.id,
-        studentNumber(user),
-        identityNumber(user.id),
-        STUDENT_STANDING[user.username] ?? 'Active',
-      );
+      await db
+        .insertInto('directory_students')
+        .values({
+          user_id: user.id,
+          stu_no: studentNumber(user),
+          stu_ic: identityNumber(user.id),
+          academicstatus: STUDENT_STANDING[user.username] ?? 'Active',
+        })
+        .execute();
     } else {
-      staff.run(user.id, STAFF_STATUS[user.username] ?? 'Active');
+      await db
+        .insertInto('directory_staff')
+        .values({ user_id: user.id, statuslabel: STAFF_STATUS[user.username] ?? 'Active' })
+        .execute();
     }
   }
 }

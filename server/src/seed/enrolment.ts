@@ -77,30 +77,33 @@ export const SEED_LAST_SEMESTER: Readonly<Record<string, readonly string[]>> = {
   'kwame.mensah': ['CS101', 'MA201'],
 };
 
-export function seedEnrolment(db: Db): void {
+export async function seedEnrolment(db: Db): Promise<void> {
   const today = localDate();
-  const insertSemester = db.prepare(
-    'INSERT INTO semesters (name, starts_on, penalty_from, penalty_fee, enrol_open) VALUES (?, ?, ?, ?, ?)',
-  );
-  const semesterOf = (startsOn: string, isOpen: boolean) =>
-    Number(
-      insertSemester.run(
-        semesterName(startsOn),
-        startsOn,
-        addDays(startsOn, 11),
-        50,
-        isOpen ? 1 : 0,
-      ).lastInsertRowid,
-    );
-  const last = semesterOf(addDays(today, -168), false);
-  const next = semesterOf(addDays(today, 14), true);
+  const semesterOf = async (startsOn: string, isOpen: boolean) =>
+    (
+      await db
+        .insertInto('semesters')
+        .values({
+          name: semesterName(startsOn),
+          starts_on: startsOn,
+          penalty_from: addDays(startsOn, 11),
+          penalty_fee: 50,
+          enrol_open: isOpen ? 1 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const last = await semesterOf(addDays(today, -168), false);
+  const next = await semesterOf(addDays(today, 14), true);
 
-  const insertCourse = db.prepare(
-    'INSERT INTO courses (coursecode, coursename, coursehour, courserate) VALUES (?, ?, ?, ?)',
-  );
   const courseId = new Map<string, number>();
   for (const [code, name, hours, rate] of SEED_COURSES) {
-    courseId.set(code, Number(insertCourse.run(code, name, hours, rate).lastInsertRowid));
+    const { id } = await db
+      .insertInto('courses')
+      .values({ coursecode: code, coursename: name, coursehour: hours, courserate: rate })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    courseId.set(code, id);
   }
   const idOf = (code: string) => {
     const id = courseId.get(code);
@@ -108,12 +111,42 @@ export function seedEnrolment(db: Db): void {
     return id;
   };
 
-  const insertOffer = db.prepare(
-    'INSERT INTO course_offers (semester_id, student_id, course_id, enrolable, note, gradeletter) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertEnrolment = db.prepare(
-    'INSERT INTO enrolments (semester_id, student_id, course_id, created_at, confirmed_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertOffer = (
+    semester: number,
+    student: number,
+    course: number,
+    enrolable: 0 | 1,
+    note: string,
+    gradeletter: string,
+  ) =>
+    db
+      .insertInto('course_offers')
+      .values({
+        semester_id: semester,
+        student_id: student,
+        course_id: course,
+        enrolable,
+        note,
+        gradeletter,
+      })
+      .execute();
+  const insertEnrolment = (
+    semester: number,
+    student: number,
+    course: number,
+    createdAt: string,
+    confirmedAt: string | null,
+  ) =>
+    db
+      .insertInto('enrolments')
+      .values({
+        semester_id: semester,
+        student_id: student,
+        course_id: course,
+        created_at: createdAt,
+        confirmed_at: confirmedAt,
+      })
+      .execute();
   const enrolledAt = `${addDays(today, -3)} 10:15:00`;
   const confirmedAt = `${addDays(today, -1)} 09:30:00`;
 
@@ -123,10 +156,11 @@ export function seedEnrolment(db: Db): void {
       const course = idOf(entry.code);
       const note = entry.state === 'open' || entry.state === 'closed' ? (entry.note ?? '') : '';
       const grade = entry.state === 'open' ? (entry.grade ?? '') : '';
-      insertOffer.run(next, student, course, entry.state === 'closed' ? 0 : 1, note, grade);
-      if (entry.state === 'enrolled') insertEnrolment.run(next, student, course, enrolledAt, null);
+      await insertOffer(next, student, course, entry.state === 'closed' ? 0 : 1, note, grade);
+      if (entry.state === 'enrolled')
+        await insertEnrolment(next, student, course, enrolledAt, null);
       if (entry.state === 'confirmed')
-        insertEnrolment.run(next, student, course, enrolledAt, confirmedAt);
+        await insertEnrolment(next, student, course, enrolledAt, confirmedAt);
     }
   }
 
@@ -135,8 +169,8 @@ export function seedEnrolment(db: Db): void {
   for (const [username, codes] of Object.entries(SEED_LAST_SEMESTER)) {
     const student = demoUserId(username);
     for (const code of codes) {
-      insertOffer.run(last, student, idOf(code), 1, '', '');
-      insertEnrolment.run(last, student, idOf(code), lastEnrolledAt, lastConfirmedAt);
+      await insertOffer(last, student, idOf(code), 1, '', '');
+      await insertEnrolment(last, student, idOf(code), lastEnrolledAt, lastConfirmedAt);
     }
   }
 }

@@ -197,9 +197,13 @@ export function demoTimetable(): TimetableEntry[] {
   return entries;
 }
 
-export function seedTimetable(db: Db): void {
-  const insert = db.prepare(
-    'INSERT INTO timetable (Subject, Course, Lecturer, CTime, Venue) VALUES (@Subject, @Course, @Lecturer, @CTime, @Venue)',
-  );
-  for (const entry of demoTimetable()) insert.run(entry);
+export async function seedTimetable(db: Db): Promise<void> {
+  const entries = demoTimetable();
+  // A few hundred rows at a time: one statement each, well under any engine's limit of parameters.
+  for (let i = 0; i < entries.length; i += 200) {
+    await db
+      .insertInto('timetable')
+      .values(entries.slice(i, i + 200))
+      .execute();
+  }
 }

@@ -95,16 +95,17 @@ export function demoUserId(username: string): number {
 
 export async function seedUsers(db: Db, settings: Settings): Promise<void> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(settings.demoPassword)));
-  DEMO_USERS.forEach((user, index) => {
-    insertUser(db, {
+  for (const [index, user] of DEMO_USERS.entries()) {
+    await insertUser(db, {
       ...user,
       password: hashes[index]!,
       email: `${user.username}@college.example`,
       mdlUserID: demoMdlUserID(user),
     });
-  });
+  }
   // A menu entry naming a route the app does not have; pressing it must do nothing.
-  db.prepare(
-    "INSERT INTO sidebar_items (usertype, name, route, position) VALUES ('student', 'Library', 'LibraryCatalogue', 60)",
-  ).run();
+  await db
+    .insertInto('sidebar_items')
+    .values({ usertype: 'student', name: 'Library', route: 'LibraryCatalogue', position: 60 })
+    .execute();
 }

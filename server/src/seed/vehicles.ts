@@ -9,6 +9,7 @@
  * other day of the two months, on the Civic and the Urvan only.
  */
 import { addDays, daysBetween, firstOfMonth, localDate, localDateTime } from '../dates';
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { BOOKING, insertVehicle, roundMileage, type BookingStatus } from '../vehicles';
@@ -211,69 +212,71 @@ function fillerBookings(today: string): SeedBooking[] {
   return fillers;
 }
 
-function clashes(db: Db, vehicleId: number, start: string, end: string): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM vehicle_bookings
-        WHERE vehicle_id = ? AND status <> ?
-          AND datefrom_reserved || ' ' || timefrom_reserved < ? AND ? < dateto_reserved || ' ' || timeto_reserved
-        LIMIT 1`,
-    )
-    .get(vehicleId, BOOKING.rejected, end, start);
+async function clashes(db: Db, vehicleId: number, start: string, end: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('vehicle_bookings')
+    .select('id')
+    .where('vehicle_id', '=', vehicleId)
+    .where('status', '<>', BOOKING.rejected)
+    .where(sql<SqlBool>`datefrom_reserved || ' ' || timefrom_reserved < ${end}`)
+    .where(sql<SqlBool>`${start} < dateto_reserved || ' ' || timeto_reserved`)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Lays each vehicle's logged trips out backwards from its odometer, so that every mileage follows the one before. */
-function logMileages(db: Db): void {
-  const vehicles = db.prepare('SELECT id, mileage FROM vehicles').all() as {
-    id: number;
-    mileage: number;
-  }[];
-  const trips = db.prepare(
-    `SELECT id, status FROM vehicle_bookings WHERE vehicle_id = ? AND status IN (?, ?)
-      ORDER BY datefrom_reserved DESC, timefrom_reserved DESC`,
-  );
-  const started = db.prepare('UPDATE vehicle_bookings SET mileage_start = ? WHERE id = ?');
-  const completed = db.prepare(
-    'UPDATE vehicle_bookings SET mileage_start = ?, mileage_end = ? WHERE id = ?',
-  );
+async function logMileages(db: Db): Promise<void> {
+  const vehicles = await db
+    .selectFrom('vehicles')
+    .select(['id', 'mileage'])
+    .orderBy('id')
+    .execute();
   for (const vehicle of vehicles) {
     let odometer = vehicle.mileage;
-    for (const trip of trips.all(vehicle.id, BOOKING.started, BOOKING.completed) as {
-      id: number;
-      status: number;
-    }[]) {
+    const trips = await db
+      .selectFrom('vehicle_bookings')
+      .select(['id', 'status'])
+      .where('vehicle_id', '=', vehicle.id)
+      .where('status', 'in', [BOOKING.started, BOOKING.completed])
+      .orderBy('datefrom_reserved', 'desc')
+      .orderBy('timefrom_reserved', 'desc')
+      .execute();
+    for (const trip of trips) {
       if (trip.status === BOOKING.started) {
-        started.run(odometer, trip.id);
+        await db
+          .updateTable('vehicle_bookings')
+          .set({ mileage_start: odometer })
+          .where('id', '=', trip.id)
+          .execute();
         continue;
       }
       const distance = 18 + ((trip.id * 37) % 160) + (trip.id % 4 === 0 ? 0.5 : 0);
-      completed.run(roundMileage(odometer - distance), odometer, trip.id);
+      await db
+        .updateTable('vehicle_bookings')
+        .set({ mileage_start: roundMileage(odometer - distance), mileage_end: odometer })
+        .where('id', '=', trip.id)
+        .execute();
       odometer = roundMileage(odometer - distance - ((trip.id * 11) % 25));
     }
   }
 }
 
-export function seedVehicles(db: Db, settings?: Pick<Settings, 'campusTz'>): void {
-  seedVehiclesOn(db, new Date(), settings?.campusTz);
+export function seedVehicles(db: Db, settings?: Pick<Settings, 'campusTz'>): Promise<void> {
+  return seedVehiclesOn(db, new Date(), settings?.campusTz);
 }
 
 /**
  * The demo vehicles and bookings as seeded at `now` on the campus clock. They are laid out
  * around today, some in the past: the limits on new requests do not apply to them.
  */
-export function seedVehiclesOn(db: Db, now: Date, timeZone?: string): void {
+export async function seedVehiclesOn(db: Db, now: Date, timeZone?: string): Promise<void> {
   const today = localDate(now, timeZone);
   const stamp = localDateTime(now, timeZone);
   const admin = demoUserId('admin');
   for (const { plate_no: plateNo, ...vehicle } of SEED_VEHICLES)
-    insertVehicle(db, { ...vehicle, plateNo }, stamp, admin);
+    await insertVehicle(db, { ...vehicle, plateNo }, stamp, admin);
 
-  const addBooking = db.prepare(
-    `INSERT INTO vehicle_bookings
-       (vehicle_id, user_id, datefrom_reserved, dateto_reserved, timefrom_reserved, timeto_reserved, remark, status,
-        approved_by, approved_at, reject_remark, datetime_start, datetime_end, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const [index, booking] of [...SEED_BOOKINGS, ...fillerBookings(today)].entries()) {
     const datefrom = addDays(today, booking.from);
     const dateto = addDays(today, booking.to);
@@ -283,7 +286,7 @@ export function seedVehiclesOn(db: Db, now: Date, timeZone?: string): void {
     if (
       index >= SEED_BOOKINGS.length &&
       booking.status !== BOOKING.rejected &&
-      clashes(db, booking.vehicle, start, end)
+      (await clashes(db, booking.vehicle, start, end))
     ) {
       continue;
     }
@@ -292,22 +295,25 @@ export function seedVehiclesOn(db: Db, now: Date, timeZone?: string): void {
     const decided = booking.status === BOOKING.requested ? null : `${addDays(asked, 1)} 11:30:00`;
     const approver = decided === null ? null : demoUserId(booking.approver ?? 'admin');
     const out = booking.status === BOOKING.started || booking.status === BOOKING.completed;
-    addBooking.run(
-      booking.vehicle,
-      demoUserId(booking.driver),
-      datefrom,
-      dateto,
-      booking.timefrom,
-      booking.timeto,
-      booking.remark,
-      booking.status,
-      approver,
-      decided,
-      booking.rejectRemark ?? '',
-      out ? `${start}:00` : null,
-      booking.status === BOOKING.completed ? `${end}:00` : null,
-      `${asked} 10:15:00`,
-    );
+    await db
+      .insertInto('vehicle_bookings')
+      .values({
+        vehicle_id: booking.vehicle,
+        user_id: demoUserId(booking.driver),
+        datefrom_reserved: datefrom,
+        dateto_reserved: dateto,
+        timefrom_reserved: booking.timefrom,
+        timeto_reserved: booking.timeto,
+        remark: booking.remark,
+        status: booking.status,
+        approved_by: approver,
+        approved_at: decided,
+        reject_remark: booking.rejectRemark ?? '',
+        datetime_start: out ? `${start}:00` : null,
+        datetime_end: booking.status === BOOKING.completed ? `${end}:00` : null,
+        created_at: `${asked} 10:15:00`,
+      })
+      .execute();
   }
-  logMileages(db);
+  await logMileages(db);
 }
