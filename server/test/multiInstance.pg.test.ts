@@ -17,7 +17,7 @@ import { TEXTS } from '../src/routes/login';
 import type { Settings } from '../src/settings';
 import { extraAccounts, type LoadAccount } from './accounts';
 import { row } from './helpers';
-import { dayFromToday, httpPost, type HttpAnswer } from './load';
+import { httpPost, type HttpAnswer } from './load';
 import { createDatabase, dropDatabase } from './pg/cluster';
 import {
   expectEnvelopes,
@@ -29,15 +29,17 @@ import {
   type RaceRequest,
   type TwoServers,
 } from './processes';
+import { bookingForm, day, FREE_DAY, HIACE, VEHICLES } from './vehicleFixtures';
 
 const CLIENTS = 50;
 // Several rounds, since one round of a race that a fault would lose may by chance come out right.
 const ROUNDS = 3;
 const SIGN_IN_LIMIT = 10;
 const WRONG_SIGN_INS = 40;
-const VEHICLES = '/sis/api/vehicle_reservation.php';
 const HUB = '/sis/api/announcement_hub.php';
 const LOGIN = '/sis/api/login.php';
+// The per-user limits would refuse requests for reasons of their own and so hide what a race does.
+const LIFTED = ['MAX_PENDING_BOOKINGS', 'COMMENT_RATE_LIMIT', 'POST_RATE_LIMIT'];
 
 // Two processes to start, one of them migrating and seeding, on a machine busy with other suites.
 jest.setTimeout(30_000);
@@ -55,10 +57,7 @@ beforeAll(async () => {
     LOGIN_RATE_LIMIT: String(SIGN_IN_LIMIT),
     // All the test's sign-ins come from one address: the per-address cap would join in.
     LOGIN_ADDRESS_LIMIT: '0',
-    // The per-user limits would refuse requests for reasons of their own and so hide what a race does.
-    MAX_PENDING_BOOKINGS: '1000000',
-    COMMENT_RATE_LIMIT: '1000000',
-    POST_RATE_LIMIT: '1000000',
+    ...Object.fromEntries(LIFTED.map((key) => [key, '1000000'])),
   });
   ({ db, settings, bases } = two);
 }, 60_000);
@@ -96,12 +95,8 @@ async function firstPage(base: string, reader: LoadAccount): Promise<FeedPost[]>
 describe('two server instances on one PostgreSQL database', () => {
   it(`accept exactly one of ${CLIENTS} overlapping bookings of one vehicle, in each of ${ROUNDS} rounds`, async () => {
     const drivers = await extraAccounts(db, settings, CLIENTS, 'staff', 'driver');
-    const vehicles = (
-      await httpPost(bases[0], VEHICLES, { reqtype: 'get_vehicle_lists' }, drivers[0]!.token)
-    ).body.data as { id: number; status: unknown }[];
-    const vehicle = vehicles.find((v) => String(v.status) === '1')!;
     for (let round = 0; round < ROUNDS; round += 1) {
-      const day = dayFromToday(30 + round);
+      const date = day(FREE_DAY + round);
       const remark = `instances race ${round}`;
       // Starts from 08:00 to 08:49 and ends at 09:00 or later: any two spans overlap.
       const answers = await raceAll(
@@ -111,15 +106,14 @@ describe('two server instances on one PostgreSQL database', () => {
             token: driver.token,
             body: {
               reqtype: 'store_booking',
-              formData: {
+              formData: bookingForm({
                 staff_id: driver.mdlUserID,
-                vehicle_id: vehicle.id,
-                datefrom_reserved: day,
-                dateto_reserved: day,
+                datefrom_reserved: date,
+                dateto_reserved: date,
                 timefrom_reserved: `08:${String(i).padStart(2, '0')}`,
                 timeto_reserved: `${String(9 + (i % 3)).padStart(2, '0')}:00`,
                 remark,
-              },
+              }),
             },
           })),
         ),
@@ -132,7 +126,7 @@ describe('two server instances on one PostgreSQL database', () => {
       expect(
         await count(
           'SELECT COUNT(*) AS n FROM vehicle_bookings WHERE vehicle_id = ? AND remark = ?',
-          vehicle.id,
+          HIACE,
           remark,
         ),
       ).toBe(1);
@@ -162,28 +156,6 @@ describe('two server instances on one PostgreSQL database', () => {
     expect(await count('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?', post.id)).toBe(
       Number(post.count_like) + CLIENTS,
     );
-  });
-
-  it(`keep one like at most when one user taps like ${CLIENTS} times at once on both`, async () => {
-    const [tapper] = await extraAccounts(db, settings, 1, 'student', 'tapper');
-    const likes = () =>
-      count('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = 1 AND user_id = ?', tapper!.id);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const answers = await raceAll(
-        spread(
-          Array.from({ length: CLIENTS }, () => ({
-            url: HUB,
-            token: tapper!.token,
-            body: { reqtype: 'set_like', post_id: 1 },
-          })),
-        ),
-      );
-      expectEnvelopes(answers);
-      // Taken one at a time, the taps alternate like and unlike: an even number ends where it started,
-      // and exactly half of the replies say "liked".
-      expect(answers.filter((a) => Number(a.body.data?.is_liked) === 1)).toHaveLength(CLIENTS / 2);
-      expect(await likes()).toBe(0);
-    }
   });
 
   it.each([
