@@ -5,7 +5,7 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { localMinute } from './dates';
-import { lockRow, withWrite, type Db } from './db';
+import { lockRow, preparedRead, withWrite, type Db } from './db';
 import { keptValue } from './replyCache';
 import type { User } from './users';
 
@@ -95,6 +95,21 @@ function readPage(db: Db, perPage: number, page: number): Promise<PostRow[]> {
     .execute();
 }
 
+// The viewer's likes among the ids of a page: one range of the (user_id, post_id) index.
+const likedOfPage = preparedRead<{ post_id: number }, [viewer: number, from: number, to: number]>(
+  (db, value) =>
+    db
+      .selectFrom('post_likes')
+      .select('post_id')
+      .where('user_id', '=', value<number>(0))
+      .where('post_id', '>=', value<number>(1))
+      .where('post_id', '<=', value<number>(2)),
+);
+
+const postById = preparedRead<{ id: number }, [number]>((db, value) =>
+  db.selectFrom('posts').select('id').where('id', '=', value<number>(0)),
+);
+
 // Every opening of the app asks for the first page: the first pages are kept between writes to
 // the posts, likes and comments (a few pages for each page size, so what is kept stays small).
 const KEPT_PAGES = 3;
@@ -114,26 +129,14 @@ export async function postPage(
       : await read();
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  // The viewer's likes among the ids of a page: one range of the (user_id, post_id) index.
   const liked = new Set(
-    (
-      await db
-        .selectFrom('post_likes')
-        .select('post_id')
-        .where('user_id', '=', viewer)
-        .where('post_id', '>=', Math.min(...ids))
-        .where('post_id', '<=', Math.max(...ids))
-        .execute()
-    ).map((row) => row.post_id),
+    (await likedOfPage(db, viewer, Math.min(...ids), Math.max(...ids))).map((row) => row.post_id),
   );
   return rows.map((row) => postRecord(row, liked.has(row.id), base));
 }
 
 export async function postExists(db: Db, id: number): Promise<boolean> {
-  return (
-    (await db.selectFrom('posts').select('id').where('id', '=', id).executeTakeFirst()) !==
-    undefined
-  );
+  return (await postById(db, id)).length > 0;
 }
 
 /** The message of post `id` when `slug` is its slug; undefined for any other pair. */
@@ -253,10 +256,12 @@ export async function insertLike(
 /**
  * Likes the post for `userId` if they did not, and takes the like back if
  * they did. The (post, user) key decides: the like is deleted, or else
- * inserted with ON CONFLICT DO NOTHING. On PostgreSQL a toggle of the same
- * like committed in between by another request makes both find nothing to
- * do; the loop then deletes the like that request made, so every toggle
- * changes the like once, however the toggles interleave.
+ * inserted with ON CONFLICT DO NOTHING, so there is never a second row. On
+ * PostgreSQL the user's row is locked first, so that one user's taps, on
+ * any instances, toggle one after another: each sees the like as the one
+ * before left it (and taps on one like never wait on each other's rows while
+ * holding the feed's version, which would deadlock). Should a like come or
+ * go between the delete and the insert all the same, the loop looks again.
  */
 export function toggleLike(
   db: Db,
@@ -264,6 +269,7 @@ export function toggleLike(
   userId: number,
 ): Promise<{ is_liked: 0 | 1; count_like: number }> {
   return withWrite(db, async (trx) => {
+    await lockRow(trx, 'users', userId);
     let liked: 0 | 1 | undefined;
     while (liked === undefined) {
       const removed = await trx

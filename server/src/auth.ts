@@ -7,7 +7,7 @@
  * SHA-256, an expiry and a revocation time.
  */
 import crypto from 'node:crypto';
-import { withWrite, type Db } from './db';
+import { preparedRead, withWrite, type Db } from './db';
 import { passwordHashing } from './hashPool';
 import type { Settings } from './settings';
 import { USER_COLUMNS, type User } from './users';
@@ -111,16 +111,20 @@ export async function userFromToken(
 ): Promise<User | null> {
   const token = tokenOf(authorization);
   if (!token) return null;
-  const row = await db
+  const [row] = await tokenUser(db, sha256(token), Date.now());
+  return row ?? null;
+}
+
+// Every signed-in request reads it: built once, run with the token's hash and the time.
+const tokenUser = preparedRead<User, [hash: string, now: number]>((db, value) =>
+  db
     .selectFrom('access_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select(USER_COLUMNS.map((column) => `u.${column}` as const))
-    .where('t.token_hash', '=', sha256(token))
+    .where('t.token_hash', '=', value<string>(0))
     .where('t.revoked_at', 'is', null)
-    .where('t.expires_at', '>', Date.now())
-    .executeTakeFirst();
-  return row ?? null;
-}
+    .where('t.expires_at', '>', value<number>(1)),
+);
 
 /** Revokes the token in `authorization`; true when a live token was revoked. */
 export async function revokeToken(

@@ -24,6 +24,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   sql,
+  type Compilable,
   type DatabaseConnection,
   type Driver,
   type SqliteDatabase,
@@ -78,14 +79,7 @@ function cachingStatements(database: Database.Database): SqliteDatabase {
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare(sql: string): SqliteStatement {
-      let prepared = cache.get(sql);
-      if (!prepared) {
-        if (cache.size >= MOST_STATEMENTS) cache.clear();
-        cache.set(sql, (prepared = database.prepare(sql)));
-      }
-      return prepared;
-    },
+    prepare: (sql: string) => statementOf(database, sql),
   };
 }
 
@@ -230,6 +224,62 @@ export async function underStartupLock<T>(db: Db, work: () => Promise<T>): Promi
 }
 
 // ---------------------------------------------------------------------------
+// Prepared reads
+
+const MARK = '\u0000campus parameter ';
+
+/**
+ * A read of the hot paths (the token's user, the version of a kept reply),
+ * built with Kysely once per engine and then run with new values: the
+ * builder and its compiler cost more than such a query itself. `build` says
+ * where each value goes with `value(i)`, the i-th argument of the call.
+ *
+ * On SQLite, while no transaction holds the connection, the statement runs
+ * at once on the database's cached statement; inside a transaction, or while
+ * another request's transaction holds the connection, it goes through Kysely
+ * like any query, which waits its turn. So a read never sees a write that has
+ * not committed.
+ */
+export function preparedRead<R, P extends readonly unknown[]>(
+  build: (db: Db, value: <T>(i: number) => T) => Compilable<R>,
+): (db: Db, ...params: P) => Promise<R[]> {
+  const compiled = new Map<Engine, { query: CompiledQuery<R>; slots: (number | null)[] }>();
+  const compile = (db: Db) => {
+    const engine = engineOf(db);
+    let done = compiled.get(engine);
+    if (!done) {
+      const query = build(db, <T>(i: number) => `${MARK}${i}` as T).compile();
+      const slots = query.parameters.map((value) =>
+        typeof value === 'string' && value.startsWith(MARK)
+          ? Number(value.slice(MARK.length))
+          : null,
+      );
+      compiled.set(engine, (done = { query, slots }));
+    }
+    return done;
+  };
+  return async (db, ...params) => {
+    const { query, slots } = compile(db);
+    const values = slots.map((slot, i) => (slot === null ? query.parameters[i] : params[slot]));
+    const handle = sqliteHandles.get(db);
+    if (handle && !handle.inTransaction) {
+      return statementOf(handle, query.sql).all(values) as R[];
+    }
+    return (await db.executeQuery<R>({ ...query, parameters: values })).rows;
+  };
+}
+
+function statementOf(handle: Database.Database, sql: string): SqliteStatement {
+  const cache = statementCaches.get(handle)!;
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    if (cache.size >= MOST_STATEMENTS) cache.clear();
+    cache.set(sql, (prepared = handle.prepare(sql)));
+  }
+  return prepared;
+}
+
+// ---------------------------------------------------------------------------
 // Transactions
 
 /**
@@ -249,13 +299,15 @@ type LockableTable = 'users' | 'vehicles' | 'vehicle_bookings';
 
 /**
  * Locks one row of `table` until the end of the transaction (SELECT ... FOR
- * UPDATE on PostgreSQL), so that the transactions checking a rule about that
+ * NO KEY UPDATE on PostgreSQL), so that the transactions checking a rule about that
  * booking, vehicle or user run one after another. SQLite's write lock already covers
  * the whole database, so there it does nothing.
  */
 export async function lockRow(trx: Db, table: LockableTable, id: number): Promise<void> {
   if (engineOf(trx) !== 'postgres') return;
-  await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
+  // NO KEY UPDATE: it queues the transactions that lock the row, and leaves alone the KEY SHARE
+  // locks that foreign key checks take on it (a like's insert checks its user's row).
+  await trx.selectFrom(table).select('id').where('id', '=', id).forNoKeyUpdate().execute();
 }
 
 /**

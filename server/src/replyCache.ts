@@ -30,19 +30,20 @@
  */
 import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
-import type { Db } from './db';
+import { preparedRead, type Db } from './db';
 import type { Envelope } from './envelope';
 
 /** The sets with a version of their own. */
 export type DataSet = 'calendar' | 'directory' | 'feed' | 'enrolment';
 
+// Read before every use of a kept reply: built once, run with the set's name.
+const readVersion = preparedRead<{ version: number }, [DataSet]>((db, value) =>
+  db.selectFrom('data_versions').select('version').where('name', '=', value<DataSet>(0)),
+);
+
 /** The current version of `set`. */
 export async function dataVersion(db: Db, set: DataSet): Promise<number> {
-  const row = await db
-    .selectFrom('data_versions')
-    .select('version')
-    .where('name', '=', set)
-    .executeTakeFirst();
+  const [row] = await readVersion(db, set);
   if (!row) throw new Error(`No data version for ${set}`);
   return row.version;
 }
@@ -89,20 +90,33 @@ export function keptValue<T>(
   return keptWhile(db, key, () => dataVersion(db, set), build);
 }
 
-/** The version of one student's course list: what every list is built from, and the student's own rows. */
-export async function studentVersion(db: Db, studentId: number): Promise<string> {
-  const row = await db
-    .selectNoFrom((eb) => [
-      eb.selectFrom('data_versions').select('version').where('name', '=', 'enrolment').as('shared'),
+const readStudentVersion = preparedRead<{ shared: number | null; own: number }, [number]>(
+  (db, value) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('data_versions')
+        .select('version')
+        .where('name', '=', 'enrolment')
+        .$asScalar()
+        .as('shared'),
       eb.fn
         .coalesce(
-          eb.selectFrom('student_versions').select('version').where('student_id', '=', studentId),
+          eb
+            .selectFrom('student_versions')
+            .select('version')
+            .where('student_id', '=', value<number>(0))
+            .$asScalar(),
           eb.lit(0),
         )
+        .$notNull()
         .as('own'),
-    ])
-    .executeTakeFirstOrThrow();
-  if (row.shared === null) throw new Error('No data version for enrolment');
+    ]),
+);
+
+/** The version of one student's course list: what every list is built from, and the student's own rows. */
+export async function studentVersion(db: Db, studentId: number): Promise<string> {
+  const [row] = await readStudentVersion(db, studentId);
+  if (!row || row.shared === null) throw new Error('No data version for enrolment');
   return `${row.shared}:${row.own}`;
 }
 

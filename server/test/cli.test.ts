@@ -3,16 +3,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
-import { closeDb, migrate, openDb } from '../src/db';
+import { closeDb, migrate, openDb, openPostgres } from '../src/db';
 import { REPO_ROOT } from '../src/settings';
-import { login, testSettings } from './helpers';
+import { engineEnv, login, testSettings } from './helpers';
 
 const PASSWORD = `pw-${process.pid}-${Date.now()}`;
 
-function campus(args: string[], dbPath: string, input: string) {
+/** Runs the admin command on the file `dbPath`, or on the database that `target` names (DATABASE_URL). */
+function campus(
+  args: string[],
+  dbPath: string,
+  input: string,
+  target: Record<string, string> = {},
+) {
   return spawnSync(process.execPath, [require.resolve('tsx/cli'), 'server/src/cli.ts', ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, CAMPUS_DB: dbPath },
+    env: { ...process.env, CAMPUS_DB: dbPath, ...target },
     input,
     encoding: 'utf8',
   });
@@ -39,12 +45,15 @@ describe('campus add-user', () => {
       'admin',
       '--password-stdin',
     ];
-    const run = campus(args, dbPath, `${PASSWORD}\n`);
+    const target = await engineEnv();
+    const run = campus(args, dbPath, `${PASSWORD}\n`, target);
     expect(run.stderr).toBe('');
     expect(run.stdout).toMatch(/Created admin account "jdoe" \(id 1\)/);
     expect(run.stdout + run.stderr).not.toContain(PASSWORD);
+    if (target.DATABASE_URL)
+      expect(run.stdout).not.toContain(new URL(target.DATABASE_URL).password);
 
-    const db = openDb(dbPath);
+    const db = target.DATABASE_URL ? openPostgres(target.DATABASE_URL) : openDb(dbPath);
     await migrate(db);
     const app = buildApp({ db, settings: testSettings() });
     const { body } = await login(app, 'jdoe', PASSWORD);
@@ -59,9 +68,23 @@ describe('campus add-user', () => {
     await app.close();
     await closeDb(db);
 
-    const again = campus(args, dbPath, `${PASSWORD}\n`);
+    const again = campus(args, dbPath, `${PASSWORD}\n`, target);
     expect(again.status).toBe(1);
     expect(again.stderr).toMatch(/already taken/);
+  }, 30_000);
+
+  it('brings a database up to date with migrate, and says so when there is nothing to do', async () => {
+    const target = await engineEnv();
+    const dbPath = path.join(dir, 'migrated.db');
+    const first = campus(['migrate'], dbPath, '', target);
+    expect([first.status, first.stderr]).toEqual([0, '']);
+    expect(first.stdout).toMatch(/^Applied 001_core\.sql, .*016_push_outbox\.sql to /);
+    const again = campus(['migrate'], dbPath, '', target);
+    expect([again.status, again.stdout]).toEqual([0, expect.stringMatching(/ is up to date\n$/)]);
+    if (target.DATABASE_URL) {
+      const password = new URL(target.DATABASE_URL).password;
+      expect(first.stdout + again.stdout).not.toContain(password);
+    }
   }, 30_000);
 
   it.each([

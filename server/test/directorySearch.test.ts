@@ -7,8 +7,7 @@ import fc from 'fast-check';
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
 import { foldName, SEARCH } from '../src/routes/search';
-import { seedBench } from '../../bench/seed';
-import { closeServer, post, run, testServer, type TestServer } from './helpers';
+import { benchData, closeServer, ENGINE, post, run, testServer, type TestServer } from './helpers';
 
 describe('directory search in memory', () => {
   let server: TestServer;
@@ -17,7 +16,7 @@ describe('directory search in memory', () => {
 
   beforeAll(async () => {
     server = await testServer();
-    seedBench(server.db, { students: 400, bookings: 0, posts: 0 });
+    await benchData(server.db, { students: 400, bookings: 0, posts: 0 });
     // Names that repeat a text, differ by case only, or fold to more letters than they have.
     for (const [i, name] of [
       'Anna Annan',
@@ -25,7 +24,8 @@ describe('directory search in memory', () => {
       'Straße Meier',
       'Strasse Meyer',
       'Zoë İnce',
-      'a\u0000b',
+      // A NUL in a name is kept out of the search text; PostgreSQL's text cannot hold one at all.
+      ...(ENGINE === 'sqlite' ? ['a\u0000b'] : []),
     ].entries()) {
       await run(
         server.db,

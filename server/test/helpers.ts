@@ -28,6 +28,7 @@ import {
   type Engine,
 } from '../src/db';
 import { seedDemo } from '../src/seed';
+import { seedBench, type BenchSizes } from '../../bench/seed';
 import { loadSettings, type Settings } from '../src/settings';
 
 /** The engine of this test run. */
@@ -75,6 +76,20 @@ async function createDatabase(template?: string): Promise<string> {
     await client.end();
   }
   return name;
+}
+
+/** The URL of a new, empty PostgreSQL database on the test cluster. */
+export async function newDatabaseUrl(): Promise<string> {
+  return databaseUrl(await createDatabase());
+}
+
+/**
+ * The settings (as environment variables) that put a server process on a
+ * new, empty database of the test engine: a DATABASE_URL on PostgreSQL,
+ * nothing on SQLite, where the process's CAMPUS_DB file is that database.
+ */
+export async function engineEnv(): Promise<Record<string, string>> {
+  return ENGINE === 'postgres' ? { DATABASE_URL: await newDatabaseUrl() } : {};
 }
 
 /** A new, empty database of the test engine (nothing migrated). */
@@ -146,6 +161,49 @@ export async function sharedDatabase(): Promise<{ db: Db; other: Db; close(): Pr
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+const BENCH_TABLES = [
+  'users',
+  'directory_students',
+  'vehicles',
+  'vehicle_bookings',
+  'posts',
+  'post_likes',
+  'post_comments',
+] as const;
+
+/**
+ * The bench data (bench/seed.ts) on top of the demo data of `db`. The bench
+ * seed writes SQLite only; for PostgreSQL it runs on a SQLite copy of the
+ * demo data, and the rows it added are copied over.
+ */
+export async function benchData(db: Db, sizes: Partial<BenchSizes>): Promise<void> {
+  if (ENGINE === 'sqlite') {
+    seedBench(db, sizes);
+    return;
+  }
+  const copy = openDb(':memory:');
+  await migrate(copy);
+  await seedDemo(copy, testSettings());
+  seedBench(copy, sizes);
+  for (const table of BENCH_TABLES) {
+    const found = await rows(copy, `SELECT * FROM ${table}`);
+    for (let i = 0; i < found.length; i += 500) {
+      const batch = found.slice(i, i + 500);
+      const columns = Object.keys(batch[0] ?? {});
+      if (columns.length === 0) continue;
+      // Rows the demo seed made on both sides are there already, under the same keys.
+      await sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
+        VALUES ${sql.join(batch.map((r) => sql`(${sql.join(columns.map((c) => r[c]))})`))}
+        ON CONFLICT DO NOTHING`.execute(db);
+    }
+    if (table !== 'post_likes' && table !== 'directory_students')
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+        db,
+      );
+  }
+  await closeDb(copy);
 }
 
 export interface TestServer {

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { closeDb, openDatabase, type Db } from '../src/db';
 import { loadSettings, type Settings } from '../src/settings';
+import { engineEnv } from './helpers';
 import type { HttpAnswer } from './load';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -159,7 +160,8 @@ export interface TwoServers {
 }
 
 /**
- * Starts two servers on a new database file with `extra` settings: the first
+ * Starts two servers on a new database of the test engine (a file, or a
+ * PostgreSQL database of the test cluster) with `extra` settings: the first
  * migrates and seeds it, the second opens it as it is.
  */
 export async function startTwoServers(
@@ -167,7 +169,7 @@ export async function startTwoServers(
   extra: Record<string, string>,
 ): Promise<TwoServers> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const env = serverEnv(dir, extra);
+  const env = serverEnv(dir, { ...(await engineEnv()), ...extra });
   const settings = loadSettings(env);
   const children: ChildProcess[] = [];
   const first = await startServer(env, (proc) => children.push(proc));

@@ -6,7 +6,8 @@
  * Each feature adds its demo data as one step of `SEED_STEPS`, run in order;
  * later steps may rely on the rows of earlier ones (the users come first).
  */
-import { underStartupLock, withWrite, type Db } from '../db';
+import { sql } from 'kysely';
+import { engineOf, underStartupLock, withWrite, type Db } from '../db';
 import type { Settings } from '../settings';
 import { seedAnnouncements } from './announcements';
 import { seedDirectory } from './directory';
@@ -26,6 +27,26 @@ export const SEED_STEPS: readonly { name: string; run: SeedStep }[] = [
   { name: 'timetable', run: seedTimetable },
 ];
 
+/**
+ * On PostgreSQL, each table's next id back to one past its largest: a seed
+ * rolled back leaves its ids taken there, where SQLite gives them out again,
+ * and the demo data's ids must be the same on both (bookings 1 to 10).
+ */
+async function restartIds(trx: Db): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  const tables = await sql<{ table_name: string }>`
+    SELECT table_name FROM information_schema.columns
+     WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(
+    trx,
+  );
+  for (const { table_name: table } of tables.rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'),
+                            (SELECT COALESCE(MAX(id), 0) + 1 FROM ${sql.table(table)}), false)`.execute(
+      trx,
+    );
+  }
+}
+
 export async function isEmpty(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
 }
@@ -40,6 +61,7 @@ export async function seedDemo(db: Db, settings: Settings, steps = SEED_STEPS): 
   return underStartupLock(db, async () => {
     if (!(await isEmpty(db))) return false;
     await withWrite(db, async (trx) => {
+      await restartIds(trx);
       for (const step of steps) await step.run(trx, settings);
     });
     return true;
