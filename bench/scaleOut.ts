@@ -84,6 +84,55 @@ async function postmasterOf(url: string): Promise<number> {
   }
 }
 
+/** What PostgreSQL's sessions of the instances were doing, on average over a sample. */
+interface Sessions {
+  /** Running a statement. */
+  running: number;
+  /** Of those, waiting for a lock that another transaction holds. */
+  waiting: number;
+  /** The tables whose rows the waiting statements queued for, with how often each was seen. */
+  rows: Map<string, number>;
+}
+
+// How often the sessions are looked at during a sample.
+const LOOK_EVERY_MS = 100;
+
+/**
+ * Looks at the instances' sessions through `client` (a session of the same
+ * role, which may see their state) until the returned function is called.
+ * A statement that waits for a row takes a lock on that row's tuple first,
+ * which names the table.
+ */
+function watchSessions(client: pg.Client): () => Promise<Sessions> {
+  const seen: Sessions = { running: 0, waiting: 0, rows: new Map() };
+  let looks = 0;
+  let stopped = false;
+  const looking = (async () => {
+    while (!stopped) {
+      const { rows } = await client.query<{ running: number; waiting: number; tables: string[] }>(
+        `SELECT count(*) FILTER (WHERE state = 'active')::int AS running,
+                count(*) FILTER (WHERE state = 'active' AND wait_event_type = 'Lock')::int AS waiting,
+                ARRAY(SELECT relation::regclass::text FROM pg_locks
+                      WHERE locktype = 'tuple' AND database = (SELECT oid FROM pg_database
+                                                               WHERE datname = current_database())) AS tables
+           FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+      );
+      const [look] = rows;
+      looks += 1;
+      seen.running += look!.running;
+      seen.waiting += look!.waiting;
+      for (const table of look!.tables) seen.rows.set(table, (seen.rows.get(table) ?? 0) + 1);
+      await new Promise((resolve) => setTimeout(resolve, LOOK_EVERY_MS));
+    }
+  })();
+  return async () => {
+    stopped = true;
+    await looking;
+    return { ...seen, running: seen.running / looks, waiting: seen.waiting / looks };
+  };
+}
+
 /** CPU seconds that a group of processes took while `work` ran; processes started meanwhile count in full. */
 async function measured<T>(
   groups: Record<string, () => number[]>,
@@ -113,6 +162,7 @@ interface Measured {
   bad: number;
   /** Cores taken during the sample, by PostgreSQL, by the instances and by the load client. */
   cpu: Record<string, number>;
+  sessions: Sessions;
 }
 
 export async function benchScaleOut(report: Report, options: LoadOptions): Promise<void> {
@@ -125,6 +175,7 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
   const cluster: Cluster = await startCluster();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-bench-scale-'));
   const children: ChildProcess[] = [];
+  let watcher: pg.Client | undefined;
   try {
     const url = await createDatabase(cluster.adminUrl, 'bench');
     const password = randomBytes(9).toString('base64url');
@@ -171,6 +222,9 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
     ];
 
     const postmaster = await postmasterOf(url);
+    // The instances' database, where their sessions are seen.
+    watcher = new pg.Client({ connectionString: url });
+    await watcher.connect();
     const groups = {
       postgres: () => postgresProcesses(postmaster),
       instances: () => children.map((proc) => proc.pid!),
@@ -186,6 +240,7 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
         connections: Math.ceil(sampleOptions.connections / count),
         workers: Math.max(1, Math.floor(CLIENT_WORKERS / count)),
       };
+      const stopWatching = watchSessions(watcher!);
       const { result, cpu } = await measured(groups, () =>
         Promise.all(
           bases
@@ -197,6 +252,7 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
         rps: result.reduce((sum, s: Sample) => sum + s.rps, 0),
         bad: result.reduce((sum, s: Sample) => sum + s.bad, 0),
         cpu,
+        sessions: await stopWatching(),
       };
     };
 
@@ -223,7 +279,11 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
         const bad =
           runs.reduce((sum, s) => sum + s.bad, 0) + one.reduce((sum, s) => sum + s.bad, 0);
         const cores = (group: string) => median(runs.map((s) => s.cpu[group]!)).toFixed(1);
-        const note = `cores: PostgreSQL ${cores('postgres')}, instances ${cores('instances')}, client ${cores('client')} of ${os.cpus().length}`;
+        const running = median(runs.map((s) => s.sessions.running)).toFixed(1);
+        const waiting = median(runs.map((s) => s.sessions.waiting)).toFixed(1);
+        const note =
+          `cores: PostgreSQL ${cores('postgres')}, instances ${cores('instances')}, client ${cores('client')} of ${os.cpus().length}; ` +
+          `statements running ${running}, waiting for a lock ${waiting}`;
         report.add(
           figureOf(
             `scale-out ${run.name}, ${count} instances`,
@@ -240,6 +300,7 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
     }
   } finally {
     await Promise.all(children.map((proc) => stopServer(proc, 'SIGTERM')));
+    await watcher?.end().catch(() => undefined);
     await cluster.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -247,23 +308,33 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
 
 /**
  * Where the database becomes the limit of `name`: PostgreSQL's CPU per
- * request at the most instances, the throughput at which it alone would take
- * every core, and whether the last instances still added throughput.
+ * request at the most instances and the throughput at which it alone would
+ * take every core; how many of its statements waited for locks, and for rows
+ * of which tables; and whether the last instances still added throughput.
  */
 function databaseLimit(name: string, series: readonly Measured[][]): string {
   const rps = series.map((runs) => median(runs.map((s) => s.rps)));
   const most = series[series.length - 1]!;
+  const top = rps[rps.length - 1]!;
+  const lastGain = top / rps[rps.length - 2]!;
+  const gain = `${INSTANCES[INSTANCES.length - 2]} to ${MOST} instances ${lastGain >= 1.3 ? 'still added' : 'no longer added much'} throughput (x${lastGain.toFixed(2)})`;
   const perRequest = median(most.map((s) => s.cpu.postgres! / s.rps));
-  const ceiling = os.cpus().length / perRequest;
-  const lastGain = rps[rps.length - 1]! / rps[rps.length - 2]!;
-  const step = `${INSTANCES[INSTANCES.length - 2]} to ${MOST} instances`;
-  const gain = `${step} ${lastGain >= 1.3 ? 'still added' : 'no longer added much'} throughput (x${lastGain.toFixed(2)})`;
-  if (!(perRequest > 0))
-    return `(scale-out ${name}: PostgreSQL took no CPU that could be measured; ${gain})`;
-  return (
-    `(scale-out ${name}: PostgreSQL spends ${(perRequest * 1e6).toFixed(0)} µs of CPU per request, so on its own it ` +
-    `would fill all ${os.cpus().length} cores at about ${Math.round(ceiling).toLocaleString('en-US')} req/s, ` +
-    `${(ceiling / rps[rps.length - 1]!).toFixed(1)} times the ${Math.round(rps[rps.length - 1]!).toLocaleString('en-US')} req/s of ${MOST} instances; ` +
-    `${gain})`
-  );
+  const cpu =
+    perRequest > 0
+      ? `PostgreSQL spends ${(perRequest * 1e6).toFixed(0)} µs of CPU per request, so on its own it would fill all ` +
+        `${os.cpus().length} cores at about ${Math.round(os.cpus().length / perRequest).toLocaleString('en-US')} req/s, ` +
+        `${(os.cpus().length / perRequest / top).toFixed(1)} times the ${Math.round(top).toLocaleString('en-US')} req/s of ${MOST} instances`
+      : 'PostgreSQL took no CPU that could be measured';
+  const running = median(most.map((s) => s.sessions.running));
+  const waiting = median(most.map((s) => s.sessions.waiting));
+  const tables = new Map<string, number>();
+  for (const s of most)
+    for (const [table, n] of s.sessions.rows) tables.set(table, (tables.get(table) ?? 0) + n);
+  const queued = [...tables].sort((a, b) => b[1] - a[1]).map(([table]) => table);
+  const locks =
+    waiting > 0.05
+      ? `${waiting.toFixed(1)} of its ${running.toFixed(1)} running statements waited for a lock held by another transaction` +
+        (queued.length > 0 ? `, queued for rows of ${queued.slice(0, 3).join(', ')}` : '')
+      : `its ${running.toFixed(1)} running statements hardly waited for locks`;
+  return `(scale-out ${name}, ${MOST} instances: ${cpu}; ${locks}; ${gain})`;
 }
