@@ -2,7 +2,7 @@
  * Runs every benchmark and prints one line per figure: the figure, its floor
  * measured in the same run, and the ratio, with the target it is held to.
  *
- *   npm run bench                      everything (about 6 minutes)
+ *   npm run bench                      everything (about 10 minutes, 4 of them the scale-out)
  *   npm run bench -- --only server     some of: earlier, web, bundle, feed, native, server, scale
  *   npm run bench -- --quick           fewer and shorter rounds, for a look while working
  *   npm run bench -- --analyze         also list what weighs most in the web build
