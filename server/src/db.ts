@@ -191,6 +191,11 @@ export function openDatabase(settings: { dbPath: string; databaseUrl: string | u
 /** Closes the database: the SQLite file, or every connection of the pool. */
 export async function closeDb(db: Db): Promise<void> {
   await db.destroy();
+  // Kysely closes only what it has opened its driver on, and no query may have come through it yet.
+  const handle = sqliteHandles.get(db);
+  if (handle?.open) handle.close();
+  const pool = pools.get(db);
+  if (pool && !pool.ended) await pool.end();
 }
 
 const holdingStartupLock = new WeakSet<Db>();

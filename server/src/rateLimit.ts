@@ -8,7 +8,8 @@
  *
  * Each change of a count is one statement, an INSERT ... ON CONFLICT DO
  * UPDATE, which both engines run atomically: attempts at the same moment on
- * several instances each find the ones before them counted.
+ * several instances each find the ones before them counted. The cap on
+ * sign-in requests per address (`sharedRequestStore`) is counted the same way.
  */
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from './db';
@@ -120,4 +121,61 @@ export class AttemptLimiter {
       .where('last', '<', now - 2 * this.windowMs)
       .execute();
   }
+}
+
+/** What @fastify/rate-limit asks of a store: a count per key in the current window, and its time left. */
+interface RequestStore {
+  incr(
+    key: string,
+    callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+  ): void;
+  child(): RequestStore;
+}
+
+/**
+ * A store for @fastify/rate-limit that counts in `sign_in_requests`, so that
+ * the per-address cap on sign-in requests holds across every instance on the
+ * database. Each request is one UPSERT: the key's count goes up by one, or
+ * starts again at one when its window of `windowMs` is over, as the plugin's
+ * own store does.
+ */
+export function sharedRequestStore(db: Db, windowMs: number, now: () => number = Date.now) {
+  let lastSweep = now();
+  const count = async (key: string) => {
+    const at = now();
+    if (at - lastSweep >= windowMs) {
+      lastSweep = at;
+      await db
+        .deleteFrom('sign_in_requests')
+        .where('started', '<', at - windowMs)
+        .execute();
+    }
+    const started = sql.ref('sign_in_requests.started');
+    const over = sql`${started} + ${sql.lit(windowMs)} <= CAST(${at} AS BIGINT)`;
+    const row = await db
+      .insertInto('sign_in_requests')
+      .values({ key, count: 1, started: at })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          count: sql<number>`CASE WHEN ${over} THEN 1 ELSE ${sql.ref('sign_in_requests.count')} + 1 END`,
+          started: sql<number>`CASE WHEN ${over} THEN CAST(${at} AS BIGINT) ELSE ${started} END`,
+        }),
+      )
+      .returning(['count', 'started'])
+      .executeTakeFirstOrThrow();
+    return { current: row.count, ttl: Math.max(0, row.started + windowMs - at) };
+  };
+  const store: RequestStore = {
+    incr(key, callback) {
+      count(key).then(
+        (result) => callback(null, result),
+        (error: Error) => callback(error),
+      );
+    },
+    child: () => store,
+  };
+  // The plugin makes its store with `new`; a constructor returning the one store shares it.
+  return function SharedRequestStore() {
+    return store;
+  } as unknown as new () => RequestStore;
 }

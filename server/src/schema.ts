@@ -185,6 +185,13 @@ export interface SignInFailuresTable {
   last: number;
 }
 
+export interface SignInRequestsTable {
+  key: string;
+  count: number;
+  /** When the key's current window began. */
+  started: number;
+}
+
 export interface PushOutboxTable {
   id: Generated<number>;
   post_id: number;
@@ -221,6 +228,7 @@ export interface Schema {
   data_versions: DataVersionsTable;
   student_versions: StudentVersionsTable;
   sign_in_failures: SignInFailuresTable;
+  sign_in_requests: SignInRequestsTable;
   push_outbox: PushOutboxTable;
   schema_migrations: SchemaMigrationsTable;
 }

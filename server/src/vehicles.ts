@@ -464,34 +464,38 @@ export async function decideBooking(db: Db, decision: Decision): Promise<void> {
     .execute();
 }
 
-/** Starts the driving of an approved booking at the mileage `km`. */
-export async function startBooking(
+/** Moves a booking from `from` to `to` with the mileage and time of the step; nothing when it is no longer in `from`. */
+async function logStep(
   db: Db,
   bookingId: number,
-  km: number,
-  at: string,
+  from: BookingStatus,
+  to: BookingStatus,
+  values:
+    | { mileage_start: number; datetime_start: string }
+    | { mileage_end: number; datetime_end: string },
 ): Promise<void> {
   await db
     .updateTable('vehicle_bookings')
-    .set({ status: BOOKING.started, mileage_start: km, datetime_start: at })
+    .set({ status: to, ...values })
     .where('id', '=', bookingId)
-    .where('status', '=', BOOKING.approved)
+    .where('status', '=', from)
     .execute();
 }
 
+/** Starts the driving of an approved booking at the mileage `km`. */
+export function startBooking(db: Db, bookingId: number, km: number, at: string): Promise<void> {
+  return logStep(db, bookingId, BOOKING.approved, BOOKING.started, {
+    mileage_start: km,
+    datetime_start: at,
+  });
+}
+
 /** Completes a started booking, its vehicle returned at the mileage `km`. */
-export async function completeBooking(
-  db: Db,
-  bookingId: number,
-  km: number,
-  at: string,
-): Promise<void> {
-  await db
-    .updateTable('vehicle_bookings')
-    .set({ status: BOOKING.completed, mileage_end: km, datetime_end: at })
-    .where('id', '=', bookingId)
-    .where('status', '=', BOOKING.started)
-    .execute();
+export function completeBooking(db: Db, bookingId: number, km: number, at: string): Promise<void> {
+  return logStep(db, bookingId, BOOKING.started, BOOKING.completed, {
+    mileage_end: km,
+    datetime_end: at,
+  });
 }
 
 /** Sets the odometer of the vehicle, as read by the account `by`. */

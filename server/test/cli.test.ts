@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
-import { closeDb, migrate, openDb, openPostgres } from '../src/db';
+import { closeDb, listMigrations, migrate, migrationsDir, openDb, openPostgres } from '../src/db';
 import { REPO_ROOT } from '../src/settings';
-import { engineEnv, login, testSettings } from './helpers';
+import { ENGINE, engineEnv, login, testSettings } from './helpers';
 
 const PASSWORD = `pw-${process.pid}-${Date.now()}`;
 
@@ -78,7 +78,8 @@ describe('campus add-user', () => {
     const dbPath = path.join(dir, 'migrated.db');
     const first = campus(['migrate'], dbPath, '', target);
     expect([first.status, first.stderr]).toEqual([0, '']);
-    expect(first.stdout).toMatch(/^Applied 001_core\.sql, .*016_push_outbox\.sql to /);
+    const files = listMigrations(migrationsDir(ENGINE)).map((m) => m.file);
+    expect(first.stdout).toMatch(new RegExp(`^Applied ${files.join(', ')} to `));
     const again = campus(['migrate'], dbPath, '', target);
     expect([again.status, again.stdout]).toEqual([0, expect.stringMatching(/ is up to date\n$/)]);
     if (target.DATABASE_URL) {

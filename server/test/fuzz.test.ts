@@ -181,6 +181,7 @@ const MAY_CHANGE: Readonly<Record<string, readonly string[]>> = {
   data_versions: ['version'],
   student_versions: ['version'],
   sign_in_failures: ['count', 'last'],
+  sign_in_requests: ['count', 'started'],
   push_outbox: ['sent_at'],
 };
 const MAY_GO: Readonly<Record<string, (row: Record<string, unknown>) => boolean>> = {
@@ -189,6 +190,8 @@ const MAY_GO: Readonly<Record<string, (row: Record<string, unknown>) => boolean>
   access_tokens: () => true,
   // A right password takes its key's failures back.
   sign_in_failures: () => true,
+  // A window long over is swept.
+  sign_in_requests: () => true,
 };
 const MAY_GROW = new Set([
   'users',
@@ -202,6 +205,7 @@ const MAY_GROW = new Set([
   'vehicle_bookings',
   'student_versions',
   'sign_in_failures',
+  'sign_in_requests',
   'push_outbox',
 ]);
 

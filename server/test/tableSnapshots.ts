@@ -12,20 +12,23 @@ import { rows } from './helpers';
 /** Per table, each row's content hash by its key (rowid, or the primary key of a table without one). */
 export type Snapshot = Map<string, Map<string, { hash: string; row: Record<string, unknown> }>>;
 
+/** The primary key columns of a PostgreSQL `table`, in key order. */
+export async function postgresPrimaryKey(db: Db, table: string): Promise<string[]> {
+  return (
+    await rows<{ column_name: string }>(
+      db,
+      `SELECT k.column_name FROM information_schema.table_constraints c
+         JOIN information_schema.key_column_usage k
+           ON k.constraint_name = c.constraint_name AND k.table_name = c.table_name
+        WHERE c.table_schema = current_schema() AND c.table_name = ? AND c.constraint_type = 'PRIMARY KEY'
+        ORDER BY k.ordinal_position`,
+      table,
+    )
+  ).map((r) => r.column_name);
+}
+
 async function keyColumns(db: Db, table: string): Promise<string[]> {
-  if (engineOf(db) === 'postgres') {
-    return (
-      await rows<{ column_name: string }>(
-        db,
-        `SELECT k.column_name FROM information_schema.table_constraints c
-           JOIN information_schema.key_column_usage k
-             ON k.constraint_name = c.constraint_name AND k.table_name = c.table_name
-          WHERE c.table_schema = current_schema() AND c.table_name = ? AND c.constraint_type = 'PRIMARY KEY'
-          ORDER BY k.ordinal_position`,
-        table,
-      )
-    ).map((r) => r.column_name);
-  }
+  if (engineOf(db) === 'postgres') return postgresPrimaryKey(db, table);
   const sqlite = sqliteHandle(db);
   const quoted = `"${table.replace(/"/g, '""')}"`;
   const withoutRowid = /WITHOUT\s+ROWID/i.test(

@@ -5,7 +5,14 @@
 -- The feed's update trigger moves the feed version, so no kept page still lacks its slug.
 
 ALTER TABLE posts ADD COLUMN slug text;
-UPDATE posts SET slug = replace(gen_random_uuid()::text, '-', '') WHERE slug IS NULL;
+-- Only when there are posts: the feed's statement trigger would move the version of an empty feed too.
+DO $$
+BEGIN
+  IF EXISTS (SELECT 1 FROM posts) THEN
+    UPDATE posts SET slug = replace(gen_random_uuid()::text, '-', '') WHERE slug IS NULL;
+  END IF;
+END;
+$$;
 CREATE UNIQUE INDEX posts_slug ON posts (slug);
 
 CREATE FUNCTION give_post_slug() RETURNS trigger LANGUAGE plpgsql AS $$

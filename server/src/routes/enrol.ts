@@ -9,12 +9,13 @@
  * list for that semester says it may be taken. The student is always the
  * user of the access token.
  */
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { dayText, localDateTime } from '../dates';
 import { lockRow, withWrite, type Db } from '../db';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { money } from '../enrolment';
+import type { CourseOffersTable, EnrolmentsTable } from '../schema';
 import { ok, refuse } from '../envelope';
 import { keptWhile, studentVersion } from '../replyCache';
 import { idOf } from '../ids';
@@ -98,6 +99,23 @@ const COURSE_COLUMNS = [
   'c.courserate',
 ] as const;
 
+/** An offer (`o`) that its student has not enrolled in. */
+function notYetEnrolled({
+  not,
+  exists,
+  selectFrom,
+}: ExpressionBuilder<{ o: CourseOffersTable; enrolments: EnrolmentsTable }, 'o'>) {
+  return not(
+    exists(
+      selectFrom('enrolments as e')
+        .select('e.id')
+        .whereRef('e.semester_id', '=', 'o.semester_id')
+        .whereRef('e.student_id', '=', 'o.student_id')
+        .whereRef('e.course_id', '=', 'o.course_id'),
+    ),
+  );
+}
+
 /** The student's listed courses of `semester` not yet enrolled in. */
 async function unenrolCourses(db: Db, student: User, semester: SemesterRow) {
   const rows: OfferRow[] = await db
@@ -106,17 +124,7 @@ async function unenrolCourses(db: Db, student: User, semester: SemesterRow) {
     .select([...COURSE_COLUMNS, 'o.enrolable', 'o.note', 'o.gradeletter'])
     .where('o.semester_id', '=', semester.id)
     .where('o.student_id', '=', student.id)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('enrolments as e')
-            .select('e.id')
-            .whereRef('e.semester_id', '=', 'o.semester_id')
-            .whereRef('e.student_id', '=', 'o.student_id')
-            .whereRef('e.course_id', '=', 'o.course_id'),
-        ),
-      ),
-    )
+    .where(notYetEnrolled)
     .orderBy('o.enrolable', 'desc')
     .orderBy('c.coursecode')
     .execute();
@@ -237,17 +245,7 @@ async function enrolCourse({ db, user, body }: SignedInContext) {
         .where('o.student_id', '=', user.id)
         .where('o.course_id', '=', courseId)
         .where('o.enrolable', '=', 1)
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('enrolments as e')
-                .select('e.id')
-                .whereRef('e.semester_id', '=', 'o.semester_id')
-                .whereRef('e.student_id', '=', 'o.student_id')
-                .whereRef('e.course_id', '=', 'o.course_id'),
-            ),
-          ),
-        )
+        .where(notYetEnrolled)
         .executeTakeFirst();
       if (!enrolable) continue;
       await trx

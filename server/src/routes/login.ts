@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, issueToken, revokeToken, verifyAgainstDecoy, verifyPassword } from '../auth';
 import { defineEndpoint, type PublicContext, type SignedInContext } from '../endpoint';
 import { ok, refuse, Refusal, type Envelope } from '../envelope';
+import { sharedRequestStore } from '../rateLimit';
 import { passwordHashing } from '../hashPool';
 import {
   checkAccount,
@@ -134,6 +135,8 @@ export async function register(app: FastifyInstance): Promise<void> {
     // Every sign-in request of an address counts, known user names or not, before any hash.
     await app.register(fastifyRateLimit, {
       hook: 'preHandler',
+      // Counted in the database, so that the cap holds across the instances on it.
+      store: sharedRequestStore(app.campus.db, settings.loginRateWindowMinutes * 60_000),
       max: settings.loginAddressLimit,
       timeWindow: settings.loginRateWindowMinutes * 60_000,
       allowList: (request) => !isSignIn(request),
