@@ -36,6 +36,9 @@ const CLIENTS = 50;
 const ROUNDS = 3;
 const SIGN_IN_LIMIT = 10;
 const WRONG_SIGN_INS = 40;
+// Few enough that the sign-ins let through never fill one instance's queue of password checks (16),
+// which would turn some away for a reason of its own.
+const ADDRESS_LIMIT = 10;
 const HUB = '/sis/api/announcement_hub.php';
 const LOGIN = '/sis/api/login.php';
 // The per-user limits would refuse requests for reasons of their own and so hide what a race does.
@@ -74,6 +77,22 @@ async function count(text: string, ...params: unknown[]): Promise<number> {
 }
 
 const accepted = (answers: readonly HttpAnswer[]) => answers.filter((a) => a.body.success === true);
+
+/** Wrong sign-ins: how many had their password checked, and how many were held back with `held`. */
+function tally(answers: readonly HttpAnswer[], held: RegExp) {
+  return {
+    checked: answers.filter((a) => a.status === 200 && a.body.message === TEXTS.invalidLogin)
+      .length,
+    held: answers.filter((a) => a.status === 429 && held.test(a.body.message)).length,
+  };
+}
+
+/** `count` wrong sign-ins, of the user name `name(i)`, for a race. */
+const wrongSignIns = (count: number, name: (i: number) => string) =>
+  Array.from({ length: count }, (_, i) => ({
+    url: LOGIN,
+    body: { reqtype: 'login', username: name(i), password: `wrong-guess-${i}` },
+  }));
 
 interface FeedPost {
   id: unknown;
@@ -183,21 +202,8 @@ describe('two server instances on one PostgreSQL database', () => {
   it.each(['student2', 'sofia.hernandez', 'chloe.dubois'])(
     `count ${WRONG_SIGN_INS} wrong sign-ins of %s at once on both against one limit of ${SIGN_IN_LIMIT}`,
     async (username) => {
-      const answers = await raceAll(
-        spread(
-          Array.from({ length: WRONG_SIGN_INS }, (_, i) => ({
-            url: LOGIN,
-            body: { reqtype: 'login', username, password: `wrong-guess-${i}` },
-          })),
-        ),
-      );
-      const checked = answers.filter(
-        (a) => a.status === 200 && a.body.message === TEXTS.invalidLogin,
-      );
-      const held = answers.filter(
-        (a) => a.status === 429 && /^Too many failed sign-in attempts/.test(a.body.message),
-      );
-      expect({ checked: checked.length, held: held.length }).toEqual({
+      const answers = await raceAll(spread(wrongSignIns(WRONG_SIGN_INS, () => username)));
+      expect(tally(answers, /^Too many failed sign-in attempts/)).toEqual({
         checked: SIGN_IN_LIMIT,
         held: WRONG_SIGN_INS - SIGN_IN_LIMIT,
       });
@@ -212,6 +218,30 @@ describe('two server instances on one PostgreSQL database', () => {
       }
     },
   );
+});
+
+describe('two server instances with a cap on sign-in requests per address, on one PostgreSQL database', () => {
+  const capped = `multi_cap_${randomBytes(6).toString('hex')}`;
+  let pair: TwoServers;
+  beforeAll(async () => {
+    pair = await startTwoServers('campus-multi-cap-', {
+      DATABASE_URL: await createDatabase(adminUrl, capped),
+      LOGIN_RATE_LIMIT: '0',
+      LOGIN_ADDRESS_LIMIT: String(ADDRESS_LIMIT),
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await pair?.close();
+    await dropDatabase(adminUrl, capped);
+  });
+
+  it(`take ${ADDRESS_LIMIT} of ${WRONG_SIGN_INS} sign-ins of as many names from one address at once on both`, async () => {
+    const answers = await raceAll(pair.spread(wrongSignIns(WRONG_SIGN_INS, (i) => `nobody.${i}`)));
+    expect(tally(answers, /^Too many sign-in attempts from this address/)).toEqual({
+      checked: ADDRESS_LIMIT,
+      held: WRONG_SIGN_INS - ADDRESS_LIMIT,
+    });
+  });
 });
 
 describe('server instances that start together on an empty PostgreSQL database', () => {
