@@ -2,8 +2,8 @@
  * Runs every benchmark and prints one line per figure: the figure, its floor
  * measured in the same run, and the ratio, with the target it is held to.
  *
- *   npm run bench                      everything (about 6 minutes)
- *   npm run bench -- --only server     some of: earlier, web, bundle, feed, native, server
+ *   npm run bench                      everything (about 10 minutes, 4 of them the scale-out)
+ *   npm run bench -- --only server     some of: earlier, web, bundle, feed, native, server, scale
  *   npm run bench -- --quick           fewer and shorter rounds, for a look while working
  *   npm run bench -- --analyze         also list what weighs most in the web build
  *
@@ -22,10 +22,11 @@ import { startBenchServer, type BenchServer } from './lib/benchServer';
 import { launchBrowser } from './lib/browser';
 import { meetsTarget, Report } from './lib/report';
 import { FLOOR_DIST, buildApp, buildFloor } from './lib/webBuild';
+import { benchScaleOut } from './scaleOut';
 import { benchServerLoad } from './serverLoad';
 import { benchWebStartup, type StartupScripts } from './webStartup';
 
-const PARTS = ['earlier', 'web', 'bundle', 'feed', 'native', 'server'] as const;
+const PARTS = ['earlier', 'web', 'bundle', 'feed', 'native', 'server', 'scale'] as const;
 type Part = (typeof PARTS)[number];
 
 function options(argv: readonly string[]) {
@@ -92,6 +93,8 @@ async function main(): Promise<void> {
     }
     if (opts.parts.has('native')) await benchNativeStartup(work, report);
     if (opts.parts.has('server')) await benchServerLoad(server, report, opts.load);
+    // Instances of its own on a PostgreSQL cluster of its own; the SQLite server above sits idle.
+    if (opts.parts.has('scale')) await benchScaleOut(report, opts.load);
     if (opts.analyze) await analyzeBuild(path.join(work, 'analysis'));
   } finally {
     await server?.stop();

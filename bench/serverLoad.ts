@@ -16,6 +16,8 @@ export interface LoadOptions {
   rounds: number;
   seconds: number;
   connections: number;
+  /** Load threads of one sample (4 when not given). */
+  workers?: number;
 }
 
 interface Target {
@@ -85,7 +87,7 @@ const MIXED_STAFF = [
 ];
 const HUB = '/sis/api/announcement_hub.php';
 
-interface MixedRequest {
+export interface MixedRequest {
   path: string;
   body: Record<string, unknown>;
   token: string;
@@ -128,7 +130,7 @@ function mixedSequence(
   ]);
 }
 
-interface Sample {
+export interface Sample {
   rps: number;
   p99: number;
   bad: number;
@@ -148,7 +150,7 @@ function headers(token?: string): Record<string, string> {
 const ENVELOPE_OK = path.join(__dirname, 'lib', 'envelopeOk.cjs');
 
 /** One sample: the same request again and again, or each connection going through `sequence` in turn. */
-async function load(
+export async function load(
   options: LoadOptions,
   url: string,
   body: Record<string, unknown>,
@@ -174,7 +176,7 @@ async function load(
     connections: options.connections,
     duration: options.seconds,
     // Four load threads: with fewer, the client and not the server is what limits the floor.
-    workers: 4,
+    workers: options.workers ?? 4,
   });
   return {
     rps: result.requests.average,
@@ -285,7 +287,7 @@ export async function benchServerLoad(
  * Signs in every demo account and builds the mixed sequence; null (and a
  * line in the report) when some request of it is not accepted yet.
  */
-async function mixedLoad(
+export async function mixedLoad(
   server: BenchServer,
   report: Report,
 ): Promise<{ users: number; sequence: MixedRequest[] } | null> {

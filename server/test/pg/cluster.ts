@@ -106,7 +106,8 @@ export async function startCluster(): Promise<Cluster> {
   const stop = async () => {
     if (started) await pgRun(bin, 'pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w'], dir);
     started = false;
-    fs.rmSync(dir, { recursive: true, force: true });
+    // Tried again on a busy file or a directory not yet empty, rather than leaving it behind.
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
   };
   try {
     if (process.getuid?.() === 0) {
