@@ -44,19 +44,14 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', PG_ONLY],
     },
     // The same server tests again on PostgreSQL, in a cluster that the global setup starts from
-    // Debian's binaries for the run and the teardown removes. Switched on with CAMPUS_TEST_MATRIX=1
-    // while the data layer learns to open PostgreSQL.
-    ...(process.env.CAMPUS_TEST_MATRIX === '1'
-      ? [
-          {
-            ...server,
-            displayName: 'server-postgres',
-            testMatch: serverTests,
-            globalSetup: '<rootDir>/server/test/pg/globalSetup.ts',
-            globalTeardown: '<rootDir>/server/test/pg/globalTeardown.ts',
-            setupFiles: ['<rootDir>/server/test/pg/engine.ts'],
-          },
-        ]
-      : []),
+    // Debian's binaries for the run and the teardown removes.
+    {
+      ...server,
+      displayName: 'server-postgres',
+      testMatch: serverTests,
+      globalSetup: '<rootDir>/server/test/pg/globalSetup.ts',
+      globalTeardown: '<rootDir>/server/test/pg/globalTeardown.ts',
+      setupFiles: ['<rootDir>/server/test/pg/engine.ts'],
+    },
   ],
 };
