@@ -424,7 +424,13 @@ export async function migrate(
         }
         continue;
       }
-      await apply(fs.readFileSync(path.join(dir, migration.file), 'utf8'), migration);
+      try {
+        await apply(fs.readFileSync(path.join(dir, migration.file), 'utf8'), migration);
+      } catch (error) {
+        // The engine's own message does not say which file it came from.
+        const reason = (error as { message?: string } | undefined)?.message ?? String(error);
+        throw new Error(`Migration ${migration.file} failed: ${reason}`, { cause: error });
+      }
       done.push(migration.file);
     }
     return done;

@@ -119,7 +119,7 @@ describe('seeding and migrations', () => {
       'CREATE TABLE t (n INTEGER); INSERT INTO missing VALUES (1);',
     );
     const db = await emptyDb();
-    await expect(migrate(db, dir)).rejects.toThrow(/missing/);
+    await expect(migrate(db, dir)).rejects.toThrow(/001_broken\.sql failed: .*missing/);
     expect(await tableNames(db)).not.toContain('t');
     expect(await row(db, 'SELECT COUNT(*) AS n FROM schema_migrations')).toEqual({ n: 0 });
   });
