@@ -20,7 +20,7 @@ export interface LoadOptions {
   workers?: number;
 }
 
-interface Target {
+export interface Target {
   name: string;
   path: string;
   body: Record<string, unknown>;
@@ -30,7 +30,7 @@ interface Target {
   needs?: (server: BenchServer) => string | null;
 }
 
-const TARGETS: readonly Target[] = [
+export const TARGETS: readonly Target[] = [
   {
     name: 'get_announcements',
     path: '/sis/api/announcement_hub.php',
