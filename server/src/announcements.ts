@@ -5,7 +5,7 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { localMinute } from './dates';
-import { lockRow, preparedRead, withWrite, type Db } from './db';
+import { lockRow, preparedRead, preparedWrite, withWrite, type Db } from './db';
 import { keptValue } from './replyCache';
 import type { User } from './users';
 
@@ -243,13 +243,44 @@ export async function insertComment(
   message: string,
   at = Date.now(),
 ): Promise<number> {
-  const { id } = await db
-    .insertInto('post_comments')
-    .values({ post_id: postId, user_id: userId, message, created_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  const [row] = (await commentInsert(db, postId, userId, message, at)).rows;
+  if (!row) throw new Error('The comment was not written');
+  return row.id;
 }
+
+// The writes of a like and a comment, the most frequent of all: each built once.
+const commentInsert = preparedWrite<
+  { id: number },
+  [postId: number, userId: number, message: string, at: number]
+>((db, value) =>
+  db
+    .insertInto('post_comments')
+    .values({
+      post_id: value<number>(0),
+      user_id: value<number>(1),
+      message: value<string>(2),
+      created_at: value<number>(3),
+    })
+    .returning('id'),
+);
+const likeInsert = preparedWrite<{ post_id: number }, [postId: number, userId: number, at: number]>(
+  (db, value) =>
+    db
+      .insertInto('post_likes')
+      .values({
+        post_id: value<number>(0),
+        user_id: value<number>(1),
+        created_at: value<number>(2),
+      })
+      .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+      .returning('post_id'),
+);
+const likeDelete = preparedWrite<never, [postId: number, userId: number]>((db, value) =>
+  db
+    .deleteFrom('post_likes')
+    .where('post_id', '=', value<number>(0))
+    .where('user_id', '=', value<number>(1)),
+);
 
 /** Likes the post for `userId`; true when the like is new, false when it was there already. */
 export async function insertLike(
@@ -258,13 +289,7 @@ export async function insertLike(
   userId: number,
   at = Date.now(),
 ): Promise<boolean> {
-  const added = await db
-    .insertInto('post_likes')
-    .values({ post_id: postId, user_id: userId, created_at: at })
-    .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
-    .returning('post_id')
-    .executeTakeFirst();
-  return added !== undefined;
+  return (await likeInsert(db, postId, userId, at)).rows.length > 0;
 }
 
 /**
@@ -286,12 +311,8 @@ export function toggleLike(
     await lockRow(trx, 'users', userId);
     let liked: 0 | 1 | undefined;
     while (liked === undefined) {
-      const removed = await trx
-        .deleteFrom('post_likes')
-        .where('post_id', '=', postId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (removed.numDeletedRows > 0n) liked = 0;
+      const removed = await likeDelete(trx, postId, userId);
+      if ((removed.numAffectedRows ?? 0n) > 0n) liked = 0;
       else if (await insertLike(trx, postId, userId)) liked = 1;
     }
     const [likes] = await likesOf(trx, postId);

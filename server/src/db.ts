@@ -27,6 +27,7 @@ import {
   type Compilable,
   type DatabaseConnection,
   type Driver,
+  type QueryResult,
   type SqliteDatabase,
   type SqliteStatement,
   type Transaction,
@@ -248,8 +249,37 @@ const MARK = '\u0000campus parameter ';
 export function preparedRead<R, P extends readonly unknown[]>(
   build: (db: Db, value: <T>(i: number) => T) => Compilable<R>,
 ): (db: Db, ...params: P) => Promise<R[]> {
+  const compiled = compiledOnce(build);
+  return async (db, ...params) => {
+    const query = compiled(db, params);
+    const handle = sqliteHandles.get(db);
+    if (handle && !handle.inTransaction) {
+      return statementOf(handle, query.sql).all(query.parameters) as R[];
+    }
+    return (await db.executeQuery<R>(query)).rows;
+  };
+}
+
+/**
+ * A write of the hot paths (a like, a comment), built once per engine as
+ * `preparedRead` builds a read, and run through Kysely like any query, in
+ * the caller's transaction when `db` is one. Building a query anew at each
+ * call costs more than the write itself, mostly in objects for the garbage
+ * collector.
+ */
+export function preparedWrite<R, P extends readonly unknown[]>(
+  build: (db: Db, value: <T>(i: number) => T) => Compilable<R>,
+): (db: Db, ...params: P) => Promise<QueryResult<R>> {
+  const compiled = compiledOnce(build);
+  return (db, ...params) => db.executeQuery<R>(compiled(db, params));
+}
+
+/** `build` compiled at its first use on each engine; each call puts its own values in. */
+function compiledOnce<R>(
+  build: (db: Db, value: <T>(i: number) => T) => Compilable<R>,
+): (db: Db, params: readonly unknown[]) => CompiledQuery<R> {
   const compiled = new Map<Engine, { query: CompiledQuery<R>; slots: (number | null)[] }>();
-  const compile = (db: Db) => {
+  return (db, params) => {
     const engine = engineOf(db);
     let done = compiled.get(engine);
     if (!done) {
@@ -261,16 +291,11 @@ export function preparedRead<R, P extends readonly unknown[]>(
       );
       compiled.set(engine, (done = { query, slots }));
     }
-    return done;
-  };
-  return async (db, ...params) => {
-    const { query, slots } = compile(db);
-    const values = slots.map((slot, i) => (slot === null ? query.parameters[i] : params[slot]));
-    const handle = sqliteHandles.get(db);
-    if (handle && !handle.inTransaction) {
-      return statementOf(handle, query.sql).all(values) as R[];
-    }
-    return (await db.executeQuery<R>({ ...query, parameters: values })).rows;
+    const { query, slots } = done;
+    return {
+      ...query,
+      parameters: slots.map((slot, i) => (slot === null ? query.parameters[i] : params[slot])),
+    };
   };
 }
 
