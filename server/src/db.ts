@@ -59,6 +59,13 @@ const sqliteHandles = new WeakMap<Db, Database.Database>();
 
 const statementCaches = new WeakMap<Database.Database, Map<string, SqliteStatement>>();
 
+/**
+ * The SQLite database of each write transaction that `withWrite` has open.
+ * Kysely gives SQLite's one connection to that transaction alone until it
+ * ends, so the prepared statements run in it straight on the database.
+ */
+const transactionHandles = new WeakMap<Db, Database.Database>();
+
 /** Drops the prepared statements of a SQLite `db`, so that each text is prepared again at its next use (for tests that watch what is prepared). */
 export function forgetStatements(db: Db): void {
   statementCaches.get(sqliteHandle(db))?.clear();
@@ -241,10 +248,11 @@ const MARK = '\u0000campus parameter ';
  * where each value goes with `value(i)`, the i-th argument of the call.
  *
  * On SQLite, while no transaction holds the connection, the statement runs
- * at once on the database's cached statement; inside a transaction, or while
- * another request's transaction holds the connection, it goes through Kysely
- * like any query, which waits its turn. So a read never sees a write that has
- * not committed.
+ * at once on the database's cached statement, and so it does inside a
+ * transaction of `withWrite` that holds it. While another request's
+ * transaction holds the connection, it goes through Kysely like any query,
+ * which waits its turn. So a read never sees a write that has not committed,
+ * other than its own transaction's.
  */
 export function preparedRead<R, P extends readonly unknown[]>(
   build: (db: Db, value: <T>(i: number) => T) => Compilable<R>,
@@ -253,25 +261,34 @@ export function preparedRead<R, P extends readonly unknown[]>(
   return async (db, ...params) => {
     const query = compiled(db, params);
     const handle = sqliteHandles.get(db);
-    if (handle && !handle.inTransaction) {
-      return statementOf(handle, query.sql).all(query.parameters) as R[];
-    }
+    // The database itself while no transaction holds it, or inside the transaction that does.
+    const direct = handle && !handle.inTransaction ? handle : transactionHandles.get(db);
+    if (direct) return statementOf(direct, query.sql).all(query.parameters) as R[];
     return (await db.executeQuery<R>(query)).rows;
   };
 }
 
 /**
  * A write of the hot paths (a like, a comment), built once per engine as
- * `preparedRead` builds a read, and run through Kysely like any query, in
- * the caller's transaction when `db` is one. Building a query anew at each
- * call costs more than the write itself, mostly in objects for the garbage
- * collector.
+ * `preparedRead` builds a read, and run in the caller's transaction when
+ * `db` is one: on SQLite straight on the cached statement inside a
+ * transaction of `withWrite`, otherwise through Kysely like any query.
+ * Building a query anew at each call costs more than the write itself,
+ * mostly in objects for the garbage collector.
  */
 export function preparedWrite<R, P extends readonly unknown[]>(
   build: (db: Db, value: <T>(i: number) => T) => Compilable<R>,
 ): (db: Db, ...params: P) => Promise<QueryResult<R>> {
   const compiled = compiledOnce(build);
-  return (db, ...params) => db.executeQuery<R>(compiled(db, params));
+  return async (db, ...params) => {
+    const query = compiled(db, params);
+    const handle = transactionHandles.get(db);
+    if (!handle) return db.executeQuery<R>(query);
+    const statement = statementOf(handle, query.sql);
+    if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(query.parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  };
 }
 
 /** `build` compiled at its first use on each engine; each call puts its own values in. */
@@ -322,7 +339,16 @@ function statementOf(handle: Database.Database, sql: string): SqliteStatement {
  */
 export function withWrite<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
-  return db.transaction().execute((trx: Transaction<Schema>) => work(trx));
+  const handle = sqliteHandles.get(db);
+  return db.transaction().execute(async (trx: Transaction<Schema>) => {
+    if (!handle) return work(trx);
+    transactionHandles.set(trx, handle);
+    try {
+      return await work(trx);
+    } finally {
+      transactionHandles.delete(trx);
+    }
+  });
 }
 
 type LockableTable = 'users' | 'vehicles' | 'vehicle_bookings';
