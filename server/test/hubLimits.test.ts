@@ -252,7 +252,7 @@ describe('the push of a new post', () => {
     await sink.close();
   });
   beforeEach(async () => {
-    sink.received.length = 0;
+    sink.empty();
     live = await liveServer({ pushUrl: sink.url });
     for (const username of ['student', 'staff', 'admin']) {
       await live.call('/sis/api/notification.php', username, {
@@ -262,13 +262,9 @@ describe('the push of a new post', () => {
     }
   });
 
-  async function pushed(count: number) {
-    for (let wait = 0; sink.received.length < count && wait < 100; wait += 1)
-      await new Promise((r) => setTimeout(r, 20));
-    // A little longer, so that a message that should not come has had its chance.
-    await new Promise((r) => setTimeout(r, 50));
-    return sink.received;
-  }
+  // A post's notification goes out as one batch to every device it is for: the author's own
+  // device would be in it too.
+  const pushed = () => sink.batch();
 
   it("goes to every device but the author's own", async () => {
     expect(
@@ -279,7 +275,7 @@ describe('the push of a new post', () => {
         })
       ).body.success,
     ).toBe(true);
-    expect((await pushed(2)).map((message) => message.to).sort()).toEqual([
+    expect((await pushed()).map((message) => message.to).sort()).toEqual([
       'ExponentPushToken[admin]',
       'ExponentPushToken[student]',
     ]);
@@ -288,7 +284,7 @@ describe('the push of a new post', () => {
   it('keeps an emoji at the cut whole', async () => {
     const message = `${'x'.repeat(118)}👩🏽‍🚀 and the rest of the announcement`;
     await live.call(ANNOUNCEMENT_HUB, 'staff', { reqtype: 'create_post', message });
-    const [first] = await pushed(2);
+    const [first] = await pushed();
     expect(first!.body).toBe(`${'x'.repeat(118)}👩🏽‍🚀…`);
     // No lone surrogate: the text survives a round trip through UTF-8.
     expect(Buffer.from(first!.body, 'utf8').toString('utf8')).toBe(first!.body);
