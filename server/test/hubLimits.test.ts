@@ -179,12 +179,13 @@ describe('content_uri without PUBLIC_URL', () => {
 });
 
 describe('comments and posts per minute', () => {
-  it('takes COMMENT_RATE_LIMIT comments of one user a minute and refuses the next with a message', async () => {
+  it('takes COMMENT_RATE_LIMIT comments of one user a minute, on any posts, and refuses the next with a message', async () => {
     live = await liveServer({ commentRateLimit: 3 });
+    // Spread over posts: the limit is the user's, not one post's.
     const comment = (username: string, n: number) =>
       live.call(ANNOUNCEMENT_HUB, username, {
         reqtype: 'post_comment',
-        post_id: 1,
+        post_id: 1 + (n % 3),
         comment: `note ${n}`,
       });
     for (let n = 0; n < 3; n += 1) expect((await comment('student', n)).body.success).toBe(true);
