@@ -16,6 +16,7 @@ import { httpPost } from './load';
 jest.setTimeout(20_000);
 
 const HIACE = 1;
+const CIVIC = 2;
 
 /**
  * The campus clock of the suite: set by CAMPUS_CLOCK to noon of a fixed day,
@@ -118,8 +119,11 @@ describe('store_booking', () => {
 
   it('refuses the eleventh pending request of one user, and takes one again after a decision', async () => {
     const driver = await newDriver('pending.driver');
-    for (let n = 0; n < 10; n += 1)
-      expect((await book(driver, oneDay(campusDay(100 + n)))).body.success).toBe(true);
+    // Spread over two vehicles: the cap is the user's, not one vehicle's.
+    for (let n = 0; n < 10; n += 1) {
+      const vehicle = { vehicle_id: String(n % 2 === 0 ? HIACE : CIVIC) };
+      expect((await book(driver, oneDay(campusDay(100 + n), vehicle))).body.success).toBe(true);
+    }
     const eleventh = await book(driver, oneDay(campusDay(120)));
     expect(eleventh.body).toEqual({
       success: false,
