@@ -45,9 +45,21 @@ export const describePostgres = (title: string, suite: () => void) =>
 /** The demo password of this test run; made up, so that no password is written in the tests. */
 export const DEMO_PASSWORD = randomBytes(9).toString('base64url');
 
+let campusClock: Record<string, string> = {};
+
+/**
+ * Puts this file's seed and servers on a campus clock that starts at `at`
+ * (an instant with its zone) in UTC, so that "today" is the same day for
+ * the test, the seed and the server, whenever and wherever the suite runs.
+ * Call it before the first server or seed of the file.
+ */
+export function runOnCampusClock(at: string): void {
+  campusClock = { CAMPUS_CLOCK: at, CAMPUS_TZ: 'UTC' };
+}
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...loadSettings({ NODE_ENV: 'test' }),
+    ...loadSettings({ NODE_ENV: 'test', ...campusClock }),
     dbPath: ':memory:',
     databaseUrl: undefined,
     demoPassword: DEMO_PASSWORD,

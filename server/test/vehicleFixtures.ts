@@ -5,8 +5,16 @@
  */
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
-import { addDays, localDate } from '../src/dates';
-import { closeServer, post, row, testServer, type Answer, type TestServer } from './helpers';
+import { addDays } from '../src/dates';
+import {
+  closeServer,
+  post,
+  row,
+  runOnCampusClock,
+  testServer,
+  type Answer,
+  type TestServer,
+} from './helpers';
 
 export const VEHICLES = '/sis/api/vehicle_reservation.php';
 
@@ -27,9 +35,16 @@ export type Person = keyof typeof PEOPLE;
 
 export const MDL = { student: 5101, colleague: 7215, driver: 7202, admin: 7203 } as const;
 
-export const today = (): string => localDate();
+/**
+ * The vehicle suites' campus clock: a Wednesday at noon, far from midnight,
+ * so that a day counted in a test is the day the seed and the server count.
+ */
+export const CAMPUS_CLOCK = { CAMPUS_CLOCK: '2027-03-10T12:00:00Z', CAMPUS_TZ: 'UTC' } as const;
+runOnCampusClock(CAMPUS_CLOCK.CAMPUS_CLOCK);
+
+export const today = (): string => CAMPUS_CLOCK.CAMPUS_CLOCK.slice(0, 10);
 /** A day this many days from today. The seed books nothing later than two months ahead. */
-export const day = (offset: number): string => addDays(localDate(), offset);
+export const day = (offset: number): string => addDays(today(), offset);
 export const FREE_DAY = 75;
 
 export interface World extends TestServer {
