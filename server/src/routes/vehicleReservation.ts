@@ -20,7 +20,7 @@
  * request arrives.
  */
 import type { FastifyInstance } from 'fastify';
-import { daysBetween, isDate, isTime, localDateTime } from '../dates';
+import { campusMoment, daysBetween, isDate, isTime, localDateTime } from '../dates';
 import { lockName, lockRow, withWrite, type Db } from '../db';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
@@ -220,7 +220,7 @@ function stateRefusal(status: number): Envelope {
 
 /** The time of now on the campus clock, as the bookings and vehicles record it. */
 function campusNow(settings: Settings): string {
-  return localDateTime(new Date(), settings.campusTz);
+  return localDateTime(campusMoment(settings), settings.campusTz);
 }
 
 // ---------------------------------------------------------------------------
