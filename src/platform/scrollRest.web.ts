@@ -12,7 +12,8 @@
  * wheel turn or a scrolling key in the list. Each such start is spent on the
  * rest that ends it. A wheel turn or key towards the end that the list
  * already stands at is a scroll that has come to rest at once, as a fling
- * against the end is on the phone.
+ * against the end is on the phone; so is a flick towards the list's end
+ * while it stands there (a pull down from its top is the refresh gesture).
  *
  * A finger is held from `touchstart` to `touchend` or `touchcancel`, never by
  * its pointer events: Chromium cancels the pointer (`pointercancel`) as soon
@@ -129,9 +130,11 @@ function attach(node: EventTarget, onRest: () => void): () => void {
     }),
     listen(node, ['touchmove'], (event) => void (fingerAt = fingerY(event))),
     // A finger that moved and is lifted is a flick: it counts as input, as a wheel turn does,
-    // so its glide counts and a flick against the end comes to rest at once.
+    // so that its glide counts, and one towards the list's end that the list stands at comes
+    // to rest at once. A pull down from the top is the refresh gesture, no fling.
     listen(window, ['touchend', 'touchcancel'], () => {
-      if (touching && fingerAt !== fingerFrom) input(fingerAt < fingerFrom);
+      if (touching && fingerAt < fingerFrom) input(true);
+      else if (touching && fingerAt > fingerFrom) inputAt = Date.now();
       touching = false;
     }),
     listen(node, ['wheel'], (event) => {

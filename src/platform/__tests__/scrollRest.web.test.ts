@@ -145,6 +145,11 @@ const CASES: [name: string, steps: string[], rests: number][] = [
     0,
   ],
   [
+    'a pull down from the top, the refresh gesture',
+    ['at the top', 'touchstart', 'finger 700', 'touchend'],
+    0,
+  ],
+  [
     'a layout change long after a flick that scrolled nothing',
     ['touchstart', 'finger 300', 'touchend', 'later', 'scroll', 'rest'],
     0,
