@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../ui/KitButton';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../core/backend/decode';
 import { useStore } from '../core/provider';
 import { Glyph } from '../ui/icons';
+import { TOUCH_TARGET, touchTarget } from '../ui/touch';
 import type { CommentRecord } from './AnnounceService';
 import { palette } from '../ui/theme';
 
@@ -83,16 +84,19 @@ export const PostComment = observer(function PostComment() {
         ))}
       </ScrollView>
       <View style={[styles.row, { paddingBottom: rowBottom }]}>
-        <TextInput
-          ref={input}
-          style={[styles.box, { height: keyboardHeight }]}
-          multiline
-          placeholder="Write a comment..."
-          placeholderTextColor={palette.placeholder}
-          value={view.input_comment ?? ''}
-          onChangeText={(value) => view.setInputComment(value)}
-          accessibilityLabel="Write a comment..."
-        />
+        {/* The box is drawn at its height; the field inside reaches a whole touch target past it. */}
+        <View style={[styles.box, { height: keyboardHeight }]}>
+          <TextInput
+            ref={input}
+            style={[styles.field, fieldReach(keyboardHeight)]}
+            multiline
+            placeholder="Write a comment..."
+            placeholderTextColor={palette.placeholder}
+            value={view.input_comment ?? ''}
+            onChangeText={(value) => view.setInputComment(value)}
+            accessibilityLabel="Write a comment..."
+          />
+        </View>
         <View style={[styles.send, { height: keyboardHeight }]}>
           {isPosting ? (
             <ActivityIndicator size="large" accessibilityLabel="Posting the comment" />
@@ -113,6 +117,22 @@ export const PostComment = observer(function PostComment() {
 });
 
 const ROW_BOTTOM_PADDING = 8;
+const BOX_BORDER = 1;
+const BOX_PADDING = 6;
+
+/**
+ * The field inside a box `height` points high: as high as the box, or as a
+ * touch target where the box is lower, reaching past the box's edges evenly
+ * with its text where the box's padding would put it.
+ */
+function fieldReach(height: number) {
+  const reach = Math.max(0, (TOUCH_TARGET - height) / 2);
+  return {
+    height: height - 2 * BOX_BORDER + 2 * reach,
+    marginVertical: -reach,
+    paddingVertical: BOX_PADDING + reach,
+  };
+}
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: palette.white, borderRadius: 15, overflow: 'hidden' },
@@ -131,13 +151,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   box: {
     flex: 1,
-    borderWidth: 1,
+    borderWidth: BOX_BORDER,
     borderColor: palette.divider,
     borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    textAlignVertical: 'top',
+    justifyContent: 'center',
   },
+  field: { paddingHorizontal: 10, textAlignVertical: 'top' },
   send: { width: 48, alignItems: 'center', justifyContent: 'center' },
-  sendButton: { padding: 8 },
+  sendButton: { ...touchTarget, alignItems: 'center', padding: 8 },
 });

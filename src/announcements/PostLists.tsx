@@ -26,6 +26,7 @@ import { useDialogFocus } from '../platform/dialogFocus';
 import { isIOS } from '../platform/os';
 import { RefreshControl } from '../platform/refreshControl';
 import { useScrollRest } from '../platform/scrollRest';
+import { CONTENT_MAX_WIDTH } from '../ui/layout';
 import { MODAL_EDGE_TO_EDGE } from '../ui/safeArea';
 import { Screen } from '../ui/Screen';
 import type { PostRecord } from './AnnounceService';
@@ -65,8 +66,10 @@ const ListFooter = observer(function ListFooter({
 
 const CommentModal = observer(function CommentModal() {
   const view = useStore('view.announce');
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // On a wide window the panel keeps to the content's readable column.
+  const side = Math.max(0, (width - CONTENT_MAX_WIDTH) / 2);
   const shade = useRef<View>(null);
   useDialogFocus(shade, view.show_comment_modal === true);
   return (
@@ -94,7 +97,12 @@ const CommentModal = observer(function CommentModal() {
         // The panel's bottom row keeps clear of the home indicator itself, so its white runs to the edge.
         style={[
           styles.sheet,
-          { top: height * 0.15, height: height * 0.85, left: insets.left, right: insets.right },
+          {
+            top: height * 0.15,
+            height: height * 0.85,
+            left: Math.max(insets.left, side),
+            right: Math.max(insets.right, side),
+          },
         ]}
       >
         <PostComment />

@@ -6,7 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../ui/KitButton';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText } from '../core/dates';
 import { useRegistry } from '../core/provider';

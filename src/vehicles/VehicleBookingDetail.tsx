@@ -8,7 +8,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../ui/KitButton';
 import { textOf } from '../core/backend/decode';
 import type { AppNavigation, BookingStackParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';

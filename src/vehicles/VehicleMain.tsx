@@ -7,7 +7,7 @@ import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../ui/KitButton';
 import { textOf } from '../core/backend/decode';
 import { Routes, type AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';

@@ -8,7 +8,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../ui/KitButton';
 import { textOf } from '../core/backend/decode';
 import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph } from '../../ui/icons';
 import { TITLE_GREY, palette } from '../../ui/theme';
+import { TOUCH_TARGET, touchTarget } from '../../ui/touch';
 import { isAppRoute, type AppNavigation } from '../navigation/routes';
 import { useStore } from '../provider';
 
@@ -96,7 +97,8 @@ export function ThemeHeader(props: ThemeHeaderProps) {
   };
 
   return (
-    <View style={[styles.bar, clear]} testID="theme-header">
+    // The banner landmark of the page: each screen's own header bar is its one banner.
+    <View style={[styles.bar, clear]} testID="theme-header" role="banner">
       <View style={styles.group}>
         {IconLeft ? (
           <Pressable
@@ -169,7 +171,7 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
   right: { justifyContent: 'flex-end' },
   middle: { flexShrink: 1, alignItems: 'center' },
-  icon: { padding: 8 },
+  icon: { ...touchTarget, alignItems: 'center', padding: 8 },
   title: {
     color: TITLE_GREY,
     fontSize: 16,
@@ -179,15 +181,16 @@ const styles = StyleSheet.create({
   },
   search: { flexDirection: 'row', alignItems: 'center' },
   searchInput: {
+    minHeight: TOUCH_TARGET,
     marginHorizontal: 6,
     paddingVertical: 4,
     paddingHorizontal: 6,
     borderBottomWidth: 1,
     borderColor: palette.borderDark,
   },
-  textRight: { padding: 8 },
+  textRight: { ...touchTarget, padding: 8 },
   textRightLabel: { fontSize: 12, fontWeight: '300', textAlign: 'right', color: palette.text },
   disabled: { color: palette.hint },
-  searchButton: { paddingVertical: 6, paddingHorizontal: 10 },
+  searchButton: { ...touchTarget, paddingVertical: 6, paddingHorizontal: 10 },
   searchButtonLabel: { color: palette.teal, fontWeight: 'bold' },
 });
