@@ -7,16 +7,26 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Button } from '../ui/KitButton';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
+import { Routes } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { TextAreaField } from '../ui/FormField';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
 
+/** The composer's handle; `canGoBack` tells a composer opened by its address, with nothing to go back to. */
+type ComposerNavigation = HeaderNavigation & { canGoBack?(): boolean };
+
+/** After a post: back to where the user came from, or on to the feed when they came from nowhere. */
+function leaveComposer(navigation: ComposerNavigation): void {
+  if (navigation.canGoBack?.() === false) navigation.navigate(Routes.Main);
+  else navigation.goBack();
+}
+
 export const AnnounceAdmin = observer(function AnnounceAdmin({
   navigation,
 }: {
-  navigation: HeaderNavigation;
+  navigation: ComposerNavigation;
 }) {
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
@@ -35,7 +45,7 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
           text: 'OK',
           onPress: async () => {
             const created = await view.createPost(auth.token);
-            if (created === true) navigation.goBack();
+            if (created === true) leaveComposer(navigation);
             else dialogs.alert('Something error during creating post');
           },
         },

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../core/backend/decode';
 import { useStore } from '../core/provider';
 import { Glyph } from '../ui/icons';
+import { EmptyText } from '../ui/ListPieces';
 import { TOUCH_TARGET, touchTarget } from '../ui/touch';
 import type { CommentRecord } from './AnnounceService';
 import { palette } from '../ui/theme';
@@ -79,13 +80,17 @@ export const PostComment = observer(function PostComment() {
   return (
     <View style={styles.panel}>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {view.announcementCommentsLists.map((comment, index) => (
-          <CommentItem key={index} comment={comment} />
-        ))}
+        {view.announcementCommentsLists.length === 0 ? (
+          <EmptyText>No comments yet.</EmptyText>
+        ) : (
+          view.announcementCommentsLists.map((comment, index) => (
+            <CommentItem key={index} comment={comment} />
+          ))
+        )}
       </ScrollView>
       <View style={[styles.row, { paddingBottom: rowBottom }]}>
         {/* The box is drawn at its height; the field inside reaches a whole touch target past it. */}
-        <View style={[styles.box, { height: keyboardHeight }]}>
+        <View style={[styles.box, { height: keyboardHeight }]} testID="comment-box">
           <TextInput
             ref={input}
             style={[styles.field, fieldReach(keyboardHeight)]}

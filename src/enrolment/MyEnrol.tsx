@@ -7,14 +7,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { textOf } from '../core/backend/decode';
@@ -23,7 +16,7 @@ import { useStore } from '../core/provider';
 import { RefreshControl } from '../platform/refreshControl';
 import MaterialCommunityIcons from '../ui/communityIcons';
 import { useContentWidth } from '../ui/layout';
-import { Separator } from '../ui/ListPieces';
+import { EmptyText, Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
 import { TickBox } from '../ui/TickBox';
@@ -130,9 +123,12 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
   busy: isBusy = never,
   courses,
   renderRow,
+  emptyText,
   ops,
 }: {
   label: string;
+  /** What the page says when its list has no course. */
+  emptyText: string;
   onPress?: () => void;
   /** True while the button's request is in flight: the button is off meanwhile. Read while drawing. */
   busy?: () => boolean;
@@ -164,6 +160,7 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
         keyExtractor={keyOf}
         renderItem={({ item }) => renderRow(item)}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={<EmptyText>{emptyText}</EmptyText>}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={styles.listContent}
       />
@@ -225,6 +222,7 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
         busy={() => view.isChanging}
         courses={() => enrol.allMyUnenrolList}
         renderRow={(course) => <UnenrolRow course={course} onPress={ops.checkCourses} />}
+        emptyText="No courses open for enrolment."
         ops={ops}
       />
     ) : (
@@ -239,6 +237,7 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
             busy={() => view.isChanging}
           />
         )}
+        emptyText="No enrolled courses."
         ops={ops}
       />
     );

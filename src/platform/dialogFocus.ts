@@ -10,3 +10,14 @@ import type { RefObject } from 'react';
  * the dialog around it, and on closing gives the focus back to where it was.
  */
 export function useDialogFocus(_initial: RefObject<unknown>, _open = true): void {}
+
+/**
+ * While `open`, moves the focus into the side menu and keeps it there, and
+ * gives it back to the side-menu button on closing. The native drawer holds
+ * the screen reader inside its open panel by itself.
+ */
+export function useMenuFocus(
+  _menu: RefObject<unknown>,
+  _open: boolean,
+  _buttonLabel: string,
+): void {}

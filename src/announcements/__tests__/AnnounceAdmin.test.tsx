@@ -6,8 +6,13 @@ import { renderHub, spyOnDialogs } from './renderHub';
 
 const spies = spyOnDialogs();
 
-function renderComposer(create: () => Answer) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
+function renderComposer(create: () => Answer, canGoBack = true) {
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    dispatch: jest.fn(),
+    canGoBack: () => canGoBack,
+  };
   const rendered = renderHub(<AnnounceAdmin navigation={navigation} />, (req) =>
     req.body.reqtype === 'create_post' ? create() : { json: { success: true, data: [] } },
   );
@@ -67,6 +72,14 @@ describe('AnnounceAdmin', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(view.fulldesc).toBe('');
     expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe('');
+  });
+
+  it('a composer opened by its address, with nothing to go back to, goes on to the feed', async () => {
+    const { navigation } = renderComposer(() => ({ json: { success: true } }), false);
+    fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), 'Library open late');
+    await submit('OK');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledWith('Main');
   });
 
   it.each([

@@ -35,6 +35,9 @@ export interface ThemeHeaderProps {
   route?: string;
 }
 
+/** The side-menu button's name, by which the menu gives the focus back to it. */
+export const SIDE_MENU_BUTTON = 'Open or close the side menu';
+
 const WIDE_SCREEN = 768;
 const BAR_HEIGHT = 56;
 const BAR_SIDE_PADDING = 8;
@@ -115,7 +118,7 @@ export function ThemeHeader(props: ThemeHeaderProps) {
             onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
             style={styles.icon}
             accessibilityRole="button"
-            accessibilityLabel="Open or close the side menu"
+            accessibilityLabel={SIDE_MENU_BUTTON}
           >
             <Glyph family="Ionicons" name="menu" size={26} color={palette.text} />
           </Pressable>

@@ -9,7 +9,7 @@
  * screens off the first route are in the bundle but run only when first
  * shown (`getComponent`), as inline requires make them run on phones.
  */
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { theme } from '../../ui/paperTheme';
@@ -25,8 +25,15 @@ function DrawerRoutes() {
   return (
     <Drawer.Navigator
       initialRouteName={Routes.Main}
+      // Back goes to the drawer route the user came from, as often as they moved. With the
+      // default, it went to the first route listed, the second home tab group.
+      backBehavior="fullHistory"
       drawerContent={(props) => (
-        <SideBar navigation={props.navigation} shown={props.state.routeNames[props.state.index]} />
+        <SideBar
+          navigation={props.navigation}
+          shown={props.state.routeNames[props.state.index]}
+          open={getDrawerStatusFromState(props.state) === 'open'}
+        />
       )}
       screenOptions={{ headerShown: false }}
     >
