@@ -5,12 +5,12 @@
  */
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Button } from '../ui/KitButton';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import { Routes } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { TextAreaField } from '../ui/FormField';
+import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
 

@@ -131,9 +131,10 @@ const BOX_PADDING = 6;
  * with its text where the box's padding would put it.
  */
 function fieldReach(height: number) {
-  const reach = Math.max(0, (TOUCH_TARGET - height) / 2);
+  const inner = height - 2 * BOX_BORDER;
+  const reach = Math.max(0, (TOUCH_TARGET - inner) / 2);
   return {
-    height: height - 2 * BOX_BORDER + 2 * reach,
+    height: inner + 2 * reach,
     marginVertical: -reach,
     paddingVertical: BOX_PADDING + reach,
   };

@@ -72,20 +72,21 @@ const CommentModal = observer(function CommentModal() {
   // On a wide window the panel keeps to the content's readable column.
   const side = Math.max(0, (useSafeAreaFrame().width - CONTENT_MAX_WIDTH) / 2);
   const shade = useRef<View>(null);
-  useDialogFocus(shade, view.show_comment_modal === true);
+  const close = () => view.setShowCommentModel(false);
+  useDialogFocus(shade, view.show_comment_modal === true, close);
   return (
     <Modal
       transparent
       animationType="fade"
       visible={view.show_comment_modal}
-      onRequestClose={() => view.setShowCommentModel(false)}
+      onRequestClose={close}
       {...MODAL_EDGE_TO_EDGE}
       {...{ 'aria-label': 'Comments' }}
     >
       <Pressable
         ref={shade}
         style={styles.shade}
-        onPress={() => view.setShowCommentModel(false)}
+        onPress={close}
         accessibilityRole="button"
         accessibilityLabel="Touch here to hide"
       >

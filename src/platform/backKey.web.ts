@@ -8,7 +8,7 @@
  * the app's own: a copy of the current entry, marked. Back then lands on the
  * app's entry, where the app already is, so the navigation never hears of it
  * (the event is stopped before it), and the topmost overlay gets the back
- * key instead: Escape, which every overlay answers as its back key. An
+ * key instead: its own, or Escape, which every overlay answers. An
  * overlay that will not close (a dialog that waits for an answer) gets its
  * entry back. An overlay closed another way takes its entry away again.
  *
@@ -201,8 +201,11 @@ export function guardBackKey(
   };
 }
 
-/** The back key that every overlay answers: Escape, as the browser's own key up. */
-function pressBackKey(): void {
+/**
+ * The back key that every overlay answers, for one that has no back key of
+ * its own: Escape, as the browser's own key up.
+ */
+export function pressEscape(): void {
   document.body.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
 }
 
@@ -211,9 +214,12 @@ const ANSWER_MS = 100;
 
 let guard: BackGuard | null = null;
 
-/** The guard of this page's history, set up with the first overlay. */
-export function backGuard(): BackGuard | null {
+/**
+ * The guard of this page's history; the first call sets it up, with
+ * `onBack` as the back key of the overlay on top.
+ */
+export function backGuard(onBack: () => void = pressEscape): BackGuard | null {
   if (guard || typeof window === 'undefined') return guard;
-  guard = guardBackKey(window, pressBackKey, (check) => setTimeout(check, ANSWER_MS));
+  guard = guardBackKey(window, onBack, (check) => setTimeout(check, ANSWER_MS));
   return guard;
 }

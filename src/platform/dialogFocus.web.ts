@@ -17,15 +17,24 @@
  * (`useMenuFocus`), and gives it back to the side-menu button when it closes.
  */
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { backGuard } from './backKey.web';
+import { backGuard, pressEscape } from './backKey.web';
 
 /** The open dialogs and side menu, topmost last. */
 const layers: HTMLElement[] = [];
-/** The open dialogs, whose back key the browser's Back button is. */
-let dialogsOpen = 0;
+/**
+ * The back key of each open dialog, topmost last, which the browser's Back
+ * button presses. A dialog without one of its own takes Escape; a modal
+ * that is still fading in does not hear Escape yet, so those that fade name
+ * theirs.
+ */
+const backKeys: (() => void)[] = [];
+
+function pressBack(): void {
+  (backKeys[backKeys.length - 1] ?? pressEscape)();
+}
 
 // Set up at start, so that a page reloaded with a dialog open starts on the app's own entry.
-backGuard();
+backGuard(pressBack);
 
 function addLayer(container: HTMLElement): void {
   layers.push(container);
@@ -39,9 +48,15 @@ function removeLayer(container: HTMLElement): void {
 }
 
 /** Counts a dialog in or out of those that the browser's Back button closes. */
-function countDialog(change: 1 | -1): void {
-  dialogsOpen += change;
-  backGuard()?.overlaysOpen(dialogsOpen);
+function addBackKey(press: () => void): void {
+  backKeys.push(press);
+  backGuard(pressBack)?.overlaysOpen(backKeys.length);
+}
+
+function removeBackKey(press: () => void): void {
+  const at = backKeys.lastIndexOf(press);
+  if (at >= 0) backKeys.splice(at, 1);
+  backGuard(pressBack)?.overlaysOpen(backKeys.length);
 }
 
 /**
@@ -154,8 +169,15 @@ function dialogOf(el: HTMLElement): HTMLElement {
 /**
  * While `open`, moves the focus to `initial`, keeps Tab and Shift+Tab inside
  * the dialog around it, and on closing gives the focus back to where it was.
+ * The browser's Back button presses `onBack` (Escape when not given).
  */
-export function useDialogFocus(initial: RefObject<unknown>, open = true): void {
+export function useDialogFocus(
+  initial: RefObject<unknown>,
+  open = true,
+  onBack?: () => void,
+): void {
+  const back = useRef(onBack);
+  back.current = onBack;
   // Taken while drawing, before a field of the dialog can take the focus by itself.
   const opener = useRef<Element | null>(null);
   const wasOpen = useRef(false);
@@ -172,11 +194,12 @@ export function useDialogFocus(initial: RefObject<unknown>, open = true): void {
     // back on the control that had the focus before.
     const candidates = [opener.current, document.activeElement, ...[...recentFocus].reverse()];
     if (container) addLayer(container);
-    countDialog(1);
+    const press = () => (back.current ?? pressEscape)();
+    addBackKey(press);
     if (target) focusPastModalTraps(target);
     return () => {
       if (container) removeLayer(container);
-      countDialog(-1);
+      removeBackKey(press);
       const giveBack = () => {
         // Not when the focus has moved on, into another dialog or by the user's hand.
         const focus = document.activeElement;

@@ -4,8 +4,8 @@
  * A screen without a header of its own (one nested under another's) passes
  * no `header`.
  *
- * The header is the page's banner and the content its main part, so that a
- * screen reader can jump between them; on a wide window the content keeps
+ * The header is the page's banner and the content of a screen with a header
+ * its main part, so that a screen reader can jump between them; on a wide window the content keeps
  * to a readable column in the middle (layout.ts), under a header bar that
  * runs across the whole width.
  */
@@ -40,7 +40,8 @@ export function Screen({
   return (
     <View style={[styles.screen, style]} testID={testID}>
       {header ? <ThemeHeader {...header} /> : null}
-      <View style={styles.content} role="main">
+      {/* A screen nested in another's (no header of its own) is part of that one's main. */}
+      <View style={styles.content} role={header ? 'main' : undefined}>
         {children}
       </View>
       {busy !== undefined ? <BusyOverlay visible={busy} onSquare={busyOnSquare} /> : null}

@@ -119,9 +119,9 @@ export const AGENDA_THEME = {
       top: 0,
       flexDirection: 'row',
       justifyContent: 'space-around',
-      // The month calendar's own side padding.
-      paddingLeft: 5,
-      paddingRight: 5,
+      // The side padding of the agenda's month calendars.
+      paddingLeft: 15,
+      paddingRight: 15,
       paddingTop: 15,
       paddingBottom: 7,
       backgroundColor: palette.white,

@@ -42,7 +42,7 @@ const WIDE_SCREEN = 768;
 const BAR_HEIGHT = 56;
 const BAR_SIDE_PADDING = 8;
 
-const SearchBox = observer(function SearchBox({ kind }: { kind: string }) {
+const SearchBox = observer(function SearchBox({ kind, title }: { kind: string; title?: string }) {
   const search = useStore('domain.search');
   const { width } = useWindowDimensions();
   const inputWidth = width >= WIDE_SCREEN ? width / 4 : width / 2;
@@ -62,6 +62,12 @@ const SearchBox = observer(function SearchBox({ kind }: { kind: string }) {
         accessibilityLabel={kind === 'student' ? 'Search students by name' : 'Search staff by name'}
       />
       <Glyph family="Ionicons" name="ios-people" size={18} color={TITLE_GREY} />
+      {/* The box stands in the title's place; the screen is still named by it. */}
+      {title ? (
+        <Text style={styles.unseen} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -126,7 +132,7 @@ export function ThemeHeader(props: ThemeHeaderProps) {
       </View>
       <View style={styles.middle}>
         {searchType !== undefined ? (
-          <SearchBox kind={searchType} />
+          <SearchBox kind={searchType} title={PageTitle} />
         ) : (
           // Not cut to one line: with a large system font a long title wraps and the bar grows.
           <Text style={styles.title} accessibilityRole="header">
@@ -183,6 +189,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   search: { flexDirection: 'row', alignItems: 'center' },
+  // Read by screen readers, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   searchInput: {
     minHeight: TOUCH_TARGET,
     marginHorizontal: 6,

@@ -7,7 +7,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useMenuFocus } from '../../platform/dialogFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../backend/decode';
@@ -52,27 +52,31 @@ export const SideBar = observer(function SideBar({
   }, [auth]);
 
   return (
-    <ScrollView ref={menu} contentContainerStyle={clear} accessibilityRole="menu">
-      <Text style={styles.caption}>KOVA</Text>
-      {auth.isSideBarMounted
-        ? auth.sideBarItems.map((item, index) => (
-            <Pressable
-              key={`${index}:${textOf(item.route)}`}
-              onPress={() => open(item.route)}
-              style={styles.entry}
-              accessibilityRole="menuitem"
-            >
-              <Text style={styles.entryText}>{textOf(item.name)}</Text>
-            </Pressable>
-          ))
-        : null}
-    </ScrollView>
+    // A navigation landmark of its own, beside the tab bar's.
+    <View role="navigation" aria-label="Side menu" style={styles.landmark}>
+      <ScrollView ref={menu} contentContainerStyle={clear} accessibilityRole="menu">
+        <Text style={styles.caption}>KOVA</Text>
+        {auth.isSideBarMounted
+          ? auth.sideBarItems.map((item, index) => (
+              <Pressable
+                key={`${index}:${textOf(item.route)}`}
+                onPress={() => open(item.route)}
+                style={styles.entry}
+                accessibilityRole="menuitem"
+              >
+                <Text style={styles.entryText}>{textOf(item.name)}</Text>
+              </Pressable>
+            ))
+          : null}
+      </ScrollView>
+    </View>
   );
 });
 
 const LIST_PADDING = 24;
 
 const styles = StyleSheet.create({
+  landmark: { flex: 1 },
   caption: {
     color: TITLE_GREY,
     fontSize: 16,
