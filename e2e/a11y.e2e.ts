@@ -661,24 +661,20 @@ test('the side menu takes the focus, keeps Tab inside, and gives it back to its 
 test.describe('Back in the browser, by touch', () => {
   test.use({ hasTouch: true });
 
-  test('closes the comment panel, and an alert over it, before it leaves the screen', async ({
+  test('closes the comment panel, and an alert over it or over a screen, before it leaves the screen', async ({
     page,
     campus,
   }) => {
     await signIn(page, campus, 'student');
-    // A screen to go back to, then a feed.
-    await tapMenuEntry(page, 'Class Schedules', TITLES.SCHEDULES);
-    await tapMenuEntry(page, 'Home', TITLES.HOME);
     const feed = path(page);
     const comments = page
       .getByRole('article')
       .first()
       .getByRole('button', { name: /^Comment \(/ });
-    // Both home tab groups are drawn by now, and each draws the one comment panel of the store.
     const panel = page.getByRole('button', { name: 'Touch here to hide' });
 
     await tap(page, comments);
-    await expect(panel.first()).toBeVisible();
+    await expect(panel).toBeVisible();
     await page.goBack();
     await expect(panel).toHaveCount(0);
     expect([path(page), await page.title()]).toEqual([feed, TITLES.HOME]);
@@ -688,15 +684,22 @@ test.describe('Back in the browser, by touch', () => {
     await expect(topDialog(page)).toContainText('Comment cannot be empty');
     await page.goBack();
     await expect(page.getByRole('alert')).toHaveCount(0);
-    await expect(panel.first()).toBeVisible();
+    await expect(panel).toBeVisible();
     await page.goBack();
     await expect(panel).toHaveCount(0);
     expect(path(page)).toBe(feed);
 
-    // Nothing open: Back leaves the screen, as it always did.
+    // An alert over the enrolment tab, then nothing open: Back leaves the tab, as it always did.
+    await tap(page, page.getByRole('tab', { name: 'Enrol', exact: true }));
+    await expect(page).toHaveTitle(TITLES.ENROL);
+    await tap(page, page.getByRole('button', { name: 'Confirm Enrol' }));
+    await expect(topDialog(page)).toContainText('You need to enrol course');
     await page.goBack();
-    await expect(page).toHaveTitle(TITLES.SCHEDULES);
-    expect(path(page)).toBe('/schedules');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect([path(page), await page.title()]).toEqual(['/enrol', TITLES.ENROL]);
+    await page.goBack();
+    await expect(page).toHaveTitle(TITLES.HOME);
+    expect(path(page)).toBe(feed);
   });
 
   test('closes a dialog on the first page of the history, where Back would leave the app', async ({

@@ -6,6 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
+import { useCameFrom } from '../core/navigation/drawerTrail';
 import { Routes } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
@@ -14,22 +15,18 @@ import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
 
-/** The composer's handle; `canGoBack` tells a composer opened by its address, with nothing to go back to. */
-type ComposerNavigation = HeaderNavigation & { canGoBack?(): boolean };
-
-/** After a post: back to where the user came from, or on to the feed when they came from nowhere. */
-function leaveComposer(navigation: ComposerNavigation): void {
-  if (navigation.canGoBack?.() === false) navigation.navigate(Routes.Main);
-  else navigation.goBack();
-}
-
 export const AnnounceAdmin = observer(function AnnounceAdmin({
   navigation,
 }: {
-  navigation: ComposerNavigation;
+  navigation: HeaderNavigation;
 }) {
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
+  const cameFrom = useCameFrom();
+
+  // After a post: back to the screen the user came from, or on to the feed when the composer was
+  // the first screen shown (opened at its address).
+  const leave = () => navigation.navigate(cameFrom() ?? Routes.Main);
 
   const submit = () => {
     if (!view.fulldesc) {
@@ -45,7 +42,7 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
           text: 'OK',
           onPress: async () => {
             const created = await view.createPost(auth.token);
-            if (created === true) leaveComposer(navigation);
+            if (created === true) leave();
             else dialogs.alert('Something error during creating post');
           },
         },

@@ -13,6 +13,7 @@ import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { theme } from '../../ui/paperTheme';
+import { DrawerTrailProvider, noteShown, type DrawerTrail } from './drawerTrail';
 import { MainContent } from './MainContent';
 import { Routes, type DrawerParamList, type SignedInParamList } from './routes';
 import { SideBar } from './SideBar';
@@ -22,12 +23,14 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The side-menu drawer; the menu lists what the backend sent (SideBar). */
 function DrawerRoutes() {
+  return <DrawerTrailProvider>{(trail) => <DrawerScreens trail={trail} />}</DrawerTrailProvider>;
+}
+
+function DrawerScreens({ trail }: { trail: DrawerTrail }) {
   return (
     <Drawer.Navigator
       initialRouteName={Routes.Main}
-      // Back goes to the drawer route the user came from, as often as they moved. With the
-      // default, it went to the first route listed, the second home tab group.
-      backBehavior="fullHistory"
+      screenListeners={({ route }) => ({ focus: () => noteShown(trail, route.name) })}
       drawerContent={(props) => (
         <SideBar
           navigation={props.navigation}
