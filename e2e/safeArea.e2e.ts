@@ -114,7 +114,8 @@ test('signed out, the stack header bar alone keeps clear of the notch; the login
   const flat = await box(login);
   await setInsets(page, TOP, BOTTOM);
   await expect.poll(async () => (await box(login)).top).toBeCloseTo(flat.top + TOP, 0);
-  const bar = await box(page.getByRole('heading', { name: 'KOVA', exact: true }));
+  // The bar's title is plain text: the login header's title is the page's one heading.
+  const bar = await box(page.getByText('KOVA', { exact: true }));
   expect(bar.top).toBeGreaterThanOrEqual(TOP);
   // The page settles with the login header one inset lower, not two.
   await page.waitForTimeout(300);

@@ -4,7 +4,7 @@ import { Routes, type AnnounceTabsParamList } from '../core/navigation/routes';
 import { AnnounceStaff } from '../search/AnnounceStaff';
 import { AnnounceStu } from '../search/AnnounceStu';
 import type { GlyphProps } from '../ui/icons';
-import { TabIcon, useTabBarStyle } from '../ui/TabIcon';
+import { TabIcon, LandmarkTabBar, useTabBarStyle } from '../ui/TabIcon';
 import { AnnounceAdmin } from './AnnounceAdmin';
 
 const createAnnounce = createBottomTabNavigator<AnnounceTabsParamList>();
@@ -31,6 +31,7 @@ export function AnnounceTabs() {
     <createAnnounce.Navigator
       initialRouteName={Routes.AnnounceAdmin}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}
+      tabBar={LandmarkTabBar}
     >
       <createAnnounce.Screen
         name={Routes.AnnounceAdmin}

@@ -20,12 +20,14 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../core/provider';
 import { useDialogFocus } from '../platform/dialogFocus';
 import { isIOS } from '../platform/os';
 import { RefreshControl } from '../platform/refreshControl';
 import { useScrollRest } from '../platform/scrollRest';
+import { CONTENT_MAX_WIDTH } from '../ui/layout';
+import { EmptyText } from '../ui/ListPieces';
 import { MODAL_EDGE_TO_EDGE } from '../ui/safeArea';
 import { Screen } from '../ui/Screen';
 import type { PostRecord } from './AnnounceService';
@@ -67,21 +69,24 @@ const CommentModal = observer(function CommentModal() {
   const view = useStore('view.announce');
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // On a wide window the panel keeps to the content's readable column.
+  const side = Math.max(0, (useSafeAreaFrame().width - CONTENT_MAX_WIDTH) / 2);
   const shade = useRef<View>(null);
-  useDialogFocus(shade, view.show_comment_modal === true);
+  const close = () => view.setShowCommentModel(false);
+  useDialogFocus(shade, view.show_comment_modal === true, close);
   return (
     <Modal
       transparent
       animationType="fade"
       visible={view.show_comment_modal}
-      onRequestClose={() => view.setShowCommentModel(false)}
+      onRequestClose={close}
       {...MODAL_EDGE_TO_EDGE}
       {...{ 'aria-label': 'Comments' }}
     >
       <Pressable
         ref={shade}
         style={styles.shade}
-        onPress={() => view.setShowCommentModel(false)}
+        onPress={close}
         accessibilityRole="button"
         accessibilityLabel="Touch here to hide"
       >
@@ -94,7 +99,12 @@ const CommentModal = observer(function CommentModal() {
         // The panel's bottom row keeps clear of the home indicator itself, so its white runs to the edge.
         style={[
           styles.sheet,
-          { top: height * 0.15, height: height * 0.85, left: insets.left, right: insets.right },
+          {
+            top: height * 0.15,
+            height: height * 0.85,
+            left: Math.max(insets.left, side),
+            right: Math.max(insets.right, side),
+          },
         ]}
       >
         <PostComment />
@@ -109,12 +119,15 @@ export const PostLists = observer(function PostLists() {
   const [refreshing, setRefreshing] = useState(false);
   const [appending, setAppending] = useState(false);
   const [loadingFirst, setLoadingFirst] = useState(false);
+  // Whether a first page has come back (or failed) since the screen was made.
+  const [loadedOnce, setLoadedOnce] = useState(false);
 
   const loadFirstPage = useCallback(async () => {
     if (!auth.user) return;
     setLoadingFirst(true);
     await view.getHubAnnounces(auth.token);
     setLoadingFirst(false);
+    setLoadedOnce(true);
     setRefreshing(false);
   }, [auth, view]);
 
@@ -152,6 +165,12 @@ export const PostLists = observer(function PostLists() {
           windowSize={5}
           removeClippedSubviews
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          ListEmptyComponent={
+            // An empty first page, or one that could not be loaded: the pull that tries again.
+            loadedOnce && !loadingFirst ? (
+              <EmptyText>No posts to show. Pull down to try again.</EmptyText>
+            ) : null
+          }
           ListFooterComponent={
             // A pull-to-refresh shows its own indicator above the emptied list.
             <ListFooter appending={appending} firstPage={loadingFirst && !refreshing} />

@@ -1,4 +1,5 @@
-/** A bottom tab's glyph with its text below, highlighted or grey. */
+/** A bottom tab's glyph with its text below, highlighted or grey; and the tab bar that holds them. */
+import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph, type GlyphProps } from './icons';
@@ -61,6 +62,18 @@ export function useTabBarStyle(): { height: number } {
   const { fontScale } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   return { height: Math.ceil(TAB_BAR_HEIGHT * Math.max(1, fontScale)) + bottom };
+}
+
+/**
+ * The tab bar, as the page's navigation landmark: a screen reader finds the
+ * tabs there, beside the header's banner and the content's main part.
+ */
+export function LandmarkTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,7 @@ export const palette = {
   textMuted: '#666',
   placeholder: '#757575',
   textDisabled: '#767676',
-  inactiveGrey: '#777',
+  inactiveGrey: '#767676',
   hint: '#9e9e9e',
 
   // Lines and fills.

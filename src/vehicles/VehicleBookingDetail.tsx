@@ -8,11 +8,11 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { textOf } from '../core/backend/decode';
 import type { AppNavigation, BookingStackParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { Glyph } from '../ui/icons';
+import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { TextInputDialog } from '../ui/TextInputDialog';
 import { theme } from '../ui/paperTheme';

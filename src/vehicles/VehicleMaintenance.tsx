@@ -48,7 +48,7 @@ export function VehicleMaintenanceMain({ navigation }: MainProps) {
 
   return (
     <Screen header={{ navigation, PageTitle: 'Setting - Vehicle Reservation', SideBar: 'admin' }}>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={2}>
         Setting
       </Text>
       <FlatList

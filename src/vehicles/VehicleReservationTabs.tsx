@@ -9,7 +9,7 @@ import type { ComponentProps } from 'react';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes, type VehicleTabsParamList } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
-import { TabIcon, useTabBarStyle } from '../ui/TabIcon';
+import { TabIcon, LandmarkTabBar, useTabBarStyle } from '../ui/TabIcon';
 import { VehicleApproveBooking } from './VehicleApproveBooking';
 import { VehicleMain } from './VehicleMain';
 import { VehicleMaintenance } from './VehicleMaintenance';
@@ -72,6 +72,7 @@ export const VehicleReservationTabs = observer(function VehicleReservationTabs()
     <Tabs.Navigator
       initialRouteName={Routes.VehicleBookingCalendar}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}
+      tabBar={LandmarkTabBar}
     >
       {TABS.filter((tab) => tab.right === undefined || auth.can(tab.right)).map((tab) => (
         <Tabs.Screen
