@@ -25,7 +25,6 @@ describe('the page title of each screen', () => {
     ['/vehicles/settings/vehicle/4', 'Edit Vehicle 4 · KOVA'],
     ['/schedules', 'Class Schedules · KOVA'],
     ['/website', 'Official Website · KOVA'],
-    ['/announcement', 'Announcement · KOVA'],
   ])('%s is titled %j', (path, title) => {
     expect(pageTitleOf(screensOf(path))).toBe(title);
   });
@@ -49,6 +48,18 @@ describe('the page title of each screen', () => {
         ],
       },
       'Booking Calendar · KOVA',
+    ],
+    [
+      'the announcement details, which only the app opens,',
+      {
+        routes: [
+          {
+            name: 'SignedIn',
+            state: { index: 1, routes: [{ name: 'Drawer' }, { name: 'AnnounceDetails' }] },
+          },
+        ],
+      },
+      'Announcement · KOVA',
     ],
     ['the signed-out tree before its stack', { routes: [{ name: 'SignedOut' }] }, 'Login · KOVA'],
     ['no screen at all (the app’s name)', undefined, 'KOVA'],
