@@ -11,6 +11,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { ROOT } from './benchServer';
 
+// compress-web is a CommonJS script that `npm run build:web` runs as it is.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { compressWeb } = require('../../scripts/compress-web.cjs') as {
+  compressWeb(dir: string): Promise<unknown[]>;
+};
+
 const run = promisify(execFile);
 
 export const FLOOR_APP = path.join(ROOT, 'bench', 'floor-app');
@@ -59,10 +65,14 @@ export async function buildApp(outputDir: string, sourceMaps = false): Promise<v
     sourceMaps ? [...web, '--source-maps'] : web,
     scriptEnv('build:web'),
   );
+  // As `npm run build:web` does after the export.
+  await compressWeb(outputDir);
 }
 
 export async function buildFloor(): Promise<void> {
   await expoExport(FLOOR_APP, FLOOR_DIST, ['--platform', 'web']);
+  // The floor is served as a production site would serve it, as the app is.
+  await compressWeb(FLOOR_DIST);
 }
 
 /** The JavaScript files of a web export, with those that its page loads at start (the others load on demand). */
