@@ -47,7 +47,7 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
           <Text style={styles.time}>{textOf(face.created_at)}</Text>
         </View>
       </View>
-      {uri ? <PostBody uri={uri} width={bodyWidth} /> : null}
+      {uri ? <PostBody uri={uri} message={textOf(face.message)} width={bodyWidth} /> : null}
       <View style={styles.footer}>
         <FooterButton glyph="thumbs-o-up" label={likeText} onPress={toggleLike} />
         <FooterButton glyph="comments-o" label={commentText} onPress={openComments} />

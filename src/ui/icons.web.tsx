@@ -7,7 +7,7 @@
  */
 import * as Font from 'expo-font';
 import { lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { GlyphProps } from './iconFamilies';
 
 export type { GlyphProps };
@@ -15,15 +15,27 @@ export type { GlyphProps };
 const families = () => import('./iconFamilies');
 const FontGlyph = lazy(() => families().then((module) => ({ default: module.FontGlyph })));
 
-/** Draws one glyph of one of the three icon fonts. */
+/**
+ * Draws one glyph of one of the three icon fonts, in a box of the glyph's
+ * size from the first frame: until the maps, and then the font, have
+ * arrived the glyph itself draws as nothing, and a font's own line is a
+ * little taller than its glyphs, so either would move what stands beside or
+ * below it when the glyph appears.
+ */
 export function Glyph(props: GlyphProps) {
   const size = props.size ?? 22;
   return (
-    <Suspense fallback={<View style={{ width: size, height: size }} />}>
-      <FontGlyph {...props} />
-    </Suspense>
+    <View style={[styles.box, { minWidth: size, height: size }]}>
+      <Suspense fallback={null}>
+        <FontGlyph {...props} />
+      </Suspense>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
 
 /** Loads the glyph maps and the font of the common header's glyphs. */
 export async function loadIconFonts(): Promise<void> {
