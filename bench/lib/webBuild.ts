@@ -22,15 +22,16 @@ const run = promisify(execFile);
 export const FLOOR_APP = path.join(ROOT, 'bench', 'floor-app');
 export const FLOOR_DIST = path.join(FLOOR_APP, 'dist');
 
-/** The `NAME=value` settings that open a script of package.json. */
+/** The `NAME=value` settings that open the `expo export` command of a script of package.json. */
 export function scriptEnv(script: string): Record<string, string> {
   const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  const command = pkg.scripts[script];
-  if (command === undefined) throw new Error(`package.json has no script ${script}`);
+  const command = pkg.scripts[script]?.split('&&').find((step) => /\bexpo export\b/.test(step));
+  if (command === undefined)
+    throw new Error(`package.json has no script ${script} with expo export`);
   const env: Record<string, string> = {};
-  for (const word of command.split(/\s+/)) {
+  for (const word of command.trim().split(/\s+/)) {
     const setting = /^([A-Z_][A-Z0-9_]*)=(\S*)$/.exec(word);
     if (!setting) break;
     env[setting[1]!] = setting[2]!;

@@ -11,6 +11,7 @@ import { Avatar } from 'react-native-paper';
 import { AVATAR_URL } from '../core/config';
 import { textOf } from '../core/backend/decode';
 import { useStore } from '../core/provider';
+import type { GlyphName } from '../ui/glyphNames';
 import { Glyph } from '../ui/icons';
 import { faceOf, type PostRecord } from './AnnounceService';
 import { PostBody } from './PostBody';
@@ -62,7 +63,7 @@ function FooterButton({
   label,
   onPress,
 }: {
-  glyph: string;
+  glyph: GlyphName<'FontAwesome'>;
   label: string;
   onPress: () => void;
 }) {

@@ -1,9 +1,8 @@
 /**
- * Icon glyphs on the web, loaded on demand: the glyph maps of the three icon
- * fonts are 54 KB of JavaScript, and the login screen draws no glyph. The
- * maps arrive with the first glyph drawn, or with the signed-in screens,
- * which load them and the header's font before they are shown; the space a
- * glyph takes is kept free until then.
+ * Icon glyphs on the web, loaded on demand: the login screen draws no glyph,
+ * so the icon sets' code, their glyph maps and their fonts arrive with the
+ * first glyph drawn, or with the signed-in screens, which load them before
+ * they are shown.
  */
 import * as Font from 'expo-font';
 import { lazy, Suspense } from 'react';
@@ -37,8 +36,8 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
 });
 
-/** Loads the glyph maps and the font of the common header's glyphs. */
+/** Loads the glyph maps and the fonts of the glyphs. */
 export async function loadIconFonts(): Promise<void> {
-  const { headerFont } = await families();
-  await Font.loadAsync(headerFont);
+  const { iconFonts } = await families();
+  await Font.loadAsync(iconFonts);
 }
