@@ -92,7 +92,8 @@ export function PostBodyProvider({ children }: { children: ReactNode }) {
 /** `message` in the paragraphs and the text style that its body document is drawn in. */
 export function PostMessageText({ message, width }: { message: string; width: number }) {
   return (
-    <View style={{ width }} testID="post-message-text">
+    // At most `width`, as the renderer's document is: the card's border may leave a little less.
+    <View style={{ maxWidth: width }} testID="post-message-text">
       {messageParagraphs(message).map((paragraph, index) => (
         <View key={index} style={styles.paragraph}>
           <Text style={styles.text}>{paragraph}</Text>
