@@ -4,8 +4,8 @@
  * of the login page and of the signed-in feed, beside the floor app served
  * by the same server. Each round runs the three back to back in one
  * Chromium, each page cold: the HTTP cache emptied before it. The feed keeps
- * the stored sign-in that a sign-in through the login page left (Lighthouse's
- * own storage reset would wipe it); the other two start from empty storage.
+ * the stored sign-in that a sign-in through the login page left; the other
+ * two start from empty storage.
  *
  * Prints the four category scores, the largest paint, the layout shift and
  * the bytes of each page, the median of the rounds.
@@ -15,7 +15,7 @@ import { chromium } from 'playwright-core';
 import type { BenchServer } from './lib/benchServer';
 import { chromiumPath } from './lib/browser';
 import { figureOf, median, type Report, type Target } from './lib/report';
-import { LOGIN_BUTTON, POST_CARD } from './webStartup';
+import { signInThroughPage } from './webStartup';
 
 export interface LighthouseOptions {
   rounds: number;
@@ -77,6 +77,12 @@ export async function benchLighthouse(
 
     const audit = async (url: string, keepStorage: boolean): Promise<Run> => {
       await cdp.send('Network.clearBrowserCache');
+      // Lighthouse's own reset leaves IndexedDB, where a stored sign-in lives.
+      if (!keepStorage)
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: new URL(url).origin,
+          storageTypes: 'all',
+        });
       const flags: Flags = {
         port: chrome.port,
         output: 'json',
@@ -90,21 +96,12 @@ export async function benchLighthouse(
       if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
       return runOf(result.lhr);
     };
-    const signIn = async () => {
-      await page.goto(`${server.url}/`);
-      await page.locator(LOGIN_BUTTON.css).waitFor();
-      await page.getByPlaceholder('Username').fill('student');
-      await page.getByPlaceholder('Password').fill(server.password);
-      await page.locator(LOGIN_BUTTON.css).click();
-      await page.locator(POST_CARD.css).first().waitFor({ timeout: 60_000 });
-      await page.goto('about:blank');
-    };
 
     const rounds: { floor: Run; login: Run; feed: Run }[] = [];
     for (let round = 0; round < options.rounds; round += 1) {
       const floor = await audit(`${server.url}/floor/`, false);
       const login = await audit(`${server.url}/`, false);
-      await signIn();
+      await signInThroughPage(context, server, 'student');
       const feed = await audit(`${server.url}/`, true);
       rounds.push({ floor, login, feed });
     }
