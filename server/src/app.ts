@@ -1,13 +1,15 @@
 /**
  * Builds the campus server: body parsing, the request log, security headers,
- * the endpoint routes, the web build, and the envelope replies for errors and
- * unknown addresses, down to the ones Node gives for requests it cannot read.
+ * compression, the endpoint routes, the web build, and the envelope replies
+ * for errors and unknown addresses, down to the ones Node gives for requests
+ * it cannot read.
  * The entry point (index.ts) and the tests both start here.
  */
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { createCampus } from './campus';
+import { registerCompression } from './compression';
 import type { Db } from './db';
 import { MESSAGES, Refusal, refuse, sendEnvelope } from './envelope';
 import { loggerOptions, redact, registerRequestLog, secretsOf } from './logging';
@@ -116,6 +118,7 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
 
   registerRequestLog(app);
   registerSecurityHeaders(app, settings);
+  registerCompression(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {

@@ -11,6 +11,7 @@ import { Avatar } from 'react-native-paper';
 import { AVATAR_URL } from '../core/config';
 import { textOf } from '../core/backend/decode';
 import { useStore } from '../core/provider';
+import type { GlyphName } from '../ui/glyphNames';
 import { Glyph } from '../ui/icons';
 import { useContentWidth } from '../ui/layout';
 import { touchTarget } from '../ui/touch';
@@ -49,7 +50,7 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
           <Text style={styles.time}>{time}</Text>
         </View>
       </View>
-      {uri ? <PostBody uri={uri} width={bodyWidth} /> : null}
+      {uri ? <PostBody uri={uri} message={textOf(face.message)} width={bodyWidth} /> : null}
       <View style={styles.footer}>
         <FooterButton glyph="thumbs-o-up" label={likeText} onPress={toggleLike} />
         <FooterButton glyph="comments-o" label={commentText} onPress={openComments} />
@@ -64,7 +65,7 @@ function FooterButton({
   label,
   onPress,
 }: {
-  glyph: string;
+  glyph: GlyphName<'FontAwesome'>;
   label: string;
   onPress: () => void;
 }) {

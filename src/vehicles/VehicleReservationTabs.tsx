@@ -9,6 +9,7 @@ import type { ComponentProps } from 'react';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes, type VehicleTabsParamList } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
+import type { GlyphName } from '../ui/glyphNames';
 import { TabIcon, LandmarkTabBar, useTabBarStyle } from '../ui/TabIcon';
 import { VehicleApproveBooking } from './VehicleApproveBooking';
 import { VehicleMain } from './VehicleMain';
@@ -23,7 +24,7 @@ const VehicleBookingCalendar = lazyScreen(
 
 const Tabs = createBottomTabNavigator<VehicleTabsParamList>();
 
-function tabOptions(label: string, glyph: string) {
+function tabOptions(label: string, glyph: GlyphName<'SimpleLineIcons'>) {
   return {
     tabBarAccessibilityLabel: label,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
@@ -37,7 +38,7 @@ const TABS: readonly {
   name: keyof VehicleTabsParamList;
   component: NonNullable<ComponentProps<typeof Tabs.Screen>['component']>;
   label: string;
-  glyph: string;
+  glyph: GlyphName<'SimpleLineIcons'>;
   right?: string;
 }[] = [
   {

@@ -8,6 +8,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { GlyphName } from '../../ui/glyphNames';
 import { Glyph } from '../../ui/icons';
 import { TITLE_GREY, palette } from '../../ui/theme';
 import { TOUCH_TARGET, touchTarget } from '../../ui/touch';
@@ -21,7 +22,7 @@ export interface ThemeHeaderProps {
   navigation: HeaderNavigation;
   PageTitle?: string;
   SideBar?: string;
-  IconLeft?: string;
+  IconLeft?: GlyphName<'Ionicons'>;
   routeLeft?: string;
   searchType?: string;
   btnSearchPressEvent?: () => void;

@@ -14,6 +14,7 @@ import { storesOf, useRegistry } from '../provider';
 import type { Registry } from '../registry';
 import { log } from '../../platform/log';
 import { setPageTitle } from '../../platform/pageTitle';
+import { loadTextFont } from '../../platform/textFont';
 import { loadIconFonts } from '../../ui/icons';
 import { palette } from '../../ui/theme';
 import { restoreSignIn, watchSessionEnd } from '../signin/session';
@@ -52,13 +53,16 @@ function SignedOut() {
 }
 
 /**
- * The signed-in tree and the font of its header's glyphs, loaded together; a
- * font that fails to load is a warning, and the tree is drawn all the same.
+ * The signed-in tree and the fonts of its glyphs and its header, loaded
+ * together; a font that fails to load is a warning, and the tree is drawn
+ * all the same.
  */
 async function loadSignedIn() {
   const [tree] = await Promise.all([
     import('./SignedInTree'),
     loadIconFonts().catch((error: unknown) => log.warn(error)),
+    // The header's title font: on a phone loaded before the first frame, on the web started by it.
+    loadTextFont().catch((error: unknown) => log.warn(error)),
   ]);
   return tree;
 }
