@@ -121,3 +121,32 @@ export class HashPool {
  * leaves the other cores to the event loop and to file serving.
  */
 export const passwordHashing = new HashPool(2);
+
+/**
+ * Places for requests that will hash a password. A request takes its place
+ * before it awaits anything and gives it back when it is done, so that a burst
+ * whose database reads take a while cannot all pass the check before any of
+ * its hashes is queued: no more than `places` are ever checked at once.
+ */
+export class HashGate {
+  private taken = 0;
+
+  constructor(readonly places: number) {}
+
+  /** Requests holding a place now. */
+  get inside(): number {
+    return this.taken;
+  }
+
+  /** Takes a place: the function that gives it back (once), or null when every place is taken. */
+  enter(): (() => void) | null {
+    if (this.taken >= this.places) return null;
+    this.taken += 1;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.taken -= 1;
+    };
+  }
+}
