@@ -6,6 +6,7 @@
  *   npm run campus -- migrate
  *   npm run campus -- add-user --username jdoe --fullname "Jane Doe" --role staff --password-stdin
  *   npm run campus -- add-user --username jdoe --fullname "Jane Doe" --role student --password-file pw.txt
+ *   npm run campus -- reset-password --username jdoe --password-stdin
  *
  * The password is read from a file or from standard input (prompted without
  * echo on a terminal), never from the command line, where it would be left in
@@ -15,15 +16,24 @@ import fs from 'node:fs';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './auth';
-import { closeDb, migrate, openDatabase } from './db';
+import { closeDb, migrate, openDatabase, type Db } from './db';
 import { databaseLabel, loadSettings } from './settings';
-import { checkAccount, insertUser, UsernameTakenError, type NewUser } from './users';
+import {
+  checkAccount,
+  insertUser,
+  passwordProblem,
+  setPassword,
+  UsernameTakenError,
+  type NewUser,
+} from './users';
 
 const USAGE = `Usage:
   npm run campus -- migrate
   npm run campus -- add-user --username NAME --fullname "FULL NAME" --role student|staff|admin
                      (--password-file FILE | --password-stdin)
                      [--email ADDRESS] [--programme TEXT] [--intake TEXT] [--mdl-user-id NUMBER]
+  npm run campus -- reset-password --username NAME (--password-file FILE | --password-stdin)
+                     a new password; every sign-in of the account ends
 
 The database is PostgreSQL when DATABASE_URL names one (postgres://...), else the SQLite file
 of the CAMPUS_DB setting (default data/campus.db).`;
@@ -60,6 +70,56 @@ async function readStdin(): Promise<string> {
   return withoutLineEnd(Buffer.concat(parts).toString('utf8'));
 }
 
+/** The password that `--password-file` or `--password-stdin` gives; exactly one of them must be set. */
+async function passwordOf(values: {
+  'password-file'?: string;
+  'password-stdin'?: boolean;
+}): Promise<string> {
+  if (Boolean(values['password-file']) === Boolean(values['password-stdin'])) {
+    throw new UsageError('Give exactly one of --password-file and --password-stdin');
+  }
+  return values['password-file']
+    ? withoutLineEnd(fs.readFileSync(values['password-file'], 'utf8'))
+    : readStdin();
+}
+
+const PASSWORD_OPTIONS = {
+  'password-file': { type: 'string' },
+  'password-stdin': { type: 'boolean' },
+} as const;
+
+/** Runs `work` on the database of the settings, brought up to date first. */
+async function withDatabase<T>(work: (db: Db, label: string) => Promise<T>): Promise<T> {
+  const settings = loadSettings();
+  const db = openDatabase(settings);
+  try {
+    await migrate(db);
+    return await work(db, databaseLabel(settings));
+  } finally {
+    await closeDb(db);
+  }
+}
+
+async function resetPassword(args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: { username: { type: 'string' }, ...PASSWORD_OPTIONS },
+    strict: true,
+  });
+  if (!values.username) throw new UsageError('--username is required');
+  const password = await passwordOf(values);
+  const problem = passwordProblem(password);
+  if (problem !== undefined) throw new UsageError(problem);
+  const hash = await hashPassword(password);
+  await withDatabase(async (db, label) => {
+    const changed = await setPassword(db, values.username!, hash);
+    if (!changed) throw new UsageError(`There is no account "${values.username}" in ${label}`);
+    console.log(
+      `Set a new password for "${changed.username}" in ${label}; ${changed.revoked} signed-in session${changed.revoked === 1 ? '' : 's'} ended`,
+    );
+  });
+}
+
 async function addUser(args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
@@ -71,20 +131,14 @@ async function addUser(args: string[]): Promise<void> {
       programme: { type: 'string' },
       intake: { type: 'string' },
       'mdl-user-id': { type: 'string' },
-      'password-file': { type: 'string' },
-      'password-stdin': { type: 'boolean' },
+      ...PASSWORD_OPTIONS,
     },
     strict: true,
   });
   const role = ROLES[values.role ?? ''];
   if (!values.username || !values.fullname || !role)
     throw new UsageError('--username, --fullname and --role are required');
-  if (Boolean(values['password-file']) === Boolean(values['password-stdin'])) {
-    throw new UsageError('Give exactly one of --password-file and --password-stdin');
-  }
-  const password = values['password-file']
-    ? withoutLineEnd(fs.readFileSync(values['password-file'], 'utf8'))
-    : await readStdin();
+  const password = await passwordOf(values);
   const checked = checkAccount({
     username: values.username,
     password,
@@ -142,6 +196,7 @@ async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === 'add-user') return addUser(rest);
   if (command === 'migrate') return migrateCommand(rest);
+  if (command === 'reset-password') return resetPassword(rest);
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
     return;

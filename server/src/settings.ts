@@ -167,21 +167,38 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
+/** The shortest CAMPUS_DEMO_PASSWORD that a server other machines reach takes. */
+export const MIN_EXPOSED_DEMO_PASSWORD = 12;
+
+/**
+ * Why other machines reach this server, or undefined when only this machine
+ * does: a HOST other than loopback, or a PUBLIC_URL or TRUST_PROXY, which
+ * say that clients come through a proxy in front of it.
+ */
+export function exposureOf(
+  settings: Pick<Settings, 'host' | 'publicUrl' | 'trustProxy'>,
+): string | undefined {
+  if (!isLoopbackHost(settings.host))
+    return `HOST ${settings.host} can be reached from other machines`;
+  if (settings.publicUrl)
+    return `PUBLIC_URL says clients reach this server at ${settings.publicUrl}`;
+  if (settings.trustProxy !== false)
+    return 'TRUST_PROXY says clients reach this server through a proxy';
+  return undefined;
+}
+
 /**
  * A server that other machines can reach must know the address its clients
- * use, and must not open with demo accounts under the published password
- * unless someone asked for the demo on purpose.
+ * use, and must not open with demo accounts under the published password, or
+ * a short one, unless someone asked for the demo on purpose.
  */
 function checkExposure(
   env: Env,
-  host: string,
-  seed: SeedMode,
-  demoPassword: string,
-  publicUrl: string | undefined,
+  settings: Pick<Settings, 'host' | 'publicUrl' | 'trustProxy' | 'seed' | 'demoPassword'>,
 ): void {
-  if (isLoopbackHost(host)) return;
-  const exposed = `HOST ${host} can be reached from other machines`;
-  if (!publicUrl) {
+  const exposed = exposureOf(settings);
+  if (exposed === undefined) return;
+  if (!isLoopbackHost(settings.host) && !settings.publicUrl) {
     throw new SettingError(
       `${exposed}, so PUBLIC_URL must give the address clients use (such as https://sis.example.edu)`,
     );
@@ -191,9 +208,15 @@ function checkExposure(
       `${exposed}: set CAMPUS_SEED=none to start without demo accounts, or CAMPUS_SEED=demo with a CAMPUS_DEMO_PASSWORD of your own`,
     );
   }
-  if (seed === 'demo' && demoPassword === DEFAULT_DEMO_PASSWORD) {
+  if (settings.seed !== 'demo') return;
+  if (settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
     throw new SettingError(
       `${exposed}, so the demo accounts need a CAMPUS_DEMO_PASSWORD other than the published one`,
+    );
+  }
+  if (settings.demoPassword.length < MIN_EXPOSED_DEMO_PASSWORD) {
+    throw new SettingError(
+      `${exposed}, so CAMPUS_DEMO_PASSWORD must be at least ${MIN_EXPOSED_DEMO_PASSWORD} characters long`,
     );
   }
 }
@@ -270,7 +293,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const demoPassword = text(env, 'CAMPUS_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
   const publicUrl = httpUrl(env, 'PUBLIC_URL');
-  checkExposure(env, host, seed, demoPassword, publicUrl);
+  const proxies = trustProxy(env, 'TRUST_PROXY');
+  checkExposure(env, { host, seed, demoPassword, publicUrl, trustProxy: proxies });
   const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
   const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
   if (headersTimeoutSeconds > requestTimeoutSeconds) {
@@ -289,7 +313,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     schedulesUrl: httpUrl(env, 'CAMPUS_SCHEDULES_URL'),
     websiteUrl: httpUrl(env, 'CAMPUS_WEBSITE_URL'),
-    trustProxy: trustProxy(env, 'TRUST_PROXY'),
+    trustProxy: proxies,
     loginAddressLimit: integer(env, 'LOGIN_ADDRESS_LIMIT', 100, 0, 1_000_000),
     requestTimeoutSeconds,
     headersTimeoutSeconds,

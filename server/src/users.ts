@@ -5,6 +5,7 @@
 import { sql, type SqlBool, type Expression } from 'kysely';
 import { engineOf, lockName, withWrite, type Db } from './db';
 import type { PasswordHash } from './auth';
+import { DEFAULT_DEMO_PASSWORD } from './settings';
 
 export const ROLE_COLUMNS = [
   'role_coordinator',
@@ -100,6 +101,38 @@ export async function findLogin(
     .select([...USER_COLUMNS, 'password_salt as salt', 'password_hash as hash'])
     .where(isNamed(db, username))
     .executeTakeFirst();
+}
+
+/**
+ * Gives the account named `username` a new password and revokes its live
+ * tokens in the same transaction, so that whoever knew the old one is
+ * signed out everywhere; undefined when there is no such account.
+ */
+export function setPassword(
+  db: Db,
+  username: string,
+  password: PasswordHash,
+): Promise<{ username: string; revoked: number } | undefined> {
+  return withWrite(db, async (trx) => {
+    const account = await trx
+      .selectFrom('users')
+      .select(['id', 'username'])
+      .where(isNamed(trx, username))
+      .executeTakeFirst();
+    if (!account) return undefined;
+    await trx
+      .updateTable('users')
+      .set({ password_salt: password.salt, password_hash: password.hash })
+      .where('id', '=', account.id)
+      .execute();
+    const revoked = await trx
+      .updateTable('access_tokens')
+      .set({ revoked_at: Date.now() })
+      .where('user_id', '=', account.id)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return { username: account.username, revoked: Number(revoked.numUpdatedRows) };
+  });
 }
 
 export interface NewUser {
@@ -203,6 +236,20 @@ export interface ValidAccount {
   email: string;
 }
 
+/**
+ * Why `password` cannot be an account's password, or undefined when it can.
+ * The demo password is published with this repository, so no account may
+ * take it other than the demo accounts of a server on this machine only.
+ */
+export function passwordProblem(password: unknown): string | undefined {
+  if (typeof password !== 'string' || password.length < 8 || password.length > 256)
+    return 'The password must be 8 to 256 characters long';
+  if (password.trim() === '') return 'The password cannot be only blanks';
+  if (password === DEFAULT_DEMO_PASSWORD)
+    return 'That password is published with the demo data. Please choose another';
+  return undefined;
+}
+
 const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{2,31}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -216,14 +263,15 @@ export function checkAccount(
       problem: 'The user name must be 3 to 32 letters, digits, dots, dashes or underscores',
     };
   }
-  if (typeof password !== 'string' || password.length < 8 || password.length > 256) {
-    return { problem: 'The password must be 8 to 256 characters long' };
-  }
+  const weak = passwordProblem(password);
+  if (weak !== undefined) return { problem: weak };
   if (typeof fullrealname !== 'string' || fullrealname.trim() === '' || fullrealname.length > 100) {
     return { problem: 'The full name must be 1 to 100 characters long' };
   }
   if (typeof email !== 'string' || (email !== '' && (email.length > 254 || !EMAIL.test(email)))) {
     return { problem: 'The e-mail address is not valid' };
   }
-  return { account: { username, password, fullrealname: fullrealname.trim(), email } };
+  // A text: passwordProblem refuses anything else.
+  const text = password as string;
+  return { account: { username, password: text, fullrealname: fullrealname.trim(), email } };
 }

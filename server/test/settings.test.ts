@@ -98,7 +98,7 @@ describe('settings', () => {
     ['loopback', 'loopback'],
     ['127.0.0.1, 10.0.0.0/8, ::1', '127.0.0.1,10.0.0.0/8,::1'],
   ])('reads TRUST_PROXY=%s', (value, expected) => {
-    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+    expect(loadSettings({ TRUST_PROXY: value, CAMPUS_SEED: 'none' }).trustProxy).toEqual(expected);
   });
 
   it('refuses a headers time-out longer than the request time-out', () => {
