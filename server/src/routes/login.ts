@@ -48,8 +48,11 @@ const signIns = new HashGate(MOST_SIGN_INS_AT_ONCE);
 const SIGN_IN = new Set(['login', 'signup']);
 
 /**
- * Runs `work` holding a place among the sign-ins checked at once, taken before
- * anything is awaited; a 429 refusal when no place is free.
+ * Runs `work` holding a place among the password checks of this process; a
+ * 429 refusal when no place is free. The place is taken and checked in one
+ * step, before `work` awaits its first read, so that however long the
+ * database takes, no more checks than the places are ever under way. A
+ * sign-in turned away here stays counted as an attempt of its user name.
  */
 async function admitted(reply: FastifyReply, work: () => Promise<Envelope>): Promise<Envelope> {
   const leave = signIns.enter();
@@ -79,20 +82,20 @@ async function login({ db, settings, campus, body, request, reply }: PublicConte
   if (username === '' || username.length > 100 || password.length > 1024)
     return refuse(TEXTS.invalidLogin);
 
-  return admitted(reply, async () => {
-    const attempts = `${username.toLowerCase()}\n${request.ip}`;
-    const tooMany = (wait: number) => {
-      reply.code(429);
-      return refuse(TEXTS.tooMany('failed sign-in attempts', wait));
-    };
-    const wait = await campus.loginLimiter.retryAfter(attempts);
-    if (wait > 0) return tooMany(wait);
+  const attempts = `${username.toLowerCase()}\n${request.ip}`;
+  const tooMany = (wait: number) => {
+    reply.code(429);
+    return refuse(TEXTS.tooMany('failed sign-in attempts', wait));
+  };
+  const wait = await campus.loginLimiter.retryAfter(attempts);
+  if (wait > 0) return tooMany(wait);
 
-    // Counted as a failure before the password is checked, in one statement with the check of the
-    // wait, so that guesses sent all at once, to any instance, each find the ones before them
-    // counted; only the right password takes its count back.
-    const held = await campus.loginLimiter.attempt(attempts);
-    if (held > 0) return tooMany(held);
+  // Counted as a failure before the password is checked, in one statement with the check of the
+  // wait, so that guesses sent all at once, to any instance, each find the ones before them
+  // counted; only the right password takes its count back.
+  const held = await campus.loginLimiter.attempt(attempts);
+  if (held > 0) return tooMany(held);
+  return admitted(reply, async () => {
     const account = await findLogin(db, username);
     const valid = account
       ? await verifyPassword(password, account)
