@@ -6,6 +6,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { localMinute } from './dates';
 import { lockRow, preparedRead, preparedWrite, withWrite, type Db } from './db';
+import { idOf } from './ids';
 import { keptValue } from './replyCache';
 import type { User } from './users';
 
@@ -47,7 +48,8 @@ export function contentUri(base: string, id: number, slug: string): string {
 /** The last part of a body address, "<id>-<slug>", split; null when it has another shape. */
 export function parsePostName(name: string): { id: number; slug: string } | null {
   const match = /^([1-9]\d{0,14})-([0-9a-f]{32})$/.exec(name);
-  return match ? { id: Number(match[1]), slug: match[2]! } : null;
+  const id = idOf(match?.[1]);
+  return match && id !== null ? { id, slug: match[2]! } : null;
 }
 
 function postRecord(row: PostRow, liked: boolean, base: string) {

@@ -5,6 +5,7 @@
  */
 import fc from 'fast-check';
 import { issueToken } from '../src/auth';
+import { MESSAGES } from '../src/envelope';
 import { demoUserId } from '../src/seed';
 import { foldName, SEARCH } from '../src/routes/search';
 import { benchData, closeServer, ENGINE, post, run, testServer, type TestServer } from './helpers';
@@ -63,22 +64,28 @@ describe('directory search in memory', () => {
     expect(everyone.length).toBeGreaterThan(400);
   });
 
-  it.each([
-    'ann',
-    'ANNA',
-    'an',
-    'strasse',
-    'STRASSE',
-    'ß',
-    'n ',
-    ' ',
-    'zoë',
-    'a\u0000b',
-    '\u0000',
-    'nobody at all',
-  ])('%p finds what a substring test of each name finds', async (typed) => {
-    expect(await search(typed)).toEqual(naive(typed));
-  });
+  it.each(['ann', 'ANNA', 'an', 'strasse', 'STRASSE', 'ß', 'n ', ' ', 'zoë', 'nobody at all'])(
+    '%p finds what a substring test of each name finds',
+    async (typed) => {
+      expect(await search(typed)).toEqual(naive(typed));
+    },
+  );
+
+  it.each(['a\u0000b', '\u0000'])(
+    'refuses %p as bad input, as every operation does',
+    async (typed) => {
+      const answer = await post(
+        server.app,
+        SEARCH,
+        { reqtype: 'showStuList', stuname: typed },
+        token,
+      );
+      expect([answer.status, answer.body]).toEqual([
+        400,
+        { success: false, message: MESSAGES.nulCharacter },
+      ]);
+    },
+  );
 
   it('agrees with a substring test for pieces of names and random texts', async () => {
     const piece = fc
