@@ -80,14 +80,20 @@ export async function sidebarFor(db: Db, user: User): Promise<SidebarItem[]> {
     .execute();
 }
 
+// User names are ASCII (see USERNAME); a name with any other character names no account.
+const ASCII = /^[\x00-\x7f]*$/;
+
 /**
- * The account named `username`, whatever its letter case: SQLite's column
- * compares without ASCII case (NOCASE), PostgreSQL's unique index is on
- * lower(username). User names are ASCII, so the two agree.
+ * The account named `username` under simple ASCII case folding, the same on
+ * both engines: SQLite's column compares without ASCII case (NOCASE);
+ * PostgreSQL's unique index is on lower(username), whose folding reaches
+ * beyond ASCII ("admİn" would find "admin"), so a name that is not ASCII
+ * is never compared there at all.
  */
 export function isNamed(db: Db, username: string): Expression<SqlBool> {
+  if (!ASCII.test(username)) return sql<SqlBool>`1 = 0`;
   return engineOf(db) === 'postgres'
-    ? sql<SqlBool>`lower(username) = lower(${username})`
+    ? sql<SqlBool>`lower(username) = ${username.toLowerCase()}`
     : sql<SqlBool>`username = ${username}`;
 }
 

@@ -82,7 +82,9 @@ async function login({ db, settings, campus, body, request, reply }: PublicConte
   if (username === '' || username.length > 100 || password.length > 1024)
     return refuse(TEXTS.invalidLogin);
 
-  const attempts = `${username.toLowerCase()}\n${request.ip}`;
+  // Counted per account, whichever letter case its name was typed in, or per name when there is none.
+  const account = await findLogin(db, username);
+  const attempts = `${account ? `account ${account.id}` : `name ${username.toLowerCase()}`}\n${request.ip}`;
   const tooMany = (wait: number) => {
     reply.code(429);
     return refuse(TEXTS.tooMany('failed sign-in attempts', wait));
@@ -96,7 +98,6 @@ async function login({ db, settings, campus, body, request, reply }: PublicConte
   const held = await campus.loginLimiter.attempt(attempts);
   if (held > 0) return tooMany(held);
   return admitted(reply, async () => {
-    const account = await findLogin(db, username);
     const valid = account
       ? await verifyPassword(password, account)
       : await verifyAgainstDecoy(password);
