@@ -7,6 +7,8 @@
  *   npm run campus -- add-user --username jdoe --fullname "Jane Doe" --role staff --password-stdin
  *   npm run campus -- add-user --username jdoe --fullname "Jane Doe" --role student --password-file pw.txt
  *   npm run campus -- reset-password --username jdoe --password-stdin
+ *   npm run campus -- delete-post --id 12
+ *   npm run campus -- delete-comment --id 40
  *
  * The password is read from a file or from standard input (prompted without
  * echo on a terminal), never from the command line, where it would be left in
@@ -15,8 +17,10 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
+import { deleteComment, deletePost } from './announcements';
 import { hashPassword } from './auth';
 import { closeDb, migrate, openDatabase, type Db } from './db';
+import { idOf } from './ids';
 import { databaseLabel, loadSettings } from './settings';
 import {
   checkAccount,
@@ -34,6 +38,8 @@ const USAGE = `Usage:
                      [--email ADDRESS] [--programme TEXT] [--intake TEXT] [--mdl-user-id NUMBER]
   npm run campus -- reset-password --username NAME (--password-file FILE | --password-stdin)
                      a new password; every sign-in of the account ends
+  npm run campus -- delete-post --id NUMBER       a post, with its likes and comments
+  npm run campus -- delete-comment --id NUMBER    one comment (its id is in get_comments)
 
 The database is PostgreSQL when DATABASE_URL names one (postgres://...), else the SQLite file
 of the CAMPUS_DB setting (default data/campus.db).`;
@@ -113,11 +119,24 @@ async function resetPassword(args: string[]): Promise<void> {
   const hash = await hashPassword(password);
   await withDatabase(async (db, label) => {
     const changed = await setPassword(db, values.username!, hash);
-    if (!changed) throw new UsageError(`There is no account "${values.username}" in ${label}`);
+    if (!changed) throw new CommandError(`There is no account "${values.username}" in ${label}`);
     console.log(
       `Set a new password for "${changed.username}" in ${label}; ${changed.revoked} signed-in session${changed.revoked === 1 ? '' : 's'} ended`,
     );
   });
+}
+
+/** A command that removes one row by its `--id`: a post or a comment. */
+function deleting(what: string, remove: (db: Db, id: number) => Promise<boolean>) {
+  return async (args: string[]): Promise<void> => {
+    const { values } = parseArgs({ args, options: { id: { type: 'string' } }, strict: true });
+    const id = /^\d+$/.test(values.id ?? '') ? idOf(values.id) : null;
+    if (id === null) throw new UsageError(`--id must be the number of the ${what}`);
+    await withDatabase(async (db, label) => {
+      if (!(await remove(db, id))) throw new CommandError(`There is no ${what} ${id} in ${label}`);
+      console.log(`Deleted ${what} ${id} from ${label}`);
+    });
+  };
 }
 
 async function addUser(args: string[]): Promise<void> {
@@ -192,11 +211,21 @@ async function migrateCommand(args: string[]): Promise<void> {
 
 class UsageError extends Error {}
 
+/** A command that was well formed but cannot be done, such as one naming a row that does not exist. */
+class CommandError extends Error {}
+
+const COMMANDS: Record<string, (args: string[]) => Promise<void>> = {
+  'add-user': addUser,
+  migrate: migrateCommand,
+  'reset-password': resetPassword,
+  'delete-post': deleting('post', deletePost),
+  'delete-comment': deleting('comment', deleteComment),
+};
+
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
-  if (command === 'add-user') return addUser(rest);
-  if (command === 'migrate') return migrateCommand(rest);
-  if (command === 'reset-password') return resetPassword(rest);
+  const run = command !== undefined && Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : null;
+  if (run) return run(rest);
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
     return;
@@ -205,7 +234,11 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError || error instanceof UsernameTakenError) {
+  if (
+    error instanceof UsageError ||
+    error instanceof UsernameTakenError ||
+    error instanceof CommandError
+  ) {
     console.error(`${error.message}\n\n${error instanceof UsageError ? USAGE : ''}`.trimEnd());
   } else if ((error as { code?: string }).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
     console.error(`${(error as Error).message}\n\n${USAGE}`);

@@ -79,6 +79,8 @@ export interface Settings {
   maxPendingBookings: number;
   /** Comments one user may write per minute. */
   commentRateLimit: number;
+  /** Comments one user may write in 24 hours. */
+  commentDailyLimit: number;
   /** Posts one user may publish per minute. */
   postRateLimit: number;
 }
@@ -333,6 +335,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bookingHorizonDays: integer(env, 'BOOKING_HORIZON_DAYS', 365, 1, 3660),
     maxPendingBookings: integer(env, 'MAX_PENDING_BOOKINGS', 10, 1, 1_000_000),
     commentRateLimit: integer(env, 'COMMENT_RATE_LIMIT', 10, 1, 1_000_000),
+    commentDailyLimit: integer(env, 'COMMENT_DAILY_LIMIT', 100, 1, 1_000_000),
     postRateLimit: integer(env, 'POST_RATE_LIMIT', 5, 1, 1_000_000),
   };
 }

@@ -282,6 +282,7 @@ beforeAll(async () => {
     loginRateLimit: 0,
     loginAddressLimit: 0,
     commentRateLimit: 1_000_000,
+    commentDailyLimit: 1_000_000,
     postRateLimit: 1_000_000,
     maxPendingBookings: 1_000_000,
     bookingHorizonDays: 3660,

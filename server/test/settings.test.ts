@@ -31,6 +31,7 @@ describe('settings', () => {
       bookingHorizonDays: 365,
       maxPendingBookings: 10,
       commentRateLimit: 10,
+      commentDailyLimit: 100,
       postRateLimit: 5,
     });
   });
