@@ -4,6 +4,7 @@
  */
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../addresses';
 import { hashPassword, issueToken, revokeToken, verifyAgainstDecoy, verifyPassword } from '../auth';
 import { defineEndpoint, type PublicContext, type SignedInContext } from '../endpoint';
 import { ok, refuse, Refusal, type Envelope } from '../envelope';
@@ -84,7 +85,7 @@ async function login({ db, settings, campus, body, request, reply }: PublicConte
 
   // Counted per account, whichever letter case its name was typed in, or per name when there is none.
   const account = await findLogin(db, username);
-  const attempts = `${account ? `account ${account.id}` : `name ${username.toLowerCase()}`}\n${request.ip}`;
+  const attempts = `${account ? `account ${account.id}` : `name ${username.toLowerCase()}`}\n${addressKey(request.ip)}`;
   const tooMany = (wait: number) => {
     reply.code(429);
     return refuse(TEXTS.tooMany('failed sign-in attempts', wait));
@@ -157,6 +158,7 @@ export async function register(app: FastifyInstance): Promise<void> {
       max: settings.loginAddressLimit,
       timeWindow: settings.loginRateWindowMinutes * 60_000,
       allowList: (request) => !isSignIn(request),
+      keyGenerator: (request) => addressKey(request.ip),
       addHeadersOnExceeding: {
         'x-ratelimit-limit': false,
         'x-ratelimit-remaining': false,
