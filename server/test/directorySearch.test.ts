@@ -99,9 +99,13 @@ describe('directory search in memory', () => {
         return name.slice(from % name.length, (from % name.length) + length);
       });
     await fc.assert(
-      fc.asyncProperty(fc.oneof(piece, fc.string({ maxLength: 4 })), async (typed) => {
-        expect(await search(typed)).toEqual(naive(typed));
-      }),
+      // A text with U+0000 (a piece of the name that holds one, too) is refused as bad input, as above.
+      fc.asyncProperty(
+        fc.oneof(piece, fc.string({ maxLength: 4 })).filter((text) => !text.includes('\u0000')),
+        async (typed) => {
+          expect(await search(typed)).toEqual(naive(typed));
+        },
+      ),
       { numRuns: 150 },
     );
   });
