@@ -8,6 +8,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { createCampus } from './campus';
+import { capConnectionsPerAddress } from './connections';
 import type { Db } from './db';
 import { MESSAGES, Refusal, refuse, sendEnvelope } from './envelope';
 import { loggerOptions, redact, registerRequestLog, secretsOf } from './logging';
@@ -103,6 +104,7 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings);
   app.decorate('campus', createCampus(db, settings));
 
   // JSON only: a page on another site can post text/plain or a form without asking, but not

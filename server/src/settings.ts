@@ -52,6 +52,8 @@ export interface Settings {
   keepAliveTimeoutSeconds: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections of one client address at most (an IPv6 client: its /64); the trusted proxies' are not counted. */
+  maxConnectionsPerAddress: number;
   /** Requests served on one kept-alive connection before it is closed. */
   maxRequestsPerSocket: number;
   allowSignup: boolean;
@@ -322,6 +324,7 @@ export function loadSettings(env: Env = process.env): Settings {
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000),
     allowSignup: flag(env, 'CAMPUS_ALLOW_SIGNUP'),
     webDir: localPath(text(env, 'CAMPUS_WEB_DIR') ?? 'dist'),

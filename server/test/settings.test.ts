@@ -18,6 +18,7 @@ describe('settings', () => {
       idleTimeoutSeconds: 60,
       keepAliveTimeoutSeconds: 5,
       maxConnections: 1000,
+      maxConnectionsPerAddress: 50,
       maxRequestsPerSocket: 1000,
       allowSignup: false,
       webDir: path.join(REPO_ROOT, 'dist'),
