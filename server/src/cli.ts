@@ -7,6 +7,7 @@
  *   npm run campus -- add-user --username jdoe --fullname "Jane Doe" --role staff --password-stdin
  *   npm run campus -- add-user --username jdoe --fullname "Jane Doe" --role student --password-file pw.txt
  *   npm run campus -- reset-password --username jdoe --password-stdin
+ *   npm run campus -- disable --username jdoe        (and enable, revoke-tokens)
  *   npm run campus -- delete-post --id 12
  *   npm run campus -- delete-comment --id 40
  *
@@ -20,14 +21,17 @@ import { parseArgs } from 'node:util';
 import { deleteComment, deletePost } from './announcements';
 import { hashPassword } from './auth';
 import { closeDb, migrate, openDatabase, type Db } from './db';
-import { idOf } from './ids';
+import { idOf, MAX_ID } from './ids';
 import { databaseLabel, loadSettings } from './settings';
 import {
+  AccountTakenError,
   checkAccount,
   insertUser,
   passwordProblem,
+  revokeTokens,
+  setDisabled,
   setPassword,
-  UsernameTakenError,
+  type AccountChange,
   type NewUser,
 } from './users';
 
@@ -38,6 +42,9 @@ const USAGE = `Usage:
                      [--email ADDRESS] [--programme TEXT] [--intake TEXT] [--mdl-user-id NUMBER]
   npm run campus -- reset-password --username NAME (--password-file FILE | --password-stdin)
                      a new password; every sign-in of the account ends
+  npm run campus -- disable --username NAME       the account signs in no more; its sign-ins end
+  npm run campus -- enable --username NAME        it may sign in again
+  npm run campus -- revoke-tokens --username NAME every sign-in of the account ends
   npm run campus -- delete-post --id NUMBER       a post, with its likes and comments
   npm run campus -- delete-comment --id NUMBER    one comment (its id is in get_comments)
 
@@ -106,24 +113,58 @@ async function withDatabase<T>(work: (db: Db, label: string) => Promise<T>): Pro
   }
 }
 
+/** The words that say how many sign-ins a change ended. */
+function ended(revoked: number): string {
+  return `${revoked} signed-in session${revoked === 1 ? '' : 's'} ended`;
+}
+
+function usernameOf(values: { username?: string }): string {
+  if (!values.username) throw new UsageError('--username is required');
+  return values.username;
+}
+
+/** Runs `change` on the account named `username` and prints what `report` makes of it. */
+async function changeNamed(
+  username: string,
+  change: (db: Db) => Promise<AccountChange | undefined>,
+  report: (done: AccountChange, label: string) => string,
+): Promise<void> {
+  await withDatabase(async (db, label) => {
+    const done = await change(db);
+    if (!done) throw new CommandError(`There is no account "${username}" in ${label}`);
+    console.log(report(done, label));
+  });
+}
+
 async function resetPassword(args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
     options: { username: { type: 'string' }, ...PASSWORD_OPTIONS },
     strict: true,
   });
-  if (!values.username) throw new UsageError('--username is required');
+  const username = usernameOf(values);
   const password = await passwordOf(values);
   const problem = passwordProblem(password);
   if (problem !== undefined) throw new UsageError(problem);
   const hash = await hashPassword(password);
-  await withDatabase(async (db, label) => {
-    const changed = await setPassword(db, values.username!, hash);
-    if (!changed) throw new CommandError(`There is no account "${values.username}" in ${label}`);
-    console.log(
-      `Set a new password for "${changed.username}" in ${label}; ${changed.revoked} signed-in session${changed.revoked === 1 ? '' : 's'} ended`,
-    );
-  });
+  await changeNamed(
+    username,
+    (db) => setPassword(db, username, hash),
+    (done, label) =>
+      `Set a new password for "${done.username}" in ${label}; ${ended(done.revoked)}`,
+  );
+}
+
+/** A command that takes only `--username` and changes that account. */
+function accountCommand(
+  change: (db: Db, username: string) => Promise<AccountChange | undefined>,
+  report: (done: AccountChange, label: string) => string,
+) {
+  return async (args: string[]): Promise<void> => {
+    const { values } = parseArgs({ args, options: { username: { type: 'string' } }, strict: true });
+    const username = usernameOf(values);
+    await changeNamed(username, (db) => change(db, username), report);
+  };
 }
 
 /** A command that removes one row by its `--id`: a post or a comment. */
@@ -167,13 +208,10 @@ async function addUser(args: string[]): Promise<void> {
   if ('problem' in checked) throw new UsageError(checked.problem);
   const { account } = checked;
   const mdl = values['mdl-user-id'];
-  if (mdl !== undefined && !/^[1-9]\d{0,9}$/.test(mdl))
-    throw new UsageError('--mdl-user-id must be a positive number');
+  if (mdl !== undefined && (!/^[1-9]\d{0,9}$/.test(mdl) || Number(mdl) > MAX_ID))
+    throw new UsageError(`--mdl-user-id must be a number from 1 to ${MAX_ID}`);
 
-  const settings = loadSettings();
-  const db = openDatabase(settings);
-  try {
-    await migrate(db);
+  await withDatabase(async (db, label) => {
     const id = await insertUser(db, {
       username: account.username,
       password: await hashPassword(account.password),
@@ -184,12 +222,8 @@ async function addUser(args: string[]): Promise<void> {
       ...role,
       ...(mdl !== undefined ? { mdlUserID: Number(mdl) } : {}),
     });
-    console.log(
-      `Created ${values.role} account "${values.username}" (id ${id}) in ${databaseLabel(settings)}`,
-    );
-  } finally {
-    await closeDb(db);
-  }
+    console.log(`Created ${values.role} account "${values.username}" (id ${id}) in ${label}`);
+  });
 }
 
 /** Applies the migrations not yet applied, under the lock that starting instances also take. */
@@ -218,6 +252,19 @@ const COMMANDS: Record<string, (args: string[]) => Promise<void>> = {
   'add-user': addUser,
   migrate: migrateCommand,
   'reset-password': resetPassword,
+  disable: accountCommand(
+    (db, username) => setDisabled(db, username, true),
+    (done, label) =>
+      `Disabled "${done.username}" in ${label}: it signs in no more; ${ended(done.revoked)}`,
+  ),
+  enable: accountCommand(
+    (db, username) => setDisabled(db, username, false),
+    (done, label) => `Enabled "${done.username}" in ${label}: it may sign in again`,
+  ),
+  'revoke-tokens': accountCommand(
+    revokeTokens,
+    (done, label) => `Signed "${done.username}" out everywhere in ${label}: ${ended(done.revoked)}`,
+  ),
   'delete-post': deleting('post', deletePost),
   'delete-comment': deleting('comment', deleteComment),
 };
@@ -236,7 +283,7 @@ async function main(argv: string[]): Promise<void> {
 main(process.argv.slice(2)).catch((error: unknown) => {
   if (
     error instanceof UsageError ||
-    error instanceof UsernameTakenError ||
+    error instanceof AccountTakenError ||
     error instanceof CommandError
   ) {
     console.error(`${error.message}\n\n${error instanceof UsageError ? USAGE : ''}`.trimEnd());

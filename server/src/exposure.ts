@@ -20,6 +20,8 @@ export async function accountsOnPublishedPassword(db: Db): Promise<string[]> {
       'in',
       DEMO_USERS.map((user) => user.username),
     )
+    // A disabled account signs in with no password at all.
+    .where('disabled_at', 'is', null)
     .orderBy('id')
     .execute();
   const open = await Promise.all(
@@ -43,6 +45,7 @@ export async function refuseOpenDemoAccounts(db: Db, settings: Settings): Promis
     `${exposed}, and ${one ? 'the account' : 'the accounts'} ${open.join(', ')} still ` +
       `sign${one ? 's' : ''} in with the published demo password. Give ${one ? 'it' : 'each'} a ` +
       `password of its own with "npm run campus -- reset-password --username NAME --password-stdin", ` +
+      `or disable ${one ? 'it' : 'those not needed'} with "npm run campus -- disable --username NAME", ` +
       `then start again.`,
   );
 }

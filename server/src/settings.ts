@@ -60,6 +60,8 @@ export interface Settings {
   /** Directory of the web build served at "/". */
   webDir: string;
   tokenTtlHours: number;
+  /** Live access tokens one user holds at most; a sign-in beyond them revokes the oldest. */
+  maxTokensPerUser: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   /** Failed logins allowed per user name and address within one window; 0 turns the limit off. */
@@ -329,6 +331,7 @@ export function loadSettings(env: Env = process.env): Settings {
     allowSignup: flag(env, 'CAMPUS_ALLOW_SIGNUP'),
     webDir: localPath(text(env, 'CAMPUS_WEB_DIR') ?? 'dist'),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 366),
+    maxTokensPerUser: integer(env, 'MAX_TOKENS_PER_USER', 10, 1, 10_000),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 0, 1_000_000),
     loginRateWindowMinutes: integer(env, 'LOGIN_RATE_WINDOW_MINUTES', 15, 1, 24 * 60),

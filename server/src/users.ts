@@ -3,7 +3,7 @@
  * shared by the demo seed, sign-up and the admin command.
  */
 import { sql, type SqlBool, type Expression } from 'kysely';
-import { engineOf, lockName, withWrite, type Db } from './db';
+import { engineOf, lockName, lockRow, withWrite, type Db } from './db';
 import type { PasswordHash } from './auth';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
 
@@ -102,23 +102,45 @@ export async function findLogin(
   db: Db,
   username: string,
 ): Promise<(User & PasswordHash) | undefined> {
-  return db
-    .selectFrom('users')
-    .select([...USER_COLUMNS, 'password_salt as salt', 'password_hash as hash'])
-    .where(isNamed(db, username))
+  return (
+    db
+      .selectFrom('users')
+      .select([...USER_COLUMNS, 'password_salt as salt', 'password_hash as hash'])
+      .where(isNamed(db, username))
+      // A disabled account signs in no more: it is answered as a name without an account.
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst()
+  );
+}
+
+/** Revokes every live token of account `userId`; how many there were. */
+async function revokeTokensOfUser(trx: Db, userId: number): Promise<number> {
+  const revoked = await trx
+    .updateTable('access_tokens')
+    .set({ revoked_at: Date.now() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
     .executeTakeFirst();
+  return Number(revoked.numUpdatedRows);
+}
+
+/** What an administrator's change of an account did: the account's name and the sign-ins it ended. */
+export interface AccountChange {
+  username: string;
+  revoked: number;
 }
 
 /**
- * Gives the account named `username` a new password and revokes its live
- * tokens in the same transaction, so that whoever knew the old one is
- * signed out everywhere; undefined when there is no such account.
+ * Runs `change` on the account named `username` in one transaction, then
+ * revokes its live tokens when `signOut` is set, so that it takes effect on
+ * every device at once; undefined when there is no such account.
  */
-export function setPassword(
+function changeAccount(
   db: Db,
   username: string,
-  password: PasswordHash,
-): Promise<{ username: string; revoked: number } | undefined> {
+  signOut: boolean,
+  change: (trx: Db, id: number) => Promise<unknown>,
+): Promise<AccountChange | undefined> {
   return withWrite(db, async (trx) => {
     const account = await trx
       .selectFrom('users')
@@ -126,19 +148,38 @@ export function setPassword(
       .where(isNamed(trx, username))
       .executeTakeFirst();
     if (!account) return undefined;
-    await trx
+    await lockRow(trx, 'users', account.id);
+    await change(trx, account.id);
+    const revoked = signOut ? await revokeTokensOfUser(trx, account.id) : 0;
+    return { username: account.username, revoked };
+  });
+}
+
+/** Gives the account a new password; whoever knew the old one is signed out everywhere. */
+export function setPassword(db: Db, username: string, password: PasswordHash) {
+  return changeAccount(db, username, true, (trx, id) =>
+    trx
       .updateTable('users')
       .set({ password_salt: password.salt, password_hash: password.hash })
-      .where('id', '=', account.id)
-      .execute();
-    const revoked = await trx
-      .updateTable('access_tokens')
-      .set({ revoked_at: Date.now() })
-      .where('user_id', '=', account.id)
-      .where('revoked_at', 'is', null)
-      .executeTakeFirst();
-    return { username: account.username, revoked: Number(revoked.numUpdatedRows) };
-  });
+      .where('id', '=', id)
+      .execute(),
+  );
+}
+
+/** Disables the account (it signs in no more, and is signed out everywhere), or enables it again. */
+export function setDisabled(db: Db, username: string, disabled: boolean) {
+  return changeAccount(db, username, disabled, (trx, id) =>
+    trx
+      .updateTable('users')
+      .set({ disabled_at: disabled ? Date.now() : null })
+      .where('id', '=', id)
+      .execute(),
+  );
+}
+
+/** Signs the account out everywhere: every live token of it is revoked. */
+export function revokeTokens(db: Db, username: string) {
+  return changeAccount(db, username, true, async () => undefined);
 }
 
 export interface NewUser {
@@ -169,6 +210,16 @@ export function insertUser(db: Db, user: NewUser): Promise<number> {
         .executeTakeFirst()
     ) {
       throw new UsernameTakenError(user.username);
+    }
+    if (
+      user.mdlUserID !== undefined &&
+      (await trx
+        .selectFrom('users')
+        .select('id')
+        .where('mdlUserID', '=', user.mdlUserID)
+        .executeTakeFirst())
+    ) {
+      throw new MdlUserIdTakenError(user.mdlUserID);
     }
     const mdlUserID =
       user.mdlUserID ??
@@ -210,7 +261,13 @@ export function insertUser(db: Db, user: NewUser): Promise<number> {
       }
       return id;
     } catch (error) {
-      if (isUniqueViolation(error)) throw new UsernameTakenError(user.username);
+      if (isUniqueViolation(error)) {
+        // The key that clashed: PostgreSQL names its constraint, SQLite its column.
+        const { constraint, message } = error as { constraint?: string; message?: string };
+        if (`${constraint ?? ''} ${message ?? ''}`.includes('mdlUserID'))
+          throw new MdlUserIdTakenError(mdlUserID);
+        throw new UsernameTakenError(user.username);
+      }
       throw error;
     }
   });
@@ -222,9 +279,18 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export class UsernameTakenError extends Error {
+/** A new account whose key is another account's already: its user name or its mdlUserID. */
+export class AccountTakenError extends Error {}
+
+export class UsernameTakenError extends AccountTakenError {
   constructor(username: string) {
     super(`The user name "${username}" is already taken`);
+  }
+}
+
+export class MdlUserIdTakenError extends AccountTakenError {
+  constructor(mdlUserID: number) {
+    super(`The mdlUserID ${mdlUserID} is already another account's`);
   }
 }
 

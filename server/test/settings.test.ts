@@ -23,6 +23,7 @@ describe('settings', () => {
       allowSignup: false,
       webDir: path.join(REPO_ROOT, 'dist'),
       tokenTtlHours: 720,
+      maxTokensPerUser: 10,
       bodyLimit: 1048576,
       loginRateLimit: 10,
       loginRateWindowMinutes: 15,

@@ -144,7 +144,7 @@ async function setLike(context: SignedInContext) {
 async function createPost({ db, settings, user, body, log }: SignedInContext) {
   if (!mayAnnounce(user)) return refuse(TEXTS.notAllowed);
   const message = body.message;
-  if (typeof message !== 'string' || message === '') return refuse(TEXTS.emptyMessage);
+  if (typeof message !== 'string' || message.trim() === '') return refuse(TEXTS.emptyMessage);
   if (message.length > MAX_MESSAGE) return refuse(TEXTS.longMessage);
   // The post and its notification in the outbox are written together (see push.ts).
   const limit = settings.postRateLimit;
