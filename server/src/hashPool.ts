@@ -123,20 +123,15 @@ export class HashPool {
 export const passwordHashing = new HashPool(2);
 
 /**
- * Places for requests that will hash a password. A request takes its place
- * before it awaits anything and gives it back when it is done, so that a burst
- * whose database reads take a while cannot all pass the check before any of
- * its hashes is queued: no more than `places` are ever checked at once.
+ * Places for requests that will hash a password. A request checks for a free
+ * place and takes it in one step, and gives it back when its hash is done, so
+ * that a burst whose database reads take a while cannot all pass the check
+ * before any of its hashes is queued: no more than `places` are ever under way.
  */
 export class HashGate {
   private taken = 0;
 
   constructor(readonly places: number) {}
-
-  /** Requests holding a place now. */
-  get inside(): number {
-    return this.taken;
-  }
 
   /** Takes a place: the function that gives it back (once), or null when every place is taken. */
   enter(): (() => void) | null {

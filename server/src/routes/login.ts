@@ -50,10 +50,10 @@ const SIGN_IN = new Set(['login', 'signup']);
 
 /**
  * Runs `work` holding a place among the password checks of this process; a
- * 429 refusal when no place is free. The place is taken and checked in one
- * step, before `work` awaits its first read, so that however long the
- * database takes, no more checks than the places are ever under way. A
- * sign-in turned away here stays counted as an attempt of its user name.
+ * 429 refusal when no place is free. The place is checked and taken in one
+ * step, and held until `work` is done, so that however long the database
+ * takes, no more checks than the places are ever under way. A sign-in turned
+ * away here stays counted as an attempt of its account.
  */
 async function admitted(reply: FastifyReply, work: () => Promise<Envelope>): Promise<Envelope> {
   const leave = signIns.enter();
