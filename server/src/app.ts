@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { createCampus } from './campus';
 import { registerCompression } from './compression';
+import { capConnectionsPerAddress } from './connections';
 import type { Db } from './db';
 import { MESSAGES, Refusal, refuse, sendEnvelope } from './envelope';
 import { loggerOptions, redact, registerRequestLog, secretsOf } from './logging';
@@ -105,6 +106,7 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings);
   app.decorate('campus', createCampus(db, settings));
 
   // JSON only: a page on another site can post text/plain or a form without asking, but not

@@ -6,6 +6,7 @@
  */
 import { buildApp } from './app';
 import { closeDb, migrate, openDatabase, underStartupLock } from './db';
+import { refuseOpenDemoAccounts } from './exposure';
 import { sendQueuedPush } from './push';
 import { DEMO_USERS, seedDemo } from './seed';
 import { DEFAULT_DEMO_PASSWORD, databaseLabel, loadSettings } from './settings';
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     await migrate(db);
     return settings.seed === 'demo' && (await seedDemo(db, settings));
   });
+  await refuseOpenDemoAccounts(db, settings);
 
   const app = buildApp({ db, settings });
   let closing = false;

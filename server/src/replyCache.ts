@@ -136,18 +136,26 @@ function coded(kept: KeptReply, coding: Coding): Buffer {
  * The reply that `build` makes from the current data of `set`, kept with its
  * JSON text; `reply` is set to send that text instead of serialising the
  * same envelope again, compressed when the client takes brotli or gzip (a
- * large set, such as the calendar, shrinks to a tenth or less).
+ * large set, such as the calendar, shrinks to a tenth or less). A reply that
+ * also depends on something else, such as the day its range is counted
+ * from, names it in `asOf`: it is built again when that changes too.
  */
 export async function sharedReply(
   db: Db,
   reply: FastifyReply,
   set: DataSet,
   build: () => Promise<Envelope>,
+  asOf = '',
 ): Promise<Envelope> {
-  const kept = await keptValue<KeptReply>(db, set, `reply:${set}`, async () => {
-    const built = await build();
-    return { envelope: built, text: JSON.stringify(built), coded: {} };
-  });
+  const kept = await keptWhile<KeptReply>(
+    db,
+    `reply:${set}`,
+    async () => `${await dataVersion(db, set)}:${asOf}`,
+    async () => {
+      const built = await build();
+      return { envelope: built, text: JSON.stringify(built), coded: {} };
+    },
+  );
   const coding = preferredCoding(reply.request.headers['accept-encoding']);
   varyOnAcceptEncoding(reply);
   reply.serializer((payload: unknown) => {

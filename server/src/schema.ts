@@ -31,6 +31,8 @@ export interface UsersTable {
   role_principle: Generated<Flag>;
   mdlUserID: number;
   created_at: number;
+  /** When an administrator disabled the account; null while it may sign in. */
+  disabled_at: number | null;
 }
 
 export interface AccessTokensTable {

@@ -52,12 +52,16 @@ export interface Settings {
   keepAliveTimeoutSeconds: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections of one client address at most (an IPv6 client: its /64); the trusted proxies' are not counted. */
+  maxConnectionsPerAddress: number;
   /** Requests served on one kept-alive connection before it is closed. */
   maxRequestsPerSocket: number;
   allowSignup: boolean;
   /** Directory of the web build served at "/". */
   webDir: string;
   tokenTtlHours: number;
+  /** Live access tokens one user holds at most; a sign-in beyond them revokes the oldest. */
+  maxTokensPerUser: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   /** Failed logins allowed per user name and address within one window; 0 turns the limit off. */
@@ -79,6 +83,8 @@ export interface Settings {
   maxPendingBookings: number;
   /** Comments one user may write per minute. */
   commentRateLimit: number;
+  /** Comments one user may write in 24 hours. */
+  commentDailyLimit: number;
   /** Posts one user may publish per minute. */
   postRateLimit: number;
 }
@@ -167,21 +173,38 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
+/** The shortest CAMPUS_DEMO_PASSWORD that a server other machines reach takes. */
+export const MIN_EXPOSED_DEMO_PASSWORD = 12;
+
+/**
+ * Why other machines reach this server, or undefined when only this machine
+ * does: a HOST other than loopback, or a PUBLIC_URL or TRUST_PROXY, which
+ * say that clients come through a proxy in front of it.
+ */
+export function exposureOf(
+  settings: Pick<Settings, 'host' | 'publicUrl' | 'trustProxy'>,
+): string | undefined {
+  if (!isLoopbackHost(settings.host))
+    return `HOST ${settings.host} can be reached from other machines`;
+  if (settings.publicUrl)
+    return `PUBLIC_URL says clients reach this server at ${settings.publicUrl}`;
+  if (settings.trustProxy !== false)
+    return 'TRUST_PROXY says clients reach this server through a proxy';
+  return undefined;
+}
+
 /**
  * A server that other machines can reach must know the address its clients
- * use, and must not open with demo accounts under the published password
- * unless someone asked for the demo on purpose.
+ * use, and must not open with demo accounts under the published password, or
+ * a short one, unless someone asked for the demo on purpose.
  */
 function checkExposure(
   env: Env,
-  host: string,
-  seed: SeedMode,
-  demoPassword: string,
-  publicUrl: string | undefined,
+  settings: Pick<Settings, 'host' | 'publicUrl' | 'trustProxy' | 'seed' | 'demoPassword'>,
 ): void {
-  if (isLoopbackHost(host)) return;
-  const exposed = `HOST ${host} can be reached from other machines`;
-  if (!publicUrl) {
+  const exposed = exposureOf(settings);
+  if (exposed === undefined) return;
+  if (!isLoopbackHost(settings.host) && !settings.publicUrl) {
     throw new SettingError(
       `${exposed}, so PUBLIC_URL must give the address clients use (such as https://sis.example.edu)`,
     );
@@ -191,9 +214,15 @@ function checkExposure(
       `${exposed}: set CAMPUS_SEED=none to start without demo accounts, or CAMPUS_SEED=demo with a CAMPUS_DEMO_PASSWORD of your own`,
     );
   }
-  if (seed === 'demo' && demoPassword === DEFAULT_DEMO_PASSWORD) {
+  if (settings.seed !== 'demo') return;
+  if (settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
     throw new SettingError(
       `${exposed}, so the demo accounts need a CAMPUS_DEMO_PASSWORD other than the published one`,
+    );
+  }
+  if (settings.demoPassword.length < MIN_EXPOSED_DEMO_PASSWORD) {
+    throw new SettingError(
+      `${exposed}, so CAMPUS_DEMO_PASSWORD must be at least ${MIN_EXPOSED_DEMO_PASSWORD} characters long`,
     );
   }
 }
@@ -270,7 +299,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const demoPassword = text(env, 'CAMPUS_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
   const publicUrl = httpUrl(env, 'PUBLIC_URL');
-  checkExposure(env, host, seed, demoPassword, publicUrl);
+  const proxies = trustProxy(env, 'TRUST_PROXY');
+  checkExposure(env, { host, seed, demoPassword, publicUrl, trustProxy: proxies });
   const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
   const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
   if (headersTimeoutSeconds > requestTimeoutSeconds) {
@@ -289,17 +319,19 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     schedulesUrl: httpUrl(env, 'CAMPUS_SCHEDULES_URL'),
     websiteUrl: httpUrl(env, 'CAMPUS_WEBSITE_URL'),
-    trustProxy: trustProxy(env, 'TRUST_PROXY'),
+    trustProxy: proxies,
     loginAddressLimit: integer(env, 'LOGIN_ADDRESS_LIMIT', 100, 0, 1_000_000),
     requestTimeoutSeconds,
     headersTimeoutSeconds,
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000),
     allowSignup: flag(env, 'CAMPUS_ALLOW_SIGNUP'),
     webDir: localPath(text(env, 'CAMPUS_WEB_DIR') ?? 'dist'),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 366),
+    maxTokensPerUser: integer(env, 'MAX_TOKENS_PER_USER', 10, 1, 10_000),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 0, 1_000_000),
     loginRateWindowMinutes: integer(env, 'LOGIN_RATE_WINDOW_MINUTES', 15, 1, 24 * 60),
@@ -309,6 +341,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bookingHorizonDays: integer(env, 'BOOKING_HORIZON_DAYS', 365, 1, 3660),
     maxPendingBookings: integer(env, 'MAX_PENDING_BOOKINGS', 10, 1, 1_000_000),
     commentRateLimit: integer(env, 'COMMENT_RATE_LIMIT', 10, 1, 1_000_000),
+    commentDailyLimit: integer(env, 'COMMENT_DAILY_LIMIT', 100, 1, 1_000_000),
     postRateLimit: integer(env, 'POST_RATE_LIMIT', 5, 1, 1_000_000),
   };
 }
