@@ -11,6 +11,7 @@ import { createCampus } from './campus';
 import type { Db } from './db';
 import { MESSAGES, Refusal, refuse, sendEnvelope } from './envelope';
 import { loggerOptions, redact, registerRequestLog, secretsOf } from './logging';
+import { startPushWorker } from './push';
 import { routes } from './routes';
 import { registerSecurityHeaders, securityHeaders } from './security';
 import type { Settings } from './settings';
@@ -148,5 +149,13 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
 
   for (const register of routes) app.register(async (scope) => register(scope));
   registerWeb(app, settings);
+  if (settings.pushUrl) {
+    // Retries, notifications a stopped instance left, and the push service's receipts.
+    let stop: (() => Promise<void>) | undefined;
+    app.addHook('onReady', async () => {
+      stop = startPushWorker(db, settings, app.log);
+    });
+    app.addHook('onClose', async () => stop?.());
+  }
   return app;
 }

@@ -6,7 +6,6 @@
  */
 import { buildApp } from './app';
 import { closeDb, migrate, openDatabase, underStartupLock } from './db';
-import { sendQueuedPush } from './push';
 import { DEMO_USERS, seedDemo } from './seed';
 import { DEFAULT_DEMO_PASSWORD, databaseLabel, loadSettings } from './settings';
 
@@ -38,8 +37,6 @@ async function main(): Promise<void> {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Campus server listening on http://${host}:${port}`);
   console.log(`Database: ${databaseLabel(settings)}${seeded ? ' (demo data seeded now)' : ''}`);
-  // Notifications of posts whose instance stopped before it sent them.
-  void sendQueuedPush(db, settings, app.log).catch(() => undefined);
   if (settings.seed === 'demo') {
     const password =
       settings.demoPassword === DEFAULT_DEMO_PASSWORD

@@ -32,6 +32,15 @@ describe('settings', () => {
       maxPendingBookings: 10,
       commentRateLimit: 10,
       postRateLimit: 5,
+      pushLeaseSeconds: 60,
+      pushTimeoutSeconds: 10,
+      pushRetrySeconds: 5,
+      pushMaxAttempts: 10,
+      pushReceiptDelaySeconds: 900,
+      databasePoolMax: 10,
+      databaseConnectTimeoutSeconds: 10,
+      databaseStatementTimeoutSeconds: 30,
+      databaseIdleInTransactionSeconds: 60,
     });
   });
 
