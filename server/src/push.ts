@@ -42,9 +42,6 @@ export function isPushToken(text: string): boolean {
   return PUSH_TOKEN.test(text);
 }
 
-/** Devices one user may have registered at once; registering another forgets the oldest. */
-export const DEVICES_PER_USER = 5;
-
 /**
  * Files `pushToken` under `userId`; a device registered before by another
  * account moves to this one. `sessionHash` names the access token that
@@ -52,6 +49,7 @@ export const DEVICES_PER_USER = 5;
  */
 export async function savePushToken(
   db: Db,
+  settings: Pick<Settings, 'pushDevicesPerUser'>,
   userId: number,
   pushToken: string,
   sessionHash: string | null,
@@ -88,7 +86,7 @@ export async function savePushToken(
       .select('push_token')
       .where('user_id', '=', userId)
       .orderBy('updated_at', 'desc')
-      .limit(DEVICES_PER_USER);
+      .limit(settings.pushDevicesPerUser);
     await trx
       .deleteFrom('push_tokens')
       .where('user_id', '=', userId)

@@ -103,6 +103,8 @@ export interface Settings {
   databaseStatementTimeoutSeconds: number;
   /** A PostgreSQL session left idle inside a transaction this long is ended by the server, in seconds. */
   databaseIdleInTransactionSeconds: number;
+  /** Devices one user may have registered for notifications; registering another forgets the oldest. */
+  pushDevicesPerUser: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -369,6 +371,7 @@ export function loadSettings(env: Env = process.env): Settings {
       1,
       3600,
     ),
+    pushDevicesPerUser: integer(env, 'PUSH_DEVICES_PER_USER', 5, 1, 1_000_000),
   };
 }
 

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DEVICES_PER_USER, sendPush } from '../src/push';
+import { sendPush } from '../src/push';
 import {
   LOGIN,
   NOTIFICATION,
@@ -100,7 +100,10 @@ describe('push registration', () => {
 describe('registered devices', () => {
   it('keeps the newest few devices of a user: the oldest registration goes', async () => {
     const token = await tokenFor(server.app, 'student');
-    const phones = Array.from({ length: DEVICES_PER_USER + 2 }, (_, i) => `ExpoPushToken[p${i}]`);
+    const phones = Array.from(
+      { length: server.settings.pushDevicesPerUser + 2 },
+      (_, i) => `ExpoPushToken[p${i}]`,
+    );
     for (const phone of phones)
       await post(server.app, NOTIFICATION, registration(phone, ''), token);
     // Registering an old device again makes it the newest.

@@ -41,6 +41,7 @@ describe('settings', () => {
       databaseConnectTimeoutSeconds: 10,
       databaseStatementTimeoutSeconds: 30,
       databaseIdleInTransactionSeconds: 60,
+      pushDevicesPerUser: 5,
     });
   });
 

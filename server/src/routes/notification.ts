@@ -17,7 +17,7 @@ export const TEXTS = {
   registered: 'This device will receive notifications.',
 } as const;
 
-async function userlogin({ db, user, body, request }: SignedInContext) {
+async function userlogin({ db, settings, user, body, request }: SignedInContext) {
   const token = body.token;
   const value =
     typeof token === 'object' && token !== null
@@ -27,6 +27,7 @@ async function userlogin({ db, user, body, request }: SignedInContext) {
   if (typeof value !== 'string' || !isPushToken(value.trim())) return refuse(TEXTS.badToken);
   await savePushToken(
     db,
+    settings,
     user.id,
     value.trim(),
     sessionHash(request.headers.authorization) ?? null,
