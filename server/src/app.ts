@@ -10,7 +10,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import { createCampus } from './campus';
 import type { Db } from './db';
 import { MESSAGES, Refusal, refuse, sendEnvelope } from './envelope';
-import { loggerOptions, redact, registerRequestLog, secretsOf } from './logging';
+import { loggerOptions, redact, registerRequestLog, requestIdOf, secretsOf } from './logging';
 import { startPushWorker } from './push';
 import { routes } from './routes';
 import { registerSecurityHeaders, securityHeaders } from './security';
@@ -82,6 +82,9 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
     logger: loggerOptions(settings, logStream),
     // One line per request comes from registerRequestLog instead, without headers.
     logController: new LogController({ disableRequestLogging: true }),
+    // The proxy's X-Request-Id, checked, or an id no other instance gives (see logging.ts).
+    requestIdHeader: false,
+    genReqId: requestIdOf(settings),
     bodyLimit: settings.bodyLimit,
     // Behind the proxies it names, the client's own address is the one X-Forwarded-For gives.
     trustProxy: trustProxy(settings.trustProxy),
