@@ -4,6 +4,7 @@
  * into an empty one when CAMPUS_SEED is "demo", and serves the backend and
  * the web build until SIGTERM or SIGINT.
  */
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { closeDb, migrate, openDatabase, underStartupLock } from './db';
 import { DEMO_USERS, seedDemo } from './seed';
@@ -11,14 +12,19 @@ import { DEFAULT_DEMO_PASSWORD, databaseLabel, loadSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const db = openDatabase(settings);
+  let app: FastifyInstance | undefined;
+  // An idle connection's error: logged, and the pool opens another when one is needed.
+  const db = openDatabase(settings, (error) => {
+    if (app) app.log.error({ reason: error.message }, 'database pool error');
+    else console.error(`Database pool error: ${error.message}`);
+  });
   // One instance of several starting together migrates and seeds; the others wait, then find it done.
   const seeded = await underStartupLock(db, async () => {
     await migrate(db);
     return settings.seed === 'demo' && (await seedDemo(db, settings));
   });
 
-  const app = buildApp({ db, settings });
+  app = buildApp({ db, settings });
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
