@@ -11,6 +11,7 @@ import { createCampus } from './campus';
 import type { Db } from './db';
 import { MESSAGES, Refusal, refuse, sendEnvelope } from './envelope';
 import { loggerOptions, redact, registerRequestLog, requestIdOf, secretsOf } from './logging';
+import { registerMetrics } from './metrics';
 import { startPushWorker } from './push';
 import { routes } from './routes';
 import { registerSecurityHeaders, securityHeaders } from './security';
@@ -120,6 +121,7 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
 
   registerRequestLog(app);
   registerSecurityHeaders(app, settings);
+  registerMetrics(app, db, settings);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {

@@ -414,12 +414,14 @@ async function deliver(
       if (ticket?.status === 'ok' && typeof ticket.id === 'string') {
         settled.push({ push_token: sent.to, ticket_id: ticket.id });
         outcome.sent += 1;
+        pushCounters.sent += 1;
       } else if (ticket?.status === 'error' && ticket.details?.error === 'MessageRateExceeded') {
         // Too many to this device just now: it waits for the next attempt.
         busy = true;
       } else {
         settled.push({ push_token: sent.to, ticket_id: null });
         outcome.failed += 1;
+        pushCounters.failed += 1;
         if (ticket?.status === 'error' && ticket.details?.error === 'DeviceNotRegistered')
           await forget(db, sent.to);
       }
@@ -496,8 +498,6 @@ export async function sendQueuedPush(
     }
     if (postId !== undefined || claimed.length < 20 || signal?.aborted) break;
   }
-  pushCounters.sent += total.sent;
-  pushCounters.failed += total.failed;
   return total;
 }
 
