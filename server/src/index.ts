@@ -37,7 +37,21 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void close('SIGTERM'));
   process.on('SIGINT', () => void close('SIGINT'));
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await closeDb(db);
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      throw new Error(
+        `port ${settings.port} on ${settings.host} is in use by another program: set PORT to a free port (PORT=0 picks one)`,
+      );
+    }
+    if (code === 'EADDRNOTAVAIL') {
+      throw new Error(`HOST ${settings.host} is not an address of this machine: set HOST to one`);
+    }
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
