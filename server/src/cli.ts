@@ -6,15 +6,19 @@
  *   npm run campus -- migrate
  *   npm run campus -- add-user --username jdoe --fullname "Jane Doe" --role staff --password-stdin
  *   npm run campus -- add-user --username jdoe --fullname "Jane Doe" --role student --password-file pw.txt
+ *   npm run campus -- backup backups/campus-2027-01-03.db     (while the server runs)
+ *   npm run campus -- restore backups/campus-2027-01-03.db    (while it is stopped)
  *
  * The password is read from a file or from standard input (prompted without
  * echo on a terminal), never from the command line, where it would be left in
  * the shell history and the process list.
  */
 import fs from 'node:fs';
+import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './auth';
+import { BackupError, backupSqlite, restoreSqlite } from './backup';
 import { closeDb, migrate, openDatabase } from './db';
 import { databaseLabel, loadSettings } from './settings';
 import { checkAccount, insertUser, UsernameTakenError, type NewUser } from './users';
@@ -24,9 +28,12 @@ const USAGE = `Usage:
   npm run campus -- add-user --username NAME --fullname "FULL NAME" --role student|staff|admin
                      (--password-file FILE | --password-stdin)
                      [--email ADDRESS] [--programme TEXT] [--intake TEXT] [--mdl-user-id NUMBER]
+  npm run campus -- backup FILE     a consistent copy of the SQLite database, while the server runs
+  npm run campus -- restore FILE    puts a backup in place of the database; stop the server first
 
 The database is PostgreSQL when DATABASE_URL names one (postgres://...), else the SQLite file
-of the CAMPUS_DB setting (default data/campus.db).`;
+of the CAMPUS_DB setting (default data/campus.db). PostgreSQL is backed up with pg_dump and
+restored with pg_restore (see the README).`;
 
 const ROLES: Record<string, Pick<NewUser, 'usertype' | 'roles'>> = {
   student: { usertype: 'student', roles: [] },
@@ -136,12 +143,36 @@ async function migrateCommand(args: string[]): Promise<void> {
   }
 }
 
+/** `backup FILE` and `restore FILE`, on the SQLite database of the settings. */
+function backupCommand(command: 'backup' | 'restore', args: string[]): void {
+  if (args.length !== 1 || args[0]!.startsWith('-'))
+    throw new UsageError(`${command} takes the backup's file name`);
+  const settings = loadSettings();
+  if (settings.databaseUrl) {
+    throw new UsageError(
+      `The database is PostgreSQL: ${command === 'backup' ? 'back it up with pg_dump' : 'restore it with pg_restore'}, as the README shows`,
+    );
+  }
+  // npm runs the script in the repository; the file is named from where the command was typed.
+  const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]!);
+  if (command === 'backup') {
+    backupSqlite(settings.dbPath, file);
+    console.log(`Backed up ${settings.dbPath} to ${file}`);
+  } else {
+    restoreSqlite(file, settings.dbPath);
+    console.log(
+      `Restored ${file} to ${settings.dbPath} (the database it replaced is ${settings.dbPath}.before-restore)`,
+    );
+  }
+}
+
 class UsageError extends Error {}
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === 'add-user') return addUser(rest);
   if (command === 'migrate') return migrateCommand(rest);
+  if (command === 'backup' || command === 'restore') return backupCommand(command, rest);
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
     return;
@@ -150,7 +181,9 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError || error instanceof UsernameTakenError) {
+  if (error instanceof BackupError) {
+    console.error(error.message);
+  } else if (error instanceof UsageError || error instanceof UsernameTakenError) {
     console.error(`${error.message}\n\n${error instanceof UsageError ? USAGE : ''}`.trimEnd());
   } else if ((error as { code?: string }).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
     console.error(`${(error as Error).message}\n\n${USAGE}`);
