@@ -7,6 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { closeDb, openDatabase, type Db } from '../src/db';
 import { pushCounters } from '../src/push';
 import { loadSettings, type Settings } from '../src/settings';
@@ -50,14 +51,17 @@ async function outboxSettled(db: Db): Promise<boolean> {
 
 describe('a push service in trouble', () => {
   let server: TestServer;
-  const start = async (overrides: Partial<Settings> = {}) => {
-    server = await testServer({
-      pushUrl: service.url(),
-      pushRetrySeconds: 1,
-      pushTimeoutSeconds: 1,
-      pushLeaseSeconds: 3,
-      ...overrides,
-    });
+  const start = async (overrides: Partial<Settings> = {}, log?: NodeJS.WritableStream) => {
+    server = await testServer(
+      {
+        pushUrl: service.url(),
+        pushRetrySeconds: 1,
+        pushTimeoutSeconds: 1,
+        pushLeaseSeconds: 3,
+        ...overrides,
+      },
+      log,
+    );
   };
   afterEach(async () => {
     await closeServer(server);
@@ -133,18 +137,30 @@ describe('a push service in trouble', () => {
     expect(pushCounters.givenUp).toBe(before + 1);
   });
 
-  it('shows the access token as a bearer token, and none without it', async () => {
+  it('shows the access token as a bearer token, and none without it, and never logs it', async () => {
     const accessToken = 'access-token-of-the-push-service';
-    await start({ expoAccessToken: accessToken });
+    let logged = '';
+    const log = new Writable({
+      write(chunk, _encoding, done) {
+        logged += chunk.toString();
+        done();
+      },
+    });
+    await start({ expoAccessToken: accessToken, logLevel: 'info' }, log);
     await register('student', 'ExponentPushToken[one]');
+    // A refusal first, so that the trouble is logged too.
+    service.answer = (n) => (n === 1 ? 503 : 'take');
     await announce(await tokenFor(server.app, 'staff'), 'With a token');
     await until(() => outboxSettled(server.db));
+    expect(logged).toContain('push service unavailable');
+    expect(logged).not.toContain(accessToken);
     await closeServer(server);
     await start();
     await register('student', 'ExponentPushToken[one]');
     await announce(await tokenFor(server.app, 'staff'), 'Without one');
     await until(() => outboxSettled(server.db));
     expect(service.requests.map((request) => request.authorization)).toEqual([
+      `Bearer ${accessToken}`,
       `Bearer ${accessToken}`,
       undefined,
     ]);
