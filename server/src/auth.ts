@@ -9,6 +9,7 @@
 import crypto from 'node:crypto';
 import { lockRow, preparedRead, withWrite, type Db } from './db';
 import { passwordHashing } from './hashPool';
+import { forgetSessionDevices } from './push';
 import type { Settings } from './settings';
 import { USER_COLUMNS, type User } from './users';
 
@@ -126,6 +127,12 @@ function tokenOf(authorization: string | string[] | undefined): string | undefin
   return TOKEN_SHAPE.test(token) ? token : undefined;
 }
 
+/** SHA-256 of the token in `authorization`, as the database keeps it; undefined without one. */
+export function sessionHash(authorization: string | string[] | undefined): string | undefined {
+  const token = tokenOf(authorization);
+  return token ? sha256(token) : undefined;
+}
+
 /** The user whose live (unexpired, unrevoked) token is in `authorization`, or null. */
 export async function userFromToken(
   db: Db,
@@ -149,7 +156,10 @@ const tokenUser = preparedRead<User, [hash: string, now: number]>((db, value) =>
     .where('u.disabled_at', 'is', null),
 );
 
-/** Revokes the token in `authorization`; true when a live token was revoked. */
+/**
+ * Revokes the token in `authorization`, and forgets the devices registered
+ * with it, which are no longer this user's; true when a live token was revoked.
+ */
 export async function revokeToken(
   db: Db,
   authorization: string | string[] | undefined,
@@ -162,5 +172,6 @@ export async function revokeToken(
     .where('token_hash', '=', sha256(token))
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
+  await forgetSessionDevices(db, sha256(token));
   return result.numUpdatedRows > 0n;
 }

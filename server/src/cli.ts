@@ -10,16 +10,20 @@
  *   npm run campus -- disable --username jdoe        (and enable, revoke-tokens)
  *   npm run campus -- delete-post --id 12
  *   npm run campus -- delete-comment --id 40
+ *   npm run campus -- backup backups/campus-2027-01-03.db     (while the server runs)
+ *   npm run campus -- restore backups/campus-2027-01-03.db    (while it is stopped)
  *
  * The password is read from a file or from standard input (prompted without
  * echo on a terminal), never from the command line, where it would be left in
  * the shell history and the process list.
  */
 import fs from 'node:fs';
+import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { deleteComment, deletePost } from './announcements';
 import { hashPassword } from './auth';
+import { BackupError, backupSqlite, restoreSqlite } from './backup';
 import { closeDb, migrate, openDatabase, type Db } from './db';
 import { idOf, MAX_ID } from './ids';
 import { databaseLabel, loadSettings } from './settings';
@@ -47,9 +51,12 @@ const USAGE = `Usage:
   npm run campus -- revoke-tokens --username NAME every sign-in of the account ends
   npm run campus -- delete-post --id NUMBER       a post, with its likes and comments
   npm run campus -- delete-comment --id NUMBER    one comment (its id is in get_comments)
+  npm run campus -- backup FILE     a consistent copy of the SQLite database, while the server runs
+  npm run campus -- restore FILE    puts a backup in place of the database; stop the server first
 
 The database is PostgreSQL when DATABASE_URL names one (postgres://...), else the SQLite file
-of the CAMPUS_DB setting (default data/campus.db).`;
+of the CAMPUS_DB setting (default data/campus.db). PostgreSQL is backed up with pg_dump and
+restored with pg_restore (see the README).`;
 
 const ROLES: Record<string, Pick<NewUser, 'usertype' | 'roles'>> = {
   student: { usertype: 'student', roles: [] },
@@ -243,6 +250,29 @@ async function migrateCommand(args: string[]): Promise<void> {
   }
 }
 
+/** `backup FILE` and `restore FILE`, on the SQLite database of the settings. */
+function backupCommand(command: 'backup' | 'restore', args: string[]): void {
+  if (args.length !== 1 || args[0]!.startsWith('-'))
+    throw new UsageError(`${command} takes the backup's file name`);
+  const settings = loadSettings();
+  if (settings.databaseUrl) {
+    throw new UsageError(
+      `The database is PostgreSQL: ${command === 'backup' ? 'back it up with pg_dump' : 'restore it with pg_restore'}, as the README shows`,
+    );
+  }
+  // npm runs the script in the repository; the file is named from where the command was typed.
+  const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]!);
+  if (command === 'backup') {
+    backupSqlite(settings.dbPath, file);
+    console.log(`Backed up ${settings.dbPath} to ${file}`);
+  } else {
+    restoreSqlite(file, settings.dbPath);
+    console.log(
+      `Restored ${file} to ${settings.dbPath} (the database it replaced is ${settings.dbPath}.before-restore)`,
+    );
+  }
+}
+
 class UsageError extends Error {}
 
 /** A command that was well formed but cannot be done, such as one naming a row that does not exist. */
@@ -267,6 +297,8 @@ const COMMANDS: Record<string, (args: string[]) => Promise<void>> = {
   ),
   'delete-post': deleting('post', deletePost),
   'delete-comment': deleting('comment', deleteComment),
+  backup: async (args) => backupCommand('backup', args),
+  restore: async (args) => backupCommand('restore', args),
 };
 
 async function main(argv: string[]): Promise<void> {
@@ -281,7 +313,9 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (
+  if (error instanceof BackupError) {
+    console.error(error.message);
+  } else if (
     error instanceof UsageError ||
     error instanceof AccountTakenError ||
     error instanceof CommandError

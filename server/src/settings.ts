@@ -87,6 +87,30 @@ export interface Settings {
   commentDailyLimit: number;
   /** Posts one user may publish per minute. */
   postRateLimit: number;
+  /** Access token of the push service, sent as a bearer token when set; never printed or logged. */
+  expoAccessToken: string | undefined;
+  /** How long a claim of an outbox row holds before another instance may take the row, in seconds. */
+  pushLeaseSeconds: number;
+  /** Longest wait for one answer of the push service, in seconds; shorter than the lease. */
+  pushTimeoutSeconds: number;
+  /** Wait before the first retry of a notification, doubling after each; also how often the outbox is read. */
+  pushRetrySeconds: number;
+  /** Attempts at a notification before it is given up and counted as failed. */
+  pushMaxAttempts: number;
+  /** How long after sending the push service's receipts are fetched, in seconds. */
+  pushReceiptDelaySeconds: number;
+  /** Bearer token that `GET /metrics` requires; without it the address does not exist. */
+  metricsToken: string | undefined;
+  /** Connections of the PostgreSQL pool of one instance at most. */
+  databasePoolMax: number;
+  /** Longest wait for a new PostgreSQL connection, in seconds. */
+  databaseConnectTimeoutSeconds: number;
+  /** Longest run of one SQL statement on PostgreSQL, in seconds. */
+  databaseStatementTimeoutSeconds: number;
+  /** A PostgreSQL session left idle inside a transaction this long is ended by the server, in seconds. */
+  databaseIdleInTransactionSeconds: number;
+  /** Devices one user may have registered for notifications; registering another forgets the oldest. */
+  pushDevicesPerUser: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -96,6 +120,14 @@ class SettingError extends Error {}
 function text(env: Env, key: string): string | undefined {
   const value = env[key]?.trim();
   return value ? value : undefined;
+}
+
+/** A bearer token a client must show: long enough that it cannot be guessed. */
+function secretText(env: Env, key: string): string | undefined {
+  const raw = text(env, key);
+  if (raw !== undefined && raw.length < 16)
+    throw new SettingError(`${key} must be at least 16 characters long`);
+  return raw;
 }
 
 function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
@@ -303,6 +335,12 @@ export function loadSettings(env: Env = process.env): Settings {
   checkExposure(env, { host, seed, demoPassword, publicUrl, trustProxy: proxies });
   const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
   const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
+  const pushLeaseSeconds = integer(env, 'PUSH_LEASE_SECONDS', 60, 2, 3600);
+  const pushTimeoutSeconds = integer(env, 'PUSH_TIMEOUT_SECONDS', 10, 1, 3600);
+  if (pushTimeoutSeconds >= pushLeaseSeconds) {
+    // A claim must outlast the wait for the service, or a second instance would send it too.
+    throw new SettingError('PUSH_TIMEOUT_SECONDS must be shorter than PUSH_LEASE_SECONDS');
+  }
   if (headersTimeoutSeconds > requestTimeoutSeconds) {
     throw new SettingError(
       'HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS',
@@ -343,6 +381,30 @@ export function loadSettings(env: Env = process.env): Settings {
     commentRateLimit: integer(env, 'COMMENT_RATE_LIMIT', 10, 1, 1_000_000),
     commentDailyLimit: integer(env, 'COMMENT_DAILY_LIMIT', 100, 1, 1_000_000),
     postRateLimit: integer(env, 'POST_RATE_LIMIT', 5, 1, 1_000_000),
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),
+    pushLeaseSeconds,
+    pushTimeoutSeconds,
+    pushRetrySeconds: integer(env, 'PUSH_RETRY_SECONDS', 5, 1, 3600),
+    pushMaxAttempts: integer(env, 'PUSH_MAX_ATTEMPTS', 10, 1, 100),
+    pushReceiptDelaySeconds: integer(env, 'PUSH_RECEIPT_DELAY_SECONDS', 900, 0, 86_400),
+    metricsToken: secretText(env, 'METRICS_TOKEN'),
+    databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
+    databaseConnectTimeoutSeconds: integer(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 10, 1, 600),
+    databaseStatementTimeoutSeconds: integer(
+      env,
+      'DATABASE_STATEMENT_TIMEOUT_SECONDS',
+      30,
+      1,
+      3600,
+    ),
+    databaseIdleInTransactionSeconds: integer(
+      env,
+      'DATABASE_IDLE_IN_TRANSACTION_SECONDS',
+      60,
+      1,
+      3600,
+    ),
+    pushDevicesPerUser: integer(env, 'PUSH_DEVICES_PER_USER', 5, 1, 1_000_000),
   };
 }
 

@@ -177,7 +177,7 @@ const MAY_CHANGE: Readonly<Record<string, readonly string[]>> = {
     'deleted_at',
   ],
   access_tokens: ['revoked_at'],
-  push_tokens: ['user_id', 'updated_at'],
+  push_tokens: ['user_id', 'updated_at', 'session_hash'],
   data_versions: ['version'],
   student_versions: ['version'],
   sign_in_failures: ['count', 'last'],
@@ -188,6 +188,8 @@ const MAY_GO: Readonly<Record<string, (row: Record<string, unknown>) => boolean>
   enrolments: (row) => row.confirmed_at === null,
   post_likes: () => true,
   access_tokens: () => true,
+  // Signing out forgets the devices registered with the session, and a user keeps a few at most.
+  push_tokens: () => true,
   // A right password takes its key's failures back.
   sign_in_failures: () => true,
   // A window long over is swept.

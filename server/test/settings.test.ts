@@ -35,6 +35,16 @@ describe('settings', () => {
       commentRateLimit: 10,
       commentDailyLimit: 100,
       postRateLimit: 5,
+      pushLeaseSeconds: 60,
+      pushTimeoutSeconds: 10,
+      pushRetrySeconds: 5,
+      pushMaxAttempts: 10,
+      pushReceiptDelaySeconds: 900,
+      databasePoolMax: 10,
+      databaseConnectTimeoutSeconds: 10,
+      databaseStatementTimeoutSeconds: 30,
+      databaseIdleInTransactionSeconds: 60,
+      pushDevicesPerUser: 5,
     });
   });
 
