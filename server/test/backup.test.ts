@@ -50,7 +50,11 @@ describeSqlite('backup and restore', () => {
   });
 
   it('backs up under a write load and restores every write acknowledged before', async () => {
-    const env = serverEnv(dir, { COMMENT_RATE_LIMIT: '1000000', LOGIN_RATE_LIMIT: '0' });
+    const env = serverEnv(dir, {
+      COMMENT_RATE_LIMIT: '1000000',
+      COMMENT_DAILY_LIMIT: '1000000',
+      LOGIN_RATE_LIMIT: '0',
+    });
     const file = path.join(dir, 'backups', 'campus-backup.db');
     fs.mkdirSync(path.dirname(file));
     const server = await startServer(env, (proc) => (child = proc));
