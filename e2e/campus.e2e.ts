@@ -1,10 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { answerDialog, expect, openSideMenu, signIn, test, topmost } from './fixtures';
-
-async function openRoute(page: Page, entry: string) {
-  await openSideMenu(page);
-  await page.getByRole('menuitem', { name: entry }).click();
-}
+import { answerDialog, expect, openRoute, signIn, test, topmost } from './fixtures';
 
 test.describe('class schedules', () => {
   test('a lecturer typed in lower case narrows the timetable, and an entry opens its details', async ({
