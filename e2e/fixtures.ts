@@ -49,11 +49,16 @@ function watchNetwork(page: Page): Network {
   return {
     sent,
     async idle() {
+      // Quiet from now on: a request that the last step has yet to send may still be on its way.
+      const asked = Date.now();
       await expect
-        .poll(() => (open.size === 0 ? Date.now() - lastMove >= QUIET_MS : [...open].map(String)), {
-          message: 'the network falls idle',
-          intervals: [100],
-        })
+        .poll(
+          () =>
+            open.size === 0
+              ? Date.now() - Math.max(lastMove, asked) >= QUIET_MS
+              : [...open].map(String),
+          { message: 'the network falls idle', intervals: [100] },
+        )
         .toBe(true);
     },
   };
