@@ -114,6 +114,20 @@ export async function signIn(page: Page, campus: CampusServer, username: string)
   await expect(page.getByPlaceholder('Username')).toHaveCount(0);
 }
 
+/** Signs in as `signIn` does, and hands back the token that the login reply carried. */
+export async function signInKeepingToken(
+  page: Page,
+  campus: CampusServer,
+  username: string,
+): Promise<string> {
+  const reply = page.waitForResponse(
+    (r) => r.url().endsWith('/login.php') && r.request().postDataJSON()?.reqtype === 'login',
+  );
+  await signIn(page, campus, username);
+  const body = (await (await reply).json()) as { data: { jwtAccessToken: string } };
+  return body.data.jwtAccessToken;
+}
+
 /** Presses a button of the dialog on top (the web build's alert and confirm). */
 export async function answerDialog(page: Page, button: string): Promise<void> {
   await page.getByRole('alert').last().getByRole('button', { name: button, exact: true }).click();
