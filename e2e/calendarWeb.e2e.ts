@@ -203,9 +203,19 @@ test('scrolling the month list by wheel, by drag and by keyboard asks for the mo
   await network.idle();
   before = requests();
   await months.focus();
-  await page.keyboard.press('PageDown');
-  await page.keyboard.press('PageDown');
-  await expect(heading(month(4))).toBeInViewport();
+  // A press while the list still glides from the one before moves it less far, by as much as
+  // the machine is slow: each press waits for the list to come to rest.
+  for (let presses = 0; presses < 2; presses++) {
+    await months.evaluate((el) => {
+      const list = el as HTMLElement & { ended?: Promise<void> };
+      list.ended = new Promise((ended) =>
+        el.addEventListener('scrollend', () => ended(), { once: true }),
+      );
+    });
+    await page.keyboard.press('PageDown');
+    await months.evaluate((el) => (el as HTMLElement & { ended?: Promise<void> }).ended);
+  }
+  await expect(heading(month(6))).toBeInViewport();
   await expect.poll(requests).toBeGreaterThan(before);
   expect(errors).toEqual([]);
 });
