@@ -4,7 +4,7 @@
  * through the web date and time pickers.
  */
 import type { Page } from '@playwright/test';
-import { answerDialog, expect, openRoute, pickDateTime, signIn, test } from './fixtures';
+import { answerDialog, expect, openRoute, pickDateTime, signIn, test, topmost } from './fixtures';
 
 /** The day the section is used on: a Wednesday, the 10th of March. */
 const TODAY = '2027-03-10T12:00:00Z';
@@ -121,7 +121,10 @@ test('the calendar shows the cards of a seeded booking, and a day without bookin
 
   await pullMonthCalendar(page);
   await expect.poll(() => monthCalendar(page)).toBe('open');
-  await page.getByRole('button', { name: dayLabel(emptyDay), exact: true }).click();
+  // The day's cell in its own month, not its copy at the end of February's grid.
+  await (
+    await topmost(page.getByRole('button', { name: dayLabel(emptyDay), exact: true }))
+  ).click();
   await expect(page.getByText('No Booking Data on selected day.')).toBeVisible();
 });
 
