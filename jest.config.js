@@ -51,6 +51,8 @@ module.exports = {
       testMatch: serverTests,
       globalSetup: '<rootDir>/server/test/pg/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test/pg/globalTeardown.ts',
+      // Drops the databases each file made when the file ends.
+      testEnvironment: '<rootDir>/server/test/pg/environment.ts',
       setupFiles: ['<rootDir>/server/test/pg/engine.ts'],
     },
   ],

@@ -30,6 +30,7 @@ import {
 import { seedDemo } from '../src/seed';
 import { seedBench, type BenchSizes } from '../../bench/seed';
 import { loadSettings, type Settings } from '../src/settings';
+import { MADE_DATABASES } from './pg/cluster';
 
 /** The engine of this test run. */
 export const ENGINE: Engine = process.env.CAMPUS_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
@@ -65,7 +66,10 @@ function databaseUrl(database: string): string {
   return url.toString();
 }
 
-/** Makes a new database on the test cluster, a copy of `template` when given; returns its name. */
+/**
+ * Makes a new database on the test cluster, a copy of `template` when given; returns its name.
+ * The project's test environment drops it when the test file ends.
+ */
 async function createDatabase(template?: string): Promise<string> {
   const name = `campus_test_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: process.env.CAMPUS_TEST_PG_URL });
@@ -75,6 +79,8 @@ async function createDatabase(template?: string): Promise<string> {
   } finally {
     await client.end();
   }
+  const made = globalThis as { [MADE_DATABASES]?: string[] };
+  (made[MADE_DATABASES] ??= []).push(name);
   return name;
 }
 

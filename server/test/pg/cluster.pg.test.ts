@@ -3,10 +3,9 @@
  * copied from a template and dropped, and a stop that leaves nothing behind.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { createDatabase, dropDatabase, startCluster, type Cluster } from './cluster';
+import { clusterParent, createDatabase, dropDatabase, startCluster, type Cluster } from './cluster';
 
 let cluster: Cluster;
 
@@ -116,9 +115,9 @@ describe('a stopped PostgreSQL test cluster', () => {
     // Its directory is the one whose settings name the port it listens on.
     const port = new URL(own.adminUrl).port;
     const dirs = fs
-      .readdirSync(os.tmpdir())
+      .readdirSync(clusterParent())
       .filter((name) => name.startsWith('campus-pg-'))
-      .map((name) => path.join(os.tmpdir(), name))
+      .map((name) => path.join(clusterParent(), name))
       .filter((dir) => {
         const conf = path.join(dir, 'data', 'postgresql.conf');
         return fs.existsSync(conf) && fs.readFileSync(conf, 'utf8').includes(`port = ${port}\n`);
