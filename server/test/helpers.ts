@@ -43,8 +43,25 @@ export const describeSqlite = (title: string, suite: () => void) =>
 export const describePostgres = (title: string, suite: () => void) =>
   (ENGINE === 'postgres' ? describe : describe.skip)(`${title} (PostgreSQL)`, suite);
 
-/** The demo password of this test run; made up, so that no password is written in the tests. */
-export const DEMO_PASSWORD = randomBytes(9).toString('base64url');
+/*
+ * Jest's global setups hand every test file of the run its seed: the demo password in
+ * CAMPUS_TEST_DEMO_PASSWORD, and the seeded demo database as a SQLite image file named in
+ * CAMPUS_TEST_SQLITE_SEED and as a PostgreSQL template database named in CAMPUS_TEST_PG_SEED.
+ * Seeding hashes the password of every demo account, seconds of CPU that each file would
+ * otherwise spend again. Without them (a config without the global setups), each file seeds its own.
+ */
+
+/**
+ * The demo password of this test run; made up, so that no password is written in the tests.
+ * Jest's global setup makes one for the whole run, with the seeded database that uses it.
+ */
+export const DEMO_PASSWORD =
+  process.env.CAMPUS_TEST_DEMO_PASSWORD ?? randomBytes(9).toString('base64url');
+
+/** The demo password of the whole run, for jest's global setups: made by the first that asks. */
+export function runPassword(): string {
+  return (process.env.CAMPUS_TEST_DEMO_PASSWORD ??= randomBytes(9).toString('base64url'));
+}
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -109,25 +126,40 @@ type Seeded = { engine: 'sqlite'; image: Buffer } | { engine: 'postgres'; templa
 
 let seeded: Promise<Seeded> | undefined;
 
-async function seedOnce(): Promise<Seeded> {
-  if (ENGINE === 'sqlite') {
-    const db = openDb(':memory:');
-    await migrate(db);
-    await seedDemo(db, testSettings());
-    const image = sqliteImage(db);
-    await closeDb(db);
-    return { engine: 'sqlite', image };
-  }
+/** The migrated and seeded demo database on SQLite, as a file image. */
+export async function seedSqliteImage(settings: Settings = testSettings()): Promise<Buffer> {
+  const db = openDb(':memory:');
+  await migrate(db);
+  await seedDemo(db, settings);
+  const image = sqliteImage(db);
+  await closeDb(db);
+  return image;
+}
+
+/** A migrated and seeded demo database on the test cluster, to copy from; returns its name. */
+export async function seedPostgresTemplate(settings: Settings = testSettings()): Promise<string> {
   const template = await createDatabase();
   const db = openPostgres(databaseUrl(template));
   await migrate(db);
-  await seedDemo(db, testSettings());
+  await seedDemo(db, settings);
   // A database is copied only while nobody is connected to it.
   await closeDb(db);
-  return { engine: 'postgres', template };
+  return template;
 }
 
-/** A fresh copy of the migrated and seeded demo database (seeded once per test file). */
+/** The run's seed when jest's global setup made one (it hashes 19 passwords), else this file's own. */
+async function seedOnce(): Promise<Seeded> {
+  if (ENGINE === 'sqlite') {
+    const file = process.env.CAMPUS_TEST_SQLITE_SEED;
+    return { engine: 'sqlite', image: file ? fs.readFileSync(file) : await seedSqliteImage() };
+  }
+  return {
+    engine: 'postgres',
+    template: process.env.CAMPUS_TEST_PG_SEED ?? (await seedPostgresTemplate()),
+  };
+}
+
+/** A fresh copy of the migrated and seeded demo database (seeded once per run, or per test file). */
 export async function seededDb(): Promise<Db> {
   seeded ??= seedOnce();
   const done = await seeded;
