@@ -44,7 +44,7 @@ const EARLIER: readonly Earlier[] = [
     file: 'bench/scheduleFilter.ts',
     read(output) {
       const fast = number(output, /precomputed fields:\s*([\d.]+) ms per keystroke/);
-      const naive = number(output, /naive, upper-casing per keystroke:\s*([\d.]+) ms/);
+      const naive = number(output, /naive, folding per keystroke:\s*([\d.]+) ms/);
       if (fast === null || naive === null) return null;
       return [
         figureOf(

@@ -1,7 +1,7 @@
 /**
  * Class schedule filter at every keystroke, over a timetable of 20,000
- * entries: the app's filter (fields upper-cased once at load, substring tests
- * per keystroke) against a naive filter that upper-cases every field of every
+ * entries: the app's filter (fields folded once at load, substring tests
+ * per keystroke) against a naive filter that folds every field of every
  * entry at every keystroke, measured in the same run.
  *
  *   npx tsx bench/scheduleFilter.ts
@@ -13,9 +13,9 @@ import {
   fieldText,
   filterSchedules,
   searchKeysOf,
-  upper,
   type ScheduleEntry,
 } from '../src/campus/scheduleFilter';
+import { foldText } from '../src/core/textFold';
 
 const ENTRIES = 20_000;
 const FRAME_MS = 16;
@@ -77,9 +77,9 @@ function timetable(count: number): ScheduleEntry[] {
 }
 
 function naiveFilter(entries: readonly ScheduleEntry[], text: string): ScheduleEntry[] {
-  const wanted = upper(text);
+  const wanted = foldText(text);
   return entries.filter((entry) =>
-    SEARCHED_FIELDS.some((field) => upper(fieldText(entry, field)).includes(wanted)),
+    SEARCHED_FIELDS.some((field) => foldText(fieldText(entry, field)).includes(wanted)),
   );
 }
 
@@ -129,9 +129,9 @@ const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(1)}% of a ${FRA
 console.log(
   `class schedule filter, ${ENTRIES} entries, ${keystrokes.length} keystrokes (${TYPED.map((w) => `"${w}"`).join(', ')}), median of ${ROUNDS} runs`,
 );
-console.log(`  upper-casing the fields once at load: ${loadMs.toFixed(1)} ms`);
+console.log(`  folding the fields once at load: ${loadMs.toFixed(1)} ms`);
 console.log(`  precomputed fields: ${fastMs.toFixed(3)} ms per keystroke (${share(fastMs)})`);
 console.log(
-  `  naive, upper-casing per keystroke: ${naiveMs.toFixed(3)} ms per keystroke (${share(naiveMs)})`,
+  `  naive, folding per keystroke: ${naiveMs.toFixed(3)} ms per keystroke (${share(naiveMs)})`,
 );
 console.log(`  ratio naive / precomputed: ${ratio.toFixed(1)}x`);

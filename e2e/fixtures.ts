@@ -173,11 +173,15 @@ export async function waitForStoredToken(page: Page): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-/** Sets a date or time field of the booking form through its web picker. */
+/**
+ * Sets a date ("YYYY-MM-DD") or time ("HH:mm") field of the booking form
+ * through its web picker, which takes a day as "dd/mm/yyyy".
+ */
 export async function pickDateTime(page: Page, label: string, value: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
   const picker = page.getByRole('dialog', { name: label });
-  await picker.locator('input').fill(value);
+  const [year, month, day] = value.split('-');
+  await picker.locator('input').fill(day === undefined ? value : `${day}/${month}/${year}`);
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await expect(picker).toBeHidden();
 }

@@ -171,7 +171,9 @@ test('a booking request through the web pickers, then an overlapping one', async
     'Visit to the partner school',
   );
 
-  // The picker starts on the day already in the field.
+  // The picker starts on the day already in the field, which it shows as dd/mm/yyyy.
   await page.getByRole('button', { name: 'Date To', exact: true }).click();
-  await expect(page.getByRole('dialog', { name: 'Date To' }).locator('input')).toHaveValue(day);
+  await expect(page.getByRole('dialog', { name: 'Date To' }).locator('input')).toHaveValue(
+    day.split('-').reverse().join('/'),
+  );
 });

@@ -5,6 +5,7 @@
  * drop-down.
  */
 import type { Browser, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import {
   answerDialog,
   expect,
@@ -23,6 +24,24 @@ const inDays = (n: number) => {
   d.setDate(d.getDate() + n);
   return ymd(d);
 };
+
+/** The day `n` days from today as the server's messages write it: "7 September 2026". */
+const inWords = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return d.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+};
+
+/** Lets the first day of booking `id` come: it starts today, as it would once the days between had passed. */
+function firstDayHasCome(campus: CampusServer, id: number): void {
+  const db = new Database(campus.dbFile);
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('UPDATE vehicle_bookings SET datefrom_reserved = ? WHERE id = ?').run(inDays(0), id);
+  } finally {
+    db.close();
+  }
+}
 
 /** A signed-in user in a browser of their own. */
 async function userPage(browser: Browser, campus: CampusServer, username: string): Promise<Page> {
@@ -92,9 +111,9 @@ test('a booking from request to return, with its driver and an administrator', a
   await staff
     .getByRole('combobox', { name: 'Booking Vehicle' })
     .selectOption({ label: 'Toyota Hiace (VBK 2351)' });
-  const day = inDays(12);
-  await pickDateTime(staff, 'Date From', day);
-  await pickDateTime(staff, 'Date To', day);
+  // From today, so that the driver may start once it is approved.
+  await pickDateTime(staff, 'Date From', inDays(0));
+  await pickDateTime(staff, 'Date To', inDays(1));
   await pickDateTime(staff, 'Start Time', '09:05');
   await pickDateTime(staff, 'End Time', '11:00');
   await staff.getByPlaceholder('-- Enter remark here --').fill(remark);
@@ -109,7 +128,7 @@ test('a booking from request to return, with its driver and an administrator', a
   await expect(staff.getByRole('heading', { name: 'View - Vehicle Reservation' })).toBeVisible();
   const ownRow = staff.getByRole('button').filter({ hasText: 'Remark: ' + remark });
   await expect(ownRow).toContainText('Status: Pending Approval');
-  await expect(ownRow).toContainText('Date: ' + day);
+  await expect(ownRow).toContainText(`Date: ${inDays(0)} - ${inDays(1)}`);
   await expect(ownRow).toContainText('From: 09:05 To 11:00');
   await expect(ownRow).toContainText('Staff: Daniel Okafor');
 
@@ -167,12 +186,12 @@ test('a booking from request to return, with its driver and an administrator', a
   await admin.context().close();
 });
 
-test("a mileage that is no number is refused in the dialog, and one below the vehicle's by the server", async ({
+test("a mileage that is no number is refused in the dialog; a start before the first day and a mileage below the vehicle's by the server", async ({
   browser,
   campus,
 }) => {
   const staff = await userPage(browser, campus, 'staff');
-  // The seed's approved booking of staff: the airport pick-up in the Urvan.
+  // The seed's approved booking of staff (booking 2): the airport pick-up in the Urvan, in two days.
   await openTab(staff, 'View', 'View - Vehicle Reservation');
   await staff
     .getByRole('button')
@@ -186,6 +205,17 @@ test("a mileage that is no number is refused in the dialog, and one below the ve
   await answerDialog(staff, 'OK');
   await expect(dialog.getByRole('textbox')).toHaveValue('12abc');
 
+  // A good mileage, but two days early: the server refuses, and the app says why.
+  await dialog.getByRole('textbox').fill('48300');
+  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(staff.getByRole('alert').last()).toContainText(
+    `This booking starts on ${inWords(2)}. Driving can start from that day on.`,
+  );
+  await answerDialog(staff, 'OK');
+  await expect(statusLine(staff)).toHaveText('Booking Status: Approved');
+
+  firstDayHasCome(campus, 2);
+  await press(staff, START_DRIVING);
   await dialog.getByRole('textbox').fill('100');
   await dialog.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(staff.getByRole('alert').last()).toContainText(

@@ -109,6 +109,11 @@ export function localDate(moment: Date = new Date(), timeZone?: string): string 
   return dateText(wallClock(moment, timeZone));
 }
 
+/** Now on the campus clock of `settings` (see `clockOffsetMs`). */
+export function campusMoment(settings: { clockOffsetMs: number }): Date {
+  return new Date(Date.now() + settings.clockOffsetMs);
+}
+
 /** The date and time of `moment` on the campus clock, "YYYY-MM-DD HH:mm:ss". */
 export function localDateTime(moment: Date = new Date(), timeZone?: string): string {
   const at = wallClock(moment, timeZone);

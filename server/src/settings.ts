@@ -4,7 +4,7 @@
  */
 import net from 'node:net';
 import path from 'node:path';
-import { resolveTimeZone } from './dates';
+import { isDate, resolveTimeZone } from './dates';
 
 /** Repository root: relative paths in settings are resolved against it. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -66,6 +66,13 @@ export interface Settings {
   logLevel: LogLevel;
   /** IANA time zone of the campus: bookings' dates and times are read in it. */
   campusTz: string;
+  /**
+   * How far the campus clock stands from the machine's, in milliseconds: 0
+   * unless CAMPUS_CLOCK set the moment at which it starts. Only the calendar
+   * runs on it (the seed's days, the booking rules, the times written on
+   * records); token lifetimes and rate windows keep the machine's clock.
+   */
+  clockOffsetMs: number;
   /** How many days ahead a booking may start. */
   bookingHorizonDays: number;
   /** Booking requests one user may have awaiting approval at once. */
@@ -130,6 +137,24 @@ function trustProxy(env: Env, key: string): boolean | number | string {
     );
   }
   return parts.join(',');
+}
+
+/**
+ * The campus clock set to an instant written with its zone
+ * ("2027-03-10T09:00:00Z"), for a demo or a test that must meet the same
+ * weekday and month every time; it runs on from there.
+ */
+function clockOffset(env: Env, key: string): number {
+  const raw = text(env, key);
+  if (raw === undefined) return 0;
+  const written = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.exec(raw);
+  const at = written && isDate(written[1]!) ? Date.parse(raw) : NaN;
+  if (Number.isNaN(at)) {
+    throw new SettingError(
+      `${key} must be an instant with its zone, such as 2027-03-10T09:00:00Z, got "${raw}"`,
+    );
+  }
+  return at - Date.now();
 }
 
 /** True for an address that only this machine can reach. */
@@ -280,6 +305,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginRateWindowMinutes: integer(env, 'LOGIN_RATE_WINDOW_MINUTES', 15, 1, 24 * 60),
     logLevel: logLevel as LogLevel,
     campusTz: timeZone(env, 'CAMPUS_TZ'),
+    clockOffsetMs: clockOffset(env, 'CAMPUS_CLOCK'),
     bookingHorizonDays: integer(env, 'BOOKING_HORIZON_DAYS', 365, 1, 3660),
     maxPendingBookings: integer(env, 'MAX_PENDING_BOOKINGS', 10, 1, 1_000_000),
     commentRateLimit: integer(env, 'COMMENT_RATE_LIMIT', 10, 1, 1_000_000),

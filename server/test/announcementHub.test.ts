@@ -1,6 +1,6 @@
 import { SEED_POSTS } from '../src/seed/announcements';
 import { ANNOUNCEMENT_HUB, TEXTS } from '../src/routes/announcementHub';
-import { post, testServer, tokenFor, type TestServer } from './helpers';
+import { post, row, testServer, tokenFor, type TestServer } from './helpers';
 import { pushSink, type PushSink } from './live';
 
 let server: TestServer;
@@ -182,32 +182,29 @@ describe('likes and comments', () => {
 
 describe('create_post', () => {
   let sink: PushSink;
-  let received: PushSink['received'];
 
   beforeAll(async () => {
     sink = await pushSink();
-    received = sink.received;
   });
   afterAll(async () => {
     await sink.close();
   });
   beforeEach(async () => {
-    received.length = 0;
+    sink.empty();
     await start({ pushUrl: sink.url });
   });
 
+  const registerDevice = async (user: string, device: string) =>
+    post(
+      server.app,
+      '/sis/api/notification.php',
+      { reqtype: 'userlogin', token: { value: device } },
+      await tokenOf(user),
+    );
+
   it('puts a staff post at the top of the feed and pushes it to the registered devices', async () => {
-    for (const [user, device] of [
-      ['student', 'ExponentPushToken[student-phone]'],
-      ['admin', 'ExponentPushToken[admin-phone]'],
-    ]) {
-      await post(
-        server.app,
-        '/sis/api/notification.php',
-        { reqtype: 'userlogin', token: { value: device } },
-        await tokenOf(user!),
-      );
-    }
+    await registerDevice('student', 'ExponentPushToken[student-phone]');
+    await registerDevice('admin', 'ExponentPushToken[admin-phone]');
     const { body } = await hub('staff', {
       reqtype: 'create_post',
       message: 'Sports day <moved> & more',
@@ -224,20 +221,20 @@ describe('create_post', () => {
       count_like: 0,
     });
 
-    for (let wait = 0; received.length < 2 && wait < 100; wait += 1)
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(received.map((message) => message.to).sort()).toEqual([
+    const pushed = await sink.batch();
+    expect(pushed.map((message) => message.to).sort()).toEqual([
       'ExponentPushToken[admin-phone]',
       'ExponentPushToken[student-phone]',
     ]);
-    expect(received[0]).toMatchObject({
+    expect(pushed[0]).toMatchObject({
       title: 'Daniel Okafor: new announcement',
       body: 'Sports day <moved> & more',
       data: { post_id: body.data.id },
     });
   });
 
-  it('refuses a student, whatever the body says, and stores nothing', async () => {
+  it('refuses a student, whatever the body says, and stores and pushes nothing', async () => {
+    await registerDevice('admin', 'ExponentPushToken[admin-phone]');
     const before = await newest();
     const { body } = await hub('student', {
       reqtype: 'create_post',
@@ -247,8 +244,15 @@ describe('create_post', () => {
     });
     expect(body).toEqual({ success: false, message: TEXTS.notAllowed });
     expect((await newest()).id).toBe(before.id);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(received).toEqual([]);
+    expect((await row<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM push_outbox'))!.n).toBe(
+      0,
+    );
+    // The push of a later post is the first that comes, and the only one.
+    const { body: later } = await hub('staff', { reqtype: 'create_post', message: 'Room change' });
+    expect((await sink.batch()).map((message) => message.data)).toEqual([
+      { post_id: later.data.id },
+    ]);
+    expect(sink.received).toHaveLength(1);
   });
 
   it.each([

@@ -60,13 +60,18 @@ const STAFF: readonly Role[] = ['staff', 'admin'];
 const ADMIN: readonly Role[] = ['admin'];
 
 /** A booking request by `staff`, pending approval; its id. */
-async function pendingBooking(c: Case): Promise<number> {
+/**
+ * A booking request of `staff` for an active vehicle, waiting for approval:
+ * one day some months ahead, or, `fromToday`, from today to tomorrow, so that
+ * its driver may start it once it is approved.
+ */
+async function pendingBooking(c: Case, fromToday = false): Promise<number> {
   const vehicles = (await c.must(VEHICLES, { reqtype: 'get_vehicle_lists' }, 'admin')).data as {
     id: number;
     status: unknown;
   }[];
   const vehicle = vehicles.find((v) => String(v.status) === '1')!;
-  const day = dayFromToday(90);
+  const [from, to] = fromToday ? [dayFromToday(0), dayFromToday(1)] : [90, 90].map(dayFromToday);
   const reply = await c.must(
     VEHICLES,
     {
@@ -74,8 +79,8 @@ async function pendingBooking(c: Case): Promise<number> {
       formData: {
         staff_id: c.own('staff').mdlUserID,
         vehicle_id: vehicle.id,
-        datefrom_reserved: day,
-        dateto_reserved: day,
+        datefrom_reserved: from,
+        dateto_reserved: to,
         timefrom_reserved: '09:00',
         timeto_reserved: '11:00',
         remark: 'matrix',
@@ -261,7 +266,7 @@ const MATRIX: Row[] = [
     allowed: ['staff'],
     refusal: VEHICLE_TEXTS.notDriver,
     body: async (c) => {
-      const id = await pendingBooking(c);
+      const id = await pendingBooking(c, true);
       await c.must(VEHICLES, { reqtype: 'approve_booking', booking_id: id }, 'admin');
       const detail = (
         await c.must(VEHICLES, { reqtype: 'get_booking_detail', booking_id: id }, 'admin')

@@ -7,7 +7,8 @@
 import { issueToken } from '../src/auth';
 import { VEHICLE_RESERVATION } from '../src/routes/vehicleReservation';
 import { insertUser } from '../src/users';
-import { addDays, localDateTime } from '../src/dates';
+import { addDays, campusMoment, localDate, localDateTime } from '../src/dates';
+import { loadSettings } from '../src/settings';
 import { liveServer, type LiveServer } from './live';
 import { row } from './helpers';
 import { httpPost } from './load';
@@ -15,26 +16,21 @@ import { httpPost } from './load';
 jest.setTimeout(20_000);
 
 const HIACE = 1;
+const CIVIC = 2;
 
 /**
- * A zone whose clock is well inside the day now, so that an hour before and
- * an hour after both fall on today; one of three zones 9 and 5 hours apart
- * always is.
+ * The campus clock of the suite: set by CAMPUS_CLOCK to noon of a fixed day,
+ * so that an hour before and an hour after fall on the same day whenever the
+ * suite runs, and the seed's bookings (laid out around the machine's today)
+ * lie years away from every day booked here.
  */
-function zoneInsideTheDay(): string {
-  for (const zone of ['UTC', 'Asia/Tokyo', 'America/New_York']) {
-    const hour = Number(localDateTime(new Date(), zone).slice(11, 13));
-    if (hour >= 2 && hour <= 21) return zone;
-  }
-  throw new Error('no zone inside the day');
-}
+const CLOCK = { NODE_ENV: 'test', CAMPUS_CLOCK: '2025-03-11T12:00:00Z' };
+const clockOffsetMs = () => loadSettings(CLOCK).clockOffsetMs;
 
 let live: LiveServer;
-let zone: string;
 
 beforeEach(async () => {
-  zone = zoneInsideTheDay();
-  live = await liveServer({ campusTz: zone });
+  live = await liveServer({ campusTz: 'UTC', clockOffsetMs: clockOffsetMs() });
 });
 afterEach(async () => {
   await live.close();
@@ -56,10 +52,14 @@ async function newDriver(name: string) {
   return { mdlUserID, token: await issueToken(live.db, live.settings, id) };
 }
 
-const campusNow = () => localDateTime(new Date(), zone);
-const campusDay = (offset: number) => addDays(campusNow().slice(0, 10), offset);
-const clock = (hoursFromNow: number) =>
-  localDateTime(new Date(Date.now() + hoursFromNow * 3_600_000), zone).slice(11, 16);
+// "Now" and "today" as the server reads them, from its own settings.
+const campusAt = (hoursFromNow: number) =>
+  localDateTime(
+    new Date(campusMoment(live.settings).getTime() + hoursFromNow * 3_600_000),
+    live.settings.campusTz,
+  );
+const campusDay = (offset: number) => addDays(campusAt(0).slice(0, 10), offset);
+const clock = (hoursFromNow: number) => campusAt(hoursFromNow).slice(11, 16);
 
 function book(driver: { mdlUserID: number; token: string }, form: Record<string, string>) {
   return httpPost(
@@ -104,10 +104,26 @@ describe('store_booking', () => {
     expect(await stored()).toBe(1);
   });
 
+  it.each([
+    ['a first day inside it whose last day is past it is taken', 364, 366, true],
+    ['a first day past it is refused, whatever the last day', 366, 367, false],
+  ])('reads the horizon from the first day: %s', async (_case, first, last, taken) => {
+    const driver = await newDriver('span.driver');
+    const answer = await book(driver, {
+      datefrom_reserved: campusDay(first),
+      dateto_reserved: campusDay(last),
+    });
+    expect(answer.body.success).toBe(taken);
+    expect(await stored()).toBe(taken ? 1 : 0);
+  });
+
   it('refuses the eleventh pending request of one user, and takes one again after a decision', async () => {
     const driver = await newDriver('pending.driver');
-    for (let n = 0; n < 10; n += 1)
-      expect((await book(driver, oneDay(campusDay(100 + n)))).body.success).toBe(true);
+    // Spread over two vehicles: the cap is the user's, not one vehicle's.
+    for (let n = 0; n < 10; n += 1) {
+      const vehicle = { vehicle_id: String(n % 2 === 0 ? HIACE : CIVIC) };
+      expect((await book(driver, oneDay(campusDay(100 + n), vehicle))).body.success).toBe(true);
+    }
     const eleventh = await book(driver, oneDay(campusDay(120)));
     expect(eleventh.body).toEqual({
       success: false,
@@ -156,14 +172,15 @@ describe('store_booking', () => {
 
   it('reads "now" in CAMPUS_TZ, not on the machine clock', async () => {
     // Fourteen hours ahead of UTC and eleven behind: one of them is on another day than this machine.
+    const now = campusMoment({ clockOffsetMs: clockOffsetMs() });
     const away = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].find(
-      (candidate) =>
-        localDateTime(new Date(), candidate).slice(0, 10) !== localDateTime().slice(0, 10),
+      (candidate) => localDate(now, candidate) !== localDate(now),
     )!;
     await live.close();
-    live = await liveServer({ campusTz: away });
+    live = await liveServer({ campusTz: away, clockOffsetMs: clockOffsetMs() });
     const driver = await newDriver('zone.driver');
-    const todayThere = localDateTime(new Date(), away).slice(0, 10);
+    const todayThere = campusDay(0);
+    expect(todayThere).toBe(localDate(now, away));
     const wholeDay = { timefrom_reserved: '00:00', timeto_reserved: '23:59' };
     expect((await book(driver, oneDay(addDays(todayThere, -1), wholeDay))).body.success).toBe(
       false,

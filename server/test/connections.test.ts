@@ -4,6 +4,7 @@
  * cap, and requests Node cannot read at all. Over raw sockets on loopback,
  * with short time-outs set the way a deployment sets them.
  */
+import { once } from 'node:events';
 import net from 'node:net';
 import { MESSAGES } from '../src/envelope';
 import { loadSettings } from '../src/settings';
@@ -134,11 +135,20 @@ describe('slow and idle clients', () => {
 
 describe('the connection cap', () => {
   it('closes connections beyond MAX_CONNECTIONS at once, and takes new ones when others end', async () => {
+    // The server counts a connection before it hands it on, and drops one past the cap at once.
+    let accepted = 0;
+    const counted = new Promise<void>((resolve) =>
+      server.app.server.on('connection', () => {
+        accepted += 1;
+        if (accepted === limits.maxConnections) resolve();
+      }),
+    );
+    const dropped = once(server.app.server, 'drop');
     const held = await Promise.all(Array.from({ length: limits.maxConnections }, connect));
-    // Give the server a moment to count them.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await counted;
     const extra = await connect();
     extra.socket.write('GET /sis/api/nothing.php HTTP/1.1\r\nHost: campus\r\n\r\n');
+    await dropped;
     const refused = await extra.closed;
     expect(refused.text).toBe('');
     expect(refused.ms).toBeLessThan(1000);

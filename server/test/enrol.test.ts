@@ -1,5 +1,6 @@
 import { ENROL, TEXTS } from '../src/routes/enrol';
 import { demoUserId } from '../src/seed';
+import { studentVersion } from '../src/replyCache';
 import { post, row, rows, run, testServer, tokenFor, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -93,6 +94,27 @@ describe('getuserenrols', () => {
     ]) {
       expect(typeof data.studata[text]).toBe('string');
       expect(data.studata[text]).not.toBe('');
+    }
+  });
+
+  it('answers each student with their own lists from one server, though their lists have one version', async () => {
+    // The seed gives these three the same version of their course lists.
+    const STUDENTS: [username: string, open: string[], enrolled: string[]][] = [
+      ['sofia.hernandez', ['BS101', 'AC102'], ['GE120']],
+      ['priya.nair', ['AC102', 'GE101'], ['AC101']],
+      ['lukasz.kowalski', ['CS101', 'GE101'], ['MA201']],
+    ];
+    const versions = await Promise.all(
+      STUDENTS.map(([username]) => studentVersion(server.db, demoUserId(username))),
+    );
+    expect(new Set(versions).size).toBe(1);
+    for (const [username, open, enrolled] of STUDENTS) {
+      const { data } = await lists(await tokenFor(server.app, username));
+      expect([username, codes(data.unenrolcourses), codes(data.enrolcourses)]).toEqual([
+        username,
+        open,
+        enrolled,
+      ]);
     }
   });
 

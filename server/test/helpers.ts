@@ -63,9 +63,21 @@ export function runPassword(): string {
   return (process.env.CAMPUS_TEST_DEMO_PASSWORD ??= randomBytes(9).toString('base64url'));
 }
 
+let campusClock: Record<string, string> = {};
+
+/**
+ * Puts this file's seed and servers on a campus clock that starts at `at`
+ * (an instant with its zone) in UTC, so that "today" is the same day for
+ * the test, the seed and the server, whenever and wherever the suite runs.
+ * Call it before the first server or seed of the file.
+ */
+export function runOnCampusClock(at: string): void {
+  campusClock = { CAMPUS_CLOCK: at, CAMPUS_TZ: 'UTC' };
+}
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...loadSettings({ NODE_ENV: 'test' }),
+    ...loadSettings({ NODE_ENV: 'test', ...campusClock }),
     dbPath: ':memory:',
     databaseUrl: undefined,
     demoPassword: DEMO_PASSWORD,

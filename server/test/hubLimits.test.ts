@@ -179,12 +179,13 @@ describe('content_uri without PUBLIC_URL', () => {
 });
 
 describe('comments and posts per minute', () => {
-  it('takes COMMENT_RATE_LIMIT comments of one user a minute and refuses the next with a message', async () => {
+  it('takes COMMENT_RATE_LIMIT comments of one user a minute, on any posts, and refuses the next with a message', async () => {
     live = await liveServer({ commentRateLimit: 3 });
+    // Spread over posts: the limit is the user's, not one post's.
     const comment = (username: string, n: number) =>
       live.call(ANNOUNCEMENT_HUB, username, {
         reqtype: 'post_comment',
-        post_id: 1,
+        post_id: 1 + (n % 3),
         comment: `note ${n}`,
       });
     for (let n = 0; n < 3; n += 1) expect((await comment('student', n)).body.success).toBe(true);
@@ -252,7 +253,7 @@ describe('the push of a new post', () => {
     await sink.close();
   });
   beforeEach(async () => {
-    sink.received.length = 0;
+    sink.empty();
     live = await liveServer({ pushUrl: sink.url });
     for (const username of ['student', 'staff', 'admin']) {
       await live.call('/sis/api/notification.php', username, {
@@ -262,13 +263,9 @@ describe('the push of a new post', () => {
     }
   });
 
-  async function pushed(count: number) {
-    for (let wait = 0; sink.received.length < count && wait < 100; wait += 1)
-      await new Promise((r) => setTimeout(r, 20));
-    // A little longer, so that a message that should not come has had its chance.
-    await new Promise((r) => setTimeout(r, 50));
-    return sink.received;
-  }
+  // A post's notification goes out as one batch to every device it is for: the author's own
+  // device would be in it too.
+  const pushed = () => sink.batch();
 
   it("goes to every device but the author's own", async () => {
     expect(
@@ -279,7 +276,7 @@ describe('the push of a new post', () => {
         })
       ).body.success,
     ).toBe(true);
-    expect((await pushed(2)).map((message) => message.to).sort()).toEqual([
+    expect((await pushed()).map((message) => message.to).sort()).toEqual([
       'ExponentPushToken[admin]',
       'ExponentPushToken[student]',
     ]);
@@ -288,7 +285,7 @@ describe('the push of a new post', () => {
   it('keeps an emoji at the cut whole', async () => {
     const message = `${'x'.repeat(118)}👩🏽‍🚀 and the rest of the announcement`;
     await live.call(ANNOUNCEMENT_HUB, 'staff', { reqtype: 'create_post', message });
-    const [first] = await pushed(2);
+    const [first] = await pushed();
     expect(first!.body).toBe(`${'x'.repeat(118)}👩🏽‍🚀…`);
     // No lone surrogate: the text survives a round trip through UTF-8.
     expect(Buffer.from(first!.body, 'utf8').toString('utf8')).toBe(first!.body);

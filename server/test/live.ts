@@ -43,21 +43,38 @@ export async function liveServer(overrides: Partial<Settings> = {}): Promise<Liv
   };
 }
 
+type PushedMessage = { to: string; title: string; body: string; data?: Record<string, unknown> };
+
 export interface PushSink {
   url: string;
-  received: { to: string; title: string; body: string; data?: Record<string, unknown> }[];
+  /** Every message taken since the sink was last emptied, in the order they came. */
+  received: PushedMessage[];
+  /**
+   * The `n`th batch taken since the sink was last emptied (1 for the first),
+   * once it has come. The server sends each notification's messages as one
+   * batch (up to a hundred devices), so a batch that has come is all of them.
+   */
+  batch(n?: number): Promise<PushedMessage[]>;
+  /** Forgets what was taken, for the next test. */
+  empty(): void;
   close(): Promise<void>;
 }
 
 /** A stand-in for the push service that takes every message. */
 export async function pushSink(): Promise<PushSink> {
-  const received: PushSink['received'] = [];
+  const received: PushedMessage[] = [];
+  let batches: PushedMessage[][] = [];
+  let waiting: { n: number; resolve: (batch: PushedMessage[]) => void }[] = [];
   const sink = http.createServer((request, response) => {
     let text = '';
     request.on('data', (chunk) => (text += chunk));
     request.on('end', () => {
-      const messages = JSON.parse(text) as PushSink['received'];
+      const messages = JSON.parse(text) as PushedMessage[];
       received.push(...messages);
+      batches.push(messages);
+      for (const waiter of waiting.filter(({ n }) => n === batches.length))
+        waiter.resolve(messages);
+      waiting = waiting.filter(({ n }) => n > batches.length);
       response.setHeader('content-type', 'application/json');
       response.end(JSON.stringify({ data: messages.map(() => ({ status: 'ok', id: 'ticket' })) }));
     });
@@ -66,6 +83,17 @@ export async function pushSink(): Promise<PushSink> {
   return {
     url: `http://127.0.0.1:${(sink.address() as AddressInfo).port}/--/api/v2/push/send`,
     received,
+    batch: (n = 1) =>
+      new Promise((resolve) => {
+        const come = batches[n - 1];
+        if (come) resolve(come);
+        else waiting.push({ n, resolve });
+      }),
+    empty() {
+      received.length = 0;
+      batches = [];
+      waiting = [];
+    },
     close: () => new Promise((resolve) => sink.close(() => resolve())),
   };
 }

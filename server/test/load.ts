@@ -1,8 +1,8 @@
 /**
  * Helpers of the load and kill tests: requests over real HTTP on loopback,
  * and a way to tell at collection time whether an endpoint script declares
- * an operation yet, so that a test of one still being written shows up as
- * skipped rather than failed.
+ * an operation yet, so that a test of one still being written, and listed
+ * as such, shows up as skipped rather than failed.
  */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -42,9 +42,44 @@ export function declares(endpoint: string, reqtype: string): boolean {
   );
 }
 
-/** `it` when the endpoint declares every one of `reqtypes`, else `it.skip` with the reason in the title. */
+/**
+ * Operations that tests are written for before the server has them, each as
+ * "<endpoint> <reqtype>". Their tests are skipped until the server declares
+ * them; an operation that tests name, that the server lacks and that is not
+ * listed here (removed or renamed) fails its tests instead.
+ */
+export const NOT_YET_DECLARED: readonly string[] = [];
+
+/** An `it` whose every test fails with `reason`, for tests that cannot run as written. */
+function failing(reason: string): jest.It {
+  const fail = () => {
+    throw new Error(reason);
+  };
+  const one = (title: string) => it(title, fail);
+  const each = (table: readonly unknown[]) => (title: string) =>
+    it.each(table as any[])(title, fail);
+  return Object.assign(one, { each }) as unknown as jest.It;
+}
+
+/**
+ * `it` when the endpoint declares every one of `reqtypes`; `it.skip`, with
+ * the reason in the title, when those it lacks are all in NOT_YET_DECLARED;
+ * otherwise tests that fail and say which operation is gone, or which listed
+ * one is declared now and should leave the list.
+ */
 export function whenDeclared(endpoint: string, ...reqtypes: string[]) {
   const missing = reqtypes.filter((reqtype) => !declares(endpoint, reqtype));
+  const listed = (reqtype: string) => NOT_YET_DECLARED.includes(`${endpoint} ${reqtype}`);
+  const gone = missing.filter((reqtype) => !listed(reqtype));
+  if (gone.length > 0)
+    return failing(
+      `${endpoint} has no ${gone.join(', ')}: renamed or removed? An operation still to be written goes in NOT_YET_DECLARED (server/test/load.ts).`,
+    );
+  const arrived = reqtypes.filter((reqtype) => listed(reqtype) && !missing.includes(reqtype));
+  if (arrived.length > 0)
+    return failing(
+      `${endpoint} declares ${arrived.join(', ')} now: take it off NOT_YET_DECLARED (server/test/load.ts).`,
+    );
   if (missing.length === 0) return it;
   const note = (title: string) =>
     `${title} [skipped: ${endpoint} has no ${missing.join(', ')} yet]`;

@@ -10,6 +10,7 @@ import {
   tokenFor,
   type TestServer,
 } from './helpers';
+import { passwordHashing } from '../src/hashPool';
 import { ROLE_COLUMNS } from '../src/users';
 
 let server: TestServer;
@@ -147,6 +148,82 @@ describe('login rate limit', () => {
       expect((await login(limited.app, 'student')).body.success).toBe(true);
     } finally {
       await limited.app.close();
+    }
+  });
+});
+
+describe('the cap on sign-in requests per address', () => {
+  const CAPPED = 'Too many sign-in attempts from this address. Please try again in 15 minutes.';
+  // Each a request that checks or hashes a password, but getUser.
+  const BODIES: Record<string, (n: number) => Record<string, unknown>> = {
+    login: () => ({ reqtype: 'login', username: 'nobody', password: 'a-guess' }),
+    signup: (n) => ({
+      reqtype: 'signup',
+      username: `capped.${n}`,
+      password: 'a-long-enough-secret',
+      fullrealname: 'Capped Student',
+      email: `capped.${n}@college.example`,
+    }),
+    getUser: () => ({ reqtype: 'getUser' }),
+  };
+
+  it.each([
+    ['logins', ['login', 'login', 'login'], true],
+    ['sign-ups', ['signup', 'signup', 'signup'], true],
+    ['logins and sign-ups together', ['signup', 'login', 'signup'], true],
+    ['other operations not at all', ['getUser', 'getUser', 'login'], false],
+  ])('counts %s', async (_case, operations, capped) => {
+    // Sign-up is open, so that a sign-up hashes its password as a login checks one.
+    const limited = await testServer({ loginAddressLimit: 2, allowSignup: true });
+    try {
+      const answers = [];
+      for (const [n, operation] of operations.entries())
+        answers.push(await post(limited.app, LOGIN, BODIES[operation]!(n)));
+      expect(answers.slice(0, 2).map((answer) => answer.status)).not.toContain(429);
+      const last = answers.at(-1)!;
+      expect([last.status, last.body]).toEqual(
+        capped
+          ? [429, { success: false, message: CAPPED }]
+          : [200, { success: false, message: 'Invalid username or password' }],
+      );
+    } finally {
+      await closeServer(limited);
+    }
+  });
+});
+
+describe('a server busy hashing passwords', () => {
+  it.each([
+    ['login', { reqtype: 'login', username: 'student', password: DEMO_PASSWORD }],
+    [
+      'signup',
+      {
+        reqtype: 'signup',
+        username: 'busy.student',
+        password: 'a-long-enough-secret',
+        fullrealname: 'Busy Student',
+        email: 'busy@college.example',
+      },
+    ],
+  ])('turns a %s away at once, with 429 and nothing written', async (_operation, body) => {
+    const open = await testServer({ allowSignup: true });
+    const full = jest.spyOn(passwordHashing, 'waiting', 'get').mockReturnValue(16);
+    try {
+      const answer = await post(open.app, LOGIN, body);
+      expect([answer.status, answer.body]).toEqual([
+        429,
+        {
+          success: false,
+          message: 'The server is busy signing others in. Please try again in a moment.',
+        },
+      ]);
+      expect(await row(open.db, 'SELECT 1 FROM access_tokens')).toBeUndefined();
+      expect(
+        await row(open.db, "SELECT 1 FROM users WHERE username = 'busy.student'"),
+      ).toBeUndefined();
+    } finally {
+      full.mockRestore();
+      await closeServer(open);
     }
   });
 });

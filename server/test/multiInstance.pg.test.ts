@@ -29,7 +29,7 @@ import {
   type RaceRequest,
   type TwoServers,
 } from './processes';
-import { bookingForm, day, FREE_DAY, HIACE, VEHICLES } from './vehicleFixtures';
+import { bookingForm, CAMPUS_CLOCK, day, FREE_DAY, HIACE, VEHICLES } from './vehicleFixtures';
 
 const CLIENTS = 50;
 // Several rounds, since one round of a race that a fault would lose may by chance come out right.
@@ -60,6 +60,7 @@ beforeAll(async () => {
     LOGIN_RATE_LIMIT: String(SIGN_IN_LIMIT),
     // All the test's sign-ins come from one address: the per-address cap would join in.
     LOGIN_ADDRESS_LIMIT: '0',
+    ...CAMPUS_CLOCK,
     ...Object.fromEntries(LIFTED.map((key) => [key, '1000000'])),
   });
   ({ db, settings, bases } = two);

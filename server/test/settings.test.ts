@@ -27,11 +27,20 @@ describe('settings', () => {
       loginRateWindowMinutes: 15,
       logLevel: 'info',
       campusTz: new Intl.DateTimeFormat().resolvedOptions().timeZone,
+      clockOffsetMs: 0,
       bookingHorizonDays: 365,
       maxPendingBookings: 10,
       commentRateLimit: 10,
       postRateLimit: 5,
     });
+  });
+
+  it('sets the campus clock from CAMPUS_CLOCK, which then runs on', () => {
+    const before = Date.now();
+    const { clockOffsetMs } = loadSettings({ CAMPUS_CLOCK: '2027-03-10T09:00:00+08:00' });
+    const campusNow = before + clockOffsetMs;
+    expect(campusNow).toBeLessThanOrEqual(Date.parse('2027-03-10T01:00:00Z'));
+    expect(campusNow).toBeGreaterThan(Date.parse('2027-03-10T01:00:00Z') - 60_000);
   });
 
   it('takes a named time zone for CAMPUS_TZ', () => {
@@ -68,6 +77,9 @@ describe('settings', () => {
     ['BODY_LIMIT', '-1'],
     ['CAMPUS_LOG', 'loud'],
     ['CAMPUS_TZ', 'Mars/Olympus_Mons'],
+    ['CAMPUS_CLOCK', '2027-03-10'],
+    ['CAMPUS_CLOCK', '2027-03-10T09:00:00'],
+    ['CAMPUS_CLOCK', '2027-02-30T09:00:00Z'],
     ['BOOKING_HORIZON_DAYS', '0'],
     ['MAX_PENDING_BOOKINGS', 'ten'],
     ['COMMENT_RATE_LIMIT', '0'],

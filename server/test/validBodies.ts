@@ -91,22 +91,25 @@ async function newVehicle({ call, db }: Pick<Fixture, 'call' | 'db'>): Promise<n
   return Number(reply.data.id);
 }
 
-async function bookingForm(db: Db, settings: Settings, vehicle: number): Promise<Body> {
-  const day = campusDay(settings, 1);
+/** A booking form for `vehicle`, to tomorrow, from tomorrow or (`from` 0) from today. */
+async function bookingForm(db: Db, settings: Settings, vehicle: number, from = 1): Promise<Body> {
   return {
     staff_id: await mdlUserID(db, 'staff'),
     vehicle_id: vehicle,
-    datefrom_reserved: day,
-    dateto_reserved: day,
+    datefrom_reserved: campusDay(settings, from),
+    dateto_reserved: campusDay(settings, 1),
     timefrom_reserved: '09:00',
     timeto_reserved: '17:00',
     remark: 'Field trip',
   };
 }
 
-/** A new booking request of `staff`, waiting for approval. */
-async function newBooking(fixture: Pick<Fixture, 'call' | 'db' | 'settings'>): Promise<number> {
-  const formData = await bookingForm(fixture.db, fixture.settings, await newVehicle(fixture));
+/** A new booking request of `staff`, waiting for approval; from today when `from` is 0. */
+async function newBooking(
+  fixture: Pick<Fixture, 'call' | 'db' | 'settings'>,
+  from = 1,
+): Promise<number> {
+  const formData = await bookingForm(fixture.db, fixture.settings, await newVehicle(fixture), from);
   const reply = accepted(
     'store_booking',
     await fixture.call('staff', VEHICLES, { reqtype: 'store_booking', formData }),
@@ -188,7 +191,8 @@ export const VALID_BODIES: Readonly<Record<string, ValidBody>> = {
   [`${VEHICLES} log_booking_time`]: {
     as: 'staff',
     make: async (fixture) => {
-      const id = await newBooking(fixture);
+      // From today, so that its driver may start it.
+      const id = await newBooking(fixture, 0);
       accepted(
         'approve_booking',
         await fixture.call('admin', VEHICLES, { reqtype: 'approve_booking', booking_id: id }),

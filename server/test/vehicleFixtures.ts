@@ -5,8 +5,16 @@
  */
 import { issueToken } from '../src/auth';
 import { demoUserId } from '../src/seed';
-import { addDays, localDate } from '../src/dates';
-import { closeServer, post, row, testServer, type Answer, type TestServer } from './helpers';
+import { addDays, daysBetween } from '../src/dates';
+import {
+  closeServer,
+  post,
+  row,
+  runOnCampusClock,
+  testServer,
+  type Answer,
+  type TestServer,
+} from './helpers';
 
 export const VEHICLES = '/sis/api/vehicle_reservation.php';
 
@@ -27,9 +35,16 @@ export type Person = keyof typeof PEOPLE;
 
 export const MDL = { student: 5101, colleague: 7215, driver: 7202, admin: 7203 } as const;
 
-export const today = (): string => localDate();
+/**
+ * The vehicle suites' campus clock: a Wednesday at noon, far from midnight,
+ * so that a day counted in a test is the day the seed and the server count.
+ */
+export const CAMPUS_CLOCK = { CAMPUS_CLOCK: '2027-03-10T12:00:00Z', CAMPUS_TZ: 'UTC' } as const;
+runOnCampusClock(CAMPUS_CLOCK.CAMPUS_CLOCK);
+
+export const today = (): string => CAMPUS_CLOCK.CAMPUS_CLOCK.slice(0, 10);
 /** A day this many days from today. The seed books nothing later than two months ahead. */
-export const day = (offset: number): string => addDays(localDate(), offset);
+export const day = (offset: number): string => addDays(today(), offset);
 export const FREE_DAY = 75;
 
 export interface World extends TestServer {
@@ -79,6 +94,41 @@ export async function statusOf(w: World, bookingId: number): Promise<number> {
 
 export type State = 'requested' | 'approved' | 'started' | 'completed' | 'rejected';
 
+const DAY_MS = 86_400_000;
+
+/**
+ * Runs `steps` with the campus clock moved on to `date` (the same time of
+ * day), as if the days between had passed, and puts it back after: what a
+ * driver does on a booking's first day, in a test that runs today.
+ */
+export async function onDay<T>(
+  w: Pick<TestServer, 'settings'>,
+  date: string,
+  steps: () => Promise<T>,
+): Promise<T> {
+  const before = w.settings.clockOffsetMs;
+  w.settings.clockOffsetMs = before + daysBetween(today(), date) * DAY_MS;
+  try {
+    return await steps();
+  } finally {
+    w.settings.clockOffsetMs = before;
+  }
+}
+
+/** Runs `steps` on the first day of booking `bookingId` (see `onDay`). */
+export async function onFirstDayOf<T>(
+  w: Pick<TestServer, 'settings' | 'db'>,
+  bookingId: number,
+  steps: () => Promise<T>,
+): Promise<T> {
+  const { datefrom_reserved: first } = (await row<{ datefrom_reserved: string }>(
+    w.db,
+    'SELECT datefrom_reserved FROM vehicle_bookings WHERE id = ?',
+    bookingId,
+  ))!;
+  return onDay(w, first, steps);
+}
+
 /** Has the driver request a booking and walks it through the endpoint to `state`; returns its id. */
 export async function bookingIn(
   w: World,
@@ -105,7 +155,9 @@ export async function bookingIn(
     steps.push(['driver', 'log_booking_time', { check_type: 'checkout', mileage: mileage + 120 }]);
   }
   for (const [person, reqtype, fields] of steps) {
-    const answer = await w.call(person, reqtype, { booking_id: id, ...fields });
+    // The driver starts and returns on the booking's first day, which the clock moves on to.
+    const send = () => w.call(person, reqtype, { booking_id: id, ...fields });
+    const answer = reqtype === 'log_booking_time' ? await onFirstDayOf(w, id, send) : await send();
     if (answer.success !== true) throw new Error(`${reqtype} refused: ${answer.message}`);
   }
   return id;

@@ -15,6 +15,7 @@ import {
   bookingIn,
   closeWorld,
   day,
+  today,
   world,
   type Person,
   type World,
@@ -117,7 +118,11 @@ const ROWS: Row[] = [
     operation: 'log_booking_time checkin',
     reqtype: 'log_booking_time',
     setup: async (w) => ({
-      booking_id: await bookingIn(w, 'approved'),
+      // From today, so that its driver may start it.
+      booking_id: await bookingIn(w, 'approved', {
+        datefrom_reserved: today(),
+        dateto_reserved: day(1),
+      }),
       check_type: 'checkin',
       mileage: 48210,
     }),

@@ -3,10 +3,14 @@
  * requested -> rejected, one step at a time, with the mileage rules of the
  * driver's log.
  */
+import { dayText } from '../src/dates';
 import {
+  FREE_DAY,
   HIACE,
   bookingIn,
   closeWorld,
+  day,
+  onFirstDayOf,
   statusOf,
   world,
   type Person,
@@ -95,7 +99,10 @@ describe('booking states', () => {
   it.each(PAIRS)('a %s booking on %s', async (state, stepName) => {
     const step = STEPS[stepName]!;
     const id = await bookingIn(w, state);
-    const answer = await w.call(step.person, step.reqtype, { booking_id: id, ...step.fields });
+    // The driver's log on the booking's first day, when driving may start.
+    const send = () => w.call(step.person, step.reqtype, { booking_id: id, ...step.fields });
+    const answer =
+      step.reqtype === 'log_booking_time' ? await onFirstDayOf(w, id, send) : await send();
     const key = `${state} ${stepName}`;
     const next = ALLOWED[key];
     if (next) {
@@ -128,15 +135,11 @@ describe('booking states', () => {
       vehicle_mileage: '48210',
     });
 
-    expect(
-      (
-        await w.call('driver', 'log_booking_time', {
-          booking_id: id,
-          check_type: 'checkin',
-          mileage: 48210,
-        })
-      ).success,
-    ).toBe(true);
+    const driverLog = (fields: Record<string, unknown>) =>
+      onFirstDayOf(w, id, () =>
+        w.call('driver', 'log_booking_time', { booking_id: id, ...fields }),
+      );
+    expect((await driverLog({ check_type: 'checkin', mileage: 48210 })).success).toBe(true);
     expect(await detail()).toMatchObject({
       status: 2,
       status_name: 'Started',
@@ -147,11 +150,7 @@ describe('booking states', () => {
       distance: '',
     });
 
-    const back = await w.call('driver', 'log_booking_time', {
-      booking_id: id,
-      check_type: 'checkout',
-      mileage: 48345.7,
-    });
+    const back = await driverLog({ check_type: 'checkout', mileage: 48345.7 });
     expect(back.success).toBe(true);
     expect(await detail()).toMatchObject({
       status: 3,
@@ -216,11 +215,9 @@ describe('booking states', () => {
       ['absurdly large', 'checkout', 1e12, 'The mileage is too large.'],
     ])('refuses a mileage %s', async (_case, checkType, mileage, message) => {
       const id = await bookingIn(w, checkType === 'checkin' ? 'approved' : 'started');
-      const answer = await w.call('driver', 'log_booking_time', {
-        booking_id: id,
-        check_type: checkType,
-        mileage,
-      });
+      const answer = await onFirstDayOf(w, id, () =>
+        w.call('driver', 'log_booking_time', { booking_id: id, check_type: checkType, mileage }),
+      );
       expect(answer).toEqual({ success: false, message });
       expect(await statusOf(w, id)).toBe(checkType === 'checkin' ? 1 : 2);
     });
@@ -256,17 +253,56 @@ describe('booking states', () => {
     it('will not start a vehicle that is still out on another booking', async () => {
       // Seeded: booking 1 has the Civic out (staff); booking 7 is Ravi's approved one for it, later on.
       const checkin = { booking_id: 7, check_type: 'checkin', mileage: 23200 };
-      expect(await w.call('colleague', 'log_booking_time', checkin)).toEqual({
-        success: false,
-        message: 'This vehicle is still out on booking 1. It must be returned first.',
+      await onFirstDayOf(w, 7, async () => {
+        expect(await w.call('colleague', 'log_booking_time', checkin)).toEqual({
+          success: false,
+          message: 'This vehicle is still out on booking 1. It must be returned first.',
+        });
+        expect(await statusOf(w, 7)).toBe(1);
+        await w.call('driver', 'log_booking_time', {
+          booking_id: 1,
+          check_type: 'checkout',
+          mileage: 23200,
+        });
+        expect((await w.call('colleague', 'log_booking_time', checkin)).success).toBe(true);
       });
-      expect(await statusOf(w, 7)).toBe(1);
-      await w.call('driver', 'log_booking_time', {
-        booking_id: 1,
-        check_type: 'checkout',
-        mileage: 23200,
+    });
+
+    describe('driving starts on the first day of the booking, on the campus clock', () => {
+      const first = day(FREE_DAY);
+      const [year, month, date] = first.split('-').map(Number) as [number, number, number];
+      /** Puts the campus clock (the machine's zone here) at `hours`:`minutes` on `date`. */
+      const at = (dayOfMonth: number, hours: number, minutes: number) => {
+        w.settings.clockOffsetMs =
+          new Date(year, month - 1, dayOfMonth, hours, minutes).getTime() - Date.now();
+      };
+      const checkin = (id: number) =>
+        w.call('driver', 'log_booking_time', {
+          booking_id: id,
+          check_type: 'checkin',
+          mileage: 48210,
+        });
+
+      it.each([
+        ['today, months before it', () => undefined],
+        ['at 23:59 the evening before', () => at(date - 1, 23, 59)],
+      ])('refused %s, with the day it starts on', async (_when, setClock) => {
+        const id = await bookingIn(w, 'approved');
+        setClock();
+        expect(await checkin(id)).toEqual({
+          success: false,
+          message: `This booking starts on ${dayText(first)}. Driving can start from that day on.`,
+        });
+        expect(await statusOf(w, id)).toBe(1);
       });
-      expect((await w.call('colleague', 'log_booking_time', checkin)).success).toBe(true);
+
+      it('taken from midnight of the first day, and stamped with that day', async () => {
+        const id = await bookingIn(w, 'approved');
+        at(date, 0, 0);
+        expect((await checkin(id)).success).toBe(true);
+        const detail = (await w.call('driver', 'get_booking_detail', { booking_id: id })).data;
+        expect(detail.datetime_start.slice(0, 10)).toBe(first);
+      });
     });
   });
 

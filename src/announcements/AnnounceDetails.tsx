@@ -1,7 +1,9 @@
 /**
  * One announcement, full screen: its title, its description as plain text
- * and, when it has one, its picture. Everything comes in the route's params;
- * the screen loads nothing.
+ * and, when it has one, its picture. Everything comes in the route's params,
+ * which only the app hands over, in memory: no address opens the screen, so
+ * no address can put its own words under the app's header (addresses.ts).
+ * The screen loads nothing.
  */
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { textOf } from '../core/backend/decode';

@@ -90,6 +90,19 @@ export type PostId = PostRecord['id'];
 /** A comment of a post, as get_comments sends it. */
 export type CommentRecord = InferOutput<typeof commentRecord>;
 
+/**
+ * What set_like answers: the post's like state as the backend now holds it.
+ * A backend that answers without it (or with anything else) still took the
+ * like, so the answer reads as absent rather than failing.
+ */
+const likeAnswer = v.fallback(
+  v.optional(record({ is_liked: scalar, count_like: scalar })),
+  undefined,
+);
+
+/** The like state in a set_like answer, as far as it says. */
+export type LikeAnswer = InferOutput<typeof likeAnswer>;
+
 const posts = listOrAbsent(postRecord);
 const comments = listOrAbsent(commentRecord);
 
@@ -128,8 +141,8 @@ export const AnnounceService = {
   postComment(token: string, postId: PostId, comment: string): Promise<Outcome> {
     return postJson(HUB, { reqtype: 'post_comment', post_id: postId, comment }, token);
   },
-  toggleAnnouncementLike(token: string, postId: PostId): Promise<Outcome> {
-    return postJson(HUB, { reqtype: 'set_like', post_id: postId }, token);
+  toggleAnnouncementLike(token: string, postId: PostId): Promise<Outcome<LikeAnswer>> {
+    return postJson(HUB, { reqtype: 'set_like', post_id: postId }, token, likeAnswer);
   },
   createPost(token: string, message: string): Promise<Outcome> {
     return postJson(HUB, { reqtype: 'create_post', message }, token);

@@ -9,18 +9,26 @@
  * a method says otherwise.
  *
  * Sign-out puts everything back to its first state (`reset`); an answer to a
- * request sent before that is dropped when it comes, so that nothing of the
- * last user finds its way back in.
+ * request sent before that is dropped when it comes (sessionEpoch), so that
+ * nothing of the last user finds its way back in.
  */
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { Outcome } from '../core/backend/postJson';
 import { services as defaultServices, type Services } from '../core/services';
+import { markSession } from '../core/sessionEpoch';
 import type { UserScoped } from '../core/userScoped';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
-import { hubAnswer, type CommentRecord, type PostId, type PostRecord } from './AnnounceService';
+import {
+  faceOf,
+  hubAnswer,
+  type CommentRecord,
+  type LikeAnswer,
+  type PostId,
+  type PostRecord,
+} from './AnnounceService';
 import { PostIdIndex, mergePage } from './postMerge';
-import { isBlankComment } from './postRules';
+import { isBlankComment, likeAfter, likeStateOf } from './postRules';
 
 /** Kind of addressee picked in the search tabs. */
 export type AnnounceEditType = 'all' | 'student' | 'staff';
@@ -71,20 +79,16 @@ export class AnnounceViewStore implements UserScoped {
   /** The first page asked for ahead of the feed, with the token it was asked with. */
   private early: { token: string; answer: Promise<Outcome<PostRecord[] | undefined>> } | null =
     null;
-  /** Counts the resets; a request answered after one belongs to the last user. */
-  private session = 0;
-
   constructor(private readonly services: Pick<Services, 'AnnounceService'> = defaultServices) {
-    // Records are shown as loaded and never changed in place, so only the
-    // lists themselves are observed.
-    makeAutoObservable<this, 'postIds' | 'services' | 'session' | 'early'>(this, {
+    // Records are never changed in place (a like's answer puts a new record in
+    // the post's place), so only the lists themselves are observed.
+    makeAutoObservable<this, 'postIds' | 'services' | 'early'>(this, {
       announcementLists: observableShallow,
       announcementCommentsLists: observableShallow,
       postIds: false,
       early: false,
       prefetchFirstPage: false,
       services: false,
-      session: false,
       getHubAnnounces: false,
       getHubAnnouncesWithPaginate: false,
       getHubAnnounceComments: false,
@@ -97,7 +101,6 @@ export class AnnounceViewStore implements UserScoped {
 
   /** Back to the first state: no posts, no comments, an empty composer and no addressee. */
   reset() {
-    this.session += 1;
     this.early = null;
     this.postIds = new PostIdIndex();
     this.announcementLists = [];
@@ -113,11 +116,6 @@ export class AnnounceViewStore implements UserScoped {
     this.stuID = -1;
     this.staffID = -1;
     this.isSearch = true;
-  }
-
-  /** Whether no reset came since `session` was read, so that an answer may still be taken. */
-  private current(session: number): boolean {
-    return session === this.session;
   }
 
   /**
@@ -229,9 +227,9 @@ export class AnnounceViewStore implements UserScoped {
    */
   async getHubAnnounces(token: string): Promise<void> {
     this.setAnnouncementLists([]);
-    const session = this.session;
+    const current = markSession();
     const outcome = hubAnswer(await this.firstPage(token));
-    if (!this.current(session) || !accepted(outcome)) return;
+    if (!current() || !accepted(outcome)) return;
     const page = outcome.reply.data;
     if (page === undefined) {
       log.warn('Error is: ', new TypeError(NO_PAGE));
@@ -255,12 +253,11 @@ export class AnnounceViewStore implements UserScoped {
   async getHubAnnouncesWithPaginate(token: string): Promise<void> {
     const page = this.current_page + 1;
     this.setCurrentPage(page);
-    const session = this.session;
+    const current = markSession();
     const outcome = hubAnswer(
       await this.services.AnnounceService.getHubAnnouncesWithPaginate(token, page),
     );
-    if (this.current(session) && accepted(outcome))
-      this.appendAnnouncementLists(outcome.reply.data);
+    if (current() && accepted(outcome)) this.appendAnnouncementLists(outcome.reply.data);
   }
 
   /**
@@ -268,11 +265,11 @@ export class AnnounceViewStore implements UserScoped {
    * caller raised the loading overlay; it comes down whatever the outcome.
    */
   async getHubAnnounceComments(token: string, postId: PostId): Promise<void> {
-    const session = this.session;
+    const current = markSession();
     const outcome = hubAnswer(
       await this.services.AnnounceService.getHubAnnounceComments(token, postId),
     );
-    if (!this.current(session)) return;
+    if (!current()) return;
     const comments = accepted(outcome) ? outcome.reply.data : null;
     if (!comments) {
       if (comments === undefined) log.warn('Error is: ', new TypeError(NO_COMMENTS));
@@ -310,10 +307,10 @@ export class AnnounceViewStore implements UserScoped {
     }
     const postId = this.comment_post_id;
     if (postId === null || text === null) return undefined;
-    const session = this.session;
+    const current = markSession();
     return this.services.AnnounceService.postComment(token, postId, text).then((reply) => {
       const outcome = hubAnswer(reply);
-      if (!this.current(session)) return outcome.kind === 'accepted';
+      if (!current()) return outcome.kind === 'accepted';
       if (outcome.kind === 'refused' && outcome.message !== '') dialogs.alert(outcome.message);
       if (!accepted(outcome)) return false;
       dialogs.alert('Comment has been posted');
@@ -326,13 +323,28 @@ export class AnnounceViewStore implements UserScoped {
   }
 
   /**
-   * Sends a like toggle for a post. True once the backend took it, when the
-   * card flips its own state; the records of the list keep their values.
+   * Sends a like toggle for a post. Once the backend took it, its answer
+   * goes into the post's record (a new record in the old one's place), so
+   * that the card shows it, and so does a card drawn again for the post after
+   * scrolling away. True once the answer was taken.
    */
   async toggleAnnouncementLike(token: string, postId: PostId): Promise<boolean> {
-    return accepted(
-      hubAnswer(await this.services.AnnounceService.toggleAnnouncementLike(token, postId)),
+    const current = markSession();
+    const outcome = hubAnswer(
+      await this.services.AnnounceService.toggleAnnouncementLike(token, postId),
     );
+    if (!current() || !accepted(outcome)) return false;
+    this.setLikeOf(postId, outcome.reply.data);
+    return true;
+  }
+
+  /** Writes a like's answer into the record of `postId`, where the list still holds it. */
+  private setLikeOf(postId: PostId, answer: LikeAnswer) {
+    const at = this.announcementLists.findIndex((post) => post.id === postId);
+    const post = this.announcementLists[at];
+    if (post === undefined) return;
+    const { displayLike, countLike } = likeAfter(likeStateOf(faceOf(post)), answer);
+    this.announcementLists[at] = { ...post, is_liked: displayLike, count_like: countLike };
   }
 
   /**
@@ -340,11 +352,11 @@ export class AnnounceViewStore implements UserScoped {
    * failure nothing, and the text stays for another try.
    */
   async createPost(token: string): Promise<true | undefined> {
-    const session = this.session;
+    const current = markSession();
     const outcome = hubAnswer(await this.services.AnnounceService.createPost(token, this.fulldesc));
     if (!accepted(outcome)) return undefined;
     // Taken for a user who has signed out since: the next one's draft and feed stay as they are.
-    if (!this.current(session)) return true;
+    if (!current()) return true;
     this.setFulldesc('');
     dialogs.alert('New Post has been added');
     void this.getHubAnnounces(token);

@@ -1,11 +1,11 @@
 /**
  * The card of one post: author and time, the HTML body, and the like and
- * comment buttons. The like state lives in the card alone: the record in the
- * list keeps the values it was loaded with. The requests run in the view
- * store; the card draws and calls.
+ * comment buttons. The like button shows the post's record, into which the
+ * view store writes each like's answer: a card drawn again after scrolling
+ * away shows what the backend holds, not what the post was loaded with. The
+ * requests run in the view store; the card draws and calls.
  */
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import { AVATAR_URL } from '../core/config';
@@ -14,7 +14,7 @@ import { useStore } from '../core/provider';
 import { Glyph } from '../ui/icons';
 import { faceOf, type PostRecord } from './AnnounceService';
 import { PostBody } from './PostBody';
-import { likeLabel, likeStateOf, toggledLike, type LikeState } from './postRules';
+import { likeLabel, likeStateOf } from './postRules';
 import { palette } from '../ui/theme';
 
 const CARD_MARGIN = 8;
@@ -25,17 +25,14 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
   const view = useStore('view.announce');
   const { width } = useWindowDimensions();
   const face = faceOf(post);
-  const [like, setLike] = useState<LikeState>(() => likeStateOf(face));
 
-  const toggleLike = async () => {
-    // Each answer taken flips the state once more, also when taps overlap.
-    if (await view.toggleAnnouncementLike(auth.token, post.id)) setLike(toggledLike);
-  };
+  // Every tap sends its request, also while one is under way; each answer taken lands in the record.
+  const toggleLike = () => void view.toggleAnnouncementLike(auth.token, post.id);
   const openComments = () => void view.openComments(auth.token, post.id);
 
   const bodyWidth = Math.max(0, width - 2 * (CARD_MARGIN + CARD_PADDING));
   const uri = typeof post.content_uri === 'string' ? post.content_uri : '';
-  const likeText = likeLabel(like);
+  const likeText = likeLabel(likeStateOf(face));
   const commentText = `Comment (${textOf(face.count_comment)})`;
 
   return (

@@ -26,6 +26,21 @@ export function toggledLike({ displayLike, countLike }: LikeState): LikeState {
   return { displayLike: liked, countLike: liked === 1 ? count + 1 : count - 1 };
 }
 
+/**
+ * The state after the backend took a like toggle: the state it answered
+ * (`is_liked` and `count_like` both said), which is what it holds, taps from
+ * other devices included; from an answer that says less, the state before,
+ * flipped.
+ */
+export function likeAfter(
+  before: LikeState,
+  answer: { is_liked?: unknown; count_like?: unknown } | undefined,
+): LikeState {
+  const said = (value: unknown) => value !== undefined && value !== null;
+  if (answer && said(answer.is_liked) && said(answer.count_like)) return likeStateOf(answer);
+  return toggledLike(before);
+}
+
 /** The label of the like button, e.g. "Unlike (4)". */
 export function likeLabel({ displayLike, countLike }: LikeState): string {
   return `${isOne(displayLike) ? 'Unlike' : 'Like'} (${String(countLike)})`;

@@ -20,7 +20,7 @@ export class ClassSchedulesViewStore implements UserScoped {
   display_data_source: ScheduleEntry[] = [];
   search_text = '';
 
-  /** Upper-cased fields of `main_data_source`, made once per document. */
+  /** Folded fields of `main_data_source`, made once per document. */
   private searchKeys: SearchKeys = [];
 
   /**

@@ -1,13 +1,17 @@
 /**
  * The class schedule filter. An entry passes when one of its searched fields,
- * upper-cased, holds the upper-cased search text.
+ * folded, holds the folded search text: case, accents and the way a letter is
+ * written in Unicode play no part ("helene" finds "Hélène"), as in the
+ * directory search, whose folding this is.
  *
  * The filter runs over the whole timetable at every keystroke, so each entry's
- * fields are upper-cased once, when the document loads, and a keystroke only
- * runs substring tests. The fields stay apart: one joined string per entry
- * would let a text match across the end of one field and the start of the next.
+ * fields are folded once, when the document loads, and a keystroke only
+ * folds the typed text and runs substring tests. The fields stay apart: one
+ * joined string per entry would let a text match across the end of one field
+ * and the start of the next.
  */
 import { decodeOr, scalar, textOf } from '../core/backend/decode';
+import { foldText } from '../core/textFold';
 
 /** One class of the timetable document. Fields may be missing. */
 export interface ScheduleEntry {
@@ -34,15 +38,7 @@ export function fieldText(entry: unknown, field: string): string {
 }
 
 /**
- * Full Unicode upper-casing, the same on every device whatever its language
- * (so "ß" becomes "SS" and a Turkish phone upper-cases "i" as "I").
- */
-export function upper(text: string): string {
-  return text.toUpperCase();
-}
-
-/**
- * The searched fields of every entry, upper-cased, laid out flat: entry i's
+ * The searched fields of every entry, folded, laid out flat: entry i's
  * fields are at 5i to 5i+4, in the order of `SEARCHED_FIELDS`.
  */
 export type SearchKeys = readonly string[];
@@ -51,7 +47,7 @@ export function searchKeysOf(entries: readonly unknown[]): SearchKeys {
   const keys = new Array<string>(entries.length * FIELD_COUNT);
   for (let i = 0; i < entries.length; i++) {
     for (let f = 0; f < FIELD_COUNT; f++) {
-      keys[i * FIELD_COUNT + f] = upper(fieldText(entries[i], SEARCHED_FIELDS[f]!));
+      keys[i * FIELD_COUNT + f] = foldText(fieldText(entries[i], SEARCHED_FIELDS[f]!));
     }
   }
   return keys;
@@ -63,7 +59,7 @@ export function searchKeysOf(entries: readonly unknown[]): SearchKeys {
  * empty text is found in every field.
  */
 export function filterSchedules<T>(entries: readonly T[], keys: SearchKeys, text: string): T[] {
-  const wanted = upper(text);
+  const wanted = foldText(text);
   if (wanted === '') return entries.slice();
   const found: T[] = [];
   for (let i = 0, k = 0; i < entries.length; i++, k += FIELD_COUNT) {

@@ -5,12 +5,19 @@
  * finds none of it. A store that holds nothing of a user still answers, with
  * nothing to do, so that no store can be left out by being forgotten.
  */
+import { endSession } from './sessionEpoch';
+
 export interface UserScoped {
   /** Back to the state the store was created in, as far as one user's data and input go. */
   reset(): void;
 }
 
-/** Resets every store of `stores`, in their order. */
+/**
+ * Ends the session (see sessionEpoch), so that no answer to a request sent
+ * before now lands in any store, and resets every store of `stores`, in
+ * their order.
+ */
 export function resetUserScoped(stores: Record<string, UserScoped>): void {
+  endSession();
   for (const store of Object.values(stores)) store.reset();
 }

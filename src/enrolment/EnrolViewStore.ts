@@ -10,6 +10,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { Envelope, Outcome } from '../core/backend/postJson';
 import { services as defaultServices, type Services } from '../core/services';
+import { markSession } from '../core/sessionEpoch';
 import type { UserScoped } from '../core/userScoped';
 import { log } from '../platform/log';
 import type { Shown } from './EnrolService';
@@ -24,14 +25,8 @@ function replyOf(outcome: Outcome | undefined): Envelope | undefined {
 export class EnrolViewStore implements UserScoped {
   /** True while an enrol or a drop is in flight. */
   changing = false;
-  /** Counts the resets, so that a request of a signed-out user cannot end a later one's change. */
-  private resets = 0;
-
   constructor(private readonly services: Pick<Services, 'EnrolService'> = defaultServices) {
-    makeAutoObservable<EnrolViewStore, 'services' | 'resets'>(this, {
-      services: false,
-      resets: false,
-    });
+    makeAutoObservable<EnrolViewStore, 'services'>(this, { services: false });
   }
 
   get isChanging(): boolean {
@@ -48,18 +43,18 @@ export class EnrolViewStore implements UserScoped {
    */
   async change(request: () => Promise<Outcome>): Promise<Outcome | undefined> {
     if (this.changing) return undefined;
-    const resets = this.resets;
+    // A request of a user who has signed out since must not end a later user's change.
+    const current = markSession();
     this.setChanging(true);
     try {
       return await request();
     } finally {
-      if (this.resets === resets) this.setChanging(false);
+      if (current()) this.setChanging(false);
     }
   }
 
   /** A change still in flight at sign-out no longer holds back the next user. */
   reset() {
-    this.resets += 1;
     this.changing = false;
   }
 

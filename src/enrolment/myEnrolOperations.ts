@@ -8,6 +8,7 @@
 import { runInAction, toJS } from 'mobx';
 import { textOf } from '../core/backend/decode';
 import type { Outcome } from '../core/backend/postJson';
+import { markSession } from '../core/sessionEpoch';
 import type { AuthStore } from '../core/signin/AuthStore';
 import { connectivity } from '../platform/connectivity';
 import { dialogs } from '../platform/dialogs';
@@ -96,14 +97,14 @@ export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyE
       });
       return;
     }
-    const token = auth.token;
+    const current = markSession();
     loadsUnderWay += 1;
-    const outcome = await EnrolService.getUserEnrols(token).finally(() => {
+    const outcome = await EnrolService.getUserEnrols(auth.token).finally(() => {
       loadsUnderWay -= 1;
     });
-    // The user who asked has signed out (or another has signed in) meanwhile:
+    // The user who asked has signed out (and another may have signed in) meanwhile:
     // their courses must not land in the store for whoever comes next.
-    if (!auth.isLoggedIn || auth.token !== token) return;
+    if (!current()) return;
     switch (outcome.kind) {
       case 'accepted':
         runInAction(() => {
@@ -153,9 +154,9 @@ export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyE
    * must not see the last one's success).
    */
   async function change(request: () => Promise<Outcome>, onAccepted: () => void): Promise<void> {
-    const token = auth.token;
+    const current = markSession();
     const outcome = await view.change(request);
-    if (outcome === undefined || !auth.isLoggedIn || auth.token !== token) return;
+    if (outcome === undefined || !current()) return;
     afterChange(outcome, onAccepted);
   }
 

@@ -1,41 +1,47 @@
 /**
  * Browsers have no modal date or time picker to call, so the picker is a
- * small dialog around the browser's own `<input type="date">` or
- * `<input type="time">`, confirmed or cancelled with its buttons.
+ * small dialog with a text field, confirmed or cancelled with its buttons.
  *
- * The browser draws those inputs in its own locale ("12/24/2026",
- * "10:02 AM" in an American one) whatever `lang` says, so the value is drawn
- * over the input's text in the picker's own way, "24/12/2026" and "14:05";
- * the input stays underneath for the keyboard, its calendar or clock button
- * and assistive technology, which also reads the drawn text.
+ * Not the browser's own `<input type="date">` or `<input type="time">`: those
+ * order day, month and year, and the clock, by the browser's locale whatever
+ * `lang` says, so in an American browser typing 10042027 gave 4 October and
+ * 0905 gave 21:05, under any text drawn over them. The field takes day,
+ * month and year and a 24-hour time in the British order (dateEntry), so
+ * the text typed is the text shown and the value confirmed.
  */
-import { useId, useRef, useState, type ChangeEvent } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+} from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import type { DateTimePickerProps } from './dateTimePicker';
-import { formatDate, formatDisplayDate, formatTime, parseDate, parseTime } from '../core/dates';
+import { ENTRY_HINT, digitsIn, editEntry, entryValue, type EntryMode } from './dateEntry';
+import { formatDisplayDate, formatTime, startOfDay } from '../core/dates';
 import { palette } from '../ui/theme';
 
 export type { DateTimePickerProps } from './dateTimePicker';
 
-/** A date as the value of an HTML date or time input. */
-function inputValue(mode: 'date' | 'time', date: Date): string {
-  return mode === 'date' ? formatDate(date) : formatTime(date);
+/** A date as the field shows it. */
+function shownValue(mode: EntryMode, date: Date): string {
+  return mode === 'date' ? formatDisplayDate(date) : formatTime(date);
 }
 
-/** The input's value as a local date; a time (seconds, if any, dropped) lands on the day of `base`. */
-function fromInputValue(mode: 'date' | 'time', value: string, base: Date): Date | null {
-  return mode === 'date' ? parseDate(value) : parseTime(value.slice(0, 5), base);
-}
+/** The digits of a whole value: 8 for a day, 4 for a time. */
+const WHOLE = { date: 8, time: 4 } as const;
 
-/** The chosen value as the picker draws it; empty until the input holds a whole one. */
-function drawnValue(mode: 'date' | 'time', chosen: Date | null): string {
-  if (chosen === null) return '';
-  return mode === 'date' ? formatDisplayDate(chosen) : formatTime(chosen);
+/** Why a value cannot be confirmed, once the user has typed a whole one; "" otherwise. */
+function noteOf(mode: EntryMode, shown: string, chosen: Date | null, earliest?: Date): string {
+  if (chosen !== null && earliest !== undefined && chosen < earliest)
+    return `The earliest day is ${formatDisplayDate(earliest)}.`;
+  if (chosen !== null || digitsIn(shown) < WHOLE[mode]) return '';
+  return mode === 'date' ? 'Not a day: type it as dd/mm/yyyy.' : 'Not a time: type it as HH:mm.';
 }
-
-const BLANK = { date: 'dd/mm/yyyy', time: '--:--' } as const;
 
 function PickerBox({
   mode,
@@ -46,15 +52,45 @@ function PickerBox({
   onConfirm,
   onCancel,
 }: Omit<DateTimePickerProps, 'isVisible'>) {
-  const [value, setValue] = useState(() => inputValue(mode, date));
-  const min = mode === 'date' && minimumDate ? inputValue('date', minimumDate) : undefined;
-  const chosen = fromInputValue(mode, value, date);
-  // A typed day before the earliest one is refused, as the native picker never offers it.
-  const acceptable = chosen !== null && (min === undefined || value >= min);
+  const [shown, setShown] = useState(() => shownValue(mode, date));
+  const earliest = mode === 'date' && minimumDate ? startOfDay(minimumDate) : undefined;
+  const chosen = entryValue(mode, shown, date);
+  // A day before the earliest one is refused, as the native picker never offers it.
+  const acceptable = chosen !== null && (earliest === undefined || chosen >= earliest);
+  const note = noteOf(mode, shown, chosen, earliest);
   const input = useRef<HTMLInputElement>(null);
+  const caret = useRef<number | null>(null);
+  const backspace = useRef(false);
   useDialogFocus(input);
-  const drawnId = useId();
-  const drawn = drawnValue(mode, chosen);
+  const noteId = useId();
+
+  // The value it opens on is selected, so that typing replaces it.
+  useLayoutEffect(() => input.current?.select(), []);
+  // The mask may add or take a separator; the caret keeps its place among the digits.
+  useLayoutEffect(() => {
+    if (caret.current === null) return;
+    input.current?.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  });
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const field = event.target;
+    const typed = field.value;
+    const edit = editEntry(
+      mode,
+      shown,
+      typed,
+      field.selectionStart ?? typed.length,
+      backspace.current,
+    );
+    caret.current = edit.caret;
+    setShown(edit.shown);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    backspace.current = event.key === 'Backspace';
+    if (event.key === 'Escape') onCancel();
+    if (event.key === 'Enter' && acceptable) onConfirm(chosen);
+  };
 
   return (
     <View style={styles.box}>
@@ -62,30 +98,24 @@ function PickerBox({
       <View style={styles.field}>
         <input
           ref={input}
-          type={mode}
-          value={value}
-          min={min}
-          step={mode === 'time' ? 60 : undefined}
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          value={shown}
+          placeholder={ENTRY_HINT[mode]}
+          maxLength={ENTRY_HINT[mode].length}
           lang={locale.replace('_', '-')}
           aria-label={title}
-          aria-describedby={drawnId}
+          aria-describedby={noteId}
+          aria-invalid={note !== ''}
           autoFocus
-          onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Escape') onCancel();
-            if (event.key === 'Enter' && acceptable) onConfirm(chosen);
-          }}
+          onChange={onChange}
+          onKeyDown={onKeyDown}
           style={inputStyle}
         />
-        <View style={styles.drawn} aria-hidden>
-          <Text
-            nativeID={drawnId}
-            style={[styles.drawnText, drawn === '' && styles.blank]}
-            numberOfLines={1}
-          >
-            {drawn === '' ? BLANK[mode] : drawn}
-          </Text>
-        </View>
+        <Text nativeID={noteId} style={styles.note} aria-live="polite">
+          {note}
+        </Text>
       </View>
       <View style={styles.buttons}>
         <Pressable onPress={onCancel} role="button" style={styles.button}>
@@ -123,18 +153,16 @@ export function DateTimePicker({ isVisible, ...picker }: DateTimePickerProps) {
 }
 
 const FONT_SIZE = 18;
-const PADDING = 8;
-const BORDER = 1;
-// Room on the right for the input's own calendar or clock button, which stays in view.
-const BUTTON_ROOM = 36;
 
 const inputStyle = {
   fontSize: FONT_SIZE,
-  padding: PADDING,
-  border: `${BORDER}px solid ${palette.outline}`,
+  padding: 8,
+  border: `1px solid ${palette.outline}`,
   borderRadius: 4,
   width: '100%',
   boxSizing: 'border-box',
+  // Digits of one width, so the text does not shift as the separators come and go.
+  fontVariantNumeric: 'tabular-nums',
 } as const;
 
 const styles = StyleSheet.create({
@@ -147,20 +175,7 @@ const styles = StyleSheet.create({
   box: { backgroundColor: palette.white, borderRadius: 8, padding: 20, minWidth: 280 },
   title: { fontSize: 16, fontWeight: 'bold', color: palette.text },
   field: { marginVertical: 12 },
-  // Covers the browser's own text of the value, not its button; presses go through to the input.
-  drawn: {
-    position: 'absolute',
-    top: BORDER,
-    bottom: BORDER,
-    left: BORDER,
-    right: BUTTON_ROOM,
-    paddingHorizontal: PADDING - BORDER,
-    backgroundColor: palette.white,
-    justifyContent: 'center',
-    pointerEvents: 'none',
-  },
-  drawnText: { fontSize: FONT_SIZE, color: palette.text },
-  blank: { color: palette.hint },
+  note: { marginTop: 6, fontSize: 13, color: palette.danger, maxWidth: 240 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
   buttonText: { fontSize: 15, color: palette.blue, fontWeight: 'bold' },

@@ -7,10 +7,17 @@
  * A list also scrolls when its layout changes (a tab opening next to it, its
  * content changing size), and that is no fling. Only a scroll that the user
  * started counts: one that begins while a touch or the mouse is held on the
- * list (a drag, the scrollbar), or just after a wheel turn or a scrolling key
- * in the list. Each such start is spent on the rest that ends it. A wheel
- * turn or key towards the end that the list already stands at is a scroll
- * that has come to rest at once, as a fling against the end is on the phone.
+ * list (a drag, the scrollbar), just after a finger that moved on the list
+ * is lifted (a quick flick whose glide starts after it), or just after a
+ * wheel turn or a scrolling key in the list. Each such start is spent on the
+ * rest that ends it. A wheel turn or key towards the end that the list
+ * already stands at is a scroll that has come to rest at once, as a fling
+ * against the end is on the phone; so is a flick towards the list's end
+ * while it stands there (a pull down from its top is the refresh gesture).
+ *
+ * A finger is held from `touchstart` to `touchend` or `touchcancel`, never by
+ * its pointer events: Chromium cancels the pointer (`pointercancel`) as soon
+ * as a touch starts to pan the list, before the first scroll event.
  */
 import { useRef } from 'react';
 import type { ScrollRestProps } from './scrollRest';
@@ -50,6 +57,11 @@ function atEnd(node: EventTarget, down: boolean): boolean {
   return down ? node.scrollTop + node.clientHeight >= node.scrollHeight - 1 : node.scrollTop <= 0;
 }
 
+/** Where the finger of a touch event stands, down the page. */
+function fingerY(event: Event): number {
+  return (event as TouchEvent).touches?.[0]?.clientY ?? 0;
+}
+
 interface ScrollableList {
   getScrollableNode?: () => unknown;
 }
@@ -74,9 +86,11 @@ function watchRest(node: EventTarget, rest: () => void): () => void {
 
 /** Listens on `target` for each of `events`, before any control inside can stop them; gives back the detach. */
 function listen(target: EventTarget, events: string[], handler: (event: Event) => void) {
-  for (const name of events) target.addEventListener(name, handler, true);
+  // Passive, so that a touch listener never holds back the browser's own scrolling.
+  const options = { capture: true, passive: true };
+  for (const name of events) target.addEventListener(name, handler, options);
   return () => {
-    for (const name of events) target.removeEventListener(name, handler, true);
+    for (const name of events) target.removeEventListener(name, handler, options);
   };
 }
 
@@ -87,7 +101,10 @@ function watchScroll(node: EventTarget, onScroll: () => void): () => void {
 }
 
 function attach(node: EventTarget, onRest: () => void): () => void {
-  let held = false;
+  let pressed = false;
+  let touching = false;
+  let fingerFrom = 0;
+  let fingerAt = 0;
   let inputAt = -Infinity;
   let started = false;
   let restedAtEnd = false;
@@ -105,9 +122,20 @@ function attach(node: EventTarget, onRest: () => void): () => void {
     rest();
   };
   const detach = [
-    listen(node, ['pointerdown', 'touchstart', 'mousedown'], () => void (held = true)),
-    listen(window, ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mouseup'], () => {
-      held = false;
+    listen(node, ['pointerdown', 'mousedown'], () => void (pressed = true)),
+    listen(window, ['pointerup', 'pointercancel', 'mouseup'], () => void (pressed = false)),
+    listen(node, ['touchstart'], (event) => {
+      touching = true;
+      fingerFrom = fingerAt = fingerY(event);
+    }),
+    listen(node, ['touchmove'], (event) => void (fingerAt = fingerY(event))),
+    // A finger that moved and is lifted is a flick: it counts as input, as a wheel turn does,
+    // so that its glide counts, and one towards the list's end that the list stands at comes
+    // to rest at once. A pull down from the top is the refresh gesture, no fling.
+    listen(window, ['touchend', 'touchcancel'], () => {
+      if (touching && fingerAt < fingerFrom) input(true);
+      else if (touching && fingerAt > fingerFrom) inputAt = Date.now();
+      touching = false;
     }),
     listen(node, ['wheel'], (event) => {
       const { deltaY } = event as WheelEvent;
@@ -121,7 +149,7 @@ function attach(node: EventTarget, onRest: () => void): () => void {
     }),
     watchScroll(node, () => {
       restedAtEnd = false;
-      if (held || Date.now() - inputAt <= INPUT_MS) started = true;
+      if (pressed || touching || Date.now() - inputAt <= INPUT_MS) started = true;
     }),
     watchRest(node, () => {
       if (started) rest();

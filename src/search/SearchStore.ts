@@ -1,6 +1,7 @@
 /**
  * Texts typed into the header's search box and the last search results.
- * Sign-out empties both (`reset`); a search answered after that is dropped.
+ * Sign-out empties both (`reset`); a search answered after that is dropped
+ * (sessionEpoch).
  */
 import { makeAutoObservable } from 'mobx';
 import type { UserScoped } from '../core/userScoped';
@@ -16,16 +17,12 @@ export class SearchStore implements UserScoped {
   searchStaffName = '';
   staffList: StaffRecord[] = [];
   refreshStaffList = false;
-  /** Counts the resets; a search sent before the last one belongs to the last user. */
-  session = 0;
-
   constructor() {
-    makeAutoObservable(this, { session: false });
+    makeAutoObservable(this);
   }
 
   /** Back to the first state: no texts, no results, no indicator. */
   reset() {
-    this.session += 1;
     this.searchStuName = '';
     this.stuList = [];
     this.refreshStuList = false;

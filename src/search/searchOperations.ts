@@ -7,6 +7,7 @@ import { runInAction } from 'mobx';
 import type { AnnounceViewStore } from '../announcements/AnnounceViewStore';
 import type { Outcome } from '../core/backend/postJson';
 import { Routes, type AppNavigation } from '../core/navigation/routes';
+import { markSession } from '../core/sessionEpoch';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
 import type { SearchServiceType, StaffRecord, StudentRecord } from './SearchService';
@@ -67,10 +68,10 @@ export async function fetchData<R extends PersonRecord>(
   token: string,
 ): Promise<void> {
   kind.setRefresh(search, true);
-  const session = search.session;
+  const current = markSession();
   const outcome = await kind.send(service, token, kind.text(search));
   // Whoever searched has signed out since: the answer is theirs, not the next user's.
-  if (search.session !== session) return;
+  if (!current()) return;
   switch (outcome.kind) {
     case 'accepted': {
       const list = outcome.reply.data ?? [];

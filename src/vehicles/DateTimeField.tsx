@@ -1,6 +1,9 @@
 /**
  * A date or time of the booking form: the text in a bordered box, and a tap
- * opens the platform's modal picker on the day or time already in it.
+ * opens the platform's modal picker on the day or time already in it. A
+ * date opens on the later of that day and its earliest one, so that a
+ * picker never opens on a day it would refuse ("Date To" after a later
+ * "Date From", or an empty one).
  */
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -20,10 +23,15 @@ export interface DateTimeFieldProps {
   label: string;
 }
 
+const laterOf = (a: Date, b: Date) => (a < b ? b : a);
+
 export function DateTimeField({ mode, value, minimumDate, onChange, label }: DateTimeFieldProps) {
   const [open, setOpen] = useState(false);
-  const start = (mode === 'date' ? parseDate(value) : parseTime(value)) ?? new Date();
   const earliest = mode === 'date' ? (parseDate(minimumDate) ?? startOfDay()) : undefined;
+  const start =
+    mode === 'date'
+      ? laterOf(parseDate(value) ?? earliest!, earliest!)
+      : (parseTime(value) ?? new Date());
 
   return (
     <>

@@ -12,6 +12,7 @@ import { makeAutoObservable, runInAction, toJS } from 'mobx';
 import type { Outcome } from '../core/backend/postJson';
 import { services as defaultServices, type Services } from '../core/services';
 import type { AuthStore } from '../core/signin/AuthStore';
+import { markSession } from '../core/sessionEpoch';
 import type { UserScoped } from '../core/userScoped';
 import { dialogs } from '../platform/dialogs';
 import type { AgendaHandle } from './agendaHandle';
@@ -107,10 +108,7 @@ export class VehicleReservationViewStore implements UserScoped {
   agenda_ref: AgendaHandle | null = null;
   /** Plain: no focus of the calendar has been handled yet. */
   is_first_load = true;
-  /**
-   * Which forms have a request in flight. Made anew by each reset, so that a
-   * request sees by its record whether its user has signed out since.
-   */
+  /** Which forms have a request in flight; none once their user has signed out. */
   submitting = noneInFlight();
 
   constructor(readonly services: VehicleServices = defaultServices) {
@@ -167,14 +165,15 @@ export class VehicleReservationViewStore implements UserScoped {
    */
   async submitOnce(form: Submission, request: () => Promise<Outcome>) {
     if (this.isSubmitting(form)) return undefined;
-    const flags = this.submitting;
+    const current = markSession();
     this.setSubmitting(form, true);
     try {
       const outcome = await request();
       // An answer to a user who has signed out since is nobody's.
-      return this.submitting === flags ? outcome : undefined;
+      return current() ? outcome : undefined;
     } finally {
-      if (this.submitting === flags) this.setSubmitting(form, false);
+      // Nor may it end a request of the next user's.
+      if (current()) this.setSubmitting(form, false);
     }
   }
 

@@ -3,10 +3,12 @@
  * detail, the booking request, the vehicle form's opening, save and delete,
  * and the booking detail's approval, rejection and mileage log. Each takes
  * the registry's stores; the service is the one the view store was created
- * with, so a test can hand the store a fake.
+ * with, so a test can hand the store a fake. An answer that comes after its
+ * user has signed out is nobody's: no flow takes it (sessionEpoch).
  */
 import type { Outcome } from '../core/backend/postJson';
 import { optionalId, textOf, v } from '../core/backend/decode';
+import { markSession } from '../core/sessionEpoch';
 import type { AuthStore } from '../core/signin/AuthStore';
 import { dialogs } from '../platform/dialogs';
 import { mileageOf } from './bookingRules';
@@ -47,10 +49,25 @@ function success(text: string): void {
   dialogs.confirm('Success', text, [{ text: 'OK' }], { cancelable: false });
 }
 
+/** The outcome of `request`, or none when its user signed out before the answer came. */
+function answered<T>(request: () => Promise<Outcome<T>>): Promise<Outcome<T> | undefined> {
+  const current = markSession();
+  return request().then((outcome) => (current() ? outcome : undefined));
+}
+
+/** Sends a load and hands its data to `put`, as `takeData` does, unless the answer came late. */
+async function load<T>(request: () => Promise<Outcome<T>>, put: (data: T | undefined) => void) {
+  const outcome = await answered(request);
+  if (outcome) takeData(outcome, put);
+}
+
 /** The vehicle list, for the booking form's drop-down and the vehicle list alike. */
 export async function loadVehicleLists(stores: VehicleStores): Promise<void> {
   const { view, auth, service } = parts(stores);
-  takeData(await service.getAllVehicle(auth.token), (data) => view.setVehicleLists(data));
+  await load(
+    () => service.getAllVehicle(auth.token),
+    (data) => view.setVehicleLists(data),
+  );
 }
 
 /** The user's own bookings in one state ("approved" when none is given). */
@@ -59,8 +76,10 @@ export async function loadOwnBookings(
   type: BookingListFilter = 'approved',
 ): Promise<void> {
   const { view, auth, service } = parts(stores);
-  const outcome = await service.getOwnBooking(auth.token, auth.user?.id, type);
-  takeData(outcome, (data) => view.setOwnBookingLists(data));
+  await load(
+    () => service.getOwnBooking(auth.token, auth.user?.id, type),
+    (data) => view.setOwnBookingLists(data),
+  );
 }
 
 /** The own list's first load: on the state a just-accepted booking request asks for. */
@@ -73,14 +92,19 @@ export function loadOwnBookingsFirst(stores: VehicleStores): Promise<void> {
 
 export async function loadApprovalList(stores: VehicleStores): Promise<void> {
   const { view, auth, service } = parts(stores);
-  const outcome = await service.getAllBookingForApproval(auth.token);
-  takeData(outcome, (data) => view.setBookingListsForApproval(data));
+  await load(
+    () => service.getAllBookingForApproval(auth.token),
+    (data) => view.setBookingListsForApproval(data),
+  );
 }
 
 /** The whole calendar map, whichever month the agenda asked for. */
 export async function loadCalendar(stores: VehicleStores): Promise<void> {
   const { view, auth, service } = parts(stores);
-  takeData(await service.getBookingForCalendar(auth.token), (data) => view.setCalendarData(data));
+  await load(
+    () => service.getBookingForCalendar(auth.token),
+    (data) => view.setCalendarData(data),
+  );
 }
 
 /** The detail of `booking_id`, under the busy overlay. */
@@ -88,7 +112,9 @@ export async function loadBookingDetail(stores: VehicleStores): Promise<void> {
   const { view, auth, service } = parts(stores);
   const bookingId = view.booking_id;
   view.setLoading(true);
-  const outcome = await service.getBookingDetail(auth.token, bookingId);
+  const outcome = await answered(() => service.getBookingDetail(auth.token, bookingId));
+  // Sign-out lowered the overlay; the next user's may be up for a request of their own.
+  if (!outcome) return;
   // A booking opened since this request went out owns the detail now; the
   // older answer would show one booking's values under another's title.
   if (view.booking_id === bookingId) takeData(outcome, (data) => view.setBookingDetail(data));
@@ -110,9 +136,11 @@ export function openBookingDetail(stores: VehicleStores): Promise<void> {
 async function send(view: VehicleReservationViewStore, request: () => Promise<Outcome>) {
   if (view.isSubmitting('bookingAction')) return false;
   view.setLoading(true);
+  // None only when the answer came after a sign-out, which lowered the overlay itself.
   const outcome = await view.submitOnce('bookingAction', request);
+  if (outcome === undefined) return false;
   view.setLoading(false);
-  return outcome !== undefined && takeData(outcome, () => undefined);
+  return takeData(outcome, () => undefined);
 }
 
 export async function approveBooking(stores: VehicleStores): Promise<void> {
@@ -176,8 +204,10 @@ export function confirmBooking(stores: VehicleStores, onAdded: () => void): void
   if (view.isSubmitting('booking')) return;
   askYesNo('Confirm Booking', 'Confirm to request this booking ?', async () => {
     if (view.isSubmitting('booking')) return;
+    const current = markSession();
     view.setLoading(true);
     const added = await view.submitBookingForm(stores);
+    if (!current()) return;
     view.setLoading(false);
     if (added) onAdded();
   });
@@ -208,8 +238,8 @@ export async function openVehicleForm(
   view.setVehicleFormData(null);
   if (openedId === undefined) return true;
   view.setVehicleID(openedId);
-  const outcome = await service.getVehicleDetail(auth.token, openedId);
-  if (!stillOpen() || view.vehicle_id !== openedId) return false;
+  const outcome = await answered(() => service.getVehicleDetail(auth.token, openedId));
+  if (!outcome || !stillOpen() || view.vehicle_id !== openedId) return false;
   return takeData(outcome, (data) => view.setVehicleFormData(data));
 }
 

@@ -11,7 +11,7 @@
  */
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import { dayText, localDateTime } from '../dates';
+import { campusMoment, dayText, localDateTime } from '../dates';
 import { lockRow, withWrite, type Db } from '../db';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { money } from '../enrolment';
@@ -224,7 +224,7 @@ function asStudent<T>(db: Db, student: User, work: (trx: Db) => Promise<T>): Pro
   });
 }
 
-async function enrolCourse({ db, user, body }: SignedInContext) {
+async function enrolCourse({ db, user, body, settings }: SignedInContext) {
   const { enrolcourses } = body;
   if (!Array.isArray(enrolcourses)) return refuse(TEXTS.noList);
   const ticked = tickedIds(enrolcourses);
@@ -235,7 +235,7 @@ async function enrolCourse({ db, user, body }: SignedInContext) {
   const enrolled = await asStudent(db, user, async (trx) => {
     const semester = await semesterNamed(trx, body.semid);
     if (!semester) return null;
-    const now = localDateTime();
+    const now = localDateTime(campusMoment(settings), settings.campusTz);
     const done: number[] = [];
     for (const courseId of ticked) {
       const enrolable = await trx

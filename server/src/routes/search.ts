@@ -21,6 +21,8 @@ import type { Db } from '../db';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
 import { keptValue } from '../replyCache';
+// The app's own folding, so that the directory and the class schedules find alike.
+import { foldText } from '../../../src/core/textFold';
 
 export const SEARCH = '/sis/api/search.php';
 
@@ -28,24 +30,6 @@ export const TEXTS = {
   notAllowed: 'Only staff may search the directory.',
   notText: 'The name to search for must be text.',
 } as const;
-
-/** Upper- then lower-casing folds "ß" and "SS" alike, which lower-casing alone does not. */
-export function foldCase(text: string): string {
-  return text.toUpperCase().toLowerCase();
-}
-
-// Letters drawn with a stroke have no decomposition, yet are typed without it just as often.
-const STROKED: Record<string, string> = { ł: 'l', ø: 'o', đ: 'd', ħ: 'h', ŧ: 't' };
-
-/**
- * The form in which names are compared: NFKD splits "í" into "i" and its
- * accent (and "ﬁ" into "fi"), the accents are dropped, the case folded, and
- * the result decomposed again, since case mapping can compose.
- */
-export function foldName(text: string): string {
-  const bare = (s: string) => s.normalize('NFKD').replace(/\p{M}+/gu, '');
-  return bare(foldCase(bare(text))).replace(/[łøđħŧ]/g, (letter) => STROKED[letter] ?? letter);
-}
 
 type Row = Record<string, unknown>;
 
@@ -113,7 +97,7 @@ function directoryOf(
       Object.freeze(row);
       starts.push(names.length);
       // A NUL inside a name would let a match run into the next one; it is kept out of the text.
-      names += foldName(nameOf(row)).replaceAll(SEPARATOR, ' ') + SEPARATOR;
+      names += foldText(nameOf(row)).replaceAll(SEPARATOR, ' ') + SEPARATOR;
     }
     return { rows, names, starts };
   });
@@ -148,7 +132,7 @@ function searchWith(
     const name = body[member];
     if (typeof name !== 'string') return refuse(TEXTS.notText);
     // A plain substring test: "%", "_" and "\\" typed by a user are only themselves.
-    return ok(matching(await directoryOf(db, kind, nameOf), foldName(name)));
+    return ok(matching(await directoryOf(db, kind, nameOf), foldText(name)));
   };
 }
 

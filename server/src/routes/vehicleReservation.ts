@@ -20,7 +20,7 @@
  * request arrives.
  */
 import type { FastifyInstance } from 'fastify';
-import { daysBetween, isDate, isTime, localDateTime } from '../dates';
+import { campusMoment, dayText, daysBetween, isDate, isTime, localDateTime } from '../dates';
 import { lockName, lockRow, withWrite, type Db } from '../db';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
@@ -122,6 +122,8 @@ export const TEXTS = {
   alreadyRejected: 'This booking has already been rejected.',
   unchangeable: 'This booking cannot be changed.',
   notStarted: 'Driving has not started yet for this booking.',
+  notYetFirstDay: (first: string) =>
+    `This booking starts on ${dayText(first)}. Driving can start from that day on.`,
   alreadyReturned: 'The vehicle of this booking has already been returned.',
   // Texts that name a value of the request or of the data.
   noField: (label: string) => `Please choose ${label}.`,
@@ -220,7 +222,7 @@ function stateRefusal(status: number): Envelope {
 
 /** The time of now on the campus clock, as the bookings and vehicles record it. */
 function campusNow(settings: Settings): string {
-  return localDateTime(new Date(), settings.campusTz);
+  return localDateTime(campusMoment(settings), settings.campusTz);
 }
 
 // ---------------------------------------------------------------------------
@@ -410,6 +412,10 @@ async function logBookingTime({ db, settings, user, body }: SignedInContext) {
 
     if (checkType === 'checkin') {
       if (booking.status !== BOOKING.approved) return stateRefusal(booking.status);
+      // The start time is stamped as now: before the first day it would record a trip
+      // that the booking does not cover.
+      if (now.slice(0, 10) < booking.datefrom_reserved)
+        return refuse(TEXTS.notYetFirstDay(booking.datefrom_reserved));
       const out = await bookingWithVehicleOut(db, booking.vehicle_id, booking.id);
       if (out) return refuse(TEXTS.vehicleOut(out.id));
       if (km < booking.vehicle_mileage)

@@ -11,7 +11,8 @@
  */
 import type { Db } from '../db';
 import { semesterName } from '../enrolment';
-import { addDays, localDate } from '../dates';
+import { addDays, campusMoment, localDate } from '../dates';
+import type { Settings } from '../settings';
 import { demoUserId } from './users';
 
 export const SEED_COURSES: readonly [code: string, name: string, hours: number, rate: number][] = [
@@ -77,8 +78,8 @@ export const SEED_LAST_SEMESTER: Readonly<Record<string, readonly string[]>> = {
   'kwame.mensah': ['CS101', 'MA201'],
 };
 
-export async function seedEnrolment(db: Db): Promise<void> {
-  const today = localDate();
+export async function seedEnrolment(db: Db, settings: Settings): Promise<void> {
+  const today = localDate(campusMoment(settings), settings.campusTz);
   const semesterOf = async (startsOn: string, isOpen: boolean) =>
     (
       await db

@@ -8,7 +8,14 @@
  * for it is accepted on any day. Further bookings by other staff fill every
  * other day of the two months, on the Civic and the Urvan only.
  */
-import { addDays, daysBetween, firstOfMonth, localDate, localDateTime } from '../dates';
+import {
+  addDays,
+  campusMoment,
+  daysBetween,
+  firstOfMonth,
+  localDate,
+  localDateTime,
+} from '../dates';
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
@@ -262,8 +269,11 @@ async function logMileages(db: Db): Promise<void> {
   }
 }
 
-export function seedVehicles(db: Db, settings?: Pick<Settings, 'campusTz'>): Promise<void> {
-  return seedVehiclesOn(db, new Date(), settings?.campusTz);
+export function seedVehicles(
+  db: Db,
+  settings?: Pick<Settings, 'campusTz' | 'clockOffsetMs'>,
+): Promise<void> {
+  return seedVehiclesOn(db, settings ? campusMoment(settings) : new Date(), settings?.campusTz);
 }
 
 /**

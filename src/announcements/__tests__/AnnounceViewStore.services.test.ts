@@ -5,6 +5,7 @@
  */
 import type { Outcome } from '../../core/backend/postJson';
 import { createStores, services } from '../../core/registry';
+import { resetUserScoped } from '../../core/userScoped';
 import type { AnnounceService, CommentRecord, PostRecord } from '../AnnounceService';
 import { spyOnDialogs } from './renderHub';
 
@@ -127,7 +128,7 @@ describe('sign-out (reset)', () => {
     await view.openComments('tok', 7);
     view.setFulldesc('A draft of staff');
     const pending = send(view);
-    view.reset();
+    resetUserScoped({ view });
     await pending;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fieldsOf(view)).toEqual(FIRST_STATE);

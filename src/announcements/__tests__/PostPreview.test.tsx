@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
+import { observer } from 'mobx-react-lite';
 import { mutated } from '../../../jest/badReplies';
 import { flush, type Answer } from '../../../jest/fakeBackend';
+import { useStore } from '../../core/provider';
 import { faceOf, type PostRecord } from '../AnnounceService';
 import { PostBodyProvider } from '../PostBody';
 import { PostPreview } from '../PostPreview';
@@ -9,13 +11,22 @@ import { post, renderHub, spyOnDialogs } from './renderHub';
 
 const spies = spyOnDialogs();
 
+/** The card of the feed's one post, drawn from the record the store holds, as the list draws it. */
+const FeedCard = observer(function FeedCard() {
+  const first = useStore('view.announce').announcementLists[0];
+  return first ? <PostPreview post={first} /> : null;
+});
+
+/** A card for `record`, held in the store as the one post of the feed. */
 function renderCard(record: ReturnType<typeof post>, like: () => Answer) {
-  return renderHub(
+  const hub = renderHub(
     <PostBodyProvider>
-      <PostPreview post={record} />
+      <FeedCard />
     </PostBodyProvider>,
     (req) => (req.body.reqtype === 'set_like' ? like() : { json: { success: true, data: [] } }),
   );
+  act(() => hub.view.setAnnouncementLists([record]));
+  return hub;
 }
 
 const tapLike = async (label: string) => {
@@ -45,6 +56,18 @@ describe('PostPreview', () => {
       { reqtype: 'set_like', post_id: '9' },
     ]);
     expect(record).toMatchObject({ count_like: '3', is_liked: 0 });
+  });
+
+  it("shows the backend's answer, and a card drawn again for the post shows it too", async () => {
+    const record = post(8, { count_like: 6, is_liked: 1 });
+    const { view, unmount } = renderCard(record, () => ({
+      json: { success: true, data: { is_liked: 0, count_like: 4 } },
+    }));
+    await tapLike('Unlike (6)');
+    expect(screen.getByText('Like (4)')).toBeTruthy();
+    unmount();
+    renderHub(<PostPreview post={view.announcementLists[0]!} />, () => ({ json: {} }));
+    expect(screen.getByText('Like (4)')).toBeTruthy();
   });
 
   it('flips on an answer without `success`', async () => {

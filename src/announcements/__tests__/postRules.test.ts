@@ -1,4 +1,4 @@
-import { isBlankComment, likeLabel, likeStateOf, toggledLike } from '../postRules';
+import { isBlankComment, likeAfter, likeLabel, likeStateOf, toggledLike } from '../postRules';
 
 describe('the like button', () => {
   it.each([
@@ -31,6 +31,20 @@ describe('the like button', () => {
       once,
       twice,
     ]);
+  });
+});
+
+describe('the state after a like was taken', () => {
+  const before = likeStateOf({ count_like: 6, is_liked: 1 });
+  it.each<[string, { is_liked?: unknown; count_like?: unknown } | undefined, string]>([
+    // Another device took its like back meanwhile: the backend's count is the one that holds.
+    ['the state the backend answered', { is_liked: 0, count_like: 4 }, 'Like (4)'],
+    ['the answer as texts', { is_liked: '1', count_like: '7' }, 'Unlike (7)'],
+    ['an answer without the state: flipped', undefined, 'Like (5)'],
+    ['an answer with half of it: flipped', { is_liked: 0 }, 'Like (5)'],
+    ['an answer with nulls: flipped', { is_liked: null, count_like: null }, 'Like (5)'],
+  ])('%s', (_case, answer, label) => {
+    expect(likeLabel(likeAfter(before, answer))).toBe(label);
   });
 });
 

@@ -71,7 +71,7 @@ describe('class schedules store', () => {
     expect(consoleLines.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
   });
 
-  it('a keystroke upper-cases only the typed text: the fields were upper-cased at load', async () => {
+  it('a keystroke folds only the typed text: the fields were folded at load', async () => {
     fakeBackend(() => ({ json: DOCUMENT }));
     const store = new ClassSchedulesViewStore();
     await store.loadSchedules();

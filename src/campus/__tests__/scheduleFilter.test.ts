@@ -57,6 +57,10 @@ describe('class schedule filter', () => {
     ['a number is searched through its text', '201', ['Statistics']],
     ['full case mapping: ß upper-cases to SS', 'STRASSE', ['Fluid Mechanics']],
     ['accented letters match in either case', 'HÉLÈNE', ['Data Structures']],
+    ['accents in a field are folded: "helene" finds "Hélène"', 'helene', ['Data Structures']],
+    ['accents typed where the field has none are folded too', 'flüíd', ['Fluid Mechanics']],
+    ['a decomposed text finds a precomposed field', 'He\u0301le\u0300ne', ['Data Structures']],
+    ['an entry found in two fields is listed once', 'mo', ['Data Structures']],
   ])('%s', (_name, text, expected) => {
     expect(subjects(text)).toEqual(expected);
   });

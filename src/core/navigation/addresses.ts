@@ -104,7 +104,7 @@ export const ADDRESSES: Record<keyof RootParamList, Address> = {
           [Routes.OfficialWebsite]: 'website',
         },
       },
-      // Its title, text and picture come along as the address's query.
+      // A path to show while the details are on display; no address opens them (see screensOf).
       [Routes.AnnounceDetails]: 'announcement',
     },
   },
@@ -121,17 +121,36 @@ function focusedNames(state: AddressState | undefined): string[] {
   return [route.name, ...focusedNames(route.state as AddressState | undefined)];
 }
 
+/**
+ * Screens that only the app opens, with what it hands them in memory. An
+ * address could hand the announcement details any title and text, drawn
+ * under the app's own header (a ready-made page for someone else's words),
+ * so their address opens the first screen instead, and the path the app
+ * shows for them carries none of what they show.
+ */
+const IN_APP_ONLY: ReadonlySet<string> = new Set([Routes.AnnounceDetails]);
+
 /** The screens of `path`, or undefined for a path that names no screen of the table. */
 export function screensOf(path: string): AddressState | undefined {
   const state = getStateFromPath(path, config) as AddressState | undefined;
   const names = focusedNames(state);
   const known = names.length > 1 && names.every((name) => Object.hasOwn(Routes, name));
-  return known ? state : undefined;
+  return known && !names.some((name) => IN_APP_ONLY.has(name)) ? state : undefined;
+}
+
+/** `state` with the params of the in-app-only screens left out, at every level. */
+function withoutInAppParams<S extends AddressState | NavigationState>(state: S): S {
+  const routes = state.routes.map((route) => {
+    const inner = route.state as AddressState | undefined;
+    const kept = IN_APP_ONLY.has(route.name) ? { ...route, params: undefined } : route;
+    return inner ? { ...kept, state: withoutInAppParams(inner) } : kept;
+  });
+  return { ...state, routes } as S;
 }
 
 /** The path of the screen that `state` shows, with a slash in front. */
 export function pathOf(state: AddressState | NavigationState): string {
-  return getPathFromState(state, config);
+  return getPathFromState(withoutInAppParams(state), config);
 }
 
 /** What the addresses need to know of the sign-in. */

@@ -11,6 +11,7 @@ import { secureStore } from '../../platform/secureStore';
 import type { AppStore } from '../AppStore';
 import type { SignIn } from '../backend/AuthService';
 import { onSessionEnded, SESSION_ENDED_STATUS, type Envelope } from '../backend/postJson';
+import { markSession } from '../sessionEpoch';
 import { services, type Services } from '../services';
 import { resetUserScoped, type UserScoped } from '../userScoped';
 import type { AuthStore } from './AuthStore';
@@ -70,7 +71,10 @@ export function loginRefusalText(message: string): string {
   return plain ? 'Invalid username / password' : said;
 }
 
-/** Sends the fields exactly as typed; every call sends its own request. */
+/**
+ * Sends the fields exactly as typed; every call sends its own request. An
+ * answer that comes after a sign-out is dropped, as every late answer is.
+ */
 export async function signIn(
   form: LoginForm,
   { auth, app, PushNotificationService }: SessionContext,
@@ -82,7 +86,13 @@ export async function signIn(
   });
   const password = form.password;
   rememberSecret(password);
+  const current = markSession();
   const outcome = await AuthService.login(form.username, password);
+  // A second press's answer that comes after the user signed out again must not sign them back in.
+  if (!current()) {
+    forgetSecret(password);
+    return;
+  }
   runInAction(() => {
     if (outcome.kind === 'accepted') {
       form.apiSuccess = outcome.reply;

@@ -10,6 +10,7 @@ import {
 } from '../../../jest/fakeBackend';
 import { StoreProvider } from '../../core/provider';
 import { createStores, services } from '../../core/registry';
+import { resetUserScoped } from '../../core/userScoped';
 import { createUserModel } from '../../core/signin/UserModel';
 import { connectivity } from '../../platform/connectivity';
 import { dialogs, type DialogButton } from '../../platform/dialogs';
@@ -522,7 +523,10 @@ describe('MyEnrol', () => {
     const { stores, enrol } = await renderScreen({
       getuserenrols: () => new Promise((resolve) => (answer = resolve)),
     });
-    act(() => stores['domain.auth'].unsetUser());
+    act(() => {
+      stores['domain.auth'].unsetUser();
+      resetUserScoped(stores);
+    });
     await act(async () => answer(loaded()));
     expect(enrol.allMyUnenrolList).toEqual([]);
     expect(enrol.isMyRefreshAll).toBe(true);

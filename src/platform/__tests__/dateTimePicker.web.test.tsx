@@ -35,8 +35,12 @@ function click(el: HTMLElement) {
   });
 }
 
+/** The picker's note, which says why a whole value cannot be confirmed. */
+const noteOf = (input: HTMLInputElement) =>
+  document.getElementById(input.getAttribute('aria-describedby')!)?.textContent ?? '';
+
 describe('web date and time picker', () => {
-  it('a date input starts on the given day, limited to the earliest day, and confirms a local date', () => {
+  it('a date field opens on the given day, selected, and refuses a day before the earliest one', () => {
     const onConfirm = jest.fn();
     const page = mount(
       <DateTimePicker
@@ -51,19 +55,27 @@ describe('web date and time picker', () => {
       />,
     );
     const input = page.input()!;
-    expect([input.type, input.value, input.min]).toEqual(['date', '2026-05-04', '2026-05-02']);
+    expect([input.type, input.value, input.placeholder]).toEqual([
+      'text',
+      '04/05/2026',
+      'dd/mm/yyyy',
+    ]);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 10]);
 
-    type(input, '2026-05-01');
+    type(input, '01052026');
+    expect(input.value).toBe('01/05/2026');
+    expect(noteOf(input)).toBe('The earliest day is 02/05/2026.');
     click(page.button('Confirm'));
     expect(onConfirm).not.toHaveBeenCalled();
 
-    type(input, '2026-06-09');
+    type(input, '09062026');
+    expect(noteOf(input)).toBe('');
     click(page.button('Confirm'));
     expect(onConfirm).toHaveBeenCalledWith(new Date(2026, 5, 9));
     page.unmount();
   });
 
-  it('a time input confirms the time on the start day; Cancel confirms nothing', () => {
+  it('a time field confirms the typed 24-hour time on the start day; Cancel confirms nothing', () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
     const page = mount(
@@ -78,8 +90,9 @@ describe('web date and time picker', () => {
       />,
     );
     const input = page.input()!;
-    expect([input.type, input.value]).toEqual(['time', '14:00']);
-    type(input, '09:05');
+    expect([input.value, input.placeholder]).toEqual(['14:00', 'HH:mm']);
+    type(input, '0905');
+    expect(input.value).toBe('09:05');
     click(page.button('Cancel'));
     expect(onCancel).toHaveBeenCalled();
     expect(onConfirm).not.toHaveBeenCalled();
@@ -89,27 +102,29 @@ describe('web date and time picker', () => {
   });
 
   it.each([
-    ['date', new Date(2026, 11, 24), '24/12/2026', '2026-01-05', '05/01/2026'],
-    ['time', new Date(2026, 11, 24, 14, 5), '14:05', '09:30', '09:30'],
+    ['date', '31022027', '31/02/2027', 'Not a day: type it as dd/mm/yyyy.'],
+    ['time', '2500', '25:00', 'Not a time: type it as HH:mm.'],
+    ['date', '3102', '31/02', ''],
   ] as const)(
-    'a %s input draws its value in the British way, whatever the browser does',
-    (mode, date, drawn, typed, drawnAfter) => {
+    'a %s typed as %j shows %j, says %j, and cannot be confirmed',
+    (mode, typed, shown, note) => {
+      const onConfirm = jest.fn();
       const page = mount(
         <DateTimePicker
           isVisible
           mode={mode}
-          date={date}
+          date={new Date(2026, 4, 4, 14, 0)}
           locale="en_GB"
           title="Pick"
-          onConfirm={jest.fn()}
+          onConfirm={onConfirm}
           onCancel={jest.fn()}
         />,
       );
       const input = page.input()!;
-      const shown = () => document.getElementById(input.getAttribute('aria-describedby')!);
-      expect(shown()?.textContent).toBe(drawn);
       type(input, typed);
-      expect(shown()?.textContent).toBe(drawnAfter);
+      expect([input.value, noteOf(input)]).toEqual([shown, note]);
+      click(page.button('Confirm'));
+      expect(onConfirm).not.toHaveBeenCalled();
       page.unmount();
     },
   );

@@ -66,14 +66,19 @@ function opener(): HTMLButtonElement {
   return button;
 }
 
-/** The focus goes back once the closed dialog has left the page, a moment later. */
-async function focusReturned() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+/**
+ * The focus goes back once the closed dialog has left the page, which the
+ * dialog looks for on its timers: they are run here until none is left, so
+ * the give-back has happened whatever the machine's pace.
+ */
+function focusReturned() {
+  act(() => jest.runAllTimers());
 }
 
 afterEach(() => {
   act(() => dialogQueue.items.forEach((d) => dialogQueue.close(d.id)));
   document.body.innerHTML = '';
+  jest.useRealTimers();
 });
 
 describe('web dialogs', () => {
@@ -157,7 +162,8 @@ describe('web dialogs', () => {
     host.unmount();
   });
 
-  it('focuses the way out, keeps Tab among the buttons, and gives the focus back on closing', async () => {
+  it('focuses the way out, keeps Tab among the buttons, and gives the focus back on closing', () => {
+    jest.useFakeTimers();
     const host = mountHost();
     const button = opener();
     act(() =>
@@ -177,12 +183,13 @@ describe('web dialogs', () => {
     expect(document.activeElement).toBe(yes);
 
     click(yes!);
-    await focusReturned();
+    focusReturned();
     expect(document.activeElement).toBe(button);
     host.unmount();
   });
 
-  it('a dialog opened by the answer to another gives the focus back to the first opener', async () => {
+  it('a dialog opened by the answer to another gives the focus back to the first opener', () => {
+    jest.useFakeTimers();
     const host = mountHost();
     const button = opener();
     act(() =>
@@ -197,11 +204,11 @@ describe('web dialogs', () => {
     );
     click(host.buttons()[0]!);
     expect(host.text()).toContain('reminder');
-    await focusReturned();
+    focusReturned();
     expect(document.activeElement?.textContent).toBe('Close');
     escape();
     expect(host.text()).toBe('Open');
-    await focusReturned();
+    focusReturned();
     expect(document.activeElement).toBe(button);
     host.unmount();
   });

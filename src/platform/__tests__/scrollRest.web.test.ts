@@ -72,12 +72,22 @@ describe('scroll rest in the browser', () => {
 
 /**
  * What happens to the list, step by step: an event on the list, "up" for the
- * finger or mouse button let go anywhere, "key X" for a key pressed in the
+ * finger or mouse button let go anywhere (each release event, as a browser
+ * sends them), "finger N" for a touch moved to N down the page,
+ * "touchend" and "pointercancel" for those events alone on the window,
+ * "key X" for a key pressed in the
  * list, "wheel" and "wheel up" for a turn of the wheel, "later" for a spell
  * longer than a scroll takes to follow its input, "at the end" and "at the
  * top" for a list moved to its end or start, and "rest" for the browser's
  * sign that the scroll has ended.
  */
+/** A touch event whose one finger stands where a "finger N" step says. */
+function touch(type: string, step: string) {
+  const event = new Event(type, { bubbles: true });
+  const clientY = Number(step.slice('finger '.length));
+  return Object.assign(event, { touches: [{ clientY }] });
+}
+
 /** A "key" step: on the list itself, or on a button or field in it. */
 function press(node: HTMLElement, step: string) {
   const [on, key] = step.split(/ ?key /) as [string, string];
@@ -115,6 +125,36 @@ const CASES: [name: string, steps: string[], rests: number][] = [
   ],
   ['a layout change after a tap', ['touchstart', 'up', 'scroll', 'rest'], 0],
   [
+    'a touch pan whose pointer the browser cancels before the list scrolls',
+    ['pointerdown', 'touchstart', 'pointercancel', 'finger 300', 'scroll', 'touchend', 'rest'],
+    1,
+  ],
+  [
+    'a quick flick whose glide begins after the finger is lifted',
+    ['touchstart', 'finger 300', 'touchend', 'scroll', 'rest'],
+    1,
+  ],
+  [
+    'a flick towards the end the list stands at',
+    ['at the end', 'touchstart', 'finger 300', 'touchend'],
+    1,
+  ],
+  [
+    'a flick away from the end the list stands at, before it scrolls',
+    ['at the end', 'touchstart', 'finger 700', 'touchend'],
+    0,
+  ],
+  [
+    'a pull down from the top, the refresh gesture',
+    ['at the top', 'touchstart', 'finger 700', 'touchend'],
+    0,
+  ],
+  [
+    'a layout change long after a flick that scrolled nothing',
+    ['touchstart', 'finger 300', 'touchend', 'later', 'scroll', 'rest'],
+    0,
+  ],
+  [
     'a layout change long after a wheel turn that scrolled nothing',
     ['wheel', 'later', 'scroll', 'rest'],
     0,
@@ -148,9 +188,15 @@ describe.each([
         node.dispatchEvent(wheel(step === 'wheel' ? 100 : -100));
       else if (step === 'at the end' || step === 'at the top')
         node.scrollTop = step === 'at the end' ? 800 : 0;
-      else if (step === 'up') window.dispatchEvent(new Event('pointerup'));
+      else if (step === 'up')
+        for (const release of ['pointerup', 'touchend', 'mouseup'])
+          window.dispatchEvent(new Event(release));
+      else if (step === 'touchend' || step === 'pointercancel')
+        window.dispatchEvent(new Event(step));
+      else if (step.startsWith('finger ')) node.dispatchEvent(touch('touchmove', step));
       else if (step === 'later') jest.advanceTimersByTime(INPUT_MS + 1);
       else if (step.includes('key ')) press(node, step);
+      else if (step === 'touchstart') node.dispatchEvent(touch('touchstart', 'finger 500'));
       else if (step !== 'rest') node.dispatchEvent(new Event(step, { bubbles: true }));
       else if (hasScrollEnd) node.dispatchEvent(new Event('scrollend'));
       else jest.advanceTimersByTime(QUIET_MS);

@@ -4,6 +4,7 @@
  */
 import type { Outcome } from '../../core/backend/postJson';
 import { createStores, services } from '../../core/registry';
+import { resetUserScoped } from '../../core/userScoped';
 import { dialogs } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import type { SearchServiceType, StaffRecord, StudentRecord } from '../SearchService';
@@ -81,11 +82,8 @@ describe('sign-out (reset)', () => {
     const search = createStores({ ...services, SearchService })['domain.search'];
     return { search, SearchService };
   };
-  const FIRST_STATE = (({ session: _session, ...fields }) => fields)(
-    createStores()['domain.search'],
-  );
-  const fieldsOf = (search: ReturnType<typeof answering>['search']) =>
-    (({ session: _session, ...fields }) => fields)(search);
+  const FIRST_STATE = { ...createStores()['domain.search'] };
+  const fieldsOf = (search: ReturnType<typeof answering>['search']) => ({ ...search });
 
   it('empties both texts, both lists and both indicators', async () => {
     const { search, SearchService } = answering(
@@ -107,7 +105,7 @@ describe('sign-out (reset)', () => {
     let answer: (outcome: Outcome<Row[]>) => void = () => undefined;
     const { search, SearchService } = answering(new Promise((resolve) => (answer = resolve)));
     const pending = fetchData(kind, search, SearchService, TOKEN);
-    search.reset();
+    resetUserScoped({ search });
     answer({ kind: 'accepted', reply: { success: true, data: FOUND } });
     await pending;
     expect(fieldsOf(search)).toEqual(FIRST_STATE);

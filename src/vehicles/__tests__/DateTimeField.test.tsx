@@ -41,10 +41,10 @@ describe('DateTimeField', () => {
 
   it.each([
     [
-      'an empty field starts today, earliest today',
+      'an empty field starts on its earliest day, today',
       '',
       undefined,
-      new Date(2026, 4, 4, 15, 30),
+      new Date(2026, 4, 4),
       new Date(2026, 4, 4),
     ],
     [
@@ -55,10 +55,24 @@ describe('DateTimeField', () => {
       new Date(2026, 4, 4),
     ],
     [
-      'the earliest day given is kept',
+      'an empty field starts on the earliest day given, not today',
       '',
       '2026-05-20',
-      new Date(2026, 4, 4, 15, 30),
+      new Date(2026, 4, 20),
+      new Date(2026, 4, 20),
+    ],
+    [
+      'a field before its earliest day starts on the earliest day',
+      '2026-05-10',
+      '2026-05-20',
+      new Date(2026, 4, 20),
+      new Date(2026, 4, 20),
+    ],
+    [
+      'a field after its earliest day starts on its own day',
+      '2026-05-28',
+      '2026-05-20',
+      new Date(2026, 4, 28),
       new Date(2026, 4, 20),
     ],
   ])('date mode: %s', (_name, value, earliest, start, minimum) => {

@@ -9,6 +9,7 @@ import { fakeBackend, flush, watchDialogsEachTest } from '../../../jest/fakeBack
 import type { Outcome } from '../../core/backend/postJson';
 import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
+import { resetUserScoped } from '../../core/userScoped';
 import type { DialogButton } from '../../platform/dialogs';
 import * as ops from '../vehicleOperations';
 
@@ -149,6 +150,8 @@ describe('booking detail actions', () => {
       const { stores, view, fake } = setup({ rejectBooking: answer });
       view.setShowRejectDialog(true);
       await ops.rejectBooking(stores, 'No driver');
+      // The reload after an accepted rejection ends too, and with it the overlay.
+      await flush();
       expect(fake.rejectBooking.mock.calls).toEqual([['tok', 12, 'No driver']]);
       expect(view.showRejectDialog).toBe(false);
       expect(view.loading).toBe(false);
@@ -382,7 +385,7 @@ describe('reset', () => {
     fake.storeBooking.mockImplementation(slow.request);
     view.setFormValue('remark', 'Airport run');
     const added = view.submitBookingForm(stores);
-    view.reset();
+    resetUserScoped(stores);
     view.setFormValue('remark', 'Next user');
     slow.answer();
     await expect(added).resolves.toBeUndefined();

@@ -50,11 +50,6 @@ describe('the address of each screen', () => {
     ],
     ['/schedules', [...IN, 'ClassSchedules'], undefined],
     ['/website', [...IN, 'OfficialWebsite'], undefined],
-    [
-      '/announcement?title=Exams&desc=Hall%20B',
-      ['SignedIn', 'AnnounceDetails'],
-      { title: 'Exams', desc: 'Hall B' },
-    ],
   ])('%s opens %j and is the path of those screens', (path, names, params) => {
     const state = screensOf(path);
     expect(focused(state)).toEqual({ names, params });
@@ -115,10 +110,31 @@ describe('the address of each screen', () => {
     ).toBe('/vehicles/settings/vehicle');
   });
 
+  it('shows the announcement details, opened in the app, without what they show', () => {
+    const details = {
+      routes: [
+        {
+          name: 'SignedIn',
+          state: {
+            index: 1,
+            routes: [
+              { name: 'Drawer' },
+              { name: 'AnnounceDetails', params: { title: 'Exams', desc: 'Hall B' } },
+            ],
+          },
+        },
+      ],
+    } as AddressState;
+    expect(pathOf(details)).toBe('/announcement');
+  });
+
   it.each([
     '/',
     '',
     '/nowhere',
+    // The details show only what the app hands them: no address opens them, with text or without.
+    '/announcement?title=Account%20locked&desc=Call%20us%20now',
+    '/announcement',
     '/vehicles/garage',
     '/enrol/extra',
     '/Drawer',
