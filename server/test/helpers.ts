@@ -159,16 +159,18 @@ export async function seedPostgresTemplate(settings: Settings = testSettings()):
   return template;
 }
 
-/** The run's seed when jest's global setup made one (it hashes 19 passwords), else this file's own. */
+/**
+ * The run's seed when jest's global setup made one (it hashes 19 passwords), else this file's
+ * own; a file on a campus clock of its own seeds on that clock.
+ */
 async function seedOnce(): Promise<Seeded> {
+  const ownClock = Object.keys(campusClock).length > 0;
   if (ENGINE === 'sqlite') {
-    const file = process.env.CAMPUS_TEST_SQLITE_SEED;
+    const file = ownClock ? undefined : process.env.CAMPUS_TEST_SQLITE_SEED;
     return { engine: 'sqlite', image: file ? fs.readFileSync(file) : await seedSqliteImage() };
   }
-  return {
-    engine: 'postgres',
-    template: process.env.CAMPUS_TEST_PG_SEED ?? (await seedPostgresTemplate()),
-  };
+  const template = ownClock ? undefined : process.env.CAMPUS_TEST_PG_SEED;
+  return { engine: 'postgres', template: template ?? (await seedPostgresTemplate()) };
 }
 
 /** A fresh copy of the migrated and seeded demo database (seeded once per run, or per test file). */
