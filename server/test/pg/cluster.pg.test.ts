@@ -35,6 +35,7 @@ describe('the PostgreSQL test cluster', () => {
               (SELECT rolsuper::text FROM pg_roles WHERE rolname = current_user) AS superuser,
               current_setting('server_encoding') AS encoding, current_setting('lc_collate') AS collate,
               current_setting('fsync') AS fsync, current_setting('synchronous_commit') AS sync,
+              current_setting('autovacuum') AS autovacuum,
               current_setting('max_connections') AS connections, inet_server_addr()::text AS address`,
     );
     expect(row).toEqual({
@@ -46,6 +47,7 @@ describe('the PostgreSQL test cluster', () => {
       collate: 'C',
       fsync: 'off',
       sync: 'off',
+      autovacuum: 'off',
       connections: '300',
       address: '127.0.0.1/32',
     });

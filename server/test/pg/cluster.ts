@@ -89,8 +89,11 @@ async function pgRun(bin: string, name: string, args: readonly string[], cwd: st
   }
 }
 
-// Durability is worth nothing in a cluster that lives for one test run.
+// Durability is worth nothing in a cluster that lives for one test run, and neither is vacuuming;
+// an autovacuum worker in a database also keeps the campus role from dropping it WITH (FORCE),
+// since it may not end a process of another role.
 const SETTINGS = (port: number, socketDir: string) => `
+autovacuum = off
 fsync = off
 synchronous_commit = off
 full_page_writes = off
