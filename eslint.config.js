@@ -82,6 +82,8 @@ module.exports = defineConfig([
       'bench/floor-app/dist/**',
       'server/site/**',
       'patches/**',
+      'reports/**',
+      '.cache/**',
     ],
   },
   ...expoConfig,

@@ -17,6 +17,9 @@ const server = {
 };
 const serverTests = ['<rootDir>/server/test/**/*.test.ts'];
 const PG_ONLY = '\\.pg\\.test\\.ts$';
+// Suites that open no database, the same on either engine (settings, the hashing threads): they
+// run in the SQLite project only. A suite that starts to use the database comes off this list.
+const ENGINE_FREE = ['settings', 'hashPool'].map((name) => `/server/test/${name}\\.test\\.ts$`);
 
 module.exports = {
   // Server suites hash the demo passwords while seeding, which takes a while
@@ -42,6 +45,9 @@ module.exports = {
       testMatch: [...serverTests, '<rootDir>/scripts/**/*.test.ts'],
       // Suites that need PostgreSQL (*.pg.test.ts) run only in the project below.
       testPathIgnorePatterns: ['/node_modules/', PG_ONLY],
+      // The demo database, seeded once for the run.
+      globalSetup: '<rootDir>/server/test/globalSetup.ts',
+      globalTeardown: '<rootDir>/server/test/globalTeardown.ts',
     },
     // The same server tests again on PostgreSQL, in a cluster that the global setup starts from
     // Debian's binaries for the run and the teardown removes.
@@ -49,8 +55,11 @@ module.exports = {
       ...server,
       displayName: 'server-postgres',
       testMatch: serverTests,
+      testPathIgnorePatterns: ['/node_modules/', ...ENGINE_FREE],
       globalSetup: '<rootDir>/server/test/pg/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test/pg/globalTeardown.ts',
+      // Drops the databases each file made when the file ends.
+      testEnvironment: '<rootDir>/server/test/pg/environment.ts',
       setupFiles: ['<rootDir>/server/test/pg/engine.ts'],
     },
   ],

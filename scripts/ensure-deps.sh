@@ -1,6 +1,9 @@
 #!/bin/sh
-# Installs the locked dependencies when node_modules is missing or older
-# than the lockfile, so that a fresh clone needs no set-up step of its own.
+# Installs the locked dependencies when node_modules is missing or was
+# installed from another lockfile, other patches (patches/, which
+# patch-package applies after the install) or another Node ABI, so that a
+# fresh clone needs no set-up step of its own. What it was installed from is
+# a hash (scripts/deps-hash.cjs) kept in node_modules/.campus-deps-hash.
 #
 # With the argument "test" it also makes sure of what the tests need from the
 # system: Chromium for the browser tests and PostgreSQL's binaries for the
@@ -10,9 +13,12 @@
 # the command to run.
 set -e
 cd "$(dirname "$0")/.."
-if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+HASH_FILE=node_modules/.campus-deps-hash
+want=$(node scripts/deps-hash.cjs)
+if [ ! -f node_modules/.package-lock.json ] || [ "$(cat "$HASH_FILE" 2>/dev/null)" != "$want" ]; then
   echo "Installing dependencies (npm ci)..."
   npm ci --no-audit --no-fund
+  echo "$want" > "$HASH_FILE"
 fi
 
 [ "${1:-}" = "test" ] || exit 0

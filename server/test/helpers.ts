@@ -30,6 +30,7 @@ import {
 import { seedDemo } from '../src/seed';
 import { seedBench, type BenchSizes } from '../../bench/seed';
 import { loadSettings, type Settings } from '../src/settings';
+import { MADE_DATABASES } from './pg/cluster';
 
 /** The engine of this test run. */
 export const ENGINE: Engine = process.env.CAMPUS_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
@@ -42,8 +43,25 @@ export const describeSqlite = (title: string, suite: () => void) =>
 export const describePostgres = (title: string, suite: () => void) =>
   (ENGINE === 'postgres' ? describe : describe.skip)(`${title} (PostgreSQL)`, suite);
 
-/** The demo password of this test run; made up, so that no password is written in the tests. */
-export const DEMO_PASSWORD = randomBytes(9).toString('base64url');
+/*
+ * Jest's global setups hand every test file of the run its seed: the demo password in
+ * CAMPUS_TEST_DEMO_PASSWORD, and the seeded demo database as a SQLite image file named in
+ * CAMPUS_TEST_SQLITE_SEED and as a PostgreSQL template database named in CAMPUS_TEST_PG_SEED.
+ * Seeding hashes the password of every demo account, seconds of CPU that each file would
+ * otherwise spend again. Without them (a config without the global setups), each file seeds its own.
+ */
+
+/**
+ * The demo password of this test run; made up, so that no password is written in the tests.
+ * Jest's global setup makes one for the whole run, with the seeded database that uses it.
+ */
+export const DEMO_PASSWORD =
+  process.env.CAMPUS_TEST_DEMO_PASSWORD ?? randomBytes(9).toString('base64url');
+
+/** The demo password of the whole run, for jest's global setups: made by the first that asks. */
+export function runPassword(): string {
+  return (process.env.CAMPUS_TEST_DEMO_PASSWORD ??= randomBytes(9).toString('base64url'));
+}
 
 let campusClock: Record<string, string> = {};
 
@@ -77,7 +95,10 @@ function databaseUrl(database: string): string {
   return url.toString();
 }
 
-/** Makes a new database on the test cluster, a copy of `template` when given; returns its name. */
+/**
+ * Makes a new database on the test cluster, a copy of `template` when given; returns its name.
+ * The project's test environment drops it when the test file ends.
+ */
 async function createDatabase(template?: string): Promise<string> {
   const name = `campus_test_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: process.env.CAMPUS_TEST_PG_URL });
@@ -87,6 +108,8 @@ async function createDatabase(template?: string): Promise<string> {
   } finally {
     await client.end();
   }
+  const made = globalThis as { [MADE_DATABASES]?: string[] };
+  (made[MADE_DATABASES] ??= []).push(name);
   return name;
 }
 
@@ -115,25 +138,42 @@ type Seeded = { engine: 'sqlite'; image: Buffer } | { engine: 'postgres'; templa
 
 let seeded: Promise<Seeded> | undefined;
 
-async function seedOnce(): Promise<Seeded> {
-  if (ENGINE === 'sqlite') {
-    const db = openDb(':memory:');
-    await migrate(db);
-    await seedDemo(db, testSettings());
-    const image = sqliteImage(db);
-    await closeDb(db);
-    return { engine: 'sqlite', image };
-  }
+/** The migrated and seeded demo database on SQLite, as a file image. */
+export async function seedSqliteImage(settings: Settings = testSettings()): Promise<Buffer> {
+  const db = openDb(':memory:');
+  await migrate(db);
+  await seedDemo(db, settings);
+  const image = sqliteImage(db);
+  await closeDb(db);
+  return image;
+}
+
+/** A migrated and seeded demo database on the test cluster, to copy from; returns its name. */
+export async function seedPostgresTemplate(settings: Settings = testSettings()): Promise<string> {
   const template = await createDatabase();
   const db = openPostgres(databaseUrl(template));
   await migrate(db);
-  await seedDemo(db, testSettings());
+  await seedDemo(db, settings);
   // A database is copied only while nobody is connected to it.
   await closeDb(db);
-  return { engine: 'postgres', template };
+  return template;
 }
 
-/** A fresh copy of the migrated and seeded demo database (seeded once per test file). */
+/**
+ * The run's seed when jest's global setup made one (it hashes 19 passwords), else this file's
+ * own; a file on a campus clock of its own seeds on that clock.
+ */
+async function seedOnce(): Promise<Seeded> {
+  const ownClock = Object.keys(campusClock).length > 0;
+  if (ENGINE === 'sqlite') {
+    const file = ownClock ? undefined : process.env.CAMPUS_TEST_SQLITE_SEED;
+    return { engine: 'sqlite', image: file ? fs.readFileSync(file) : await seedSqliteImage() };
+  }
+  const template = ownClock ? undefined : process.env.CAMPUS_TEST_PG_SEED;
+  return { engine: 'postgres', template: template ?? (await seedPostgresTemplate()) };
+}
+
+/** A fresh copy of the migrated and seeded demo database (seeded once per run, or per test file). */
 export async function seededDb(): Promise<Db> {
   seeded ??= seedOnce();
   const done = await seeded;

@@ -3,10 +3,9 @@
  * copied from a template and dropped, and a stop that leaves nothing behind.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { createDatabase, dropDatabase, startCluster, type Cluster } from './cluster';
+import { clusterParent, createDatabase, dropDatabase, startCluster, type Cluster } from './cluster';
 
 let cluster: Cluster;
 
@@ -36,6 +35,7 @@ describe('the PostgreSQL test cluster', () => {
               (SELECT rolsuper::text FROM pg_roles WHERE rolname = current_user) AS superuser,
               current_setting('server_encoding') AS encoding, current_setting('lc_collate') AS collate,
               current_setting('fsync') AS fsync, current_setting('synchronous_commit') AS sync,
+              current_setting('autovacuum') AS autovacuum,
               current_setting('max_connections') AS connections, inet_server_addr()::text AS address`,
     );
     expect(row).toEqual({
@@ -47,6 +47,7 @@ describe('the PostgreSQL test cluster', () => {
       collate: 'C',
       fsync: 'off',
       sync: 'off',
+      autovacuum: 'off',
       connections: '300',
       address: '127.0.0.1/32',
     });
@@ -116,9 +117,9 @@ describe('a stopped PostgreSQL test cluster', () => {
     // Its directory is the one whose settings name the port it listens on.
     const port = new URL(own.adminUrl).port;
     const dirs = fs
-      .readdirSync(os.tmpdir())
+      .readdirSync(clusterParent())
       .filter((name) => name.startsWith('campus-pg-'))
-      .map((name) => path.join(os.tmpdir(), name))
+      .map((name) => path.join(clusterParent(), name))
       .filter((dir) => {
         const conf = path.join(dir, 'data', 'postgresql.conf');
         return fs.existsSync(conf) && fs.readFileSync(conf, 'utf8').includes(`port = ${port}\n`);

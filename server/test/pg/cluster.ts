@@ -24,6 +24,9 @@ const ROLE = 'campus';
 const DATABASE = 'campus';
 // Database names made by the tests: plain lower-case identifiers, so that they need no quoting rules.
 const NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+const SHM = '/dev/shm';
+// A run's cluster, with its databases dropped as their files end, stays under a few hundred MB.
+const SHM_ROOM = 2 * 1024 ** 3;
 
 export interface Cluster {
   adminUrl: string;
@@ -86,8 +89,11 @@ async function pgRun(bin: string, name: string, args: readonly string[], cwd: st
   }
 }
 
-// Durability is worth nothing in a cluster that lives for one test run.
+// Durability is worth nothing in a cluster that lives for one test run, and neither is vacuuming;
+// an autovacuum worker in a database also keeps the campus role from dropping it WITH (FORCE),
+// since it may not end a process of another role.
 const SETTINGS = (port: number, socketDir: string) => `
+autovacuum = off
 fsync = off
 synchronous_commit = off
 full_page_writes = off
@@ -97,9 +103,27 @@ port = ${port}
 unix_socket_directories = '${socketDir}'
 `;
 
+/**
+ * The directory that holds the clusters: CAMPUS_TEST_PG_PARENT when set, else /dev/shm when it
+ * is a writable memory file system with room to spare (a cluster for one run never needs a
+ * disk, and its databases are made and dropped by the hundred), else the temporary directory.
+ */
+export function clusterParent(): string {
+  const chosen = process.env.CAMPUS_TEST_PG_PARENT;
+  if (chosen) return chosen;
+  try {
+    fs.accessSync(SHM, fs.constants.W_OK);
+    const { bavail, bsize } = fs.statfsSync(SHM);
+    if (bavail * bsize >= SHM_ROOM) return SHM;
+  } catch {
+    // No /dev/shm here, or not ours to write.
+  }
+  return os.tmpdir();
+}
+
 export async function startCluster(): Promise<Cluster> {
   const bin = postgresBin();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-pg-'));
+  const dir = fs.mkdtempSync(path.join(clusterParent(), 'campus-pg-'));
   const data = path.join(dir, 'data');
   const log = path.join(dir, 'server.log');
   let started = false;
@@ -200,5 +224,25 @@ export async function createDatabase(
 
 /** Drops `name`, closing whatever connections it still has. */
 export async function dropDatabase(adminUrl: string, name: string): Promise<void> {
-  await asAdmin(adminUrl, `DROP DATABASE IF EXISTS ${databaseName(name)} WITH (FORCE)`);
+  await dropDatabases(adminUrl, [name]);
 }
+
+/** Drops every database in `names` over one connection, closing whatever connections they still have. */
+export async function dropDatabases(adminUrl: string, names: readonly string[]): Promise<void> {
+  const statements = names.map(
+    (name) => `DROP DATABASE IF EXISTS ${databaseName(name)} WITH (FORCE)`,
+  );
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    for (const statement of statements) await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The global in which a test file's helpers list the databases it made, for the PostgreSQL
+ * project's test environment to drop when the file ends.
+ */
+export const MADE_DATABASES = 'campusTestDatabases';

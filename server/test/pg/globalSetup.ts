@@ -1,8 +1,11 @@
 /**
  * Jest global setup of the PostgreSQL server project: one throwaway cluster
  * for the whole run, whose address the test workers find in
- * CAMPUS_TEST_PG_URL (they start after this, with this environment).
+ * CAMPUS_TEST_PG_URL (they start after this, with this environment), and on
+ * it the demo database seeded once, for every test file to copy (see
+ * CAMPUS_TEST_PG_SEED in helpers.ts).
  */
+import { runPassword, seedPostgresTemplate, testSettings } from '../helpers';
 import { startCluster, type Cluster } from './cluster';
 
 declare global {
@@ -14,4 +17,14 @@ export default async function globalSetup(): Promise<void> {
   const cluster = await startCluster();
   globalThis.campusTestCluster = cluster;
   process.env.CAMPUS_TEST_PG_URL = cluster.adminUrl;
+  try {
+    // Stays until the cluster goes: no test file's environment drops it.
+    process.env.CAMPUS_TEST_PG_SEED = await seedPostgresTemplate(
+      testSettings({ demoPassword: runPassword() }),
+    );
+  } catch (error) {
+    // Jest runs no teardown after a failed setup.
+    await cluster.stop();
+    throw error;
+  }
 }

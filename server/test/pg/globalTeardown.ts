@@ -3,4 +3,5 @@ export default async function globalTeardown(): Promise<void> {
   await globalThis.campusTestCluster?.stop();
   globalThis.campusTestCluster = undefined;
   delete process.env.CAMPUS_TEST_PG_URL;
+  delete process.env.CAMPUS_TEST_PG_SEED;
 }
