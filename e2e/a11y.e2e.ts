@@ -90,8 +90,6 @@ interface ScreenCheck {
   title: string;
   /** How many first-level headings: the screen's title (none on the loading screen). */
   headings?: number;
-  /** Whether to measure the controls (the date and time pickers are measured apart). */
-  targets?: boolean;
 }
 
 /**
@@ -102,7 +100,7 @@ interface ScreenCheck {
 async function expectAccessible(
   page: Page,
   screen: string,
-  { title, headings = 1, targets = true }: ScreenCheck,
+  { title, headings = 1 }: ScreenCheck,
 ): Promise<void> {
   await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
@@ -118,7 +116,7 @@ async function expectAccessible(
   expect(await firstLevelHeadings(page), `first-level headings on ${screen}`).toHaveLength(
     headings,
   );
-  if (targets) expect(await smallControls(page), `small controls on ${screen}`).toEqual([]);
+  expect(await smallControls(page), `small controls on ${screen}`).toEqual([]);
 }
 
 /** The page title of each screen. */
@@ -375,10 +373,10 @@ test.describe('every screen: axe-core, its title, one first-level heading, touch
     await expectAccessible(page, 'booking form', { title: TITLES.BOOKING_FORM });
     await page.getByRole('button', { name: 'Date From', exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Date From' })).toBeVisible();
-    await expectAccessible(page, 'date picker', { title: TITLES.BOOKING_FORM, targets: false });
+    await expectAccessible(page, 'date picker', { title: TITLES.BOOKING_FORM });
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Start Time', exact: true }).click();
-    await expectAccessible(page, 'time picker', { title: TITLES.BOOKING_FORM, targets: false });
+    await expectAccessible(page, 'time picker', { title: TITLES.BOOKING_FORM });
     await page
       .getByRole('dialog', { name: 'Start Time' })
       .getByRole('button', { name: 'Cancel' })
