@@ -161,7 +161,7 @@ describe("the browser's Back button with an overlay open", () => {
   it('keeps a dialog that waits for an answer open, and the screen with it', () => {
     const { browser, backKeys, heard, overlays } = setUp([HOME, ENROL], { closes: false });
     overlays(1);
-    for (const _press of [1, 2]) {
+    for (let press = 0; press < 2; press += 1) {
       browser.userBack();
       land();
     }
