@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  openRoute,
   openSideMenu,
   signIn,
   test,
@@ -48,6 +49,25 @@ test('the enrolment tab keeps its address over a reload; Back and Forward stay i
   await page.goForward();
   await expect(await topmost(enrolHeader(page))).toBeVisible();
   await expect.poll(() => path(page)).toBe('/enrol');
+  expect(new URL(page.url()).origin).toBe(campus.url);
+});
+
+test('Back from a route of the side menu returns to the home tab, and Forward to the route again', async ({
+  page,
+  campus,
+}) => {
+  await signIn(page, campus, 'student');
+  await expect.poll(() => path(page)).toBe('/home');
+  await openRoute(page, 'Class Schedules');
+  await expect(page.getByPlaceholder('Search Here')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/schedules');
+
+  await page.goBack();
+  await expect(await topmost(homeHeader(page))).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/home');
+  await page.goForward();
+  await expect(await topmost(page.getByPlaceholder('Search Here'))).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/schedules');
   expect(new URL(page.url()).origin).toBe(campus.url);
 });
 

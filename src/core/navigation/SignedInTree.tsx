@@ -31,6 +31,11 @@ function DrawerScreens({ trail }: { trail: DrawerTrail }) {
     <Drawer.Navigator
       initialRouteName={Routes.Main}
       screenListeners={({ route }) => ({ focus: () => noteShown(trail, route.name) })}
+      // Back from a drawer route leads to the main tabs. Counted from the first route (the main
+      // tabs' twin, HomePage), the browser's history went back over the side menu's own entry as an
+      // entry was chosen, and left it ahead: Back then left the app, and a website frame made during
+      // that move kept no history of the links followed in it.
+      backBehavior="initialRoute"
       drawerContent={(props) => (
         <SideBar
           navigation={props.navigation}
