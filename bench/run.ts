@@ -3,7 +3,7 @@
  * measured in the same run, and the ratio, with the target it is held to.
  *
  *   npm run bench                      everything (about 10 minutes, 4 of them the scale-out)
- *   npm run bench -- --only server     some of: earlier, web, bundle, feed, native, server, scale
+ *   npm run bench -- --only server     some of: earlier, web, bundle, lighthouse, feed, native, server, scale
  *   npm run bench -- --quick           fewer and shorter rounds, for a look while working
  *   npm run bench -- --analyze         also list what weighs most in the web build
  *
@@ -17,6 +17,7 @@ import { analyzeBuild } from './analyze';
 import { benchBundle } from './bundle';
 import { benchEarlier } from './earlier';
 import { benchFeedScroll } from './feedScroll';
+import { benchLighthouse } from './lighthouse';
 import { benchNativeStartup } from './nativeStartup';
 import { startBenchServer, type BenchServer } from './lib/benchServer';
 import { launchBrowser } from './lib/browser';
@@ -26,7 +27,16 @@ import { benchScaleOut } from './scaleOut';
 import { benchServerLoad } from './serverLoad';
 import { benchWebStartup, type StartupScripts } from './webStartup';
 
-const PARTS = ['earlier', 'web', 'bundle', 'feed', 'native', 'server', 'scale'] as const;
+const PARTS = [
+  'earlier',
+  'web',
+  'bundle',
+  'lighthouse',
+  'feed',
+  'native',
+  'server',
+  'scale',
+] as const;
 type Part = (typeof PARTS)[number];
 
 function options(argv: readonly string[]) {
@@ -41,6 +51,7 @@ function options(argv: readonly string[]) {
     parts: new Set(only as Part[]),
     analyze: argv.includes('--analyze'),
     web: { rounds: quick ? 2 : 5, cpuSlowdown: 4 },
+    lighthouse: { rounds: quick ? 1 : 3 },
     feed: { pages: 100, runs: quick ? 1 : 3 },
     load: { rounds: quick ? 1 : 3, seconds: quick ? 5 : 10, connections: 100 },
   };
@@ -61,7 +72,11 @@ async function main(): Promise<void> {
   if (opts.parts.has('earlier')) await benchEarlier(report);
 
   const needsWeb =
-    opts.parts.has('web') || opts.parts.has('bundle') || opts.parts.has('feed') || opts.analyze;
+    opts.parts.has('web') ||
+    opts.parts.has('bundle') ||
+    opts.parts.has('lighthouse') ||
+    opts.parts.has('feed') ||
+    opts.analyze;
   const work = mkdtempSync(path.join(os.tmpdir(), 'campus-bench-web-'));
   const appDist = path.join(work, 'dist');
   let server: BenchServer | null = null;
@@ -91,6 +106,8 @@ async function main(): Promise<void> {
         await browser.close();
       }
     }
+    // A Chromium of its own, which Lighthouse drives.
+    if (opts.parts.has('lighthouse')) await benchLighthouse(server, report, opts.lighthouse);
     if (opts.parts.has('native')) await benchNativeStartup(work, report);
     if (opts.parts.has('server')) await benchServerLoad(server, report, opts.load);
     // Instances of its own on a PostgreSQL cluster of its own; the SQLite server above sits idle.

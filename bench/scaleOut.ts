@@ -188,6 +188,7 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
       LOGIN_RATE_LIMIT: '0',
       LOGIN_ADDRESS_LIMIT: '0',
       COMMENT_RATE_LIMIT: '1000000',
+      COMMENT_DAILY_LIMIT: '1000000',
       MAX_REQUESTS_PER_SOCKET: '1000000',
     });
 

@@ -15,6 +15,7 @@ import { buildApp } from '../server/src/app';
 import { closeDb, migrate, openDb } from '../server/src/db';
 import { seedDemo } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
+import { WEB_FILES } from '../server/src/web';
 import { FLOOR_ENVELOPE, FLOOR_ROUTE } from './lib/floor';
 import { seedBench, type BenchSizes } from './seed';
 
@@ -32,7 +33,13 @@ async function main(): Promise<void> {
   );
   const floorDir = process.env.BENCH_FLOOR_DIR;
   if (floorDir && fs.existsSync(floorDir)) {
-    app.register(fastifyStatic, { root: floorDir, prefix: '/floor/', decorateReply: false });
+    // Served as the app is: its compressed copies, and its hashed files kept by the browser.
+    app.register(fastifyStatic, {
+      root: floorDir,
+      prefix: '/floor/',
+      decorateReply: false,
+      ...WEB_FILES,
+    });
   }
   const close = async () => {
     await app.close();

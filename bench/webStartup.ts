@@ -1,12 +1,21 @@
 /**
- * Web start-up in headless Chromium with the CPU slowed 4 times: the time
- * from navigation to the login screen's "LOGIN" button, and, with a stored
- * sign-in, to the first post card of the feed, each against the floor app's
- * time to its one text. Each run is a fresh page with the HTTP cache off.
+ * Web start-up in headless Chromium with the CPU slowed 4 times, on the
+ * loopback and again on a slow mobile network (150 ms round trip, 1.6 Mbit/s
+ * down): the time from navigation to the login screen's "LOGIN" button,
+ * and, with a stored sign-in, to the first post card of the feed, each
+ * against the floor app's time to its one text; and the bytes received
+ * before "LOGIN" showed, against the floor's before its text. Each run is a
+ * fresh page with the HTTP cache off.
  */
 import type { Browser } from 'playwright-core';
 import type { BenchServer } from './lib/benchServer';
-import { newPhoneContext, timeNavigation, type Probe } from './lib/browser';
+import {
+  newPhoneContext,
+  SLOW_4G,
+  timeNavigation,
+  type Probe,
+  type Throttling,
+} from './lib/browser';
 import { figureOf, type Report } from './lib/report';
 
 export const LOGIN_BUTTON = { css: '[role="button"][aria-label="LOGIN"]' } satisfies Probe;
@@ -49,51 +58,65 @@ export async function benchWebStartup(
   const signedIn = await newPhoneContext(browser);
   try {
     await signInThroughPage(signedIn, server, 'student');
-    const once = async () => {
+    const once = async (throttling: Throttling) => {
       const fresh = await newPhoneContext(browser);
       try {
-        const floor = await timeNavigation(
-          fresh,
-          `${server.url}/floor/`,
-          FLOOR_TEXT,
-          options.cpuSlowdown,
-        );
-        const login = await timeNavigation(
-          fresh,
-          `${server.url}/`,
-          LOGIN_BUTTON,
-          options.cpuSlowdown,
-        );
-        const feed = await timeNavigation(
-          signedIn,
-          `${server.url}/`,
-          POST_CARD,
-          options.cpuSlowdown,
-        );
+        const floor = await timeNavigation(fresh, `${server.url}/floor/`, FLOOR_TEXT, throttling);
+        const login = await timeNavigation(fresh, `${server.url}/`, LOGIN_BUTTON, throttling);
+        const feed = await timeNavigation(signedIn, `${server.url}/`, POST_CARD, throttling);
         return { floor, login, feed };
       } finally {
         await fresh.close();
       }
     };
+    const cpu: Throttling = { cpuSlowdown: options.cpuSlowdown };
+    const phone: Throttling = { cpuSlowdown: options.cpuSlowdown, network: SLOW_4G };
     // One round first for the server's and the browser's own warm-up; it is not counted.
-    await once();
-    const runs = [];
-    for (let round = 0; round < options.rounds; round += 1) runs.push(await once());
+    await once(cpu);
+    // The two settings take turns, so that a change of the machine's load falls on both.
+    const runs: Awaited<ReturnType<typeof once>>[] = [];
+    const slowRuns: Awaited<ReturnType<typeof once>>[] = [];
+    for (let round = 0; round < options.rounds; round += 1) {
+      runs.push(await once(cpu));
+      slowRuns.push(await once(phone));
+    }
 
+    const x = `${options.cpuSlowdown}x CPU`;
+    for (const [how, set, targets] of [
+      [x, runs, { login: 2.0, feed: 2.5 }],
+      [`${x}, slow 4G`, slowRuns, { login: 1.5, feed: 2.5 }],
+    ] as const) {
+      report.add(
+        figureOf(
+          `web start-up to the "LOGIN" button (${how})`,
+          'ms',
+          set.map((r) => ({ value: r.login.shownMs, floor: r.floor.shownMs })),
+          { ratioAtMost: targets.login },
+        ),
+      );
+      report.add(
+        figureOf(
+          `web start-up to the first post card, signed in (${how})`,
+          'ms',
+          set.map((r) => ({ value: r.feed.shownMs, floor: r.floor.shownMs })),
+          { ratioAtMost: targets.feed },
+        ),
+      );
+    }
     report.add(
       figureOf(
-        'web start-up to the "LOGIN" button (4x CPU)',
-        'ms',
-        runs.map((r) => ({ value: r.login.shownMs, floor: r.floor.shownMs })),
+        'bytes received before the "LOGIN" button',
+        'KiB',
+        slowRuns.map((r) => ({ value: r.login.bytes / 1024, floor: r.floor.bytes / 1024 })),
         { ratioAtMost: 2.0 },
       ),
     );
     report.add(
       figureOf(
-        'web start-up to the first post card, signed in (4x CPU)',
-        'ms',
-        runs.map((r) => ({ value: r.feed.shownMs, floor: r.floor.shownMs })),
-        { ratioAtMost: 2.5 },
+        'bytes received before the first post card',
+        'KiB',
+        slowRuns.map((r) => ({ value: r.feed.bytes / 1024, floor: r.floor.bytes / 1024 })),
+        null,
       ),
     );
     const last = runs.at(-1)!;

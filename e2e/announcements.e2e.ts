@@ -1,26 +1,30 @@
 import type { Page } from '@playwright/test';
-import { answerDialog, expect, openSideMenu, signIn, test, topmost } from './fixtures';
+import {
+  answerDialog,
+  backendCalls,
+  expect,
+  openRoute,
+  signIn,
+  test,
+  topmost,
+  type Network,
+} from './fixtures';
 
 const NEWEST = 'Sports day is moved to next Friday because of the weather forecast.';
 
 /** The pages of the feed that the app asked the hub for, in order. */
-function recordPagesAsked(page: Page): number[] {
-  const asked: number[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/sis/api/announcement_hub.php')) return;
-    const body = request.postDataJSON() as { reqtype?: string; current_page?: unknown };
-    if (body.reqtype === 'get_announcements') asked.push(body.current_page as number);
-  });
-  return asked;
-}
+const pagesAsked = (network: Network) =>
+  backendCalls(network.sent, '/sis/api/announcement_hub.php', 'get_announcements').map(
+    (body) => body.current_page,
+  );
 
 const card = (page: Page, text: string) => page.getByRole('article').filter({ hasText: text });
 
 test('the feed pages in as the user scrolls, until "End Of The Lists"', async ({
   page,
   campus,
+  network,
 }) => {
-  const asked = recordPagesAsked(page);
   await signIn(page, campus, 'student');
   await expect(card(page, NEWEST)).toBeVisible();
   await expect(page.getByText('End Of The Lists')).toHaveCount(0);
@@ -30,19 +34,25 @@ test('the feed pages in as the user scrolls, until "End Of The Lists"', async ({
   for (let flings = 0; flings < 30 && !(await end.isVisible()); flings += 1) {
     await page.getByRole('article').last().hover();
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(300);
+    // The page that the fling asked for, and its posts' bodies, have come in.
+    await network.idle();
   }
   await expect(end).toBeVisible();
   await expect(card(page, 'Welcome to the new semester!')).toBeVisible();
-  expect(asked.slice(0, 5)).toEqual([0, 1, 2, 3, 4]);
+  await network.idle();
+  expect(pagesAsked(network).slice(0, 5)).toEqual([0, 1, 2, 3, 4]);
 
-  // Once the end is reached, scrolling asks for nothing more.
-  const before = asked.length;
+  // Once the end is reached, scrolling away and back to it asks for nothing more.
+  const before = pagesAsked(network).length;
+  const list = await topmost(page.getByTestId('posts-list'));
+  const scrolled = () => list.evaluate((el) => el.scrollTop);
+  const bottom = await scrolled();
   await page.mouse.wheel(0, -600);
-  await page.waitForTimeout(300);
+  await expect.poll(scrolled).toBeLessThan(bottom);
   await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(300);
-  expect(asked.length).toBe(before);
+  await expect.poll(scrolled).toBe(bottom);
+  await network.idle();
+  expect(pagesAsked(network)).toHaveLength(before);
 });
 
 test('a like turns into "Unlike (n+1)" and back', async ({ page, campus }) => {
@@ -81,8 +91,7 @@ test('the composer refuses an empty message, and a new post appears at the top o
   campus,
 }) => {
   await signIn(page, campus, 'staff');
-  await openSideMenu(page);
-  await page.getByRole('menuitem', { name: 'Announcement' }).click();
+  await openRoute(page, 'Announcement');
   await expect(page.getByRole('heading', { name: 'New Announcement' })).toBeVisible();
 
   const submit = await topmost(page.getByRole('button', { name: 'Submit' }));

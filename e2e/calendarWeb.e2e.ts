@@ -5,42 +5,63 @@
  * selected day is drawn once; and Tab reaches only day buttons in view.
  */
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import {
+  answerDialog,
+  backendCalls,
+  expect,
+  openRoute,
+  signIn,
+  test,
+  waitForStoredToken,
+  type Network,
+} from './fixtures';
 
-test.use({ hasTouch: true });
+/**
+ * A Wednesday early in March: the month list that opens on it also holds the
+ * end of February, and March ends on a Wednesday too.
+ */
+const MARCH_10 = '2027-03-10T12:00:00Z';
+test.use({ hasTouch: true, campusClock: MARCH_10 });
 
+const ENDPOINT = '/vehicle_reservation.php';
 const CALENDAR_REQUEST = 'get_booking_lists_for_calendar';
 
-/** Opens the calendar tab, counting page errors and the calendar's requests. */
-async function openCalendar(page: Page) {
+/**
+ * Opens the calendar tab, counting page errors and the calendar's requests.
+ * It asks for the calendar once as it opens: counted once the network is
+ * idle, so that a second request cannot come after the count.
+ */
+async function openCalendar(page: Page, network: Network) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  let requests = 0;
-  page.on('request', (request) => {
-    if (
-      request.url().includes('/vehicle_reservation.php') &&
-      request.postData()?.includes(CALENDAR_REQUEST)
-    )
-      requests++;
-  });
-  await page.getByRole('button', { name: 'Open or close the side menu' }).first().click();
-  await page.getByRole('menuitem', { name: 'Vehicle Reservation' }).click();
+  const from = network.sent.length;
+  const requests = () => backendCalls(network.sent.slice(from), ENDPOINT, CALENDAR_REQUEST).length;
+  await openRoute(page, 'Vehicle Reservation');
   await expect(page.getByText(/^Booking ID : /).first()).toBeVisible();
-  await expect.poll(() => requests).toBe(1);
-  return { errors, requests: () => requests };
+  await network.idle();
+  expect(requests()).toBe(1);
+  return { errors, requests };
 }
 
 const knob = (page: Page) => page.getByRole('button', { name: 'Month calendar' });
 
-/** Waits until the month calendar is open or shut, and has come to rest. */
+/**
+ * Waits until the month calendar is open or shut, and has come to rest: the
+ * knob's pad still gliding lies over the calendar's last rows.
+ */
 async function expectMonths(page: Page, state: 'open' | 'shut') {
   await expect(knob(page)).toHaveAttribute('aria-expanded', String(state === 'open'));
   const months = page.getByRole('region', { name: 'Months' });
   if (state === 'open') await expect(months).toHaveAttribute('tabindex', '0');
   else await expect(months).toHaveAttribute('tabindex', '-1');
   await expect
-    .poll(() => knob(page).evaluate((pad) => pad.scrollTop / (pad.scrollHeight - pad.clientHeight)))
-    .toBeCloseTo(state === 'open' ? 0 : 1, 1);
+    .poll(() =>
+      knob(page).evaluate((pad, open) => {
+        const shut = pad.scrollHeight - pad.clientHeight;
+        return Math.abs(pad.scrollTop - (open ? 0 : shut));
+      }, state === 'open'),
+    )
+    .toBeLessThanOrEqual(1);
 }
 
 /** The month calendar's days (their texts' testIDs add `.text`). */
@@ -69,26 +90,36 @@ async function knobCentre(page: Page) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger's drag from `from`, `dy` pixels down (up when negative), then let go. */
+/**
+ * A finger's drag from `from`, `dy` pixels down (up when negative), then let
+ * go. The touches carry the times of a steady hand, a move a frame and a rest
+ * before it lets go, not the times they happen to be sent at: sent in a burst
+ * on a busy machine, they read as a fling that carried the list on by months.
+ */
 async function touchDrag(page: Page, from: { x: number; y: number }, dy: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+  const start = Date.now() / 1000;
+  const FRAME = 1 / 60;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number, y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x: from.x, y }],
+      timestamp: start + at,
     });
-  await touch('touchStart', from.y);
-  for (let step = 1; step <= 20; step++) await touch('touchMove', from.y + (dy * step) / 20);
-  await touch('touchEnd');
+  await touch('touchStart', 0, from.y);
+  for (let step = 1; step <= 20; step++)
+    await touch('touchMove', step * FRAME, from.y + (dy * step) / 20);
+  await touch('touchEnd', 20 * FRAME + 0.2);
   await cdp.detach();
 }
 
 test('the knob opens and closes the month calendar by tap, by drag and by keyboard', async ({
   page,
   campus,
+  network,
 }) => {
   await signIn(page, campus, 'staff');
-  const { errors } = await openCalendar(page);
+  const { errors } = await openCalendar(page, network);
   await expectMonths(page, 'shut');
 
   const shut = await knobCentre(page);
@@ -134,19 +165,21 @@ test('the knob opens and closes the month calendar by tap, by drag and by keyboa
 test('scrolling the month list by wheel, by drag and by keyboard asks for the months it brings into view', async ({
   page,
   campus,
+  network,
 }) => {
   await signIn(page, campus, 'staff');
-  const { errors, requests } = await openCalendar(page);
+  const { errors, requests } = await openCalendar(page, network);
   const shut = await knobCentre(page);
   await page.touchscreen.tap(shut.x, shut.y);
   await expectMonths(page, 'open');
+  await network.idle();
   const months = page.getByRole('region', { name: 'Months' });
   const heading = (d: Date) =>
     page.getByRole('heading', {
       name: d.toLocaleDateString('en-GB', { month: 'long', year: 'numeric' }),
     });
   const month = (ahead: number) => {
-    const d = new Date();
+    const d = new Date(MARCH_10);
     d.setDate(1);
     d.setMonth(d.getMonth() + ahead);
     return d;
@@ -158,7 +191,8 @@ test('scrolling the month list by wheel, by drag and by keyboard asks for the mo
   await page.mouse.move(centre.x, centre.y);
   await page.mouse.wheel(0, 400);
   await expect(heading(month(1))).toBeInViewport();
-  await expect.poll(requests).toBe(before + 1);
+  await network.idle();
+  expect(requests()).toBe(before + 1);
 
   // A finger pushes the list up by a month.
   before = requests();
@@ -166,55 +200,95 @@ test('scrolling the month list by wheel, by drag and by keyboard asks for the mo
   await expect(heading(month(2))).toBeInViewport();
   await expect.poll(requests).toBeGreaterThan(before);
 
+  await network.idle();
   before = requests();
   await months.focus();
-  await page.keyboard.press('PageDown');
-  await page.keyboard.press('PageDown');
-  await expect(heading(month(4))).toBeInViewport();
+  // A press while the list still glides from the one before moves it less far, by as much as
+  // the machine is slow: each press waits for the list to come to rest.
+  for (let presses = 0; presses < 2; presses++) {
+    await months.evaluate((el) => {
+      const list = el as HTMLElement & { ended?: Promise<void> };
+      list.ended = new Promise((ended) =>
+        el.addEventListener('scrollend', () => ended(), { once: true }),
+      );
+    });
+    await page.keyboard.press('PageDown');
+    await months.evaluate((el) => (el as HTMLElement & { ended?: Promise<void> }).ended);
+  }
+  await expect(heading(month(6))).toBeInViewport();
   await expect.poll(requests).toBeGreaterThan(before);
   expect(errors).toEqual([]);
 });
 
-test('the selected day is drawn once, in the strip and in the open month calendar', async ({
+for (const { clock, monthEnd } of [
+  // The month's last day also leads the next month's first week, unless the month ends on a Saturday.
+  { clock: MARCH_10, monthEnd: 'a Wednesday' },
+  { clock: '2027-07-07T12:00:00Z', monthEnd: 'a Saturday' },
+]) {
+  test.describe(`in a month that ends on ${monthEnd}`, () => {
+    test.use({ campusClock: clock });
+
+    test('the selected day is drawn once, in the strip and in the open month calendar', async ({
+      page,
+      campus,
+      network,
+    }) => {
+      await signIn(page, campus, 'staff');
+      await openCalendar(page, network);
+      await expect.poll(() => selectedInView(page)).toHaveLength(1);
+
+      const at = new Date(clock);
+      const last = new Date(at.getFullYear(), at.getMonth() + 1, 0);
+      const label = last.toLocaleDateString('en-GB', {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      });
+      expect(label).toContain(monthEnd.replace('a ', ''));
+      const shut = await knobCentre(page);
+      await page.touchscreen.tap(shut.x, shut.y);
+      await expectMonths(page, 'open');
+      await page
+        .getByRole('button', { name: new RegExp(`^\\s*(today )?${label.replace(',', '')}\\b`) })
+        .click();
+      await expectMonths(page, 'shut');
+      await expect
+        .poll(() => selectedInView(page))
+        .toEqual([expect.stringContaining(label.replace(',', ''))]);
+
+      await page.touchscreen.tap(shut.x, shut.y);
+      await expectMonths(page, 'open');
+      await expect.poll(() => selectedInView(page)).toHaveLength(1);
+    });
+  });
+}
+
+test("a student who opens the calendar's address is refused once", async ({
   page,
   campus,
+  network,
 }) => {
-  await signIn(page, campus, 'staff');
-  await openCalendar(page);
-  await expect.poll(() => selectedInView(page)).toHaveLength(1);
-
-  // The month's last day also leads the next month's first week, unless the
-  // month ends on a Saturday.
-  const now = new Date();
-  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-  const label = last.toLocaleDateString('en-GB', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  const shut = await knobCentre(page);
-  await page.touchscreen.tap(shut.x, shut.y);
-  await expectMonths(page, 'open');
-  await page
-    .getByRole('button', { name: new RegExp(`^\\s*(today )?${label.replace(',', '')}\\b`) })
-    .click();
-  await expectMonths(page, 'shut');
-  await expect
-    .poll(() => selectedInView(page))
-    .toEqual([expect.stringContaining(label.replace(',', ''))]);
-
-  await page.touchscreen.tap(shut.x, shut.y);
-  await expectMonths(page, 'open');
-  await expect.poll(() => selectedInView(page)).toHaveLength(1);
+  await signIn(page, campus, 'student');
+  await waitForStoredToken(page);
+  const from = network.sent.length;
+  await page.goto('/vehicles/calendar');
+  const refusal = page.getByRole('alert');
+  await expect(refusal).toContainText('Only staff members can see the booking calendar.');
+  await network.idle();
+  expect(backendCalls(network.sent.slice(from), ENDPOINT, CALENDAR_REQUEST)).toHaveLength(1);
+  await expect(refusal).toHaveCount(1);
+  await answerDialog(page, 'OK');
+  await expect(refusal).toHaveCount(0);
 });
 
 test('Tab reaches only the day buttons in view, and never scrolls the strip', async ({
   page,
   campus,
+  network,
 }) => {
   await signIn(page, campus, 'staff');
-  await openCalendar(page);
+  await openCalendar(page, network);
   const days = page.locator(DAY);
   await expect.poll(() => days.count()).toBeGreaterThan(100);
   // Only the strip's week is in view while the month calendar is shut.

@@ -1,10 +1,5 @@
-import type { FrameLocator, Page } from '@playwright/test';
-import { answerDialog, expect, openSideMenu, signIn, test, topmost } from './fixtures';
-
-async function openRoute(page: Page, entry: string) {
-  await openSideMenu(page);
-  await page.getByRole('menuitem', { name: entry }).click();
-}
+import type { Frame, FrameLocator, Page } from '@playwright/test';
+import { answerDialog, expect, openRoute, signIn, test, topmost, type Network } from './fixtures';
 
 test.describe('class schedules', () => {
   test('a lecturer typed in lower case narrows the timetable, and an entry opens its details', async ({
@@ -56,9 +51,21 @@ test.describe('official website', () => {
   const back = (page: Page) => page.getByRole('button', { name: 'Previous page' });
   const forward = (page: Page) => page.getByRole('button', { name: 'Next page' });
 
-  /** Gives other work a moment, then checks that the page on show has not moved. */
-  async function staysOn(page: Page, title: string) {
-    await page.waitForTimeout(600);
+  /**
+   * Presses a control that must do nothing here, and checks once the network
+   * is idle that no frame moved, nothing was asked for, and the page on show
+   * is the same.
+   */
+  async function staysOn(page: Page, network: Network, title: string, press: () => Promise<void>) {
+    const moved: string[] = [];
+    const onMove = (frame: Frame) => moved.push(frame.url());
+    page.on('framenavigated', onMove);
+    const from = network.sent.length;
+    await press();
+    await network.idle();
+    page.off('framenavigated', onMove);
+    expect(moved).toEqual([]);
+    expect(network.sent.slice(from).map((request) => request.url())).toEqual([]);
     await expect(heading(page)).toHaveText(title);
     await expect(spinner(page)).toBeHidden();
   }
@@ -66,6 +73,7 @@ test.describe('official website', () => {
   test('follows a link with the spinner, goes back and forward, and does nothing at the ends', async ({
     page,
     campus,
+    network,
   }) => {
     // Hold the About page back, so that the spinner of its load can be seen.
     let release!: () => void;
@@ -84,8 +92,7 @@ test.describe('official website', () => {
 
     await expect(back(page)).toHaveText('\u2B05\uFE0F');
     await expect(forward(page)).toHaveText(' \u27A1\uFE0F', { useInnerText: false });
-    await back(page).click();
-    await staysOn(page, 'Welcome to KOVA College');
+    await staysOn(page, network, 'Welcome to KOVA College', () => back(page).click());
 
     await site(page).getByRole('link', { name: 'About', exact: true }).click();
     await expect(spinner(page)).toBeVisible();
@@ -93,8 +100,7 @@ test.describe('official website', () => {
     await expect(heading(page)).toHaveText('About KOVA College');
     await expect(spinner(page)).toBeHidden();
 
-    await forward(page).click();
-    await staysOn(page, 'About KOVA College');
+    await staysOn(page, network, 'About KOVA College', () => forward(page).click());
 
     await back(page).click();
     await expect(heading(page)).toHaveText('Welcome to KOVA College');
@@ -104,8 +110,7 @@ test.describe('official website', () => {
     await back(page).click();
     await expect(heading(page)).toHaveText('Welcome to KOVA College');
 
-    await back(page).click();
-    await staysOn(page, 'Welcome to KOVA College');
+    await staysOn(page, network, 'Welcome to KOVA College', () => back(page).click());
     // The app itself did not move either.
     await expect(
       await topmost(page.getByRole('heading', { name: 'Official Website' })),

@@ -1,98 +1,101 @@
 /**
- * Each test gets its own reference server on a free port, with a fresh demo
- * database and a demo password made up for the run, so no test depends on
- * another's data and no password is written in the tests.
+ * Each test gets its own reference server on a free port, with a demo
+ * database of its own and a demo password made up for the run
+ * (campusServer.ts), so no test depends on another's data and no password is
+ * written in the tests. A test that sets `campusClock` meets the same day
+ * every time: its server's campus calendar and its browser's clock both start
+ * at that instant and run on from there.
  */
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { startCampusServer, type CampusServer } from './campusServer';
 
-const ROOT = resolve(__dirname, '..');
+export { startCampusServer, type CampusServer };
 
-export interface CampusServer {
-  url: string;
-  password: string;
-  dbFile: string;
-  stop(): Promise<void>;
-  /** Starts the server again on the same port and database. */
-  restart(): Promise<void>;
+/**
+ * How long no request may be in flight before the network counts as idle:
+ * as long as Playwright's own "networkidle" of a page load waits.
+ */
+const QUIET_MS = 500;
+
+/** The requests of the test's page, as they go out and settle. */
+export interface Network {
+  /** Every request that the page (and its frames) sent since it opened, in order. */
+  readonly sent: readonly Request[];
+  /**
+   * Waits until no request has been in flight for a while. A count read
+   * after it holds every request that the steps before it led to, however
+   * slow the machine; a poll of the count could pass before the last of them
+   * had gone out.
+   */
+  idle(): Promise<void>;
 }
 
-function launch(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/src/index.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on (http:\/\/[^\s]+)/i.exec(output);
-      if (m) {
-        child.stdout?.off('data', onData);
-        resolveStart({ child, url: m[1]!.replace(/\/$/, '') });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`campus server exited (${code}):\n${output}`)));
-    setTimeout(() => reject(new Error(`campus server did not start:\n${output}`)), 30_000);
+function watchNetwork(page: Page): Network {
+  const sent: Request[] = [];
+  const open = new Set<Request>();
+  let lastMove = Date.now();
+  page.on('request', (request) => {
+    sent.push(request);
+    open.add(request);
+    lastMove = Date.now();
   });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  return new Promise((done) => {
-    if (child.exitCode !== null) return done();
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-    setTimeout(() => child.kill('SIGKILL'), 3000);
-  });
-}
-
-export async function startCampusServer(
-  extraEnv: Record<string, string> = {},
-): Promise<CampusServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'campus-e2e-'));
-  const password = randomBytes(9).toString('base64url');
-  const dbFile = join(dir, 'campus.db');
-  const env: Record<string, string> = {
-    HOST: '127.0.0.1',
-    PORT: '0',
-    CAMPUS_DB: dbFile,
-    CAMPUS_SEED: 'demo',
-    CAMPUS_DEMO_PASSWORD: password,
-    CAMPUS_WEB_DIR: process.env.E2E_WEB_DIR ?? join(ROOT, 'dist'),
-    CAMPUS_LOG: 'silent',
-    ...extraEnv,
+  const settled = (request: Request) => {
+    if (open.delete(request)) lastMove = Date.now();
   };
-  let { child, url } = await launch(env);
-  const port = new URL(url).port;
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
   return {
-    url,
-    password,
-    dbFile,
-    async stop() {
-      await stopChild(child);
-    },
-    async restart() {
-      await stopChild(child);
-      ({ child } = await launch({ ...env, PORT: port }));
+    sent,
+    async idle() {
+      // Quiet from now on: a request that the last step has yet to send may still be on its way.
+      const asked = Date.now();
+      await expect
+        .poll(
+          () =>
+            open.size === 0
+              ? Date.now() - Math.max(lastMove, asked) >= QUIET_MS
+              : [...open].map(String),
+          { message: 'the network falls idle', intervals: [100] },
+        )
+        .toBe(true);
     },
   };
 }
 
-export const test = base.extend<{ campus: CampusServer }>({
-  // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
-  // eslint-disable-next-line no-empty-pattern
-  campus: async ({}, use) => {
-    const server = await startCampusServer();
+/** The bodies of the POSTs among `requests` to the backend's `endpoint` with `reqtype`. */
+export function backendCalls(
+  requests: readonly Request[],
+  endpoint: string,
+  reqtype: string,
+): Record<string, unknown>[] {
+  return requests
+    .filter((request) => request.method() === 'POST' && request.url().endsWith(endpoint))
+    .map((request) => request.postDataJSON() as Record<string, unknown>)
+    .filter((body) => body.reqtype === reqtype);
+}
+
+export const test = base.extend<{
+  /** An instant with its zone ("2027-03-10T12:00:00Z") at which server and browser start. */
+  campusClock: string | undefined;
+  campus: CampusServer;
+  network: Network;
+}>({
+  campusClock: [undefined, { option: true }],
+  campus: async ({ campusClock }, use) => {
+    const server = await startCampusServer(campusClock ? { CAMPUS_CLOCK: campusClock } : {});
     await use(server);
     await server.stop();
     rmSync(join(server.dbFile, '..'), { recursive: true, force: true });
+  },
+  page: async ({ page, campusClock }, use) => {
+    // Set before the app's first script runs, so that its "today" is the server's.
+    if (campusClock) await page.clock.install({ time: campusClock });
+    await use(page);
+  },
+  network: async ({ page }, use) => {
+    await use(watchNetwork(page));
   },
   baseURL: async ({ campus }, use) => {
     await use(campus.url);
@@ -109,6 +112,20 @@ export async function signIn(page: Page, campus: CampusServer, username: string)
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByRole('heading', { name: 'KOVA' }).first()).toBeVisible();
   await expect(page.getByPlaceholder('Username')).toHaveCount(0);
+}
+
+/** Signs in as `signIn` does, and hands back the token that the login reply carried. */
+export async function signInKeepingToken(
+  page: Page,
+  campus: CampusServer,
+  username: string,
+): Promise<string> {
+  const reply = page.waitForResponse(
+    (r) => r.url().endsWith('/login.php') && r.request().postDataJSON()?.reqtype === 'login',
+  );
+  await signIn(page, campus, username);
+  const body = (await (await reply).json()) as { data: { jwtAccessToken: string } };
+  return body.data.jwtAccessToken;
 }
 
 /** Presses a button of the dialog on top (the web build's alert and confirm). */
@@ -149,6 +166,19 @@ export async function topmost(locator: Locator): Promise<Locator> {
 export async function openSideMenu(page: Page): Promise<void> {
   await (await topmost(page.getByLabel('Open or close the side menu'))).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
+}
+
+/**
+ * Opens the side menu's `entry` and waits until the menu has slid out of
+ * view. While it slides shut it still lies over the screen, and a click or a
+ * tap meant for the screen lands on one of its entries: Playwright's own check
+ * of what a click hits cannot see it from inside a frame, nor for a tap at a
+ * point.
+ */
+export async function openRoute(page: Page, entry: string): Promise<void> {
+  await openSideMenu(page);
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await expect(page.getByRole('menu')).not.toBeInViewport();
 }
 
 /** Waits until the sign-in has written the (sealed) token to IndexedDB. */

@@ -102,7 +102,9 @@ test('opening the Enrol tab for the first time asks for no further page of the f
   await page.mouse.wheel(0, 300);
   await answered;
 
-  // The new tab's layout moves the feed under it a little, without the user.
+  // The new tab's layout moves the feed under it a little, without the user. How far depends on
+  // what arrives meanwhile (the feed itself no longer grows as its bodies arrive), so the feed is
+  // also moved here by the page itself, as a layout moves it.
   await page.getByTestId('posts-list').evaluate((list) => {
     const moved = { count: 0 };
     (window as unknown as { feedMoved: typeof moved }).feedMoved = moved;
@@ -110,6 +112,7 @@ test('opening the Enrol tab for the first time asks for no further page of the f
   });
   await (await topmost(page.getByLabel('Enrol', { exact: true }))).click();
   await expect(page.getByText('Confirm Enrol')).toBeVisible();
+  await page.getByTestId('posts-list').evaluate((list) => list.scrollBy(0, 40));
   await expect
     .poll(() =>
       page.evaluate(() => (window as unknown as { feedMoved: { count: number } }).feedMoved.count),

@@ -9,22 +9,38 @@
  */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, openSideMenu, signIn, test, topmost, type CampusServer } from './fixtures';
+import {
+  backendCalls,
+  expect,
+  openRoute,
+  signIn,
+  test,
+  topmost,
+  type CampusServer,
+  type Network,
+} from './fixtures';
 
 const NEWEST = 'Sports day is moved to next Friday because of the weather forecast.';
 const HUB = '/sis/api/announcement_hub.php';
 
 type Way = 'mouse' | 'touch';
 
-/** The requests of one endpoint and request type that the page sends from now on. */
-function recordRequests(page: Page, endpoint: string, reqtype: string): unknown[] {
-  const bodies: unknown[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith(endpoint)) return;
-    const body = request.postDataJSON() as { reqtype?: string };
-    if (body.reqtype === reqtype) bodies.push(body);
-  });
-  return bodies;
+/**
+ * Starts a record of the requests of one endpoint and request type, once the
+ * page's own requests so far have settled; returns its reading, taken once
+ * the requests that followed have settled too.
+ */
+async function recordRequests(
+  network: Network,
+  endpoint: string,
+  reqtype: string,
+): Promise<() => Promise<Record<string, unknown>[]>> {
+  await network.idle();
+  const from = network.sent.length;
+  return async () => {
+    await network.idle();
+    return backendCalls(network.sent.slice(from), endpoint, reqtype);
+  };
 }
 
 /**
@@ -150,12 +166,13 @@ test('a mouse pull on the feed asks for its first page once and shows a post mad
   page,
   campus,
   request,
+  network,
 }) => {
   await signIn(page, campus, 'student');
   await expect(card(page, NEWEST)).toBeVisible();
   const list = await feedList(page);
   await expectContainedOverscroll(list);
-  const asked = recordRequests(page, HUB, 'get_announcements');
+  const asked = await recordRequests(network, HUB, 'get_announcements');
   const stayed = await stayWatch(page);
 
   const message = 'Library opens at 07:00 during the exam weeks.';
@@ -163,14 +180,19 @@ test('a mouse pull on the feed asks for its first page once and shows a post mad
   await pull(page, list, 'mouse', 40);
   await pull(page, list, 'mouse', 150);
   await expect(card(page, message)).toBeVisible();
-  expect(asked).toEqual([expect.objectContaining({ current_page: 0 })]);
+  expect(await asked()).toEqual([expect.objectContaining({ current_page: 0 })]);
   await stayed();
 });
 
-test('the "Refresh" key reloads the feed from the keyboard', async ({ page, campus, request }) => {
+test('the "Refresh" key reloads the feed from the keyboard', async ({
+  page,
+  campus,
+  request,
+  network,
+}) => {
   await signIn(page, campus, 'student');
   await expect(card(page, NEWEST)).toBeVisible();
-  const asked = recordRequests(page, HUB, 'get_announcements');
+  const asked = await recordRequests(network, HUB, 'get_announcements');
   const message = 'The cafeteria takes card payments from Monday.';
   await postElsewhere(request, campus, message);
 
@@ -185,7 +207,7 @@ test('the "Refresh" key reloads the feed from the keyboard', async ({ page, camp
   expect((await focused.boundingBox())!.width).toBeGreaterThan(20);
   await page.keyboard.press('Enter');
   await expect(card(page, message)).toBeVisible();
-  expect(asked).toHaveLength(1);
+  expect(await asked()).toHaveLength(1);
 });
 
 test('a first page of the feed that failed comes back with a pull', async ({ page, campus }) => {
@@ -209,10 +231,10 @@ test('a first page of the feed that failed comes back with a pull', async ({ pag
 test('a mouse pull on the search results searches again and finds a student added elsewhere', async ({
   page,
   campus,
+  network,
 }) => {
   await signIn(page, campus, 'staff');
-  await openSideMenu(page);
-  await page.getByRole('menuitem', { name: 'Announcement' }).click();
+  await openRoute(page, 'Announcement');
   await page.getByLabel('Student', { exact: true }).click();
   await (await topmost(page.getByPlaceholder('Search', { exact: true }))).fill('ha');
   await (await topmost(page.getByRole('button', { name: 'Search', exact: true }))).click();
@@ -220,12 +242,12 @@ test('a mouse pull on the search results searches again and finds a student adde
   await expect(first).toBeVisible();
 
   await expectContainedOverscroll(first);
-  const asked = recordRequests(page, '/sis/api/search.php', 'showStuList');
+  const asked = await recordRequests(network, '/sis/api/search.php', 'showStuList');
   const stayed = await stayWatch(page);
   addStudent(campus.dbFile, 'Hana Pullman');
   await pull(page, first, 'mouse');
   await expect(page.getByText('Name: Hana Pullman', { exact: true })).toBeVisible();
-  expect(asked).toEqual([{ reqtype: 'showStuList', stuname: 'ha' }]);
+  expect(await asked()).toEqual([{ reqtype: 'showStuList', stuname: 'ha' }]);
   await stayed();
 });
 
@@ -235,6 +257,7 @@ test.describe('on a touch screen', () => {
   test('a touch pull on the enrolment page reloads it once and lists a course offered elsewhere', async ({
     page,
     campus,
+    network,
   }) => {
     await signIn(page, campus, 'student');
     await (await topmost(page.getByLabel('Enrol', { exact: true }))).click();
@@ -242,12 +265,12 @@ test.describe('on a touch screen', () => {
     await expect(known).toBeVisible();
 
     await expectContainedOverscroll(known);
-    const asked = recordRequests(page, '/sis/api/enrol.php', 'getuserenrols');
+    const asked = await recordRequests(network, '/sis/api/enrol.php', 'getuserenrols');
     const stayed = await stayWatch(page);
     offerCourse(campus.dbFile, 'student', 'Touch Interface Design');
     await pull(page, known, 'touch');
     await expect(page.getByText('Touch Interface Design', { exact: true })).toBeVisible();
-    expect(asked).toHaveLength(1);
+    expect(await asked()).toHaveLength(1);
     await stayed();
   });
 
@@ -255,16 +278,17 @@ test.describe('on a touch screen', () => {
     page,
     campus,
     request,
+    network,
   }) => {
     await signIn(page, campus, 'student');
     await expect(card(page, NEWEST)).toBeVisible();
-    const asked = recordRequests(page, HUB, 'get_announcements');
+    const asked = await recordRequests(network, HUB, 'get_announcements');
     const stayed = await stayWatch(page);
     const message = 'Lockers must be emptied by the end of the month.';
     await postElsewhere(request, campus, message);
     await pull(page, await feedList(page), 'touch');
     await expect(card(page, message)).toBeVisible();
-    expect(asked).toHaveLength(1);
+    expect(await asked()).toHaveLength(1);
     await stayed();
   });
 });

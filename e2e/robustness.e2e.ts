@@ -9,9 +9,9 @@ import {
   expect,
   openSideMenu,
   signIn,
+  signInKeepingToken,
   test,
   waitForStoredToken,
-  type CampusServer,
 } from './fixtures';
 
 const EXPIRED = 'Your session has expired. Please sign in again.';
@@ -28,16 +28,6 @@ async function breakSideMenu(page: Page, broken: unknown[]): Promise<void> {
       json: { ...reply, sidebar: [...broken, ...(reply.sidebar ?? [])] },
     });
   });
-}
-
-/** The token that the login reply carries, read off the wire as the sign-in goes. */
-async function signInKeepingToken(page: Page, campus: CampusServer, user: string) {
-  const reply = page.waitForResponse(
-    (r) => r.url().endsWith('/login.php') && r.request().postDataJSON()?.reqtype === 'login',
-  );
-  await signIn(page, campus, user);
-  const body = (await (await reply).json()) as { data: { jwtAccessToken: string } };
-  return body.data.jwtAccessToken;
 }
 
 async function failSignIn(page: Page, password: string): Promise<void> {

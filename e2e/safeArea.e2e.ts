@@ -18,6 +18,32 @@ async function setInsets(page: Page, top: number, bottom: number): Promise<void>
   });
 }
 
+/**
+ * Changes the insets of a page on display and waits until the app has taken
+ * them: the safe-area providers hear of a change through a short transition
+ * of their own padding (react-native-safe-area-context on the web), and the
+ * page has been drawn twice after the last of them has ended.
+ */
+async function changeInsets(page: Page, top: number, bottom: number): Promise<void> {
+  await page.evaluate(() => {
+    const providers = [...document.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => el.style.transitionProperty === 'padding',
+    );
+    if (providers.length === 0) throw new Error('no safe-area provider on the page');
+    const waiting = new Set<EventTarget>(providers);
+    (window as unknown as { insetsHeard?: Promise<void> }).insetsHeard = new Promise((resolve) => {
+      const heard = (event: Event) => {
+        if (!waiting.delete(event.target!) || waiting.size > 0) return;
+        removeEventListener('transitionend', heard, true);
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      };
+      addEventListener('transitionend', heard, true);
+    });
+  });
+  await setInsets(page, top, bottom);
+  await page.evaluate(() => (window as unknown as { insetsHeard?: Promise<void> }).insetsHeard);
+}
+
 async function box(locator: Locator): Promise<{ top: number; bottom: number; height: number }> {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not drawn');
@@ -112,11 +138,11 @@ test('signed out, the stack header bar alone keeps clear of the notch; the login
   const login = page.getByRole('heading', { name: 'LOGIN', exact: true });
   await expect(login).toBeVisible();
   const flat = await box(login);
-  await setInsets(page, TOP, BOTTOM);
+  await changeInsets(page, TOP, BOTTOM);
   await expect.poll(async () => (await box(login)).top).toBeCloseTo(flat.top + TOP, 0);
-  const bar = await box(page.getByRole('heading', { name: 'KOVA', exact: true }));
+  // The bar's title is plain text: the login header's title is the page's one heading.
+  const bar = await box(page.getByText('KOVA', { exact: true }));
   expect(bar.top).toBeGreaterThanOrEqual(TOP);
   // The page settles with the login header one inset lower, not two.
-  await page.waitForTimeout(300);
   expect((await box(login)).top).toBeCloseTo(flat.top + TOP, 0);
 });

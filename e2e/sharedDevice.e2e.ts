@@ -1,12 +1,23 @@
 /**
  * One browser page shared by two people, as on a lab computer: what the first
- * typed and found is gone once they have signed out, and the next user, signed
- * in on the same page without a reload, finds none of it: an empty feed that
- * shows its spinner until their own first page is in, an empty composer and
- * empty searches.
+ * typed and found is gone once they have signed out, or once the server has
+ * ended their session, and the next user, signed in on the same page without
+ * a reload, finds none of it: an empty feed that shows its spinner until their
+ * own first page is in, an empty composer, empty searches and an empty
+ * booking form.
  */
 import type { Page } from '@playwright/test';
-import { answerDialog, expect, openSideMenu, test, topmost, type CampusServer } from './fixtures';
+import {
+  answerDialog,
+  expect,
+  openRoute,
+  openSideMenu,
+  pickDateTime,
+  signInKeepingToken,
+  test,
+  topmost,
+  type CampusServer,
+} from './fixtures';
 
 const DRAFT = 'Staff meeting moved to room 4, keep it quiet for now';
 
@@ -91,4 +102,76 @@ test('after staff sign out, the administrator on the same page finds neither the
   }
   await expect(page.getByText(/^Name: /)).toHaveCount(0);
   await expect(page.getByText(/^IC: /)).toHaveCount(0);
+});
+
+test('a session that the server ends while staff are typing leaves none of it for the administrator who signs in next', async ({
+  page,
+  campus,
+  request,
+}) => {
+  const token = await signInKeepingToken(page, campus, 'staff');
+  const COMMENT = 'Is the rehearsal open to parents?';
+  const REMARK = 'Collect the exam papers from the printer';
+  const newest = page.getByRole('article').first();
+  await newest.getByRole('button', { name: /^Comment \(\d+\)$/ }).click();
+  await page.getByPlaceholder('Write a comment...').fill(COMMENT);
+  await page.getByText('Touch here to hide').click();
+
+  await openAnnounceTabs(page);
+  await (await topmost(page.getByPlaceholder('Announcement Message'))).fill(DRAFT);
+  await page.getByLabel('Student', { exact: true }).click();
+  await search(page, 'müller');
+  await expect(page.getByText('Name: Jonas Müller', { exact: true })).toBeVisible();
+
+  // The search tabs' header goes back; the composer's holds the side menu.
+  await page.getByLabel('Announce', { exact: true }).click();
+  await openRoute(page, 'Class Schedules');
+  await page.getByPlaceholder('Search Here').fill('moreau');
+  const entries = page.getByText(/^Subject: /);
+  await expect(entries.first()).toContainText('Lecturer: Dr. Hélène Moreau');
+  await expect(entries.filter({ hasNotText: 'Moreau' })).toHaveCount(0);
+
+  await openRoute(page, 'Vehicle Reservation');
+  await page.getByRole('tab').filter({ hasText: 'Add' }).click();
+  await page
+    .getByRole('combobox', { name: 'Booking Vehicle' })
+    .selectOption({ label: 'Toyota Hiace (VBK 2351)' });
+  await pickDateTime(page, 'Date From', '2030-01-15');
+  await page.getByPlaceholder('-- Enter remark here --').fill(REMARK);
+
+  // Ended on the server, as by a sign-out elsewhere: the next request is refused with 401.
+  const ended = await request.post('/sis/api/login.php', {
+    headers: { Authorization: token },
+    data: { reqtype: 'logout' },
+  });
+  expect(((await ended.json()) as { success: unknown }).success).toBe(true);
+  const refused = page.waitForResponse((r) => r.status() === 401);
+  await page.getByRole('tab').filter({ hasText: 'View' }).click();
+  await refused;
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('Your session has expired.');
+  await answerDialog(page, 'OK');
+
+  await signInHere(page, campus, 'admin');
+  await newest.getByRole('button', { name: /^Comment \(\d+\)$/ }).click();
+  await expect(page.getByPlaceholder('Write a comment...')).toHaveValue('');
+  await page.getByText('Touch here to hide').click();
+
+  await openAnnounceTabs(page);
+  await expect(await topmost(page.getByPlaceholder('Announcement Message'))).toHaveValue('');
+  await page.getByLabel('Student', { exact: true }).click();
+  await expect(await topmost(page.getByPlaceholder('Search', { exact: true }))).toHaveValue('');
+  await expect(page.getByText(/^Name: /)).toHaveCount(0);
+
+  await page.getByLabel('Announce', { exact: true }).click();
+  await openRoute(page, 'Class Schedules');
+  await expect(page.getByPlaceholder('Search Here')).toHaveValue('');
+  await expect(entries.filter({ hasNotText: 'Moreau' }).first()).toBeVisible();
+
+  await openRoute(page, 'Vehicle Reservation');
+  await page.getByRole('tab').filter({ hasText: 'Add' }).click();
+  await expect(page.getByRole('combobox', { name: 'Booking Vehicle' })).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Date From', exact: true })).toHaveText('');
+  await expect(page.getByPlaceholder('-- Enter remark here --')).toHaveValue('');
+  for (const text of [DRAFT, COMMENT, REMARK]) await expect(page.getByText(text)).toHaveCount(0);
 });

@@ -4,12 +4,16 @@
  * through the web date and time pickers.
  */
 import type { Page } from '@playwright/test';
-import { answerDialog, expect, pickDateTime, signIn, test } from './fixtures';
+import { answerDialog, expect, openRoute, pickDateTime, signIn, test, topmost } from './fixtures';
+
+/** The day the section is used on: a Wednesday, the 10th of March. */
+const TODAY = '2027-03-10T12:00:00Z';
+test.use({ campusClock: TODAY });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const plusDays = (n: number) => {
-  const d = new Date();
+  const d = new Date(TODAY);
   d.setDate(d.getDate() + n);
   return d;
 };
@@ -34,8 +38,7 @@ const dayLabel = (d: Date) =>
   `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 
 async function openVehicleTabs(page: Page) {
-  await page.getByRole('button', { name: 'Open or close the side menu' }).first().click();
-  await page.getByRole('menuitem', { name: 'Vehicle Reservation' }).click();
+  await openRoute(page, 'Vehicle Reservation');
   await expect(page.getByRole('heading', { name: 'Vehicle Reservation 1' })).toBeVisible();
 }
 
@@ -106,11 +109,9 @@ test('the calendar shows the cards of a seeded booking, and a day without bookin
   await expect(card).toContainText('Remark : Campus open day: school visits');
 
   // Pull the month calendar down, then pick an even day of this month away
-  // from the fixed bookings (six days back to five ahead): the seed's filler
-  // bookings take the odd days only.
-  const today = new Date();
-  const d = today.getDate();
-  const emptyDay = d >= 9 ? 2 : (d + 7) % 2 === 0 ? d + 7 : d + 8;
+  // from the fixed bookings (six days back to five ahead), Tuesday 2 March:
+  // the seed's filler bookings take the odd days only.
+  const emptyDay = plusDays(-8);
   await pullMonthCalendar(page);
   await expect.poll(() => monthCalendar(page)).toBe('open');
   // Coming back to the tab closes the month calendar again.
@@ -120,12 +121,10 @@ test('the calendar shows the cards of a seeded booking, and a day without bookin
 
   await pullMonthCalendar(page);
   await expect.poll(() => monthCalendar(page)).toBe('open');
-  await page
-    .getByRole('button', {
-      name: dayLabel(new Date(today.getFullYear(), today.getMonth(), emptyDay)),
-      exact: true,
-    })
-    .click();
+  // The day's cell in its own month, not its copy at the end of February's grid.
+  await (
+    await topmost(page.getByRole('button', { name: dayLabel(emptyDay), exact: true }))
+  ).click();
   await expect(page.getByText('No Booking Data on selected day.')).toBeVisible();
 });
 

@@ -156,7 +156,7 @@ test('a booking from request to return, with its driver and an administrator', a
   await expect(waiting).toHaveCount(0);
 
   // The driver starts with the suggested mileage.
-  await press(staff, 'Show approved bookings');
+  await press(staff, 'Approved, show approved bookings');
   await ownRow.click();
   await expect(statusLine(staff)).toHaveText('Booking Status: Approved');
   await shows(staff, 'Staff Name : Daniel Okafor');
@@ -179,7 +179,7 @@ test('a booking from request to return, with its driver and an administrator', a
 
   // The next trip of the Hiace starts from where this one ended.
   await staff.getByRole('button', { name: 'Go back' }).click();
-  await press(staff, 'Show completed bookings');
+  await press(staff, 'Completed, show completed bookings');
   await expect(ownRow).toContainText('Status: Completed');
 
   await staff.context().close();
@@ -257,10 +257,10 @@ test('a rejected booking shows under "Reject" with its reason', async ({ browser
   await expect(admin.getByRole('button', { name: 'Reject', exact: true })).toHaveCount(0);
 
   await openTab(staff, 'View', 'View - Vehicle Reservation');
-  await press(staff, 'Show rejected bookings');
+  await press(staff, 'Reject, show rejected bookings');
   const row = staff.getByRole('button').filter({ hasText: remark });
   await expect(row).toContainText('Status: Rejected: ' + reason);
-  await press(staff, 'Show pending bookings');
+  await press(staff, 'Pending, show pending bookings');
   await expect(row).toHaveCount(0);
 
   await staff.context().close();

@@ -1,7 +1,7 @@
 // Browser tests of the website screen's frame when a page goes wrong: a failed
 // page, a link to another site, and a page that refuses to be framed.
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, openSideMenu, signIn, test, topmost } from './fixtures';
+import { expect, openRoute, signIn, test, topmost } from './fixtures';
 
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading the page' });
 const site = (page: Page): FrameLocator => page.frameLocator('iframe[title="Official Website"]');
@@ -11,11 +11,6 @@ const forward = (page: Page) => page.getByRole('button', { name: 'Next page' });
 const MAP = 'https://www.openstreetmap.org/search?query=Subang';
 const follow = (page: Page, name: string) =>
   site(page).getByRole('link', { name, exact: true }).click();
-
-async function openRoute(page: Page, entry: string) {
-  await openSideMenu(page);
-  await page.getByRole('menuitem', { name: entry }).click();
-}
 
 async function openWebsite(page: Page) {
   await openRoute(page, 'Official Website');

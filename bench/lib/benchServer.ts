@@ -51,6 +51,7 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
         LOGIN_RATE_LIMIT: '0',
         LOGIN_ADDRESS_LIMIT: '0',
         COMMENT_RATE_LIMIT: '1000000',
+        COMMENT_DAILY_LIMIT: '1000000',
         // A load connection sends thousands of requests in a 10 s sample, which no phone does on one connection;
         // at the cap of 1,000 the server closes it and autocannon counts the requests in flight as errors.
         MAX_REQUESTS_PER_SOCKET: '1000000',

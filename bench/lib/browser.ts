@@ -16,14 +16,19 @@ const { findChromium } = require('../../scripts/find-chromium.cjs') as {
   findChromium(): string | null;
 };
 
-export async function launchBrowser(): Promise<Browser> {
+/** The Chromium the browser tests drive too. */
+export function chromiumPath(): string {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error(
       'No Chromium found. Install it (apt-get install chromium) or set CHROMIUM_PATH.',
     );
+  return executablePath;
+}
+
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       '--disable-gpu',
@@ -49,7 +54,9 @@ export type Probe = { css: string } | { text: string };
  * Installed before the page's own scripts: at every animation frame until it
  * succeeds, looks for a matching element that is laid out with a size and
  * not hidden, and records `performance.now()` (time since the navigation
- * started) in `window.__benchShownAt`, with the scripts loaded by then.
+ * started) in `window.__benchShownAt`, with the scripts loaded by then and
+ * the bytes that had crossed the network by then (the page's and every
+ * finished resource's transfer size: compressed bodies with their headers).
  */
 function probeScript(probe: Probe): string {
   return `(() => {
@@ -64,9 +71,13 @@ function probeScript(probe: Probe): string {
     const tick = () => {
       for (const el of candidates()) {
         if (shown(el)) {
-          window.__benchScripts = performance.getEntriesByType('resource')
+          const resources = performance.getEntriesByType('resource');
+          window.__benchScripts = resources
             .filter((entry) => entry.initiatorType === 'script')
             .map((entry) => entry.name);
+          window.__benchBytes = [...performance.getEntriesByType('navigation'), ...resources]
+            .filter((entry) => entry.responseEnd > 0)
+            .reduce((sum, entry) => sum + entry.transferSize, 0);
           window.__benchShownAt = performance.now();
           return;
         }
@@ -82,18 +93,35 @@ export interface Navigation {
   shownMs: number;
   /** Addresses of the scripts the page had loaded or asked for by then. */
   scripts: string[];
+  /** Bytes the page had received over the network by then. */
+  bytes: number;
+}
+
+/** A slow mobile network, as Chrome's devtools and Lighthouse's mobile preset take it. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+} as const;
+
+export interface Throttling {
+  /** How many times slower the CPU runs. */
+  cpuSlowdown: number;
+  /** Network conditions (CDP `Network.emulateNetworkConditions`); the loopback's own without. */
+  network?: typeof SLOW_4G;
 }
 
 /**
- * Opens a fresh page in `context`, with the CPU slowed `cpuSlowdown` times
- * and the HTTP cache off (every run downloads everything, as a first visit
- * does), navigates to `url` and waits until `probe` shows.
+ * Opens a fresh page in `context`, with the CPU (and, when told, the
+ * network) slowed and the HTTP cache off (every run downloads everything,
+ * as a first visit does), navigates to `url` and waits until `probe` shows.
  */
 export async function timeNavigation(
   context: BrowserContext,
   url: string,
   probe: Probe,
-  cpuSlowdown: number,
+  { cpuSlowdown, network }: Throttling,
   timeoutMs = 60_000,
 ): Promise<Navigation> {
   const page: Page = await context.newPage();
@@ -102,6 +130,7 @@ export async function timeNavigation(
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (network) await cdp.send('Network.emulateNetworkConditions', network);
     await page.addInitScript(probeScript(probe));
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
@@ -114,10 +143,11 @@ export async function timeNavigation(
     );
     const shownMs = (await handle.jsonValue()) as number;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const scripts = await page.evaluate(
-      () => (window as { __benchScripts?: string[] }).__benchScripts ?? [],
-    );
-    return { shownMs, scripts };
+    const { scripts, bytes } = await page.evaluate(() => {
+      const shown = window as { __benchScripts?: string[]; __benchBytes?: number };
+      return { scripts: shown.__benchScripts ?? [], bytes: shown.__benchBytes ?? Number.NaN };
+    });
+    return { shownMs, scripts, bytes };
   } finally {
     await page.close();
   }

@@ -18,6 +18,10 @@ export type Target =
   | { ratioAtLeast: number }
   /** The value itself must stay under `max`, whatever the floor. */
   | { valueUnder: number }
+  /** The value itself must reach at least `min` (a score), whatever the floor. */
+  | { valueAtLeast: number }
+  /** The value itself must stay at or under `max`, whatever the floor. */
+  | { valueAtMost: number }
   | null;
 
 export interface Figure {
@@ -60,6 +64,8 @@ export function meetsTarget(figure: Figure): boolean | null {
   if (target === null) return null;
   if ('ratioAtMost' in target) return figure.ratio <= target.ratioAtMost;
   if ('ratioAtLeast' in target) return figure.ratio >= target.ratioAtLeast;
+  if ('valueAtLeast' in target) return figure.value >= target.valueAtLeast;
+  if ('valueAtMost' in target) return figure.value <= target.valueAtMost;
   return figure.value < target.valueUnder;
 }
 
@@ -74,6 +80,8 @@ function targetText(figure: Figure): string {
   if (target === null) return 'no target';
   if ('ratioAtMost' in target) return `ratio <= ${target.ratioAtMost}`;
   if ('ratioAtLeast' in target) return `ratio >= ${target.ratioAtLeast}`;
+  if ('valueAtLeast' in target) return `>= ${amount(target.valueAtLeast, figure.unit)}`;
+  if ('valueAtMost' in target) return `<= ${amount(target.valueAtMost, figure.unit)}`;
   return `< ${amount(target.valueUnder, figure.unit)}`;
 }
 
@@ -81,7 +89,7 @@ export function formatFigure(figure: Figure): string {
   const verdict = meetsTarget(figure);
   const mark = verdict === null ? '' : verdict ? 'ok' : 'MISSED';
   return [
-    figure.name.padEnd(52),
+    figure.name.padEnd(64),
     amount(figure.value, figure.unit).padStart(14),
     `floor ${amount(figure.floor, figure.unit)}`.padStart(22),
     `ratio ${Number.isFinite(figure.ratio) ? figure.ratio.toFixed(2) : '-'}`.padStart(13),
@@ -101,6 +109,6 @@ export class Report {
 
   /** A benchmark that could not run is listed, so that a missing figure is never silent. */
   skipped(name: string, reason: string): void {
-    console.log(`${name.padEnd(52)}  skipped: ${reason}`);
+    console.log(`${name.padEnd(64)}  skipped: ${reason}`);
   }
 }

@@ -11,20 +11,27 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { ROOT } from './benchServer';
 
+// compress-web is a CommonJS script that `npm run build:web` runs as it is.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { compressWeb } = require('../../scripts/compress-web.cjs') as {
+  compressWeb(dir: string): Promise<unknown[]>;
+};
+
 const run = promisify(execFile);
 
 export const FLOOR_APP = path.join(ROOT, 'bench', 'floor-app');
 export const FLOOR_DIST = path.join(FLOOR_APP, 'dist');
 
-/** The `NAME=value` settings that open a script of package.json. */
+/** The `NAME=value` settings that open the `expo export` command of a script of package.json. */
 export function scriptEnv(script: string): Record<string, string> {
   const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  const command = pkg.scripts[script];
-  if (command === undefined) throw new Error(`package.json has no script ${script}`);
+  const command = pkg.scripts[script]?.split('&&').find((step) => /\bexpo export\b/.test(step));
+  if (command === undefined)
+    throw new Error(`package.json has no script ${script} with expo export`);
   const env: Record<string, string> = {};
-  for (const word of command.split(/\s+/)) {
+  for (const word of command.trim().split(/\s+/)) {
     const setting = /^([A-Z_][A-Z0-9_]*)=(\S*)$/.exec(word);
     if (!setting) break;
     env[setting[1]!] = setting[2]!;
@@ -59,10 +66,14 @@ export async function buildApp(outputDir: string, sourceMaps = false): Promise<v
     sourceMaps ? [...web, '--source-maps'] : web,
     scriptEnv('build:web'),
   );
+  // As `npm run build:web` does after the export.
+  await compressWeb(outputDir);
 }
 
 export async function buildFloor(): Promise<void> {
   await expoExport(FLOOR_APP, FLOOR_DIST, ['--platform', 'web']);
+  // The floor is served as a production site would serve it, as the app is.
+  await compressWeb(FLOOR_DIST);
 }
 
 /** The JavaScript files of a web export, with those that its page loads at start (the others load on demand). */

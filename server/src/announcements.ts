@@ -6,6 +6,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { localMinute } from './dates';
 import { lockRow, preparedRead, preparedWrite, withWrite, type Db } from './db';
+import { idOf } from './ids';
 import { keptValue } from './replyCache';
 import type { User } from './users';
 
@@ -47,7 +48,8 @@ export function contentUri(base: string, id: number, slug: string): string {
 /** The last part of a body address, "<id>-<slug>", split; null when it has another shape. */
 export function parsePostName(name: string): { id: number; slug: string } | null {
   const match = /^([1-9]\d{0,14})-([0-9a-f]{32})$/.exec(name);
-  return match ? { id: Number(match[1]), slug: match[2]! } : null;
+  const id = idOf(match?.[1]);
+  return match && id !== null ? { id, slug: match[2]! } : null;
 }
 
 function postRecord(row: PostRow, liked: boolean, base: string) {
@@ -156,6 +158,7 @@ export async function postMessage(db: Db, id: number, slug: string): Promise<str
 }
 
 const WINDOW_MS = 60_000;
+const DAY_MS = 24 * 60 * WINDOW_MS;
 
 /** Comments `userId` wrote in the last minute before `now`. */
 export async function recentComments(db: Db, userId: number, now = Date.now()): Promise<number> {
@@ -189,37 +192,84 @@ export async function recentPosts(db: Db, userId: number, now = Date.now()): Pro
   return n;
 }
 
+/** Comments `userId` wrote in the last 24 hours before `now`. */
+export async function commentsToday(db: Db, userId: number, now = Date.now()): Promise<number> {
+  const [row] = await commentsSince(db, userId, now - DAY_MS);
+  return row?.n ?? 0;
+}
+
+/** A cap on one user's rows: how many `count` finds at most, and what a request past it is told. */
+export interface UserLimit {
+  count: (trx: Db, userId: number) => Promise<number>;
+  most: number;
+  refusal: string;
+}
+
 /**
- * Runs `write` for `userId` when fewer than `limit` of `recent` rows of theirs
- * are younger than a minute; null, writing nothing, otherwise. The count and
- * the write share one transaction, and on PostgreSQL the user's row is locked
- * first, so that one user's requests on several instances cannot all pass
- * the count at once.
+ * Runs `write` for `userId` when every one of `limits` still has room; the
+ * refusal of the first that is full otherwise, writing nothing. The counts
+ * and the write share one transaction, and on PostgreSQL the user's row is
+ * locked first, so that one user's requests on several instances cannot all
+ * pass the counts at once.
  */
-export function underMinuteLimit<T>(
+export function underLimits<T>(
   db: Db,
   userId: number,
-  limit: number,
-  recent: (trx: Db, userId: number) => Promise<number>,
+  limits: readonly UserLimit[],
   write: (trx: Db) => Promise<T>,
-): Promise<T | null> {
+): Promise<{ done: T } | { refusal: string }> {
   return withWrite(db, async (trx) => {
     await lockRow(trx, 'users', userId);
-    return (await recent(trx, userId)) >= limit ? null : write(trx);
+    for (const limit of limits) {
+      if ((await limit.count(trx, userId)) >= limit.most) return { refusal: limit.refusal };
+    }
+    return { done: await write(trx) };
   });
 }
 
-/** The comments of a post, oldest first, the author shown by name. */
+/**
+ * The most comments one reply carries, and the most bytes of them: a post
+ * with more shows its newest. Without a bound, a reply grows with every
+ * comment ever written, and each reader holds a copy while it is sent.
+ */
+export const MOST_COMMENTS_SHOWN = 500;
+export const MOST_COMMENT_BYTES = 256 * 1024;
+
+/**
+ * The comments of a post, oldest first, the author shown by name: the newest
+ * of them, at most `MOST_COMMENTS_SHOWN` and `MOST_COMMENT_BYTES` of JSON.
+ */
 export async function commentsOf(db: Db, postId: number) {
   const rows = await db
     .selectFrom('post_comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(['c.id', 'u.fullrealname as username', 'c.message', 'c.created_at'])
     .where('c.post_id', '=', postId)
-    .orderBy('c.created_at')
-    .orderBy('c.id')
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(MOST_COMMENTS_SHOWN)
     .execute();
-  return rows.map((row) => ({ ...row, created_at: displayTime(row.created_at) }));
+  const shown = [];
+  let bytes = 0;
+  for (const row of rows) {
+    const comment = { ...row, created_at: displayTime(row.created_at) };
+    bytes += Buffer.byteLength(JSON.stringify(comment)) + 1;
+    if (bytes > MOST_COMMENT_BYTES) break;
+    shown.push(comment);
+  }
+  return shown.reverse();
+}
+
+/** Deletes post `id` with its likes, comments and unsent notification; false when there is none. */
+export async function deletePost(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('posts').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+/** Deletes comment `id`; false when there is none. */
+export async function deleteComment(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('post_comments').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }
 
 export async function insertPost(

@@ -1,16 +1,21 @@
 /**
  * Builds the campus server: body parsing, the request log, security headers,
- * the endpoint routes, the web build, and the envelope replies for errors and
- * unknown addresses, down to the ones Node gives for requests it cannot read.
+ * compression, the endpoint routes, the web build, and the envelope replies
+ * for errors and unknown addresses, down to the ones Node gives for requests
+ * it cannot read.
  * The entry point (index.ts) and the tests both start here.
  */
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { createCampus } from './campus';
+import { registerCompression } from './compression';
+import { capConnectionsPerAddress } from './connections';
 import type { Db } from './db';
 import { MESSAGES, Refusal, refuse, sendEnvelope } from './envelope';
-import { loggerOptions, redact, registerRequestLog, secretsOf } from './logging';
+import { loggerOptions, redact, registerRequestLog, requestIdOf, secretsOf } from './logging';
+import { registerMetrics } from './metrics';
+import { startPushWorker } from './push';
 import { routes } from './routes';
 import { registerSecurityHeaders, securityHeaders } from './security';
 import type { Settings } from './settings';
@@ -81,6 +86,9 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
     logger: loggerOptions(settings, logStream),
     // One line per request comes from registerRequestLog instead, without headers.
     logController: new LogController({ disableRequestLogging: true }),
+    // The proxy's X-Request-Id, checked, or an id no other instance gives (see logging.ts).
+    requestIdHeader: false,
+    genReqId: requestIdOf(settings),
     bodyLimit: settings.bodyLimit,
     // Behind the proxies it names, the client's own address is the one X-Forwarded-For gives.
     trustProxy: trustProxy(settings.trustProxy),
@@ -103,6 +111,7 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings);
   app.decorate('campus', createCampus(db, settings));
 
   // JSON only: a page on another site can post text/plain or a form without asking, but not
@@ -116,6 +125,8 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
 
   registerRequestLog(app);
   registerSecurityHeaders(app, settings);
+  registerCompression(app);
+  registerMetrics(app, db, settings);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
@@ -148,5 +159,13 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
 
   for (const register of routes) app.register(async (scope) => register(scope));
   registerWeb(app, settings);
+  if (settings.pushUrl) {
+    // Retries, notifications a stopped instance left, and the push service's receipts.
+    let stop: (() => Promise<void>) | undefined;
+    app.addHook('onReady', async () => {
+      stop = startPushWorker(db, settings, app.log);
+    });
+    app.addHook('onClose', async () => stop?.());
+  }
   return app;
 }

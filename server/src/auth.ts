@@ -7,8 +7,9 @@
  * SHA-256, an expiry and a revocation time.
  */
 import crypto from 'node:crypto';
-import { preparedRead, withWrite, type Db } from './db';
+import { lockRow, preparedRead, withWrite, type Db } from './db';
 import { passwordHashing } from './hashPool';
+import { forgetSessionDevices } from './push';
 import type { Settings } from './settings';
 import { USER_COLUMNS, type User } from './users';
 
@@ -71,11 +72,18 @@ function sha256(text: string): string {
   return crypto.createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-/** Issues a new access token for `userId`; the returned text is never stored. */
+/**
+ * Issues a new access token for `userId`; the returned text is never stored.
+ * A user holds at most MAX_TOKENS_PER_USER live tokens: the oldest beyond
+ * them are revoked, so that sign-ins repeated by a script leave no pile of
+ * tokens that each stay good for a month.
+ */
 export async function issueToken(db: Db, settings: Settings, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
   await withWrite(db, async (trx) => {
+    // One sign-in of a user at a time, on any instance, so that the count of live tokens holds.
+    await lockRow(trx, 'users', userId);
     await trx
       .deleteFrom('access_tokens')
       .where('user_id', '=', userId)
@@ -90,6 +98,21 @@ export async function issueToken(db: Db, settings: Settings, userId: number): Pr
         expires_at: now + settings.tokenTtlHours * 3600 * 1000,
       })
       .execute();
+    const kept = trx
+      .selectFrom('access_tokens')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(settings.maxTokensPerUser);
+    await trx
+      .updateTable('access_tokens')
+      .set({ revoked_at: now })
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .where('id', 'not in', kept)
+      .execute();
   });
   return token;
 }
@@ -102,6 +125,12 @@ function tokenOf(authorization: string | string[] | undefined): string | undefin
   if (typeof authorization !== 'string') return undefined;
   const token = authorization.trim().replace(/^Bearer\s+/i, '');
   return TOKEN_SHAPE.test(token) ? token : undefined;
+}
+
+/** SHA-256 of the token in `authorization`, as the database keeps it; undefined without one. */
+export function sessionHash(authorization: string | string[] | undefined): string | undefined {
+  const token = tokenOf(authorization);
+  return token ? sha256(token) : undefined;
 }
 
 /** The user whose live (unexpired, unrevoked) token is in `authorization`, or null. */
@@ -123,10 +152,14 @@ const tokenUser = preparedRead<User, [hash: string, now: number]>((db, value) =>
     .select(USER_COLUMNS.map((column) => `u.${column}` as const))
     .where('t.token_hash', '=', value<string>(0))
     .where('t.revoked_at', 'is', null)
-    .where('t.expires_at', '>', value<number>(1)),
+    .where('t.expires_at', '>', value<number>(1))
+    .where('u.disabled_at', 'is', null),
 );
 
-/** Revokes the token in `authorization`; true when a live token was revoked. */
+/**
+ * Revokes the token in `authorization`, and forgets the devices registered
+ * with it, which are no longer this user's; true when a live token was revoked.
+ */
 export async function revokeToken(
   db: Db,
   authorization: string | string[] | undefined,
@@ -139,5 +172,6 @@ export async function revokeToken(
     .where('token_hash', '=', sha256(token))
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
+  await forgetSessionDevices(db, sha256(token));
   return result.numUpdatedRows > 0n;
 }

@@ -34,6 +34,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Schema } from './schema';
+import type { Settings } from './settings';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -173,6 +174,14 @@ const types = {
 export interface PostgresOptions {
   /** Connections this instance keeps at most. */
   poolSize?: number;
+  /** Longest wait for a new connection, in milliseconds. */
+  connectTimeoutMs?: number;
+  /** Longest run of one statement, in milliseconds (the migrations and the start-up lock have none). */
+  statementTimeoutMs?: number;
+  /** A session idle inside a transaction this long is ended by PostgreSQL, in milliseconds. */
+  idleInTransactionMs?: number;
+  /** Told of errors of idle connections (the database restarted, a proxy dropped them). */
+  onPoolError?: (error: Error) => void;
 }
 
 /** Opens a pool of connections to the PostgreSQL database at `url` (postgres://...). */
@@ -180,20 +189,51 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 10_000,
+    statement_timeout: options.statementTimeoutMs ?? 30_000,
+    idle_in_transaction_session_timeout: options.idleInTransactionMs ?? 60_000,
     types,
     // Idle connections alone do not keep a process (a command, a test) from ending.
     allowExitOnIdle: true,
   });
-  // An idle connection that the server drops (a restart) must not take the process down.
-  pool.on('error', () => undefined);
+  // An idle connection that the server drops (a restart) must not take the process down; the pool
+  // opens a new one when it is next needed.
+  pool.on('error', (error) => options.onPoolError?.(error));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   return db;
 }
 
+/** The connections of the PostgreSQL pool of `db`: open, idle, and requests waiting for one; undefined on SQLite. */
+export function poolStats(db: Db): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db);
+  return pool
+    ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
+    : undefined;
+}
+
+type DatabaseSettings = Pick<Settings, 'dbPath' | 'databaseUrl'> &
+  Partial<
+    Pick<
+      Settings,
+      | 'databasePoolMax'
+      | 'databaseConnectTimeoutSeconds'
+      | 'databaseStatementTimeoutSeconds'
+      | 'databaseIdleInTransactionSeconds'
+    >
+  >;
+
 /** The database of the settings: PostgreSQL when DATABASE_URL names one, else the SQLite file. */
-export function openDatabase(settings: { dbPath: string; databaseUrl: string | undefined }): Db {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openDb(settings.dbPath);
+export function openDatabase(settings: DatabaseSettings, onPoolError?: (error: Error) => void): Db {
+  if (!settings.databaseUrl) return openDb(settings.dbPath);
+  const seconds = (value: number | undefined) => (value === undefined ? undefined : value * 1000);
+  return openPostgres(settings.databaseUrl, {
+    poolSize: settings.databasePoolMax,
+    connectTimeoutMs: seconds(settings.databaseConnectTimeoutSeconds),
+    statementTimeoutMs: seconds(settings.databaseStatementTimeoutSeconds),
+    idleInTransactionMs: seconds(settings.databaseIdleInTransactionSeconds),
+    onPoolError,
+  });
 }
 
 /** Closes the database: the SQLite file, or every connection of the pool. */
@@ -223,6 +263,8 @@ export async function underStartupLock<T>(db: Db, work: () => Promise<T>): Promi
   if (!pool || holdingStartupLock.has(db)) return work();
   const client = await pool.connect();
   try {
+    // Waiting for another instance to migrate and seed may take longer than any one statement may.
+    await client.query('SET statement_timeout = 0');
     await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
     holdingStartupLock.add(db);
     try {
@@ -230,6 +272,7 @@ export async function underStartupLock<T>(db: Db, work: () => Promise<T>): Promi
     } finally {
       holdingStartupLock.delete(db);
       await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]);
+      await client.query('RESET statement_timeout');
     }
   } finally {
     client.release();
@@ -427,6 +470,8 @@ function postgresApplier(pool: pg.Pool): ApplyMigration {
     const client = await pool.connect();
     try {
       await client.query('BEGIN');
+      // A migration may rewrite a large table: no statement time-out for it.
+      await client.query('SET LOCAL statement_timeout = 0');
       // Without parameters pg sends the text as one simple query, which may hold many statements.
       await client.query(sql);
       await client.query(

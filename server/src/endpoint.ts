@@ -73,6 +73,18 @@ function isObject(value: unknown): value is RequestBody {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * True when a text anywhere in `value`, or a member's name, holds U+0000.
+ * PostgreSQL cannot keep it in text at all, and no field of the app has a
+ * use for it, so a request carrying one is refused whole on every engine.
+ */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some(holdsNul);
+  return Object.entries(value).some(([name, inner]) => name.includes('\u0000') || holdsNul(inner));
+}
+
 /** One endpoint script as registered: its address and, per `reqtype`, whether it needs a signed-in user. */
 export interface RegisteredEndpoint {
   path: string;
@@ -126,6 +138,7 @@ export function defineEndpoint(app: FastifyInstance, path: string, operations: O
     const { campus } = app;
     const body = request.body;
     if (!isObject(body)) return sendEnvelope(reply, 400, refuse(MESSAGES.notObject));
+    if (holdsNul(body)) return sendEnvelope(reply, 400, refuse(MESSAGES.nulCharacter));
     const reqtype = body.reqtype;
     if (typeof reqtype !== 'string' || reqtype === '') {
       return sendEnvelope(reply, 400, refuse(MESSAGES.noReqtype));

@@ -45,6 +45,7 @@ export const MESSAGES = {
   notJsonType: 'The request must be sent as JSON (Content-Type: application/json)',
   tooSlow: 'The request took too long to arrive',
   headersTooLarge: 'The request headers are too large',
+  nulCharacter: 'The request holds the character U+0000, which no field may contain.',
   noReqtype: 'The request does not say which operation it asks for (reqtype)',
   unknownReqtype: 'Unknown request type',
   notSignedIn: 'You are not signed in. Please sign in again.',

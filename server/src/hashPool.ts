@@ -121,3 +121,27 @@ export class HashPool {
  * leaves the other cores to the event loop and to file serving.
  */
 export const passwordHashing = new HashPool(2);
+
+/**
+ * Places for requests that will hash a password. A request checks for a free
+ * place and takes it in one step, and gives it back when its hash is done, so
+ * that a burst whose database reads take a while cannot all pass the check
+ * before any of its hashes is queued: no more than `places` are ever under way.
+ */
+export class HashGate {
+  private taken = 0;
+
+  constructor(readonly places: number) {}
+
+  /** Takes a place: the function that gives it back (once), or null when every place is taken. */
+  enter(): (() => void) | null {
+    if (this.taken >= this.places) return null;
+    this.taken += 1;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.taken -= 1;
+    };
+  }
+}

@@ -4,22 +4,29 @@
  * into an empty one when CAMPUS_SEED is "demo", and serves the backend and
  * the web build until SIGTERM or SIGINT.
  */
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { closeDb, migrate, openDatabase, underStartupLock } from './db';
-import { sendQueuedPush } from './push';
+import { refuseOpenDemoAccounts } from './exposure';
 import { DEMO_USERS, seedDemo } from './seed';
 import { DEFAULT_DEMO_PASSWORD, databaseLabel, loadSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const db = openDatabase(settings);
+  let app: FastifyInstance | undefined;
+  // An idle connection's error: logged, and the pool opens another when one is needed.
+  const db = openDatabase(settings, (error) => {
+    if (app) app.log.error({ reason: error.message }, 'database pool error');
+    else console.error(`Database pool error: ${error.message}`);
+  });
   // One instance of several starting together migrates and seeds; the others wait, then find it done.
   const seeded = await underStartupLock(db, async () => {
     await migrate(db);
     return settings.seed === 'demo' && (await seedDemo(db, settings));
   });
+  await refuseOpenDemoAccounts(db, settings);
 
-  const app = buildApp({ db, settings });
+  app = buildApp({ db, settings });
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
@@ -32,14 +39,26 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void close('SIGTERM'));
   process.on('SIGINT', () => void close('SIGINT'));
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await closeDb(db);
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      throw new Error(
+        `port ${settings.port} on ${settings.host} is in use by another program: set PORT to a free port (PORT=0 picks one)`,
+      );
+    }
+    if (code === 'EADDRNOTAVAIL') {
+      throw new Error(`HOST ${settings.host} is not an address of this machine: set HOST to one`);
+    }
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Campus server listening on http://${host}:${port}`);
   console.log(`Database: ${databaseLabel(settings)}${seeded ? ' (demo data seeded now)' : ''}`);
-  // Notifications of posts whose instance stopped before it sent them.
-  void sendQueuedPush(db, settings, app.log).catch(() => undefined);
   if (settings.seed === 'demo') {
     const password =
       settings.demoPassword === DEFAULT_DEMO_PASSWORD

@@ -28,8 +28,8 @@
  * only for a write that cannot change the set (the feed has none for a new
  * account, which has written nothing yet).
  */
-import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
+import { compressNow, preferredCoding, varyOnAcceptEncoding, type Coding } from './compression';
 import { preparedRead, type Db } from './db';
 import type { Envelope } from './envelope';
 
@@ -120,33 +120,15 @@ export async function studentVersion(db: Db, studentId: number): Promise<string>
   return `${row.shared}:${row.own}`;
 }
 
-type Coding = 'br' | 'gzip';
-
-/** The compressions the client takes, by its Accept-Encoding (an entry with q=0 refuses one). */
-export function acceptedCodings(header: string | string[] | undefined): Set<Coding> {
-  const accepted = new Set<Coding>();
-  for (const entry of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
-    const [name = '', ...params] = entry.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if ((name === 'br' || name === 'gzip') && (q === undefined || Number(q) > 0))
-      accepted.add(name);
-  }
-  return accepted;
-}
-
 interface KeptReply {
   envelope: Envelope;
   text: string;
-  /** Compressed once, at the first client that takes each coding. */
+  /** Compressed once, at the first client that takes each coding, and kept with the text. */
   coded: Partial<Record<Coding, Buffer>>;
 }
 
 function coded(kept: KeptReply, coding: Coding): Buffer {
-  // Fast settings: the text is compressed once per change of the data, on a request's time.
-  kept.coded[coding] ??=
-    coding === 'br'
-      ? zlib.brotliCompressSync(kept.text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
-      : zlib.gzipSync(kept.text, { level: 6 });
+  kept.coded[coding] ??= compressNow(kept.text, coding);
   return kept.coded[coding];
 }
 
@@ -154,25 +136,28 @@ function coded(kept: KeptReply, coding: Coding): Buffer {
  * The reply that `build` makes from the current data of `set`, kept with its
  * JSON text; `reply` is set to send that text instead of serialising the
  * same envelope again, compressed when the client takes brotli or gzip (a
- * large set, such as the calendar, shrinks to a tenth or less).
+ * large set, such as the calendar, shrinks to a tenth or less). A reply that
+ * also depends on something else, such as the day its range is counted
+ * from, names it in `asOf`: it is built again when that changes too.
  */
 export async function sharedReply(
   db: Db,
   reply: FastifyReply,
   set: DataSet,
   build: () => Promise<Envelope>,
+  asOf = '',
 ): Promise<Envelope> {
-  const kept = await keptValue<KeptReply>(db, set, `reply:${set}`, async () => {
-    const built = await build();
-    return { envelope: built, text: JSON.stringify(built), coded: {} };
-  });
-  const codings = acceptedCodings(reply.request.headers['accept-encoding']);
-  const coding: Coding | undefined = codings.has('br')
-    ? 'br'
-    : codings.has('gzip')
-      ? 'gzip'
-      : undefined;
-  reply.header('Vary', 'Accept-Encoding');
+  const kept = await keptWhile<KeptReply>(
+    db,
+    `reply:${set}`,
+    async () => `${await dataVersion(db, set)}:${asOf}`,
+    async () => {
+      const built = await build();
+      return { envelope: built, text: JSON.stringify(built), coded: {} };
+    },
+  );
+  const coding = preferredCoding(reply.request.headers['accept-encoding']);
+  varyOnAcceptEncoding(reply);
   reply.serializer((payload: unknown) => {
     if (payload !== kept.envelope) return JSON.stringify(payload);
     if (!coding) return kept.text;

@@ -31,6 +31,8 @@ export interface UsersTable {
   role_principle: Generated<Flag>;
   mdlUserID: number;
   created_at: number;
+  /** When an administrator disabled the account; null while it may sign in. */
+  disabled_at: number | null;
 }
 
 export interface AccessTokensTable {
@@ -56,6 +58,8 @@ export interface PushTokensTable {
   user_id: number;
   created_at: number;
   updated_at: number;
+  /** SHA-256 of the access token that registered the device; signing out with it forgets the device. */
+  session_hash: string | null;
 }
 
 export interface PostsTable {
@@ -198,8 +202,29 @@ export interface PushOutboxTable {
   /** The message as JSON: title, body, data, and the author whose devices are left out. */
   message: string;
   created_at: number;
-  /** Set by the instance that claimed the row, in the same statement that claims it. */
+  /** Set once the push service has taken the message for every device. */
   sent_at: number | null;
+  /** Claims so far, the one in progress included. */
+  attempts: Generated<number>;
+  /** Random text of the claim that holds the row, until `lease_until`. */
+  claim: string | null;
+  lease_until: number | null;
+  /** No attempt before this time (the back-off after a failed one). */
+  next_at: Generated<number>;
+  /** Set when the attempts ran out. */
+  failed_at: number | null;
+}
+
+/** One device's message of an outbox row, taken by the push service. */
+export interface PushDeliveriesTable {
+  id: Generated<number>;
+  outbox_id: number;
+  push_token: string;
+  /** The service's ticket; null when it refused this message for good. */
+  ticket_id: string | null;
+  sent_at: number;
+  /** When the ticket's receipt is due to be fetched; null once it was. */
+  receipt_due: number | null;
 }
 
 export interface SchemaMigrationsTable {
@@ -230,5 +255,6 @@ export interface Schema {
   sign_in_failures: SignInFailuresTable;
   sign_in_requests: SignInRequestsTable;
   push_outbox: PushOutboxTable;
+  push_deliveries: PushDeliveriesTable;
   schema_migrations: SchemaMigrationsTable;
 }

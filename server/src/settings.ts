@@ -52,12 +52,16 @@ export interface Settings {
   keepAliveTimeoutSeconds: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections of one client address at most (an IPv6 client: its /64); the trusted proxies' are not counted. */
+  maxConnectionsPerAddress: number;
   /** Requests served on one kept-alive connection before it is closed. */
   maxRequestsPerSocket: number;
   allowSignup: boolean;
   /** Directory of the web build served at "/". */
   webDir: string;
   tokenTtlHours: number;
+  /** Live access tokens one user holds at most; a sign-in beyond them revokes the oldest. */
+  maxTokensPerUser: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   /** Failed logins allowed per user name and address within one window; 0 turns the limit off. */
@@ -79,8 +83,34 @@ export interface Settings {
   maxPendingBookings: number;
   /** Comments one user may write per minute. */
   commentRateLimit: number;
+  /** Comments one user may write in 24 hours. */
+  commentDailyLimit: number;
   /** Posts one user may publish per minute. */
   postRateLimit: number;
+  /** Access token of the push service, sent as a bearer token when set; never printed or logged. */
+  expoAccessToken: string | undefined;
+  /** How long a claim of an outbox row holds before another instance may take the row, in seconds. */
+  pushLeaseSeconds: number;
+  /** Longest wait for one answer of the push service, in seconds; shorter than the lease. */
+  pushTimeoutSeconds: number;
+  /** Wait before the first retry of a notification, doubling after each; also how often the outbox is read. */
+  pushRetrySeconds: number;
+  /** Attempts at a notification before it is given up and counted as failed. */
+  pushMaxAttempts: number;
+  /** How long after sending the push service's receipts are fetched, in seconds. */
+  pushReceiptDelaySeconds: number;
+  /** Bearer token that `GET /metrics` requires; without it the address does not exist. */
+  metricsToken: string | undefined;
+  /** Connections of the PostgreSQL pool of one instance at most. */
+  databasePoolMax: number;
+  /** Longest wait for a new PostgreSQL connection, in seconds. */
+  databaseConnectTimeoutSeconds: number;
+  /** Longest run of one SQL statement on PostgreSQL, in seconds. */
+  databaseStatementTimeoutSeconds: number;
+  /** A PostgreSQL session left idle inside a transaction this long is ended by the server, in seconds. */
+  databaseIdleInTransactionSeconds: number;
+  /** Devices one user may have registered for notifications; registering another forgets the oldest. */
+  pushDevicesPerUser: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -90,6 +120,14 @@ class SettingError extends Error {}
 function text(env: Env, key: string): string | undefined {
   const value = env[key]?.trim();
   return value ? value : undefined;
+}
+
+/** A bearer token a client must show: long enough that it cannot be guessed. */
+function secretText(env: Env, key: string): string | undefined {
+  const raw = text(env, key);
+  if (raw !== undefined && raw.length < 16)
+    throw new SettingError(`${key} must be at least 16 characters long`);
+  return raw;
 }
 
 function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
@@ -167,21 +205,38 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
+/** The shortest CAMPUS_DEMO_PASSWORD that a server other machines reach takes. */
+export const MIN_EXPOSED_DEMO_PASSWORD = 12;
+
+/**
+ * Why other machines reach this server, or undefined when only this machine
+ * does: a HOST other than loopback, or a PUBLIC_URL or TRUST_PROXY, which
+ * say that clients come through a proxy in front of it.
+ */
+export function exposureOf(
+  settings: Pick<Settings, 'host' | 'publicUrl' | 'trustProxy'>,
+): string | undefined {
+  if (!isLoopbackHost(settings.host))
+    return `HOST ${settings.host} can be reached from other machines`;
+  if (settings.publicUrl)
+    return `PUBLIC_URL says clients reach this server at ${settings.publicUrl}`;
+  if (settings.trustProxy !== false)
+    return 'TRUST_PROXY says clients reach this server through a proxy';
+  return undefined;
+}
+
 /**
  * A server that other machines can reach must know the address its clients
- * use, and must not open with demo accounts under the published password
- * unless someone asked for the demo on purpose.
+ * use, and must not open with demo accounts under the published password, or
+ * a short one, unless someone asked for the demo on purpose.
  */
 function checkExposure(
   env: Env,
-  host: string,
-  seed: SeedMode,
-  demoPassword: string,
-  publicUrl: string | undefined,
+  settings: Pick<Settings, 'host' | 'publicUrl' | 'trustProxy' | 'seed' | 'demoPassword'>,
 ): void {
-  if (isLoopbackHost(host)) return;
-  const exposed = `HOST ${host} can be reached from other machines`;
-  if (!publicUrl) {
+  const exposed = exposureOf(settings);
+  if (exposed === undefined) return;
+  if (!isLoopbackHost(settings.host) && !settings.publicUrl) {
     throw new SettingError(
       `${exposed}, so PUBLIC_URL must give the address clients use (such as https://sis.example.edu)`,
     );
@@ -191,9 +246,15 @@ function checkExposure(
       `${exposed}: set CAMPUS_SEED=none to start without demo accounts, or CAMPUS_SEED=demo with a CAMPUS_DEMO_PASSWORD of your own`,
     );
   }
-  if (seed === 'demo' && demoPassword === DEFAULT_DEMO_PASSWORD) {
+  if (settings.seed !== 'demo') return;
+  if (settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
     throw new SettingError(
       `${exposed}, so the demo accounts need a CAMPUS_DEMO_PASSWORD other than the published one`,
+    );
+  }
+  if (settings.demoPassword.length < MIN_EXPOSED_DEMO_PASSWORD) {
+    throw new SettingError(
+      `${exposed}, so CAMPUS_DEMO_PASSWORD must be at least ${MIN_EXPOSED_DEMO_PASSWORD} characters long`,
     );
   }
 }
@@ -270,9 +331,16 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const demoPassword = text(env, 'CAMPUS_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
   const publicUrl = httpUrl(env, 'PUBLIC_URL');
-  checkExposure(env, host, seed, demoPassword, publicUrl);
+  const proxies = trustProxy(env, 'TRUST_PROXY');
+  checkExposure(env, { host, seed, demoPassword, publicUrl, trustProxy: proxies });
   const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
   const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
+  const pushLeaseSeconds = integer(env, 'PUSH_LEASE_SECONDS', 60, 2, 3600);
+  const pushTimeoutSeconds = integer(env, 'PUSH_TIMEOUT_SECONDS', 10, 1, 3600);
+  if (pushTimeoutSeconds >= pushLeaseSeconds) {
+    // A claim must outlast the wait for the service, or a second instance would send it too.
+    throw new SettingError('PUSH_TIMEOUT_SECONDS must be shorter than PUSH_LEASE_SECONDS');
+  }
   if (headersTimeoutSeconds > requestTimeoutSeconds) {
     throw new SettingError(
       'HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS',
@@ -289,17 +357,19 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl,
     schedulesUrl: httpUrl(env, 'CAMPUS_SCHEDULES_URL'),
     websiteUrl: httpUrl(env, 'CAMPUS_WEBSITE_URL'),
-    trustProxy: trustProxy(env, 'TRUST_PROXY'),
+    trustProxy: proxies,
     loginAddressLimit: integer(env, 'LOGIN_ADDRESS_LIMIT', 100, 0, 1_000_000),
     requestTimeoutSeconds,
     headersTimeoutSeconds,
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000),
     allowSignup: flag(env, 'CAMPUS_ALLOW_SIGNUP'),
     webDir: localPath(text(env, 'CAMPUS_WEB_DIR') ?? 'dist'),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 366),
+    maxTokensPerUser: integer(env, 'MAX_TOKENS_PER_USER', 10, 1, 10_000),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 0, 1_000_000),
     loginRateWindowMinutes: integer(env, 'LOGIN_RATE_WINDOW_MINUTES', 15, 1, 24 * 60),
@@ -309,7 +379,32 @@ export function loadSettings(env: Env = process.env): Settings {
     bookingHorizonDays: integer(env, 'BOOKING_HORIZON_DAYS', 365, 1, 3660),
     maxPendingBookings: integer(env, 'MAX_PENDING_BOOKINGS', 10, 1, 1_000_000),
     commentRateLimit: integer(env, 'COMMENT_RATE_LIMIT', 10, 1, 1_000_000),
+    commentDailyLimit: integer(env, 'COMMENT_DAILY_LIMIT', 100, 1, 1_000_000),
     postRateLimit: integer(env, 'POST_RATE_LIMIT', 5, 1, 1_000_000),
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),
+    pushLeaseSeconds,
+    pushTimeoutSeconds,
+    pushRetrySeconds: integer(env, 'PUSH_RETRY_SECONDS', 5, 1, 3600),
+    pushMaxAttempts: integer(env, 'PUSH_MAX_ATTEMPTS', 10, 1, 100),
+    pushReceiptDelaySeconds: integer(env, 'PUSH_RECEIPT_DELAY_SECONDS', 900, 0, 86_400),
+    metricsToken: secretText(env, 'METRICS_TOKEN'),
+    databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
+    databaseConnectTimeoutSeconds: integer(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 10, 1, 600),
+    databaseStatementTimeoutSeconds: integer(
+      env,
+      'DATABASE_STATEMENT_TIMEOUT_SECONDS',
+      30,
+      1,
+      3600,
+    ),
+    databaseIdleInTransactionSeconds: integer(
+      env,
+      'DATABASE_IDLE_IN_TRANSACTION_SECONDS',
+      60,
+      1,
+      3600,
+    ),
+    pushDevicesPerUser: integer(env, 'PUSH_DEVICES_PER_USER', 5, 1, 1_000_000),
   };
 }
 

@@ -3,8 +3,9 @@
  * shared by the demo seed, sign-up and the admin command.
  */
 import { sql, type SqlBool, type Expression } from 'kysely';
-import { engineOf, lockName, withWrite, type Db } from './db';
+import { engineOf, lockName, lockRow, withWrite, type Db } from './db';
 import type { PasswordHash } from './auth';
+import { DEFAULT_DEMO_PASSWORD } from './settings';
 
 export const ROLE_COLUMNS = [
   'role_coordinator',
@@ -79,14 +80,20 @@ export async function sidebarFor(db: Db, user: User): Promise<SidebarItem[]> {
     .execute();
 }
 
+// User names are ASCII (see USERNAME); a name with any other character names no account.
+const ASCII = /^[\x00-\x7f]*$/;
+
 /**
- * The account named `username`, whatever its letter case: SQLite's column
- * compares without ASCII case (NOCASE), PostgreSQL's unique index is on
- * lower(username). User names are ASCII, so the two agree.
+ * The account named `username` under simple ASCII case folding, the same on
+ * both engines: SQLite's column compares without ASCII case (NOCASE);
+ * PostgreSQL's unique index is on lower(username), whose folding reaches
+ * beyond ASCII ("admİn" would find "admin"), so a name that is not ASCII
+ * is never compared there at all.
  */
 export function isNamed(db: Db, username: string): Expression<SqlBool> {
+  if (!ASCII.test(username)) return sql<SqlBool>`1 = 0`;
   return engineOf(db) === 'postgres'
-    ? sql<SqlBool>`lower(username) = lower(${username})`
+    ? sql<SqlBool>`lower(username) = ${username.toLowerCase()}`
     : sql<SqlBool>`username = ${username}`;
 }
 
@@ -95,11 +102,84 @@ export async function findLogin(
   db: Db,
   username: string,
 ): Promise<(User & PasswordHash) | undefined> {
-  return db
-    .selectFrom('users')
-    .select([...USER_COLUMNS, 'password_salt as salt', 'password_hash as hash'])
-    .where(isNamed(db, username))
+  return (
+    db
+      .selectFrom('users')
+      .select([...USER_COLUMNS, 'password_salt as salt', 'password_hash as hash'])
+      .where(isNamed(db, username))
+      // A disabled account signs in no more: it is answered as a name without an account.
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst()
+  );
+}
+
+/** Revokes every live token of account `userId`; how many there were. */
+async function revokeTokensOfUser(trx: Db, userId: number): Promise<number> {
+  const revoked = await trx
+    .updateTable('access_tokens')
+    .set({ revoked_at: Date.now() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
     .executeTakeFirst();
+  return Number(revoked.numUpdatedRows);
+}
+
+/** What an administrator's change of an account did: the account's name and the sign-ins it ended. */
+export interface AccountChange {
+  username: string;
+  revoked: number;
+}
+
+/**
+ * Runs `change` on the account named `username` in one transaction, then
+ * revokes its live tokens when `signOut` is set, so that it takes effect on
+ * every device at once; undefined when there is no such account.
+ */
+function changeAccount(
+  db: Db,
+  username: string,
+  signOut: boolean,
+  change: (trx: Db, id: number) => Promise<unknown>,
+): Promise<AccountChange | undefined> {
+  return withWrite(db, async (trx) => {
+    const account = await trx
+      .selectFrom('users')
+      .select(['id', 'username'])
+      .where(isNamed(trx, username))
+      .executeTakeFirst();
+    if (!account) return undefined;
+    await lockRow(trx, 'users', account.id);
+    await change(trx, account.id);
+    const revoked = signOut ? await revokeTokensOfUser(trx, account.id) : 0;
+    return { username: account.username, revoked };
+  });
+}
+
+/** Gives the account a new password; whoever knew the old one is signed out everywhere. */
+export function setPassword(db: Db, username: string, password: PasswordHash) {
+  return changeAccount(db, username, true, (trx, id) =>
+    trx
+      .updateTable('users')
+      .set({ password_salt: password.salt, password_hash: password.hash })
+      .where('id', '=', id)
+      .execute(),
+  );
+}
+
+/** Disables the account (it signs in no more, and is signed out everywhere), or enables it again. */
+export function setDisabled(db: Db, username: string, disabled: boolean) {
+  return changeAccount(db, username, disabled, (trx, id) =>
+    trx
+      .updateTable('users')
+      .set({ disabled_at: disabled ? Date.now() : null })
+      .where('id', '=', id)
+      .execute(),
+  );
+}
+
+/** Signs the account out everywhere: every live token of it is revoked. */
+export function revokeTokens(db: Db, username: string) {
+  return changeAccount(db, username, true, async () => undefined);
 }
 
 export interface NewUser {
@@ -130,6 +210,16 @@ export function insertUser(db: Db, user: NewUser): Promise<number> {
         .executeTakeFirst()
     ) {
       throw new UsernameTakenError(user.username);
+    }
+    if (
+      user.mdlUserID !== undefined &&
+      (await trx
+        .selectFrom('users')
+        .select('id')
+        .where('mdlUserID', '=', user.mdlUserID)
+        .executeTakeFirst())
+    ) {
+      throw new MdlUserIdTakenError(user.mdlUserID);
     }
     const mdlUserID =
       user.mdlUserID ??
@@ -171,7 +261,13 @@ export function insertUser(db: Db, user: NewUser): Promise<number> {
       }
       return id;
     } catch (error) {
-      if (isUniqueViolation(error)) throw new UsernameTakenError(user.username);
+      if (isUniqueViolation(error)) {
+        // The key that clashed: PostgreSQL names its constraint, SQLite its column.
+        const { constraint, message } = error as { constraint?: string; message?: string };
+        if (`${constraint ?? ''} ${message ?? ''}`.includes('mdlUserID'))
+          throw new MdlUserIdTakenError(mdlUserID);
+        throw new UsernameTakenError(user.username);
+      }
       throw error;
     }
   });
@@ -183,9 +279,18 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export class UsernameTakenError extends Error {
+/** A new account whose key is another account's already: its user name or its mdlUserID. */
+export class AccountTakenError extends Error {}
+
+export class UsernameTakenError extends AccountTakenError {
   constructor(username: string) {
     super(`The user name "${username}" is already taken`);
+  }
+}
+
+export class MdlUserIdTakenError extends AccountTakenError {
+  constructor(mdlUserID: number) {
+    super(`The mdlUserID ${mdlUserID} is already another account's`);
   }
 }
 
@@ -203,6 +308,20 @@ export interface ValidAccount {
   email: string;
 }
 
+/**
+ * Why `password` cannot be an account's password, or undefined when it can.
+ * The demo password is published with this repository, so no account may
+ * take it other than the demo accounts of a server on this machine only.
+ */
+export function passwordProblem(password: unknown): string | undefined {
+  if (typeof password !== 'string' || password.length < 8 || password.length > 256)
+    return 'The password must be 8 to 256 characters long';
+  if (password.trim() === '') return 'The password cannot be only blanks';
+  if (password === DEFAULT_DEMO_PASSWORD)
+    return 'That password is published with the demo data. Please choose another';
+  return undefined;
+}
+
 const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{2,31}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -216,14 +335,15 @@ export function checkAccount(
       problem: 'The user name must be 3 to 32 letters, digits, dots, dashes or underscores',
     };
   }
-  if (typeof password !== 'string' || password.length < 8 || password.length > 256) {
-    return { problem: 'The password must be 8 to 256 characters long' };
-  }
+  const weak = passwordProblem(password);
+  if (weak !== undefined) return { problem: weak };
   if (typeof fullrealname !== 'string' || fullrealname.trim() === '' || fullrealname.length > 100) {
     return { problem: 'The full name must be 1 to 100 characters long' };
   }
   if (typeof email !== 'string' || (email !== '' && (email.length > 254 || !EMAIL.test(email)))) {
     return { problem: 'The e-mail address is not valid' };
   }
-  return { account: { username, password, fullrealname: fullrealname.trim(), email } };
+  // A text: passwordProblem refuses anything else.
+  const text = password as string;
+  return { account: { username, password: text, fullrealname: fullrealname.trim(), email } };
 }

@@ -8,7 +8,7 @@
  * spans share more than an instant. Its dates and times are on the campus
  * clock, written as in dates.ts, so that their text order is their time order.
  */
-import { addDays, daysBetween } from './dates';
+import { addDays, daysBetween, firstOfMonth } from './dates';
 import {
   sql,
   type Expression,
@@ -317,10 +317,24 @@ export function bookingsAwaitingApproval(db: Db): Promise<BookingRow[]> {
     .execute();
 }
 
-/** Every booking that is not rejected, by its start. */
-export function calendarBookings(db: Db): Promise<BookingRow[]> {
+/**
+ * The days the calendar covers, for the campus day `today`: from the first
+ * of the month before (so that a month the agenda shows is whole or empty)
+ * to the last day a new booking may start on.
+ */
+export function calendarRange(today: string, horizonDays: number): { from: string; to: string } {
+  return { from: firstOfMonth(today, -1), to: addDays(today, horizonDays) };
+}
+
+/** Every booking that is not rejected and has a day in `range`, by its start. */
+export function calendarBookings(
+  db: Db,
+  range: { from: string; to: string },
+): Promise<BookingRow[]> {
   return bookingSelect(db)
     .where('b.status', '<>', BOOKING.rejected)
+    .where('b.dateto_reserved', '>=', range.from)
+    .where('b.datefrom_reserved', '<=', range.to)
     .orderBy('b.datefrom_reserved')
     .orderBy('b.timefrom_reserved')
     .orderBy('b.id')

@@ -21,6 +21,33 @@ function isReserved(pathname: string): boolean {
   );
 }
 
+// Expo names the scripts and assets of an export by their content's hash (`index-<hash>.js`,
+// `Arial.<hash>.ttf`, `down.<hash>@2x.png`): a new build names a changed file anew.
+const CONTENT_HASH = /(?:^|[.-])[0-9a-f]{32}(?=[.@])/;
+
+/** Whether the file at `file` is named by its content's hash, and so never changes at its address. */
+export function isHashedFile(file: string): boolean {
+  return CONTENT_HASH.test(path.basename(file));
+}
+
+/**
+ * How a web export is served: the brotli or gzip copy that the build wrote
+ * beside each file (scripts/compress-web.cjs), chosen by Accept-Encoding,
+ * and kept by the browser for a year when its name carries its hash. The
+ * page, the manifest and every other file are asked for again each time
+ * (answered 304 while unchanged), so a new build is seen at the next start.
+ */
+export const WEB_FILES = {
+  preCompressed: true,
+  cacheControl: false,
+  setHeaders(reply: FastifyReply, file: string) {
+    reply.header(
+      'Cache-Control',
+      isHashedFile(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+  },
+} as const;
+
 export function registerWeb(app: FastifyInstance, settings: Settings): void {
   // Registered on the root instance, so that the not-found handler can use `reply.sendFile`.
   app.register(fastifyStatic, {
@@ -29,10 +56,7 @@ export function registerWeb(app: FastifyInstance, settings: Settings): void {
     wildcard: true,
     // The directory may only appear once the web export has run.
     suppressWarning: true,
-    setHeaders(reply, file) {
-      // Bundles carry a content hash in their names; the page that names them must not be cached.
-      if (path.basename(file) === 'index.html') reply.header('Cache-Control', 'no-cache');
-    },
+    ...WEB_FILES,
   });
 }
 

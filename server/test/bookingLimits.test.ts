@@ -197,6 +197,10 @@ describe('get_booking_lists_for_calendar', () => {
     ['ravi.shankar', true],
     ['admin', true],
   ])('for %s, allowed: %s', async (username, allowed) => {
+    // The seed's bookings lie outside the calendar's range on this suite's clock: one of its own.
+    expect(
+      (await book(await newDriver('calendar.driver'), oneDay(campusDay(3)))).body.success,
+    ).toBe(true);
     const { status, body } = await live.call(VEHICLE_RESERVATION, username, {
       reqtype: 'get_booking_lists_for_calendar',
     });

@@ -6,6 +6,7 @@
  */
 import fc from 'fast-check';
 import { issueToken } from '../src/auth';
+import { MESSAGES } from '../src/envelope';
 import { demoUserId } from '../src/seed';
 import { SEARCH } from '../src/routes/search';
 import { foldText } from '../../src/core/textFold';
@@ -99,8 +100,6 @@ describe('directory search of typed texts', () => {
     [' ', EVERYONE],
     ['zoë', ['Zoë İnce']],
     ['zoe ince', ['Zoë İnce']],
-    ['a\u0000b', []],
-    ['\u0000', []],
     ['nobody at all', []],
   ])('%p finds the students named', async (typed, expected) => {
     expect(await studentsNamed(server, token, typed)).toEqual(expected);
@@ -141,6 +140,22 @@ describe('directory search in memory', () => {
     expect(everyone.length).toBeGreaterThan(400);
   });
 
+  it.each(['a\u0000b', '\u0000'])(
+    'refuses %p as bad input, as every operation does',
+    async (typed) => {
+      const answer = await post(
+        server.app,
+        SEARCH,
+        { reqtype: 'showStuList', stuname: typed },
+        token,
+      );
+      expect([answer.status, answer.body]).toEqual([
+        400,
+        { success: false, message: MESSAGES.nulCharacter },
+      ]);
+    },
+  );
+
   it('agrees with a substring test for pieces of names and random texts', async () => {
     const piece = fc
       .tuple(
@@ -153,15 +168,17 @@ describe('directory search in memory', () => {
         return name.slice(from % name.length, (from % name.length) + length);
       });
     await fc.assert(
-      fc.asyncProperty(fc.oneof(piece, fc.string({ maxLength: 4 })), async (typed) => {
-        expect(await search(typed)).toEqual(naive(typed));
-      }),
+      // A text with U+0000 (a piece of the name that holds one, too) is refused as bad input, as above.
+      fc.asyncProperty(
+        fc.oneof(piece, fc.string({ maxLength: 4 })).filter((text) => !text.includes('\u0000')),
+        async (typed) => {
+          expect(await search(typed)).toEqual(naive(typed));
+        },
+      ),
       {
         numRuns: 150,
         // The typed texts above, first, among the hundreds of names.
-        examples: ['ann', 'ANNA', 'an', 'strasse', 'ß', 'n ', ' ', 'zoë', 'a\u0000b', '\u0000'].map(
-          (typed) => [typed],
-        ),
+        examples: ['ann', 'ANNA', 'an', 'strasse', 'ß', 'n ', ' ', 'zoë'].map((typed) => [typed]),
       },
     );
   });

@@ -177,7 +177,7 @@ const MAY_CHANGE: Readonly<Record<string, readonly string[]>> = {
     'deleted_at',
   ],
   access_tokens: ['revoked_at'],
-  push_tokens: ['user_id', 'updated_at'],
+  push_tokens: ['user_id', 'updated_at', 'session_hash'],
   data_versions: ['version'],
   student_versions: ['version'],
   sign_in_failures: ['count', 'last'],
@@ -188,6 +188,8 @@ const MAY_GO: Readonly<Record<string, (row: Record<string, unknown>) => boolean>
   enrolments: (row) => row.confirmed_at === null,
   post_likes: () => true,
   access_tokens: () => true,
+  // Signing out forgets the devices registered with the session, and a user keeps a few at most.
+  push_tokens: () => true,
   // A right password takes its key's failures back.
   sign_in_failures: () => true,
   // A window long over is swept.
@@ -282,6 +284,7 @@ beforeAll(async () => {
     loginRateLimit: 0,
     loginAddressLimit: 0,
     commentRateLimit: 1_000_000,
+    commentDailyLimit: 1_000_000,
     postRateLimit: 1_000_000,
     maxPendingBookings: 1_000_000,
     bookingHorizonDays: 3660,
@@ -395,6 +398,38 @@ describe('bad input on every endpoint', () => {
       );
       await assertFixed(`${keyOf(op)} with one member broken`, property, runsOf(op) * BREAK_FACTOR);
     }
+  }, 300_000);
+
+  it('refuses U+0000 in any member, and answers ids past 2^31 - 1 in any member, alike on every engine', async () => {
+    // PostgreSQL keeps no U+0000 in text and no id past 2^31 - 1 in an integer column, and would
+    // fail on them where SQLite answers; each is bad input, refused before it reaches a statement.
+    const LARGE = [2 ** 31, String(2 ** 31), 2 ** 31 + 1, 2 ** 53, '99999999999999'];
+    for (const op of operations) {
+      const { as, body: sample } = await validBody(op);
+      for (const at of leavesOf(sample).filter((leaf) => leaf[0] !== 'reqtype')) {
+        const what = `${keyOf(op)} as ${as ?? 'nobody'} with ${at.join('.')}`;
+        const current = memberAt(sample, at);
+        for (const value of ['\u0000', `${String(current)}\u0000`, ...LARGE]) {
+          const { body: fresh } = await validBody(op);
+          const body = withMember(fresh, at, value);
+          const response = await send(op.path, JSON.stringify(body), as);
+          check(response, `${what}=${JSON.stringify(value)}`, textsIn(body));
+          if (typeof value === 'string' && value.includes('\u0000')) {
+            expect([what, response.statusCode, JSON.parse(response.body)]).toEqual([
+              what,
+              400,
+              { success: false, message: MESSAGES.nulCharacter },
+            ]);
+          }
+        }
+      }
+    }
+    // A post body whose number is past 2^31 - 1 is a page that does not exist.
+    const page = await server.app.inject({ url: `/posts/${2 ** 31}-${'0'.repeat(32)}.html` });
+    expect([page.statusCode, JSON.parse(page.body)]).toEqual([
+      404,
+      { success: false, message: MESSAGES.notFound },
+    ]);
   }, 300_000);
 
   it('answers bodies that are not a JSON object with a 400 envelope, or 415 when not sent as JSON', async () => {

@@ -38,6 +38,9 @@ describeSqlite('a server killed during writes', () => {
       MAX_PENDING_BOOKINGS: '1000000',
       BOOKING_HORIZON_DAYS: '3660',
       COMMENT_RATE_LIMIT: '1000000',
+      COMMENT_DAILY_LIMIT: '1000000',
+      // Every device the load registers stays the staff member's.
+      PUSH_DEVICES_PER_USER: '1000000',
     });
   });
   afterAll(async () => {

@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import { Writable } from 'node:stream';
 import { defineEndpoint } from '../src/endpoint';
-import { redactUrl } from '../src/logging';
+import { maskSecrets, redactUrl } from '../src/logging';
 import { testServer, type TestServer } from './helpers';
 
 const token = () => crypto.randomBytes(32).toString('base64url');
@@ -87,5 +87,74 @@ describe('the log', () => {
     expect(redactUrl(`/sis/api/login.php?access_token=abc&lang=en;token=def`)).toBe(
       '/sis/api/login.php?access_token=[redacted]&lang=en;token=[redacted]',
     );
+  });
+
+  it('masks the slug of a post body address, and keeps its number', () => {
+    expect(redactUrl('/posts/12-0123456789abcdef0123456789abcdef.html')).toBe(
+      '/posts/12-[redacted].html',
+    );
+    expect(redactUrl('/posts/7-0123456789abcdef0123456789abcdef?x=1')).toBe(
+      '/posts/7-[redacted]?x=1',
+    );
+  });
+
+  it('masks the secret names at the top of a log object and two levels down, as before', () => {
+    const given = {
+      password: 'p1',
+      list: [{ token: 't1' }],
+      req: { headers: { authorization: 'a1', 'x-access-token': 'x1', accept: 'json' } },
+      deep: { a: { b: { token: 'left: three levels down' } } },
+      usertoken: 'u1',
+      jwtAccessToken: 'j1',
+    };
+    expect(maskSecrets(given)).toEqual({
+      password: '[redacted]',
+      list: [{ token: '[redacted]' }],
+      req: {
+        headers: { authorization: '[redacted]', 'x-access-token': '[redacted]', accept: 'json' },
+      },
+      deep: { a: { b: { token: 'left: three levels down' } } },
+      usertoken: '[redacted]',
+      jwtAccessToken: '[redacted]',
+    });
+    // Nothing to mask: the object itself, uncopied.
+    const plain = { method: 'GET', url: '/' };
+    expect(maskSecrets(plain)).toBe(plain);
+  });
+
+  it('logs the client address and a request id that the reply carries', async () => {
+    const before = lines.length;
+    const reply = await server.app.inject({ method: 'GET', url: '/healthz' });
+    const line = JSON.parse(lines.slice(before).find((l) => l.includes('"msg":"request"'))!);
+    expect(line).toMatchObject({ address: '127.0.0.1', reqId: reply.headers['x-request-id'] });
+    expect(line.reqId).toMatch(/^[A-Za-z0-9_-]{8}-[0-9a-z]+$/);
+  });
+});
+
+describe('request ids', () => {
+  const idOf = async (overrides: Parameters<typeof testServer>[0], requestId: string) => {
+    const app = (await testServer(overrides)).app;
+    try {
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/healthz',
+        headers: { 'x-request-id': requestId, 'x-forwarded-for': '203.0.113.9' },
+        remoteAddress: '127.0.0.1',
+      });
+      return reply.headers['x-request-id'];
+    } finally {
+      await app.close();
+    }
+  };
+
+  it.each<[string, false | string, string, boolean]>([
+    ['behind a trusted proxy', 'loopback', 'proxy-id-1234', true],
+    ['from a client that no trusted proxy stands for', false, 'proxy-id-1234', false],
+    ['behind a trusted proxy, unless it is plain text', 'loopback', 'a\\nb c', false],
+    ['behind a trusted proxy, unless it is of a sane length', 'loopback', 'x'.repeat(129), false],
+  ])('takes the id of a request %s', async (_case, trustProxy, requestId, taken) => {
+    const id = await idOf({ trustProxy }, requestId);
+    if (taken) expect(id).toBe(requestId);
+    else expect(id).toMatch(/^[A-Za-z0-9_-]{8}-[0-9a-z]+$/);
   });
 });

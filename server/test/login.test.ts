@@ -10,7 +10,7 @@ import {
   tokenFor,
   type TestServer,
 } from './helpers';
-import { passwordHashing } from '../src/hashPool';
+import { HashGate } from '../src/hashPool';
 import { ROLE_COLUMNS } from '../src/users';
 
 let server: TestServer;
@@ -207,7 +207,8 @@ describe('a server busy hashing passwords', () => {
     ],
   ])('turns a %s away at once, with 429 and nothing written', async (_operation, body) => {
     const open = await testServer({ allowSignup: true });
-    const full = jest.spyOn(passwordHashing, 'waiting', 'get').mockReturnValue(16);
+    // Every place among the password checks taken by others.
+    const full = jest.spyOn(HashGate.prototype, 'enter').mockReturnValue(null);
     try {
       const answer = await post(open.app, LOGIN, body);
       expect([answer.status, answer.body]).toEqual([

@@ -226,7 +226,11 @@ describe('the data versions triggers of both engines', () => {
     ["a student's enrolments go", 'DELETE FROM enrolments WHERE student_id = 7', ['student 7']],
     ['a token is revoked', 'UPDATE access_tokens SET revoked_at = 1', []],
     ['a sign-in fails', "INSERT INTO sign_in_failures (key, count, last) VALUES ('k', 1, 1)", []],
-    ['a device registers', "INSERT INTO push_tokens VALUES ('device', 1, 0, 0)", []],
+    [
+      'a device registers',
+      "INSERT INTO push_tokens (push_token, user_id, created_at, updated_at) VALUES ('device', 1, 0, 0)",
+      [],
+    ],
   ])('move the same versions when %s', async (_what, write, expected) => {
     expect(await moved(sqlite, write)).toEqual(expected);
     expect(await moved(postgres, write)).toEqual(expected);

@@ -45,16 +45,18 @@ export interface ServerProcess {
 
 /**
  * Starts `server/src/index.ts` with `env` in a process of its own (no tsx
- * wrapper, so a signal reaches the server itself). `onSpawn` gets the process
- * at once, so that a caller can kill it even when it never starts listening.
+ * wrapper, so a signal reaches the server itself), or `command` in `cwd`.
+ * `onSpawn` gets the process at once, so that a caller can kill it even when
+ * it never starts listening.
  */
 export function startServer(
   env: NodeJS.ProcessEnv,
   onSpawn?: (proc: ChildProcess) => void,
+  { command = [process.execPath, '--import', 'tsx', 'server/src/index.ts'], cwd = ROOT } = {},
 ): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
-      cwd: ROOT,
+    const proc = spawn(command[0]!, command.slice(1), {
+      cwd,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -1,7 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sendPush } from '../src/push';
-import { NOTIFICATION, post, rows, run, testServer, tokenFor, type TestServer } from './helpers';
+import {
+  LOGIN,
+  NOTIFICATION,
+  post,
+  rows,
+  run,
+  testServer,
+  tokenFor,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -75,6 +84,9 @@ describe('push registration', () => {
     ['an empty push token', ''],
     ['a push token that is not a text', { nested: true }],
     ['an overlong push token', 'x'.repeat(600)],
+    ['a text that is no push token', 'my-phone'],
+    ['a push token with nothing in its brackets', 'ExponentPushToken[]'],
+    ['a push token with more after it', 'ExponentPushToken[abc] ExponentPushToken[def]'],
   ])('refuses %s', async (_case, value) => {
     const token = await tokenFor(server.app, 'student');
     const { body } = await post(server.app, NOTIFICATION, registration(value, token), token);
@@ -82,6 +94,31 @@ describe('push registration', () => {
       success: false,
       message: 'The device push token is missing or not valid',
     });
+  });
+});
+
+describe('registered devices', () => {
+  it('keeps the newest few devices of a user: the oldest registration goes', async () => {
+    const token = await tokenFor(server.app, 'student');
+    const phones = Array.from(
+      { length: server.settings.pushDevicesPerUser + 2 },
+      (_, i) => `ExpoPushToken[p${i}]`,
+    );
+    for (const phone of phones)
+      await post(server.app, NOTIFICATION, registration(phone, ''), token);
+    // Registering an old device again makes it the newest.
+    await post(server.app, NOTIFICATION, registration(phones[0], ''), token);
+    expect(await devicesOf('student')).toEqual([phones[0], ...phones.slice(3)].sort());
+  });
+
+  it('forgets the device of a session that signs out, and keeps the others', async () => {
+    const phone = await tokenFor(server.app, 'student');
+    const tablet = await tokenFor(server.app, 'student');
+    await post(server.app, NOTIFICATION, registration('ExponentPushToken[phone]', ''), phone);
+    await post(server.app, NOTIFICATION, registration('ExponentPushToken[tablet]', ''), tablet);
+    const { body } = await post(server.app, LOGIN, { reqtype: 'logout' }, phone);
+    expect(body.success).toBe(true);
+    expect(await devicesOf('student')).toEqual(['ExponentPushToken[tablet]']);
   });
 });
 

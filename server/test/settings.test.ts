@@ -18,10 +18,12 @@ describe('settings', () => {
       idleTimeoutSeconds: 60,
       keepAliveTimeoutSeconds: 5,
       maxConnections: 1000,
+      maxConnectionsPerAddress: 50,
       maxRequestsPerSocket: 1000,
       allowSignup: false,
       webDir: path.join(REPO_ROOT, 'dist'),
       tokenTtlHours: 720,
+      maxTokensPerUser: 10,
       bodyLimit: 1048576,
       loginRateLimit: 10,
       loginRateWindowMinutes: 15,
@@ -31,7 +33,18 @@ describe('settings', () => {
       bookingHorizonDays: 365,
       maxPendingBookings: 10,
       commentRateLimit: 10,
+      commentDailyLimit: 100,
       postRateLimit: 5,
+      pushLeaseSeconds: 60,
+      pushTimeoutSeconds: 10,
+      pushRetrySeconds: 5,
+      pushMaxAttempts: 10,
+      pushReceiptDelaySeconds: 900,
+      databasePoolMax: 10,
+      databaseConnectTimeoutSeconds: 10,
+      databaseStatementTimeoutSeconds: 30,
+      databaseIdleInTransactionSeconds: 60,
+      pushDevicesPerUser: 5,
     });
   });
 
@@ -98,7 +111,7 @@ describe('settings', () => {
     ['loopback', 'loopback'],
     ['127.0.0.1, 10.0.0.0/8, ::1', '127.0.0.1,10.0.0.0/8,::1'],
   ])('reads TRUST_PROXY=%s', (value, expected) => {
-    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+    expect(loadSettings({ TRUST_PROXY: value, CAMPUS_SEED: 'none' }).trustProxy).toEqual(expected);
   });
 
   it('refuses a headers time-out longer than the request time-out', () => {

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { testServer, type TestServer } from './helpers';
+import zlib from 'node:zlib';
+import { COMPRESS_FROM_BYTES } from '../src/compression';
+import { TIMETABLE } from '../src/routes/campusInfo';
+import { closeServer, testServer, type TestServer } from './helpers';
+
+// compress-web is the CommonJS script that the web build runs as it is.
+const { compressWeb } = require('../../scripts/compress-web.cjs') as {
+  compressWeb(dir: string): Promise<unknown[]>;
+};
 
 const PAGE =
   '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script></body></html>';
@@ -89,3 +97,99 @@ describe('without a web build', () => {
     await server.app.close();
   });
 });
+
+describe('a compressed web build', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const MAIN = `/_expo/static/js/web/index-${HASH}.js`;
+  const FONT = `/assets/assets/Fonts/Arial.${HASH}.ttf`;
+  const SCRIPT = `console.log(${JSON.stringify('the app '.repeat(500))});`;
+  let dir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-web-coded-'));
+    const write = (file: string, text: string) => {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), text);
+    };
+    write('index.html', PAGE.replace('entry.js', `index-${HASH}.js`).padEnd(2000, ' '));
+    write('manifest.webmanifest', JSON.stringify({ name: 'KOVA', icons: [] }));
+    write(MAIN, SCRIPT);
+    write(FONT, 'glyphs '.repeat(400));
+    await compressWeb(dir);
+    server = await testServer({ webDir: dir });
+  });
+  afterAll(async () => {
+    await closeServer(server);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, acceptEncoding?: string) =>
+    server.app.inject({
+      method: 'GET',
+      url,
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    [undefined, undefined],
+  ])('Accept-Encoding %p gets the main script as %p', async (acceptEncoding, coding) => {
+    const answer = await get(MAIN, acceptEncoding);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(decoded(answer.rawPayload, coding)).toBe(SCRIPT);
+  });
+
+  it.each([
+    [MAIN, 'public, max-age=31536000, immutable'],
+    [FONT, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/Drawer/Main/Home', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('%s is sent with Cache-Control %p', async (url, cacheControl) => {
+    for (const acceptEncoding of [undefined, 'gzip, deflate, br']) {
+      const answer = await get(url, acceptEncoding);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  it('sends the page compressed too', async () => {
+    const answer = await get('/Drawer/Main/Home', 'br');
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(decoded(answer.rawPayload, 'br')).toContain(`index-${HASH}.js`);
+  });
+
+  it('compresses a large JSON reply for a client that takes it, and leaves a small one alone', async () => {
+    const plain = await get(TIMETABLE);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM_BYTES);
+    for (const coding of ['br', 'gzip'] as const) {
+      const answer = await get(TIMETABLE, coding);
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+      expect(JSON.parse(decoded(answer.rawPayload, coding))).toEqual(plain.json());
+    }
+    const refusal = await server.app.inject({
+      method: 'POST',
+      url: '/sis/api/login.php',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+      payload: '{}',
+    });
+    expect(refusal.rawPayload.length).toBeLessThan(COMPRESS_FROM_BYTES);
+    expect(refusal.headers['content-encoding']).toBeUndefined();
+    expect(refusal.json()).toMatchObject({ success: false });
+  });
+});
+
+function decoded(body: Buffer, coding: string | undefined): string {
+  if (coding === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (coding === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
+}

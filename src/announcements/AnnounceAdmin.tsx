@@ -5,11 +5,13 @@
  */
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
+import { useCameFrom } from '../core/navigation/drawerTrail';
+import { Routes } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { TextAreaField } from '../ui/FormField';
+import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
 
@@ -20,6 +22,11 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
 }) {
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
+  const cameFrom = useCameFrom();
+
+  // After a post: back to the screen the user came from, or on to the feed when the composer was
+  // the first screen shown (opened at its address).
+  const leave = () => navigation.navigate(cameFrom() ?? Routes.Main);
 
   const submit = () => {
     if (!view.fulldesc) {
@@ -35,7 +42,7 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
           text: 'OK',
           onPress: async () => {
             const created = await view.createPost(auth.token);
-            if (created === true) navigation.goBack();
+            if (created === true) leave();
             else dialogs.alert('Something error during creating post');
           },
         },

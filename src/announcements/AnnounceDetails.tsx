@@ -29,7 +29,7 @@ export function AnnounceDetails({
     <Screen
       header={{ navigation, PageTitle: 'Announcement', IconLeft: 'arrow-back', route: 'Main' }}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <Text style={styles.desc}>{desc}</Text>

@@ -35,6 +35,7 @@ const postRecord = entryOf({
   created_by_name: asSent,
   created_at: asSent,
   content_uri: asSent,
+  message: asSent,
   count_like: asSent,
   is_liked: asSent,
   count_comment: asSent,
@@ -69,6 +70,8 @@ export type PostRecord = InferOutput<typeof postRecord>;
 const postFace = v.object({
   created_by_name: scalar,
   created_at: scalar,
+  // The text the body document is made from, drawn until the document is.
+  message: scalar,
   count_like: scalar,
   is_liked: scalar,
   count_comment: scalar,

@@ -3,24 +3,17 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Routes, type AnnounceTabsParamList } from '../core/navigation/routes';
 import { AnnounceStaff } from '../search/AnnounceStaff';
 import { AnnounceStu } from '../search/AnnounceStu';
-import type { GlyphProps } from '../ui/icons';
-import { TabIcon, useTabBarStyle } from '../ui/TabIcon';
+import type { GlyphRef } from '../ui/glyphNames';
+import { TabIcon, LandmarkTabBar, useTabBarStyle } from '../ui/TabIcon';
 import { AnnounceAdmin } from './AnnounceAdmin';
 
 const createAnnounce = createBottomTabNavigator<AnnounceTabsParamList>();
 
-function tabOptions(label: string, family: GlyphProps['family'], glyph: string) {
+function tabOptions(label: string, glyph: GlyphRef) {
   return {
     tabBarAccessibilityLabel: label,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
-      <TabIcon
-        family={family}
-        name={glyph}
-        label={label}
-        focused={focused}
-        iconSize={17}
-        labelSize={11}
-      />
+      <TabIcon {...glyph} label={label} focused={focused} iconSize={17} labelSize={11} />
     ),
   };
 }
@@ -31,21 +24,22 @@ export function AnnounceTabs() {
     <createAnnounce.Navigator
       initialRouteName={Routes.AnnounceAdmin}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}
+      tabBar={LandmarkTabBar}
     >
       <createAnnounce.Screen
         name={Routes.AnnounceAdmin}
         component={AnnounceAdmin}
-        options={tabOptions('Announce', 'SimpleLineIcons', 'home')}
+        options={tabOptions('Announce', { family: 'SimpleLineIcons', name: 'home' })}
       />
       <createAnnounce.Screen
         name={Routes.AnnounceStudent}
         component={AnnounceStu}
-        options={tabOptions('Student', 'SimpleLineIcons', 'notebook')}
+        options={tabOptions('Student', { family: 'SimpleLineIcons', name: 'notebook' })}
       />
       <createAnnounce.Screen
         name={Routes.AnnounceStaff}
         component={AnnounceStaff}
-        options={tabOptions('Staff', 'FontAwesome', 'user-o')}
+        options={tabOptions('Staff', { family: 'FontAwesome', name: 'user-o' })}
       />
     </createAnnounce.Navigator>
   );

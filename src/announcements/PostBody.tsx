@@ -4,10 +4,14 @@
  * the provider above the list holds it.
  *
  * The renderer is the largest part of the feed's code, so it is loaded on
- * demand: the cards are drawn at once with their author, time and buttons,
- * the renderer starts loading once the first of them are on screen, and each
- * body fills in when it has arrived. The provider's own element never
- * changes, so nothing below it is drawn anew when that happens.
+ * demand: the cards are drawn at once, the renderer starts loading once the
+ * first of them are on screen, and each body is drawn by it once both the
+ * renderer and its document have arrived. Until then the body's slot shows
+ * the post's message as plain text, laid out as the document lays it out
+ * (the document is made from the message), so the card has its final
+ * height from its first frame and nothing on the screen moves when the
+ * rendered body takes its place. The provider's own element never changes,
+ * so nothing below it is drawn anew when the renderer arrives.
  */
 import {
   createContext,
@@ -18,15 +22,19 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { log } from '../platform/log';
 import type { PostEngine } from './postBodyEngine';
+import { messageParagraphs } from './postRules';
 
 /** Paragraphs and level-3 headings sit close together; headings are red. */
 export const POST_TAGS_STYLES = {
   p: { margin: 2 },
   h3: { margin: 2, color: 'red' },
 } as const;
+
+/** The renderer's own size of body text, which the paragraphs keep. */
+const BODY_FONT_SIZE = 14;
 
 interface Renderer {
   engine: PostEngine;
@@ -81,11 +89,50 @@ export function PostBodyProvider({ children }: { children: ReactNode }) {
   return <RendererContext.Provider value={slot}>{children}</RendererContext.Provider>;
 }
 
-/** The document at `uri`, at most `width` wide and as tall as it needs. */
-export function PostBody({ uri, width }: { uri: string; width: number }) {
+/** `message` in the paragraphs and the text style that its body document is drawn in. */
+export function PostMessageText({ message, width }: { message: string; width: number }) {
+  return (
+    // At most `width`, as the renderer's document is: the card's border may leave a little less.
+    <View style={{ maxWidth: width }} testID="post-message-text">
+      {messageParagraphs(message).map((paragraph, index) => (
+        <View key={index} style={styles.paragraph}>
+          <Text style={styles.text}>{paragraph}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The document at `uri`, at most `width` wide and as tall as it needs; until
+ * it is drawn, `message` (the post's own text, which the document holds).
+ */
+export function PostBody({ uri, message, width }: { uri: string; message: string; width: number }) {
   const { renderer, request } = useContext(RendererContext);
   const source = useMemo(() => ({ uri }), [uri]);
+  const placeholder = useMemo(
+    () => <PostMessageText message={message} width={width} />,
+    [message, width],
+  );
   useEffect(request, [request]);
-  if (!renderer) return <View style={{ width }} />;
-  return <renderer.Source engine={renderer.engine} source={source} width={width} />;
+  if (!renderer) return placeholder;
+  return (
+    <renderer.Source
+      engine={renderer.engine}
+      source={source}
+      width={width}
+      placeholder={placeholder}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  // The four sides, as the renderer writes them out from the paragraph's margin.
+  paragraph: {
+    marginTop: POST_TAGS_STYLES.p.margin,
+    marginBottom: POST_TAGS_STYLES.p.margin,
+    marginLeft: POST_TAGS_STYLES.p.margin,
+    marginRight: POST_TAGS_STYLES.p.margin,
+  },
+  text: { fontSize: BODY_FONT_SIZE },
+});

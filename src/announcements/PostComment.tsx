@@ -19,6 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../core/backend/decode';
 import { useStore } from '../core/provider';
 import { Glyph } from '../ui/icons';
+import { EmptyText } from '../ui/ListPieces';
+import { TOUCH_TARGET, touchTarget } from '../ui/touch';
 import type { CommentRecord } from './AnnounceService';
 import { palette } from '../ui/theme';
 
@@ -78,21 +80,28 @@ export const PostComment = observer(function PostComment() {
   return (
     <View style={styles.panel}>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {view.announcementCommentsLists.map((comment, index) => (
-          <CommentItem key={index} comment={comment} />
-        ))}
+        {view.announcementCommentsLists.length === 0 ? (
+          <EmptyText>No comments yet.</EmptyText>
+        ) : (
+          view.announcementCommentsLists.map((comment, index) => (
+            <CommentItem key={index} comment={comment} />
+          ))
+        )}
       </ScrollView>
       <View style={[styles.row, { paddingBottom: rowBottom }]}>
-        <TextInput
-          ref={input}
-          style={[styles.box, { height: keyboardHeight }]}
-          multiline
-          placeholder="Write a comment..."
-          placeholderTextColor={palette.placeholder}
-          value={view.input_comment ?? ''}
-          onChangeText={(value) => view.setInputComment(value)}
-          accessibilityLabel="Write a comment..."
-        />
+        {/* The box is drawn at its height; the field inside reaches a whole touch target past it. */}
+        <View style={[styles.box, { height: keyboardHeight }]} testID="comment-box">
+          <TextInput
+            ref={input}
+            style={[styles.field, fieldReach(keyboardHeight)]}
+            multiline
+            placeholder="Write a comment..."
+            placeholderTextColor={palette.placeholder}
+            value={view.input_comment ?? ''}
+            onChangeText={(value) => view.setInputComment(value)}
+            accessibilityLabel="Write a comment..."
+          />
+        </View>
         <View style={[styles.send, { height: keyboardHeight }]}>
           {isPosting ? (
             <ActivityIndicator size="large" accessibilityLabel="Posting the comment" />
@@ -113,6 +122,23 @@ export const PostComment = observer(function PostComment() {
 });
 
 const ROW_BOTTOM_PADDING = 8;
+const BOX_BORDER = 1;
+const BOX_PADDING = 6;
+
+/**
+ * The field inside a box `height` points high: as high as the box, or as a
+ * touch target where the box is lower, reaching past the box's edges evenly
+ * with its text where the box's padding would put it.
+ */
+function fieldReach(height: number) {
+  const inner = height - 2 * BOX_BORDER;
+  const reach = Math.max(0, (TOUCH_TARGET - inner) / 2);
+  return {
+    height: inner + 2 * reach,
+    marginVertical: -reach,
+    paddingVertical: BOX_PADDING + reach,
+  };
+}
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: palette.white, borderRadius: 15, overflow: 'hidden' },
@@ -131,13 +157,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   box: {
     flex: 1,
-    borderWidth: 1,
+    borderWidth: BOX_BORDER,
     borderColor: palette.divider,
     borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    textAlignVertical: 'top',
+    justifyContent: 'center',
   },
+  field: { paddingHorizontal: 10, textAlignVertical: 'top' },
   send: { width: 48, alignItems: 'center', justifyContent: 'center' },
-  sendButton: { padding: 8 },
+  sendButton: { ...touchTarget, alignItems: 'center', padding: 8 },
 });

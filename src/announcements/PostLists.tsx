@@ -20,12 +20,14 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../core/provider';
 import { useDialogFocus } from '../platform/dialogFocus';
 import { isIOS } from '../platform/os';
 import { RefreshControl } from '../platform/refreshControl';
 import { useScrollRest } from '../platform/scrollRest';
+import { CONTENT_MAX_WIDTH } from '../ui/layout';
+import { EmptyText } from '../ui/ListPieces';
 import { MODAL_EDGE_TO_EDGE } from '../ui/safeArea';
 import { Screen } from '../ui/Screen';
 import type { PostRecord } from './AnnounceService';
@@ -38,50 +40,65 @@ const keyOf = (post: PostRecord) => String(post.id);
 const renderPost = ({ item }: { item: PostRecord }) => <PostPreview post={item} />;
 
 /**
- * Below the last card: the end text, or the large spinner. The spinner turns
- * while a next page is fetched, and while the first page is, when the list
- * is still empty and nothing else would show that the feed is coming.
+ * Below the last card: the end text, or the large spinner, which turns while
+ * a next page is fetched. Both stand in a row of one height, so the row
+ * keeps its space whether the spinner turns, rests (hidden) or gives way to
+ * the end text.
  */
-const ListFooter = observer(function ListFooter({
-  appending,
-  firstPage,
-}: {
-  appending: boolean;
-  firstPage: boolean;
-}) {
+const ListFooter = observer(function ListFooter({ appending }: { appending: boolean }) {
   const view = useStore('view.announce');
-  if (view.end_of_announcement_lists) {
-    return <Text style={styles.end}>End Of The Lists</Text>;
-  }
   return (
-    <ActivityIndicator
-      size="large"
-      animating={appending || firstPage}
-      style={styles.spinner}
-      accessibilityLabel={firstPage ? 'Loading the posts' : 'Loading more posts'}
-    />
+    <View style={styles.footer}>
+      {view.end_of_announcement_lists ? (
+        <Text style={styles.end}>End Of The Lists</Text>
+      ) : (
+        <ActivityIndicator
+          size="large"
+          animating={appending}
+          accessibilityLabel="Loading more posts"
+        />
+      )}
+    </View>
   );
 });
+
+/**
+ * The empty list while its first page is on its way. It is a row of its own,
+ * not the footer: the footer would be pushed down the screen by the cards
+ * as they arrive, and a moving element is what the eye (and layout shift)
+ * counts; this one simply goes.
+ */
+function FirstPageSpinner({ loading }: { loading: boolean }) {
+  if (!loading) return null;
+  return (
+    <View style={styles.footer}>
+      <ActivityIndicator size="large" animating accessibilityLabel="Loading the posts" />
+    </View>
+  );
+}
 
 const CommentModal = observer(function CommentModal() {
   const view = useStore('view.announce');
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // On a wide window the panel keeps to the content's readable column.
+  const side = Math.max(0, (useSafeAreaFrame().width - CONTENT_MAX_WIDTH) / 2);
   const shade = useRef<View>(null);
-  useDialogFocus(shade, view.show_comment_modal === true);
+  const close = () => view.setShowCommentModel(false);
+  useDialogFocus(shade, view.show_comment_modal === true, close);
   return (
     <Modal
       transparent
       animationType="fade"
       visible={view.show_comment_modal}
-      onRequestClose={() => view.setShowCommentModel(false)}
+      onRequestClose={close}
       {...MODAL_EDGE_TO_EDGE}
       {...{ 'aria-label': 'Comments' }}
     >
       <Pressable
         ref={shade}
         style={styles.shade}
-        onPress={() => view.setShowCommentModel(false)}
+        onPress={close}
         accessibilityRole="button"
         accessibilityLabel="Touch here to hide"
       >
@@ -94,7 +111,12 @@ const CommentModal = observer(function CommentModal() {
         // The panel's bottom row keeps clear of the home indicator itself, so its white runs to the edge.
         style={[
           styles.sheet,
-          { top: height * 0.15, height: height * 0.85, left: insets.left, right: insets.right },
+          {
+            top: height * 0.15,
+            height: height * 0.85,
+            left: Math.max(insets.left, side),
+            right: Math.max(insets.right, side),
+          },
         ]}
       >
         <PostComment />
@@ -109,12 +131,15 @@ export const PostLists = observer(function PostLists() {
   const [refreshing, setRefreshing] = useState(false);
   const [appending, setAppending] = useState(false);
   const [loadingFirst, setLoadingFirst] = useState(false);
+  // Whether a first page has come back (or failed) since the screen was made.
+  const [loadedOnce, setLoadedOnce] = useState(false);
 
   const loadFirstPage = useCallback(async () => {
     if (!auth.user) return;
     setLoadingFirst(true);
     await view.getHubAnnounces(auth.token);
     setLoadingFirst(false);
+    setLoadedOnce(true);
     setRefreshing(false);
   }, [auth, view]);
 
@@ -152,9 +177,19 @@ export const PostLists = observer(function PostLists() {
           windowSize={5}
           removeClippedSubviews
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          ListEmptyComponent={
+            // A pull-to-refresh shows its own indicator above the emptied list; once loaded, an empty
+            // first page, or one that could not be loaded, offers the pull that tries again.
+            loadedOnce && !loadingFirst ? (
+              <EmptyText>No posts to show. Pull down to try again.</EmptyText>
+            ) : (
+              <FirstPageSpinner loading={loadingFirst && !refreshing} />
+            )
+          }
           ListFooterComponent={
-            // A pull-to-refresh shows its own indicator above the emptied list.
-            <ListFooter appending={appending} firstPage={loadingFirst && !refreshing} />
+            view.postsForDisplay.length > 0 || view.end_of_announcement_lists ? (
+              <ListFooter appending={appending} />
+            ) : null
           }
           {...scrollRest}
         />
@@ -169,8 +204,9 @@ const HIDE_HINT_TOP = 50;
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: palette.fill },
+  // The large spinner (36) with 20 above and below: about the height of the end text with its space.
+  footer: { minHeight: 76, alignItems: 'center', justifyContent: 'center' },
   end: { textAlign: 'center', marginVertical: 30, color: palette.titleGrey },
-  spinner: { marginVertical: 20 },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center' },
   hide: { color: palette.white },
   sheet: { position: 'absolute' },

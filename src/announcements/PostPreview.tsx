@@ -6,12 +6,15 @@
  * requests run in the view store; the card draws and calls.
  */
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import { AVATAR_URL } from '../core/config';
 import { textOf } from '../core/backend/decode';
 import { useStore } from '../core/provider';
+import type { GlyphName } from '../ui/glyphNames';
 import { Glyph } from '../ui/icons';
+import { useContentWidth } from '../ui/layout';
+import { touchTarget } from '../ui/touch';
 import { faceOf, type PostRecord } from './AnnounceService';
 import { PostBody } from './PostBody';
 import { likeLabel, likeStateOf } from './postRules';
@@ -23,7 +26,7 @@ const CARD_PADDING = 12;
 export const PostPreview = observer(function PostPreview({ post }: { post: PostRecord }) {
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const face = faceOf(post);
 
   // Every tap sends its request, also while one is under way; each answer taken lands in the record.
@@ -34,17 +37,20 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
   const uri = typeof post.content_uri === 'string' ? post.content_uri : '';
   const likeText = likeLabel(likeStateOf(face));
   const commentText = `Comment (${textOf(face.count_comment)})`;
+  const author = textOf(face.created_by_name);
+  const time = textOf(face.created_at);
 
   return (
-    <View style={styles.card} role="article">
+    // Named by its author and time, so that its like and comment buttons are heard with their post.
+    <View style={styles.card} role="article" aria-label={`${author}, ${time}`}>
       <View style={styles.head}>
         <Avatar.Image size={36} source={{ uri: AVATAR_URL }} style={styles.avatar} />
         <View>
-          <Text style={styles.name}>{`${textOf(face.created_by_name)} `}</Text>
-          <Text style={styles.time}>{textOf(face.created_at)}</Text>
+          <Text style={styles.name}>{`${author} `}</Text>
+          <Text style={styles.time}>{time}</Text>
         </View>
       </View>
-      {uri ? <PostBody uri={uri} width={bodyWidth} /> : null}
+      {uri ? <PostBody uri={uri} message={textOf(face.message)} width={bodyWidth} /> : null}
       <View style={styles.footer}>
         <FooterButton glyph="thumbs-o-up" label={likeText} onPress={toggleLike} />
         <FooterButton glyph="comments-o" label={commentText} onPress={openComments} />
@@ -59,7 +65,7 @@ function FooterButton({
   label,
   onPress,
 }: {
-  glyph: string;
+  glyph: GlyphName<'FontAwesome'>;
   label: string;
   onPress: () => void;
 }) {
@@ -92,6 +98,6 @@ const styles = StyleSheet.create({
   // A grey dark enough for small text (5.7:1 on white).
   time: { color: palette.textMuted, fontSize: 12 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
+  button: { ...touchTarget, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   buttonLabel: { marginLeft: 6, color: palette.textSoft },
 });

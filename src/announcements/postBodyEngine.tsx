@@ -3,8 +3,7 @@
  * with its parser, entity tables and CSS processor it is the largest part of
  * the feed's code, and a card can be drawn before it arrives.
  */
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import {
   RenderHTMLConfigProvider,
   RenderHTMLSource,
@@ -21,33 +20,39 @@ export function createPostEngine(): PostEngine {
   return buildTREFromConfig({ ...defaultTRenderEngineProviderProps, tagsStyles: POST_TAGS_STYLES });
 }
 
-/** One body, drawn by the shared `engine`. */
+/**
+ * One body, drawn by the shared `engine`; `placeholder` stands in its place
+ * while its document is fetched (instead of the library's spinner, whose
+ * height is not the body's).
+ */
 export function PostBodySource({
   engine,
   source,
   width,
+  placeholder,
 }: {
   engine: PostEngine;
   source: { uri: string };
   width: number;
+  placeholder: ReactElement;
 }) {
+  const loadingView = useCallback(() => placeholder, [placeholder]);
   return (
-    <EngineScope engine={engine}>
+    <EngineScope engine={engine} loadingView={loadingView}>
       <RenderHTMLSource source={source} contentWidth={width} />
     </EngineScope>
   );
 }
 
-// The library's own spinner has no name, which screen readers would announce as a bare progress bar.
-function loadingView() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator accessibilityLabel="Loading the post" />
-    </View>
-  );
-}
-
-function EngineScope({ engine, children }: { engine: PostEngine; children: ReactNode }) {
+function EngineScope({
+  engine,
+  loadingView,
+  children,
+}: {
+  engine: PostEngine;
+  loadingView: () => ReactElement;
+  children: ReactNode;
+}) {
   return (
     <TRenderEngineContext.Provider value={engine}>
       <RenderHTMLConfigProvider remoteLoadingView={loadingView}>
@@ -56,7 +61,3 @@ function EngineScope({ engine, children }: { engine: PostEngine; children: React
     </TRenderEngineContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { alignItems: 'center' },
-});

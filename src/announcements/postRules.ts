@@ -50,3 +50,20 @@ export function likeLabel({ displayLike, countLike }: LikeState): string {
 export function isBlankComment(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
 }
+
+/**
+ * A message as its body document lays it out, for drawing it before the
+ * document is there: a blank line starts a paragraph, a line break stays a
+ * line break, and runs of blanks fold into one as HTML folds them.
+ */
+export function messageParagraphs(message: string): string[] {
+  return message
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n/)
+    .map((paragraph) =>
+      paragraph
+        .split('\n')
+        .map((line) => line.replace(/\s+/g, ' ').trim())
+        .join('\n'),
+    );
+}

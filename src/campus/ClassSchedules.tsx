@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
-import { Separator } from '../ui/ListPieces';
+import { EmptyText, Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
 import { fieldText, type ScheduleEntry } from './scheduleFilter';
@@ -85,6 +85,13 @@ export const ClassSchedules = observer(function ClassSchedules({
               data={store.display_data_source}
               keyExtractor={(_, index) => String(index)}
               ItemSeparatorComponent={EntrySeparator}
+              ListEmptyComponent={
+                <EmptyText>
+                  {store.main_data_source.length === 0
+                    ? 'No class schedules to show.'
+                    : 'No class matches the search.'}
+                </EmptyText>
+              }
               initialNumToRender={12}
               renderItem={({ item }) => (
                 // A pressable around the text, so that the keyboard reaches the entry too.

@@ -13,6 +13,7 @@ import { useStore } from '../core/provider';
 import { WebPage, type WebPageHandle } from '../platform/webView';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
+import { touchTarget } from '../ui/touch';
 
 const BACK_ARROW = '\u2B05\uFE0F';
 const FORWARD_ARROW = ' \u27A1\uFE0F';
@@ -104,6 +105,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.slateDark,
     paddingTop: FOOTER_PADDING,
   },
-  arrowButton: { paddingHorizontal: 24, paddingVertical: 4 },
+  arrowButton: { ...touchTarget, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 4 },
   arrow: { fontSize: 28, fontWeight: 'bold', color: palette.white },
 });

@@ -1,13 +1,13 @@
 /**
  * The working application. `AppSetup` holds the splash screen while the font
- * of the first screen loads, then draws the store provider and the root
+ * of the first screen loads (platform/textFont.ts: on the web the first
+ * screen draws nothing in it, and does not wait), then draws the store provider and the root
  * navigator, under a guard that turns a failure to draw into a screen that
  * starts the app again. The registry import creates every store once, before
  * the first render. The UI kit's provider and the icon font come with the
  * signed-in tree (navigation/SignedInTree.tsx), which is the first to use
  * them: the login screen draws neither.
  */
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { runInAction } from 'mobx';
@@ -19,6 +19,7 @@ import { KeyboardRoot } from '../platform/keyboardAwareScroll';
 import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
 import { isWeb } from '../platform/os';
+import { loadFirstFrameFont } from '../platform/textFont';
 import { AppNavigator, signedInAhead } from './navigation/AppNavigator';
 import { RecoveryBoundary } from './navigation/RecoveryBoundary';
 import { StoreProvider, storesOf } from './provider';
@@ -61,7 +62,7 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
     (async () => {
       try {
         await SplashScreen.preventAutoHideAsync();
-        await Font.loadAsync({ arial: require('../../assets/Fonts/Arial.ttf') });
+        await loadFirstFrameFont();
       } catch (error) {
         log.warn(error);
       }

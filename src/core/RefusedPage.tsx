@@ -43,7 +43,7 @@ export function RefusedPage({ refusal }: { refusal: TransportRefused }) {
             {'\u2022 ' + refusedLine(address)}
           </Text>
         ))}
-        <Text role="heading" style={styles.subtitle}>
+        <Text role="heading" aria-level={2} style={styles.subtitle}>
           What to do
         </Text>
         <Text style={styles.text}>

@@ -7,25 +7,20 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Checkbox, FAB } from 'react-native-paper';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { textOf } from '../core/backend/decode';
 import type { AppNavigation } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { RefreshControl } from '../platform/refreshControl';
 import MaterialCommunityIcons from '../ui/communityIcons';
-import { Separator } from '../ui/ListPieces';
+import { useContentWidth } from '../ui/layout';
+import { EmptyText, Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
+import { TickBox } from '../ui/TickBox';
+import { TOUCH_TARGET, touchTarget } from '../ui/touch';
 import { palette } from '../ui/theme';
 import type { CourseRecord, EnrolCourse, UnenrolCourse } from './EnrolService';
 import { createMyEnrolOperations, type MyEnrolOperations } from './myEnrolOperations';
@@ -69,21 +64,11 @@ const UnenrolRow = observer(function UnenrolRow({ course, onPress }: RowProps<Un
     <View style={styles.row}>
       {course.enrolable === true ? (
         <View style={styles.tick}>
-          <Checkbox.Android
-            status={course.checked === true ? 'checked' : 'unchecked'}
+          <TickBox
+            checked={course.checked === true}
             onPress={() => onPress(course.id)}
             color={theme.colors.success}
-            accessibilityLabel={textOf(course.coursename)}
-            // The web build reads the state of a checkbox from aria-checked alone.
-            aria-checked={course.checked === true}
-            // A browser's tick box answers to the space bar as well as to Enter.
-            {...{
-              onKeyDown: (event: { key: string; preventDefault(): void }) => {
-                if (event.key !== ' ') return;
-                event.preventDefault();
-                onPress(course.id);
-              },
-            }}
+            label={textOf(course.coursename)}
           />
         </View>
       ) : null}
@@ -138,9 +123,12 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
   busy: isBusy = never,
   courses,
   renderRow,
+  emptyText,
   ops,
 }: {
   label: string;
+  /** What the page says when its list has no course. */
+  emptyText: string;
   onPress?: () => void;
   /** True while the button's request is in flight: the button is off meanwhile. Read while drawing. */
   busy?: () => boolean;
@@ -172,6 +160,7 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
         keyExtractor={keyOf}
         renderItem={({ item }) => renderRow(item)}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={<EmptyText>{emptyText}</EmptyText>}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={styles.listContent}
       />
@@ -202,12 +191,12 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
     [auth, enrol, view, EnrolService],
   );
   const [index, setIndex] = useState(0);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
 
   useEffect(() => ops.subscribe(), [ops]);
   // A load is due whenever the screen is drawn with the flag set and a user
   // signed in. The screen then draws the spinner alone, and that is drawn
-  // anew only when the flag, the sign-in or the window's width changes.
+  // anew only when the flag, the sign-in or the content's width changes.
   const due = enrol.isMyRefreshAll && auth.isLoggedIn;
   useEffect(() => ops.loadIfDue(), [ops, due, width]);
 
@@ -233,6 +222,7 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
         busy={() => view.isChanging}
         courses={() => enrol.allMyUnenrolList}
         renderRow={(course) => <UnenrolRow course={course} onPress={ops.checkCourses} />}
+        emptyText="No courses open for enrolment."
         ops={ops}
       />
     ) : (
@@ -247,6 +237,7 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
             busy={() => view.isChanging}
           />
         )}
+        emptyText="No enrolled courses."
         ops={ops}
       />
     );
@@ -289,6 +280,8 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 4,
     paddingVertical: 10,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     borderRadius: 4,
     alignItems: 'center',
     backgroundColor: theme.colors.primary,
@@ -297,7 +290,7 @@ const styles = StyleSheet.create({
   // Room below the last row for the floating button.
   listContent: { paddingBottom: 96 },
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 12 },
-  tick: { justifyContent: 'center', marginRight: 4 },
+  tick: { justifyContent: 'center' },
   rowBody: { flex: 1 },
   courseName: { fontSize: 16, fontWeight: 'bold', color: palette.ink, marginBottom: 4 },
   line: { fontSize: 14, color: palette.textSoft, lineHeight: 20 },
@@ -309,7 +302,7 @@ const styles = StyleSheet.create({
     borderTopColor: palette.rule,
     alignItems: 'flex-start',
   },
-  cancelButton: { paddingVertical: 6, paddingRight: 12 },
+  cancelButton: { ...touchTarget, paddingVertical: 6, paddingRight: 12 },
   // A control whose request is in flight.
   off: { opacity: 0.5 },
   cancelLabel: { color: theme.colors.danger, fontWeight: 'bold', fontSize: 14 },

@@ -50,7 +50,6 @@ function useScrollStop() {
 function Dialog({ dialog }: { dialog: QueuedDialog }) {
   const scrolls = useScrollStop();
   const initial = useRef<View>(null);
-  useDialogFocus(initial);
   const first = initialButtonIndex(dialog);
   // An installed web app on a notched phone draws under the notch too.
   const clear = useSafePadding();
@@ -63,6 +62,7 @@ function Dialog({ dialog }: { dialog: QueuedDialog }) {
     if (action === 'dismiss') dialogQueue.close(dialog.id);
     else if (action) dialogQueue.close(dialog.id, action.press);
   };
+  useDialogFocus(initial, true, onEscape);
 
   return (
     <Modal

@@ -24,6 +24,7 @@ import type { DateTimePickerProps } from './dateTimePicker';
 import { ENTRY_HINT, digitsIn, editEntry, entryValue, type EntryMode } from './dateEntry';
 import { formatDisplayDate, formatTime, startOfDay } from '../core/dates';
 import { palette } from '../ui/theme';
+import { TOUCH_TARGET, touchTarget } from '../ui/touch';
 
 export type { DateTimePickerProps } from './dateTimePicker';
 
@@ -157,6 +158,7 @@ const FONT_SIZE = 18;
 const inputStyle = {
   fontSize: FONT_SIZE,
   padding: 8,
+  minHeight: TOUCH_TARGET,
   border: `1px solid ${palette.outline}`,
   borderRadius: 4,
   width: '100%',
@@ -177,7 +179,7 @@ const styles = StyleSheet.create({
   field: { marginVertical: 12 },
   note: { marginTop: 6, fontSize: 13, color: palette.danger, maxWidth: 240 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  button: { ...touchTarget, alignItems: 'center', paddingHorizontal: 14 },
   buttonText: { fontSize: 15, color: palette.blue, fontWeight: 'bold' },
   disabled: { color: palette.hint },
 });

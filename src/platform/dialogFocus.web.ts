@@ -10,12 +10,54 @@
  * - on closing, the focus goes back to the control that had it before, when
  *   that control is still on the page.
  *
- * Escape is not handled here: each dialog's Modal takes it as its back key.
+ * Escape is not handled here: each dialog's Modal takes it as its back key,
+ * and so does the browser's Back button while a dialog is open (backKey.web.ts).
+ *
+ * The side menu keeps the focus the same way while it is open
+ * (`useMenuFocus`), and gives it back to the side-menu button when it closes.
  */
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { backGuard, pressEscape } from './backKey.web';
 
-/** The open dialogs, topmost last. */
+/** The open dialogs and side menu, topmost last. */
 const layers: HTMLElement[] = [];
+/**
+ * The back key of each open dialog, topmost last, which the browser's Back
+ * button presses. A dialog without one of its own takes Escape; a modal
+ * that is still fading in does not hear Escape yet, so those that fade name
+ * theirs.
+ */
+const backKeys: (() => void)[] = [];
+
+function pressBack(): void {
+  (backKeys[backKeys.length - 1] ?? pressEscape)();
+}
+
+// Set up at start, so that a page reloaded with a dialog open starts on the app's own entry.
+backGuard(pressBack);
+
+function addLayer(container: HTMLElement): void {
+  layers.push(container);
+  if (layers.length === 1) document.addEventListener('keydown', keepTabInside, true);
+}
+
+function removeLayer(container: HTMLElement): void {
+  const at = layers.lastIndexOf(container);
+  if (at >= 0) layers.splice(at, 1);
+  if (layers.length === 0) document.removeEventListener('keydown', keepTabInside, true);
+}
+
+/** Counts a dialog in or out of those that the browser's Back button closes. */
+function addBackKey(press: () => void): void {
+  backKeys.push(press);
+  backGuard(pressBack)?.overlaysOpen(backKeys.length);
+}
+
+function removeBackKey(press: () => void): void {
+  const at = backKeys.lastIndexOf(press);
+  if (at >= 0) backKeys.splice(at, 1);
+  backGuard(pressBack)?.overlaysOpen(backKeys.length);
+}
 
 /**
  * The controls that had the focus lately, newest last. A dialog that opens
@@ -127,8 +169,15 @@ function dialogOf(el: HTMLElement): HTMLElement {
 /**
  * While `open`, moves the focus to `initial`, keeps Tab and Shift+Tab inside
  * the dialog around it, and on closing gives the focus back to where it was.
+ * The browser's Back button presses `onBack` (Escape when not given).
  */
-export function useDialogFocus(initial: RefObject<unknown>, open = true): void {
+export function useDialogFocus(
+  initial: RefObject<unknown>,
+  open = true,
+  onBack?: () => void,
+): void {
+  const back = useRef(onBack);
+  back.current = onBack;
   // Taken while drawing, before a field of the dialog can take the focus by itself.
   const opener = useRef<Element | null>(null);
   const wasOpen = useRef(false);
@@ -144,17 +193,13 @@ export function useDialogFocus(initial: RefObject<unknown>, open = true): void {
     // opened after a busy overlay, finds its opener gone by then and falls
     // back on the control that had the focus before.
     const candidates = [opener.current, document.activeElement, ...[...recentFocus].reverse()];
-    if (container) {
-      layers.push(container);
-      if (layers.length === 1) document.addEventListener('keydown', keepTabInside, true);
-    }
+    if (container) addLayer(container);
+    const press = () => (back.current ?? pressEscape)();
+    addBackKey(press);
     if (target) focusPastModalTraps(target);
     return () => {
-      if (container) {
-        const at = layers.lastIndexOf(container);
-        if (at >= 0) layers.splice(at, 1);
-        if (layers.length === 0) document.removeEventListener('keydown', keepTabInside, true);
-      }
+      if (container) removeLayer(container);
+      removeBackKey(press);
       const giveBack = () => {
         // Not when the focus has moved on, into another dialog or by the user's hand.
         const focus = document.activeElement;
@@ -167,4 +212,67 @@ export function useDialogFocus(initial: RefObject<unknown>, open = true): void {
     };
     // `initial` is a ref, the same object on every draw; its element is read when the dialog opens.
   }, [open, initial]);
+}
+
+/** True when `el` can take the focus now: drawn, and not inside a hidden or inert part. */
+function focusable(el: HTMLElement): boolean {
+  return (
+    el.isConnected &&
+    el.closest('[inert],[aria-hidden="true"]') === null &&
+    (typeof el.checkVisibility !== 'function' || el.checkVisibility())
+  );
+}
+
+/** How many frames the side menu's focus waits for its target (a menu at rest is inert). */
+const MENU_FRAMES = 30;
+
+/** Runs `attempt` now and then once a frame until it succeeds or the frames run out; returns the stop. */
+function eachFrame(attempt: () => boolean, frames = MENU_FRAMES): () => void {
+  let frame = 0;
+  let left = frames;
+  const run = () => {
+    if (!attempt() && left-- > 0) frame = requestAnimationFrame(run);
+  };
+  run();
+  return () => cancelAnimationFrame(frame);
+}
+
+/** Focuses `el` if it can take the focus now; true once it has it. */
+function focusNow(el: HTMLElement | null): boolean {
+  if (el && focusable(el)) el.focus();
+  return el !== null && document.activeElement === el;
+}
+
+/** The side-menu button labelled `label` on the screen on display, if one is. */
+function menuButton(label: string): HTMLElement | null {
+  const buttons = document.querySelectorAll<HTMLElement>(`[aria-label="${CSS.escape(label)}"]`);
+  return Array.from(buttons).find(focusable) ?? null;
+}
+
+/**
+ * While `open`, moves the focus into the side menu around `menu` (to its first
+ * entry) and keeps Tab inside it; when it closes with the focus inside, gives
+ * the focus to the side-menu button `buttonLabel` of the screen then on
+ * display: the one that opened the menu, or the one of the screen that an
+ * entry moved to.
+ */
+export function useMenuFocus(menu: RefObject<unknown>, open: boolean, buttonLabel: string): void {
+  useLayoutEffect(() => {
+    const container = menu.current instanceof HTMLElement ? menu.current : null;
+    if (!open || !container) return;
+    addLayer(container);
+    const stop = eachFrame(() => focusNow(tabbable(container)[0] ?? container));
+    return () => {
+      stop();
+      removeLayer(container);
+      const lost = () =>
+        document.activeElement === null ||
+        document.activeElement === document.body ||
+        container.contains(document.activeElement);
+      if (!lost()) return;
+      // The screen that an entry moves to may still be on its way.
+      eachFrame(() => !lost() || focusNow(menuButton(buttonLabel)));
+    };
+    // `menu` is a ref, the same object on every draw.
+  }, [open, menu, buttonLabel]);
 }

@@ -4,13 +4,13 @@
  * pull-to-refresh. A tap on a row picks that person for the composer.
  */
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { RefreshControl } from '../platform/refreshControl';
 import { Glyph } from '../ui/icons';
-import { Separator } from '../ui/ListPieces';
+import { EmptyText, Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
 import { confirmSearch, fetchData, type SearchKind } from './searchOperations';
@@ -37,8 +37,12 @@ function SearchTabScreen<R extends PersonRecord>({
   const view = useStore('view.announce');
   const service = useStore('SearchService');
 
+  // Until a search has come back here, an empty list is no answer yet and says nothing.
+  const [answered, setAnswered] = useState(false);
   const runSearch = () => {
-    void fetchData(kind, search, service, auth.token);
+    void fetchData(kind, search, service, auth.token).then(() => {
+      if (!kind.refreshing(search)) setAnswered(true);
+    });
   };
   const refreshing = kind.refreshing(search);
 
@@ -66,6 +70,9 @@ function SearchTabScreen<R extends PersonRecord>({
         onRefresh={runSearch}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={runSearch} />}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          answered && !refreshing ? <EmptyText>No one matches the search.</EmptyText> : null
+        }
         renderItem={({ item }) => (
           <Pressable
             style={styles.row}

@@ -6,6 +6,7 @@
  */
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { palette } from './theme';
+import { TOUCH_TARGET } from './touch';
 
 export function FilledButton({
   label,
@@ -33,8 +34,8 @@ export function FilledButton({
 const styles = StyleSheet.create({
   button: {
     minWidth: 64,
-    minHeight: 40,
-    borderRadius: 20,
+    minHeight: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: palette.kitPrimary,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { palette } from './theme';
+import { TOUCH_TARGET } from './touch';
 
 export function FormField({
   label,
@@ -68,6 +69,7 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
     fontSize: 15,
     color: palette.ink,
     backgroundColor: palette.white,

@@ -1,13 +1,14 @@
 /** A tappable white card of a list: an icon at the left, lines of text beside it. */
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { GlyphName } from './glyphNames';
 import { Glyph, type GlyphProps } from './icons';
 import { theme } from './paperTheme';
 import { palette } from './theme';
 
 export interface IconCardProps {
   /** A Font Awesome glyph, drawn in the success colour. */
-  icon: string;
+  icon: GlyphName<'FontAwesome'>;
   onPress: () => void;
   children: ReactNode;
 }

@@ -3,11 +3,17 @@
  * the screen's content below it, and the busy overlay while `busy` is set.
  * A screen without a header of its own (one nested under another's) passes
  * no `header`.
+ *
+ * The header is the page's banner and the content of a screen with a header
+ * its main part, so that a screen reader can jump between them; on a wide window the content keeps
+ * to a readable column in the middle (layout.ts), under a header bar that
+ * runs across the whole width.
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ThemeHeader, type ThemeHeaderProps } from '../core/header/ThemeHeader';
 import { BusyOverlay } from './BusyOverlay';
+import { contentColumn } from './layout';
 import { palette } from './theme';
 
 export interface ScreenProps {
@@ -34,10 +40,16 @@ export function Screen({
   return (
     <View style={[styles.screen, style]} testID={testID}>
       {header ? <ThemeHeader {...header} /> : null}
-      {children}
+      {/* A screen nested in another's (no header of its own) is part of that one's main. */}
+      <View style={styles.content} role={header ? 'main' : undefined}>
+        {children}
+      </View>
       {busy !== undefined ? <BusyOverlay visible={busy} onSquare={busyOnSquare} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: palette.white } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  content: contentColumn,
+});

@@ -1,31 +1,24 @@
-/** A bottom tab's glyph with its text below, highlighted or grey. */
+/** A bottom tab's glyph with its text below, highlighted or grey; and the tab bar that holds them. */
+import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Glyph, type GlyphProps } from './icons';
+import type { GlyphName, GlyphRef } from './glyphNames';
+import { Glyph } from './icons';
 import { theme } from './paperTheme';
 import { INACTIVE_GREY } from './theme';
 
-export interface TabIconProps {
-  family: GlyphProps['family'];
-  name: string;
+export type TabIconProps = GlyphRef & {
   label: string;
   focused: boolean;
   iconSize?: number;
   labelSize?: number;
-}
+};
 
-export function TabIcon({
-  family,
-  name,
-  label,
-  focused,
-  iconSize = 17,
-  labelSize = 11,
-}: TabIconProps) {
+export function TabIcon({ label, focused, iconSize = 17, labelSize = 11, ...glyph }: TabIconProps) {
   const color = focused ? theme.colors.success : INACTIVE_GREY;
   return (
     <View style={styles.tab}>
-      <Glyph family={family} name={name} size={iconSize} color={color} />
+      <Glyph {...glyph} size={iconSize} color={color} />
       <Text style={[styles.label, { color, fontSize: labelSize }]} numberOfLines={1}>
         {label}
       </Text>
@@ -34,15 +27,11 @@ export function TabIcon({
 }
 
 /** A tab's options: its accessible name, and its glyph with its text as its icon. */
-export function tabOptions(
-  label: string,
-  glyph: string,
-  family: GlyphProps['family'] = 'SimpleLineIcons',
-) {
+export function tabOptions(label: string, glyph: GlyphName<'SimpleLineIcons'>) {
   return {
     tabBarAccessibilityLabel: label,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
-      <TabIcon family={family} name={glyph} label={label} focused={focused} />
+      <TabIcon family="SimpleLineIcons" name={glyph} label={label} focused={focused} />
     ),
   };
 }
@@ -61,6 +50,18 @@ export function useTabBarStyle(): { height: number } {
   const { fontScale } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   return { height: Math.ceil(TAB_BAR_HEIGHT * Math.max(1, fontScale)) + bottom };
+}
+
+/**
+ * The tab bar, as the page's navigation landmark: a screen reader finds the
+ * tabs there, beside the header's banner and the content's main part.
+ */
+export function LandmarkTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

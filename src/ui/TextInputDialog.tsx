@@ -63,7 +63,7 @@ function DialogCard({
 }: TextInputDialogProps) {
   const [typed, setTyped] = useState<string | undefined>(undefined);
   const field = useRef<TextInput>(null);
-  useDialogFocus(field);
+  useDialogFocus(field, true, onCancel);
   const messageId = `text-input-dialog-message-${useId()}`;
   // The dimmed backdrop covers the whole screen, and its margin round the card starts at the safe area.
   const clear = useSafePadding(BACKDROP_MARGIN);
@@ -81,7 +81,8 @@ function DialogCard({
         tabIndex={-1}
         accessibilityViewIsModal
       >
-        <Text style={dialogStyles.title} accessibilityRole="header">
+        {/* Under the page's own first-level heading. */}
+        <Text style={dialogStyles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         <ScrollView style={dialogStyles.textBox} testID="text-input-dialog-message">

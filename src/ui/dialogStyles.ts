@@ -6,6 +6,7 @@
  */
 import { StyleSheet } from 'react-native';
 import { palette } from './theme';
+import { touchTarget } from './touch';
 
 export const dialogStyles = StyleSheet.create({
   backdrop: {
@@ -26,7 +27,7 @@ export const dialogStyles = StyleSheet.create({
   /** The text's scrolling box: only as tall as the text, and shrinking first when space runs short. */
   textBox: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: palette.ink },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
+  button: { ...touchTarget, alignItems: 'center', paddingHorizontal: 12, marginLeft: 8 },
   buttonText: { color: palette.teal, fontWeight: 'bold', fontSize: 15 },
   cancel: { color: palette.textSoft },
 });

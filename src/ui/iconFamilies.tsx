@@ -1,34 +1,34 @@
 /**
- * The three icon fonts the app draws glyphs of, and their glyph maps. Some
- * screens name glyphs of older icon-font releases; they are mapped once here
- * so that none is drawn as a missing glyph. Screens draw through `Glyph` of
- * icons.tsx; on the web this module is loaded with the first glyph drawn.
+ * The three icon fonts the app draws glyphs of, each cut down to the glyphs
+ * the app names (glyphNames.ts; scripts/subset-icons.ts makes assets/icons/
+ * from that list): a few kilobytes where the whole fonts are hundreds.
+ * Screens draw through `Glyph` of icons.tsx; on the web this module is
+ * loaded with the first glyph drawn.
  */
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphMaps from '../../assets/icons/glyphMaps.json';
+import { fontGlyphName, type GlyphFamily, type GlyphRef } from './glyphNames';
 
-const RENAMED_IONICONS: Record<string, string> = {
-  'ios-search': 'search',
-  'ios-people': 'people',
-  'ios-menu': 'menu',
-  'ios-arrow-back': 'arrow-back',
-  'md-arrow-back': 'arrow-back',
-};
+// Names of their own, so that a whole font of the same family elsewhere in a bundle never takes their place.
+const ICON_SETS = {
+  Ionicons: createIconSet(
+    glyphMaps.Ionicons,
+    'campus-ionicons',
+    require('../../assets/icons/Ionicons.ttf'),
+  ),
+  SimpleLineIcons: createIconSet(
+    glyphMaps.SimpleLineIcons,
+    'campus-simple-line-icons',
+    require('../../assets/icons/SimpleLineIcons.ttf'),
+  ),
+  FontAwesome: createIconSet(
+    glyphMaps.FontAwesome,
+    'campus-fontawesome',
+    require('../../assets/icons/FontAwesome.ttf'),
+  ),
+} satisfies Record<GlyphFamily, unknown>;
 
-type IonName = ComponentProps<typeof Ionicons>['name'];
-
-function ionicon(name: string): IonName {
-  return (RENAMED_IONICONS[name] ?? name) as IonName;
-}
-
-export interface GlyphProps {
-  family: 'Ionicons' | 'SimpleLineIcons' | 'FontAwesome';
-  name: string;
-  size?: number;
-  color?: string;
-}
+export type GlyphProps = GlyphRef & { size?: number; color?: string };
 
 /**
  * Glyphs are drawn as characters of a private range of the font, which a
@@ -43,19 +43,13 @@ const DECORATIVE = {
 } as const;
 
 /** Draws one glyph of one of the three icon fonts. */
-export function FontGlyph({ family, name, size = 22, color }: GlyphProps) {
-  const drawn = { size, color, ...DECORATIVE };
-  switch (family) {
-    case 'Ionicons':
-      return <Ionicons name={ionicon(name)} {...drawn} />;
-    case 'SimpleLineIcons':
-      return (
-        <SimpleLineIcons name={name as ComponentProps<typeof SimpleLineIcons>['name']} {...drawn} />
-      );
-    case 'FontAwesome':
-      return <FontAwesome name={name as ComponentProps<typeof FontAwesome>['name']} {...drawn} />;
-  }
+export function FontGlyph({ size = 22, color, ...glyph }: GlyphProps) {
+  const Icon = ICON_SETS[glyph.family] as ReturnType<typeof createIconSet<string, string>>;
+  return <Icon name={fontGlyphName(glyph)} size={size} color={color} {...DECORATIVE} />;
 }
 
-/** The font that the common header's glyphs are drawn in. */
-export const headerFont = Ionicons.font;
+/** The fonts of every glyph: together a few kilobytes, so the signed-in screens wait for all. */
+export const iconFonts = Object.assign(
+  {},
+  ...Object.values(ICON_SETS).map((set) => set.font),
+) as Record<string, number>;

@@ -1,16 +1,16 @@
 /**
  * Icon glyphs, as every screen draws them (iconFamilies.tsx holds the fonts
- * and their maps), and the loading of the header's font.
+ * and their maps), and the loading of their fonts.
  */
 import * as Font from 'expo-font';
-import { FontGlyph, headerFont, type GlyphProps } from './iconFamilies';
+import { FontGlyph, iconFonts, type GlyphProps } from './iconFamilies';
 
 export type { GlyphProps };
 
 /** Draws one glyph of one of the three icon fonts. */
 export const Glyph = FontGlyph;
 
-/** Loads the font of the common header's glyphs; the signed-in screens wait for it. */
+/** Loads the fonts of the glyphs; the signed-in screens wait for them. */
 export function loadIconFonts(): Promise<void> {
-  return Font.loadAsync(headerFont);
+  return Font.loadAsync(iconFonts);
 }

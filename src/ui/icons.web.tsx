@@ -1,13 +1,12 @@
 /**
- * Icon glyphs on the web, loaded on demand: the glyph maps of the three icon
- * fonts are 54 KB of JavaScript, and the login screen draws no glyph. The
- * maps arrive with the first glyph drawn, or with the signed-in screens,
- * which load them and the header's font before they are shown; the space a
- * glyph takes is kept free until then.
+ * Icon glyphs on the web, loaded on demand: the login screen draws no glyph,
+ * so the icon sets' code, their glyph maps and their fonts arrive with the
+ * first glyph drawn, or with the signed-in screens, which load them before
+ * they are shown.
  */
 import * as Font from 'expo-font';
 import { lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { GlyphProps } from './iconFamilies';
 
 export type { GlyphProps };
@@ -15,18 +14,30 @@ export type { GlyphProps };
 const families = () => import('./iconFamilies');
 const FontGlyph = lazy(() => families().then((module) => ({ default: module.FontGlyph })));
 
-/** Draws one glyph of one of the three icon fonts. */
+/**
+ * Draws one glyph of one of the three icon fonts, in a box of the glyph's
+ * size from the first frame: until the maps, and then the font, have
+ * arrived the glyph itself draws as nothing, and a font's own line is a
+ * little taller than its glyphs, so either would move what stands beside or
+ * below it when the glyph appears.
+ */
 export function Glyph(props: GlyphProps) {
   const size = props.size ?? 22;
   return (
-    <Suspense fallback={<View style={{ width: size, height: size }} />}>
-      <FontGlyph {...props} />
-    </Suspense>
+    <View style={[styles.box, { minWidth: size, height: size }]}>
+      <Suspense fallback={null}>
+        <FontGlyph {...props} />
+      </Suspense>
+    </View>
   );
 }
 
-/** Loads the glyph maps and the font of the common header's glyphs. */
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
+
+/** Loads the glyph maps and the fonts of the glyphs. */
 export async function loadIconFonts(): Promise<void> {
-  const { headerFont } = await families();
-  await Font.loadAsync(headerFont);
+  const { iconFonts } = await families();
+  await Font.loadAsync(iconFonts);
 }

@@ -18,7 +18,8 @@ export const palette = {
   textMuted: '#666',
   placeholder: '#757575',
   textDisabled: '#767676',
-  inactiveGrey: '#777',
+  // The tabs' 11-point labels: #777 falls just short of 4.5:1 on white.
+  inactiveGrey: '#767676',
   hint: '#9e9e9e',
 
   // Lines and fills.

@@ -6,13 +6,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText } from '../core/dates';
 import { useRegistry } from '../core/provider';
 import type { VehicleStores } from './vehicleOperations';
 import type { VehicleReservationViewStore } from './VehicleReservationViewStore';
 import { CardLine, IconCard } from '../ui/IconCard';
+import { Button } from '../ui/KitButton';
 import { EmptyText } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';

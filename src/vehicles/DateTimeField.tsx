@@ -11,6 +11,7 @@ import { DateTimePicker } from '../platform/dateTimePicker';
 import { fieldStyles } from '../ui/FormField';
 import { formatDate, formatTime, parseDate, parseTime, startOfDay } from '../core/dates';
 import { palette } from '../ui/theme';
+import { TOUCH_TARGET } from '../ui/touch';
 
 export interface DateTimeFieldProps {
   mode: 'date' | 'time';
@@ -62,6 +63,6 @@ export function DateTimeField({ mode, value, minimumDate, onChange, label }: Dat
 }
 
 const styles = StyleSheet.create({
-  box: { minHeight: 40, justifyContent: 'center' },
+  box: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   text: { fontSize: 15, color: palette.ink },
 });

@@ -13,6 +13,7 @@ import type { AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
+import { TOUCH_TARGET } from '../ui/touch';
 import { Agenda } from './agenda';
 import type { AgendaHandle } from './agendaHandle';
 import { loadCalendar } from './vehicleOperations';
@@ -78,9 +79,17 @@ function renderEmptyData() {
   );
 }
 
+/** Room round a day's 32-point number for a whole touch target, taken from the space between weeks. */
+const DAY_REACH = (TOUCH_TARGET - 32) / 2;
+
 /**
- * Text colours of the agenda that meet 4.5:1 on its backgrounds; the
- * library's own blues and greys are too pale for small text.
+ * The agenda's look: text colours that meet 4.5:1 on its backgrounds (the
+ * library's own blues and greys are too pale for small text); days pressable
+ * over a whole touch target, reaching into the space between the weeks so
+ * the weeks keep their places; and the strip's weekday names laid out as the
+ * days below them are, in seven equal columns. The library spaces the names
+ * from fixed margins and the days by the width, so on a wide screen the two
+ * drifted apart.
  */
 export const AGENDA_THEME = {
   agendaDayTextColor: palette.titleGrey,
@@ -91,6 +100,33 @@ export const AGENDA_THEME = {
   textDisabledColor: palette.textDisabled,
   selectedDayBackgroundColor: palette.success,
   selectedDayTextColor: palette.white,
+  'stylesheet.day.basic': {
+    base: {
+      width: TOUCH_TARGET,
+      height: TOUCH_TARGET,
+      marginVertical: -DAY_REACH,
+      paddingTop: DAY_REACH,
+      alignItems: 'center',
+    },
+    today: { borderRadius: TOUCH_TARGET / 2 },
+    selected: { backgroundColor: palette.success, borderRadius: TOUCH_TARGET / 2 },
+  },
+  'stylesheet.agenda.main': {
+    weekdays: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: 0,
+      flexDirection: 'row',
+      justifyContent: 'space-around',
+      // The side padding of the agenda's month calendars.
+      paddingLeft: 15,
+      paddingRight: 15,
+      paddingTop: 15,
+      paddingBottom: 7,
+      backgroundColor: palette.white,
+    },
+  },
 } as const;
 
 /**
@@ -144,6 +180,8 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
         renderEmptyData={renderEmptyData}
         rowHasChanged={rowHasChanged}
         theme={AGENDA_THEME}
+        // The month names head their months, under the screen's own title.
+        webAriaLevel={2}
         style={styles.agenda}
       />
     </Screen>

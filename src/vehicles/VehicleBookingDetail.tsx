@@ -8,11 +8,12 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { textOf } from '../core/backend/decode';
 import type { AppNavigation, BookingStackParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
+import type { GlyphName } from '../ui/glyphNames';
 import { Glyph } from '../ui/icons';
+import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { TextInputDialog } from '../ui/TextInputDialog';
 import { theme } from '../ui/paperTheme';
@@ -33,7 +34,7 @@ const ACTION_BUTTONS: readonly {
   action: keyof BookingActions;
   text: string;
   color: string;
-  glyph?: string;
+  glyph?: GlyphName<'FontAwesome'>;
   a11yLabel?: string;
 }[] = [
   { action: 'approve', text: ' Approve ', color: theme.colors.success },
@@ -55,7 +56,7 @@ const ACTION_BUTTONS: readonly {
 ];
 
 /** A button's Font Awesome glyph, drawn in the button's own size and colour. */
-function iconOf(glyph: string | undefined) {
+function iconOf(glyph: GlyphName<'FontAwesome'> | undefined) {
   if (!glyph) return undefined;
   return function ButtonGlyph({ size, color }: { size: number; color: string }) {
     return <Glyph family="FontAwesome" name={glyph} size={size} color={color} />;

@@ -7,15 +7,16 @@ import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import { textOf } from '../core/backend/decode';
 import { Routes, type AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
 import { FormField, TextAreaField } from '../ui/FormField';
+import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
 import { palette } from '../ui/theme';
+import { TOUCH_TARGET } from '../ui/touch';
 import { rowKey } from './BookingListsContent';
 import { DateTimeField } from './DateTimeField';
 import { confirmBooking, loadVehicleLists } from './vehicleOperations';
@@ -141,6 +142,7 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
     borderRadius: 4,
     padding: 8,
+    minHeight: TOUCH_TARGET,
     fontSize: 15,
     backgroundColor: palette.white,
   },

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native-stack';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/routes';
+import type { GlyphName } from '../ui/glyphNames';
 import { Glyph } from '../ui/icons';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
@@ -24,7 +25,7 @@ interface SettingEntry {
   no: number;
   name: string;
   route: typeof Routes.VehicleMaintenanceView;
-  icon: string;
+  icon: GlyphName<'FontAwesome'>;
 }
 
 const SETTING_LISTS: readonly SettingEntry[] = [
@@ -48,7 +49,7 @@ export function VehicleMaintenanceMain({ navigation }: MainProps) {
 
   return (
     <Screen header={{ navigation, PageTitle: 'Setting - Vehicle Reservation', SideBar: 'admin' }}>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={2}>
         Setting
       </Text>
       <FlatList

@@ -9,7 +9,8 @@ import type { ComponentProps } from 'react';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes, type VehicleTabsParamList } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
-import { TabIcon, useTabBarStyle } from '../ui/TabIcon';
+import type { GlyphName } from '../ui/glyphNames';
+import { TabIcon, LandmarkTabBar, useTabBarStyle } from '../ui/TabIcon';
 import { VehicleApproveBooking } from './VehicleApproveBooking';
 import { VehicleMain } from './VehicleMain';
 import { VehicleMaintenance } from './VehicleMaintenance';
@@ -23,7 +24,7 @@ const VehicleBookingCalendar = lazyScreen(
 
 const Tabs = createBottomTabNavigator<VehicleTabsParamList>();
 
-function tabOptions(label: string, glyph: string) {
+function tabOptions(label: string, glyph: GlyphName<'SimpleLineIcons'>) {
   return {
     tabBarAccessibilityLabel: label,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
@@ -37,7 +38,7 @@ const TABS: readonly {
   name: keyof VehicleTabsParamList;
   component: NonNullable<ComponentProps<typeof Tabs.Screen>['component']>;
   label: string;
-  glyph: string;
+  glyph: GlyphName<'SimpleLineIcons'>;
   right?: string;
 }[] = [
   {
@@ -72,6 +73,7 @@ export const VehicleReservationTabs = observer(function VehicleReservationTabs()
     <Tabs.Navigator
       initialRouteName={Routes.VehicleBookingCalendar}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}
+      tabBar={LandmarkTabBar}
     >
       {TABS.filter((tab) => tab.right === undefined || auth.can(tab.right)).map((tab) => (
         <Tabs.Screen

@@ -5,7 +5,7 @@
  * afterwards only the filter buttons load it.
  */
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../ui/KitButton';
 import { palette } from '../ui/theme';
 import { bookingTab, ButtonBar } from './BookingListsContent';
 import { loadOwnBookings, loadOwnBookingsFirst, type VehicleStores } from './vehicleOperations';
@@ -17,7 +17,10 @@ export const OWN_LIST_FILTERS: readonly {
   type: BookingListFilter;
   color: string;
   textColor: string;
-  /** What the button does, for assistive technology; it holds the label's word. */
+  /**
+   * What the button does, for assistive technology. It starts with the label's word, so that a
+   * voice user who says the word they see reaches the button.
+   */
   a11yLabel: string;
 }[] = [
   {
@@ -25,14 +28,14 @@ export const OWN_LIST_FILTERS: readonly {
     type: 'approved',
     color: palette.blue,
     textColor: palette.white,
-    a11yLabel: 'Show approved bookings',
+    a11yLabel: 'Approved, show approved bookings',
   },
   {
     label: 'Completed',
     type: 'completed',
     color: palette.tealMid,
     textColor: palette.white,
-    a11yLabel: 'Show completed bookings',
+    a11yLabel: 'Completed, show completed bookings',
   },
   // White on amber is hard to read; dark text keeps the label legible.
   {
@@ -40,14 +43,14 @@ export const OWN_LIST_FILTERS: readonly {
     type: 'pending',
     color: palette.amber,
     textColor: palette.textDark,
-    a11yLabel: 'Show pending bookings',
+    a11yLabel: 'Pending, show pending bookings',
   },
   {
     label: 'Reject',
     type: 'rejected',
     color: palette.red,
     textColor: palette.white,
-    a11yLabel: 'Show rejected bookings',
+    a11yLabel: 'Reject, show rejected bookings',
   },
 ];
 

@@ -1,6 +1,7 @@
 /**
- * The booking calendar's agenda in the browser: the library's agenda with
- * its knob made to work there.
+ * The booking calendar's agenda in the browser: the library's agenda, asking
+ * for months as the user scrolls them into view (monthAgenda.ts), with its
+ * knob made to work there.
  *
  * On a phone the knob is a small scroll pad: a touch that does not move
  * toggles the month calendar, and a drag scrolls the pad, which pulls the
@@ -22,9 +23,10 @@
  * - the month list is a Tab stop while it is open, so the keyboard scrolls it
  *   too, and day buttons that cannot be seen are hidden (calendarDays.web.ts).
  */
-import { Agenda as LibraryAgenda, type AgendaProps } from 'react-native-calendars';
+import type { Agenda as LibraryAgenda, AgendaProps } from 'react-native-calendars';
 import { View, StyleSheet } from 'react-native';
 import { DAY, followShownDays } from './calendarDays.web';
+import { MonthAgenda } from './monthAgenda';
 
 /** The view inside the knob's scroll pad, by the library's own testID. */
 const PAD_CONTENT = '[data-testid="native.calendar.AGENDA_CALENDAR_KNOB"]';
@@ -43,7 +45,7 @@ function scroller(el: Element | null, frame: Element): HTMLElement | null {
   return null;
 }
 
-export class Agenda extends LibraryAgenda {
+export class Agenda extends MonthAgenda {
   // An open month calendar leaves out the neighbouring months' days: the
   // selected day showed twice when it was one of them.
   static defaultProps: Partial<AgendaProps> = { showClosingKnob: true, hideExtraDays: true };

@@ -28,10 +28,11 @@ import {
   postExists,
   postMessage,
   postPage,
+  commentsToday,
   recentComments,
   recentPosts,
   toggleLike,
-  underMinuteLimit,
+  underLimits,
 } from '../announcements';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { MESSAGES, ok, refuse, sendEnvelope } from '../envelope';
@@ -53,6 +54,8 @@ export const TEXTS = {
   notAllowed: 'You are not allowed to post announcements.',
   manyComments: (limit: number) =>
     `You can write at most ${limit} comments a minute. Please wait a moment before you comment again.`,
+  manyCommentsToday: (limit: number) =>
+    `You can write at most ${limit} comments a day. Please comment again tomorrow.`,
   manyPosts: (limit: number) =>
     `You can publish at most ${limit} posts a minute. Please wait a moment before you post again.`,
   commented: 'Comment has been posted',
@@ -110,13 +113,26 @@ async function postComment(context: SignedInContext) {
   const comment = context.body.comment;
   if (typeof comment !== 'string' || comment.trim() === '') return refuse(TEXTS.emptyComment);
   if (comment.length > MAX_COMMENT) return refuse(TEXTS.longComment);
-  const limit = context.settings.commentRateLimit;
-  const { user } = context;
-  const id = await underMinuteLimit(context.db, user.id, limit, recentComments, (trx) =>
-    insertComment(trx, post.id, user.id, comment),
+  const { settings, user } = context;
+  const written = await underLimits(
+    context.db,
+    user.id,
+    [
+      {
+        count: recentComments,
+        most: settings.commentRateLimit,
+        refusal: TEXTS.manyComments(settings.commentRateLimit),
+      },
+      {
+        count: commentsToday,
+        most: settings.commentDailyLimit,
+        refusal: TEXTS.manyCommentsToday(settings.commentDailyLimit),
+      },
+    ],
+    (trx) => insertComment(trx, post.id, user.id, comment),
   );
-  if (id === null) return refuse(TEXTS.manyComments(limit));
-  return ok({ id }, { message: TEXTS.commented });
+  if ('refusal' in written) return refuse(written.refusal);
+  return ok({ id: written.done }, { message: TEXTS.commented });
 }
 
 async function setLike(context: SignedInContext) {
@@ -128,14 +144,14 @@ async function setLike(context: SignedInContext) {
 async function createPost({ db, settings, user, body, log }: SignedInContext) {
   if (!mayAnnounce(user)) return refuse(TEXTS.notAllowed);
   const message = body.message;
-  if (typeof message !== 'string' || message === '') return refuse(TEXTS.emptyMessage);
+  if (typeof message !== 'string' || message.trim() === '') return refuse(TEXTS.emptyMessage);
   if (message.length > MAX_MESSAGE) return refuse(TEXTS.longMessage);
   // The post and its notification in the outbox are written together (see push.ts).
-  const id = await underMinuteLimit(
+  const limit = settings.postRateLimit;
+  const written = await underLimits(
     db,
     user.id,
-    settings.postRateLimit,
-    recentPosts,
+    [{ count: recentPosts, most: limit, refusal: TEXTS.manyPosts(limit) }],
     async (trx) => {
       const postId = await insertPost(trx, user.id, message);
       await queuePush(trx, postId, {
@@ -147,7 +163,8 @@ async function createPost({ db, settings, user, body, log }: SignedInContext) {
       return postId;
     },
   );
-  if (id === null) return refuse(TEXTS.manyPosts(settings.postRateLimit));
+  if ('refusal' in written) return refuse(written.refusal);
+  const id = written.done;
   // The post stands whether or not the push service takes the notification. Its author wrote it.
   void sendQueuedPush(db, settings, log, id).catch((error: unknown) =>
     log.warn({ reason: (error as Error).name }, 'push outbox not read'),

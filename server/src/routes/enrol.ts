@@ -235,31 +235,35 @@ async function enrolCourse({ db, user, body, settings }: SignedInContext) {
   const enrolled = await asStudent(db, user, async (trx) => {
     const semester = await semesterNamed(trx, body.semid);
     if (!semester) return null;
+    // One read of what the student may still take, whatever the length of the list: the ticks
+    // are only looked up in it, so ids beyond the student's offers cost no query of their own.
+    const open = new Set(
+      (
+        await trx
+          .selectFrom('course_offers as o')
+          .select('o.course_id')
+          .where('o.semester_id', '=', semester.id)
+          .where('o.student_id', '=', user.id)
+          .where('o.enrolable', '=', 1)
+          .where(notYetEnrolled)
+          .execute()
+      ).map((offer) => offer.course_id),
+    );
+    const chosen = ticked.filter((courseId) => open.has(courseId));
+    if (chosen.length === 0) return chosen;
     const now = localDateTime(campusMoment(settings), settings.campusTz);
-    const done: number[] = [];
-    for (const courseId of ticked) {
-      const enrolable = await trx
-        .selectFrom('course_offers as o')
-        .select('o.course_id')
-        .where('o.semester_id', '=', semester.id)
-        .where('o.student_id', '=', user.id)
-        .where('o.course_id', '=', courseId)
-        .where('o.enrolable', '=', 1)
-        .where(notYetEnrolled)
-        .executeTakeFirst();
-      if (!enrolable) continue;
-      await trx
-        .insertInto('enrolments')
-        .values({
+    await trx
+      .insertInto('enrolments')
+      .values(
+        chosen.map((courseId) => ({
           semester_id: semester.id,
           student_id: user.id,
           course_id: courseId,
           created_at: now,
-        })
-        .execute();
-      done.push(courseId);
-    }
-    return done;
+        })),
+      )
+      .execute();
+    return chosen;
   });
   if (enrolled === null) return refuse(TEXTS.semesterClosed);
   if (enrolled.length === 0) return refuse(TEXTS.nothingEnrolable);

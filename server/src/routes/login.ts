@@ -4,11 +4,12 @@
  */
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../addresses';
 import { hashPassword, issueToken, revokeToken, verifyAgainstDecoy, verifyPassword } from '../auth';
 import { defineEndpoint, type PublicContext, type SignedInContext } from '../endpoint';
 import { ok, refuse, Refusal, type Envelope } from '../envelope';
 import { sharedRequestStore } from '../rateLimit';
-import { passwordHashing } from '../hashPool';
+import { HashGate, passwordHashing } from '../hashPool';
 import {
   checkAccount,
   findLogin,
@@ -37,18 +38,34 @@ export const TEXTS = {
 /** The one answer to a wrong user name and to a wrong password alike. */
 export const INVALID_LOGIN = TEXTS.invalidLogin;
 
-// Password checks waiting for a hashing thread at most; beyond them a sign-in is turned away at
-// once rather than left hanging, and costs nothing. With two threads the last waits about a second.
-const MOST_WAITING = 16;
+// Password checks running or waiting for a hashing thread at most; beyond them a sign-in is
+// turned away at once rather than left hanging, and costs nothing. With two threads the last
+// waits about a second.
+export const MOST_SIGN_INS_AT_ONCE = passwordHashing.size + 16;
+
+const signIns = new HashGate(MOST_SIGN_INS_AT_ONCE);
 
 /** Operations that check or hash a password, and so fall under the per-address cap. */
 const SIGN_IN = new Set(['login', 'signup']);
 
-/** Turns a password check away with 429 when too many are already waiting; null when it may go ahead. */
-function busy(reply: FastifyReply): Envelope | null {
-  if (passwordHashing.waiting < MOST_WAITING) return null;
-  reply.code(429);
-  return refuse(TEXTS.busy);
+/**
+ * Runs `work` holding a place among the password checks of this process; a
+ * 429 refusal when no place is free. The place is checked and taken in one
+ * step, and held until `work` is done, so that however long the database
+ * takes, no more checks than the places are ever under way. A sign-in turned
+ * away here stays counted as an attempt of its account.
+ */
+async function admitted(reply: FastifyReply, work: () => Promise<Envelope>): Promise<Envelope> {
+  const leave = signIns.enter();
+  if (!leave) {
+    reply.code(429);
+    return refuse(TEXTS.busy);
+  }
+  try {
+    return await work();
+  } finally {
+    leave();
+  }
 }
 
 async function signedInReply(db: Db, user: User, token?: string) {
@@ -66,28 +83,29 @@ async function login({ db, settings, campus, body, request, reply }: PublicConte
   if (username === '' || username.length > 100 || password.length > 1024)
     return refuse(TEXTS.invalidLogin);
 
-  const attempts = `${username.toLowerCase()}\n${request.ip}`;
+  // Counted per account, whichever letter case its name was typed in, or per name when there is none.
+  const account = await findLogin(db, username);
+  const attempts = `${account ? `account ${account.id}` : `name ${username.toLowerCase()}`}\n${addressKey(request.ip)}`;
   const tooMany = (wait: number) => {
     reply.code(429);
     return refuse(TEXTS.tooMany('failed sign-in attempts', wait));
   };
   const wait = await campus.loginLimiter.retryAfter(attempts);
   if (wait > 0) return tooMany(wait);
-  const turnedAway = busy(reply);
-  if (turnedAway) return turnedAway;
 
   // Counted as a failure before the password is checked, in one statement with the check of the
   // wait, so that guesses sent all at once, to any instance, each find the ones before them
   // counted; only the right password takes its count back.
   const held = await campus.loginLimiter.attempt(attempts);
   if (held > 0) return tooMany(held);
-  const account = await findLogin(db, username);
-  const valid = account
-    ? await verifyPassword(password, account)
-    : await verifyAgainstDecoy(password);
-  if (!account || !valid) return refuse(TEXTS.invalidLogin);
-  await campus.loginLimiter.reset(attempts);
-  return signedInReply(db, account, await issueToken(db, settings, account.id));
+  return admitted(reply, async () => {
+    const valid = account
+      ? await verifyPassword(password, account)
+      : await verifyAgainstDecoy(password);
+    if (!account || !valid) return refuse(TEXTS.invalidLogin);
+    await campus.loginLimiter.reset(attempts);
+    return signedInReply(db, account, await issueToken(db, settings, account.id));
+  });
 }
 
 function getUser({ db, user }: SignedInContext) {
@@ -103,25 +121,25 @@ async function signup({ db, settings, body, reply }: PublicContext) {
   if (!settings.allowSignup) return refuse(TEXTS.signupClosed);
   const checked = checkAccount(body);
   if ('problem' in checked) return refuse(checked.problem);
-  const turnedAway = busy(reply);
-  if (turnedAway) return turnedAway;
   const { username, password, fullrealname, email } = checked.account;
-  try {
-    const id = await insertUser(db, {
-      username,
-      password: await hashPassword(password),
-      fullrealname,
-      email,
-      usertype: 'student',
-    });
-    const account = await findLogin(db, username);
-    return ok(account && account.id === id ? { user: publicUser(account) } : undefined, {
-      message: TEXTS.signedUp,
-    });
-  } catch (error) {
-    if (error instanceof UsernameTakenError) return refuse(TEXTS.usernameTaken);
-    throw error;
-  }
+  return admitted(reply, async () => {
+    try {
+      const id = await insertUser(db, {
+        username,
+        password: await hashPassword(password),
+        fullrealname,
+        email,
+        usertype: 'student',
+      });
+      const account = await findLogin(db, username);
+      return ok(account && account.id === id ? { user: publicUser(account) } : undefined, {
+        message: TEXTS.signedUp,
+      });
+    } catch (error) {
+      if (error instanceof UsernameTakenError) return refuse(TEXTS.usernameTaken);
+      throw error;
+    }
+  });
 }
 
 function isSignIn(request: FastifyRequest): boolean {
@@ -140,6 +158,7 @@ export async function register(app: FastifyInstance): Promise<void> {
       max: settings.loginAddressLimit,
       timeWindow: settings.loginRateWindowMinutes * 60_000,
       allowList: (request) => !isSignIn(request),
+      keyGenerator: (request) => addressKey(request.ip),
       addHeadersOnExceeding: {
         'x-ratelimit-limit': false,
         'x-ratelimit-remaining': false,

@@ -3,29 +3,35 @@
  * device's push token after every sign-in; the token is filed under the user
  * of the access token in `Authorization`. The body's `user` member names a
  * user too, but the app fills it with a fixed text, so it is never used.
+ * A user keeps a few devices at most (the oldest registration goes), and
+ * signing out with the token that registered a device forgets it.
  */
 import type { FastifyInstance } from 'fastify';
 import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
 import { ok, refuse } from '../envelope';
-import { savePushToken } from '../push';
-
-const MAX_PUSH_TOKEN_LENGTH = 512;
+import { sessionHash } from '../auth';
+import { isPushToken, savePushToken } from '../push';
 
 export const TEXTS = {
   badToken: 'The device push token is missing or not valid',
   registered: 'This device will receive notifications.',
 } as const;
 
-async function userlogin({ db, user, body }: SignedInContext) {
+async function userlogin({ db, settings, user, body, request }: SignedInContext) {
   const token = body.token;
   const value =
     typeof token === 'object' && token !== null
       ? (token as Record<string, unknown>).value
       : undefined;
-  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_PUSH_TOKEN_LENGTH) {
-    return refuse(TEXTS.badToken);
-  }
-  await savePushToken(db, user.id, value.trim());
+  // Only the push service's own token shapes: any other text would be sent a message per post.
+  if (typeof value !== 'string' || !isPushToken(value.trim())) return refuse(TEXTS.badToken);
+  await savePushToken(
+    db,
+    settings,
+    user.id,
+    value.trim(),
+    sessionHash(request.headers.authorization) ?? null,
+  );
   return ok(undefined, { message: TEXTS.registered });
 }
 

@@ -38,6 +38,7 @@ import {
   bookingsAwaitingApproval,
   calendarBookings,
   calendarMap,
+  calendarRange,
   completeBooking,
   decideBooking,
   findBooking,
@@ -232,14 +233,24 @@ async function getVehicleLists({ db }: SignedInContext) {
   return ok((await listVehicles(db)).map(vehicleRecord));
 }
 
-async function getBookingListsForCalendar({ db, user, reply }: SignedInContext) {
+async function getBookingListsForCalendar({ db, settings, user, reply }: SignedInContext) {
   if (!hasVehicleRight(user)) return refuse(TEXTS.noCalendar);
-  // Everyone allowed sees the same calendar, so it is built once per change of the data.
-  return sharedReply(db, reply, 'calendar', async () => {
-    const map = calendarMap(await calendarBookings(db));
-    // With no bookings at all the calendar is an empty list, which the app reads as an empty map.
-    return ok(Object.keys(map).length === 0 ? [] : map);
-  });
+  // Everyone allowed sees the same calendar, so it is built once per change of the data, and
+  // of the campus day, from which its range is counted: older bookings are history, which the
+  // lists of each user keep, and a reply of every booking ever made would grow without end.
+  const today = campusNow(settings).slice(0, 10);
+  const range = calendarRange(today, settings.bookingHorizonDays);
+  return sharedReply(
+    db,
+    reply,
+    'calendar',
+    async () => {
+      const map = calendarMap(await calendarBookings(db, range));
+      // With no bookings at all the calendar is an empty list, which the app reads as an empty map.
+      return ok(Object.keys(map).length === 0 ? [] : map);
+    },
+    today,
+  );
 }
 
 async function getOwnBookingLists({ db, user, body }: SignedInContext) {

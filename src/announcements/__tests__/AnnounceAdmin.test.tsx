@@ -1,14 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush, type Answer } from '../../../jest/fakeBackend';
 import type { DialogButton } from '../../platform/dialogs';
+import { DrawerTrailProvider, noteShown } from '../../core/navigation/drawerTrail';
 import { AnnounceAdmin } from '../AnnounceAdmin';
 import { renderHub, spyOnDialogs } from './renderHub';
 
 const spies = spyOnDialogs();
 
-function renderComposer(create: () => Answer) {
+/** The composer, in a drawer that showed the routes of `trail` before it, in order. */
+function renderComposer(create: () => Answer, trail: string[] = []) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
-  const rendered = renderHub(<AnnounceAdmin navigation={navigation} />, (req) =>
+  const composer = (
+    <DrawerTrailProvider>
+      {(kept) => {
+        [...trail, 'AnnounceTabs'].forEach((name) => noteShown(kept, name));
+        return <AnnounceAdmin navigation={navigation} />;
+      }}
+    </DrawerTrailProvider>
+  );
+  const rendered = renderHub(composer, (req) =>
     req.body.reqtype === 'create_post' ? create() : { json: { success: true, data: [] } },
   );
   return { ...rendered, navigation };
@@ -52,8 +62,11 @@ describe('AnnounceAdmin', () => {
     expect(view.fulldesc).toBe('   ');
   });
 
-  it('OK posts the text as typed, says so, and goes back with an empty field', async () => {
-    const { hubRequests, view, navigation } = renderComposer(() => ({ json: { success: true } }));
+  it('OK posts the text as typed, says so, and goes back where the user came from with an empty field', async () => {
+    const { hubRequests, view, navigation } = renderComposer(
+      () => ({ json: { success: true } }),
+      ['Main', 'VehicleReservationTabs'],
+    );
     fireEvent.changeText(
       screen.getByPlaceholderText('Announcement Message'),
       ' Sports day moved\nto Friday ',
@@ -64,9 +77,16 @@ describe('AnnounceAdmin', () => {
       message: ' Sports day moved\nto Friday ',
     });
     expect(spies.alerts.mock.calls).toEqual([['New Post has been added']]);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate.mock.calls).toEqual([['VehicleReservationTabs']]);
     expect(view.fulldesc).toBe('');
     expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe('');
+  });
+
+  it('a composer that was the first screen shown (opened at its address) goes on to the feed', async () => {
+    const { navigation } = renderComposer(() => ({ json: { success: true } }));
+    fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), 'Library open late');
+    await submit('OK');
+    expect(navigation.navigate.mock.calls).toEqual([['Main']]);
   });
 
   it.each([
@@ -77,7 +97,7 @@ describe('AnnounceAdmin', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), 'Exams start Monday');
     await submit('OK');
     expect(spies.alerts.mock.calls).toEqual([['Something error during creating post']]);
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe(
       'Exams start Monday',
     );

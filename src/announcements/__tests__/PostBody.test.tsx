@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { fakeBackend } from '../../../jest/fakeBackend';
@@ -8,6 +8,9 @@ import { POST_TAGS_STYLES, PostBody, PostBodyProvider } from '../PostBody';
 const DOCUMENT =
   '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Post 4</title></head>' +
   '<body><h3>Open day</h3><p>Labs &amp; library<br>from 9 &lt;am&gt;</p><p>Bring &quot;ID&quot;</p></body></html>';
+
+// The message the document above is made from, with a heading the renderer alone draws.
+const MESSAGE = 'Labs & library\nfrom   9 <am>\n\nBring "ID"';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 /** The renderer tags each block's View with its tag name; margins sit there. */
@@ -37,13 +40,40 @@ describe('post bodies', () => {
     const { sent } = fakeBackend(() => ({ text: DOCUMENT }));
     render(
       <PostBodyProvider>
-        <PostBody uri="http://campus.example/posts/4.html" width={300} />
+        <PostBody uri="http://campus.example/posts/4.html" message={MESSAGE} width={300} />
       </PostBodyProvider>,
     );
+    // Only the document has the heading.
     await screen.findByText('Open day');
+    expect(screen.queryByTestId('post-message-text')).toBeNull();
     expect(sent).toEqual([expect.objectContaining({ url: 'http://campus.example/posts/4.html' })]);
     expect(sent[0]!.headers).not.toHaveProperty('Authorization');
     expectPostLook();
+  });
+
+  it('shows the message in the paragraphs and the text of the body until the document is drawn', async () => {
+    let answer = (_document: string) => {};
+    const { sent } = fakeBackend(
+      () => new Promise((resolve) => (answer = (text) => resolve({ text }))),
+    );
+    render(
+      <PostBodyProvider>
+        <PostBody uri="http://campus.example/posts/4.html" message={MESSAGE} width={300} />
+      </PostBodyProvider>,
+    );
+    const message = () => within(screen.getByTestId('post-message-text'));
+    expect(message().getByText('Labs & library\nfrom 9 <am>')).toBeTruthy();
+    // The renderer has arrived and the document is on its way: the message stays.
+    await waitFor(() => expect(sent).toHaveLength(1));
+    const shown = message().getByText('Bring "ID"');
+    const placeholderText = StyleSheet.flatten(shown.props.style);
+    const placeholderBlock = StyleSheet.flatten(shown.parent?.parent?.props.style);
+    answer(DOCUMENT);
+    await screen.findByText('Open day');
+    expect(screen.queryByTestId('post-message-text')).toBeNull();
+    // The same look as the rendered paragraph, so the card keeps its height.
+    expect(placeholderText.fontSize).toBe(styleOf('Bring "ID"').fontSize);
+    expect(placeholderBlock).toMatchObject(blockStyles('p')[1]!);
   });
 
   // The phone bundle takes the library's sources and the browser bundle its

@@ -170,7 +170,8 @@ describe('the comment modal', () => {
   it('the box is 40 high until the keyboard shows, then 100, and 45 once it hides', async () => {
     renderPosts({ 0: [post(5, { count_comment: '2' })] });
     await openComments();
-    const height = () => StyleSheet.flatten(box().props.style).height;
+    // The box as drawn; the field inside it reaches past it to a whole touch target.
+    const height = () => StyleSheet.flatten(screen.getByTestId('comment-box').props.style).height;
     expect(height()).toBe(40);
     act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
     expect(height()).toBe(100);

@@ -1,4 +1,11 @@
-import { isBlankComment, likeAfter, likeLabel, likeStateOf, toggledLike } from '../postRules';
+import {
+  isBlankComment,
+  likeAfter,
+  likeLabel,
+  likeStateOf,
+  messageParagraphs,
+  toggledLike,
+} from '../postRules';
 
 describe('the like button', () => {
   it.each([
@@ -58,5 +65,18 @@ describe('the comment box', () => {
     ['  hello', false],
   ])('%j is blank: %s', (text, blank) => {
     expect(isBlankComment(text)).toBe(blank);
+  });
+});
+
+describe('a message laid out as its body document', () => {
+  it.each([
+    ['one line', 'Open day', ['Open day']],
+    ['a line break stays one', 'Labs\nfrom 9', ['Labs\nfrom 9']],
+    ['a blank line starts a paragraph', 'One\n\nTwo', ['One', 'Two']],
+    ['a line of blanks between counts as blank', 'One\n \t\nTwo', ['One', 'Two']],
+    ['carriage returns read as line breaks', 'One\r\n\r\nTwo\rThree', ['One', 'Two\nThree']],
+    ['runs of blanks fold into one and ends are trimmed', '  a   b\t c  ', ['a b c']],
+  ])('%s', (_case, message, paragraphs) => {
+    expect(messageParagraphs(message)).toEqual(paragraphs);
   });
 });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Screen } from '../../ui/Screen';
 import { palette } from '../../ui/theme';
+import { touchTarget } from '../../ui/touch';
 import { textOf } from '../backend/decode';
 import type { HeaderNavigation } from '../header/ThemeHeader';
 import { resetToSignedIn } from '../navigation/navigationRef';
@@ -36,7 +37,8 @@ export const LoginHome = observer(function LoginHome({
   return (
     <Screen header={{ navigation, PageTitle: 'PROFILE', SideBar: 'admin' }}>
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.heading} accessibilityRole="header">
+        {/* Under the header's title, the screen's one first-level heading. */}
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           ACCOUNT
         </Text>
         {accountLines(auth.user).map(([label, value]) => (
@@ -63,7 +65,7 @@ const styles = StyleSheet.create({
   body: { padding: 20 },
   heading: { fontSize: 22, fontWeight: 'bold', marginBottom: 16, color: palette.ink },
   line: { fontSize: 15, marginBottom: 8, color: palette.ink },
-  logout: { marginTop: 24, alignSelf: 'flex-start', paddingVertical: 8 },
+  logout: { ...touchTarget, marginTop: 24, alignSelf: 'flex-start', paddingVertical: 8 },
   pressed: { opacity: 0.4 },
   logoutText: { fontSize: 16, color: palette.danger, fontWeight: 'bold' },
 });

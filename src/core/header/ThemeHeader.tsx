@@ -8,8 +8,10 @@ import { DrawerActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { GlyphName } from '../../ui/glyphNames';
 import { Glyph } from '../../ui/icons';
 import { TITLE_GREY, palette } from '../../ui/theme';
+import { TOUCH_TARGET, touchTarget } from '../../ui/touch';
 import { isAppRoute, type AppNavigation } from '../navigation/routes';
 import { useStore } from '../provider';
 
@@ -20,7 +22,7 @@ export interface ThemeHeaderProps {
   navigation: HeaderNavigation;
   PageTitle?: string;
   SideBar?: string;
-  IconLeft?: string;
+  IconLeft?: GlyphName<'Ionicons'>;
   routeLeft?: string;
   searchType?: string;
   btnSearchPressEvent?: () => void;
@@ -34,11 +36,14 @@ export interface ThemeHeaderProps {
   route?: string;
 }
 
+/** The side-menu button's name, by which the menu gives the focus back to it. */
+export const SIDE_MENU_BUTTON = 'Open or close the side menu';
+
 const WIDE_SCREEN = 768;
 const BAR_HEIGHT = 56;
 const BAR_SIDE_PADDING = 8;
 
-const SearchBox = observer(function SearchBox({ kind }: { kind: string }) {
+const SearchBox = observer(function SearchBox({ kind, title }: { kind: string; title?: string }) {
   const search = useStore('domain.search');
   const { width } = useWindowDimensions();
   const inputWidth = width >= WIDE_SCREEN ? width / 4 : width / 2;
@@ -58,6 +63,12 @@ const SearchBox = observer(function SearchBox({ kind }: { kind: string }) {
         accessibilityLabel={kind === 'student' ? 'Search students by name' : 'Search staff by name'}
       />
       <Glyph family="Ionicons" name="ios-people" size={18} color={TITLE_GREY} />
+      {/* The box stands in the title's place; the screen is still named by it. */}
+      {title ? (
+        <Text style={styles.unseen} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -96,7 +107,8 @@ export function ThemeHeader(props: ThemeHeaderProps) {
   };
 
   return (
-    <View style={[styles.bar, clear]} testID="theme-header">
+    // The banner landmark of the page: each screen's own header bar is its one banner.
+    <View style={[styles.bar, clear]} testID="theme-header" role="banner">
       <View style={styles.group}>
         {IconLeft ? (
           <Pressable
@@ -113,7 +125,7 @@ export function ThemeHeader(props: ThemeHeaderProps) {
             onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
             style={styles.icon}
             accessibilityRole="button"
-            accessibilityLabel="Open or close the side menu"
+            accessibilityLabel={SIDE_MENU_BUTTON}
           >
             <Glyph family="Ionicons" name="menu" size={26} color={palette.text} />
           </Pressable>
@@ -121,7 +133,7 @@ export function ThemeHeader(props: ThemeHeaderProps) {
       </View>
       <View style={styles.middle}>
         {searchType !== undefined ? (
-          <SearchBox kind={searchType} />
+          <SearchBox kind={searchType} title={PageTitle} />
         ) : (
           // Not cut to one line: with a large system font a long title wraps and the bar grows.
           <Text style={styles.title} accessibilityRole="header">
@@ -169,7 +181,7 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
   right: { justifyContent: 'flex-end' },
   middle: { flexShrink: 1, alignItems: 'center' },
-  icon: { padding: 8 },
+  icon: { ...touchTarget, alignItems: 'center', padding: 8 },
   title: {
     color: TITLE_GREY,
     fontSize: 16,
@@ -178,16 +190,19 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   search: { flexDirection: 'row', alignItems: 'center' },
+  // Read by screen readers, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   searchInput: {
+    minHeight: TOUCH_TARGET,
     marginHorizontal: 6,
     paddingVertical: 4,
     paddingHorizontal: 6,
     borderBottomWidth: 1,
     borderColor: palette.borderDark,
   },
-  textRight: { padding: 8 },
+  textRight: { ...touchTarget, padding: 8 },
   textRightLabel: { fontSize: 12, fontWeight: '300', textAlign: 'right', color: palette.text },
   disabled: { color: palette.hint },
-  searchButton: { paddingVertical: 6, paddingHorizontal: 10 },
+  searchButton: { ...touchTarget, paddingVertical: 6, paddingHorizontal: 10 },
   searchButtonLabel: { color: palette.teal, fontWeight: 'bold' },
 });

@@ -9,38 +9,60 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { storesOf, useRegistry } from '../provider';
 import type { Registry } from '../registry';
 import { log } from '../../platform/log';
+import { setPageTitle } from '../../platform/pageTitle';
+import { loadTextFont } from '../../platform/textFont';
 import { loadIconFonts } from '../../ui/icons';
+import { palette } from '../../ui/theme';
 import { restoreSignIn, watchSessionEnd } from '../signin/session';
 import { LoginScreen } from '../signin/LoginScreen';
 import { createAddresses } from './addresses';
 import { lazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef, resetToSignedIn } from './navigationRef';
+import { APP_TITLE, pageTitleOf } from './pageTitles';
 import { Routes, type RootParamList, type SignedOutParamList } from './routes';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
 
+/**
+ * The bar's title as plain text: the login screen's own header title is the
+ * page's one first-level heading, and the library draws its bar title as one.
+ */
+function BarTitle({ children }: { children: string }) {
+  return <Text style={styles.barTitle}>{children}</Text>;
+}
+
+const SIGNED_OUT_BAR = {
+  title: APP_TITLE,
+  headerTitleAlign: 'center',
+  headerTitle: BarTitle,
+} as const;
+
 /** The signed-out tree: the login screen under the stack's own "KOVA" bar. */
 function SignedOut() {
   return (
-    <SignedOutStack.Navigator screenOptions={{ title: 'KOVA', headerTitleAlign: 'center' }}>
+    <SignedOutStack.Navigator screenOptions={SIGNED_OUT_BAR}>
       <SignedOutStack.Screen name={Routes.Login} component={LoginScreen} />
     </SignedOutStack.Navigator>
   );
 }
 
 /**
- * The signed-in tree and the font of its header's glyphs, loaded together; a
- * font that fails to load is a warning, and the tree is drawn all the same.
+ * The signed-in tree and the fonts of its glyphs and its header, loaded
+ * together; a font that fails to load is a warning, and the tree is drawn
+ * all the same.
  */
 async function loadSignedIn() {
   const [tree] = await Promise.all([
     import('./SignedInTree'),
     loadIconFonts().catch((error: unknown) => log.warn(error)),
+    // The header's title font: on a phone loaded before the first frame, on the web started by it.
+    loadTextFont().catch((error: unknown) => log.warn(error)),
   ]);
   return tree;
 }
@@ -65,6 +87,14 @@ export function signedInAhead(registry: Registry): (token: string) => void {
 
 /** Unknown route names do nothing, on screen or in the console. */
 const ignoreUnhandledAction = () => undefined;
+
+/**
+ * The page takes the title of the screen on display. The library's own
+ * titles name a route, and only the route whose options change: every
+ * signed-in screen was titled "SignedIn".
+ */
+const showPageTitle = () => setPageTitle(pageTitleOf(navigationRef.getRootState()));
+const OWN_TITLES = { enabled: false } as const;
 
 export const AppNavigator = observer(function AppNavigator() {
   const registry = useRegistry();
@@ -113,6 +143,10 @@ export const AppNavigator = observer(function AppNavigator() {
     if (held && navigationRef.isReady()) navigationRef.resetRoot(held);
   }, [app.signedIn, addresses]);
 
+  useEffect(() => {
+    if (app.appLoading) setPageTitle(APP_TITLE);
+  }, [app.appLoading]);
+
   if (app.appLoading) return <LoadingScreen />;
 
   return (
@@ -121,6 +155,9 @@ export const AppNavigator = observer(function AppNavigator() {
       linking={addresses.linking}
       navigationInChildEnabled
       onUnhandledAction={ignoreUnhandledAction}
+      documentTitle={OWN_TITLES}
+      onReady={showPageTitle}
+      onStateChange={showPageTitle}
     >
       <Root.Navigator screenOptions={{ headerShown: false }}>
         {app.signedIn ? (
@@ -131,4 +168,9 @@ export const AppNavigator = observer(function AppNavigator() {
       </Root.Navigator>
     </NavigationContainer>
   );
+});
+
+const styles = StyleSheet.create({
+  // The library's own bar title: its medium weight at 18 points.
+  barTitle: { fontSize: 18, fontWeight: '500', color: palette.ink },
 });

@@ -7,26 +7,30 @@ export function LoadingScreen() {
   // The colour fills the whole screen; the spinner is centred in the safe area.
   const clear = useSafePadding();
   return (
-    <View
-      style={[styles.screen, clear]}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="loading-screen"
-    >
-      {/* The screen is the named progress indicator; the spinner in it is only drawn. */}
-      <ActivityIndicator
-        size="large"
-        color={palette.white}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+    // The page's main part, while there is nothing else.
+    <View role="main" style={styles.main}>
+      <View
+        style={[styles.screen, clear]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        testID="loading-screen"
+      >
+        {/* The screen is the named progress indicator; the spinner in it is only drawn. */}
+        <ActivityIndicator
+          size="large"
+          color={palette.white}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   screen: {
     flex: 1,
     backgroundColor: palette.brandSlate,

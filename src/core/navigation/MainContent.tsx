@@ -4,7 +4,7 @@
  */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HomePage } from '../../announcements/HomePage';
-import { tabOptions, useTabBarStyle } from '../../ui/TabIcon';
+import { tabOptions, LandmarkTabBar, useTabBarStyle } from '../../ui/TabIcon';
 import { Routes, type MainTabsParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
@@ -12,7 +12,10 @@ const Tabs = createBottomTabNavigator<MainTabsParamList>();
 export function MainContent() {
   const tabBarStyle = useTabBarStyle();
   return (
-    <Tabs.Navigator screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}>
+    <Tabs.Navigator
+      screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle }}
+      tabBar={LandmarkTabBar}
+    >
       <Tabs.Screen name={Routes.Home} component={HomePage} options={tabOptions('Home', 'home')} />
       <Tabs.Screen
         name={Routes.MyEnrol}

@@ -1,13 +1,17 @@
 /**
  * The side menu: the "KOVA" caption, then one entry per item that the
- * backend sent with the user record, in its order.
+ * backend sent with the user record, in its order. While it is open the
+ * keyboard's focus is inside it (Escape closes it), and when it closes the
+ * focus is on the side-menu button again.
  */
 import { DrawerActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMenuFocus } from '../../platform/dialogFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../backend/decode';
+import { SIDE_MENU_BUTTON } from '../header/ThemeHeader';
 import { TITLE_GREY, palette } from '../../ui/theme';
 import { useStore } from '../provider';
 import { isAppRoute, type AppNavigation } from './routes';
@@ -15,10 +19,13 @@ import { isAppRoute, type AppNavigation } from './routes';
 export const SideBar = observer(function SideBar({
   navigation,
   shown,
+  open: menuOpen = false,
 }: {
   navigation: AppNavigation;
   /** The drawer route on display: an entry naming it closes the menu, as a move elsewhere does. */
   shown?: string;
+  /** The menu is open (the drawer keeps it drawn while closed). */
+  open?: boolean;
 }) {
   const auth = useStore('domain.auth');
   // The drawer's own container pads nothing, and the menu opens from the left edge.
@@ -36,33 +43,40 @@ export const SideBar = observer(function SideBar({
     else navigation.navigate(route);
   };
 
+  const menu = useRef<ScrollView>(null);
+  useMenuFocus(menu, menuOpen, SIDE_MENU_BUTTON);
+
   useEffect(() => {
     auth.setSideBarMounted(true);
     return () => auth.setSideBarMounted(false);
   }, [auth]);
 
   return (
-    <ScrollView contentContainerStyle={clear} accessibilityRole="menu">
-      <Text style={styles.caption}>KOVA</Text>
-      {auth.isSideBarMounted
-        ? auth.sideBarItems.map((item, index) => (
-            <Pressable
-              key={`${index}:${textOf(item.route)}`}
-              onPress={() => open(item.route)}
-              style={styles.entry}
-              accessibilityRole="menuitem"
-            >
-              <Text style={styles.entryText}>{textOf(item.name)}</Text>
-            </Pressable>
-          ))
-        : null}
-    </ScrollView>
+    // A navigation landmark of its own, beside the tab bar's.
+    <View role="navigation" aria-label="Side menu" style={styles.landmark}>
+      <ScrollView ref={menu} contentContainerStyle={clear} accessibilityRole="menu">
+        <Text style={styles.caption}>KOVA</Text>
+        {auth.isSideBarMounted
+          ? auth.sideBarItems.map((item, index) => (
+              <Pressable
+                key={`${index}:${textOf(item.route)}`}
+                onPress={() => open(item.route)}
+                style={styles.entry}
+                accessibilityRole="menuitem"
+              >
+                <Text style={styles.entryText}>{textOf(item.name)}</Text>
+              </Pressable>
+            ))
+          : null}
+      </ScrollView>
+    </View>
   );
 });
 
 const LIST_PADDING = 24;
 
 const styles = StyleSheet.create({
+  landmark: { flex: 1 },
   caption: {
     color: TITLE_GREY,
     fontSize: 16,

@@ -9,10 +9,11 @@
  * screens off the first route are in the bundle but run only when first
  * shown (`getComponent`), as inline requires make them run on phones.
  */
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { theme } from '../../ui/paperTheme';
+import { DrawerTrailProvider, noteShown, type DrawerTrail } from './drawerTrail';
 import { MainContent } from './MainContent';
 import { Routes, type DrawerParamList, type SignedInParamList } from './routes';
 import { SideBar } from './SideBar';
@@ -22,11 +23,20 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The side-menu drawer; the menu lists what the backend sent (SideBar). */
 function DrawerRoutes() {
+  return <DrawerTrailProvider>{(trail) => <DrawerScreens trail={trail} />}</DrawerTrailProvider>;
+}
+
+function DrawerScreens({ trail }: { trail: DrawerTrail }) {
   return (
     <Drawer.Navigator
       initialRouteName={Routes.Main}
+      screenListeners={({ route }) => ({ focus: () => noteShown(trail, route.name) })}
       drawerContent={(props) => (
-        <SideBar navigation={props.navigation} shown={props.state.routeNames[props.state.index]} />
+        <SideBar
+          navigation={props.navigation}
+          shown={props.state.routeNames[props.state.index]}
+          open={getDrawerStatusFromState(props.state) === 'open'}
+        />
       )}
       screenOptions={{ headerShown: false }}
     >

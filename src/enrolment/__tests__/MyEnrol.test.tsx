@@ -440,6 +440,15 @@ describe('MyEnrol', () => {
     });
   });
 
+  it('says so on a page whose list has no course', async () => {
+    await renderScreen({
+      getuserenrols: loaded({ ...DATA, unenrolcourses: [], enrolcourses: [] }),
+    });
+    expect(screen.getByText('No courses open for enrolment.')).toBeTruthy();
+    showEnrolled();
+    expect(screen.getByText('No enrolled courses.')).toBeTruthy();
+  });
+
   it('with an empty record: "Unavailable Enrolment", an empty confirmation, and no semid', async () => {
     const { sentOf } = await renderScreen({
       getuserenrols: loaded({ ...DATA, studata: [] }),

@@ -90,6 +90,35 @@ describe('VehicleBookingCalendar', () => {
     expect(await screen.findByText('No Booking Data on selected day.')).toBeTruthy();
   });
 
+  it('loads once as it opens: a month reported behind the shut strip asks for nothing, one scrolled into the open calendar asks again', async () => {
+    jest.useFakeTimers();
+    try {
+      const { sent } = fakeBackend(() => ({ json: { success: false, message: 'Not allowed' } }));
+      const { store } = renderCalendar();
+      await waitFor(() => expect(sent).toHaveLength(1));
+      const agenda = store.agenda_ref!;
+      const month = (ahead: number) => {
+        const first = new Date();
+        first.setMonth(first.getMonth() + ahead, 1);
+        return { dateString: formatDate(first), timestamp: first.getTime() };
+      };
+
+      // Opening scrolls the shut month list to today, where the month before shows above it.
+      act(() => agenda.onVisibleMonthsChange([month(-1)]));
+      await act(() => jest.runOnlyPendingTimersAsync());
+      expect(sent).toHaveLength(1);
+      expect(alerts).toHaveBeenCalledTimes(1);
+
+      act(() => agenda.toggleCalendarPosition(true));
+      act(() => agenda.onVisibleMonthsChange([month(1)]));
+      await act(() => jest.runOnlyPendingTimersAsync());
+      expect(sent).toHaveLength(2);
+      expect(sent[1]!.body).toStrictEqual({ reqtype: 'get_booking_lists_for_calendar' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['an empty list as data', { success: true, data: [] }],
     ['a map without the day', { success: true, data: { '1999-01-01': [] } }],

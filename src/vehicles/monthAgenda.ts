@@ -1,0 +1,26 @@
+/**
+ * The library's agenda, asking for the month in view only when the user has
+ * moved the month list there. While the month calendar is shut the list sits
+ * behind the strip, and only the agenda itself moves it: to today as the
+ * screen opens, to a chosen day, back to the selected day. Those moves
+ * reported a month in view too, a month that the agenda had asked for
+ * already (or one it shows no day of), so the calendar loaded twice as it
+ * opened, and a refused load showed its message twice.
+ */
+import { Agenda as LibraryAgenda, type AgendaProps } from 'react-native-calendars';
+
+export class MonthAgenda extends LibraryAgenda {
+  constructor(props: AgendaProps) {
+    super(props);
+    const monthsInView = this.onVisibleMonthsChange;
+    this.onVisibleMonthsChange = (months) => {
+      console.log(
+        'PROBE report',
+        JSON.stringify(months.map((m) => m.dateString)),
+        this.state.calendarScrollable,
+      );
+      if (this.state.calendarScrollable) monthsInView(months);
+      else this.props.onVisibleMonthsChange?.(months);
+    };
+  }
+}
