@@ -19,25 +19,35 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPORTS = path.resolve(ROOT, process.env.REPORT_DIR ?? 'reports');
 const TAIL_LINES = 60;
+// nice(1) where there is one (not on Windows).
+const NICE = process.platform !== 'win32';
 
 const cores = os.availableParallelism();
-// The browser tests run a server and a Chromium per worker, about a core and a half each at
-// their busiest: half the cores, at most four, which is what they are tuned for.
-const e2eWorkers =
-  process.env.E2E_WORKERS ?? String(Math.min(4, Math.max(1, Math.floor(cores / 2))));
-const jestWorkers = process.env.JEST_WORKERS ?? String(Math.max(1, cores - Number(e2eWorkers)));
+// The browser tests run a server and a Chromium per worker and wait on them most of the time:
+// four workers kept 2.5 cores busy on average (235 s of CPU in 94 s). They get half the cores, at
+// most four, the number they are tuned for; jest gets the rest and half of theirs back.
+const e2eWorkers = Number(
+  process.env.E2E_WORKERS ?? Math.min(4, Math.max(1, Math.floor(cores / 2))),
+);
+const jestWorkers = Number(
+  process.env.JEST_WORKERS ?? Math.max(1, cores - Math.ceil(e2eWorkers / 2)),
+);
 
 // ESLint's cache re-lints a file when it or the configuration changes, not when a file it
 // imports does; the import rules that read the imported file judge it anew only in a full lint.
 // CI lints in full.
 const eslintCache = process.env.CI ? ['--no-cache'] : [];
 
-/** name, the npm script with its arguments, extra environment, and the stage it waits for. */
+/**
+ * name, the npm script with its arguments, extra environment, the stage it waits for, and
+ * whether it yields the processor (nice) to the others: the stages that end long before jest and
+ * the browser tests do, which set the length of the run, and whose web build they wait for.
+ */
 const STAGES = [
-  { name: 'eslint', run: ['lint:eslint', ...eslintCache] },
-  { name: 'prettier', run: ['lint:prettier'] },
-  { name: 'typecheck', run: ['typecheck'] },
-  { name: 'check:native', run: ['check:native'] },
+  { name: 'eslint', run: ['lint:eslint', ...eslintCache], yields: true },
+  { name: 'prettier', run: ['lint:prettier'], yields: true },
+  { name: 'typecheck', run: ['typecheck'], yields: true },
+  { name: 'check:native', run: ['check:native'], yields: true },
   {
     name: 'jest',
     run: [
@@ -55,13 +65,13 @@ const STAGES = [
       JEST_JUNIT_REPORT_TEST_SUITE_ERRORS: 'true',
     },
   },
-  { name: 'export:android', run: ['export:android'] },
-  { name: 'export:ios', run: ['export:ios'] },
+  { name: 'export:android', run: ['export:android'], yields: true },
+  { name: 'export:ios', run: ['export:ios'], yields: true },
   { name: 'build:web', run: ['build:web'] },
   {
     name: 'e2e',
     run: ['test:e2e'],
-    env: { E2E_REPORT_DIR: path.join(REPORTS, 'e2e'), E2E_WORKERS: e2eWorkers },
+    env: { E2E_REPORT_DIR: path.join(REPORTS, 'e2e'), E2E_WORKERS: String(e2eWorkers) },
     after: 'build:web',
   },
 ];
@@ -94,17 +104,15 @@ function runStage(stage) {
   const begun = Date.now();
   return new Promise((resolve) => {
     const [script, ...args] = stage.run;
-    const child = spawn(
-      'npm',
-      ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])],
-      {
-        cwd: ROOT,
-        env: { ...process.env, ...stage.env },
-        stdio: ['ignore', out, out],
-        // Its own process group, so that an interrupted run can stop all of a stage's processes.
-        detached: true,
-      },
-    );
+    const npm = ['npm', 'run', '--silent', script, ...(args.length ? ['--', ...args] : [])];
+    const [command, ...argv] = stage.yields && NICE ? ['nice', '-n', '10', ...npm] : npm;
+    const child = spawn(command, argv, {
+      cwd: ROOT,
+      env: { ...process.env, ...stage.env },
+      stdio: ['ignore', out, out],
+      // Its own process group, so that an interrupted run can stop all of a stage's processes.
+      detached: true,
+    });
     running.set(stage.name, child);
     const finish = (code, signal, error) => {
       running.delete(stage.name);
@@ -113,7 +121,7 @@ function runStage(stage) {
       const result = {
         name: stage.name,
         ok: code === 0,
-        status: code === 0 ? 'passed' : signal ? `failed (${signal})` : 'failed',
+        status: code === 0 ? 'passed' : `failed (${signal ?? `exit ${code ?? '?'}`})`,
         ms: Date.now() - begun,
         log,
       };

@@ -31,6 +31,8 @@ const SHM_ROOM = 2 * 1024 ** 3;
 export interface Cluster {
   adminUrl: string;
   stop(): Promise<void>;
+  /** Stops the server at once and removes its files, synchronously: for a process on its way out. */
+  stopNow(): void;
 }
 
 /** Where the Debian binaries are (/usr/lib/postgresql/<newest>/bin), or a clear Error with the apt command. */
@@ -75,12 +77,15 @@ function freePort(): Promise<number> {
 }
 
 /** Runs a PostgreSQL binary, as the `postgres` user when this process is root. */
-async function pgRun(bin: string, name: string, args: readonly string[], cwd: string) {
+function pgCommand(bin: string, name: string, args: readonly string[]): [string, string[]] {
   const file = path.join(bin, name);
-  const [command, argv] =
-    process.getuid?.() === 0
-      ? ['runuser', ['-u', 'postgres', '--', file, ...args]]
-      : [file, [...args]];
+  return process.getuid?.() === 0
+    ? ['runuser', ['-u', 'postgres', '--', file, ...args]]
+    : [file, [...args]];
+}
+
+async function pgRun(bin: string, name: string, args: readonly string[], cwd: string) {
+  const [command, argv] = pgCommand(bin, name, args);
   try {
     await run(command, argv, { cwd, env: { ...process.env, LC_ALL: 'C' } });
   } catch (error) {
@@ -131,6 +136,29 @@ export async function startCluster(): Promise<Cluster> {
     if (started) await pgRun(bin, 'pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w'], dir);
     started = false;
     // Tried again on a busy file or a directory not yet empty, rather than leaving it behind.
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  };
+  const stopNow = () => {
+    if (started) {
+      const [command, argv] = pgCommand(bin, 'pg_ctl', [
+        'stop',
+        '-D',
+        data,
+        '-m',
+        'immediate',
+        '-w',
+      ]);
+      try {
+        execFileSync(command, argv, {
+          cwd: dir,
+          stdio: 'ignore',
+          env: { ...process.env, LC_ALL: 'C' },
+        });
+      } catch {
+        // Already stopped.
+      }
+    }
+    started = false;
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
   };
   try {
@@ -187,7 +215,7 @@ export async function startCluster(): Promise<Cluster> {
     const url = new URL(`postgres://127.0.0.1:${port}/${DATABASE}`);
     url.username = ROLE;
     url.password = password;
-    return { adminUrl: url.toString(), stop };
+    return { adminUrl: url.toString(), stop, stopNow };
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;

@@ -13,9 +13,26 @@ declare global {
   var campusTestCluster: Cluster | undefined;
 }
 
+/**
+ * pg_ctl starts the server in a session of its own, so an interrupted run (Ctrl-C, a stage stopped
+ * by the test runner, jest ending without its teardown) would leave it running, with its files in
+ * memory when it lives in /dev/shm. These stop it on the way out.
+ */
+function stopOnExit(cluster: Cluster): void {
+  process.once('exit', () => cluster.stopNow());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      cluster.stopNow();
+      // The signal's own ending, now that nothing listens for it.
+      process.kill(process.pid, signal);
+    });
+  }
+}
+
 export default async function globalSetup(): Promise<void> {
   const cluster = await startCluster();
   globalThis.campusTestCluster = cluster;
+  stopOnExit(cluster);
   process.env.CAMPUS_TEST_PG_URL = cluster.adminUrl;
   try {
     // Stays until the cluster goes: no test file's environment drops it.
