@@ -76,11 +76,12 @@ function baseEnv(dir: string, password: string): Record<string, string> {
   };
 }
 
-/** Today on the machine's clock, which is the campus clock of a server without settings. */
+/** Today on the campus clock of a server without settings: in CAMPUS_TZ, else the machine's zone. */
 function today(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  const zone = process.env.CAMPUS_TZ || undefined;
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, dateStyle: 'short' }).format(
+    new Date(),
+  );
 }
 
 const newPassword = () => randomBytes(9).toString('base64url');
