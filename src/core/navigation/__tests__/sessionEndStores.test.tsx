@@ -22,6 +22,10 @@ jest.mock('../../../platform/secureStore', () => ({
   },
 }));
 
+// The test draws the whole signed-in tree, whose hundreds of modules a fresh checkout transforms
+// for the first time inside it: half a minute on a busy machine before a store is touched.
+jest.setTimeout(120_000);
+
 const TOKEN = 'tok_5e6f7a8b9c0d';
 /** What only this user typed or was sent; no store may hold it once they are gone. */
 const MARK = 'Ann-Lee-7f3q';
