@@ -138,5 +138,6 @@ describe('a start behind a proxy on a database seeded with the published passwor
 
     const started = await startServer(env, (proc) => (child = proc));
     expect(started.base).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-  }, 60_000);
+    // Three server processes started one after another, each migrating and checking the seed.
+  }, 180_000);
 });
