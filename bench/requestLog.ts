@@ -10,26 +10,12 @@
 import { Writable } from 'node:stream';
 import { performance } from 'node:perf_hooks';
 import pino, { type LoggerOptions } from 'pino';
-import { loggerOptions } from '../server/src/logging';
+import { loggerOptions, SECRET_NAMES } from '../server/src/logging';
 import { loadSettings } from '../server/src/settings';
 import { median } from './lib/report';
 
 const LINES = 50_000;
 const ROUNDS = 7;
-
-const SECRET_NAMES = [
-  'authorization',
-  'proxy-authorization',
-  'cookie',
-  'password',
-  'token',
-  'access_token',
-  'jwtAccessToken',
-  'jwtaccesstoken',
-  'usertoken',
-  'x-access-token',
-  'x-auth-token',
-];
 
 /** The redaction the server had: every name at the top, under `*` and under `*.*`. */
 function wildcardPaths(): string[] {

@@ -21,7 +21,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import type { Settings } from './settings';
 
 const MASK = '[redacted]';
-const SECRET_NAMES = [
+/** Members masked in every log line, wherever they stand; the bench measures the old redaction by them. */
+export const SECRET_NAMES: readonly string[] = [
   'authorization',
   'proxy-authorization',
   'cookie',
