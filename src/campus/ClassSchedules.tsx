@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { EmptyText, Separator } from '../ui/ListPieces';
@@ -60,6 +61,7 @@ export const ClassSchedules = observer(function ClassSchedules({
   useEffect(() => {
     void store.loadSchedules();
   }, [store]);
+  useFreshOnReturn(navigation, () => void store.loadSchedules());
 
   return (
     <Screen header={{ navigation, PageTitle: 'Class Schedules', SideBar: 'admin' }}>

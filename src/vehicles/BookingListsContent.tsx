@@ -8,6 +8,7 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText } from '../core/dates';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import { useRegistry } from '../core/provider';
 import type { VehicleStores } from './vehicleOperations';
 import type { VehicleReservationViewStore } from './VehicleReservationViewStore';
@@ -111,6 +112,7 @@ export function bookingTab(title: string, { load, rows, emptyText, Buttons }: Bo
     useEffect(() => {
       void load(registry);
     }, [registry]);
+    useFreshOnReturn(navigation, () => void load(registry));
     const viewBookingDetail = (item: BookingListItem) => {
       store.setBookingId(item.id);
       navigation.navigate(Routes.BookingDetail, { id: item.id });

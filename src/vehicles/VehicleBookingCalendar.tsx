@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText, formatDate } from '../core/dates';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import type { AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { Screen } from '../ui/Screen';
@@ -160,6 +161,7 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
   );
 
   const loadItems = useCallback(() => void loadCalendar(registry), [registry]);
+  useFreshOnReturn(navigation, loadItems);
 
   const keepHandle = useCallback(
     (agenda: Agenda | null) => {

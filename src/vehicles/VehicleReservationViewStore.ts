@@ -9,6 +9,7 @@
  * from the set the store is created with.
  */
 import { makeAutoObservable, runInAction, toJS } from 'mobx';
+import { isOffline } from '../core/backend/offline';
 import type { Outcome } from '../core/backend/postJson';
 import { services as defaultServices, type Services } from '../core/services';
 import type { AuthStore } from '../core/signin/AuthStore';
@@ -288,8 +289,9 @@ export class VehicleReservationViewStore implements UserScoped {
     );
     if (!outcome) return undefined;
     return runInAction(() => {
-      // A request without an answer is told too, in the error's own words.
-      if (outcome.kind === 'failed') dialogs.alert(errorText(outcome.error));
+      // A request without an answer is told too, in the error's own words; one said to be offline was told already.
+      if (outcome.kind === 'failed' && !isOffline(outcome.error))
+        dialogs.alert(errorText(outcome.error));
       const added = takeData(outcome, () => {
         this.resetForm();
         dialogs.alert('Booking has been added, pending approval by Admin.');

@@ -4,8 +4,11 @@
  * envelope back. The reply is classified here once, so callers get an outcome
  * value and never an exception.
  */
+import { log } from '../../platform/log';
 import { config } from '../config';
 import { v, type InferOutput, type GenericSchema } from './decode';
+import { answerKeep, keptKeyOf } from './keptAnswers';
+import { isWrite, offlineState } from './offline';
 
 /** The JSON object that every endpoint answers with. */
 export interface Envelope<T = unknown> {
@@ -17,8 +20,11 @@ export interface Envelope<T = unknown> {
 }
 
 export type Outcome<T = unknown> =
-  /** `success` is the JSON literal true. */
-  | { kind: 'accepted'; reply: Envelope<T> }
+  /**
+   * `success` is the JSON literal true. `keptAt` is set on the answer kept
+   * from an earlier request, shown because none could come now: when it came.
+   */
+  | { kind: 'accepted'; reply: Envelope<T>; keptAt?: number }
   /** A JSON reply whose `success` is anything but true, with the HTTP status it came with. */
   | { kind: 'refused'; reply: Envelope<T>; message: string; status?: number }
   /** No reply, or a body that is not a JSON object. */
@@ -107,6 +113,14 @@ export function onSessionEnded(listener: SessionEndListener): () => void {
   };
 }
 
+/**
+ * Hands a refusal of `token` to the listener as if it had come with status
+ * 401: the token is of no use any more. True when the listener took it over.
+ */
+export function sessionRefused(token: string, message: string): boolean {
+  return sessionEnded?.(token, message) ?? false;
+}
+
 /** Hands a refusal of `token` with status 401 to the listener, when one is registered. */
 function endedSession(outcome: Outcome, token: string | null | undefined): Outcome {
   const listener = sessionEnded;
@@ -136,7 +150,33 @@ export function decodeOutcome<S extends GenericSchema>(
   if (!result.success) {
     return { kind: 'failed', error: new TypeError('Reply data is not in the expected shape') };
   }
-  return { kind: 'accepted', reply: { ...outcome.reply, data: result.output } };
+  return { ...outcome, reply: { ...outcome.reply, data: result.output } };
+}
+
+/**
+ * What a request that got no answer comes to. A read whose last answer is
+ * kept is answered with that (and the banner says how old it is); a write
+ * says that it could not go, and nothing of it is sent later; anything else
+ * fails as a request without an answer always has.
+ */
+async function withoutAnswer(
+  endpoint: Endpoint,
+  body: RequestBody,
+  token: string | null | undefined,
+  error: unknown,
+): Promise<Outcome> {
+  offlineState.noAnswer();
+  const key = keptKeyOf(endpoint, body);
+  const kept = key ? await answerKeep.recall(token, key) : null;
+  if (kept) {
+    // Logged as any request without an answer is, though the caller is handed the kept one.
+    log.warn('Error is: ', error);
+    offlineState.showKept(kept.at);
+    return { kind: 'accepted', reply: kept.reply, keptAt: kept.at };
+  }
+  const failed = error instanceof Error ? error : new Error(String(error));
+  if (isWrite(endpoint, body)) offlineState.refuseWrite(failed);
+  return { kind: 'failed', error: failed };
 }
 
 /**
@@ -166,14 +206,26 @@ export async function postJson(
     'Content-Type': 'application/json',
   };
   if (token) headers.Authorization = String(token);
+  let response: Response;
   try {
-    const response = await fetch(config.API_URL + endpoint, {
+    response = await fetch(config.API_URL + endpoint, {
       method: 'POST',
       headers,
       body: JSON.stringify(withoutAbsent(body)),
     });
-    const outcome = endedSession(classify(await decodeEnvelope(response), response.status), token);
+  } catch (error) {
+    // No answer at all: the device is offline, or the server cannot be reached.
+    const outcome = await withoutAnswer(endpoint, body, token, error);
     return schema ? decodeOutcome(outcome, schema) : outcome;
+  }
+  offlineState.answered();
+  try {
+    const outcome = endedSession(classify(await decodeEnvelope(response), response.status), token);
+    const decoded = schema ? decodeOutcome(outcome, schema) : outcome;
+    // Kept as it came, once it has been taken: a kept answer is read again like a new one.
+    const key = decoded.kind === 'accepted' ? keptKeyOf(endpoint, body) : null;
+    if (key && outcome.kind === 'accepted') void answerKeep.keep(token, key, outcome.reply);
+    return decoded;
   } catch (error) {
     return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
   }
