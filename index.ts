@@ -2,5 +2,7 @@
 import './src/platform/gestures';
 import { registerRootComponent } from 'expo';
 import App from './src/core/App';
+import { installOfflineShell } from './src/platform/offlineShell';
 
 registerRootComponent(App);
+installOfflineShell();
