@@ -12,6 +12,7 @@ import {
   backendCalls,
   expect,
   openRoute,
+  pickDateTime,
   signIn,
   test,
   topmost,
@@ -109,7 +110,10 @@ test('offline, a reload opens the app signed in, with the feed, enrolment, sched
   await expect(page.getByText('Confirm Enrol')).toBeVisible();
   await openRoute(page, 'Class Schedules');
   await expect(page.getByText(/^Subject: /).first()).toBeVisible();
-  const firstSubject = await page.getByText(/^Subject: /).first().textContent();
+  const firstSubject = await page
+    .getByText(/^Subject: /)
+    .first()
+    .textContent();
   await openBookings(page);
   // The seed's booking of the Civic, in the list of the staff's own bookings.
   const booking = page.getByRole('button', { name: /^Status: .*Campus open day: school visits/ });
@@ -135,4 +139,129 @@ test('offline, a reload opens the app signed in, with the feed, enrolment, sched
   await (await topmost(page.getByLabel('Enrol', { exact: true }))).click();
   await expect(page.getByText('Confirm Enrol')).toBeVisible();
   await expectBanner(page, from, to);
+});
+
+/** The requests among `network.sent` with `reqtype` that the server answered. */
+async function answered(network: Network, endpoint: string, reqtype: string) {
+  const requests = network.sent.filter(
+    (request) =>
+      request.method() === 'POST' &&
+      request.url().endsWith(endpoint) &&
+      (request.postDataJSON() as { reqtype?: string }).reqtype === reqtype,
+  );
+  const responses = await Promise.all(requests.map((request) => request.response()));
+  return { asked: requests.length, answered: responses.filter((r) => r !== null).length };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const inTenDays = () => {
+  const d = new Date();
+  d.setDate(d.getDate() + 10);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+test('a like and a booking made offline say so, and the server receives neither', async ({
+  page,
+  context,
+  campus,
+  network,
+}) => {
+  await signIn(page, campus, 'staff');
+  await expect(card(page, NEWEST).getByRole('button', { name: 'Like (0)' })).toBeVisible();
+  // Named by its author and time, which stay when its body cannot load.
+  const name = await card(page, NEWEST).getAttribute('aria-label');
+  const newest = page.getByRole('article', { name: name!, exact: true });
+  await openRoute(page, 'Vehicle Reservation');
+  await page.getByRole('tab', { name: /Add/ }).click();
+  await expect(page.getByRole('heading', { name: 'Add New Booking' })).toBeVisible();
+  const day = inTenDays();
+  await page
+    .getByRole('combobox', { name: 'Booking Vehicle' })
+    .selectOption({ label: 'Toyota Hiace (VBK 2351)' });
+  await pickDateTime(page, 'Date From', day);
+  await pickDateTime(page, 'Date To', day);
+  await pickDateTime(page, 'Start Time', '09:05');
+  await pickDateTime(page, 'End Time', '11:00');
+
+  await goOffline(context, page);
+  await page.getByRole('button', { name: 'Make a Booking' }).click();
+  await answerDialog(page, 'YES');
+  await expect(page.getByRole('alert').last()).toHaveText(new RegExp(OFFLINE_TEXT));
+  await answerDialog(page, 'OK');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  // The form keeps its entries for when the connection is back.
+  await expect(page.getByRole('button', { name: 'Date From', exact: true })).toHaveText(day);
+
+  await openRoute(page, 'Home');
+  await newest.getByRole('button', { name: 'Like (0)', exact: true }).click();
+  await expect(page.getByRole('alert').last()).toHaveText(new RegExp(OFFLINE_TEXT));
+  await answerDialog(page, 'OK');
+  await expect(newest.getByRole('button', { name: 'Like (0)', exact: true })).toBeVisible();
+
+  // Back online, nothing that was refused goes out by itself.
+  await context.setOffline(false);
+  await network.idle();
+  expect(await answered(network, '/vehicle_reservation.php', 'store_booking')).toEqual({
+    asked: 1,
+    answered: 0,
+  });
+  expect(await answered(network, '/announcement_hub.php', 'set_like')).toEqual({
+    asked: 1,
+    answered: 0,
+  });
+});
+
+test('back online, the banner goes and the open screen loads afresh once', async ({
+  page,
+  context,
+  campus,
+  network,
+}) => {
+  await signIn(page, campus, 'staff');
+  await waitForStoredToken(page);
+  await openRoute(page, 'Class Schedules');
+  await expect(page.getByText(/^Subject: /).first()).toBeVisible();
+  await expect.poll(async () => (await keptEntries(page)).length).toBeGreaterThanOrEqual(3);
+
+  await goOffline(context, page);
+  await page.reload();
+  await expect(page.getByText(/^Subject: /).first()).toBeVisible();
+  await expect(await topmost(page.getByTestId('offline-banner'))).toHaveText(BANNER);
+  await network.idle();
+  const schedules = () =>
+    network.sent.filter((request) => request.url().includes('/AndroidWebService/')).length;
+  const before = schedules();
+  const checks = backendCalls(network.sent, '/login.php', 'getUser').length;
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  await expect(page.getByText(/^Subject: /).first()).toBeVisible();
+  await network.idle();
+  expect(schedules() - before).toBe(1);
+  // The token is tried once the network is back, and still holds.
+  expect(backendCalls(network.sent, '/login.php', 'getUser').length - checks).toBe(1);
+  await expect(page.getByRole('heading', { name: 'Class Schedules' })).toBeVisible();
+});
+
+test('after sign-out nothing of the user is left in the browser, and offline the next start shows none of it', async ({
+  page,
+  context,
+  campus,
+}) => {
+  await signIn(page, campus, 'staff');
+  await waitForStoredToken(page);
+  await expect(card(page, NEWEST)).toBeVisible();
+  await expect.poll(async () => (await keptEntries(page)).length).toBeGreaterThanOrEqual(2);
+
+  await (await topmost(page.getByLabel('Account'))).click();
+  await page.getByText('Logout', { exact: true }).click();
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await expect.poll(() => keptEntries(page)).toEqual([]);
+  await expect.poll(() => secureValues(page)).toBe(0);
+
+  await goOffline(context, page);
+  await page.reload();
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 });
