@@ -10,7 +10,10 @@ import type { KeptStore } from './keptStoreTypes';
 
 /** A name that is safe as one file name: anything but letters, digits, "." and "-" is spelled as "_xx". */
 function fileName(text: string): string {
-  return text.replace(/[^A-Za-z0-9.-]/g, (c) => '_' + c.charCodeAt(0).toString(16).padStart(2, '0'));
+  return text.replace(
+    /[^A-Za-z0-9.-]/g,
+    (c) => '_' + c.charCodeAt(0).toString(16).padStart(2, '0'),
+  );
 }
 
 function ownerDir(owner: string): Directory {

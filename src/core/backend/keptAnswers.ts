@@ -149,7 +149,10 @@ export class AnswerKeep {
   keep(token: string | null | undefined, key: string, reply: Envelope): Promise<void> {
     const owner = this.ownerOf(token);
     if (!owner) return Promise.resolve();
-    const text = JSON.stringify({ at: this.now(), reply: withoutToken(reply) } satisfies KeptAnswer);
+    const text = JSON.stringify({
+      at: this.now(),
+      reply: withoutToken(reply),
+    } satisfies KeptAnswer);
     return this.queue(async () => {
       // Signed out while this waited: the answer belongs to nobody now.
       if (this.bound?.owner !== owner || text.length > this.bounds.entry) return;
