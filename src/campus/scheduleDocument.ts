@@ -4,7 +4,7 @@
  */
 import { answerKeep, SCHEDULES_KEY } from '../core/backend/keptAnswers';
 import { offlineState } from '../core/backend/offline';
-import type { Outcome } from '../core/backend/postJson';
+import { keptInstead, type Outcome } from '../core/backend/postJson';
 import { config } from '../core/config';
 
 /**
@@ -27,10 +27,8 @@ export async function fetchScheduleDocument(
   try {
     response = await fetch(url);
   } catch (error) {
-    offlineState.noAnswer();
-    const kept = await answerKeep.recall(token, SCHEDULES_KEY);
+    const kept = await keptInstead(token, SCHEDULES_KEY, error);
     if (kept && Array.isArray(kept.reply.data)) {
-      offlineState.showKept(kept.at);
       return { kind: 'accepted', reply: { data: kept.reply.data }, keptAt: kept.at };
     }
     return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };

@@ -6,6 +6,7 @@
  * secure store (sealed in turn under its non-extractable key); dropping an
  * owner deletes both, so a copy of the database left anywhere reads as noise.
  */
+import { databaseOpener, requestOf } from './indexedDb';
 import type { KeptStore } from './keptStoreTypes';
 import { secureStore } from './secureStore';
 
@@ -19,33 +20,11 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(ENTRIES);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
-    });
-    dbPromise.catch(() => {
-      dbPromise = null;
-    });
-  }
-  return dbPromise;
-}
+const openDb = databaseOpener(DB_NAME, (db) => db.createObjectStore(ENTRIES));
 
 async function tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) {
   const db = await openDb();
-  return request(run(db.transaction(ENTRIES, mode).objectStore(ENTRIES)));
+  return requestOf(run(db.transaction(ENTRIES, mode).objectStore(ENTRIES)));
 }
 
 /** Every key of one owner: arrays sort after texts, so [owner, []] closes the range. */

@@ -7,7 +7,7 @@
 import { log } from '../../platform/log';
 import { config } from '../config';
 import { v, type InferOutput, type GenericSchema } from './decode';
-import { answerKeep, keptKeyOf } from './keptAnswers';
+import { answerKeep, keptKeyOf, type KeptAnswer } from './keptAnswers';
 import { isWrite, offlineState } from './offline';
 
 /** The JSON object that every endpoint answers with. */
@@ -154,6 +154,25 @@ export function decodeOutcome<S extends GenericSchema>(
 }
 
 /**
+ * Notes that a request (for `token`'s user) got no answer, and hands back the
+ * answer kept under `key` in its place, if any; the banner then says how old
+ * it is. The failure is logged as any request without an answer is, though
+ * the caller is handed the kept answer.
+ */
+export async function keptInstead(
+  token: string | null | undefined,
+  key: string | null,
+  error: unknown,
+): Promise<KeptAnswer | null> {
+  offlineState.noAnswer();
+  const kept = key ? await answerKeep.recall(token, key) : null;
+  if (!kept) return null;
+  log.warn('Error is: ', error);
+  offlineState.showKept(kept.at);
+  return kept;
+}
+
+/**
  * What a request that got no answer comes to. A read whose last answer is
  * kept is answered with that (and the banner says how old it is); a write
  * says that it could not go, and nothing of it is sent later; anything else
@@ -165,15 +184,9 @@ async function withoutAnswer(
   token: string | null | undefined,
   error: unknown,
 ): Promise<Outcome> {
-  offlineState.noAnswer();
   const key = keptKeyOf(endpoint, body);
-  const kept = key ? await answerKeep.recall(token, key) : null;
-  if (kept) {
-    // Logged as any request without an answer is, though the caller is handed the kept one.
-    log.warn('Error is: ', error);
-    offlineState.showKept(kept.at);
-    return { kind: 'accepted', reply: kept.reply, keptAt: kept.at };
-  }
+  const kept = await keptInstead(token, key, error);
+  if (kept) return { kind: 'accepted', reply: kept.reply, keptAt: kept.at };
   const failed = error instanceof Error ? error : new Error(String(error));
   if (isWrite(endpoint, body)) offlineState.refuseWrite(failed);
   return { kind: 'failed', error: failed };
