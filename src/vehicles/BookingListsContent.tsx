@@ -9,7 +9,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText } from '../core/dates';
 import { useRegistry } from '../core/provider';
-import type { VehicleStores } from './vehicleOperations';
+import type { VehicleStores } from './vehicleActions';
 import type { VehicleReservationViewStore } from './VehicleReservationViewStore';
 import { CardLine, IconCard } from '../ui/IconCard';
 import { Button } from '../ui/KitButton';
@@ -112,7 +112,7 @@ export function bookingTab(title: string, { load, rows, emptyText, Buttons }: Bo
       void load(registry);
     }, [registry]);
     const viewBookingDetail = (item: BookingListItem) => {
-      store.setBookingId(item.id);
+      store.bookings.setBookingId(item.id);
       navigation.navigate(Routes.BookingDetail, { id: item.id });
     };
     return (

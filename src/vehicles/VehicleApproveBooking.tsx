@@ -5,10 +5,9 @@
  * in the list only after the next "Reload".
  */
 import { bookingTab } from './BookingListsContent';
-import { loadApprovalList } from './vehicleOperations';
 
 export const VehicleApproveBooking = bookingTab('Approval - Vehicle Reservation', {
-  load: loadApprovalList,
-  rows: (store) => store.booking_lists_for_approval,
+  load: (stores) => stores['view.vehicle_reservation'].bookings.loadApprovalList(stores),
+  rows: (store) => store.bookings.booking_lists_for_approval,
   emptyText: 'No Pending Approval Booking.',
 });

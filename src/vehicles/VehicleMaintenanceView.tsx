@@ -15,7 +15,6 @@ import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
 import { ButtonBar, listPage, rowKey, type RowProps } from './BookingListsContent';
 import { sameCode } from './codes';
-import { loadVehicleLists } from './vehicleOperations';
 import type { Member, VehicleRecord } from './VehicleReservationService';
 
 /** "Active" for status 1, "Inactive" for 0, nothing for any other value. */
@@ -46,7 +45,7 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
 
   // Once per screen: the registry never changes.
   useEffect(() => {
-    void loadVehicleLists(registry);
+    void registry['view.vehicle_reservation'].maintenance.loadVehicleLists(registry);
   }, [registry]);
 
   const addVehicle = () => navigation.navigate(Routes.VehicleMaintenanceForm);
@@ -62,7 +61,7 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
         <Button
           mode="outlined"
           compact
-          onPress={() => void loadVehicleLists(registry)}
+          onPress={() => void store.maintenance.loadVehicleLists(registry)}
           style={styles.barButton}
         >
           Reload
@@ -78,7 +77,7 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
         </Button>
       </ButtonBar>
       <FlatList
-        data={store.vehicle_lists}
+        data={store.maintenance.vehicle_lists}
         keyExtractor={rowKey}
         renderItem={({ item }) => <VehicleListsContent item={item} onPress={editVehicle} />}
         contentContainerStyle={styles.list}
