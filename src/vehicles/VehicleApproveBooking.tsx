@@ -4,7 +4,7 @@
  * is first shown and on each "Reload"; a decision taken in the detail shows
  * in the list only after the next "Reload".
  */
-import { bookingTab } from './BookingListsContent';
+import { bookingTab } from './bookingTab';
 
 export const VehicleApproveBooking = bookingTab('Approval - Vehicle Reservation', {
   load: (stores) => stores['view.vehicle_reservation'].bookings.loadApprovalList(stores),

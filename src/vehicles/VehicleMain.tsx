@@ -17,7 +17,7 @@ import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
 import { palette } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touch';
-import { rowKey } from './BookingListsContent';
+import { rowKey } from './rowKey';
 import { DateTimeField } from './DateTimeField';
 import type { BookingFormField } from './VehicleReservationService';
 

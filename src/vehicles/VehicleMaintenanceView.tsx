@@ -13,7 +13,9 @@ import { CardLine, IconCard } from '../ui/IconCard';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
-import { ButtonBar, listPage, rowKey, type RowProps } from './BookingListsContent';
+import type { RowProps } from './BookingListsContent';
+import { ButtonBar, listPage } from './ButtonBar';
+import { rowKey } from './rowKey';
 import { sameCode } from './codes';
 import type { Member, VehicleRecord } from './VehicleReservationService';
 

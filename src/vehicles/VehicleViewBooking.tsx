@@ -7,7 +7,8 @@
 import { StyleSheet } from 'react-native';
 import { Button } from '../ui/KitButton';
 import { palette } from '../ui/theme';
-import { bookingTab, ButtonBar } from './BookingListsContent';
+import { bookingTab } from './bookingTab';
+import { ButtonBar } from './ButtonBar';
 import type { VehicleStores } from './vehicleActions';
 import type { BookingListFilter } from './VehicleReservationService';
 
