@@ -27,7 +27,7 @@ const layers = [
   {
     target: './src/platform',
     from: './src',
-    // The settings, dates, decoding, theme, dialog-look and safe-area modules are leaves that import no app code.
+    // The settings, dates, decoding, theme, dialog-look, touch-target and safe-area modules are leaves that import no app code.
     except: [
       './platform',
       './core/config.ts',
@@ -36,6 +36,7 @@ const layers = [
       './core/backend/decode.ts',
       './ui/theme.ts',
       './ui/dialogStyles.ts',
+      './ui/touch.ts',
       './ui/safeArea.tsx',
     ],
     message: 'The platform adapters sit at the bottom and reach no app code.',
@@ -134,12 +135,16 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // The adapters are where the device libraries are imported, so only the rest of the app is fenced off them.
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['src/platform/**', 'src/**/__tests__/**'],
-    rules: {
-      'no-restricted-imports': ['error', deviceImports],
-      'import/no-restricted-paths': ['error', { zones: layers }],
-    },
+    rules: { 'no-restricted-imports': ['error', deviceImports] },
+  },
+  {
+    // The layer order holds for the adapters too: their zone is what keeps them at the bottom.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
   {
     files: [

@@ -1,0 +1,60 @@
+/**
+ * The layer fences of eslint.config.js, run on a few lines as if they were a
+ * module at a given place in the tree: each import that crosses a fence must
+ * fail lint with that fence's message, and an import the layers allow must
+ * pass. The lines go to eslint on its standard input, so no file is written
+ * into the tree.
+ */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+
+interface Problem {
+  ruleId: string | null;
+  message: string;
+}
+
+/** What eslint says about `source` as the file at `file`. */
+function lint(file: string, source: string): Problem[] {
+  const run = spawnSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/eslint/bin/eslint.js'),
+      '--stdin',
+      '--stdin-filename',
+      file,
+      '--format',
+      'json',
+    ],
+    { cwd: ROOT, input: source, encoding: 'utf8' },
+  );
+  if (run.stdout === '') throw new Error(`eslint gave no report: ${run.stderr}`);
+  const [report] = JSON.parse(run.stdout) as { messages: Problem[] }[];
+  return report!.messages;
+}
+
+const PLATFORM = 'The platform adapters sit at the bottom and reach no app code.';
+
+describe('the layer fences', () => {
+  it.each([
+    ['the registry', `import { stores } from '../core/registry';\nexport const s = stores;\n`],
+    [
+      'a store',
+      `import { AuthStore } from '../core/signin/AuthStore';\nexport const s = AuthStore;\n`,
+    ],
+  ])('fail lint on a platform module that imports %s', (_what, source) => {
+    const problems = lint('src/platform/fenceProbe.ts', source);
+    expect(problems).toContainEqual(
+      expect.objectContaining({
+        ruleId: 'import/no-restricted-paths',
+        message: expect.stringContaining(PLATFORM),
+      }),
+    );
+  });
+
+  it('let a platform module import the leaves it may use', () => {
+    const source = `import { TOUCH_TARGET } from '../ui/touch';\nexport const size = TOUCH_TARGET;\n`;
+    expect(lint('src/platform/fenceProbe.ts', source)).toEqual([]);
+  });
+});
