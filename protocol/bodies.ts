@@ -92,7 +92,8 @@ const vehicleReservation = {
     formData: form({
       staff_id: ref,
       vehicle_id: ref,
-      id: ref,
+      // Compared with vehicle_id when a vehicle is edited, whatever it holds; a new one's is not read.
+      id: unread,
       brand: optionalText,
       name: optionalText,
       plate_no: optionalText,

@@ -35,21 +35,49 @@ function lint(file: string, source: string): Problem[] {
 }
 
 const PLATFORM = 'The platform adapters sit at the bottom and reach no app code.';
+const WIRE = 'The wire is shared by the app and the server; it imports neither.';
+const SCHEMA = 'Take the schema pieces from protocol/schema.ts';
 
 describe('the layer fences', () => {
   it.each([
-    ['the registry', `import { stores } from '../core/registry';\nexport const s = stores;\n`],
     [
-      'a store',
-      `import { AuthStore } from '../core/signin/AuthStore';\nexport const s = AuthStore;\n`,
+      'a platform module that imports the registry',
+      'src/platform/fenceProbe.ts',
+      `import { stores } from '../core/registry';\nexport const s = stores;\n`,
+      'import/no-restricted-paths',
+      PLATFORM,
     ],
-  ])('fail lint on a platform module that imports %s', (_what, source) => {
-    const problems = lint('src/platform/fenceProbe.ts', source);
-    expect(problems).toContainEqual(
-      expect.objectContaining({
-        ruleId: 'import/no-restricted-paths',
-        message: expect.stringContaining(PLATFORM),
-      }),
+    [
+      'a platform module that imports a store',
+      'src/platform/fenceProbe.ts',
+      `import { AuthStore } from '../core/signin/AuthStore';\nexport const s = AuthStore;\n`,
+      'import/no-restricted-paths',
+      PLATFORM,
+    ],
+    [
+      'a module of the wire that imports the app',
+      'protocol/fenceProbe.ts',
+      `import { stores } from '../src/core/registry';\nexport const s = stores;\n`,
+      'import/no-restricted-paths',
+      WIRE,
+    ],
+    [
+      'a module of the wire that imports the server',
+      'protocol/fenceProbe.ts',
+      `import { ok } from '../server/src/envelope';\nexport const s = ok;\n`,
+      'import/no-restricted-paths',
+      WIRE,
+    ],
+    [
+      'an app module that takes the schema library itself',
+      'src/core/fenceProbe.ts',
+      `import { string } from 'valibot';\nexport const s = string;\n`,
+      'no-restricted-imports',
+      SCHEMA,
+    ],
+  ])('fail lint on %s', (_what, file, source, ruleId, message) => {
+    expect(lint(file, source)).toContainEqual(
+      expect.objectContaining({ ruleId, message: expect.stringContaining(message) }),
     );
   });
 

@@ -6,7 +6,8 @@
  * own refusals for each fault; the checks of the wire's schemas must answer
  * every one of these bodies the same, on either engine.
  */
-import { registeredEndpoints } from '../src/endpoint';
+import { bodies } from '../../protocol/bodies';
+import { bodySchemaOf, registeredEndpoints } from '../src/endpoint';
 import { mintToken, type Role } from './fuzzing';
 import { closeServer, post, testServer, type TestServer } from './helpers';
 import {
@@ -86,6 +87,23 @@ describe('a member of the wrong type', () => {
       endpoint.operations.map((op) => `${endpoint.path} ${op.reqtype}`),
     );
     expect(keys.filter((key) => !VALID_BODIES[key])).toEqual([]);
+  });
+
+  it("is found by the wire's schema of its operation, which every operation of the running app reads its body with", () => {
+    const unread = registeredEndpoints(server.app).flatMap((endpoint) => {
+      const script = /\/(\w+)\.php$/.exec(endpoint.path)?.[1] as keyof typeof bodies;
+      const wire: Record<string, unknown> = bodies[script] ?? {};
+      const declared = endpoint.operations.map((op) => op.reqtype);
+      return [
+        ...declared
+          .filter((reqtype) => bodySchemaOf(endpoint.path, reqtype) !== wire[reqtype])
+          .map((reqtype) => `${endpoint.path} ${reqtype} is not read with its wire schema`),
+        ...Object.keys(wire)
+          .filter((reqtype) => !declared.includes(reqtype))
+          .map((reqtype) => `${endpoint.path} ${reqtype} has a schema and no operation`),
+      ];
+    });
+    expect(unread).toEqual([]);
   });
 
   it.each(Object.keys(VALID_BODIES))('gets the same answer from %s', async (key) => {
