@@ -63,7 +63,8 @@ const statementCaches = new WeakMap<Database.Database, Map<string, SqliteStateme
 /**
  * The SQLite database of each write transaction that `withWrite` has open.
  * Kysely gives SQLite's one connection to that transaction alone until it
- * ends, so the prepared statements run in it straight on the database.
+ * ends (its savepoint is released), so the prepared statements run in it
+ * straight on the database.
  */
 const transactionHandles = new WeakMap<Db, Database.Database>();
 
@@ -81,8 +82,7 @@ const MOST_STATEMENTS = 1000;
  * than running the short queries of a request.
  */
 function cachingStatements(database: Database.Database): SqliteDatabase {
-  const cache = new Map<string, SqliteStatement>();
-  statementCaches.set(database, cache);
+  if (!statementCaches.has(database)) statementCaches.set(database, new Map());
   return {
     close: () => database.close(),
     get inTransaction() {
@@ -92,25 +92,178 @@ function cachingStatements(database: Database.Database): SqliteDatabase {
   };
 }
 
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  // A group that fails with nobody waiting on it must not end the process.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+const GROUP_LOST = new Error('A group of writes was rolled back');
+
+const SAVEPOINT = CompiledQuery.raw('SAVEPOINT campus_write');
+const RELEASE = CompiledQuery.raw('RELEASE campus_write');
+const ROLLBACK_TO = CompiledQuery.raw('ROLLBACK TO campus_write');
+
 /**
- * Kysely's SQLite driver, but a transaction begins IMMEDIATE: it takes the
- * write lock at its start, so a second server process on the same file waits
- * its turn (busy_timeout) instead of failing when a read lock cannot be
- * upgraded. Every transaction of the server writes.
+ * Kysely's SQLite driver, with write transactions committed in groups.
+ *
+ * With `synchronous = FULL` every COMMIT waits for the disk (an fsync of the
+ * log), on the one thread that serves every request. So the transactions of
+ * `withWrite` that run in one turn of the event loop share one SQLite
+ * transaction: each runs in a savepoint of it (rolled back alone when it
+ * throws), and the group commits once, at the end of the turn, with one
+ * fsync. Nothing of a group leaves the process before that commit: each
+ * `withWrite` returns only once its group is on disk, and the server holds
+ * every reply until the writes it may have read are (see `durable`). Other
+ * connections see a group only once it is committed.
+ *
+ * The group's transaction begins IMMEDIATE: it takes the write lock at its
+ * start, so a second server process on the same file waits its turn
+ * (busy_timeout) instead of failing when a read lock cannot be upgraded.
+ * Every transaction of the server writes.
  */
-class WriteFirstSqliteDriver extends SqliteDriver {
+class GroupCommitSqliteDriver extends SqliteDriver {
+  /** The commit of the open group; null while none is open. */
+  #group: Deferred | null = null;
+  #commitQueued = false;
+  /** A transaction of `withWrite` holds the connection, between its savepoint and its end. */
+  writing = false;
+
+  constructor(private readonly database: Database.Database) {
+    super({ database: cachingStatements(database) });
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+    // An error that made SQLite end the whole transaction took the rest of the group with it.
+    if (this.#group && !this.database.inTransaction) this.#lost(GROUP_LOST);
+    if (!this.#group) {
+      await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+      this.#group = deferred();
+      this.#queueCommit();
+    }
+    await connection.executeQuery(SAVEPOINT);
+    this.writing = true;
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await connection.executeQuery(RELEASE);
+    } finally {
+      this.writing = false;
+    }
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    this.writing = false;
+    if (!this.database.inTransaction) return this.#lost(GROUP_LOST);
+    await connection.executeQuery(ROLLBACK_TO);
+    await connection.executeQuery(RELEASE);
+  }
+
+  /** Whether a transaction of `withWrite` is in the middle of its work, so that a read outside it must wait. */
+  get midTransaction(): boolean {
+    // A transaction that SQLite ended itself (Kysely then calls no rollback) holds nothing any more.
+    return this.writing && this.database.inTransaction;
+  }
+
+  /** The commit of the open group, which every write released so far belongs to; null when none is open. */
+  pending(): Promise<void> | null {
+    return this.#group?.promise ?? null;
+  }
+
+  override async destroy(): Promise<void> {
+    await this.pending()?.catch(() => undefined);
+    await super.destroy();
+  }
+
+  #queueCommit(): void {
+    if (this.#commitQueued) return;
+    this.#commitQueued = true;
+    // After the turn's I/O: the requests that arrived with this one join its group.
+    setImmediate(() => void this.#commit());
+  }
+
+  async #commit(): Promise<void> {
+    // The connection's lock: a transaction that is still running finishes first and joins the group.
+    const connection = await this.acquireConnection();
+    this.#commitQueued = false;
+    const group = this.#group;
+    try {
+      if (!group) return;
+      if (!this.database.inTransaction) return this.#lost(GROUP_LOST);
+      try {
+        await connection.executeQuery(CompiledQuery.raw('COMMIT'));
+        this.#group = null;
+        group.resolve();
+      } catch (error) {
+        if (this.database.inTransaction) this.database.exec('ROLLBACK');
+        this.#lost(error);
+      }
+    } finally {
+      await this.releaseConnection();
+    }
+  }
+
+  #lost(error: unknown): void {
+    const group = this.#group;
+    this.#group = null;
+    // What was kept from the group's writes is gone with them.
+    lostGroupListeners.get(this.database)?.forEach((listener) => listener());
+    group?.reject(error);
   }
 }
 
-class WriteFirstSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
-    super({ database });
+const lostGroupListeners = new WeakMap<Database.Database, Set<() => void>>();
+
+/** Calls `listener` whenever a group of writes of a SQLite `db` is rolled back after it was released. */
+export function onLostWrites(db: Db, listener: () => void): void {
+  const handle = sqliteHandles.get(db);
+  if (!handle) return;
+  let listeners = lostGroupListeners.get(handle);
+  if (!listeners) lostGroupListeners.set(handle, (listeners = new Set()));
+  listeners.add(listener);
+}
+
+const drivers = new WeakMap<Db, GroupCommitSqliteDriver>();
+
+/**
+ * Resolves once every write that `db` has made so far is on disk, and
+ * rejects when one was lost with its group (an I/O error at the commit). A
+ * reply that may show what a write left must wait for this; a reply that
+ * read nothing of an open group waits at most for its commit. On PostgreSQL
+ * every transaction commits before it returns, so this resolves at once.
+ */
+export function durable(db: Db): Promise<void> {
+  return unsyncedWrites(db) ?? Promise.resolve();
+}
+
+/** `durable(db)`, or null when there is nothing to wait for: for the paths that run at every request. */
+export function unsyncedWrites(db: Db): Promise<void> | null {
+  return drivers.get(db)?.pending() ?? null;
+}
+
+class GroupCommitSqliteDialect extends SqliteDialect {
+  readonly driver: GroupCommitSqliteDriver;
+
+  constructor(database: Database.Database) {
+    super({ database: cachingStatements(database) });
+    this.driver = new GroupCommitSqliteDriver(database);
   }
 
   override createDriver(): Driver {
-    return new WriteFirstSqliteDriver({ database: this.database });
+    return this.driver;
   }
 }
 
@@ -123,10 +276,10 @@ function sqliteDb(database: Database.Database): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({
-    dialect: new WriteFirstSqliteDialect(cachingStatements(database)),
-  });
+  const dialect = new GroupCommitSqliteDialect(database);
+  const db = new Kysely<Schema>({ dialect });
   sqliteHandles.set(db, database);
+  drivers.set(db, dialect.driver);
   return db;
 }
 
@@ -290,12 +443,13 @@ const MARK = '\u0000campus parameter ';
  * builder and its compiler cost more than such a query itself. `build` says
  * where each value goes with `value(i)`, the i-th argument of the call.
  *
- * On SQLite, while no transaction holds the connection, the statement runs
- * at once on the database's cached statement, and so it does inside a
- * transaction of `withWrite` that holds it. While another request's
- * transaction holds the connection, it goes through Kysely like any query,
- * which waits its turn. So a read never sees a write that has not committed,
- * other than its own transaction's.
+ * On SQLite, while no transaction is at work on the connection, the
+ * statement runs at once on the database's cached statement, and so it does
+ * inside a transaction of `withWrite` that holds it. While another request's
+ * transaction is at work, it goes through Kysely like any query, which waits
+ * its turn. So a read never sees a write half done, other than its own
+ * transaction's; it may see the finished writes of a group not yet on disk,
+ * which is why every reply waits for `durable`.
  */
 export function preparedRead<R, P extends readonly unknown[]>(
   build: (db: Db, value: <T>(i: number) => T) => Compilable<R>,
@@ -304,8 +458,8 @@ export function preparedRead<R, P extends readonly unknown[]>(
   return async (db, ...params) => {
     const query = compiled(db, params);
     const handle = sqliteHandles.get(db);
-    // The database itself while no transaction holds it, or inside the transaction that does.
-    const direct = handle && !handle.inTransaction ? handle : transactionHandles.get(db);
+    // The database itself while no transaction is at work on it, or inside the transaction that is.
+    const direct = handle && !drivers.get(db)?.midTransaction ? handle : transactionHandles.get(db);
     if (direct) return statementOf(direct, query.sql).all(query.parameters) as R[];
     return (await db.executeQuery<R>(query)).rows;
   };
@@ -375,16 +529,17 @@ function statementOf(handle: Database.Database, sql: string): SqliteStatement {
 /**
  * Runs `work` in a write transaction, committed when it returns and rolled
  * back when it throws; inside a transaction already, `work` joins it. On
- * SQLite the transaction holds the write lock from its start (see
- * WriteFirstSqliteDriver) and the single connection for its whole length; on
- * PostgreSQL it is READ COMMITTED, and the rules that must hold under
+ * SQLite the transaction is a savepoint of its group's (see
+ * GroupCommitSqliteDriver), holds the write lock and the single connection
+ * for its whole length, and `withWrite` returns once its group is on disk;
+ * on PostgreSQL it is READ COMMITTED, and the rules that must hold under
  * parallel writes take row locks or rely on keys (see `lockRow`).
  */
-export function withWrite<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+export async function withWrite<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
   const handle = sqliteHandles.get(db);
-  return db.transaction().execute(async (trx: Transaction<Schema>) => {
-    if (!handle) return work(trx);
+  if (!handle) return db.transaction().execute(work);
+  const result = await db.transaction().execute(async (trx: Transaction<Schema>) => {
     transactionHandles.set(trx, handle);
     try {
       return await work(trx);
@@ -392,6 +547,9 @@ export function withWrite<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> 
       transactionHandles.delete(trx);
     }
   });
+  // Committed with its group: nothing of it is told before it is on disk.
+  await durable(db);
+  return result;
 }
 
 type LockableTable = 'users' | 'vehicles' | 'vehicle_bookings';
