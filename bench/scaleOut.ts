@@ -290,7 +290,7 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
             `scale-out ${run.name}, ${count} instances`,
             'req/s',
             runs.map((s, r) => ({ value: s.rps, floor: one[r]!.rps })),
-            count === MOST && run.sequence === undefined ? { ratioAtLeast: 2.5 } : null,
+            count === MOST ? { ratioAtLeast: 2.5 } : null,
             bad > 0
               ? { failed: true, note: `${bad} errors, non-2xx or refused replies; ${note}` }
               : { note },
