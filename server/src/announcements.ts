@@ -368,12 +368,13 @@ export async function insertLike(
 
 /**
  * Likes the post for `userId` if they did not, and takes the like back if
- * they did. The (post, user) key decides: the like is deleted, or else
- * inserted with ON CONFLICT DO NOTHING, so there is never a second row. On
- * PostgreSQL the user's row is locked first, so that one user's taps, on
- * any instances, toggle one after another: each sees the like as the one
- * before left it. Should a like come or go between the delete and the insert
- * all the same, the loop looks again.
+ * they did. The (post, user) key decides and orders the taps: the like is
+ * deleted, or else inserted with ON CONFLICT DO NOTHING, so there is never
+ * a second row, and a tap on the same like on any instance waits for the row
+ * that the one before it deleted or inserted, then sees it as that one left
+ * it. No lock on the user's row, so a user's likes of different posts, and
+ * their comments, do not queue behind each other. Should a like come or go
+ * between the delete and the insert all the same, the loop looks again.
  */
 export function toggleLike(
   db: Db,
@@ -381,7 +382,6 @@ export function toggleLike(
   userId: number,
 ): Promise<{ is_liked: 0 | 1; count_like: number }> {
   return withWrite(db, async (trx) => {
-    await lockRow(trx, 'users', userId);
     let liked: 0 | 1 | undefined;
     while (liked === undefined) {
       const removed = await likeDelete(trx, postId, userId);

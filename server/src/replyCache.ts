@@ -18,8 +18,9 @@
  * joined or in a subquery, has an AFTER INSERT, an AFTER UPDATE and an AFTER
  * DELETE trigger that adds one to the version of its set (for a student's
  * course list, to that student's row in `student_versions`). Nothing else
- * moves a version, and nothing checks that a trigger is there: a table read
- * without one is answered from the old copy after every write to it. Adding a
+ * moves a version: a table read without one is answered from the old copy
+ * after every write to it. server/test/keptSetTriggers.test.ts finds the
+ * tables each build reads and fails on one without its triggers. Adding a
  * kept value, or a table to what one reads, therefore means adding its
  * triggers in a new migration of both engines (see migrations/sqlite and
  * migrations/postgres: 011_data_versions.sql, 012_feed_version.sql and
