@@ -32,7 +32,7 @@
  */
 import type { FastifyReply } from 'fastify';
 import { compressNow, preferredCoding, varyOnAcceptEncoding, type Coding } from './compression';
-import { preparedRead, type Db } from './db';
+import { onLostWrites, preparedRead, type Db } from './db';
 import type { Envelope } from './envelope';
 
 /** The sets with a version of their own. */
@@ -73,7 +73,11 @@ export async function keptWhile<T>(
 ): Promise<T> {
   if (db.isTransaction) return build();
   let byKey = kept.get(db);
-  if (!byKey) kept.set(db, (byKey = new Map()));
+  if (!byKey) {
+    kept.set(db, (byKey = new Map()));
+    // Built from writes that never reached the disk, and whose versions will be given again.
+    onLostWrites(db, () => kept.get(db)?.clear());
+  }
   const now = await version();
   const entry = byKey.get(key);
   if (entry && entry.version === now) return entry.value as T;
