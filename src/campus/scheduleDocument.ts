@@ -31,7 +31,7 @@ export async function fetchScheduleDocument(
     if (kept && Array.isArray(kept.reply.data)) {
       return { kind: 'accepted', reply: { data: kept.reply.data }, keptAt: kept.at };
     }
-    return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
+    return { kind: 'failed', error: asError(error), unreachable: true };
   }
   offlineState.answered();
   try {
@@ -40,6 +40,10 @@ export async function fetchScheduleDocument(
     void answerKeep.keep(token, SCHEDULES_KEY, { data: document });
     return { kind: 'accepted', reply: { data: document } };
   } catch (error) {
-    return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
+    return { kind: 'failed', error: asError(error) };
   }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }

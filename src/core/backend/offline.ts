@@ -14,14 +14,19 @@ import type { Endpoint, RequestBody } from './postJson';
 /** What a write made without a connection says; nothing of it was sent, and nothing is queued. */
 export const OFFLINE_TEXT = 'You are offline. Try again when you are connected.';
 
-const TOLD = new WeakSet<Error>();
+const OFFLINE_WRITES = new WeakSet<Error>();
+
+/** Marks `error` as that of a write that got no answer (see `isOfflineWrite`). */
+export function markOfflineWrite(error: Error): void {
+  OFFLINE_WRITES.add(error);
+}
 
 /**
- * Whether the user has been told already that the write which failed with
- * `error` could not go for want of a connection (see `onWriteRefused`).
+ * Whether `error` is that of a write the user made that got no answer: it is
+ * told with `OFFLINE_TEXT` (by `request`), and in no words of its own.
  */
-export function isOffline(error: unknown): boolean {
-  return error instanceof Error && TOLD.has(error);
+export function isOfflineWrite(error: unknown): boolean {
+  return error instanceof Error && OFFLINE_WRITES.has(error);
 }
 
 /** The requests that change something on the backend, by endpoint and `reqtype`. */
@@ -50,13 +55,9 @@ export class OfflineState {
   shownAsOf: number | null = null;
 
   private listeners = new Set<() => void>();
-  private writeRefused: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<OfflineState, 'listeners' | 'writeRefused'>(this, {
-      listeners: false,
-      writeRefused: false,
-    });
+    makeAutoObservable<OfflineState, 'listeners'>(this, { listeners: false });
   }
 
   /** The banner's text: "Offline · shown as of 14:05", or null while there is nothing to say. */
@@ -94,28 +95,6 @@ export class OfflineState {
   onBackOnline(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /**
-   * A write got no answer, with `error`: the one who tells the user
-   * (`onWriteRefused`) is told, and the error is marked as told, so that no
-   * caller shows it again. The error itself stays as it came, for the log.
-   */
-  refuseWrite(error: Error) {
-    if (!this.writeRefused) return;
-    this.writeRefused();
-    TOLD.add(error);
-  }
-
-  /**
-   * Registers the one teller of writes that could not go (a dialog with
-   * `OFFLINE_TEXT`); returns its removal.
-   */
-  onWriteRefused(tell: () => void): () => void {
-    this.writeRefused = tell;
-    return () => {
-      if (this.writeRefused === tell) this.writeRefused = null;
-    };
   }
 
   /** Follows the device's connectivity reports; returns the end of it. */

@@ -5,19 +5,23 @@
  * value and never an exception.
  */
 import { log } from '../../platform/log';
+import type { Received } from '../../../protocol/envelope';
+import type { ANNOUNCEMENT_HUB } from '../../../protocol/announcementHub';
+import type { ENROL } from '../../../protocol/enrol';
+import type { LOGIN } from '../../../protocol/login';
+import type { NOTIFICATION } from '../../../protocol/notification';
+import type { SEARCH } from '../../../protocol/search';
+import type { VEHICLE_RESERVATION } from '../../../protocol/vehicleReservation';
 import { config } from '../config';
 import { v, type InferOutput, type GenericSchema } from './decode';
 import { answerKeep, keptKeyOf, type KeptAnswer } from './keptAnswers';
-import { isWrite, offlineState } from './offline';
+import { isWrite, markOfflineWrite, offlineState } from './offline';
 
-/** The JSON object that every endpoint answers with. */
-export interface Envelope<T = unknown> {
-  success?: unknown;
-  message?: unknown;
-  data?: T;
-  sidebar?: unknown;
-  [member: string]: unknown;
-}
+/**
+ * The JSON object that every endpoint answers with, as it arrived: the
+ * wire's envelope (protocol/envelope.ts), none of its members trusted yet.
+ */
+export type Envelope<T = unknown> = Received<T>;
 
 export type Outcome<T = unknown> =
   /**
@@ -27,16 +31,20 @@ export type Outcome<T = unknown> =
   | { kind: 'accepted'; reply: Envelope<T>; keptAt?: number }
   /** A JSON reply whose `success` is anything but true, with the HTTP status it came with. */
   | { kind: 'refused'; reply: Envelope<T>; message: string; status?: number }
-  /** No reply, or a body that is not a JSON object. */
-  | { kind: 'failed'; error: Error };
+  /**
+   * No reply, or a body that is not a JSON object. `unreachable` says that no
+   * answer of the backend came at all: the device is offline, or the server
+   * (or the gateway before it) could not reach it.
+   */
+  | { kind: 'failed'; error: Error; unreachable?: boolean };
 
 export type Endpoint =
-  | '/login.php'
-  | '/enrol.php'
-  | '/announcement_hub.php'
-  | '/vehicle_reservation.php'
-  | '/search.php'
-  | '/notification.php';
+  | typeof LOGIN
+  | typeof ENROL
+  | typeof ANNOUNCEMENT_HUB
+  | typeof VEHICLE_RESERVATION
+  | typeof SEARCH
+  | typeof NOTIFICATION;
 
 /** Members of a request body; `reqtype` always comes first. */
 export type RequestBody = { reqtype: string } & Record<string, unknown>;
@@ -187,9 +195,10 @@ async function withoutAnswer(
   const key = keptKeyOf(endpoint, body);
   const kept = await keptInstead(token, key, error);
   if (kept) return { kind: 'accepted', reply: kept.reply, keptAt: kept.at };
-  const failed = error instanceof Error ? error : new Error(String(error));
-  if (isWrite(endpoint, body)) offlineState.refuseWrite(failed);
-  return { kind: 'failed', error: failed };
+  const failed = asError(error);
+  // Marked, not wrapped: the log still shows the error as it came.
+  if (isWrite(endpoint, body)) markOfflineWrite(failed);
+  return { kind: 'failed', error: failed, unreachable: true };
 }
 
 /**
@@ -231,15 +240,29 @@ export async function postJson(
     const outcome = await withoutAnswer(endpoint, body, token, error);
     return schema ? decodeOutcome(outcome, schema) : outcome;
   }
-  offlineState.answered();
+  let outcome: Outcome;
   try {
-    const outcome = endedSession(classify(await decodeEnvelope(response), response.status), token);
-    const decoded = schema ? decodeOutcome(outcome, schema) : outcome;
-    // Kept as it came, once it has been taken: a kept answer is read again like a new one.
-    const key = decoded.kind === 'accepted' ? keptKeyOf(endpoint, body) : null;
-    if (key && outcome.kind === 'accepted') void answerKeep.keep(token, key, outcome.reply);
-    return decoded;
+    outcome = endedSession(classify(await decodeEnvelope(response), response.status), token);
   } catch (error) {
-    return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
+    // A gateway's own page in place of the backend's answer: the backend was not reached.
+    if (GATEWAY_STATUSES.has(response.status)) {
+      const instead = await withoutAnswer(endpoint, body, token, error);
+      return schema ? decodeOutcome(instead, schema) : instead;
+    }
+    offlineState.answered();
+    return { kind: 'failed', error: asError(error), unreachable: false };
   }
+  offlineState.answered();
+  const decoded = schema ? decodeOutcome(outcome, schema) : outcome;
+  // Kept as it came, once it has been taken: a kept answer is read again like a new one.
+  const key = decoded.kind === 'accepted' ? keptKeyOf(endpoint, body) : null;
+  if (key && outcome.kind === 'accepted') void answerKeep.keep(token, key, outcome.reply);
+  return decoded;
+}
+
+/** Statuses with which a proxy or gateway answers for a backend it could not reach. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }

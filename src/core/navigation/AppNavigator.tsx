@@ -12,13 +12,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { storesOf, useRegistry } from '../provider';
 import type { Registry } from '../registry';
-import { dialogs } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { setPageTitle } from '../../platform/pageTitle';
 import { loadTextFont } from '../../platform/textFont';
 import { loadIconFonts } from '../../ui/icons';
 import { palette } from '../../ui/theme';
-import { OFFLINE_TEXT, offlineState } from '../backend/offline';
+import { offlineState } from '../backend/offline';
 import { restoreSignIn, watchSessionEnd } from '../signin/session';
 import { LoginScreen } from '../signin/LoginScreen';
 import { createAddresses } from './addresses';
@@ -135,9 +134,8 @@ export const AppNavigator = observer(function AppNavigator() {
     [registry],
   );
 
-  // Without a network: the connectivity reports end an offline spell, and a write tells why it did not go.
+  // Without a network: a connectivity report that says connected ends an offline spell.
   useEffect(() => offlineState.watchConnectivity(), []);
-  useEffect(() => offlineState.onWriteRefused(() => dialogs.alert(OFFLINE_TEXT)), []);
 
   // The screens follow the address (and the address the screens) once the restore is over.
   const [addresses] = useState(() => createAddresses(app));

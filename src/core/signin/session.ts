@@ -19,7 +19,7 @@ import {
   SESSION_ENDED_STATUS,
   type Envelope,
 } from '../backend/postJson';
-import { markSession } from '../sessionEpoch';
+import { flagOf, request } from '../request';
 import { services, type Services } from '../services';
 import { resetUserScoped, type UserScoped } from '../userScoped';
 import type { AuthStore } from './AuthStore';
@@ -101,41 +101,33 @@ export async function signIn(
 ): Promise<void> {
   runInAction(() => {
     form.isSubmitted = true;
-    form.isSubmitting = true;
   });
   const password = form.password;
   rememberSecret(password);
-  const current = markSession();
-  const outcome = await AuthService.login(form.username, password);
   // A second press's answer that comes after the user signed out again must not sign them back in.
-  if (!current()) {
-    forgetSecret(password);
-    return;
-  }
+  const answer = await request(() => AuthService.login(form.username, password), {
+    busy: [flagOf(form, 'isSubmitting')],
+  });
   runInAction(() => {
-    if (outcome.kind === 'accepted') {
-      form.apiSuccess = outcome.reply;
-      acceptUser(auth, outcome.reply.data);
+    if (answer.kind === 'accepted') {
+      form.apiSuccess = answer.reply;
+      acceptUser(auth, answer.data);
       const token = auth.token;
       secureStore.set(TOKEN_KEY, token).catch((error) => log.warn('Failed with error ', error));
       const owner = ownerOf(auth);
       // The sign-in's own user record and menu are the first thing kept, for a start without a network.
       if (owner) {
         void answerKeep.begin(token, owner);
-        void answerKeep.keep(token, USER_KEY, outcome.reply);
+        void answerKeep.keep(token, USER_KEY, answer.reply);
       }
       void PushNotificationService('userlogin', token);
-      form.isSubmitting = false;
       form.password = '';
       form.username = '';
       app.setSignInStatus(true);
-    } else if (outcome.kind === 'refused') {
-      dialogs.alert(loginRefusalText(outcome.message));
-      form.apiErrors = outcome.reply;
-    } else {
-      log.warn('Error is: ', outcome.error);
+    } else if (answer.kind === 'refused') {
+      dialogs.alert(loginRefusalText(answer.message));
+      form.apiErrors = answer.reply;
     }
-    form.isSubmitting = false;
   });
   forgetSecret(password);
 }
@@ -207,16 +199,18 @@ export async function restoreSignIn(
     runInAction(() => (app.appLoading = false));
     return;
   }
-  const outcome = await user;
+  const answer = await request(() => user, { logAs: 'Error: ' });
+  // Started again meanwhile (the stores were put back): the restore that start began owns the flags.
+  if (answer.kind === 'late') return;
   // Without a network the user of the last sign-in comes from the keep, and the token waits to be tried.
-  const fromKeep = outcome.kind === 'accepted' && outcome.keptAt !== undefined;
+  const fromKeep = await user.then(
+    (outcome) => outcome.kind === 'accepted' && outcome.keptAt !== undefined,
+  );
   runInAction(() => {
-    if (outcome.kind === 'accepted') {
-      acceptUser(auth, { ...outcome.reply.data, jwtAccessToken: token });
+    if (answer.kind === 'accepted') {
+      acceptUser(auth, { ...answer.data, jwtAccessToken: token });
       if (!fromKeep) void PushNotificationService('userlogin', token);
       app.signedIn = true;
-    } else if (outcome.kind === 'failed') {
-      log.warn('Error: ', outcome.error);
     }
     app.appLoading = false;
   });
@@ -244,7 +238,7 @@ function checkWhenOnline(
       } else if (outcome.kind === 'refused') {
         // A 401 has been taken over on its way; any other refusal ends the session the same way.
         if (!sessionRefused(token, outcome.message)) log.warn('Error: ', outcome.message);
-      } else if (offlineState.unanswered) {
+      } else if (outcome.unreachable) {
         checkWhenOnline({ auth, app, PushNotificationService }, token, { AuthService });
       }
     });
@@ -278,18 +272,12 @@ export async function signOut(
   { AuthService }: SessionServices = services,
 ): Promise<void> {
   const token = context.auth.token;
-  const outcome = await AuthService.logout(token);
-  if (outcome.kind === 'failed') {
-    log.warn('Error is: ', outcome.error);
+  // Late: the session was ended meanwhile (a second press, say), and one begun since is not this one's to end.
+  const answer = await request(() => AuthService.logout(token));
+  if (answer.kind !== 'accepted' && answer.kind !== 'refused') return;
+  if (answer.kind === 'refused' && answer.status !== SESSION_ENDED_STATUS) {
+    dialogs.alert(answer.message);
     return;
-  }
-  if (outcome.kind === 'refused') {
-    if (outcome.status !== SESSION_ENDED_STATUS) {
-      dialogs.alert(outcome.message);
-      return;
-    }
-    // Ended already (a second press, say); a session begun since then is not this one's to end.
-    if (context.auth.token !== token) return;
   }
   try {
     await secureStore.remove(TOKEN_KEY);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../core/backend/offline';
 import { PaperProvider } from 'react-native-paper';
 import {
   fakeBackend,
@@ -72,17 +73,17 @@ describe('VehicleMain', () => {
     ]);
 
     fireEvent(screen.getByLabelText('Booking Vehicle'), 'valueChange', '2', 3);
-    expect(store.booking_form.vehicle_id).toBe(2);
+    expect(store.bookingForm.booking_form.vehicle_id).toBe(2);
     expect(pickerItems()[0]).toEqual(['', '-']);
     fireEvent(screen.getByLabelText('Booking Vehicle'), 'valueChange', '-', 0);
-    expect(store.booking_form.vehicle_id).toBe('-');
+    expect(store.bookingForm.booking_form.vehicle_id).toBe('-');
   });
 
   it('writes the remark as it is typed', async () => {
     const { store } = renderForm(() => ({ json: { success: true, data: [] } }));
     await act(flush);
     fireEvent.changeText(screen.getByPlaceholderText('-- Enter remark here --'), 'Airport run');
-    expect(store.booking_form.remark).toBe('Airport run');
+    expect(store.bookingForm.booking_form.remark).toBe('Airport run');
   });
 
   it('"NO" sends nothing', async () => {
@@ -100,7 +101,7 @@ describe('VehicleMain', () => {
         : { json: { success: true, data: VEHICLES } },
     );
     await act(flush);
-    store.setFormValue('datefrom_reserved', '2026-05-04');
+    store.bookingForm.setFormValue('datefrom_reserved', '2026-05-04');
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
     await book('YES');
@@ -118,7 +119,7 @@ describe('VehicleMain', () => {
     expect(watched.alerts).toHaveBeenCalledWith(
       'Booking has been added, pending approval by Admin.',
     );
-    expect(store.booking_form.datefrom_reserved).toBe('');
+    expect(store.bookingForm.booking_form.datefrom_reserved).toBe('');
   });
 
   it.each([
@@ -127,7 +128,7 @@ describe('VehicleMain', () => {
       { json: { success: false, message: 'The vehicle is already booked at that time.' } },
       'The vehicle is already booked at that time.',
     ],
-    ['failed', { error: new TypeError('Network request failed') }, 'Network request failed'],
+    ['unanswered', { error: new TypeError('Network request failed') }, OFFLINE_TEXT],
   ] as [string, Answer, string][])(
     'a %s request stays on the form with its entries',
     async (_name, reply, text) => {
@@ -135,7 +136,7 @@ describe('VehicleMain', () => {
         req.body.reqtype === 'store_booking' ? reply : { json: { success: true, data: VEHICLES } },
       );
       await act(flush);
-      store.setFormValue('timefrom_reserved', '09:05');
+      store.bookingForm.setFormValue('timefrom_reserved', '09:05');
 
       await book('YES');
       await waitFor(() => expect(watched.alerts).toHaveBeenCalledWith(text));

@@ -12,6 +12,7 @@ import { AppStore } from '../../AppStore';
 import { answerKeep, OWNER_KEY } from '../../backend/keptAnswers';
 import { offlineState, OFFLINE_TEXT } from '../../backend/offline';
 import { postJson } from '../../backend/postJson';
+import { request } from '../../request';
 import { AuthStore } from '../AuthStore';
 import { LoginViewStore } from '../LoginViewStore';
 import { restoreSignIn, signOut, TOKEN_KEY, watchSessionEnd } from '../session';
@@ -102,16 +103,12 @@ it('a signed-in user’s reads are kept under them, and stand in for answers tha
 it('a write made offline is told once and not kept, and nothing goes out later', async () => {
   const { sent } = backend();
   await signedIn();
-  const stop = offlineState.onWriteRefused(() => dialogs.alert(OFFLINE_TEXT));
   online = false;
   const before = sent.length;
-  const outcome = await postJson(
-    '/announcement_hub.php',
-    { reqtype: 'set_like', post_id: 3 },
-    TOKEN,
+  const answer = await request(() =>
+    postJson('/announcement_hub.php', { reqtype: 'set_like', post_id: 3 }, TOKEN),
   );
-  stop();
-  expect(outcome.kind).toBe('failed');
+  expect(answer.kind).toBe('unreachable');
   expect(alert.mock.calls).toEqual([[OFFLINE_TEXT]]);
   online = true;
   await postJson('/enrol.php', { reqtype: 'getuserenrols' }, TOKEN);
