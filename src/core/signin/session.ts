@@ -230,6 +230,8 @@ function checkWhenOnline(
 ): void {
   const stop = offlineState.onBackOnline(() => {
     stop();
+    // Signed out meanwhile: the token is nobody's to try.
+    if (!auth.isLoggedIn || auth.token !== token) return;
     void AuthService.getUser(token).then((outcome) => {
       if (!auth.isLoggedIn || auth.token !== token) return;
       if (outcome.kind === 'accepted') {
