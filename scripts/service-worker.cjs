@@ -33,9 +33,14 @@ async function writeServiceWorker(dir) {
   });
   for (const warning of warnings) console.warn(warning);
   console.log(`sw.js precaches ${count} files, ${(size / 1024).toFixed(0)} KiB`);
+  return { count, size };
 }
 
-writeServiceWorker(process.argv[2] ?? 'dist').catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+module.exports = { writeServiceWorker };
+
+if (require.main === module) {
+  writeServiceWorker(process.argv[2] ?? 'dist').catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
