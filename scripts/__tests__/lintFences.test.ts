@@ -75,10 +75,22 @@ describe('the layer fences', () => {
       'no-restricted-imports',
       SCHEMA,
     ],
+    [
+      'an app module that takes the checks of the request bodies',
+      'src/core/fenceProbe.ts',
+      `import { bodies } from '../../protocol/bodies';\nexport const s = bodies;\n`,
+      '@typescript-eslint/no-restricted-imports',
+      'The app takes only the types of the request bodies',
+    ],
   ])('fail lint on %s', (_what, file, source, ruleId, message) => {
     expect(lint(file, source)).toContainEqual(
       expect.objectContaining({ ruleId, message: expect.stringContaining(message) }),
     );
+  });
+
+  it('let an app module take the types of the request bodies', () => {
+    const source = `import type { BodyOf } from '../../protocol/bodies';\nexport type B = BodyOf<'login', 'login'>;\n`;
+    expect(lint('src/core/fenceProbe.ts', source)).toEqual([]);
   });
 
   it('let a platform module import the leaves it may use', () => {

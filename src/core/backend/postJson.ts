@@ -28,6 +28,7 @@ export type Outcome<T = unknown> =
   /** No reply, or a body that is not a JSON object. */
   | { kind: 'failed'; error: Error };
 
+/** The six endpoint scripts, as the wire names them. */
 export type Endpoint =
   | typeof LOGIN
   | typeof ENROL
