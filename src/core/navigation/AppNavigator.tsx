@@ -68,7 +68,10 @@ async function loadSignedIn() {
 }
 
 // Loaded when first shown, or ahead of that: with a stored token as soon as it is read, and on
-// the login screen once it is drawn. Until it has arrived, the loading screen stays.
+// the login screen once it is drawn. Until it has arrived, the loading screen stays: at start in
+// place of the navigator, so that the tree is drawn the moment its code is in (React holds the
+// reveal of a suspended part for a while after its placeholder shows); after a sign-in quicker than
+// the code, as the screen's placeholder.
 const SignedIn = lazyScreen(loadSignedIn, 'SignedInTree', LoadingScreen);
 /** How long after the login screen is drawn the signed-in code starts to load. */
 const PRELOAD_AFTER_MS = 500;
@@ -147,7 +150,26 @@ export const AppNavigator = observer(function AppNavigator() {
     if (app.appLoading) setPageTitle(APP_TITLE);
   }, [app.appLoading]);
 
-  if (app.appLoading) return <LoadingScreen />;
+  // Whether the navigator has been drawn in this mount: once it is up, it stays, and the signed-in
+  // tree waits for its code inside it.
+  const [navigatorUp, setNavigatorUp] = useState(false);
+  const [treeIn, setTreeIn] = useState(SignedIn.isLoaded);
+  const holding = app.signedIn && !treeIn && !navigatorUp;
+  useEffect(() => {
+    if (!holding) return;
+    let live = true;
+    // A load that failed draws the navigator all the same, whose screen then fails to the guard.
+    void SignedIn.load().then(() => live && setTreeIn(true));
+    return () => {
+      live = false;
+    };
+  }, [holding]);
+  const drawn = !app.appLoading && !holding;
+  useEffect(() => {
+    if (drawn) setNavigatorUp(true);
+  }, [drawn]);
+
+  if (!drawn) return <LoadingScreen />;
 
   return (
     <NavigationContainer
