@@ -4,10 +4,10 @@
  * session enables the Runtime domain in every page; with it on, V8 reparses
  * the whole main script at the first exception thrown (and caught) while the
  * page loads, which the app's libraries do twice, and which no user's
- * browser pays. Here no domain is enabled but Network (for the cache and the
- * throttling): the probe is installed through the Page domain and read with
- * one `Runtime.evaluate` once it has signalled, by a request of its own, that
- * the element showed.
+ * browser pays. Here only Network (for the cache and the throttling) and
+ * Page (whose scripts for a new document wait for it) are enabled: the probe
+ * is installed through the Page domain and read with one `Runtime.evaluate`
+ * once it has signalled, by a request of its own, that the element showed.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -45,6 +45,13 @@ export class PlainChromium {
     const output = child.stdio[4] as Readable;
     let buffered = '';
     output.setEncoding('utf8');
+    const gone = (error: Error) => {
+      for (const waiter of this.waiting.values()) waiter.reject(error);
+      this.waiting.clear();
+    };
+    output.on('error', gone);
+    (child.stdio[3] as Writable).on('error', gone);
+    child.once('exit', (code) => gone(new Error(`Chromium exited (${code})`)));
     output.on('data', (chunk: string) => {
       buffered += chunk;
       let end: number;
@@ -69,6 +76,8 @@ export class PlainChromium {
       [
         '--headless',
         '--remote-debugging-pipe',
+        // As Playwright starts it: the machine's user may be root, where the sandbox will not run.
+        '--no-sandbox',
         `--user-data-dir=${dir}`,
         '--disable-gpu',
         '--disable-quic',
@@ -147,6 +156,7 @@ export class PlainChromium {
       })) as { sessionId: string };
       const send = (method: string, params: Params = {}) => this.send(method, params, sessionId);
       await send('Network.enable');
+      await send('Page.enable');
       await send('Network.setCacheDisabled', { cacheDisabled: true });
       await send('Emulation.setDeviceMetricsOverride', {
         width: 420,
