@@ -21,6 +21,10 @@ import { MainContent } from './MainContent';
 import { Routes, type DrawerParamList, type SignedInParamList } from './routes';
 import { SideBar } from './SideBar';
 
+// The navigator comes in the same script: the tree is drawn in it, and a library that two scripts
+// loaded apart share would go into the first bundle.
+export { Navigator, resetToSignedIn } from './Navigator';
+
 const SignedInStack = createNativeStackNavigator<SignedInParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
