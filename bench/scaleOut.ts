@@ -12,7 +12,7 @@
  * at the end PostgreSQL's CPU per request, which says at what throughput the
  * database alone would fill the machine: where it becomes the limit.
  */
-import type { ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
