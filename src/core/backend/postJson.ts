@@ -25,8 +25,12 @@ export type Outcome<T = unknown> =
   | { kind: 'accepted'; reply: Envelope<T> }
   /** A JSON reply whose `success` is anything but true, with the HTTP status it came with. */
   | { kind: 'refused'; reply: Envelope<T>; message: string; status?: number }
-  /** No reply, or a body that is not a JSON object. */
-  | { kind: 'failed'; error: Error };
+  /**
+   * No reply, or a body that is not a JSON object. `unreachable` says that no
+   * answer of the backend came at all: the device is offline, or the server
+   * (or the gateway before it) could not reach it.
+   */
+  | { kind: 'failed'; error: Error; unreachable?: boolean };
 
 /** The six endpoint scripts, as the wire names them. */
 export type Endpoint =
@@ -171,15 +175,32 @@ export async function postJson(
     'Content-Type': 'application/json',
   };
   if (token) headers.Authorization = String(token);
+  let response: Response;
   try {
-    const response = await fetch(config.API_URL + endpoint, {
+    response = await fetch(config.API_URL + endpoint, {
       method: 'POST',
       headers,
       body: JSON.stringify(withoutAbsent(body)),
     });
+  } catch (error) {
+    return { kind: 'failed', error: asError(error), unreachable: true };
+  }
+  try {
     const outcome = endedSession(classify(await decodeEnvelope(response), response.status), token);
     return schema ? decodeOutcome(outcome, schema) : outcome;
   } catch (error) {
-    return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
+    // A gateway's own page in place of the backend's answer: the backend was not reached.
+    return {
+      kind: 'failed',
+      error: asError(error),
+      unreachable: GATEWAY_STATUSES.has(response.status),
+    };
   }
+}
+
+/** Statuses with which a proxy or gateway answers for a backend it could not reach. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
