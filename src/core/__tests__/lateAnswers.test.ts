@@ -6,7 +6,6 @@
  * with its requests or as one that sends none.
  */
 import { captureConsole, fakeBackend, flush, type SentRequest } from '../../../jest/fakeBackend';
-import { createMyEnrolOperations } from '../../enrolment/myEnrolOperations';
 import { dialogs } from '../../platform/dialogs';
 import { fetchData, STAFF_SEARCH, STUDENT_SEARCH } from '../../search/searchOperations';
 import { createStores, services, type Stores } from '../registry';
@@ -170,8 +169,8 @@ const ROWS: [keyof Stores, string, Flow, Flow][] = [
     (s) => s['domain.search'].setSearchStaffName('in'),
     (s) => fetchData(STAFF_SEARCH, s['domain.search'], services.SearchService, token(s)),
   ],
-  ['domain.enrol', 'the courses', () => undefined, (s) => enrolment(s).fetchData()],
-  ['view.enrol', 'an enrol', () => undefined, (s) => enrolment(s).enrolCourse()],
+  ['domain.enrol', 'the courses', () => undefined, (s) => s['view.enrol'].fetchData(s)],
+  ['view.enrol', 'an enrol', () => undefined, (s) => s['view.enrol'].enrolCourse(s)],
   [
     'view.vehicle_reservation',
     'maintenance: the vehicle list',
@@ -261,15 +260,6 @@ const NO_REQUESTS: (keyof Stores)[] = [
   'view.app',
   'view.official_website',
 ];
-
-function enrolment(s: Stores) {
-  return createMyEnrolOperations({
-    auth: s['domain.auth'],
-    enrol: s['domain.enrol'],
-    view: s['view.enrol'],
-    EnrolService: services.EnrolService,
-  });
-}
 
 function openBooking(s: Stores) {
   vr(s).bookings.setBookingId(12);
