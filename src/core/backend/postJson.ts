@@ -4,17 +4,21 @@
  * envelope back. The reply is classified here once, so callers get an outcome
  * value and never an exception.
  */
+import type { Received } from '../../../protocol/envelope';
+import type { ANNOUNCEMENT_HUB } from '../../../protocol/announcementHub';
+import type { ENROL } from '../../../protocol/enrol';
+import type { LOGIN } from '../../../protocol/login';
+import type { NOTIFICATION } from '../../../protocol/notification';
+import type { SEARCH } from '../../../protocol/search';
+import type { VEHICLE_RESERVATION } from '../../../protocol/vehicleReservation';
 import { config } from '../config';
 import { v, type InferOutput, type GenericSchema } from './decode';
 
-/** The JSON object that every endpoint answers with. */
-export interface Envelope<T = unknown> {
-  success?: unknown;
-  message?: unknown;
-  data?: T;
-  sidebar?: unknown;
-  [member: string]: unknown;
-}
+/**
+ * The JSON object that every endpoint answers with, as it arrived: the
+ * wire's envelope (protocol/envelope.ts), none of its members trusted yet.
+ */
+export type Envelope<T = unknown> = Received<T>;
 
 export type Outcome<T = unknown> =
   /** `success` is the JSON literal true. */
@@ -29,12 +33,12 @@ export type Outcome<T = unknown> =
   | { kind: 'failed'; error: Error; unreachable?: boolean };
 
 export type Endpoint =
-  | '/login.php'
-  | '/enrol.php'
-  | '/announcement_hub.php'
-  | '/vehicle_reservation.php'
-  | '/search.php'
-  | '/notification.php';
+  | typeof LOGIN
+  | typeof ENROL
+  | typeof ANNOUNCEMENT_HUB
+  | typeof VEHICLE_RESERVATION
+  | typeof SEARCH
+  | typeof NOTIFICATION;
 
 /** Members of a request body; `reqtype` always comes first. */
 export type RequestBody = { reqtype: string } & Record<string, unknown>;
