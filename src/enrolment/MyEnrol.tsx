@@ -2,8 +2,8 @@
  * The student's enrolment screen: the courses of the semester open for
  * enrolment on two swipeable pages, "All Courses" (tick and confirm) and
  * "Enrolled" (drop a course not yet confirmed), and a floating button with
- * the semester's enrolment details. What it does lives in
- * `myEnrolOperations`; this file draws.
+ * the semester's enrolment details. What it does lives in the view store
+ * (`EnrolViewStore`); this file draws.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
