@@ -26,7 +26,9 @@ const SCHEMA_MODULE = path.resolve(__dirname, 'protocol/schema.ts');
 const SLIM_SCHEMA = path.resolve(__dirname, 'node_modules/.cache/campus/valibot-pieces.mjs');
 
 function buildSlimSchema() {
-  const imported = /import \{([^}]*)\} from 'valibot';/.exec(fs.readFileSync(SCHEMA_MODULE, 'utf8'));
+  const imported = /import \{([^}]*)\} from 'valibot';/.exec(
+    fs.readFileSync(SCHEMA_MODULE, 'utf8'),
+  );
   if (!imported) throw new Error(`${SCHEMA_MODULE} no longer imports valibot by name`);
   const names = imported[1]
     .split(',')
