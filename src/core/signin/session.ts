@@ -214,6 +214,8 @@ export async function restoreSignIn(
     }
     app.appLoading = false;
   });
+  // The backend refused the stored token: what was kept under it is nobody's to be shown now.
+  if (answer.kind === 'refused') void answerKeep.end(token);
   if (fromKeep) checkWhenOnline({ auth, app, PushNotificationService }, token, using);
 }
 

@@ -167,3 +167,20 @@ it('a start without a network opens the kept user, and a refusal once online sig
   expect(app.signedIn).toBe(false);
   expect(kept.size).toBe(0);
 });
+
+it('a start whose stored token the backend refuses deletes what was kept under it', async () => {
+  backend((req) =>
+    req.body.reqtype === 'getUser'
+      ? { json: { success: false, message: 'Gone' }, status: 401 }
+      : undefined,
+  );
+  await signedIn();
+  secrets.set(TOKEN_KEY, TOKEN);
+  const auth = new AuthStore();
+  const app = new AppStore();
+  await restoreSignIn({ auth, app, PushNotificationService: jest.fn(async () => undefined) });
+  await answerKeep.settled();
+  expect(app.signedIn).toBe(false);
+  expect(kept.size).toBe(0);
+  expect(secrets.has(OWNER_KEY)).toBe(false);
+});
