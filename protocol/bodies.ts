@@ -22,15 +22,12 @@ import {
   type Scalar,
 } from './schema';
 
-// Each body is an object of the members its operation reads, in
-// the order the server weighs them; members it does not name travel along
-// and are not looked at. What a member may hold is what the server takes as
-// its type; whether the value itself will do (a booking that exists, a date
-// that is a date) is the operation's own business.
+// What a member may hold is what the server takes as its type; whether the value itself will do
+// (a booking that exists, a date that is a date) is the operation's own business.
 
 /**
- * The members of a request body. Its own members are dropped from what the
- * operation is handed: only the declared ones are read.
+ * The members of a request body. Members it does not declare travel along
+ * and are not looked at: the operation is handed the declared ones alone.
  */
 function body<const E extends ObjectEntries>(entries: E) {
   return object(entries);
