@@ -337,14 +337,17 @@ export class AnnounceViewStore implements UserScoped {
 
   /**
    * Posts `fulldesc` as it stands. True once the backend took the post; on
-   * failure nothing, and the text stays for another try.
+   * failure nothing, and the text stays for another try. Null when the answer
+   * came after a sign-out: it is nobody's, the next user's draft stays, and
+   * there is nothing to tell anyone. "offline" when it could not go, which the
+   * user has been told already.
    */
-  async createPost(token: string): Promise<true | 'offline' | undefined> {
+  async createPost(token: string): Promise<true | 'offline' | undefined | null> {
     const message = this.fulldesc;
     const answer = await ask(() => this.services.AnnounceService.createPost(token, message));
+    if (answer.kind === 'late') return null;
     // Said already that it could not go for want of a connection; nothing else is to be said.
     if (answer.kind === 'unreachable' && isOfflineWrite(answer.error)) return 'offline';
-    // Taken for a user who has signed out since, it is nobody's: the next one's draft stays.
     if (answer.kind !== 'accepted') return undefined;
     this.setFulldesc('');
     dialogs.alert('New Post has been added');
