@@ -14,11 +14,6 @@ export class MonthAgenda extends LibraryAgenda {
     super(props);
     const monthsInView = this.onVisibleMonthsChange;
     this.onVisibleMonthsChange = (months) => {
-      console.log(
-        'PROBE report',
-        JSON.stringify(months.map((m) => m.dateString)),
-        this.state.calendarScrollable,
-      );
       if (this.state.calendarScrollable) monthsInView(months);
       else this.props.onVisibleMonthsChange?.(months);
     };
