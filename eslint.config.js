@@ -14,7 +14,12 @@ const deviceImports = {
     { name: 'expo-device', message: DEVICE_MESSAGE },
     { name: '@react-native-community/netinfo', message: DEVICE_MESSAGE },
     { name: 'react-native-webview', message: DEVICE_MESSAGE },
-    { name: 'react-native', importNames: ['Alert', 'Platform'], message: DEVICE_MESSAGE },
+    { name: 'expo-system-ui', message: DEVICE_MESSAGE },
+    {
+      name: 'react-native',
+      importNames: ['Alert', 'Platform', 'Appearance', 'AccessibilityInfo', 'useColorScheme'],
+      message: DEVICE_MESSAGE,
+    },
   ],
 };
 
@@ -27,7 +32,8 @@ const layers = [
   {
     target: './src/platform',
     from: './src',
-    // The settings, dates, decoding, theme, dialog-look and safe-area modules are leaves that import no app code.
+    // The settings, dates, decoding, theme, dialog-look and safe-area modules are leaves that import
+    // no app code; the scheme's module reads the system's look through the platform alone.
     except: [
       './platform',
       './core/config.ts',
@@ -35,6 +41,7 @@ const layers = [
       './core/dates.ts',
       './core/backend/decode.ts',
       './ui/theme.ts',
+      './ui/scheme.tsx',
       './ui/dialogStyles.ts',
       './ui/safeArea.tsx',
     ],

@@ -4,6 +4,7 @@
  * configuration, and the root then draws a plain page saying which setting is
  * at fault and what to do, in place of the app (and of a blank page).
  */
+import { LookProvider } from '../ui/scheme';
 import { RefusedPage } from './RefusedPage';
 import { TransportRefused } from './transport';
 
@@ -25,7 +26,11 @@ const loaded = loadSetup();
 export const AppSetup: Setup['AppSetup'] =
   loaded instanceof TransportRefused
     ? function Refused() {
-        return <RefusedPage refusal={loaded} />;
+        return (
+          <LookProvider>
+            <RefusedPage refusal={loaded} />
+          </LookProvider>
+        );
       }
     : loaded.AppSetup;
 

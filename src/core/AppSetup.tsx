@@ -6,7 +6,8 @@
  * starts the app again. The registry import creates every store once, before
  * the first render. The UI kit's provider and the icon font come with the
  * signed-in tree (navigation/SignedInTree.tsx), which is the first to use
- * them: the login screen draws neither.
+ * them: the login screen draws neither. Everything follows the system's
+ * colour scheme and motion setting (ui/scheme.tsx).
  */
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -20,6 +21,7 @@ import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
 import { isWeb } from '../platform/os';
 import { loadFirstFrameFont } from '../platform/textFont';
+import { LookProvider } from '../ui/scheme';
 import { AppNavigator, signedInAhead } from './navigation/AppNavigator';
 import { RecoveryBoundary } from './navigation/RecoveryBoundary';
 import { StoreProvider, storesOf } from './provider';
@@ -79,8 +81,9 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
   }, [value]);
 
   return (
-    <>
-      <StatusBar style="dark" />
+    <LookProvider>
+      {/* Dark text on the light scheme's bars, light on the dark one's. */}
+      <StatusBar style="auto" />
       {isReady ? (
         <GestureRoot style={{ flex: 1 }}>
           {/* The window's insets as the app starts, so the first frame is already clear of the notch (none on the web, which measures them). */}
@@ -96,6 +99,6 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
           </SafeAreaProvider>
         </GestureRoot>
       ) : null}
-    </>
+    </LookProvider>
   );
 }

@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText } from '../core/dates';
 import { useRegistry } from '../core/provider';
@@ -15,10 +15,10 @@ import { CardLine, IconCard } from '../ui/IconCard';
 import { Button } from '../ui/KitButton';
 import { EmptyText } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
-import { palette } from '../ui/theme';
 import { Routes } from '../core/navigation/routes';
 import { BookingStack, type BookingListProps } from './BookingStack';
 import type { BookingListItem } from './VehicleReservationService';
+import { themedStyles } from '../ui/scheme';
 
 /** The six lines of a booking row. */
 export function bookingRowLines(item: BookingListItem): string[] {
@@ -68,6 +68,7 @@ export function BookingList({
   emptyText: string;
   onOpen: (item: BookingListItem) => void;
 }) {
+  const styles = useStyles();
   return (
     <FlatList
       data={data}
@@ -84,6 +85,7 @@ export function BookingList({
  * Shared by the booking lists and the vehicle list.
  */
 export function ButtonBar({ spread = false, children }: { spread?: boolean; children: ReactNode }) {
+  const styles = useStyles();
   return <View style={[styles.bar, spread ? styles.spread : styles.end]}>{children}</View>;
 }
 
@@ -106,6 +108,7 @@ export interface BookingListKind {
 export function bookingTab(title: string, { load, rows, emptyText, Buttons }: BookingListKind) {
   const Bar = Buttons ?? reloadBar(load);
   const BookingListView = observer(function BookingListView({ navigation }: BookingListProps) {
+    const styles = useStyles();
     const registry = useRegistry();
     const store = registry['view.vehicle_reservation'];
     useEffect(() => {
@@ -116,7 +119,7 @@ export function bookingTab(title: string, { load, rows, emptyText, Buttons }: Bo
       navigation.navigate(Routes.BookingDetail, { id: item.id });
     };
     return (
-      <Screen header={{ navigation, PageTitle: title, SideBar: 'admin' }} style={listPage}>
+      <Screen header={{ navigation, PageTitle: title, SideBar: 'admin' }} style={styles.page}>
         <Bar stores={registry} />
         <BookingList data={rows(store)} emptyText={emptyText} onOpen={viewBookingDetail} />
       </Screen>
@@ -140,13 +143,10 @@ function reloadBar(load: BookingListKind['load']) {
   };
 }
 
-const styles = StyleSheet.create({
-  page: { backgroundColor: palette.fill },
-  bar: { flexDirection: 'row', backgroundColor: palette.white },
+const useStyles = themedStyles((c) => ({
+  page: { backgroundColor: c.fill },
+  bar: { flexDirection: 'row', backgroundColor: c.white },
   end: { justifyContent: 'flex-end', paddingHorizontal: 10, paddingVertical: 6 },
   spread: { justifyContent: 'space-between', paddingHorizontal: 6, paddingVertical: 8 },
   list: { paddingVertical: 6 },
-});
-
-/** The page of the list screens, drawn in the fill tone behind the white cards. */
-export const listPage = styles.page;
+}));

@@ -12,8 +12,9 @@ import { useRegistry } from '../core/provider';
 import { CardLine, IconCard } from '../ui/IconCard';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/paperTheme';
-import { ButtonBar, listPage, rowKey, type RowProps } from './BookingListsContent';
+import { useKitTheme } from '../ui/paperTheme';
+import { usePalette } from '../ui/scheme';
+import { ButtonBar, rowKey, type RowProps } from './BookingListsContent';
 import { sameCode } from './codes';
 import { loadVehicleLists } from './vehicleOperations';
 import type { Member, VehicleRecord } from './VehicleReservationService';
@@ -41,6 +42,8 @@ type Props = NativeStackScreenProps<VehicleMaintenanceParamList, 'VehicleMainten
 export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
   navigation,
 }: Props) {
+  const theme = useKitTheme();
+  const palette = usePalette();
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
 
@@ -56,7 +59,7 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
   return (
     <Screen
       header={{ navigation, PageTitle: 'Vehicle Maintenance', IconLeft: 'arrow-back' }}
-      style={listPage}
+      style={{ backgroundColor: palette.fill }}
     >
       <ButtonBar>
         <Button

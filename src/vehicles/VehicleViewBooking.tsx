@@ -6,17 +6,19 @@
  */
 import { StyleSheet } from 'react-native';
 import { Button } from '../ui/KitButton';
-import { palette } from '../ui/theme';
 import { bookingTab, ButtonBar } from './BookingListsContent';
 import { loadOwnBookings, loadOwnBookingsFirst, type VehicleStores } from './vehicleOperations';
 import type { BookingListFilter } from './VehicleReservationService';
+import { usePalette } from '../ui/scheme';
+import type { Palette } from '../ui/theme';
 
 /** The filter buttons, in their order, with the state each loads. */
 export const OWN_LIST_FILTERS: readonly {
   label: string;
   type: BookingListFilter;
-  color: string;
-  textColor: string;
+  /** The fill and the label's colour, by their names in the palette. */
+  color: keyof Palette;
+  textColor: keyof Palette;
   /**
    * What the button does, for assistive technology. It starts with the label's word, so that a
    * voice user who says the word they see reaches the button.
@@ -26,36 +28,37 @@ export const OWN_LIST_FILTERS: readonly {
   {
     label: 'Approved',
     type: 'approved',
-    color: palette.blue,
-    textColor: palette.white,
+    color: 'blue',
+    textColor: 'onFill',
     a11yLabel: 'Approved, show approved bookings',
   },
   {
     label: 'Completed',
     type: 'completed',
-    color: palette.tealMid,
-    textColor: palette.white,
+    color: 'tealMid',
+    textColor: 'onFill',
     a11yLabel: 'Completed, show completed bookings',
   },
   // White on amber is hard to read; dark text keeps the label legible.
   {
     label: 'Pending',
     type: 'pending',
-    color: palette.amber,
-    textColor: palette.textDark,
+    color: 'amber',
+    textColor: 'onAmber',
     a11yLabel: 'Pending, show pending bookings',
   },
   {
     label: 'Reject',
     type: 'rejected',
-    color: palette.red,
-    textColor: palette.white,
+    color: 'red',
+    textColor: 'onFill',
     a11yLabel: 'Reject, show rejected bookings',
   },
 ];
 
 /** The filter buttons; each loads the list for its state, and none marks which was pressed last. */
 function FilterBar({ stores }: { stores: VehicleStores }) {
+  const palette = usePalette();
   return (
     <ButtonBar spread>
       {OWN_LIST_FILTERS.map((filter) => (
@@ -63,8 +66,8 @@ function FilterBar({ stores }: { stores: VehicleStores }) {
           key={filter.type}
           mode="contained"
           compact
-          buttonColor={filter.color}
-          textColor={filter.textColor}
+          buttonColor={palette[filter.color]}
+          textColor={palette[filter.textColor]}
           onPress={() => void loadOwnBookings(stores, filter.type)}
           style={styles.filter}
           accessibilityLabel={filter.a11yLabel}

@@ -5,18 +5,17 @@
  * navigator knows is dropped silently; with `navigationInChildEnabled` a name
  * also reaches navigators already created inside the current ones.
  */
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { storesOf, useRegistry } from '../provider';
 import type { Registry } from '../registry';
 import { log } from '../../platform/log';
 import { setPageTitle } from '../../platform/pageTitle';
 import { loadTextFont } from '../../platform/textFont';
 import { loadIconFonts } from '../../ui/icons';
-import { palette } from '../../ui/theme';
 import { restoreSignIn, watchSessionEnd } from '../signin/session';
 import { LoginScreen } from '../signin/LoginScreen';
 import { createAddresses } from './addresses';
@@ -25,6 +24,8 @@ import { LoadingScreen } from './LoadingScreen';
 import { navigationRef, resetToSignedIn } from './navigationRef';
 import { APP_TITLE, pageTitleOf } from './pageTitles';
 import { Routes, type RootParamList, type SignedOutParamList } from './routes';
+import { themedStyles, useScheme } from '../../ui/scheme';
+import { darkPalette } from '../../ui/theme';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
@@ -34,6 +35,7 @@ const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
  * page's one first-level heading, and the library draws its bar title as one.
  */
 function BarTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.barTitle}>{children}</Text>;
 }
 
@@ -85,6 +87,25 @@ export function signedInAhead(registry: Registry): (token: string) => void {
   };
 }
 
+/**
+ * The navigators' own surfaces (the drawer, the tab bar, the stacks' pages)
+ * in the scheme on display: the library's light theme, and its dark one on
+ * the dark palette's page and card.
+ */
+const NAVIGATION_THEMES = {
+  light: DefaultTheme,
+  dark: {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: darkPalette.fill,
+      card: darkPalette.white,
+      text: darkPalette.ink,
+      border: darkPalette.divider,
+    },
+  },
+} as const;
+
 /** Unknown route names do nothing, on screen or in the console. */
 const ignoreUnhandledAction = () => undefined;
 
@@ -99,6 +120,7 @@ const OWN_TITLES = { enabled: false } as const;
 export const AppNavigator = observer(function AppNavigator() {
   const registry = useRegistry();
   const app = registry['view.app'];
+  const scheme = useScheme();
 
   // The restore runs once per start: the provider hands the same registry for its whole life, and
   // only a start again after a failure to draw mounts the navigator anew.
@@ -152,6 +174,7 @@ export const AppNavigator = observer(function AppNavigator() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={NAVIGATION_THEMES[scheme]}
       linking={addresses.linking}
       navigationInChildEnabled
       onUnhandledAction={ignoreUnhandledAction}
@@ -170,7 +193,7 @@ export const AppNavigator = observer(function AppNavigator() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // The library's own bar title: its medium weight at 18 points.
-  barTitle: { fontSize: 18, fontWeight: '500', color: palette.ink },
-});
+  barTitle: { fontSize: 18, fontWeight: '500', color: c.ink },
+}));

@@ -12,7 +12,7 @@
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
-import { theme } from '../../ui/paperTheme';
+import { useKitTheme } from '../../ui/paperTheme';
 import { DrawerTrailProvider, noteShown, type DrawerTrail } from './drawerTrail';
 import { MainContent } from './MainContent';
 import { Routes, type DrawerParamList, type SignedInParamList } from './routes';
@@ -82,6 +82,7 @@ function DrawerScreens({ trail }: { trail: DrawerTrail }) {
 }
 
 export function SignedInTree() {
+  const theme = useKitTheme();
   return (
     <PaperProvider theme={theme}>
       <SignedInStack.Navigator
