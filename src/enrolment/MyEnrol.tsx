@@ -295,7 +295,7 @@ const useStyles = themedStyles((c, scheme) => ({
     alignItems: 'center',
     backgroundColor: kitThemes[scheme].colors.primary,
   },
-  pageButtonLabel: { color: c.onFill, fontWeight: 'bold', fontSize: 15 },
+  pageButtonLabel: { color: kitThemes[scheme].colors.onPrimary, fontWeight: 'bold', fontSize: 15 },
   // Room below the last row for the floating button.
   listContent: { paddingBottom: 96 },
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 12 },
