@@ -46,7 +46,7 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
     <View style={styles.card} role="article" aria-label={`${author}, ${time}`}>
       <View style={styles.head}>
         <Avatar.Image size={36} source={{ uri: AVATAR_URL }} style={styles.avatar} />
-        <View>
+        <View style={styles.who}>
           <Text style={styles.name}>{`${author} `}</Text>
           <Text style={styles.time}>{time}</Text>
         </View>
@@ -97,10 +97,18 @@ const useStyles = themedStyles((c) => ({
   },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   avatar: { marginRight: 10, backgroundColor: c.fillMuted },
+  // A long name, in large text or a narrow window, wraps beside the picture.
+  who: { flexShrink: 1 },
   name: { fontWeight: 'bold', color: c.ink },
   // A grey dark enough for small text (5.7:1 on white).
   time: { color: c.textMuted, fontSize: 12 },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  // The two buttons stack where large text leaves no room for both on one line.
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
   button: { ...touchTarget, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   buttonLabel: { marginLeft: 6, color: c.textSoft },
 }));
