@@ -17,7 +17,7 @@ import { Agenda } from './agenda';
 import type { AgendaHandle } from './agendaHandle';
 import { loadCalendar } from './vehicleOperations';
 import type { CalendarItem, CalendarMap } from './VehicleReservationService';
-import { themedStyles, useScheme } from '../ui/scheme';
+import { themedStyles, useLessMotion, useScheme } from '../ui/scheme';
 import { darkPalette, palette, type Palette } from '../ui/theme';
 
 export interface CalendarNavigation extends AppNavigation {
@@ -181,6 +181,7 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
 }) {
   const styles = useStyles();
   const scheme = useScheme();
+  const lessMotion = useLessMotion();
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const today = useMemo(() => formatDate(new Date()), []);
@@ -217,6 +218,8 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
         // The library reads its theme once, as it is drawn: a new scheme draws it anew.
         key={scheme}
         theme={AGENDA_THEMES[scheme]}
+        // The library's props type knows no more than its own (monthAgenda.ts reads this one).
+        {...{ lessMotion }}
         // The month names head their months, under the screen's own title.
         webAriaLevel={2}
         style={styles.agenda}
