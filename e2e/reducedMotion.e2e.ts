@@ -58,8 +58,8 @@ test("the booking calendar's month view opens at once", async ({ page, campus })
   await signIn(page, campus, 'staff');
   await openSideMenu(page);
   await page.getByRole('menuitem', { name: 'Vehicle Reservation' }).click();
-  await expect(page.getByText(/^Booking ID : /).first()).toBeVisible();
   const months = page.getByRole('button', { name: 'Month calendar' });
+  await expect(months).toBeVisible();
   await expect(months).toHaveAttribute('aria-expanded', 'false');
 
   // The knob's scroll pad stands at its top (the month calendar open) two frames after the press.
