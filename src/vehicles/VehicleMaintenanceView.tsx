@@ -13,10 +13,10 @@ import { CardLine, IconCard } from '../ui/IconCard';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { useKitTheme } from '../ui/paperTheme';
-import { usePalette } from '../ui/scheme';
-import { ButtonBar, rowKey, type RowProps } from './BookingListsContent';
+import type { RowProps } from './BookingListsContent';
+import { ButtonBar, useListPage } from './ButtonBar';
+import { rowKey } from './rowKey';
 import { sameCode } from './codes';
-import { loadVehicleLists } from './vehicleOperations';
 import type { Member, VehicleRecord } from './VehicleReservationService';
 
 /** "Active" for status 1, "Inactive" for 0, nothing for any other value. */
@@ -43,13 +43,13 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
   navigation,
 }: Props) {
   const theme = useKitTheme();
-  const palette = usePalette();
+  const listPage = useListPage();
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
 
   // Once per screen: the registry never changes.
   useEffect(() => {
-    void loadVehicleLists(registry);
+    void registry['view.vehicle_reservation'].maintenance.loadVehicleLists(registry);
   }, [registry]);
 
   const addVehicle = () => navigation.navigate(Routes.VehicleMaintenanceForm);
@@ -59,13 +59,13 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
   return (
     <Screen
       header={{ navigation, PageTitle: 'Vehicle Maintenance', IconLeft: 'arrow-back' }}
-      style={{ backgroundColor: palette.fill }}
+      style={listPage}
     >
       <ButtonBar>
         <Button
           mode="outlined"
           compact
-          onPress={() => void loadVehicleLists(registry)}
+          onPress={() => void store.maintenance.loadVehicleLists(registry)}
           style={styles.barButton}
         >
           Reload
@@ -81,7 +81,7 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
         </Button>
       </ButtonBar>
       <FlatList
-        data={store.vehicle_lists}
+        data={store.maintenance.vehicle_lists}
         keyExtractor={rowKey}
         renderItem={({ item }) => <VehicleListsContent item={item} onPress={editVehicle} />}
         contentContainerStyle={styles.list}

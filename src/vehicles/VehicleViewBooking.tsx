@@ -6,11 +6,12 @@
  */
 import { StyleSheet } from 'react-native';
 import { Button } from '../ui/KitButton';
-import { bookingTab, ButtonBar } from './BookingListsContent';
-import { loadOwnBookings, loadOwnBookingsFirst, type VehicleStores } from './vehicleOperations';
-import type { BookingListFilter } from './VehicleReservationService';
 import { usePalette } from '../ui/scheme';
 import type { Palette } from '../ui/theme';
+import { bookingTab } from './bookingTab';
+import { ButtonBar } from './ButtonBar';
+import type { VehicleStores } from './vehicleActions';
+import type { BookingListFilter } from './VehicleReservationService';
 
 /** The filter buttons, in their order, with the state each loads. */
 export const OWN_LIST_FILTERS: readonly {
@@ -68,7 +69,9 @@ function FilterBar({ stores }: { stores: VehicleStores }) {
           compact
           buttonColor={palette[filter.color]}
           textColor={palette[filter.textColor]}
-          onPress={() => void loadOwnBookings(stores, filter.type)}
+          onPress={() =>
+            void stores['view.vehicle_reservation'].bookings.loadOwnBookings(stores, filter.type)
+          }
           style={styles.filter}
           accessibilityLabel={filter.a11yLabel}
         >
@@ -81,8 +84,8 @@ function FilterBar({ stores }: { stores: VehicleStores }) {
 
 /** Loaded once per screen; returning to the tab keeps the list as it was. */
 export const VehicleViewBooking = bookingTab('View - Vehicle Reservation', {
-  load: loadOwnBookingsFirst,
-  rows: (store) => store.booking_lists_for_own,
+  load: (stores) => stores['view.vehicle_reservation'].bookings.loadOwnBookingsFirst(stores),
+  rows: (store) => store.bookings.booking_lists_for_own,
   emptyText: 'No Record.',
   Buttons: FilterBar,
 });
