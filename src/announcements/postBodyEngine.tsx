@@ -23,7 +23,7 @@ export type PostEngine = ReturnType<typeof buildTREFromConfig>;
 export function createPostEngine(colours: Palette): PostEngine {
   return buildTREFromConfig({
     ...defaultTRenderEngineProviderProps,
-    baseStyle: { color: colours.black },
+    baseStyle: { ...defaultTRenderEngineProviderProps.baseStyle, color: colours.black },
     tagsStyles: postTagsStyles(colours),
   });
 }
