@@ -248,6 +248,9 @@ function addStaffMenuEntry(campus: CampusServer, name: string, route: string): v
 for (const colorScheme of ['light', 'dark'] satisfies Scheme[]) {
   test.describe(`every screen in the ${colorScheme} scheme: axe-core, its title, one first-level heading, touch targets`, () => {
     test.use({ colorScheme });
+    // Each test walks a whole tree with axe-core on every screen: on a loaded machine that takes
+    // longer than one flow.
+    test.slow();
 
     test('signed out: the loading screen, the login screen and its refusal', async ({
       page,
