@@ -44,10 +44,20 @@ test('the side menu and the comment panel open without sliding or fading', async
     page.getByRole('button', { name: /^Comment \(/ }),
     async () => {
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-      return document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => (a as CSSAnimation).animationName ?? 'an animation');
+      return (
+        document
+          .getAnimations()
+          // The page's transitions last a millisecond where less motion is asked for: one may
+          // still be under way in a slow frame, and moves nothing that the eye could follow.
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+          .filter((a) => Number(a.effect?.getTiming().duration) > 1)
+          .map((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target as HTMLElement | null;
+            const name =
+              (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty;
+            return `${name} on ${target?.outerHTML.slice(0, 120)}`;
+          })
+      );
     },
   );
   expect(animations).toEqual([]);
