@@ -4,11 +4,12 @@
  * answers come again.
  */
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../ui/theme';
+import { Text, View } from 'react-native';
+import { themedStyles } from '../../ui/scheme';
 import { offlineState } from '../backend/offline';
 
 export const OfflineBanner = observer(function OfflineBanner() {
+  const styles = useStyles();
   const text = offlineState.bannerText;
   if (text === null) return null;
   return (
@@ -19,12 +20,12 @@ export const OfflineBanner = observer(function OfflineBanner() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   banner: {
-    backgroundColor: palette.slateDark,
+    backgroundColor: c.slateDark,
     paddingVertical: 6,
     paddingHorizontal: 12,
     alignItems: 'center',
   },
-  text: { color: palette.white, fontSize: 13 },
-});
+  text: { color: c.onFill, fontSize: 13 },
+}));
