@@ -6,6 +6,7 @@
  * goes and the open screen loads afresh once; after sign-out nothing of the
  * user is left in the browser's storage.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   answerDialog,
@@ -265,3 +266,28 @@ test('after sign-out nothing of the user is left in the browser, and offline the
   await expect(page.getByRole('article')).toHaveCount(0);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('the offline banner passes axe-core and is read out as a status', async ({
+      page,
+      context,
+      campus,
+    }) => {
+      await signIn(page, campus, 'student');
+      await waitForStoredToken(page);
+      await expect(card(page, NEWEST)).toBeVisible();
+      await expect.poll(async () => (await keptEntries(page)).length).toBeGreaterThanOrEqual(2);
+      await goOffline(context, page);
+      await page.reload();
+      const banner = await topmost(page.getByRole('status').filter({ hasText: BANNER }));
+      await expect(banner).toBeVisible();
+      const results = await new AxeBuilder({ page })
+        .include('[data-testid="offline-banner"]')
+        .analyze();
+      expect(results.violations.map((violation) => violation.id)).toEqual([]);
+    });
+  });
+}
