@@ -3,8 +3,7 @@
  * of the first screen loads (platform/textFont.ts: on the web the first
  * screen draws nothing in it, and does not wait), then draws the store provider and the root
  * navigator, under a guard that turns a failure to draw into a screen that
- * starts the app again. The registry import creates every store once, before
- * the first render. The UI kit's provider and the icon font come with the
+ * starts the app again. The stores come built (bootstrap.ts). The UI kit's provider and the icon font come with the
  * signed-in tree (navigation/SignedInTree.tsx), which is the first to use
  * them: the login screen draws neither.
  */
@@ -23,7 +22,7 @@ import { loadFirstFrameFont } from '../platform/textFont';
 import { AppNavigator, signedInAhead } from './navigation/AppNavigator';
 import { RecoveryBoundary } from './navigation/RecoveryBoundary';
 import { StoreProvider, storesOf } from './provider';
-import { registry, type Registry } from './registry';
+import type { Registry } from './registry';
 import { beginRestore } from './signin/session';
 import { resetUserScoped } from './userScoped';
 
@@ -40,7 +39,7 @@ function startAgain(value: Registry): void {
   });
 }
 
-export function AppSetup({ value = registry }: { value?: Registry }) {
+export function AppSetup({ value }: { value: Registry }) {
   const [isReady, setIsReady] = useState(false);
   // Counts the starts again; each draws the navigator and its guard afresh.
   const [start, setStart] = useState(0);
