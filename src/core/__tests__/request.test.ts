@@ -5,7 +5,7 @@
 import { makeAutoObservable } from 'mobx';
 import { captureConsole, fakeBackend, type Answer } from '../../../jest/fakeBackend';
 import { postJson } from '../backend/postJson';
-import { v } from '../backend/decode';
+import { v, type GenericSchema } from '../backend/decode';
 import { flagOf, request } from '../request';
 import { endSession } from '../sessionEpoch';
 
@@ -23,12 +23,12 @@ beforeEach(() => {
 });
 afterEach(() => out.restore());
 
-const ask = (schema?: v.GenericSchema) =>
+const ask = (schema?: GenericSchema) =>
   schema
     ? postJson('/search.php', { reqtype: 'showStuList' }, 'tok', schema)
     : postJson('/search.php', { reqtype: 'showStuList' }, 'tok');
 
-describe.each<[string, Answer, string, v.GenericSchema | undefined]>([
+describe.each<[string, Answer, string, GenericSchema | undefined]>([
   ['success true', { json: { success: true, data: [1] } }, 'accepted', undefined],
   ['success false', { json: { success: false, message: 'No.' } }, 'refused', undefined],
   [
