@@ -9,6 +9,7 @@ const app = {
   // and jest would count it as obsolete (and fail) in every run of the app's projects.
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest/setup.tsx'],
+  resolver: '<rootDir>/jest/resolver.js',
   transformIgnorePatterns,
 };
 
