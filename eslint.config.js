@@ -150,6 +150,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app builds its bodies to the wire's types; the checks themselves are the server's.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/protocol/bodies'],
+              allowTypeImports: true,
+              message:
+                'The app takes only the types of the request bodies; the server checks them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The layer order holds for the adapters too: their zone is what keeps them at the bottom.
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['src/**/__tests__/**'],
@@ -174,8 +193,10 @@ module.exports = defineConfig([
     },
   },
   {
+    // The bodies' checks run on the server only (the app takes their types alone), so they may
+    // use pieces that the bundles do not carry.
     files: ['protocol/**/*.ts'],
-    ignores: ['protocol/schema.ts'],
+    ignores: ['protocol/schema.ts', 'protocol/bodies.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [SCHEMA_IMPORT] }] },
   },
   {

@@ -7,21 +7,81 @@
  * services build their bodies to these types, so a member renamed on one
  * side no longer compiles on the other.
  *
- * The app imports only the types of this module: the checks run on the
- * server, and the bundles do not carry them.
+ * The app imports only the types of this module (lint holds it to that): the
+ * checks run on the server, and the bundles do not carry them.
  */
+// The server alone runs these checks, so the pieces only they use come from the library itself,
+// not from the trimmed build that the bundles carry (see protocol/schema.ts).
+import { array, object } from 'valibot';
 import {
-  body,
-  form,
-  listIn,
-  numberOrText,
-  optionalText,
-  ref,
-  unread,
+  isRecord,
   v,
   type GenericSchema,
   type InferInput,
+  type ObjectEntries,
+  type Scalar,
 } from './schema';
+
+// Each body is an object of the members its operation reads, in
+// the order the server weighs them; members it does not name travel along
+// and are not looked at. What a member may hold is what the server takes as
+// its type; whether the value itself will do (a booking that exists, a date
+// that is a date) is the operation's own business.
+
+/**
+ * The members of a request body. Its own members are dropped from what the
+ * operation is handed: only the declared ones are read.
+ */
+function body<const E extends ObjectEntries>(entries: E) {
+  return object(entries);
+}
+
+/** A record inside a body (a form); a list is no record. */
+function form<const E extends ObjectEntries>(entries: E) {
+  const members = object(entries);
+  return v.pipe(v.custom<InferInput<typeof members>>(isRecord), members);
+}
+
+/** A member the app sends and the server does not read. */
+const unread = v.optional(v.unknown());
+
+function isPlainOrAbsent(value: unknown): value is Scalar | undefined {
+  return value === undefined || value === null || typeof value !== 'object';
+}
+
+/**
+ * A member that names a row, passed back as the app was given it: any plain
+ * value, or none. Which values name a row is for the server to say.
+ */
+const ref = v.pipe(unread, v.custom<Scalar | undefined>(isPlainOrAbsent));
+
+/**
+ * A text member that may be left out (or null). The app sends what its form
+ * holds, which for a record loaded from the backend may be any value; only
+ * text, or nothing, is taken.
+ */
+const optionalText = v.pipe(
+  unread,
+  v.custom<string | null | undefined>(
+    (value) => value === undefined || value === null || typeof value === 'string',
+  ),
+);
+
+/** An amount or a code: a number, or a text of one, or none; a yes or no is neither. */
+const numberOrText = v.pipe(
+  unread,
+  v.custom<string | number | null | undefined>(
+    (value) => isPlainOrAbsent(value) && typeof value !== 'boolean',
+  ),
+);
+
+/** A list, each entry read with `item`; the app may send the list it holds, unchanged. */
+function listIn<const S extends GenericSchema>(item: S) {
+  return v.pipe(
+    v.custom<readonly unknown[]>((value) => Array.isArray(value)),
+    array(item),
+  );
+}
 
 const none = body({});
 
@@ -120,6 +180,9 @@ export const bodies = {
 } satisfies Record<string, Record<string, GenericSchema>>;
 
 export type Script = keyof typeof bodies;
+
+/** The operations of `script`. */
+export type Reqtype<S extends Script> = keyof (typeof bodies)[S] & string;
 
 /** A body of `reqtype` of `script` as the app sends it, `reqtype` first. */
 export type BodyOf<S extends Script, R extends keyof (typeof bodies)[S]> = {

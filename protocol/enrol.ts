@@ -62,7 +62,7 @@ const userEnrols = v.fallback(
     studata: v.fallback(
       v.union([
         v.pipe(
-          v.array(v.unknown()),
+          v.custom<unknown[]>((value) => Array.isArray(value)),
           v.transform(() => NO_STUDATA),
         ),
         studata,
@@ -79,9 +79,7 @@ export type CourseRecord = UnenrolCourse | EnrolCourse;
 export type Studata = InferOutput<typeof studata>;
 export type UserEnrols = InferOutput<typeof userEnrols>;
 
-/** What each operation's reply carries in `data`; an enrolment or a drop is read for `success` alone. */
+/** What each operation's reply carries in `data`; an enrolment or a drop is read for `success` and `message` alone. */
 export const enrolReplies = {
   getuserenrols: userEnrols,
-  enrolCourse: v.unknown(),
-  unEnrolCourse: v.unknown(),
 };
