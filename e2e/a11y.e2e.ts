@@ -518,6 +518,12 @@ test("with the keyboard alone: sign in, read a post's comments, enrol in a cours
   await page.keyboard.press('Tab');
   // Tab stays inside the modal.
   await expect(hide).toBeFocused();
+  // A modal hears Escape once it has faded in (it is then the page's modal dialog); the focus may
+  // come before that.
+  await expect(page.getByRole('dialog', { name: 'Comments' })).toHaveAttribute(
+    'aria-modal',
+    'true',
+  );
   await page.keyboard.press('Escape');
   await expect(hide).toHaveCount(0);
   await expect(comments).toBeFocused();
