@@ -9,20 +9,24 @@ const app = {
   // and jest would count it as obsolete (and fail) in every run of the app's projects.
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest/setup.tsx'],
+  resolver: '<rootDir>/jest/resolver.js',
   transformIgnorePatterns,
 };
 
-// The reference server on plain Node; some packages under fastify ship only ES modules.
+// The reference server on plain Node; Kysely and some packages under fastify ship only ES modules.
 const server = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|kysely)/)'],
 };
 const serverTests = ['<rootDir>/server/test/**/*.test.ts'];
 const PG_ONLY = '\\.pg\\.test\\.ts$';
-// Suites that open no database, the same on either engine (settings, the hashing threads): they
-// run in the SQLite project only. A suite that starts to use the database comes off this list.
-const ENGINE_FREE = ['settings', 'hashPool'].map((name) => `/server/test/${name}\\.test\\.ts$`);
+// Suites that open no database, the same on either engine (settings, the hashing threads, the
+// Node check): they run in the SQLite project only. A suite that starts to use the database comes
+// off this list.
+const ENGINE_FREE = ['settings', 'hashPool', 'supportedNode'].map(
+  (name) => `/server/test/${name}\\.test\\.ts$`,
+);
 
 module.exports = {
   // Server suites hash the demo passwords while seeding, which takes a while

@@ -11,14 +11,34 @@
 # /usr/lib/postgresql/<version>/bin). It installs them with apt-get as root,
 # or with sudo when sudo needs no password; otherwise it stops at once with
 # the command to run.
+#
+# It runs under Node 24 or later (scripts/with-node.sh, which brings one when
+# the system's is older). When that Node is the project's own, a link to it in
+# node_modules/.bin puts it first for every npm script and npx command here,
+# as npm puts that folder first on their PATH.
 set -e
 cd "$(dirname "$0")/.."
+if [ -z "${CAMPUS_NODE:-}" ] || [ "$(command -v node)" != "$CAMPUS_NODE" ]; then
+  exec sh scripts/with-node.sh sh scripts/ensure-deps.sh "$@"
+fi
+
+NODE_LINK=node_modules/.bin/node
+case $CAMPUS_NODE in
+  "$PWD"/.cache/node/*) own_node=${CAMPUS_NODE#"$PWD"/} ;;
+  *) own_node= ;;
+esac
+# A system Node new enough is used as it is, in place of one this project once brought.
+[ -n "$own_node" ] || [ ! -L "$NODE_LINK" ] || rm -f "$NODE_LINK"
+
 HASH_FILE=node_modules/.campus-deps-hash
 want=$(node scripts/deps-hash.cjs)
 if [ ! -f node_modules/.package-lock.json ] || [ "$(cat "$HASH_FILE" 2>/dev/null)" != "$want" ]; then
   echo "Installing dependencies (npm ci)..."
   npm ci --no-audit --no-fund
   echo "$want" > "$HASH_FILE"
+fi
+if [ -n "$own_node" ] && [ "$(readlink "$NODE_LINK" 2>/dev/null)" != "../../$own_node" ]; then
+  ln -sfn "../../$own_node" "$NODE_LINK"
 fi
 
 [ "${1:-}" = "test" ] || exit 0

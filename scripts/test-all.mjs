@@ -10,13 +10,23 @@
 // and JUnit report under E2E_REPORT_DIR (<reports>/e2e), jest its JUnit report under <reports>/jest.
 // The cores this process may use (taskset is honoured) are split between jest and the browser
 // tests, which run at the same time; JEST_WORKERS and E2E_WORKERS set either share by hand.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Started by hand with an older Node: run again under the project's (scripts/with-node.sh).
+if (Number(process.versions.node.split('.')[0]) < 24) {
+  const again = spawnSync(
+    'sh',
+    [path.join(ROOT, 'scripts', 'with-node.sh'), 'node', ...process.argv.slice(1)],
+    { stdio: 'inherit' },
+  );
+  process.exit(again.status ?? 1);
+}
 const REPORTS = path.resolve(ROOT, process.env.REPORT_DIR ?? 'reports');
 const TAIL_LINES = 60;
 // nice(1) where there is one (not on Windows).
@@ -166,7 +176,8 @@ async function main() {
   fs.mkdirSync(REPORTS, { recursive: true });
   console.log(
     `Running ${stages.map((s) => s.name).join(', ')} on ${cores} cores ` +
-      `(jest ${jestWorkers} workers, browser tests ${e2eWorkers}); logs in ${relative(REPORTS)}/`,
+      `(jest ${jestWorkers} workers, browser tests ${e2eWorkers}) with Node ${process.version}; ` +
+      `logs in ${relative(REPORTS)}/`,
   );
 
   // A stage that waits for another is listed after it.

@@ -17,6 +17,8 @@
  * echo on a terminal), never from the command line, where it would be left in
  * the shell history and the process list.
  */
+// First: on an older Node, nothing else should load.
+import './supportedNode';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';

@@ -4,6 +4,8 @@
  * into an empty one when CAMPUS_SEED is "demo", and serves the backend and
  * the web build until SIGTERM or SIGINT.
  */
+// First: on an older Node, nothing else should load.
+import './supportedNode';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { closeDb, migrate, openDatabase, underStartupLock } from './db';

@@ -5,10 +5,9 @@
  * in, stop on SIGTERM, and say which setting to change when its port is
  * taken. These are the commands of deploy/campus.service and the Dockerfile.
  *
- * The install takes its packages from the local npm cache, and the SQLite
- * driver's native part from this checkout's own build (a local prebuild, as
- * on a machine without access to the driver's download host), so it takes
- * seconds rather than the minute that compiling it would.
+ * The install takes its packages from the local npm cache; the SQLite
+ * driver's package carries its compiled part for each platform, so nothing
+ * is downloaded or compiled and it takes seconds.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -41,18 +40,6 @@ function copyCheckout(to: string): void {
     fs.mkdirSync(path.dirname(path.join(to, file)), { recursive: true });
     fs.copyFileSync(from, path.join(to, file));
   }
-}
-
-/** The SQLite driver's compiled part of this checkout, packed as its prebuild download is. */
-function localPrebuild(dir: string): string {
-  const driver = path.join(ROOT, 'node_modules', 'better-sqlite3');
-  const { version } = JSON.parse(fs.readFileSync(path.join(driver, 'package.json'), 'utf8'));
-  const name = `better-sqlite3-v${version}-node-v${process.versions.modules}-${process.platform}-${process.arch}.tar.gz`;
-  fs.mkdirSync(dir, { recursive: true });
-  execFileSync('tar', ['-czf', path.join(dir, name), 'build/Release/better_sqlite3.node'], {
-    cwd: driver,
-  });
-  return dir;
 }
 
 /** Runs `command` in `cwd` to its end; its exit code and what it wrote. */
@@ -124,10 +111,7 @@ describeSqlite('a production install', () => {
     const install = await run(
       ['npm', 'ci', '--omit=dev', '--prefer-offline', '--no-audit', '--no-fund'],
       app,
-      {
-        ...clean(process.env),
-        npm_config_better_sqlite3_local_prebuilds: localPrebuild(path.join(dir, 'prebuilds')),
-      },
+      clean(process.env),
       (child) => children.push(child),
     );
     expect(install).toMatchObject({ code: 0 });

@@ -14,6 +14,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../core/backend/decode';
@@ -49,7 +50,7 @@ export const PostComment = observer(function PostComment() {
   const [isPosting, setIsPosting] = useState(false);
   // A second tap can land before the busy state is drawn.
   const posting = useRef(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   // The panel ends at the screen's bottom edge; while the keyboard is up it covers the home indicator instead.
   const { bottom } = useSafeAreaInsets();
   const rowBottom = ROW_BOTTOM_PADDING + (keyboardHeight === BOX_HEIGHT.keyboardShown ? 0 : bottom);

@@ -19,6 +19,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../core/provider';
@@ -87,7 +88,7 @@ const CommentModal = observer(function CommentModal() {
   const insets = useSafeAreaInsets();
   // On a wide window the panel keeps to the content's readable column.
   const side = Math.max(0, (useSafeAreaFrame().width - CONTENT_MAX_WIDTH) / 2);
-  const shade = useRef<View>(null);
+  const shade = useRef<ViewInstance>(null);
   const close = () => view.setShowCommentModel(false);
   useDialogFocus(shade, view.show_comment_modal === true, close);
   return (
@@ -194,7 +195,7 @@ export const PostLists = observer(function PostLists() {
           ListFooterComponent={
             view.postsForDisplay.length > 0 || view.end_of_announcement_lists ? (
               <ListFooter appending={appending} />
-            ) : null
+            ) : undefined
           }
           {...scrollRest}
         />

@@ -8,7 +8,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View, type ViewInstance } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import { dialogQueue, type DialogButton, type QueuedDialog } from './dialogs.web';
@@ -51,7 +51,7 @@ function Dialog({ dialog }: { dialog: QueuedDialog }) {
   const dialogStyles = useDialogStyles();
   const styles = useStyles();
   const scrolls = useScrollStop();
-  const initial = useRef<View>(null);
+  const initial = useRef<ViewInstance>(null);
   const first = initialButtonIndex(dialog);
   // An installed web app on a notched phone draws under the notch too.
   const clear = useSafePadding();

@@ -2,6 +2,8 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+// The enum by name: the import rules do not follow it through the namespace's re-exports.
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 export interface PushSubscription {
@@ -56,7 +58,7 @@ export const push = {
     if (Platform.OS !== 'android') return;
     await Notifications.setNotificationChannelAsync(id, {
       name: channel.name,
-      importance: Notifications.AndroidImportance.MAX,
+      importance: AndroidImportance.MAX,
       vibrationPattern: channel.vibrationPattern,
       lightColor: channel.lightColor,
       sound: channel.sound ? 'default' : null,

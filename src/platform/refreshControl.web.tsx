@@ -25,6 +25,7 @@ import {
   type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
+  type ViewInstance,
 } from 'react-native';
 import { themedStyles, usePalette } from '../ui/scheme';
 
@@ -80,7 +81,7 @@ export function RefreshControl({
 }: RefreshControlProps) {
   const palette = usePalette();
   const styles = useStyles();
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   const [pulled, setPulled] = useState(0);
   const [keyFocus, setKeyFocus] = useState(false);
   // The gesture handlers live outside React; they read the props of the last render.

@@ -7,6 +7,10 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+// The library types its props as `WebViewProps & P` with P undefined unless given, which leaves
+// no props at all; given an empty P they are WebViewProps.
+const NativeWebView = WebView<object>;
+
 /** What the screen holding a web page may ask of it. */
 export interface WebPageHandle {
   /** One page back; nothing when there is no earlier page. */
@@ -33,14 +37,14 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
   { uri, javaScriptEnabled = true, domStorageEnabled = true, onLoadStart, onLoad, style, title },
   ref,
 ) {
-  const view = useRef<WebView>(null);
+  const view = useRef<WebView<object>>(null);
   useImperativeHandle(ref, () => ({
     // The native view ignores either move when its history has no page in that direction.
     goBack: () => view.current?.goBack(),
     goForward: () => view.current?.goForward(),
   }));
   return (
-    <WebView
+    <NativeWebView
       ref={view}
       source={{ uri }}
       javaScriptEnabled={javaScriptEnabled}

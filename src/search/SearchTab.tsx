@@ -72,7 +72,7 @@ function SearchTabScreen<R extends PersonRecord>({
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={runSearch} />}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={
-          answered && !refreshing ? <EmptyText>No one matches the search.</EmptyText> : null
+          answered && !refreshing ? <EmptyText>No one matches the search.</EmptyText> : undefined
         }
         renderItem={({ item }) => (
           <Pressable

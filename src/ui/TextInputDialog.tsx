@@ -12,6 +12,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
 } from 'react-native';
 import { useDialogFocus } from '../platform/dialogFocus';
 import { useDialogStyles } from './dialogStyles';
@@ -65,7 +66,7 @@ function DialogCard({
   const palette = usePalette();
   const styles = useStyles();
   const [typed, setTyped] = useState<string | undefined>(undefined);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   useDialogFocus(field, true, onCancel);
   const messageId = `text-input-dialog-message-${useId()}`;
   // The dimmed backdrop covers the whole screen, and its margin round the card starts at the safe area.

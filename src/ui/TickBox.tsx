@@ -33,12 +33,10 @@ export function TickBox({
       accessibilityLabel={label}
       style={styles.box}
       // A browser's tick box answers to the space bar as well as to Enter.
-      {...{
-        onKeyDown: (event: { key: string; preventDefault(): void }) => {
-          if (event.key !== ' ') return;
-          event.preventDefault();
-          onPress();
-        },
+      onKeyDown={(event) => {
+        if (event.nativeEvent.key !== ' ') return;
+        event.preventDefault();
+        onPress();
       }}
     >
       <MaterialCommunityIcons

@@ -9,7 +9,7 @@
  * costs a light-only start nothing but its palette.
  */
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import {
   setWindowBackground,
   useReducedMotion,
@@ -75,7 +75,10 @@ export function useLessMotion(): boolean {
  * A hook that hands the styles `build` makes from the palette of the scheme
  * on display; each scheme's are made once, when first asked for.
  */
-export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
+/** A style sheet's shape: each name holds the style of a view, a text or an image. */
+type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
+
+export function themedStyles<T extends NamedStyles<T>>(
   build: (colours: Palette, scheme: Scheme) => T,
 ): () => T {
   const made: Partial<Record<Scheme, T>> = {};

@@ -24,7 +24,7 @@
  *   too, and day buttons that cannot be seen are hidden (calendarDays.web.ts).
  */
 import type { Agenda as LibraryAgenda, AgendaProps } from 'react-native-calendars';
-import { View, StyleSheet } from 'react-native';
+import { View, StyleSheet, type ViewInstance } from 'react-native';
 import { DAY, followShownDays } from './calendarDays.web';
 import { MonthAgenda } from './monthAgenda';
 
@@ -75,7 +75,7 @@ export class Agenda extends MonthAgenda {
     };
   }
 
-  private keepFrame = (node: View | null) => {
+  private keepFrame = (node: ViewInstance | null) => {
     this.frame = node instanceof HTMLElement ? node : null;
   };
 

@@ -33,6 +33,24 @@ function deferred(): Deferred {
 
 const GROUP_LOST = new Error('A group of writes was rolled back');
 
+/** The one connection, held by one query or transaction at a time. */
+class ConnectionLock {
+  #held: Promise<void> | undefined;
+  #release: (() => void) | undefined;
+
+  async take(): Promise<void> {
+    while (this.#held) await this.#held;
+    this.#held = new Promise((resolve) => (this.#release = resolve));
+  }
+
+  give(): void {
+    const release = this.#release;
+    this.#held = undefined;
+    this.#release = undefined;
+    release?.();
+  }
+}
+
 const SAVEPOINT = CompiledQuery.raw('SAVEPOINT campus_write');
 const RELEASE = CompiledQuery.raw('RELEASE campus_write');
 const ROLLBACK_TO = CompiledQuery.raw('ROLLBACK TO campus_write');
@@ -61,9 +79,28 @@ export class GroupCommitSqliteDriver extends SqliteDriver {
   #commitQueued = false;
   /** A transaction of `withWrite` holds the connection, between its savepoint and its end. */
   writing = false;
+  /**
+   * Kysely keeps the lock of a dialect's single connection in its own wrapper of the driver,
+   * which the group's commit at the end of a turn does not pass through; so the driver holds
+   * one of its own as well, taken by every query and transaction and by that commit.
+   */
+  #lock = new ConnectionLock();
 
   constructor(private readonly database: Database.Database) {
     super({ database: cachingStatements(database) });
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.#lock.take();
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    try {
+      await super.releaseConnection();
+    } finally {
+      this.#lock.give();
+    }
   }
 
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {

@@ -7,7 +7,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 import { useMenuFocus } from '../../platform/dialogFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../backend/decode';
@@ -44,7 +44,7 @@ export const SideBar = observer(function SideBar({
     else navigation.navigate(route);
   };
 
-  const menu = useRef<ScrollView>(null);
+  const menu = useRef<ScrollViewInstance>(null);
   useMenuFocus(menu, menuOpen, SIDE_MENU_BUTTON);
 
   useEffect(() => {

@@ -95,6 +95,7 @@ describe('the signed-in tree and the route rule', () => {
     const stores = renderApp(undefined);
     await waitFor(() => expect(stores['view.app'].signedIn).toBe(true));
     expect(stores['domain.auth'].sideBarItems).toEqual([]);
-    expect(screen.getAllByText('KOVA').length).toBeGreaterThanOrEqual(2);
+    // Signed in, the tree is drawn once its fonts have loaded too.
+    expect((await screen.findAllByText('KOVA')).length).toBeGreaterThanOrEqual(2);
   });
 });
