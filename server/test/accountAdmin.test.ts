@@ -4,7 +4,7 @@
  * is reported by the key that clashed; blank passwords and posts are
  * refused; and a user holds at most MAX_TOKENS_PER_USER live tokens.
  */
-import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
+import type { SpawnSyncReturns } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,6 @@ import { MESSAGES } from '../src/envelope';
 import { ANNOUNCEMENT_HUB as HUB, TEXTS as HUB_TEXTS } from '../src/routes/announcementHub';
 import { TEXTS } from '../src/routes/login';
 import { demoUserId, SEED_STEPS, seedDemo } from '../src/seed';
-import { REPO_ROOT } from '../src/settings';
 import {
   closeServer,
   engineEnv,
@@ -27,6 +26,7 @@ import {
   tokenFor,
   type TestServer,
 } from './helpers';
+import { campusCommand } from './serverBuild';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -49,12 +49,7 @@ describe('the admin command on accounts', () => {
     await seedDemo(db, testSettings(), SEED_STEPS.slice(0, 1));
     server = { app: buildApp({ db, settings: testSettings() }), db, settings: testSettings() };
     campus = (input, ...args) =>
-      spawnSync(process.execPath, [require.resolve('tsx/cli'), 'server/src/cli.ts', ...args], {
-        cwd: REPO_ROOT,
-        env: { ...process.env, CAMPUS_DB: dbPath, ...target },
-        input,
-        encoding: 'utf8',
-      });
+      campusCommand(args, { env: { ...process.env, CAMPUS_DB: dbPath, ...target }, input });
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 

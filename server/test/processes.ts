@@ -14,6 +14,7 @@ import { closeDb, openDatabase, type Db } from '../src/db';
 import { loadSettings, type Settings } from '../src/settings';
 import { engineEnv } from './helpers';
 import type { HttpAnswer } from './load';
+import { entryCommand } from './serverBuild';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -52,7 +53,7 @@ export interface ServerProcess {
 export function startServer(
   env: NodeJS.ProcessEnv,
   onSpawn?: (proc: ChildProcess) => void,
-  { command = [process.execPath, '--import', 'tsx', 'server/src/index.ts'], cwd = ROOT } = {},
+  { command = entryCommand('index'), cwd = ROOT } = {},
 ): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
     const proc = spawn(command[0]!, command.slice(1), {
