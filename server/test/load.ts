@@ -7,6 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { RegisteredEndpoint } from '../src/endpoint';
+import { entryCommand } from './serverBuild';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -18,17 +19,14 @@ let registry: RegisteredEndpoint[] | undefined;
  * a process of its own builds one and prints what it registered.
  */
 export function declaredEndpoints(): RegisteredEndpoint[] {
+  const [node, ...entry] = entryCommand('endpoints');
   registry ??= JSON.parse(
-    execFileSync(
-      process.execPath,
-      ['--import', 'tsx', path.join('server', 'test', 'printEndpoints.ts')],
-      {
-        cwd: ROOT,
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'inherit'],
-        timeout: 20_000,
-      },
-    ),
+    execFileSync(node!, entry, {
+      cwd: ROOT,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+      timeout: 20_000,
+    }),
   ) as RegisteredEndpoint[];
   return registry;
 }

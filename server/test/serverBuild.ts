@@ -17,7 +17,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const ENTRIES = { index: 'server/src/index.ts', cli: 'server/src/cli.ts' } as const;
+const ENTRIES = {
+  index: 'server/src/index.ts',
+  cli: 'server/src/cli.ts',
+  // What the server registers, read while jest collects the tests (load.ts).
+  endpoints: 'server/test/printEndpoints.ts',
+} as const;
 export type Entry = keyof typeof ENTRIES;
 
 /**
@@ -27,7 +32,7 @@ export type Entry = keyof typeof ENTRIES;
 const sourceFolders: Plugin = {
   name: 'source-folders',
   setup(plugin) {
-    plugin.onLoad({ filter: /[\\/]server[\\/]src[\\/].*\.ts$/ }, async ({ path: file }) => ({
+    plugin.onLoad({ filter: /\.ts$/ }, async ({ path: file }) => ({
       contents: (await fs.promises.readFile(file, 'utf8')).replace(
         /\b__dirname\b/g,
         JSON.stringify(path.dirname(file)),
