@@ -6,6 +6,7 @@
  *   npm run bench -- --only server     some of: earlier, web, bundle, lighthouse, feed, native, server, scale
  *   npm run bench -- --quick           fewer and shorter rounds, for a look while working
  *   npm run bench -- --analyze         also list what weighs most in the web build
+ *   npm run bench -- --pin             the scale-out's instances, PostgreSQL and client on cores of their own
  *
  * Benchmarks are not tests: a missed target is printed, not failed on. The
  * run fails only when a benchmark cannot run at all.
@@ -54,6 +55,7 @@ function options(argv: readonly string[]) {
     lighthouse: { rounds: quick ? 1 : 3 },
     feed: { pages: 100, runs: quick ? 1 : 3 },
     load: { rounds: quick ? 1 : 3, seconds: quick ? 5 : 10, connections: 100 },
+    pin: argv.includes('--pin'),
   };
 }
 
@@ -94,12 +96,12 @@ async function main(): Promise<void> {
     });
     console.log(`(bench data: ${JSON.stringify(server.seeded)})`);
 
-    if (opts.parts.has('web') || opts.parts.has('bundle') || opts.parts.has('feed')) {
+    let scripts: StartupScripts | null = null;
+    // Timed in a Chromium of its own, over plain DevTools protocol.
+    if (opts.parts.has('web')) scripts = await benchWebStartup(server, report, opts.web);
+    if (opts.parts.has('bundle') || opts.parts.has('feed')) {
       const browser = await launchBrowser();
       try {
-        let scripts: StartupScripts | null = null;
-        if (opts.parts.has('web'))
-          scripts = await benchWebStartup(server, browser, report, opts.web);
         if (opts.parts.has('bundle')) benchBundle(appDist, FLOOR_DIST, report, scripts);
         if (opts.parts.has('feed')) await benchFeedScroll(server, browser, report, opts.feed);
       } finally {
@@ -111,7 +113,7 @@ async function main(): Promise<void> {
     if (opts.parts.has('native')) await benchNativeStartup(work, report);
     if (opts.parts.has('server')) await benchServerLoad(server, report, opts.load);
     // Instances of its own on a PostgreSQL cluster of its own; the SQLite server above sits idle.
-    if (opts.parts.has('scale')) await benchScaleOut(report, opts.load);
+    if (opts.parts.has('scale')) await benchScaleOut(report, { ...opts.load, pin: opts.pin });
     if (opts.analyze) await analyzeBuild(path.join(work, 'analysis'));
   } finally {
     await server?.stop();

@@ -12,8 +12,7 @@
  * at the end PostgreSQL's CPU per request, which says at what throughput the
  * database alone would fill the machine: where it becomes the limit.
  */
-import type { ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +22,7 @@ import { loadSettings } from '../server/src/settings';
 import { createDatabase, postgresBin, startCluster, type Cluster } from '../server/test/pg/cluster';
 import { serverEnv, startServer, stopServer } from '../server/test/processes';
 import { signIn, type BenchServer } from './lib/benchServer';
+import { cpuSeconds } from './lib/processCpu';
 import { figureOf, median, type Report } from './lib/report';
 import { seedScaleOut } from './scaleOutSeed';
 import { load, mixedLoad, type LoadOptions, type MixedRequest, type Sample } from './serverLoad';
@@ -32,7 +32,6 @@ const MOST = INSTANCES[INSTANCES.length - 1]!;
 const HUB = '/sis/api/announcement_hub.php';
 // Load threads in all, shared by the instances in use: the same client for every count of instances.
 const CLIENT_WORKERS = 8;
-const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
 /** What one load sends: one request again and again, or a sequence that each connection goes through. */
 interface Load {
@@ -41,18 +40,6 @@ interface Load {
   body: Record<string, unknown>;
   token?: string;
   sequence?: readonly MixedRequest[];
-}
-
-/** CPU seconds of `pid` so far (user and system), or null once it has gone. */
-function cpuSeconds(pid: number): number | null {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // Fields after the command name, which sits in parentheses and may hold spaces.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / TICKS;
-  } catch {
-    return null;
-  }
 }
 
 /** The postmaster and every process it has started: its backends and its background workers. */
@@ -165,7 +152,38 @@ interface Measured {
   sessions: Sessions;
 }
 
-export async function benchScaleOut(report: Report, options: LoadOptions): Promise<void> {
+/** Cores of this machine for each process group when pinned: two per instance, then PostgreSQL, then the client. */
+function pinning(
+  cpus: number,
+): { instance: (i: number) => string; postgres: string; client: string } | null {
+  const needed = MOST * 2 + 4;
+  if (cpus < needed) return null;
+  try {
+    execFileSync('taskset', ['--version'], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  const rest = cpus - MOST * 2;
+  const forPostgres = rest - 2;
+  return {
+    instance: (i) => `${2 * i},${2 * i + 1}`,
+    postgres: `${MOST * 2}-${MOST * 2 + forPostgres - 1}`,
+    client: `${MOST * 2 + forPostgres}-${cpus - 1}`,
+  };
+}
+
+/** Keeps `pid` and all its threads on `cpus` (a taskset list); what it starts later inherits them. */
+function pin(pid: number, cpus: string): void {
+  execFileSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' });
+}
+
+export async function benchScaleOut(
+  report: Report,
+  options: LoadOptions & {
+    /** Each instance, PostgreSQL and the load client on cores of their own (taskset), where the machine has enough. */
+    pin?: boolean;
+  },
+): Promise<void> {
   try {
     postgresBin();
   } catch (error) {
@@ -194,14 +212,33 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
 
     const t = Date.now();
     const seeded = await seedScaleOut(url, loadSettings(env));
+    const cores = options.pin ? pinning(os.cpus().length) : null;
+    // The postmaster's backends, forked for the instances' connections, take its cores.
+    if (cores) {
+      pin(await postmasterOf(url), cores.postgres);
+      pin(process.pid, cores.client);
+    }
     const bases: string[] = [];
-    for (let i = 0; i < MOST; i += 1)
+    for (let i = 0; i < MOST; i += 1) {
       bases.push((await startServer(env, (proc) => children.push(proc))).base);
+      if (cores) pin(children[children.length - 1]!.pid!, cores.instance(i));
+    }
+    const pinned = cores
+      ? `; pinned: instances on ${Array.from({ length: MOST }, (_, i) => cores.instance(i)).join(' / ')}, PostgreSQL on ${cores.postgres}, client on ${cores.client}`
+      : options.pin
+        ? '; not pinned (too few cores, or no taskset)'
+        : '';
     console.log(
-      `(scale-out: ${MOST} instances on PostgreSQL ${path.basename(path.dirname(postgresBin()))}, bench data ${JSON.stringify(seeded)}, ready in ${((Date.now() - t) / 1000).toFixed(0)} s)`,
+      `(scale-out: ${MOST} instances on PostgreSQL ${path.basename(path.dirname(postgresBin()))}, bench data ${JSON.stringify(seeded)}, ready in ${((Date.now() - t) / 1000).toFixed(0)} s${pinned})`,
     );
 
-    const first: BenchServer = { url: bases[0]!, password, seeded, stop: async () => undefined };
+    const first: BenchServer = {
+      url: bases[0]!,
+      password,
+      seeded,
+      pid: children[0]?.pid ?? 0,
+      stop: async () => undefined,
+    };
     const mixed = await mixedLoad(first, report);
     const loads: Load[] = [
       {
@@ -290,7 +327,7 @@ export async function benchScaleOut(report: Report, options: LoadOptions): Promi
             `scale-out ${run.name}, ${count} instances`,
             'req/s',
             runs.map((s, r) => ({ value: s.rps, floor: one[r]!.rps })),
-            count === MOST && run.sequence === undefined ? { ratioAtLeast: 2.5 } : null,
+            count === MOST ? { ratioAtLeast: 2.5 } : null,
             bad > 0
               ? { failed: true, note: `${bad} errors, non-2xx or refused replies; ${note}` }
               : { note },

@@ -3,6 +3,7 @@ import {
   answerDialog,
   backendCalls,
   expect,
+  onScreen,
   openRoute,
   signIn,
   test,
@@ -31,13 +32,13 @@ test('the feed pages in as the user scrolls, until "End Of The Lists"', async ({
 
   // 35 posts: pages 0 to 3 bring posts, page 4 brings none and ends the list.
   const end = page.getByText('End Of The Lists');
-  for (let flings = 0; flings < 30 && !(await end.isVisible()); flings += 1) {
+  for (let flings = 0; flings < 30 && !(await onScreen(end)); flings += 1) {
     await page.getByRole('article').last().hover();
     await page.mouse.wheel(0, 4000);
     // The page that the fling asked for, and its posts' bodies, have come in.
     await network.idle();
   }
-  await expect(end).toBeVisible();
+  await expect(end).toBeInViewport();
   await expect(card(page, 'Welcome to the new semester!')).toBeVisible();
   await network.idle();
   expect(pagesAsked(network).slice(0, 5)).toEqual([0, 1, 2, 3, 4]);

@@ -5,7 +5,7 @@
  * it was scrolled away.
  */
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signIn, test, type CampusServer } from './fixtures';
+import { expect, onScreen, signIn, test, type CampusServer } from './fixtures';
 import { swipe } from './touch';
 
 const HUB = '/sis/api/announcement_hub.php';
@@ -38,15 +38,18 @@ test('swipes page the feed to "End Of The Lists"', async ({ page, campus }) => {
   const end = page.getByText('End Of The Lists');
 
   // 35 posts: pages 0 to 3 bring posts, page 4 brings none and ends the list.
-  for (let swipes = 0; swipes < 15 && !(await end.isVisible()); swipes += 1) {
+  // The app asks for the next page ahead of the end, so the footer can be drawn below the
+  // fold while the list still has posts to show: swipe until it is on the screen.
+  for (let swipes = 0; swipes < 15 && !(await onScreen(end)); swipes += 1) {
     await expect.poll(pages.answered).toBe(pages.asked.length);
     const before = pages.asked.length;
+    const endKnown = (await end.count()) > 0;
     await swipe(page, feed(page), -600);
-    // Every swipe comes to rest, and every rest short of the end asks for the next page.
-    await expect.poll(() => pages.asked.length).toBeGreaterThan(before);
+    // Every swipe comes to rest, and every rest short of a known end asks for the next page.
+    if (!endKnown) await expect.poll(() => pages.asked.length).toBeGreaterThan(before);
     await expect.poll(pages.answered).toBe(pages.asked.length);
   }
-  await expect(end).toBeVisible();
+  await expect(end).toBeInViewport();
   await expect(card(page, 'Welcome to the new semester!')).toBeAttached();
   expect(pages.asked.slice(0, 5)).toEqual([0, 1, 2, 3, 4]);
 });

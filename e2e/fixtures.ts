@@ -162,6 +162,19 @@ export async function topmost(locator: Locator): Promise<Locator> {
   return locator.nth(index);
 }
 
+/**
+ * Whether any copy of `locator` shows at least a part of itself in the window now. Playwright's
+ * `isVisible` says only that it has a box: a list's footer rendered below the fold counts too.
+ */
+export async function onScreen(locator: Locator): Promise<boolean> {
+  return locator.evaluateAll((els) =>
+    els.some((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+    }),
+  );
+}
+
 /** Opens the side menu from the header of the screen on display. */
 export async function openSideMenu(page: Page): Promise<void> {
   await (await topmost(page.getByLabel('Open or close the side menu'))).click();

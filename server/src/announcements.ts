@@ -32,8 +32,15 @@ interface PostRow {
   created_by_name: string;
   created_at: number;
   message: string;
+}
+
+/** What likes and comments change: read at every request, so that they never move the kept pages. */
+interface PostCounts {
+  id: number;
   count_like: number;
   count_comment: number;
+  /** The viewer's own like: 1 or 0 on SQLite, a boolean on PostgreSQL. */
+  liked: number | boolean;
 }
 
 /**
@@ -52,45 +59,25 @@ export function parsePostName(name: string): { id: number; slug: string } | null
   return match && id !== null ? { id, slug: match[2]! } : null;
 }
 
-function postRecord(row: PostRow, liked: boolean, base: string) {
+function postRecord(row: PostRow, counts: PostCounts | undefined, base: string) {
   return {
     id: row.id,
     created_by_name: row.created_by_name,
     created_at: displayTime(row.created_at),
     content_uri: contentUri(base, row.id, row.slug ?? ''),
-    count_like: row.count_like,
-    is_liked: liked ? 1 : 0,
-    count_comment: row.count_comment,
+    count_like: counts?.count_like ?? 0,
+    is_liked: counts?.liked ? 1 : 0,
+    count_comment: counts?.count_comment ?? 0,
     message: row.message,
   };
 }
 
-// Built again after every write to the feed: built once, run with the page's size and start.
+// Built again after every new post or renamed author: built once, run with the page's size and start.
 const pageRows = preparedRead<PostRow, [limit: number, offset: number]>((db, value) =>
   db
     .selectFrom('posts as p')
     .innerJoin('users as u', 'u.id', 'p.created_by')
-    .select((eb) => [
-      'p.id',
-      'p.slug',
-      'u.fullrealname as created_by_name',
-      'p.created_at',
-      'p.message',
-      eb
-        .selectFrom('post_likes as l')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('l.post_id', '=', 'p.id')
-        .$asScalar()
-        .$notNull()
-        .as('count_like'),
-      eb
-        .selectFrom('post_comments as c')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('c.post_id', '=', 'p.id')
-        .$asScalar()
-        .$notNull()
-        .as('count_comment'),
-    ])
+    .select(['p.id', 'p.slug', 'u.fullrealname as created_by_name', 'p.created_at', 'p.message'])
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
     .limit(value<number>(0))
@@ -101,23 +88,60 @@ function readPage(db: Db, perPage: number, page: number): Promise<PostRow[]> {
   return pageRows(db, perPage, perPage * page);
 }
 
-// The viewer's likes among the ids of a page: one range of the (user_id, post_id) index.
-const likedOfPage = preparedRead<{ post_id: number }, [viewer: number, from: number, to: number]>(
-  (db, value) =>
-    db
-      .selectFrom('post_likes')
-      .select('post_id')
-      .where('user_id', '=', value<number>(0))
-      .where('post_id', '>=', value<number>(1))
-      .where('post_id', '<=', value<number>(2)),
-);
+type CountsRead = (db: Db, viewer: number, ...ids: number[]) => Promise<PostCounts[]>;
+
+/** The counts and the viewer's likes of `n` posts by id, one statement for each length of page. */
+const countsOf = new Map<number, CountsRead>();
+function countsRead(n: number): CountsRead {
+  let read = countsOf.get(n);
+  if (!read) {
+    read = preparedRead<PostCounts, [number, ...number[]]>((db, value) =>
+      db
+        .selectFrom('posts as p')
+        .select((eb) => [
+          'p.id',
+          eb
+            .selectFrom('post_likes as l')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('l.post_id', '=', 'p.id')
+            .$asScalar()
+            .$notNull()
+            .as('count_like'),
+          eb
+            .selectFrom('post_comments as c')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('c.post_id', '=', 'p.id')
+            .$asScalar()
+            .$notNull()
+            .as('count_comment'),
+          eb
+            .exists(
+              eb
+                .selectFrom('post_likes as mine')
+                .select('mine.post_id')
+                .whereRef('mine.post_id', '=', 'p.id')
+                .where('mine.user_id', '=', value<number>(0)),
+            )
+            .as('liked'),
+        ])
+        .where(
+          'p.id',
+          'in',
+          Array.from({ length: n }, (_, i) => value<number>(i + 1)),
+        ),
+    ) as CountsRead;
+    countsOf.set(n, read);
+  }
+  return read;
+}
 
 const postById = preparedRead<{ id: number }, [number]>((db, value) =>
   db.selectFrom('posts').select('id').where('id', '=', value<number>(0)),
 );
 
-// Every opening of the app asks for the first page: the first pages are kept between writes to
-// the posts, likes and comments (a few pages for each page size, so what is kept stays small).
+// Every opening of the app asks for the first page: the first pages are kept until a post is
+// added, changed or removed, or an author renamed (a few pages for each page size, so what is
+// kept stays small). Likes and comments leave them in place: their counts are read afresh.
 const KEPT_PAGES = 3;
 
 /** One page of posts, newest first, as `viewer` sees them; page 0 is the first. */
@@ -135,10 +159,10 @@ export async function postPage(
       : await read();
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const liked = new Set(
-    (await likedOfPage(db, viewer, Math.min(...ids), Math.max(...ids))).map((row) => row.post_id),
+  const counts = new Map(
+    (await countsRead(ids.length)(db, viewer, ...ids)).map((row) => [row.id, row]),
   );
-  return rows.map((row) => postRecord(row, liked.has(row.id), base));
+  return rows.map((row) => postRecord(row, counts.get(row.id), base));
 }
 
 export async function postExists(db: Db, id: number): Promise<boolean> {
@@ -344,13 +368,13 @@ export async function insertLike(
 
 /**
  * Likes the post for `userId` if they did not, and takes the like back if
- * they did. The (post, user) key decides: the like is deleted, or else
- * inserted with ON CONFLICT DO NOTHING, so there is never a second row. On
- * PostgreSQL the user's row is locked first, so that one user's taps, on
- * any instances, toggle one after another: each sees the like as the one
- * before left it (and taps on one like never wait on each other's rows while
- * holding the feed's version, which would deadlock). Should a like come or
- * go between the delete and the insert all the same, the loop looks again.
+ * they did. The (post, user) key decides and orders the taps: the like is
+ * deleted, or else inserted with ON CONFLICT DO NOTHING, so there is never
+ * a second row, and a tap on the same like on any instance waits for the row
+ * that the one before it deleted or inserted, then sees it as that one left
+ * it. No lock on the user's row, so a user's likes of different posts, and
+ * their comments, do not queue behind each other. Should a like come or go
+ * between the delete and the insert all the same, the loop looks again.
  */
 export function toggleLike(
   db: Db,
@@ -358,7 +382,6 @@ export function toggleLike(
   userId: number,
 ): Promise<{ is_liked: 0 | 1; count_like: number }> {
   return withWrite(db, async (trx) => {
-    await lockRow(trx, 'users', userId);
     let liked: 0 | 1 | undefined;
     while (liked === undefined) {
       const removed = await likeDelete(trx, postId, userId);

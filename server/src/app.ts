@@ -11,7 +11,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import { createCampus } from './campus';
 import { registerCompression } from './compression';
 import { capConnectionsPerAddress } from './connections';
-import type { Db } from './db';
+import { unsyncedWrites, type Db } from './db';
 import { MESSAGES, Refusal, refuse, sendEnvelope } from './envelope';
 import { loggerOptions, redact, registerRequestLog, requestIdOf, secretsOf } from './logging';
 import { registerMetrics } from './metrics';
@@ -124,6 +124,15 @@ export function buildApp({ db, settings, logStream }: BuildOptions): FastifyInst
   );
 
   registerRequestLog(app);
+  // A reply may show what a write of the open group left (see db.ts): it leaves once that is on disk.
+  app.addHook('onSend', (_request, _reply, payload, done) => {
+    const pending = unsyncedWrites(db);
+    if (!pending) return done(null, payload);
+    pending.then(
+      () => done(null, payload),
+      (error: Error) => done(error),
+    );
+  });
   registerSecurityHeaders(app, settings);
   registerCompression(app);
   registerMetrics(app, db, settings);

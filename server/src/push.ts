@@ -30,7 +30,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql, type ExpressionBuilder } from 'kysely';
-import { lockRow, withWrite, type Db } from './db';
+import { durable, lockRow, withWrite, type Db } from './db';
 import type { Schema } from './schema';
 import type { Settings } from './settings';
 
@@ -396,6 +396,8 @@ async function deliver(
   );
   for (const batch of chunks(messages, CHUNK)) {
     if (!(await renewLease(db, settings, row))) return 'lost';
+    // Nobody hears of a post, or of a claim, before it is on disk.
+    await durable(db);
     const answer = await callService(settings, settings.pushUrl!, batch, signal);
     const tickets = answer.kind === 'answered' ? ticketsOf(answer.data, batch.length) : undefined;
     if (answer.kind === 'refused') {

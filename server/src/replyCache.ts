@@ -18,19 +18,21 @@
  * joined or in a subquery, has an AFTER INSERT, an AFTER UPDATE and an AFTER
  * DELETE trigger that adds one to the version of its set (for a student's
  * course list, to that student's row in `student_versions`). Nothing else
- * moves a version, and nothing checks that a trigger is there: a table read
- * without one is answered from the old copy after every write to it. Adding a
+ * moves a version: a table read without one is answered from the old copy
+ * after every write to it. server/test/keptSetTriggers.test.ts finds the
+ * tables each build reads and fails on one without its triggers. Adding a
  * kept value, or a table to what one reads, therefore means adding its
  * triggers in a new migration of both engines (see migrations/sqlite and
  * migrations/postgres: 011_data_versions.sql, 012_feed_version.sql and
- * 013_enrolment_versions.sql), and for a new set its
+ * 013_enrolment_versions.sql; the feed's pages keep no counts of likes or
+ * comments since 020_feed_counts_apart.sql), and for a new set its
  * row in `data_versions` and its name in `DataSet`. A trigger may be left out
  * only for a write that cannot change the set (the feed has none for a new
  * account, which has written nothing yet).
  */
 import type { FastifyReply } from 'fastify';
 import { compressNow, preferredCoding, varyOnAcceptEncoding, type Coding } from './compression';
-import { preparedRead, type Db } from './db';
+import { onLostWrites, preparedRead, type Db } from './db';
 import type { Envelope } from './envelope';
 
 /** The sets with a version of their own. */
@@ -71,7 +73,11 @@ export async function keptWhile<T>(
 ): Promise<T> {
   if (db.isTransaction) return build();
   let byKey = kept.get(db);
-  if (!byKey) kept.set(db, (byKey = new Map()));
+  if (!byKey) {
+    kept.set(db, (byKey = new Map()));
+    // Built from writes that never reached the disk, and whose versions will be given again.
+    onLostWrites(db, () => kept.get(db)?.clear());
+  }
   const now = await version();
   const entry = byKey.get(key);
   if (entry && entry.version === now) return entry.value as T;

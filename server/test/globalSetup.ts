@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { publishRegistry } from './endpointRegistry';
 import { runPassword, seedSqliteImage, testSettings } from './helpers';
 import { setUpServerBuild } from './serverBuild';
 
@@ -22,5 +23,6 @@ export default async function globalSetup(): Promise<void> {
   fs.writeFileSync(file, image);
   globalThis.campusTestSeedDir = dir;
   process.env.CAMPUS_TEST_SQLITE_SEED = file;
+  await publishRegistry();
   await setUpServerBuild();
 }

@@ -5,9 +5,9 @@
  * as such, shows up as skipped rather than failed.
  */
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { RegisteredEndpoint } from '../src/endpoint';
-import { entryCommand } from './serverBuild';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -16,17 +16,26 @@ let registry: RegisteredEndpoint[] | undefined;
 /**
  * The endpoint registry of a freshly built server. Jest collects tests
  * synchronously, and a server registers its routes only once it is ready, so
- * a process of its own builds one and prints what it registered.
+ * the global setup builds one for the run (endpointRegistry.ts); without it, a
+ * process of its own builds one and prints what it registered.
  */
 export function declaredEndpoints(): RegisteredEndpoint[] {
-  const [node, ...entry] = entryCommand('endpoints');
+  const published = process.env.CAMPUS_TEST_ENDPOINTS;
+  if (published) {
+    registry ??= JSON.parse(fs.readFileSync(published, 'utf8')) as RegisteredEndpoint[];
+    return registry;
+  }
   registry ??= JSON.parse(
-    execFileSync(node!, entry, {
-      cwd: ROOT,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-      timeout: 20_000,
-    }),
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', path.join('server', 'test', 'printEndpoints.ts')],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+        timeout: 20_000,
+      },
+    ),
   ) as RegisteredEndpoint[];
   return registry;
 }

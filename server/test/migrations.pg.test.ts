@@ -225,8 +225,9 @@ describe('the data versions triggers of both engines', () => {
       ['directory'],
     ],
     ['a post changes', "UPDATE posts SET message = 'x' WHERE id = 1", ['feed']],
-    ['likes go', 'DELETE FROM post_likes WHERE post_id = 1', ['feed']],
-    ['a comment changes', "UPDATE post_comments SET message = 'x' WHERE id = 1", ['feed']],
+    // The feed's kept pages hold no counts: likes and comments move no version.
+    ['likes go', 'DELETE FROM post_likes WHERE post_id = 1', []],
+    ['a comment changes', "UPDATE post_comments SET message = 'x' WHERE id = 1", []],
     ['a semester changes', "UPDATE semesters SET name = 'x' WHERE id = 1", ['enrolment']],
     ['a course changes', "UPDATE courses SET coursename = 'x' WHERE id = 1", ['enrolment']],
     [

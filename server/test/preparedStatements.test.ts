@@ -72,4 +72,9 @@ describe('statements built once', () => {
       expect(await version(db)).toBe(after);
     }
   });
+
+  it('refuse a call short of values instead of binding NULL', async () => {
+    const short = bump as unknown as (db: Db) => Promise<unknown>;
+    await expect(short(db)).rejects.toThrow('takes 1 values, not 0');
+  });
 });

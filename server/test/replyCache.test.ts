@@ -177,6 +177,48 @@ describe('kept calendar and directory', () => {
     });
   });
 
+  it('a like and a comment leave the kept pages of the feed in place, and their counts show all the same', async () => {
+    const [newest] = await feed(staff);
+    const before = await dataVersion(db, 'feed');
+    await hub(admin, 'set_like', { post_id: newest!.id });
+    await hub(admin, 'post_comment', { post_id: newest!.id, comment: 'Seen.' });
+    expect(await dataVersion(db, 'feed')).toBe(before);
+    expect((await feed(staff))[0]).toMatchObject({
+      id: newest!.id,
+      count_like: Number(newest!.count_like) + 1,
+      count_comment: Number(newest!.count_comment) + 1,
+    });
+  });
+
+  it.each([
+    [
+      'a like is added',
+      'INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, 3, 0)',
+      1,
+      0,
+    ],
+    [
+      'a comment is removed',
+      'DELETE FROM post_comments WHERE id IN (SELECT id FROM post_comments WHERE post_id = ? LIMIT 1)',
+      0,
+      -1,
+    ],
+  ])(
+    'the counts of the first page follow another connection: %s',
+    async (_what, sql, likes, comments) => {
+      const [newest] = await feed(staff);
+      if (comments < 0)
+        await hub(admin, 'post_comment', { post_id: newest!.id, comment: 'Gone soon.' });
+      const [seen] = await feed(staff);
+      await run(other, sql, newest!.id);
+      expect((await feed(staff))[0]).toMatchObject({
+        id: newest!.id,
+        count_like: Number(seen!.count_like) + likes,
+        count_comment: Number(seen!.count_comment) + comments,
+      });
+    },
+  );
+
   it.each([
     [
       'a new post is made',

@@ -17,12 +17,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const ENTRIES = {
-  index: 'server/src/index.ts',
-  cli: 'server/src/cli.ts',
-  // What the server registers, read while jest collects the tests (load.ts).
-  endpoints: 'server/test/printEndpoints.ts',
-} as const;
+const ENTRIES = { index: 'server/src/index.ts', cli: 'server/src/cli.ts' } as const;
 export type Entry = keyof typeof ENTRIES;
 
 /**

@@ -9,17 +9,15 @@
  */
 import { makeAutoObservable } from 'mobx';
 import type { Envelope, Outcome } from '../core/backend/postJson';
+import { flagOf, request, type Answer } from '../core/request';
 import { services as defaultServices, type Services } from '../core/services';
-import { markSession } from '../core/sessionEpoch';
 import type { UserScoped } from '../core/userScoped';
-import { log } from '../platform/log';
 import type { Shown } from './EnrolService';
 import { sendEnrolment, sendUnenrolment, type EnrolStores } from './myEnrolOperations';
 
-function replyOf(outcome: Outcome | undefined): Envelope | undefined {
-  if (outcome?.kind !== 'failed') return outcome?.reply;
-  log.warn('Error is: ', outcome.error);
-  return undefined;
+/** The reply as it came, accepting or refusing; none when there was none to read. */
+function replyOf(answer: Answer): Envelope | undefined {
+  return answer.kind === 'accepted' || answer.kind === 'refused' ? answer.reply : undefined;
 }
 
 export class EnrolViewStore implements UserScoped {
@@ -38,19 +36,11 @@ export class EnrolViewStore implements UserScoped {
   }
 
   /**
-   * Sends `request` unless a change is in flight already; none when the
-   * press was ignored. The flag is down again once the request has ended.
+   * Sends `send` unless a change is in flight already (then `ignored`). The
+   * flag is down again once the request has ended.
    */
-  async change(request: () => Promise<Outcome>): Promise<Outcome | undefined> {
-    if (this.changing) return undefined;
-    // A request of a user who has signed out since must not end a later user's change.
-    const current = markSession();
-    this.setChanging(true);
-    try {
-      return await request();
-    } finally {
-      if (current()) this.setChanging(false);
-    }
+  change(send: () => Promise<Outcome>): Promise<Answer> {
+    return request(send, { once: flagOf(this, 'changing') });
   }
 
   /** A change still in flight at sign-out no longer holds back the next user. */

@@ -8,11 +8,10 @@
 import { runInAction, toJS } from 'mobx';
 import { textOf } from '../core/backend/decode';
 import type { Outcome } from '../core/backend/postJson';
-import { markSession } from '../core/sessionEpoch';
+import { request, type Answer } from '../core/request';
 import type { AuthStore } from '../core/signin/AuthStore';
 import { connectivity } from '../platform/connectivity';
 import { dialogs } from '../platform/dialogs';
-import { log } from '../platform/log';
 import { push } from '../platform/push';
 import type { CourseRecord, EnrolServiceType, Shown } from './EnrolService';
 import { isEmptyStudata, studataOf, type EnrolStore } from './EnrolStore';
@@ -69,20 +68,11 @@ function closeOnly(title: string, text: string) {
 }
 
 /** Runs `onAccepted` when the backend took an enrol or drop. */
-function afterChange(outcome: Outcome, onAccepted: () => void) {
-  switch (outcome.kind) {
-    case 'accepted':
-      onAccepted();
-      break;
-    case 'refused':
-      // A refusal would otherwise end in silence, and the student would keep
-      // pressing OK without learning why nothing changed.
-      if (outcome.message !== '') dialogs.alert(outcome.message);
-      break;
-    case 'failed':
-      log.warn('Error is: ', outcome.error);
-      break;
-  }
+function afterChange(answer: Answer, onAccepted: () => void) {
+  if (answer.kind === 'accepted') onAccepted();
+  // A refusal would otherwise end in silence, and the student would keep
+  // pressing OK without learning why nothing changed.
+  if (answer.kind === 'refused' && answer.message !== '') dialogs.alert(answer.message);
 }
 
 export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyEnrolDeps) {
@@ -97,29 +87,26 @@ export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyE
       });
       return;
     }
-    const current = markSession();
     loadsUnderWay += 1;
-    const outcome = await EnrolService.getUserEnrols(auth.token).finally(() => {
-      loadsUnderWay -= 1;
-    });
-    // The user who asked has signed out (and another may have signed in) meanwhile:
-    // their courses must not land in the store for whoever comes next.
-    if (!current()) return;
-    switch (outcome.kind) {
+    // The user who asked may sign out (and another sign in) meanwhile: their
+    // courses must not land in the store for whoever comes next (`late`).
+    const answer = await request(() =>
+      EnrolService.getUserEnrols(auth.token).finally(() => {
+        loadsUnderWay -= 1;
+      }),
+    );
+    switch (answer.kind) {
       case 'accepted':
         runInAction(() => {
-          enrol.setMyEnrolList(outcome.reply.data);
+          enrol.setMyEnrolList(answer.data);
           enrol.setMyEnrolRefresh(false);
         });
         break;
       case 'refused':
         enrol.setMyEnrolRefresh(false);
-        dialogs.alert(outcome.message);
+        dialogs.alert(answer.message);
         break;
-      case 'failed':
-        // The flag stays set: the spinner remains until the next trigger loads again.
-        log.warn('Error is: ', outcome.error);
-        break;
+      // Without an answer the flag stays set: the spinner remains until the next trigger loads again.
     }
   }
 
@@ -149,15 +136,12 @@ export function createMyEnrolOperations({ auth, enrol, view, EnrolService }: MyE
 
   /**
    * Sends an enrol or a drop through the view store, which ignores it while
-   * another is in flight, and answers the outcome unless the press was
-   * ignored or the user who pressed has signed out meanwhile (the next user
-   * must not see the last one's success).
+   * another is in flight, and answers it unless the press was ignored or the
+   * user who pressed has signed out meanwhile (the next user must not see the
+   * last one's success).
    */
-  async function change(request: () => Promise<Outcome>, onAccepted: () => void): Promise<void> {
-    const current = markSession();
-    const outcome = await view.change(request);
-    if (outcome === undefined || !current()) return;
-    afterChange(outcome, onAccepted);
+  async function change(send: () => Promise<Outcome>, onAccepted: () => void): Promise<void> {
+    afterChange(await view.change(send), onAccepted);
   }
 
   function enrolCourse(): Promise<void> {

@@ -40,8 +40,8 @@ function SearchTabScreen<R extends PersonRecord>({
   // Until a search has come back here, an empty list is no answer yet and says nothing.
   const [answered, setAnswered] = useState(false);
   const runSearch = () => {
-    void fetchData(kind, search, service, auth.token).then(() => {
-      if (!kind.refreshing(search)) setAnswered(true);
+    void fetchData(kind, search, service, auth.token).then((ended) => {
+      if (ended === 'accepted') setAnswered(true);
     });
   };
   const refreshing = kind.refreshing(search);

@@ -7,9 +7,8 @@ import { runInAction } from 'mobx';
 import type { AnnounceViewStore } from '../announcements/AnnounceViewStore';
 import type { Outcome } from '../core/backend/postJson';
 import { Routes, type AppNavigation } from '../core/navigation/routes';
-import { markSession } from '../core/sessionEpoch';
+import { request, type Answer, type BusyFlag } from '../core/request';
 import { dialogs } from '../platform/dialogs';
-import { log } from '../platform/log';
 import type { SearchServiceType, StaffRecord, StudentRecord } from './SearchService';
 import type { PersonRecord, SearchStore } from './SearchStore';
 
@@ -55,38 +54,35 @@ export const STAFF_SEARCH: SearchKind<StaffRecord> = {
   },
 };
 
+/** The refreshing flag of `kind`'s list, as the request holds it. */
+function refreshingOf<R extends PersonRecord>(kind: SearchKind<R>, search: SearchStore): BusyFlag {
+  return {
+    get up() {
+      return kind.refreshing(search);
+    },
+    set: (up) => kind.setRefresh(search, up),
+  };
+}
+
 /**
- * Searches with the text in the box, as typed. Only a successful answer
- * lowers the refreshing flag: after a refusal or a lost request the old list
- * stays and the indicator keeps turning until a later search succeeds. An
- * answer that comes after a sign-out is dropped.
+ * Searches with the text in the box, as typed, and answers with how the
+ * search ended. The indicator turns while the search is out and stops when
+ * it ends, however it ends; after a refusal (its message shown) or a lost
+ * request the old list stays. An answer that comes after a sign-out is
+ * dropped.
  */
 export async function fetchData<R extends PersonRecord>(
   kind: SearchKind<R>,
   search: SearchStore,
   service: SearchServiceType,
   token: string,
-): Promise<void> {
-  kind.setRefresh(search, true);
-  const current = markSession();
-  const outcome = await kind.send(service, token, kind.text(search));
-  // Whoever searched has signed out since: the answer is theirs, not the next user's.
-  if (!current()) return;
-  switch (outcome.kind) {
-    case 'accepted': {
-      const list = outcome.reply.data ?? [];
-      runInAction(() => {
-        kind.setList(search, list);
-        kind.setRefresh(search, false);
-      });
-      return;
-    }
-    case 'refused':
-      dialogs.alert(outcome.message);
-      return;
-    case 'failed':
-      log.warn('Error is: ', outcome.error);
-  }
+): Promise<Answer<R[]>['kind']> {
+  const answer = await request(() => kind.send(service, token, kind.text(search)), {
+    busy: [refreshingOf(kind, search)],
+  });
+  if (answer.kind === 'accepted') kind.setList(search, answer.data ?? []);
+  if (answer.kind === 'refused') dialogs.alert(answer.message);
+  return answer.kind;
 }
 
 /** Picks the row as the announcement's addressee and opens the composer tab. */

@@ -6,6 +6,7 @@
  * CAMPUS_TEST_PG_SEED in helpers.ts), and the server's build for the tests
  * that start it in a process (serverBuild.ts).
  */
+import { publishRegistry } from '../endpointRegistry';
 import { runPassword, seedPostgresTemplate, testSettings } from '../helpers';
 import { setUpServerBuild } from '../serverBuild';
 import { startCluster, type Cluster } from './cluster';
@@ -32,6 +33,7 @@ function stopOnExit(cluster: Cluster): void {
 }
 
 export default async function globalSetup(): Promise<void> {
+  await publishRegistry();
   const cluster = await startCluster();
   globalThis.campusTestCluster = cluster;
   stopOnExit(cluster);

@@ -3,6 +3,8 @@
  * Every way this can stop (no token, development host, permission refused,
  * request failed) ends quietly: sign-in never depends on it.
  */
+import type { BodyOf } from '../../../protocol/bodies';
+import { NOTIFICATION } from '../../../protocol/notification';
 import { push } from '../../platform/push';
 import { postJson, type Outcome } from '../backend/postJson';
 
@@ -24,19 +26,16 @@ export async function registerForPushNotificationsAsync(
     if (status !== 'granted') status = await push.requestPermission();
     if (status !== 'granted') return undefined;
     const value = await push.getPushToken();
-    return await postJson(
-      '/notification.php',
-      {
-        token: { value },
-        user: { username: 'Dravo', usertoken: token },
-        reqtype,
-        notifyType: reqtype,
-        title,
-        body,
-        data,
-      },
-      token,
-    );
+    const request = {
+      token: { value },
+      user: { username: 'Dravo', usertoken: token },
+      reqtype,
+      notifyType: reqtype,
+      title,
+      body,
+      data,
+    } satisfies Omit<BodyOf<'notification', 'userlogin'>, 'reqtype'> & { reqtype: string };
+    return await postJson(NOTIFICATION, request, token);
   } catch {
     return undefined;
   }

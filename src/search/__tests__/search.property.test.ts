@@ -1,7 +1,8 @@
 /**
  * The directory searches under replies of any shape: none throws, the result
- * list stays a list, the refreshing flag comes down exactly when a search
- * succeeded, and no token shows in a log line or a dialog.
+ * list stays a list and changes only when a search succeeded, the refreshing
+ * flag comes down however the search ended, and no token shows in a log line
+ * or a dialog.
  */
 import fc from 'fast-check';
 import { badReply, isAccepted, watchOutput } from '../../../jest/badReplies';
@@ -56,11 +57,12 @@ describe('directory search under replies of any shape', () => {
           const search = new SearchStore();
           search.setSearchStuName(text);
           search.setSearchStaffName(text);
-          await expect(
-            fetchData(kind as never, search, SearchService, TOKEN),
-          ).resolves.toBeUndefined();
+          const before = kind.list(search);
+          const ended = await fetchData(kind as never, search, SearchService, TOKEN);
+          expect(ended === 'accepted').toBe(isAccepted(answer));
           expect(Array.isArray(kind.list(search))).toBe(true);
-          expect(kind.refreshing(search)).toBe(!isAccepted(answer));
+          if (ended !== 'accepted') expect(kind.list(search)).toBe(before);
+          expect(kind.refreshing(search)).toBe(false);
           expect(output.leaks(SECRETS)).toEqual([]);
         },
       ),

@@ -100,7 +100,7 @@ describe('searching', () => {
     expect(search.isRefreshStaffList).toBe(false);
   });
 
-  it('a refusal shows its message; the list stays and the indicator keeps turning until a search succeeds', async () => {
+  it('a refusal shows its message and stops the indicator; the list stays until a search succeeds', async () => {
     const search = createStores()['domain.search'];
     search.setStuList([AMELIA]);
     answers(
@@ -111,7 +111,7 @@ describe('searching', () => {
     await fetchData(STUDENT_SEARCH, search, SearchService, TOKEN);
     expect(alerts).toHaveBeenCalledWith('Please sign in again');
     expect(search.showStuList).toEqual([AMELIA]);
-    expect(search.isRefreshStuList).toBe(true);
+    expect(search.isRefreshStuList).toBe(false);
 
     await fetchData(STUDENT_SEARCH, search, SearchService, TOKEN);
     expect(search.showStuList).toEqual([]);
@@ -129,7 +129,7 @@ describe('searching', () => {
     expect(alerts).not.toHaveBeenCalled();
     expect(consoleLines.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
     expect(search.showStaffList).toEqual([DANIEL]);
-    expect(search.isRefreshStaffList).toBe(true);
+    expect(search.isRefreshStaffList).toBe(false);
   });
 
   it('the answer that arrives last wins', async () => {
