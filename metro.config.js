@@ -20,9 +20,9 @@ const COMMUNITY_ICONS = new Set([
 ]);
 // valibot ships as one module of some 150 exports, which Metro's tree shaking keeps whole (100 KB
 // of JavaScript before the first screen). The bundles take a build of only the pieces that
-// decode.ts imports, made here with esbuild each time Metro starts; tests and tsc use the library
-// itself.
-const DECODE = path.resolve(__dirname, 'src/core/backend/decode.ts');
+// the wire's schemas (protocol/schema.ts) import, made here with esbuild each time Metro starts;
+// tests and tsc use the library itself.
+const DECODE = path.resolve(__dirname, 'protocol/schema.ts');
 const SLIM_SCHEMA = path.resolve(__dirname, 'node_modules/.cache/campus/valibot-pieces.mjs');
 
 function buildSlimSchema() {
@@ -32,7 +32,7 @@ function buildSlimSchema() {
     .split(',')
     .map((name) => name.trim())
     .filter((name) => name !== '' && !name.startsWith('type '))
-    // decode.ts may rename an import (`null as nullValue`); the build exports the library's name.
+    // The schemas may rename an import (`null as nullValue`); the build exports the library's name.
     .map((name) => name.split(/\s+as\s+/)[0]);
   const built = buildSync({
     stdin: {
