@@ -10,11 +10,11 @@
  * runs across the whole width.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { ThemeHeader, type ThemeHeaderProps } from '../core/header/ThemeHeader';
 import { BusyOverlay } from './BusyOverlay';
 import { contentColumn } from './layout';
-import { palette } from './theme';
+import { themedStyles } from './scheme';
 
 export interface ScreenProps {
   /** The header's props; without them the screen draws no header. */
@@ -37,6 +37,7 @@ export function Screen({
   testID,
   children,
 }: ScreenProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.screen, style]} testID={testID}>
       {header ? <ThemeHeader {...header} /> : null}
@@ -49,7 +50,7 @@ export function Screen({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.white },
   content: contentColumn,
-});
+}));

@@ -12,9 +12,9 @@ import { useRegistry } from '../core/provider';
 import { CardLine, IconCard } from '../ui/IconCard';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/paperTheme';
+import { useKitTheme } from '../ui/paperTheme';
 import type { RowProps } from './BookingListsContent';
-import { ButtonBar, listPage } from './ButtonBar';
+import { ButtonBar, useListPage } from './ButtonBar';
 import { rowKey } from './rowKey';
 import { sameCode } from './codes';
 import type { Member, VehicleRecord } from './VehicleReservationService';
@@ -42,6 +42,8 @@ type Props = NativeStackScreenProps<VehicleMaintenanceParamList, 'VehicleMainten
 export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
   navigation,
 }: Props) {
+  const theme = useKitTheme();
+  const listPage = useListPage();
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
 

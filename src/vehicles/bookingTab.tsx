@@ -10,7 +10,7 @@ import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { BookingList } from './BookingList';
 import { BookingStack, type BookingListProps } from './BookingStack';
-import { ButtonBar, listPage } from './ButtonBar';
+import { ButtonBar, useListPage } from './ButtonBar';
 import type { VehicleStores } from './vehicleActions';
 import type { BookingListItem } from './VehicleReservationService';
 import type { VehicleReservationViewStore } from './VehicleReservationViewStore';
@@ -34,6 +34,7 @@ export interface BookingListKind {
 export function bookingTab(title: string, { load, rows, emptyText, Buttons }: BookingListKind) {
   const Bar = Buttons ?? reloadBar(load);
   const BookingListView = observer(function BookingListView({ navigation }: BookingListProps) {
+    const listPage = useListPage();
     const registry = useRegistry();
     const store = registry['view.vehicle_reservation'];
     useEffect(() => {

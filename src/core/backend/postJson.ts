@@ -32,6 +32,7 @@ export type Outcome<T = unknown> =
    */
   | { kind: 'failed'; error: Error; unreachable?: boolean };
 
+/** The six endpoint scripts, as the wire names them. */
 export type Endpoint =
   | typeof LOGIN
   | typeof ENROL
