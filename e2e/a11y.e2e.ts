@@ -582,6 +582,12 @@ test("with the keyboard alone: sign in, read a post's comments, enrol in a cours
   await page.keyboard.press('Tab');
   // Tab stays inside the modal.
   await expect(hide).toBeFocused();
+  // The modal answers Escape once it is the modal on top, which it becomes as its opening
+  // animation ends (react-native-web marks it aria-modal then).
+  await expect(page.getByRole('dialog', { name: 'Comments' })).toHaveAttribute(
+    'aria-modal',
+    'true',
+  );
   await page.keyboard.press('Escape');
   await expect(hide).toHaveCount(0);
   await expect(comments).toBeFocused();

@@ -8,6 +8,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { EmptyText, Separator } from '../ui/ListPieces';
@@ -55,6 +56,7 @@ export const ClassSchedules = observer(function ClassSchedules({
   useEffect(() => {
     void store.loadSchedules();
   }, [store]);
+  useFreshOnReturn(navigation, () => void store.loadSchedules());
 
   return (
     <Screen header={{ navigation, PageTitle: 'Class Schedules', SideBar: 'admin' }}>

@@ -4,6 +4,8 @@
  * A screen without a header of its own (one nested under another's) passes
  * no `header`.
  *
+ * Under the header, the offline banner says when what is shown was kept.
+ *
  * The header is the page's banner and the content of a screen with a header
  * its main part, so that a screen reader can jump between them; on a wide window the content keeps
  * to a readable column in the middle (layout.ts), under a header bar that
@@ -11,6 +13,7 @@
  */
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { OfflineBanner } from '../core/header/OfflineBanner';
 import { ThemeHeader, type ThemeHeaderProps } from '../core/header/ThemeHeader';
 import { BusyOverlay } from './BusyOverlay';
 import { contentColumn } from './layout';
@@ -41,6 +44,7 @@ export function Screen({
   return (
     <View style={[styles.screen, style]} testID={testID}>
       {header ? <ThemeHeader {...header} /> : null}
+      {header ? <OfflineBanner /> : null}
       {/* A screen nested in another's (no header of its own) is part of that one's main. */}
       <View style={styles.content} role={header ? 'main' : undefined}>
         {children}

@@ -9,6 +9,7 @@ import { Text, View } from 'react-native';
 import { type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText, formatDate } from '../core/dates';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import type { AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { Screen } from '../ui/Screen';
@@ -198,6 +199,7 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
     () => void registry['view.vehicle_reservation'].calendar.loadCalendar(registry),
     [registry],
   );
+  useFreshOnReturn(navigation, loadItems);
 
   const keepHandle = useCallback(
     (agenda: Agenda | null) => {

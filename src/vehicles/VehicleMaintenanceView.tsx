@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { textOf } from '../core/backend/decode';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { CardLine, IconCard } from '../ui/IconCard';
@@ -51,6 +52,10 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
   useEffect(() => {
     void registry['view.vehicle_reservation'].maintenance.loadVehicleLists(registry);
   }, [registry]);
+  useFreshOnReturn(
+    navigation,
+    () => void registry['view.vehicle_reservation'].maintenance.loadVehicleLists(registry),
+  );
 
   const addVehicle = () => navigation.navigate(Routes.VehicleMaintenanceForm);
   const editVehicle = (item: VehicleRecord) =>

@@ -4,6 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import { Routes } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { Button } from '../ui/KitButton';
@@ -40,6 +41,7 @@ export function bookingTab(title: string, { load, rows, emptyText, Buttons }: Bo
     useEffect(() => {
       void load(registry);
     }, [registry]);
+    useFreshOnReturn(navigation, () => void load(registry));
     const viewBookingDetail = (item: BookingListItem) => {
       store.bookings.setBookingId(item.id);
       navigation.navigate(Routes.BookingDetail, { id: item.id });

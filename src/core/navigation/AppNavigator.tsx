@@ -19,6 +19,7 @@ import { putBackHeldAddress, showSignedOutAddress } from '../../platform/pageAdd
 import { setPageTitle } from '../../platform/pageTitle';
 import { loadTextFont } from '../../platform/textFont';
 import { loadIconFonts } from '../../ui/icons';
+import { offlineState } from '../backend/offline';
 import { storesOf, useRegistry } from '../provider';
 import type { Registry } from '../registry';
 import { LoginScreen } from '../signin/LoginScreen';
@@ -160,6 +161,9 @@ export const AppNavigator = observer(function AppNavigator() {
       ),
     [registry],
   );
+
+  // Without a network: a connectivity report that says connected ends an offline spell.
+  useEffect(() => offlineState.watchConnectivity(), []);
 
   useEffect(() => {
     if (app.appLoading) setPageTitle(APP_TITLE);

@@ -51,7 +51,7 @@ export const LoginScreen = observer(function LoginScreen({
   const { bottom } = useSafeAreaInsets();
 
   return (
-    // The signed-out stack draws its own header bar above this screen.
+    // The signed-out screen draws its bar (the app's name) above this one.
     <UnderNavigatorHeader>
       <Screen header={{ navigation, PageTitle: 'LOGIN' }}>
         <ScrollView
