@@ -18,6 +18,13 @@ const deviceImports = {
   ],
 };
 
+// The bundles carry a build of only the schema pieces that protocol/schema.ts names (see
+// metro.config.js), so the app's code takes them from there.
+const SCHEMA_IMPORT = {
+  name: 'valibot',
+  message: 'Take the schema pieces from protocol/schema.ts, which the bundles are built to carry.',
+};
+
 const FEATURES = ['announcements', 'campus', 'enrolment', 'search', 'vehicles'];
 const featureDirs = FEATURES.map((name) => `./src/${name}`);
 
@@ -27,7 +34,7 @@ const layers = [
   {
     target: './src/platform',
     from: './src',
-    // The settings, dates, decoding, theme, dialog-look and safe-area modules are leaves that import no app code.
+    // The settings, dates, decoding, theme, dialog-look, touch-target and safe-area modules are leaves that import no app code.
     except: [
       './platform',
       './core/config.ts',
@@ -36,6 +43,7 @@ const layers = [
       './core/backend/decode.ts',
       './ui/theme.ts',
       './ui/dialogStyles.ts',
+      './ui/touch.ts',
       './ui/safeArea.tsx',
     ],
     message: 'The platform adapters sit at the bottom and reach no app code.',
@@ -134,12 +142,62 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // The adapters are where the device libraries are imported, so only the rest of the app is fenced off them.
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['src/platform/**', 'src/**/__tests__/**'],
     rules: {
-      'no-restricted-imports': ['error', deviceImports],
-      'import/no-restricted-paths': ['error', { zones: layers }],
+      'no-restricted-imports': ['error', { paths: [...deviceImports.paths, SCHEMA_IMPORT] }],
     },
+  },
+  {
+    // The app builds its bodies to the wire's types; the checks themselves are the server's.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/protocol/bodies'],
+              allowTypeImports: true,
+              message:
+                'The app takes only the types of the request bodies; the server checks them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layer order holds for the adapters too: their zone is what keeps them at the bottom.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
+    // The wire is shared by the app and the server, and so knows neither.
+    files: ['protocol/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './protocol',
+              from: ['./src', './server'],
+              message: 'The wire is shared by the app and the server; it imports neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The bodies' checks run on the server only (the app takes their types alone), so they may
+    // use pieces that the bundles do not carry.
+    files: ['protocol/**/*.ts'],
+    ignores: ['protocol/schema.ts', 'protocol/bodies.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [SCHEMA_IMPORT] }] },
   },
   {
     files: [

@@ -1,5 +1,4 @@
 // Entry point: registers the root component with the platform.
-import './src/platform/gestures';
 import { registerRootComponent } from 'expo';
 import App from './src/core/App';
 

@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 const app = {
+  // Only the app's own folder: a snapshot file of the server's tests is not one of the app's,
+  // and jest would count it as obsolete (and fail) in every run of the app's projects.
+  roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest/setup.tsx'],
   transformIgnorePatterns,
 };

@@ -4,14 +4,15 @@
  * bytecode, not minified, so that its module graph can be read), against the
  * floor app's. Figures: the modules the bundle defines, and those evaluated
  * when it loads, before the app's root component first renders
- * (`bench/lib/moduleGraph.ts`). The modules that rendering then requires are
- * not in the second figure.
+ * (`bench/lib/moduleGraph.ts`, which follows the functions that code run at
+ * load calls). The modules that rendering then requires are not in the
+ * second figure.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './lib/benchServer';
 import { readModuleGraph, type ModuleGraph } from './lib/moduleGraph';
-import { figureOf, type Report } from './lib/report';
+import { figureOf, type Report, type Target } from './lib/report';
 import { FLOOR_APP, expoExport, scriptEnv } from './lib/webBuild';
 
 const PLAIN_ANDROID = ['--platform', 'android', '--no-bytecode', '--no-minify'];
@@ -32,10 +33,11 @@ export async function benchNativeStartup(work: string, report: Report): Promise<
   ]);
   const app = readModuleGraph(androidBundle(appDist));
   const floor = readModuleGraph(androidBundle(floorDist));
-  const figures: [string, keyof ModuleGraph][] = [
-    ['native modules in the Android bundle', 'defined'],
-    ['native modules evaluated when the bundle loads', 'atStart'],
+  const figures: [string, keyof ModuleGraph, Target][] = [
+    ['native modules in the Android bundle', 'defined', null],
+    // The login screen is drawn from these and what rendering it requires.
+    ['native modules evaluated when the bundle loads', 'atStart', { valueAtMost: 120 }],
   ];
-  for (const [name, key] of figures)
-    report.add(figureOf(name, 'modules', [{ value: app[key], floor: floor[key] }], null));
+  for (const [name, key, target] of figures)
+    report.add(figureOf(name, 'modules', [{ value: app[key], floor: floor[key] }], target));
 }

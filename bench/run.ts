@@ -96,12 +96,12 @@ async function main(): Promise<void> {
     });
     console.log(`(bench data: ${JSON.stringify(server.seeded)})`);
 
-    if (opts.parts.has('web') || opts.parts.has('bundle') || opts.parts.has('feed')) {
+    let scripts: StartupScripts | null = null;
+    // Timed in a Chromium of its own, over plain DevTools protocol.
+    if (opts.parts.has('web')) scripts = await benchWebStartup(server, report, opts.web);
+    if (opts.parts.has('bundle') || opts.parts.has('feed')) {
       const browser = await launchBrowser();
       try {
-        let scripts: StartupScripts | null = null;
-        if (opts.parts.has('web'))
-          scripts = await benchWebStartup(server, browser, report, opts.web);
         if (opts.parts.has('bundle')) benchBundle(appDist, FLOOR_DIST, report, scripts);
         if (opts.parts.has('feed')) await benchFeedScroll(server, browser, report, opts.feed);
       } finally {

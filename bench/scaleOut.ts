@@ -12,8 +12,7 @@
  * at the end PostgreSQL's CPU per request, which says at what throughput the
  * database alone would fill the machine: where it becomes the limit.
  */
-import type { ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +22,7 @@ import { loadSettings } from '../server/src/settings';
 import { createDatabase, postgresBin, startCluster, type Cluster } from '../server/test/pg/cluster';
 import { serverEnv, startServer, stopServer } from '../server/test/processes';
 import { signIn, type BenchServer } from './lib/benchServer';
+import { cpuSeconds } from './lib/processCpu';
 import { figureOf, median, type Report } from './lib/report';
 import { seedScaleOut } from './scaleOutSeed';
 import { load, mixedLoad, type LoadOptions, type MixedRequest, type Sample } from './serverLoad';
@@ -32,7 +32,6 @@ const MOST = INSTANCES[INSTANCES.length - 1]!;
 const HUB = '/sis/api/announcement_hub.php';
 // Load threads in all, shared by the instances in use: the same client for every count of instances.
 const CLIENT_WORKERS = 8;
-const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
 /** What one load sends: one request again and again, or a sequence that each connection goes through. */
 interface Load {
@@ -41,18 +40,6 @@ interface Load {
   body: Record<string, unknown>;
   token?: string;
   sequence?: readonly MixedRequest[];
-}
-
-/** CPU seconds of `pid` so far (user and system), or null once it has gone. */
-function cpuSeconds(pid: number): number | null {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // Fields after the command name, which sits in parentheses and may hold spaces.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / TICKS;
-  } catch {
-    return null;
-  }
 }
 
 /** The postmaster and every process it has started: its backends and its background workers. */
@@ -245,7 +232,13 @@ export async function benchScaleOut(
       `(scale-out: ${MOST} instances on PostgreSQL ${path.basename(path.dirname(postgresBin()))}, bench data ${JSON.stringify(seeded)}, ready in ${((Date.now() - t) / 1000).toFixed(0)} s${pinned})`,
     );
 
-    const first: BenchServer = { url: bases[0]!, password, seeded, stop: async () => undefined };
+    const first: BenchServer = {
+      url: bases[0]!,
+      password,
+      seeded,
+      pid: children[0]?.pid ?? 0,
+      stop: async () => undefined,
+    };
     const mixed = await mixedLoad(first, report);
     const loads: Load[] = [
       {

@@ -8,6 +8,7 @@
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { demoUserId } from '../server/src/seed';
+import { treeCpuSeconds } from './lib/processCpu';
 import { figureOf, type Report } from './lib/report';
 import { postJson, signIn, type BenchServer } from './lib/benchServer';
 import { FLOOR_BODY, FLOOR_ROUTE } from './lib/floor';
@@ -134,6 +135,10 @@ export interface Sample {
   rps: number;
   p99: number;
   bad: number;
+  /** Requests answered in the sample. */
+  total: number;
+  /** The server's CPU time per request answered, in µs (when the sample was told the server's process). */
+  cpuPerRequest?: number;
 }
 
 function headers(token?: string): Record<string, string> {
@@ -180,9 +185,18 @@ export async function load(
   });
   return {
     rps: result.requests.average,
+    total: result.requests.total,
     p99: result.latency.p99,
     bad: result.errors + result.timeouts + result.non2xx + result.mismatches,
   };
+}
+
+/** `sample()` with the CPU time that the server's processes took for it, per request answered. */
+async function withCpu(pid: number, sample: () => Promise<Sample>): Promise<Sample> {
+  const before = treeCpuSeconds(pid);
+  const result = await sample();
+  const cpu = treeCpuSeconds(pid) - before;
+  return { ...result, cpuPerRequest: (cpu * 1e6) / result.total };
 }
 
 export async function benchServerLoad(
@@ -249,8 +263,10 @@ export async function benchServerLoad(
   );
   for (let round = 0; round < options.rounds; round += 1) {
     for (const run of runs) {
-      const floor = await load(options, floorUrl, FLOOR_BODY);
-      const value = await load(options, run.url, run.body, run.token, run.sequence);
+      const floor = await withCpu(server.pid, () => load(options, floorUrl, FLOOR_BODY));
+      const value = await withCpu(server.pid, () =>
+        load(options, run.url, run.body, run.token, run.sequence),
+      );
       samples.get(run.name)!.push({ value, floor });
     }
   }
@@ -268,6 +284,17 @@ export async function benchServerLoad(
         'req/s',
         pairs.map((p) => ({ value: p.value.rps, floor: p.floor.rps })),
         { ratioAtLeast: 0.4 },
+        extra,
+      ),
+    );
+    // What a request costs the server, beside what it takes of the floor's throughput: a cheaper
+    // request log, say, makes the floor faster and every ratio fall while each figure gains.
+    report.add(
+      figureOf(
+        `server ${run.name} CPU per request`,
+        'µs',
+        pairs.map((p) => ({ value: p.value.cpuPerRequest!, floor: p.floor.cpuPerRequest! })),
+        null,
         extra,
       ),
     );

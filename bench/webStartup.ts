@@ -5,17 +5,18 @@
  * and, with a stored sign-in, to the first post card of the feed, each
  * against the floor app's time to its one text; and the bytes received
  * before "LOGIN" showed, against the floor's before its text. Each run is a
- * fresh page with the HTTP cache off.
+ * fresh page with the HTTP cache off. The starts are timed over plain
+ * DevTools protocol (lib/plainCdp.ts), with no Runtime domain to make V8
+ * parse the scripts again; Playwright only signs in once, in a profile of
+ * its own that the timed Chromium then starts on.
  */
-import type { Browser } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
 import type { BenchServer } from './lib/benchServer';
-import {
-  newPhoneContext,
-  SLOW_4G,
-  timeNavigation,
-  type Probe,
-  type Throttling,
-} from './lib/browser';
+import { chromiumPath, SLOW_4G, type Probe, type Throttling } from './lib/browser';
+import { PlainChromium } from './lib/plainCdp';
 import { figureOf, type Report } from './lib/report';
 
 export const LOGIN_BUTTON = { css: '[role="button"][aria-label="LOGIN"]' } satisfies Probe;
@@ -36,7 +37,7 @@ export interface StartupScripts {
 
 /** Signs `username` in through the login screen of a page of `context`, so the context keeps the stored token. */
 export async function signInThroughPage(
-  context: Awaited<ReturnType<typeof newPhoneContext>>,
+  context: BrowserContext,
   server: BenchServer,
   username: string,
 ): Promise<void> {
@@ -49,25 +50,41 @@ export async function signInThroughPage(
   await page.close();
 }
 
+/** A Chromium profile in which `student` has signed in through the login screen. */
+async function signedInProfile(server: BenchServer): Promise<string> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'campus-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 420, height: 860 },
+  });
+  try {
+    await signInThroughPage(context, server, 'student');
+  } finally {
+    await context.close();
+  }
+  return dir;
+}
+
 export async function benchWebStartup(
   server: BenchServer,
-  browser: Browser,
   report: Report,
   options: StartupOptions,
 ): Promise<StartupScripts> {
-  const signedIn = await newPhoneContext(browser);
+  const profile = await signedInProfile(server);
+  const browser = PlainChromium.launch(profile);
   try {
-    await signInThroughPage(signedIn, server, 'student');
     const once = async (throttling: Throttling) => {
-      const fresh = await newPhoneContext(browser);
-      try {
-        const floor = await timeNavigation(fresh, `${server.url}/floor/`, FLOOR_TEXT, throttling);
-        const login = await timeNavigation(fresh, `${server.url}/`, LOGIN_BUTTON, throttling);
-        const feed = await timeNavigation(signedIn, `${server.url}/`, POST_CARD, throttling);
-        return { floor, login, feed };
-      } finally {
-        await fresh.close();
-      }
+      // The floor and the login page in a fresh context each; the feed in the signed-in profile.
+      const floor = await browser.timeNavigation(
+        `${server.url}/floor/`,
+        FLOOR_TEXT,
+        throttling,
+        true,
+      );
+      const login = await browser.timeNavigation(`${server.url}/`, LOGIN_BUTTON, throttling, true);
+      const feed = await browser.timeNavigation(`${server.url}/`, POST_CARD, throttling, false);
+      return { floor, login, feed };
     };
     const cpu: Throttling = { cpuSlowdown: options.cpuSlowdown };
     const phone: Throttling = { cpuSlowdown: options.cpuSlowdown, network: SLOW_4G };
@@ -122,6 +139,7 @@ export async function benchWebStartup(
     const last = runs.at(-1)!;
     return { floor: last.floor.scripts, login: last.login.scripts, feed: last.feed.scripts };
   } finally {
-    await signedIn.close();
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -114,6 +114,34 @@ test('a deep address opened while signed out shows the login screen, then itself
   await expect.poll(() => path(page)).toBe('/vehicles/add');
 });
 
+test('the login screen is drawn before the navigator has arrived, at its address; Back from the signed-in app does not return to it', async ({
+  page,
+  campus,
+}) => {
+  // The navigator and the signed-in screens come in one script, held here until the login is up.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/SignedInTree-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked = page.waitForRequest(/\/SignedInTree-[0-9a-f]+\.js$/);
+  await page.goto('/vehicles/add');
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'LOGIN', level: 1 })).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/login');
+  await expect(page).toHaveTitle('Login · KOVA');
+  await asked;
+
+  release();
+  await fillLogin(page, campus, 'staff');
+  await expect(page.getByRole('button', { name: 'Make a Booking' })).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/vehicles/add');
+  // The login screen's entry became the signed-in app's: Back leaves the app, as it did from the login.
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toContain(campus.url);
+});
+
 test('signing out sets the address to the login screen; the next user starts on the home tab', async ({
   page,
   campus,

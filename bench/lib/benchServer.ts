@@ -18,6 +18,8 @@ export interface BenchServer {
   password: string;
   /** Rows the database holds after the bench seed. */
   seeded: BenchSizes;
+  /** The launcher's process; the server runs under it. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -99,7 +101,7 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
     // Whatever the server prints later (warnings) goes to this process's stderr.
     child.stdout?.on('data', () => undefined);
     child.stderr?.pipe(process.stderr);
-    return { url, password, seeded, stop };
+    return { url, password, seeded, pid: child.pid!, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -2,13 +2,7 @@
  * Headless Chromium for the benchmarks, found the way the browser tests find
  * it, and an in-page probe that notes the moment an element first shows.
  */
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 // find-chromium is a CommonJS script that the npm scripts run as it is.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -57,8 +51,10 @@ export type Probe = { css: string } | { text: string };
  * started) in `window.__benchShownAt`, with the scripts loaded by then and
  * the bytes that had crossed the network by then (the page's and every
  * finished resource's transfer size: compressed bodies with their headers).
+ * With `signal`, it then asks for that address, for a driver that listens to
+ * the network rather than asking the page.
  */
-function probeScript(probe: Probe): string {
+export function probeScript(probe: Probe, signal?: string): string {
   return `(() => {
     const probe = ${JSON.stringify(probe)};
     const shown = (el) => {
@@ -79,6 +75,8 @@ function probeScript(probe: Probe): string {
             .filter((entry) => entry.responseEnd > 0)
             .reduce((sum, entry) => sum + entry.transferSize, 0);
           window.__benchShownAt = performance.now();
+          const signal = ${JSON.stringify(signal ?? null)};
+          if (signal) fetch(signal, { cache: 'no-store' }).catch(() => undefined);
           return;
         }
       }
@@ -110,45 +108,4 @@ export interface Throttling {
   cpuSlowdown: number;
   /** Network conditions (CDP `Network.emulateNetworkConditions`); the loopback's own without. */
   network?: typeof SLOW_4G;
-}
-
-/**
- * Opens a fresh page in `context`, with the CPU (and, when told, the
- * network) slowed and the HTTP cache off (every run downloads everything,
- * as a first visit does), navigates to `url` and waits until `probe` shows.
- */
-export async function timeNavigation(
-  context: BrowserContext,
-  url: string,
-  probe: Probe,
-  { cpuSlowdown, network }: Throttling,
-  timeoutMs = 60_000,
-): Promise<Navigation> {
-  const page: Page = await context.newPage();
-  try {
-    const cdp: CDPSession = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    if (network) await cdp.send('Network.emulateNetworkConditions', network);
-    await page.addInitScript(probeScript(probe));
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as { __benchShownAt?: number }).__benchShownAt,
-      undefined,
-      {
-        timeout: timeoutMs,
-        polling: 100,
-      },
-    );
-    const shownMs = (await handle.jsonValue()) as number;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const { scripts, bytes } = await page.evaluate(() => {
-      const shown = window as { __benchScripts?: string[]; __benchBytes?: number };
-      return { scripts: shown.__benchScripts ?? [], bytes: shown.__benchBytes ?? Number.NaN };
-    });
-    return { shownMs, scripts, bytes };
-  } finally {
-    await page.close();
-  }
 }

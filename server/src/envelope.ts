@@ -4,14 +4,10 @@
  * refusal carries a `message` that the app shows to the user as it is.
  */
 import type { FastifyReply } from 'fastify';
+import type { Envelope } from '../../protocol/envelope';
 
-export interface Envelope {
-  success: boolean;
-  message?: string;
-  data?: unknown;
-  sidebar?: unknown;
-  [member: string]: unknown;
-}
+/** The envelope of the wire, shared with the app. */
+export type { Envelope };
 
 /** A successful reply carrying `data`, plus any further top-level members. */
 export function ok(data?: unknown, extra: Record<string, unknown> = {}): Envelope {

@@ -308,6 +308,14 @@ export interface ValidAccount {
   email: string;
 }
 
+/** Why the fields of a new account are refused, by field. */
+export const ACCOUNT_PROBLEMS = {
+  username: 'The user name must be 3 to 32 letters, digits, dots, dashes or underscores',
+  password: 'The password must be 8 to 256 characters long',
+  fullrealname: 'The full name must be 1 to 100 characters long',
+  email: 'The e-mail address is not valid',
+} as const;
+
 /**
  * Why `password` cannot be an account's password, or undefined when it can.
  * The demo password is published with this repository, so no account may
@@ -315,7 +323,7 @@ export interface ValidAccount {
  */
 export function passwordProblem(password: unknown): string | undefined {
   if (typeof password !== 'string' || password.length < 8 || password.length > 256)
-    return 'The password must be 8 to 256 characters long';
+    return ACCOUNT_PROBLEMS.password;
   if (password.trim() === '') return 'The password cannot be only blanks';
   if (password === DEFAULT_DEMO_PASSWORD)
     return 'That password is published with the demo data. Please choose another';
@@ -331,17 +339,15 @@ export function checkAccount(
 ): { account: ValidAccount } | { problem: string } {
   const { username, password, fullrealname, email = '' } = fields;
   if (typeof username !== 'string' || !USERNAME.test(username)) {
-    return {
-      problem: 'The user name must be 3 to 32 letters, digits, dots, dashes or underscores',
-    };
+    return { problem: ACCOUNT_PROBLEMS.username };
   }
   const weak = passwordProblem(password);
   if (weak !== undefined) return { problem: weak };
   if (typeof fullrealname !== 'string' || fullrealname.trim() === '' || fullrealname.length > 100) {
-    return { problem: 'The full name must be 1 to 100 characters long' };
+    return { problem: ACCOUNT_PROBLEMS.fullrealname };
   }
   if (typeof email !== 'string' || (email !== '' && (email.length > 254 || !EMAIL.test(email)))) {
-    return { problem: 'The e-mail address is not valid' };
+    return { problem: ACCOUNT_PROBLEMS.email };
   }
   // A text: passwordProblem refuses anything else.
   const text = password as string;

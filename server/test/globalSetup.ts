@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { publishRegistry } from './endpointRegistry';
 import { runPassword, seedSqliteImage, testSettings } from './helpers';
 
 declare global {
@@ -20,4 +21,5 @@ export default async function globalSetup(): Promise<void> {
   fs.writeFileSync(file, image);
   globalThis.campusTestSeedDir = dir;
   process.env.CAMPUS_TEST_SQLITE_SEED = file;
+  await publishRegistry();
 }

@@ -5,6 +5,7 @@
  * as such, shows up as skipped rather than failed.
  */
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { RegisteredEndpoint } from '../src/endpoint';
 
@@ -15,9 +16,15 @@ let registry: RegisteredEndpoint[] | undefined;
 /**
  * The endpoint registry of a freshly built server. Jest collects tests
  * synchronously, and a server registers its routes only once it is ready, so
- * a process of its own builds one and prints what it registered.
+ * the global setup builds one for the run (endpointRegistry.ts); without it, a
+ * process of its own builds one and prints what it registered.
  */
 export function declaredEndpoints(): RegisteredEndpoint[] {
+  const published = process.env.CAMPUS_TEST_ENDPOINTS;
+  if (published) {
+    registry ??= JSON.parse(fs.readFileSync(published, 'utf8')) as RegisteredEndpoint[];
+    return registry;
+  }
   registry ??= JSON.parse(
     execFileSync(
       process.execPath,

@@ -9,13 +9,13 @@
  * a method says otherwise.
  *
  * Sign-out puts everything back to its first state (`reset`); an answer to a
- * request sent before that is dropped when it comes (sessionEpoch), so that
+ * request sent before that is dropped when it comes (core/request), so that
  * nothing of the last user finds its way back in.
  */
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { Outcome } from '../core/backend/postJson';
+import { flagOf, request, type RequestOptions } from '../core/request';
 import { services as defaultServices, type Services } from '../core/services';
-import { markSession } from '../core/sessionEpoch';
 import type { UserScoped } from '../core/userScoped';
 import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
@@ -34,20 +34,13 @@ import { isBlankComment, likeAfter, likeStateOf } from './postRules';
 export type AnnounceEditType = 'all' | 'student' | 'staff';
 
 /**
- * Whether the hub took a request (see `hubAnswer`); one it did not take is
- * logged.
+ * Sends a request of the hub and names its answer (see `hubAnswer`); a
+ * refusal is logged, as failures are.
  */
-function accepted<T>(outcome: Outcome<T>): outcome is Extract<Outcome<T>, { kind: 'accepted' }> {
-  switch (outcome.kind) {
-    case 'accepted':
-      return true;
-    case 'refused':
-      log.warn('Error is: ', outcome.message);
-      return false;
-    case 'failed':
-      log.warn('Error is: ', outcome.error);
-      return false;
-  }
+async function ask<T>(send: () => Promise<Outcome<T>>, options?: RequestOptions) {
+  const answer = await request(() => send().then(hubAnswer), options);
+  if (answer.kind === 'refused') log.warn('Error is: ', answer.message);
+  return answer;
 }
 
 /** What the log says of a reply taken without the list it should carry. */
@@ -227,10 +220,9 @@ export class AnnounceViewStore implements UserScoped {
    */
   async getHubAnnounces(token: string): Promise<void> {
     this.setAnnouncementLists([]);
-    const current = markSession();
-    const outcome = hubAnswer(await this.firstPage(token));
-    if (!current() || !accepted(outcome)) return;
-    const page = outcome.reply.data;
+    const answer = await ask(() => this.firstPage(token));
+    if (answer.kind !== 'accepted') return;
+    const page = answer.data;
     if (page === undefined) {
       log.warn('Error is: ', new TypeError(NO_PAGE));
       return;
@@ -253,11 +245,10 @@ export class AnnounceViewStore implements UserScoped {
   async getHubAnnouncesWithPaginate(token: string): Promise<void> {
     const page = this.current_page + 1;
     this.setCurrentPage(page);
-    const current = markSession();
-    const outcome = hubAnswer(
-      await this.services.AnnounceService.getHubAnnouncesWithPaginate(token, page),
+    const answer = await ask(() =>
+      this.services.AnnounceService.getHubAnnouncesWithPaginate(token, page),
     );
-    if (current() && accepted(outcome)) this.appendAnnouncementLists(outcome.reply.data);
+    if (answer.kind === 'accepted') this.appendAnnouncementLists(answer.data);
   }
 
   /**
@@ -265,21 +256,19 @@ export class AnnounceViewStore implements UserScoped {
    * caller raised the loading overlay; it comes down whatever the outcome.
    */
   async getHubAnnounceComments(token: string, postId: PostId): Promise<void> {
-    const current = markSession();
-    const outcome = hubAnswer(
-      await this.services.AnnounceService.getHubAnnounceComments(token, postId),
+    const answer = await ask(
+      () => this.services.AnnounceService.getHubAnnounceComments(token, postId),
+      { lowers: [flagOf(this, 'modal_loading')] },
     );
-    if (!current()) return;
-    const comments = accepted(outcome) ? outcome.reply.data : null;
+    if (answer.kind !== 'accepted') return;
+    const comments = answer.data;
     if (!comments) {
-      if (comments === undefined) log.warn('Error is: ', new TypeError(NO_COMMENTS));
-      this.setModalLoading(false);
+      log.warn('Error is: ', new TypeError(NO_COMMENTS));
       return;
     }
     runInAction(() => {
       this.announcementCommentsLists = comments;
       this.comment_post_id = postId;
-      this.modal_loading = false;
       this.show_comment_modal = true;
     });
   }
@@ -307,19 +296,18 @@ export class AnnounceViewStore implements UserScoped {
     }
     const postId = this.comment_post_id;
     if (postId === null || text === null) return undefined;
-    const current = markSession();
-    return this.services.AnnounceService.postComment(token, postId, text).then((reply) => {
-      const outcome = hubAnswer(reply);
-      if (!current()) return outcome.kind === 'accepted';
-      if (outcome.kind === 'refused' && outcome.message !== '') dialogs.alert(outcome.message);
-      if (!accepted(outcome)) return false;
-      dialogs.alert('Comment has been posted');
-      // Only the box empties: the open modal keeps its post as the target, so
-      // the next comment can go out even when the reload below fails.
-      this.setInputComment(null);
-      void this.getHubAnnounceComments(token, postId);
-      return true;
-    });
+    return ask(() => this.services.AnnounceService.postComment(token, postId, text)).then(
+      (answer) => {
+        if (answer.kind === 'refused' && answer.message !== '') dialogs.alert(answer.message);
+        if (answer.kind !== 'accepted') return false;
+        dialogs.alert('Comment has been posted');
+        // Only the box empties: the open modal keeps its post as the target, so
+        // the next comment can go out even when the reload below fails.
+        this.setInputComment(null);
+        void this.getHubAnnounceComments(token, postId);
+        return true;
+      },
+    );
   }
 
   /**
@@ -329,17 +317,16 @@ export class AnnounceViewStore implements UserScoped {
    * scrolling away. True once the answer was taken.
    */
   async toggleAnnouncementLike(token: string, postId: PostId): Promise<boolean> {
-    const current = markSession();
-    const outcome = hubAnswer(
-      await this.services.AnnounceService.toggleAnnouncementLike(token, postId),
+    const answer = await ask(() =>
+      this.services.AnnounceService.toggleAnnouncementLike(token, postId),
     );
-    if (!current() || !accepted(outcome)) return false;
-    this.setLikeOf(postId, outcome.reply.data);
+    if (answer.kind !== 'accepted') return false;
+    this.setLikeOf(postId, answer.data);
     return true;
   }
 
   /** Writes a like's answer into the record of `postId`, where the list still holds it. */
-  private setLikeOf(postId: PostId, answer: LikeAnswer) {
+  private setLikeOf(postId: PostId, answer: LikeAnswer | undefined) {
     const at = this.announcementLists.findIndex((post) => post.id === postId);
     const post = this.announcementLists[at];
     if (post === undefined) return;
@@ -352,11 +339,10 @@ export class AnnounceViewStore implements UserScoped {
    * failure nothing, and the text stays for another try.
    */
   async createPost(token: string): Promise<true | undefined> {
-    const current = markSession();
-    const outcome = hubAnswer(await this.services.AnnounceService.createPost(token, this.fulldesc));
-    if (!accepted(outcome)) return undefined;
-    // Taken for a user who has signed out since: the next one's draft and feed stay as they are.
-    if (!current()) return true;
+    const message = this.fulldesc;
+    const answer = await ask(() => this.services.AnnounceService.createPost(token, message));
+    // Taken for a user who has signed out since, it is nobody's: the next one's draft stays.
+    if (answer.kind !== 'accepted') return undefined;
     this.setFulldesc('');
     dialogs.alert('New Post has been added');
     void this.getHubAnnounces(token);

@@ -4,8 +4,8 @@
  * here; the screen draws.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { request } from '../core/request';
 import type { UserScoped } from '../core/userScoped';
-import { log } from '../platform/log';
 import { fetchScheduleDocument, type ScheduleDocument } from './scheduleDocument';
 import {
   filterSchedules,
@@ -77,17 +77,15 @@ export class ClassSchedulesViewStore implements UserScoped {
   /**
    * Fetches the document and shows all of it; the search text stays as it
    * was. A failed load is only logged, and the spinner stays: there is no
-   * retry until the screen is created again.
+   * retry until the screen is created again. The timetable is public, the
+   * same for every user, so one that comes after a sign-out is taken too.
    */
   async loadSchedules(): Promise<void> {
     this.setLoading(true);
-    const document = await this.loadDocument();
-    if (document.kind === 'failed') {
-      log.warn('Error is: ', document.error);
-      return;
-    }
+    const answer = await request(this.loadDocument, { anyUser: true });
+    if (answer.kind !== 'accepted') return;
     // Every element is kept, whatever it is: the filter and the rows read a field of a non-record as empty.
-    const entries = document.reply.data as ScheduleEntry[];
+    const entries = (answer.data ?? []) as ScheduleEntry[];
     runInAction(() => {
       this.setLoading(false);
       this.setMainDataSource(entries);

@@ -15,12 +15,21 @@ export type ScheduleDocument = Extract<Outcome<unknown[]>, { kind: 'accepted' | 
 export async function fetchScheduleDocument(
   url: string = config.CLASS_SCHEDULERS_JSON_URL,
 ): Promise<ScheduleDocument> {
+  let response: Response;
   try {
-    const response = await fetch(url);
+    response = await fetch(url);
+  } catch (error) {
+    return { kind: 'failed', error: asError(error), unreachable: true };
+  }
+  try {
     const document: unknown = JSON.parse(await response.text());
     if (!Array.isArray(document)) throw new TypeError('The class schedule is not a list');
     return { kind: 'accepted', reply: { data: document } };
   } catch (error) {
-    return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
+    return { kind: 'failed', error: asError(error) };
   }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }

@@ -3,10 +3,12 @@
  * of the first screen loads (platform/textFont.ts: on the web the first
  * screen draws nothing in it, and does not wait), then draws the store provider and the root
  * navigator, under a guard that turns a failure to draw into a screen that
- * starts the app again. The registry import creates every store once, before
- * the first render. The UI kit's provider and the icon font come with the
+ * starts the app again. The stores come built (bootstrap.ts). The UI kit's provider and the icon font come with the
  * signed-in tree (navigation/SignedInTree.tsx), which is the first to use
- * them: the login screen draws neither.
+ * them: the login screen draws neither. So do the roots of the gestures and
+ * of the keyboard-aware forms: on phones they bring gesture-handler and
+ * reanimated with worklets, most of what the bundle would evaluate at load,
+ * and only the signed-in screens have a gesture or such a form.
  */
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -14,8 +16,6 @@ import { runInAction } from 'mobx';
 import { useCallback, useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/DialogHost';
-import { GestureRoot } from '../platform/gestures';
-import { KeyboardRoot } from '../platform/keyboardAwareScroll';
 import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
 import { isWeb } from '../platform/os';
@@ -23,7 +23,7 @@ import { loadFirstFrameFont } from '../platform/textFont';
 import { AppNavigator, signedInAhead } from './navigation/AppNavigator';
 import { RecoveryBoundary } from './navigation/RecoveryBoundary';
 import { StoreProvider, storesOf } from './provider';
-import { registry, type Registry } from './registry';
+import type { Registry } from './registry';
 import { beginRestore } from './signin/session';
 import { resetUserScoped } from './userScoped';
 
@@ -40,7 +40,7 @@ function startAgain(value: Registry): void {
   });
 }
 
-export function AppSetup({ value = registry }: { value?: Registry }) {
+export function AppSetup({ value }: { value: Registry }) {
   const [isReady, setIsReady] = useState(false);
   // Counts the starts again; each draws the navigator and its guard afresh.
   const [start, setStart] = useState(0);
@@ -82,19 +82,15 @@ export function AppSetup({ value = registry }: { value?: Registry }) {
     <>
       <StatusBar style="dark" />
       {isReady ? (
-        <GestureRoot style={{ flex: 1 }}>
-          {/* The window's insets as the app starts, so the first frame is already clear of the notch (none on the web, which measures them). */}
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <KeyboardRoot>
-              <StoreProvider value={value}>
-                <RecoveryBoundary key={start} onRestart={restart}>
-                  <AppNavigator />
-                </RecoveryBoundary>
-                <DialogHost />
-              </StoreProvider>
-            </KeyboardRoot>
-          </SafeAreaProvider>
-        </GestureRoot>
+        // The window's insets as the app starts, so the first frame is already clear of the notch (none on the web, which measures them).
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <StoreProvider value={value}>
+            <RecoveryBoundary key={start} onRestart={restart}>
+              <AppNavigator />
+            </RecoveryBoundary>
+            <DialogHost />
+          </StoreProvider>
+        </SafeAreaProvider>
       ) : null}
     </>
   );

@@ -1,7 +1,9 @@
 /**
  * The client's five settings, fixed at build time (see app.config.ts).
  * A host setting left empty falls back to the origin that served the web
- * build, or to CAMPUS_HOST on native, followed by the fixed path.
+ * build, or to CAMPUS_HOST on native, followed by the fixed path. Loading
+ * this module only reads them; whether the app may start with them is asked
+ * by bootstrap() (`settingsRefusal`).
  */
 import Constants from 'expo-constants';
 import { isWeb } from '../platform/os';
@@ -58,20 +60,21 @@ export { insecureSettings };
  * start with an http address other than localhost, unless it was built with
  * CAMPUS_ALLOW_HTTP on (for a closed network that the deployment trusts).
  * Builds of the preview and production profiles with such an address are refused
- * earlier, by app.config.ts, with the same rule (transport.js).
+ * earlier, by app.config.ts, with the same rule (transport.js). The refusal,
+ * or null when the build may start.
  */
 export function checkTransport(
   settings: Readonly<Record<string, unknown>>,
   build: { production: boolean; allowHttp: unknown },
   sources: Readonly<Record<string, Omit<RefusedAddress, 'key' | 'value'>>> = {},
-): void {
-  if (!build.production) return;
+): TransportRefused | null {
+  if (!build.production) return null;
   const refusal = transportRefusal(settings, build.allowHttp);
-  if (refusal === null) return;
+  if (refusal === null) return null;
   const addresses = Object.entries(settings)
     .filter(([key, value]) => insecureSettings({ [key]: value }).length > 0)
     .map(([key, value]) => ({ setting: key, ...sources[key], key, value: String(value) }));
-  throw new TransportRefused(refusal, addresses);
+  return new TransportRefused(refusal, addresses);
 }
 
 /** The build setting that gives `key` (app.config.ts), and what an empty one falls back to. */
@@ -80,19 +83,28 @@ function source(key: string, setting: string): Omit<RefusedAddress, 'key' | 'val
   return { setting, fallback: isWeb() ? 'page' : 'CAMPUS_HOST' };
 }
 
-// The addresses the app sends to; API_URL_2 is read by nothing, so it may hold any value.
-checkTransport(
-  {
-    API_URL: config.API_URL,
-    CLASS_SCHEDULERS_JSON_URL: config.CLASS_SCHEDULERS_JSON_URL,
-    OFFICIAL_WEBSITE_URL: config.OFFICIAL_WEBSITE_URL,
-    AVATAR_URL,
-  },
-  { production: !__DEV__, allowHttp: extra.ALLOW_INSECURE_HTTP },
-  {
-    API_URL: source('API_URL', 'CAMPUS_API_URL'),
-    CLASS_SCHEDULERS_JSON_URL: source('CLASS_SCHEDULERS_JSON_URL', 'CAMPUS_SCHEDULES_URL'),
-    OFFICIAL_WEBSITE_URL: source('OFFICIAL_WEBSITE_URL', 'CAMPUS_WEBSITE_URL'),
-    AVATAR_URL: source('AVATAR_URL', 'CAMPUS_AVATAR_URL'),
-  },
-);
+/** Whether this is a release build, as it was loaded. */
+const production = !__DEV__;
+
+/**
+ * Why the app may not start with the addresses it was built with, or null
+ * when it may. The addresses are those the app sends to; API_URL_2 is read
+ * by nothing, so it may hold any value.
+ */
+export function settingsRefusal(): TransportRefused | null {
+  return checkTransport(
+    {
+      API_URL: config.API_URL,
+      CLASS_SCHEDULERS_JSON_URL: config.CLASS_SCHEDULERS_JSON_URL,
+      OFFICIAL_WEBSITE_URL: config.OFFICIAL_WEBSITE_URL,
+      AVATAR_URL,
+    },
+    { production, allowHttp: extra.ALLOW_INSECURE_HTTP },
+    {
+      API_URL: source('API_URL', 'CAMPUS_API_URL'),
+      CLASS_SCHEDULERS_JSON_URL: source('CLASS_SCHEDULERS_JSON_URL', 'CAMPUS_SCHEDULES_URL'),
+      OFFICIAL_WEBSITE_URL: source('OFFICIAL_WEBSITE_URL', 'CAMPUS_WEBSITE_URL'),
+      AVATAR_URL: source('AVATAR_URL', 'CAMPUS_AVATAR_URL'),
+    },
+  );
+}

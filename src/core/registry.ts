@@ -1,7 +1,6 @@
 /**
- * The single instance of every store and the stateless services, created
- * once while the code loads, in this order. Screens reach them through the
- * provider by key.
+ * The stores and the stateless services under their keys. The app's single
+ * set is built by bootstrap(); screens reach it through the provider by key.
  */
 import { AnnounceStore } from '../announcements/AnnounceStore';
 import { AnnounceViewStore } from '../announcements/AnnounceViewStore';
@@ -12,7 +11,6 @@ import { EnrolViewStore } from '../enrolment/EnrolViewStore';
 import { SearchStore } from '../search/SearchStore';
 import { VehicleReservationViewStore } from '../vehicles/VehicleReservationViewStore';
 import { AppStore, UserStore } from './AppStore';
-import { installForegroundRule } from './push/PushNotificationService';
 import { services, type Services } from './services';
 import { AuthStore } from './signin/AuthStore';
 import { LoginViewStore } from './signin/LoginViewStore';
@@ -41,7 +39,7 @@ export function createStores(using: Services = services) {
   stores['domain.auth'] = new AuthStore();
   stores['domain.enrol'] = new EnrolStore();
   stores['domain.announce'] = new AnnounceStore();
-  stores['domain.search'] = new SearchStore();
+  stores['domain.search'] = new SearchStore(using);
   stores['view.app'] = new AppStore();
   stores['view.login'] = new LoginViewStore(using);
   stores['view.enrol'] = new EnrolViewStore(using);
@@ -57,9 +55,3 @@ export type Stores = ReturnType<typeof createStores>;
 export { services, type Services };
 /** One flat namespace: store keys and service names alike. */
 export type Registry = Stores & Services;
-
-export const stores: Stores = createStores();
-
-installForegroundRule();
-
-export const registry: Registry = { ...stores, ...services };

@@ -2,95 +2,29 @@
  * Operations on "/enrol.php": the student's course lists of the semester open
  * for enrolment, enrolling in the ticked courses, and dropping one course.
  * Each posts one request and hands the pending outcome back; the lists are
- * read into typed records here, as they arrive.
+ * read by the wire's schemas (protocol/enrol.ts) as they arrive.
  */
+import type { BodyOf, Reqtype } from '../../protocol/bodies';
 import {
-  listOf,
-  optionalId,
-  record,
-  scalar,
-  v,
-  type Scalar,
-  type InferOutput,
-} from '../core/backend/decode';
+  enrolReplies,
+  type CourseRecord,
+  type EnrolCourse,
+  type Shown,
+  type Studata,
+  type UnenrolCourse,
+  type UserEnrols,
+} from '../../protocol/enrol';
 import { postJson } from '../core/backend/postJson';
 
-/**
- * Ids, hours, rates and fees may come as numbers or texts; the app only shows
- * them and sends them back, so they are kept as sent.
- */
-export type Shown = Scalar | undefined;
+export type { CourseRecord, EnrolCourse, Shown, Studata, UnenrolCourse, UserEnrols };
 
-/** What both course lists show of a course. */
-const courseEntries = {
-  id: optionalId,
-  coursename: scalar,
-  coursecode: scalar,
-  coursehour: scalar,
-  courserate: scalar,
-  coursefee: scalar,
-  statustext: scalar,
-};
-
-/** A course of the "All Courses" list. Members the app does not read travel back untouched. */
-const unenrolCourse = record({
-  ...courseEntries,
-  gradeletter: scalar,
-  enrolable: scalar,
-  checked: scalar,
-});
-
-/** A course of the "Enrolled" list. */
-const enrolCourse = record({ ...courseEntries, status: scalar, confirmed: scalar });
-
-/** The enrolment record of the open semester; every text is worded by the backend. */
-const studata = record({
-  semesterid: scalar,
-  semester: scalar,
-  semstartlabel: scalar,
-  sempenaltylabel: scalar,
-  confirmmsg: scalar,
-  enrolSuccess: scalar,
-  courseEnrolled: scalar,
-  courseEnrolledMsg: scalar,
-});
-
-/** No semester open: the backend sends an empty list, and so does anything that is no record. */
-const NO_STUDATA: readonly never[] = [];
-
-/**
- * The `data` of a getuserenrols answer. Whatever an accepted answer carries
- * loads: lists that are missing or no lists read as empty, and a record that
- * is missing or no record reads as the empty list.
- */
-const userEnrols = v.fallback(
-  record({
-    unenrolcourses: v.optional(listOf(unenrolCourse), []),
-    enrolcourses: v.optional(listOf(enrolCourse), []),
-    studata: v.fallback(
-      v.union([
-        v.pipe(
-          v.array(v.unknown()),
-          v.transform(() => NO_STUDATA),
-        ),
-        studata,
-      ]),
-      NO_STUDATA,
-    ),
-  }),
-  { unenrolcourses: [], enrolcourses: [], studata: NO_STUDATA },
-);
-
-export type UnenrolCourse = InferOutput<typeof unenrolCourse>;
-export type EnrolCourse = InferOutput<typeof enrolCourse>;
-export type CourseRecord = UnenrolCourse | EnrolCourse;
-export type Studata = InferOutput<typeof studata>;
-export type UserEnrols = InferOutput<typeof userEnrols>;
+type Body<R extends Reqtype<'enrol'>> = BodyOf<'enrol', R>;
 
 export const EnrolService = {
   /** The signed-in student's two lists and the enrolment record. */
   getUserEnrols(token: string) {
-    return postJson('/enrol.php', { reqtype: 'getuserenrols' }, token, userEnrols);
+    const body = { reqtype: 'getuserenrols' } satisfies Body<'getuserenrols'>;
+    return postJson('/enrol.php', body, token, enrolReplies.getuserenrols);
   },
   /**
    * Sends the whole "All Courses" list, ticked and unticked records alike:
@@ -98,11 +32,13 @@ export const EnrolService = {
    * answer's `success` is read.
    */
   enrolCourse(token: string, enrolcourses: readonly UnenrolCourse[], semid: Shown) {
-    return postJson('/enrol.php', { reqtype: 'enrolCourse', enrolcourses, semid }, token);
+    const body = { reqtype: 'enrolCourse', enrolcourses, semid } satisfies Body<'enrolCourse'>;
+    return postJson('/enrol.php', body, token);
   },
   /** Drops one not yet confirmed course. Only the answer's `success` is read. */
   unEnrolCourse(token: string, courseid: Shown, semid: Shown) {
-    return postJson('/enrol.php', { reqtype: 'unEnrolCourse', courseid, semid }, token);
+    const body = { reqtype: 'unEnrolCourse', courseid, semid } satisfies Body<'unEnrolCourse'>;
+    return postJson('/enrol.php', body, token);
   },
 };
 

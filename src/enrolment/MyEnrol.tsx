@@ -2,8 +2,8 @@
  * The student's enrolment screen: the courses of the semester open for
  * enrolment on two swipeable pages, "All Courses" (tick and confirm) and
  * "Enrolled" (drop a course not yet confirmed), and a floating button with
- * the semester's enrolment details. What it does lives in
- * `myEnrolOperations`; this file draws.
+ * the semester's enrolment details. What it does lives in the view store
+ * (`EnrolViewStore`); this file draws.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
@@ -12,7 +12,7 @@ import { FAB } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { textOf } from '../core/backend/decode';
 import type { AppNavigation } from '../core/navigation/routes';
-import { useStore } from '../core/provider';
+import { useRegistry } from '../core/provider';
 import { RefreshControl } from '../platform/refreshControl';
 import MaterialCommunityIcons from '../ui/communityIcons';
 import { useContentWidth } from '../ui/layout';
@@ -23,7 +23,6 @@ import { TickBox } from '../ui/TickBox';
 import { TOUCH_TARGET, touchTarget } from '../ui/touch';
 import { palette } from '../ui/theme';
 import type { CourseRecord, EnrolCourse, UnenrolCourse } from './EnrolService';
-import { createMyEnrolOperations, type MyEnrolOperations } from './myEnrolOperations';
 
 type TabRoute = { key: 'first' | 'second'; title: string };
 
@@ -124,7 +123,7 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
   courses,
   renderRow,
   emptyText,
-  ops,
+  load,
 }: {
   label: string;
   /** What the page says when its list has no course. */
@@ -135,14 +134,15 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
   /** Read while drawing, so that a new list redraws the page. */
   courses: () => T[];
   renderRow: (course: T) => ReactElement;
-  ops: Pick<MyEnrolOperations, 'fetchData'>;
+  /** The load that a pull runs. */
+  load: () => Promise<void>;
 }) {
   const [refreshing, setRefreshing] = useState(false);
   const busy = isBusy();
   // A pull loads without the full-screen spinner: the list stays in view until the answer replaces it.
   const onRefresh = () => {
     setRefreshing(true);
-    void ops.fetchData().finally(() => setRefreshing(false));
+    void load().finally(() => setRefreshing(false));
   };
   return (
     <View style={styles.page}>
@@ -182,23 +182,30 @@ function EnrolTabBar(props: Parameters<typeof TabBar<TabRoute>>[0]) {
 }
 
 export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: AppNavigation }) {
-  const auth = useStore('domain.auth');
-  const enrol = useStore('domain.enrol');
-  const view = useStore('view.enrol');
-  const EnrolService = useStore('EnrolService');
-  const ops = useMemo(
-    () => createMyEnrolOperations({ auth, enrol, view, EnrolService }),
-    [auth, enrol, view, EnrolService],
+  const registry = useRegistry();
+  const auth = registry['domain.auth'];
+  const enrol = registry['domain.enrol'];
+  const view = registry['view.enrol'];
+  // Made once, so that a row drawn again is handed the same callbacks.
+  const actions = useMemo(
+    () => ({
+      confirmEnrol: () => view.confirmEnrol(registry),
+      checkCourses: (id: CourseRecord['id']) => view.checkCourses(registry, id),
+      confirmUnenrolCourse: (id: CourseRecord['id']) => view.confirmUnenrolCourse(registry, id),
+      showEnrolDetail: () => view.showEnrolDetail(registry),
+      fetchData: () => view.fetchData(registry),
+    }),
+    [view, registry],
   );
   const [index, setIndex] = useState(0);
   const width = useContentWidth();
 
-  useEffect(() => ops.subscribe(), [ops]);
+  useEffect(() => view.subscribe(registry), [view, registry]);
   // A load is due whenever the screen is drawn with the flag set and a user
   // signed in. The screen then draws the spinner alone, and that is drawn
   // anew only when the flag, the sign-in or the content's width changes.
   const due = enrol.isMyRefreshAll && auth.isLoggedIn;
-  useEffect(() => ops.loadIfDue(), [ops, due, width]);
+  useEffect(() => view.loadIfDue(registry), [view, registry, due, width]);
 
   if (due) {
     return (
@@ -218,12 +225,12 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
     route.key === 'first' ? (
       <CoursePage
         label="Confirm Enrol"
-        onPress={ops.confirmEnrol}
+        onPress={actions.confirmEnrol}
         busy={() => view.isChanging}
         courses={() => enrol.allMyUnenrolList}
-        renderRow={(course) => <UnenrolRow course={course} onPress={ops.checkCourses} />}
+        renderRow={(course) => <UnenrolRow course={course} onPress={actions.checkCourses} />}
         emptyText="No courses open for enrolment."
-        ops={ops}
+        load={actions.fetchData}
       />
     ) : (
       // Courses are dropped one by one from their rows; "Unenrol" only heads the page.
@@ -233,12 +240,12 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
         renderRow={(course) => (
           <EnrolledRow
             course={course}
-            onPress={ops.confirmUnenrolCourse}
+            onPress={actions.confirmUnenrolCourse}
             busy={() => view.isChanging}
           />
         )}
         emptyText="No enrolled courses."
-        ops={ops}
+        load={actions.fetchData}
       />
     );
 
@@ -257,7 +264,7 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
           <MaterialCommunityIcons name="information" size={size} color={color} aria-hidden />
         )}
         style={styles.fab}
-        onPress={ops.showEnrolDetail}
+        onPress={actions.showEnrolDetail}
         accessibilityLabel="Enrolment details"
       />
     </Screen>

@@ -1,8 +1,8 @@
 /**
- * The gesture system of the native builds: imported first by the entry
- * point, as react-native-gesture-handler asks, and the root view its
- * gestures need around the whole app.
+ * The gesture system of the native builds: the root view its gestures need,
+ * around the signed-in tree, the only part of the app with a gesture (the
+ * drawer, the tabs' pages). It is not imported by the entry point: the
+ * library no longer needs to run first, and it loads reanimated and worklets
+ * with it, which the login screen has no use for.
  */
-import 'react-native-gesture-handler';
-
 export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';

@@ -13,7 +13,7 @@ import { Glyph } from '../ui/icons';
 import { EmptyText, Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/theme';
-import { confirmSearch, fetchData, type SearchKind } from './searchOperations';
+import type { SearchKind } from './searchKinds';
 import type { PersonRecord } from './SearchStore';
 
 export interface SearchTabProps<R extends PersonRecord> {
@@ -35,13 +35,12 @@ function SearchTabScreen<R extends PersonRecord>({
   const auth = useStore('domain.auth');
   const search = useStore('domain.search');
   const view = useStore('view.announce');
-  const service = useStore('SearchService');
 
   // Until a search has come back here, an empty list is no answer yet and says nothing.
   const [answered, setAnswered] = useState(false);
   const runSearch = () => {
-    void fetchData(kind, search, service, auth.token).then(() => {
-      if (!kind.refreshing(search)) setAnswered(true);
+    void search.fetchData(kind, auth.token).then((ended) => {
+      if (ended === 'accepted') setAnswered(true);
     });
   };
   const refreshing = kind.refreshing(search);
@@ -76,7 +75,7 @@ function SearchTabScreen<R extends PersonRecord>({
         renderItem={({ item }) => (
           <Pressable
             style={styles.row}
-            onPress={() => confirmSearch(kind, view, item, navigation)}
+            onPress={() => search.confirmSearch(kind, view, item, navigation)}
             accessibilityRole="button"
           >
             <View style={styles.icon}>

@@ -4,11 +4,10 @@
  * is first shown and on each "Reload"; a decision taken in the detail shows
  * in the list only after the next "Reload".
  */
-import { bookingTab } from './BookingListsContent';
-import { loadApprovalList } from './vehicleOperations';
+import { bookingTab } from './bookingTab';
 
 export const VehicleApproveBooking = bookingTab('Approval - Vehicle Reservation', {
-  load: loadApprovalList,
-  rows: (store) => store.booking_lists_for_approval,
+  load: (stores) => stores['view.vehicle_reservation'].bookings.loadApprovalList(stores),
+  rows: (store) => store.bookings.booking_lists_for_approval,
   emptyText: 'No Pending Approval Booking.',
 });

@@ -16,7 +16,6 @@ import { palette } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touch';
 import { Agenda } from './agenda';
 import type { AgendaHandle } from './agendaHandle';
-import { loadCalendar } from './vehicleOperations';
 import type { CalendarItem, CalendarMap } from './VehicleReservationService';
 
 export interface CalendarNavigation extends AppNavigation {
@@ -153,17 +152,20 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (store.is_first_load) store.setIsFirstLoad(false);
-        else resetAgenda(store.agenda_ref);
+        if (store.calendar.is_first_load) store.calendar.setIsFirstLoad(false);
+        else resetAgenda(store.calendar.agenda_ref);
       }),
     [navigation, store],
   );
 
-  const loadItems = useCallback(() => void loadCalendar(registry), [registry]);
+  const loadItems = useCallback(
+    () => void registry['view.vehicle_reservation'].calendar.loadCalendar(registry),
+    [registry],
+  );
 
   const keepHandle = useCallback(
     (agenda: Agenda | null) => {
-      if (agenda) store.setAgendaRef(agenda);
+      if (agenda) store.calendar.setAgendaRef(agenda);
     },
     [store],
   );
@@ -172,7 +174,7 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
     <Screen header={{ navigation, PageTitle: 'Vehicle Reservation 1', SideBar: 'admin' }}>
       <Agenda
         ref={keepHandle}
-        items={agendaSchedule(store.calendar_data)}
+        items={agendaSchedule(store.calendar.calendar_data)}
         selected={today}
         loadItemsForMonth={loadItems}
         renderItem={renderItem}

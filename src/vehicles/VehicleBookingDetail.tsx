@@ -20,13 +20,6 @@ import { theme } from '../ui/paperTheme';
 import { palette } from '../ui/theme';
 import { BOOKING_STATUS, bookingActions, type BookingActions } from './bookingRules';
 import { sameCode } from './codes';
-import {
-  approveBookingConfirmation,
-  loadBookingDetail,
-  logMileage,
-  openBookingDetail,
-  rejectBooking,
-} from './vehicleOperations';
 import type { Member } from './VehicleReservationService';
 
 /** The action buttons in their order, each shown while its `bookingActions` flag holds. */
@@ -73,23 +66,23 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
-  const booking = store.booking_data;
+  const booking = store.bookings.booking_data;
   // The booking that the route names (its address, say); without one, the one the list chose.
   const named = route?.params?.id;
 
   // Before the first paint, so that no earlier booking shows for a moment;
   // once per booking, since the registry never changes.
   useLayoutEffect(() => {
-    if (typeof named === 'string' || typeof named === 'number') store.setBookingId(named);
-    void openBookingDetail(registry);
+    if (typeof named === 'string' || typeof named === 'number') store.bookings.setBookingId(named);
+    void store.bookings.openBookingDetail(registry);
   }, [registry, store, named]);
 
-  const fetchData = () => void loadBookingDetail(registry);
+  const fetchData = () => void store.bookings.loadBookingDetail(registry);
   const press: Record<keyof BookingActions, () => void> = {
-    approve: () => approveBookingConfirmation(registry),
-    reject: () => store.setShowRejectDialog(true),
-    startDriving: () => store.setShowMileageEntryDialog(true, 'checkin', 'Checkin'),
-    returnVehicle: () => store.setShowMileageEntryDialog(true, 'checkout', 'Checkout'),
+    approve: () => store.bookings.approveBookingConfirmation(registry),
+    reject: () => store.bookings.setShowRejectDialog(true),
+    startDriving: () => store.bookings.setShowMileageEntryDialog(true, 'checkin', 'Checkin'),
+    returnVehicle: () => store.bookings.setShowMileageEntryDialog(true, 'checkout', 'Checkout'),
   };
 
   const actions = bookingActions(booking, {
@@ -105,7 +98,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
     <Screen
       header={{
         navigation,
-        PageTitle: 'Booking (ID: ' + textOf(store.booking_id) + ') ',
+        PageTitle: 'Booking (ID: ' + textOf(store.bookings.booking_id) + ') ',
         IconLeft: 'arrow-back',
       }}
       busy={store.loading}
@@ -166,22 +159,22 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
       </ScrollView>
 
       <TextInputDialog
-        visible={store.showMileageEntryDialog}
-        title={store.mileageEntryDialogTitle}
+        visible={store.bookings.showMileageEntryDialog}
+        title={store.bookings.mileageEntryDialogTitle}
         message="Enter vehicle mileage:"
         placeholder="KM"
         initialText={textOf(booking.vehicle_mileage)}
         keyboardType="numeric"
-        onCancel={() => store.setShowMileageEntryDialog(false)}
-        onSubmit={(text) => void logMileage(registry, text)}
+        onCancel={() => store.bookings.setShowMileageEntryDialog(false)}
+        onSubmit={(text) => void store.bookings.logMileage(registry, text)}
       />
       <TextInputDialog
-        visible={store.showRejectDialog}
+        visible={store.bookings.showRejectDialog}
         title="Reject Vehicle Booking"
         message="Enter remark:"
         placeholder="Reason of reject"
-        onCancel={() => store.setShowRejectDialog(false)}
-        onSubmit={(text) => void rejectBooking(registry, text)}
+        onCancel={() => store.bookings.setShowRejectDialog(false)}
+        onSubmit={(text) => void store.bookings.rejectBooking(registry, text)}
       />
     </Screen>
   );

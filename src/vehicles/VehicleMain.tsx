@@ -17,9 +17,8 @@ import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
 import { palette } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touch';
-import { rowKey } from './BookingListsContent';
+import { rowKey } from './rowKey';
 import { DateTimeField } from './DateTimeField';
-import { confirmBooking, loadVehicleLists } from './vehicleOperations';
 import type { BookingFormField } from './VehicleReservationService';
 
 /** The value that the blank choice of the drop-down stands for. */
@@ -42,20 +41,22 @@ export const VehicleMain = observer(function VehicleMain({
 }) {
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
-  const form = store.booking_form;
+  const form = store.bookingForm.booking_form;
 
   // The list loads once per screen (the registry never changes); maintenance
   // reloads it into the store after its changes.
   useEffect(() => {
-    void loadVehicleLists(registry);
+    void registry['view.vehicle_reservation'].maintenance.loadVehicleLists(registry);
   }, [registry]);
 
   const makeBooking = () =>
-    confirmBooking(registry, () => navigation.navigate(Routes.VehicleViewBooking));
+    store.bookingForm.confirmBooking(registry, () =>
+      navigation.navigate(Routes.VehicleViewBooking),
+    );
 
   // Option values are texts on every platform (a web <select> knows no
   // others), so the choice is mapped back to the vehicle's own `id`.
-  const options = store.vehicle_lists.map((vehicle) => ({
+  const options = store.maintenance.vehicle_lists.map((vehicle) => ({
     label: textOf(vehicle.vehicle_name),
     value: String(vehicle.id),
     id: vehicle.id,
@@ -63,12 +64,13 @@ export const VehicleMain = observer(function VehicleMain({
   const current = textOf(form.vehicle_id);
   const chosen = current === BLANK_VEHICLE || options.some((option) => option.value === current);
   const chooseVehicle = (value: string) => {
-    if (value === BLANK_VEHICLE) return store.setFormValue('vehicle_id', BLANK_VEHICLE);
+    if (value === BLANK_VEHICLE) return store.bookingForm.setFormValue('vehicle_id', BLANK_VEHICLE);
     const option = options.find((o) => o.value === value);
-    if (option) store.setFormValue('vehicle_id', option.id);
+    if (option) store.bookingForm.setFormValue('vehicle_id', option.id);
   };
 
-  const dateOrTime = (field: DateOrTimeField) => (text: string) => store.setFormValue(field, text);
+  const dateOrTime = (field: DateOrTimeField) => (text: string) =>
+    store.bookingForm.setFormValue(field, text);
 
   return (
     <Screen
@@ -119,7 +121,7 @@ export const VehicleMain = observer(function VehicleMain({
           minHeight={72}
           placeholder="-- Enter remark here --"
           value={form.remark}
-          onChangeText={(text) => store.setFormValue('remark', text)}
+          onChangeText={(text) => store.bookingForm.setFormValue('remark', text)}
         />
         <Button
           mode="contained"

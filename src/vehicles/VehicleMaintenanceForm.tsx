@@ -17,12 +17,7 @@ import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
 import { palette } from '../ui/theme';
-import {
-  confirmVehicleChange,
-  isAddingVehicle,
-  openedVehicleOf,
-  openVehicleForm,
-} from './vehicleOperations';
+import { openedVehicleOf } from './VehicleMaintenanceStore';
 import type { VehicleFormField } from './VehicleReservationService';
 
 const FIELDS: readonly {
@@ -52,21 +47,24 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
   // Before the first paint, once per opening (route and registry stay the same).
   useLayoutEffect(() => {
     let open = true;
-    void openVehicleForm(registry, openedId, () => open).then((done) => {
-      if (done && open) setReady(true);
-    });
+    void store.maintenance
+      .openVehicleForm(registry, openedId, () => open)
+      .then((done) => {
+        if (done && open) setReady(true);
+      });
     return () => {
       open = false;
     };
-  }, [registry, openedId]);
+  }, [registry, store, openedId]);
 
-  const adding = isAddingVehicle(store);
+  const adding = store.maintenance.isAddingVehicle;
   const sending = store.isSubmitting('vehicle');
 
   /** After an answered save or delete the form closes; the list has been asked to reload. */
   const backToList = () => navigation.popTo(Routes.VehicleMaintenanceView);
-  const saveVehicle = () => confirmVehicleChange(registry, 'save', backToList);
-  const deleteVehicle = () => confirmVehicleChange(registry, 'delete', backToList);
+  const saveVehicle = () => store.maintenance.confirmVehicleChange(registry, 'save', backToList);
+  const deleteVehicle = () =>
+    store.maintenance.confirmVehicleChange(registry, 'delete', backToList);
   /** A button of the form, off while a save or delete is in flight. */
   const formButton = (text: string, color: string, onPress: () => void) => (
     <Button
@@ -93,8 +91,8 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
           <FormField key={field} label={label} nativeID={`vehicle-${field}-label`}>
             <TextInput
               style={[fieldStyles.input, !ready && styles.waiting]}
-              value={textOf(store.vehicle_form[field])}
-              onChangeText={(text) => store.setVehicleFormValue(field, text)}
+              value={textOf(store.maintenance.vehicle_form[field])}
+              onChangeText={(text) => store.maintenance.setVehicleFormValue(field, text)}
               keyboardType={keyboardType}
               editable={ready}
               accessibilityLabel={label}

@@ -13,9 +13,10 @@ import { CardLine, IconCard } from '../ui/IconCard';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { theme } from '../ui/paperTheme';
-import { ButtonBar, listPage, rowKey, type RowProps } from './BookingListsContent';
+import type { RowProps } from './BookingListsContent';
+import { ButtonBar, listPage } from './ButtonBar';
+import { rowKey } from './rowKey';
 import { sameCode } from './codes';
-import { loadVehicleLists } from './vehicleOperations';
 import type { Member, VehicleRecord } from './VehicleReservationService';
 
 /** "Active" for status 1, "Inactive" for 0, nothing for any other value. */
@@ -46,7 +47,7 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
 
   // Once per screen: the registry never changes.
   useEffect(() => {
-    void loadVehicleLists(registry);
+    void registry['view.vehicle_reservation'].maintenance.loadVehicleLists(registry);
   }, [registry]);
 
   const addVehicle = () => navigation.navigate(Routes.VehicleMaintenanceForm);
@@ -62,7 +63,7 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
         <Button
           mode="outlined"
           compact
-          onPress={() => void loadVehicleLists(registry)}
+          onPress={() => void store.maintenance.loadVehicleLists(registry)}
           style={styles.barButton}
         >
           Reload
@@ -78,7 +79,7 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
         </Button>
       </ButtonBar>
       <FlatList
-        data={store.vehicle_lists}
+        data={store.maintenance.vehicle_lists}
         keyExtractor={rowKey}
         renderItem={({ item }) => <VehicleListsContent item={item} onPress={editVehicle} />}
         contentContainerStyle={styles.list}

@@ -1,22 +1,26 @@
 /**
  * Operations on "/vehicle_reservation.php": vehicles, booking requests, their
  * approval, the mileage log and vehicle upkeep. Each operation posts one
- * request and hands back its outcome, with the reply's `data` read into the
- * records below; what to show is the caller's business. Identifiers travel
- * back exactly as the backend or the login answer gave them, text or number.
+ * request and hands back its outcome, with the reply's `data` read by the
+ * wire's schemas (protocol/vehicleReservation.ts); what to show is the
+ * caller's business. Identifiers travel back exactly as the backend or the
+ * login answer gave them, text or number.
  */
+import type { BodyOf, Reqtype } from '../../protocol/bodies';
 import {
-  id,
-  listOf,
-  optionalId,
-  record,
-  scalar,
-  v,
-  type Scalar,
-  type InferOutput,
-  type GenericSchema,
-} from '../core/backend/decode';
-import { postJson, type RequestBody } from '../core/backend/postJson';
+  agendaItemsOf,
+  vehicleReplies,
+  type BookingDetail,
+  type BookingListItem,
+  type CalendarItem,
+  type CalendarMap,
+  type VehicleRecord,
+} from '../../protocol/vehicleReservation';
+import { id, type GenericSchema, type InferOutput, type Scalar } from '../../protocol/schema';
+import { postJson } from '../core/backend/postJson';
+
+export { agendaItemsOf };
+export type { BookingDetail, BookingListItem, CalendarItem, CalendarMap, VehicleRecord };
 
 /** An identifier as the backend sent it. */
 export type Identifier = InferOutput<typeof id>;
@@ -26,87 +30,6 @@ export type Member = Scalar | undefined;
 
 /** The booking a request is about, as the store holds it. */
 export type BookingId = Identifier | null | undefined;
-
-const vehicleRecord = record({
-  id: optionalId,
-  vehicle_name: scalar,
-  brand: scalar,
-  name: scalar,
-  plate_no: scalar,
-  mileage: scalar,
-  /** "1" active, "0" inactive; compare with `sameCode`. */
-  status: scalar,
-});
-
-/** A vehicle as `get_vehicle_lists` and `get_vehicle_detail` send it. */
-export type VehicleRecord = InferOutput<typeof vehicleRecord>;
-
-/** What every booking record tells: who, which vehicle, when, and the remark. */
-const bookingEntries = {
-  staff: scalar,
-  vehicle_name: scalar,
-  datefrom_reserved: scalar,
-  dateto_reserved: scalar,
-  timefrom_reserved: scalar,
-  timeto_reserved: scalar,
-  remark: scalar,
-};
-
-const bookingListItem = record({ id: optionalId, status_name: scalar, ...bookingEntries });
-
-/** A row of the own bookings list and of the approval list. */
-export type BookingListItem = InferOutput<typeof bookingListItem>;
-
-const calendarItem = record({ id: optionalId, ...bookingEntries });
-
-/** A booking listed on one day of the calendar. */
-export type CalendarItem = InferOutput<typeof calendarItem>;
-
-/** Days ("YYYY-MM-DD") to the bookings shown on them; a day with [] is an empty day. */
-export type CalendarMap = Record<string, CalendarItem[]>;
-
-const dayItems = listOf(calendarItem);
-
-/**
- * The calendar map as the agenda takes it. With no bookings at all the
- * backend sends [] rather than {}, and the agenda must not mistake that for
- * a month still loading; a day whose value is no list is an empty day.
- */
-export function agendaItemsOf(data: unknown): CalendarMap {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return {};
-  const map: CalendarMap = {};
-  for (const [day, items] of Object.entries(data)) map[day] = v.parse(dayItems, items);
-  return map;
-}
-
-const bookingDetail = record({
-  /** 0 requested, 1 approved, 2 started, 3 completed; compare with `sameCode`. */
-  status: scalar,
-  status_name: scalar,
-  staff_id: scalar,
-  ...bookingEntries,
-  vehicle_mileage: scalar,
-  mileage_start: scalar,
-  datetime_start: scalar,
-  mileage_end: scalar,
-  datetime_end: scalar,
-  distance: scalar,
-  // Kept in the store's published shape; nothing here reads it.
-  approved_at: scalar,
-  approved_by: scalar,
-  created_at: scalar,
-  created_by: scalar,
-  id: optionalId,
-  vehicle_id: optionalId,
-});
-
-/** One booking in full, as `get_booking_detail` sends it. */
-export type BookingDetail = InferOutput<typeof bookingDetail>;
-
-/** A record of `shape`, or none when the reply carried no record. */
-function recordOrNone<const S extends GenericSchema>(shape: S) {
-  return v.fallback(v.optional(shape), undefined);
-}
 
 /** The booking request: seven texts, "" until set. */
 export interface BookingForm {
@@ -138,45 +61,65 @@ export type BookingListFilter = 'approved' | 'completed' | 'pending' | 'rejected
 /** Entries of the mileage log: starting to drive, and returning the vehicle. */
 export type CheckType = 'checkin' | 'checkout';
 
+// The script's name is checked against the wire's by postJson's `Endpoint`.
 const ENDPOINT = '/vehicle_reservation.php';
 
-const vehicleList = listOf(vehicleRecord);
-const bookingList = listOf(bookingListItem);
-const calendarMap = v.pipe(v.unknown(), v.transform(agendaItemsOf));
-const bookingDetailOrNone = recordOrNone(bookingDetail);
-const vehicleOrNone = recordOrNone(vehicleRecord);
+type Operation = Reqtype<'vehicle_reservation'>;
 
-/** A request whose reply's `data` is read with `schema`. */
-function read<const S extends GenericSchema>(token: string, body: RequestBody, schema: S) {
+/** A body of `reqtype`, as the wire has it. */
+type Body<R extends Operation> = BodyOf<'vehicle_reservation', R>;
+
+/** A request whose reply's `data` is read with `schema`, the wire's reading of that reply. */
+function read<R extends Operation, const S extends GenericSchema>(
+  token: string,
+  body: Body<R>,
+  schema: S,
+) {
   return postJson(ENDPOINT, body, token, schema);
 }
 
 /** A request whose reply tells only whether it was accepted. */
-function send(token: string, body: RequestBody) {
+function send<R extends Operation>(token: string, body: Body<R>) {
   return postJson(ENDPOINT, body, token);
 }
 
 export const VehicleReservationService = {
   getAllVehicle(token: string) {
-    return read(token, { reqtype: 'get_vehicle_lists' }, vehicleList);
+    return read(token, { reqtype: 'get_vehicle_lists' }, vehicleReplies.get_vehicle_lists);
   },
 
   getAllBookingForApproval(token: string) {
-    return read(token, { reqtype: 'get_booking_lists_for_approval' }, bookingList);
+    return read(
+      token,
+      { reqtype: 'get_booking_lists_for_approval' },
+      vehicleReplies.get_booking_lists_for_approval,
+    );
   },
 
   /** `auth_id` is the user's `id` (not `mdlUserID`). */
   getOwnBooking(token: string, auth_id: Member, type: BookingListFilter) {
-    return read(token, { reqtype: 'get_own_booking_lists', auth_id, type }, bookingList);
+    return read(
+      token,
+      { reqtype: 'get_own_booking_lists', auth_id, type },
+      vehicleReplies.get_own_booking_lists,
+    );
   },
 
   /** The whole calendar at once; with no bookings at all `data` may be []. */
   getBookingForCalendar(token: string) {
-    return read(token, { reqtype: 'get_booking_lists_for_calendar' }, calendarMap);
+    return read(
+      token,
+      { reqtype: 'get_booking_lists_for_calendar' },
+      vehicleReplies.get_booking_lists_for_calendar,
+    );
   },
 
   getBookingDetail(token: string, booking_id: BookingId) {
-    return read(token, { reqtype: 'get_booking_detail', booking_id }, bookingDetailOrNone);
+    return read(
+      token,
+      { reqtype: 'get_booking_detail', booking_id },
+      vehicleReplies.get_booking_detail,
+    );
   },
 
   storeBooking(token: string, formData: BookingForm) {
@@ -198,7 +141,11 @@ export const VehicleReservationService = {
   },
 
   getVehicleDetail(token: string, vehicle_id: Identifier) {
-    return read(token, { reqtype: 'get_vehicle_detail', vehicle_id }, vehicleOrNone);
+    return read(
+      token,
+      { reqtype: 'get_vehicle_detail', vehicle_id },
+      vehicleReplies.get_vehicle_detail,
+    );
   },
 
   saveVehicle(token: string, formData: VehicleFormRecord) {

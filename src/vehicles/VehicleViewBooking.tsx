@@ -7,8 +7,9 @@
 import { StyleSheet } from 'react-native';
 import { Button } from '../ui/KitButton';
 import { palette } from '../ui/theme';
-import { bookingTab, ButtonBar } from './BookingListsContent';
-import { loadOwnBookings, loadOwnBookingsFirst, type VehicleStores } from './vehicleOperations';
+import { bookingTab } from './bookingTab';
+import { ButtonBar } from './ButtonBar';
+import type { VehicleStores } from './vehicleActions';
 import type { BookingListFilter } from './VehicleReservationService';
 
 /** The filter buttons, in their order, with the state each loads. */
@@ -65,7 +66,9 @@ function FilterBar({ stores }: { stores: VehicleStores }) {
           compact
           buttonColor={filter.color}
           textColor={filter.textColor}
-          onPress={() => void loadOwnBookings(stores, filter.type)}
+          onPress={() =>
+            void stores['view.vehicle_reservation'].bookings.loadOwnBookings(stores, filter.type)
+          }
           style={styles.filter}
           accessibilityLabel={filter.a11yLabel}
         >
@@ -78,8 +81,8 @@ function FilterBar({ stores }: { stores: VehicleStores }) {
 
 /** Loaded once per screen; returning to the tab keeps the list as it was. */
 export const VehicleViewBooking = bookingTab('View - Vehicle Reservation', {
-  load: loadOwnBookingsFirst,
-  rows: (store) => store.booking_lists_for_own,
+  load: (stores) => stores['view.vehicle_reservation'].bookings.loadOwnBookingsFirst(stores),
+  rows: (store) => store.bookings.booking_lists_for_own,
   emptyText: 'No Record.',
   Buttons: FilterBar,
 });

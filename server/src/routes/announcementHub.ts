@@ -34,7 +34,9 @@ import {
   toggleLike,
   underLimits,
 } from '../announcements';
-import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
+import { bodies } from '../../../protocol/bodies';
+import type { InferOutput } from '../../../protocol/schema';
+import { defineEndpoint, reads, type SignedInContext } from '../endpoint';
 import { MESSAGES, ok, refuse, sendEnvelope } from '../envelope';
 import { idOf } from '../ids';
 import { previewOf, queuePush, sendQueuedPush } from '../push';
@@ -64,10 +66,13 @@ export const TEXTS = {
 
 const PUSH_PREVIEW = 120;
 
-function wholeNumber(value: unknown, min: number, max: number): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max
-    ? value
-    : null;
+const wire = bodies.announcement_hub;
+
+/** The context of `reqtype`, with its body as the wire's schema read it. */
+type Context<R extends keyof typeof wire> = SignedInContext<InferOutput<(typeof wire)[R]>>;
+
+function wholeNumber(value: number, min: number, max: number): number | null {
+  return Number.isSafeInteger(value) && value >= min && value <= max ? value : null;
 }
 
 /**
@@ -86,7 +91,7 @@ export function publicBase(settings: Settings, request: FastifyRequest): string 
 
 /** The post named by `post_id`, or the refusal to give instead. */
 async function chosenPost(
-  context: SignedInContext,
+  context: Context<'get_comments' | 'post_comment' | 'set_like'>,
 ): Promise<{ id: number } | { refusal: ReturnType<typeof refuse> }> {
   const id = idOf(context.body.post_id);
   if (id === null) return { refusal: refuse(TEXTS.noPost) };
@@ -94,24 +99,30 @@ async function chosenPost(
   return { id };
 }
 
-async function getAnnouncements({ db, settings, request, user, body }: SignedInContext) {
+async function getAnnouncements({
+  db,
+  settings,
+  request,
+  user,
+  body,
+}: Context<'get_announcements'>) {
   const perPage = wholeNumber(body.per_page, 1, MAX_PER_PAGE);
   const page = wholeNumber(body.current_page, 0, 1_000_000);
   if (perPage === null || page === null) return refuse(TEXTS.badPaging);
   return ok(await postPage(db, user.id, perPage, page, publicBase(settings, request)));
 }
 
-async function getComments(context: SignedInContext) {
+async function getComments(context: Context<'get_comments'>) {
   const post = await chosenPost(context);
   if ('refusal' in post) return post.refusal;
   return ok(await commentsOf(context.db, post.id));
 }
 
-async function postComment(context: SignedInContext) {
+async function postComment(context: Context<'post_comment'>) {
   const post = await chosenPost(context);
   if ('refusal' in post) return post.refusal;
   const comment = context.body.comment;
-  if (typeof comment !== 'string' || comment.trim() === '') return refuse(TEXTS.emptyComment);
+  if (comment.trim() === '') return refuse(TEXTS.emptyComment);
   if (comment.length > MAX_COMMENT) return refuse(TEXTS.longComment);
   const { settings, user } = context;
   const written = await underLimits(
@@ -135,16 +146,15 @@ async function postComment(context: SignedInContext) {
   return ok({ id: written.done }, { message: TEXTS.commented });
 }
 
-async function setLike(context: SignedInContext) {
+async function setLike(context: Context<'set_like'>) {
   const post = await chosenPost(context);
   if ('refusal' in post) return post.refusal;
   return ok(await toggleLike(context.db, post.id, context.user.id));
 }
 
-async function createPost({ db, settings, user, body, log }: SignedInContext) {
-  if (!mayAnnounce(user)) return refuse(TEXTS.notAllowed);
+async function createPost({ db, settings, user, body, log }: Context<'create_post'>) {
   const message = body.message;
-  if (typeof message !== 'string' || message.trim() === '') return refuse(TEXTS.emptyMessage);
+  if (message.trim() === '') return refuse(TEXTS.emptyMessage);
   if (message.length > MAX_MESSAGE) return refuse(TEXTS.longMessage);
   // The post and its notification in the outbox are written together (see push.ts).
   const limit = settings.postRateLimit;
@@ -173,14 +183,16 @@ async function createPost({ db, settings, user, body, log }: SignedInContext) {
 }
 
 export function register(app: FastifyInstance): void {
-  const operations = signedIn({
-    get_announcements: getAnnouncements,
-    get_comments: getComments,
-    post_comment: postComment,
-    set_like: setLike,
-    create_post: createPost,
+  const post = { post_id: TEXTS.noPost };
+  defineEndpoint(app, ANNOUNCEMENT_HUB, {
+    get_announcements: reads(wire.get_announcements, { '': TEXTS.badPaging }, getAnnouncements),
+    get_comments: reads(wire.get_comments, post, getComments),
+    post_comment: reads(wire.post_comment, { ...post, comment: TEXTS.emptyComment }, postComment),
+    set_like: reads(wire.set_like, post, setLike),
+    create_post: reads(wire.create_post, { message: TEXTS.emptyMessage }, createPost, (user) =>
+      mayAnnounce(user) ? undefined : TEXTS.notAllowed,
+    ),
   });
-  defineEndpoint(app, ANNOUNCEMENT_HUB, operations);
 
   app.get<{ Params: { name: string } }>('/posts/:name.html', async (request, reply) => {
     const wanted = parsePostName(request.params.name);

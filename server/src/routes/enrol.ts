@@ -13,7 +13,9 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { campusMoment, dayText, localDateTime } from '../dates';
 import { lockRow, withWrite, type Db } from '../db';
-import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
+import { bodies } from '../../../protocol/bodies';
+import type { InferOutput, Scalar } from '../../../protocol/schema';
+import { defineEndpoint, reads, type SignedInContext } from '../endpoint';
 import { money } from '../enrolment';
 import type { CourseOffersTable, EnrolmentsTable } from '../schema';
 import { ok, refuse } from '../envelope';
@@ -75,7 +77,7 @@ export function openSemester(db: Db): Promise<SemesterRow | undefined> {
 }
 
 /** The open semester, when `semid` names it. */
-async function semesterNamed(db: Db, semid: unknown): Promise<SemesterRow | undefined> {
+async function semesterNamed(db: Db, semid: Scalar | undefined): Promise<SemesterRow | undefined> {
   const semester = await openSemester(db);
   return semester && idOf(semid) === semester.id ? semester : undefined;
 }
@@ -198,12 +200,15 @@ async function getUserEnrols({ db, user }: SignedInContext) {
   );
 }
 
+const wire = bodies.enrol;
+
+/** The context of `reqtype`, with its body as the wire's schema read it. */
+type Context<R extends keyof typeof wire> = SignedInContext<InferOutput<(typeof wire)[R]>>;
+
 /** The distinct course ids of the records that came back with `checked` true. */
-function tickedIds(list: readonly unknown[]): number[] {
+function tickedIds(list: readonly { id?: unknown; checked?: unknown }[]): number[] {
   const ids = new Set<number>();
-  for (const record of list) {
-    if (typeof record !== 'object' || record === null) continue;
-    const { id, checked } = record as Record<string, unknown>;
+  for (const { id, checked } of list) {
     const courseId = idOf(id);
     if (checked === true && courseId !== null) ids.add(courseId);
   }
@@ -224,10 +229,8 @@ function asStudent<T>(db: Db, student: User, work: (trx: Db) => Promise<T>): Pro
   });
 }
 
-async function enrolCourse({ db, user, body, settings }: SignedInContext) {
-  const { enrolcourses } = body;
-  if (!Array.isArray(enrolcourses)) return refuse(TEXTS.noList);
-  const ticked = tickedIds(enrolcourses);
+async function enrolCourse({ db, user, body, settings }: Context<'enrolCourse'>) {
+  const ticked = tickedIds(body.enrolcourses);
   if (ticked.length === 0) return refuse(TEXTS.nothingTicked);
 
   // Read and write in one transaction, so that a semester closed or a course
@@ -270,7 +273,7 @@ async function enrolCourse({ db, user, body, settings }: SignedInContext) {
   return ok({ enrolled }, { message: TEXTS.enrolled });
 }
 
-async function unEnrolCourse({ db, user, body }: SignedInContext) {
+async function unEnrolCourse({ db, user, body }: Context<'unEnrolCourse'>) {
   const courseId = idOf(body.courseid);
   if (courseId === null) return refuse(TEXTS.noCourse);
   const outcome = await asStudent(db, user, async (trx) => {
@@ -296,10 +299,17 @@ async function unEnrolCourse({ db, user, body }: SignedInContext) {
 }
 
 export function register(app: FastifyInstance): void {
-  const operations = signedIn({
-    getuserenrols: getUserEnrols,
-    enrolCourse: enrolCourse,
-    unEnrolCourse: unEnrolCourse,
+  defineEndpoint(app, ENROL, {
+    getuserenrols: reads(wire.getuserenrols, {}, getUserEnrols),
+    enrolCourse: reads(
+      wire.enrolCourse,
+      { enrolcourses: TEXTS.noList, semid: TEXTS.semesterClosed },
+      enrolCourse,
+    ),
+    unEnrolCourse: reads(
+      wire.unEnrolCourse,
+      { courseid: TEXTS.noCourse, semid: TEXTS.semesterClosed },
+      unEnrolCourse,
+    ),
   });
-  defineEndpoint(app, ENROL, operations);
 }

@@ -6,11 +6,20 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../addresses';
 import { hashPassword, issueToken, revokeToken, verifyAgainstDecoy, verifyPassword } from '../auth';
-import { defineEndpoint, type PublicContext, type SignedInContext } from '../endpoint';
+import { bodies } from '../../../protocol/bodies';
+import type { InferOutput } from '../../../protocol/schema';
+import {
+  defineEndpoint,
+  reads,
+  readsOpenly,
+  type PublicContext,
+  type SignedInContext,
+} from '../endpoint';
 import { ok, refuse, Refusal, type Envelope } from '../envelope';
 import { sharedRequestStore } from '../rateLimit';
 import { HashGate, passwordHashing } from '../hashPool';
 import {
+  ACCOUNT_PROBLEMS,
   checkAccount,
   findLogin,
   insertUser,
@@ -76,10 +85,17 @@ async function signedInReply(db: Db, user: User, token?: string) {
   return ok(data, { sidebar: await sidebarFor(db, user) });
 }
 
-async function login({ db, settings, campus, body, request, reply }: PublicContext) {
+const wire = bodies.login;
+
+async function login({
+  db,
+  settings,
+  campus,
+  body,
+  request,
+  reply,
+}: PublicContext<InferOutput<typeof wire.login>>) {
   const { username, password } = body;
-  if (typeof username !== 'string' || typeof password !== 'string')
-    return refuse(TEXTS.invalidLogin);
   if (username === '' || username.length > 100 || password.length > 1024)
     return refuse(TEXTS.invalidLogin);
 
@@ -117,8 +133,7 @@ async function logout({ db, request }: SignedInContext) {
   return ok(undefined, { message: TEXTS.signedOut });
 }
 
-async function signup({ db, settings, body, reply }: PublicContext) {
-  if (!settings.allowSignup) return refuse(TEXTS.signupClosed);
+async function signup({ db, body, reply }: PublicContext<InferOutput<typeof wire.signup>>) {
   const checked = checkAccount(body);
   if ('problem' in checked) return refuse(checked.problem);
   const { username, password, fullrealname, email } = checked.account;
@@ -169,9 +184,11 @@ export async function register(app: FastifyInstance): Promise<void> {
     });
   }
   defineEndpoint(app, '/sis/api/login.php', {
-    login: { auth: false, handler: login },
-    getUser: { handler: getUser },
-    logout: { handler: logout },
-    signup: { auth: false, handler: signup },
+    login: readsOpenly(wire.login, { '': TEXTS.invalidLogin }, login),
+    getUser: reads(wire.getUser, {}, getUser),
+    logout: reads(wire.logout, {}, logout),
+    signup: readsOpenly(wire.signup, ACCOUNT_PROBLEMS, signup, (_nobody, settings) =>
+      settings.allowSignup ? undefined : TEXTS.signupClosed,
+    ),
   });
 }

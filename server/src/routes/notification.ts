@@ -7,7 +7,9 @@
  * signing out with the token that registered a device forgets it.
  */
 import type { FastifyInstance } from 'fastify';
-import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
+import { bodies } from '../../../protocol/bodies';
+import type { InferOutput } from '../../../protocol/schema';
+import { defineEndpoint, reads, type SignedInContext } from '../endpoint';
 import { ok, refuse } from '../envelope';
 import { sessionHash } from '../auth';
 import { isPushToken, savePushToken } from '../push';
@@ -17,14 +19,18 @@ export const TEXTS = {
   registered: 'This device will receive notifications.',
 } as const;
 
-async function userlogin({ db, settings, user, body, request }: SignedInContext) {
-  const token = body.token;
-  const value =
-    typeof token === 'object' && token !== null
-      ? (token as Record<string, unknown>).value
-      : undefined;
+const wire = bodies.notification;
+
+async function userlogin({
+  db,
+  settings,
+  user,
+  body,
+  request,
+}: SignedInContext<InferOutput<typeof wire.userlogin>>) {
+  const value = body.token.value;
   // Only the push service's own token shapes: any other text would be sent a message per post.
-  if (typeof value !== 'string' || !isPushToken(value.trim())) return refuse(TEXTS.badToken);
+  if (!isPushToken(value.trim())) return refuse(TEXTS.badToken);
   await savePushToken(
     db,
     settings,
@@ -36,5 +42,7 @@ async function userlogin({ db, settings, user, body, request }: SignedInContext)
 }
 
 export function register(app: FastifyInstance): void {
-  defineEndpoint(app, '/sis/api/notification.php', signedIn({ userlogin }));
+  defineEndpoint(app, '/sis/api/notification.php', {
+    userlogin: reads(wire.userlogin, { token: TEXTS.badToken }, userlogin),
+  });
 }

@@ -18,8 +18,10 @@
 import type { FastifyInstance } from 'fastify';
 import { mayAnnounce } from '../announcements';
 import type { Db } from '../db';
-import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
-import { ok, refuse, type Envelope } from '../envelope';
+import { bodies } from '../../../protocol/bodies';
+import { defineEndpoint, reads, type Rights } from '../endpoint';
+import { ok, type Envelope } from '../envelope';
+import type { User } from '../users';
 import { keptValue } from '../replyCache';
 // The app's own folding, so that the directory and the class schedules find alike.
 import { foldText } from '../../../src/core/textFold';
@@ -122,24 +124,34 @@ function matching(directory: Directory, wanted: string): Row[] {
   }
 }
 
-function searchWith(
+/** The directory shows identity card numbers: only users who may announce search it. */
+const maySearch: Rights<User> = (user) => (mayAnnounce(user) ? undefined : TEXTS.notAllowed);
+
+/** The people of `kind` whose name holds `name`, typed as the user typed it. */
+async function search(
+  db: Db,
   kind: 'students' | 'staff',
-  member: 'stuname' | 'staffname',
+  name: string,
   nameOf: (row: Row) => string,
-) {
-  return async ({ db, user, body }: SignedInContext): Promise<Envelope> => {
-    if (!mayAnnounce(user)) return refuse(TEXTS.notAllowed);
-    const name = body[member];
-    if (typeof name !== 'string') return refuse(TEXTS.notText);
-    // A plain substring test: "%", "_" and "\\" typed by a user are only themselves.
-    return ok(matching(await directoryOf(db, kind, nameOf), foldText(name)));
-  };
+): Promise<Envelope> {
+  // A plain substring test: "%", "_" and "\\" typed by a user are only themselves.
+  return ok(matching(await directoryOf(db, kind, nameOf), foldText(name)));
 }
 
 export function register(app: FastifyInstance): void {
-  const operations = signedIn({
-    showStuList: searchWith('students', 'stuname', (row) => String(row.stuname)),
-    showStaffList: searchWith('staff', 'staffname', (row) => String(row.name)),
+  const wire = bodies.search;
+  defineEndpoint(app, SEARCH, {
+    showStuList: reads(
+      wire.showStuList,
+      { stuname: TEXTS.notText },
+      ({ db, body }) => search(db, 'students', body.stuname, (row) => String(row.stuname)),
+      maySearch,
+    ),
+    showStaffList: reads(
+      wire.showStaffList,
+      { staffname: TEXTS.notText },
+      ({ db, body }) => search(db, 'staff', body.staffname, (row) => String(row.name)),
+      maySearch,
+    ),
   });
-  defineEndpoint(app, SEARCH, operations);
 }

@@ -20,9 +20,18 @@
  * request arrives.
  */
 import type { FastifyInstance } from 'fastify';
+import { bodies } from '../../../protocol/bodies';
+import type { InferOutput, Scalar } from '../../../protocol/schema';
 import { campusMoment, dayText, daysBetween, isDate, isTime, localDateTime } from '../dates';
 import { lockName, lockRow, withWrite, type Db } from '../db';
-import { defineEndpoint, signedIn, type SignedInContext } from '../endpoint';
+import {
+  defineEndpoint,
+  reads,
+  signedIn,
+  type Refusals,
+  type Rights,
+  type SignedInContext,
+} from '../endpoint';
 import { ok, refuse, type Envelope } from '../envelope';
 import { idOf } from '../ids';
 import { sharedReply } from '../replyCache';
@@ -169,16 +178,26 @@ function hasVehicleRight(user: User): boolean {
   return user.usertype === 'staff' || isApprover(user);
 }
 
+/** Rights that only users passing `test` hold; the others get `refusal`. */
+function onlyFor(test: (user: User) => boolean, refusal: string): Rights<User> {
+  return (user) => (test(user) ? undefined : refusal);
+}
+
+const mayApprove = onlyFor(isApprover, TEXTS.noApprove);
+const mayReject = onlyFor(isApprover, TEXTS.noReject);
+const mayMaintain = onlyFor(isApprover, TEXTS.noMaintain);
+const mayBook = onlyFor((user) => user.usertype === 'staff', TEXTS.staffOnly);
+
+const wire = bodies.vehicle_reservation;
+
+/** The context of `reqtype`, with its body as the wire's schema read it. */
+type Context<R extends keyof typeof wire> = SignedInContext<InferOutput<(typeof wire)[R]>>;
+
+/** Nothing, null or only blanks: a member left empty. */
 function isAbsent(value: unknown): boolean {
   return (
     value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
   );
-}
-
-function objectOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
 }
 
 function isOwnStaffId(user: User, value: unknown): boolean {
@@ -186,7 +205,7 @@ function isOwnStaffId(user: User, value: unknown): boolean {
 }
 
 /** The booking named by `value`, or the refusal to send. */
-async function bookingOf(db: Db, value: unknown): Promise<BookingRow | Envelope> {
+async function bookingOf(db: Db, value: Scalar | undefined): Promise<BookingRow | Envelope> {
   if (isAbsent(value)) return refuse(TEXTS.noBooking);
   const id = idOf(value);
   const booking = id === null ? undefined : await findBooking(db, id);
@@ -199,7 +218,7 @@ async function bookingOf(db: Db, value: unknown): Promise<BookingRow | Envelope>
  * check-in) run one after the other and the second sees the first's result.
  * Rows are always locked in the order booking, vehicle, user.
  */
-async function lockBooking(db: Db, value: unknown): Promise<void> {
+async function lockBooking(db: Db, value: Scalar | undefined): Promise<void> {
   const id = idOf(value);
   if (id !== null) await lockRow(db, 'vehicle_bookings', id);
 }
@@ -253,7 +272,7 @@ async function getBookingListsForCalendar({ db, settings, user, reply }: SignedI
   );
 }
 
-async function getOwnBookingLists({ db, user, body }: SignedInContext) {
+async function getOwnBookingLists({ db, user, body }: Context<'get_own_booking_lists'>) {
   if (idOf(body.auth_id) !== user.id) return refuse(TEXTS.notYourList);
   if (!isListFilter(body.type)) return refuse(TEXTS.badFilter);
   return ok((await ownBookings(db, user.id, body.type)).map(bookingListItem));
@@ -264,7 +283,7 @@ async function getBookingListsForApproval({ db, user }: SignedInContext) {
   return ok((await bookingsAwaitingApproval(db)).map(bookingListItem));
 }
 
-async function getBookingDetail({ db, user, body }: SignedInContext) {
+async function getBookingDetail({ db, user, body }: Context<'get_booking_detail'>) {
   const booking = await bookingOf(db, body.booking_id);
   if (isEnvelope(booking)) return booking;
   if (booking.user_id !== user.id && !isApprover(user)) return refuse(TEXTS.notYourBooking);
@@ -281,10 +300,22 @@ const BOOKING_FIELDS = [
   { key: 'timeto_reserved', label: 'End Time', kind: 'time' },
 ] as const;
 
-async function storeBooking({ db, settings, user, body }: SignedInContext) {
-  if (user.usertype !== 'staff') return refuse(TEXTS.staffOnly);
-  const form = objectOf(body.formData);
-  if (!form) return refuse(TEXTS.noBookingForm);
+/** What a booking form that does not fit is told, by the member at fault. */
+const BOOKING_FORM_REFUSALS: Refusals = {
+  formData: TEXTS.noBookingForm,
+  'formData.staff_id': TEXTS.notYourForm,
+  'formData.vehicle_id': TEXTS.unknownVehicle,
+  ...Object.fromEntries(
+    BOOKING_FIELDS.map((field) => [
+      `formData.${field.key}`,
+      field.kind === 'date' ? TEXTS.badDate(field.label) : TEXTS.badTime(field.label),
+    ]),
+  ),
+  'formData.remark': TEXTS.remarkNotText,
+};
+
+async function storeBooking({ db, settings, user, body }: Context<'store_booking'>) {
+  const form = body.formData;
   if (!isOwnStaffId(user, form.staff_id)) return refuse(TEXTS.notYourForm);
 
   // The form's blank choice is "-", an untouched one "".
@@ -294,9 +325,8 @@ async function storeBooking({ db, settings, user, body }: SignedInContext) {
 
   const values: Record<string, string> = {};
   for (const field of BOOKING_FIELDS) {
-    const value = form[field.key];
-    if (isAbsent(value)) return refuse(TEXTS.noField(field.label));
-    const text = typeof value === 'string' ? value.trim() : '';
+    const text = (form[field.key] ?? '').trim();
+    if (text === '') return refuse(TEXTS.noField(field.label));
     if (field.kind === 'date' && !isDate(text)) return refuse(TEXTS.badDate(field.label));
     if (field.kind === 'time' && !isTime(text)) return refuse(TEXTS.badTime(field.label));
     values[field.key] = text;
@@ -320,12 +350,7 @@ async function storeBooking({ db, settings, user, body }: SignedInContext) {
   if (daysBetween(today, span.datefrom) > settings.bookingHorizonDays)
     return refuse(TEXTS.farStart(settings.bookingHorizonDays));
 
-  const remark = isAbsent(form.remark)
-    ? ''
-    : typeof form.remark === 'string'
-      ? form.remark.trim()
-      : null;
-  if (remark === null) return refuse(TEXTS.remarkNotText);
+  const remark = (form.remark ?? '').trim();
   if (remark.length > MAX_REMARK) return refuse(TEXTS.longRemark);
 
   // On PostgreSQL the vehicle's row and the driver's row are locked first: requests for one vehicle
@@ -355,8 +380,8 @@ async function storeBooking({ db, settings, user, body }: SignedInContext) {
 // Approval and rejection
 
 async function decide(
-  { db, user, settings }: SignedInContext,
-  bookingId: unknown,
+  { db, user, settings }: SignedInContext<unknown>,
+  bookingId: Scalar | undefined,
   to: typeof BOOKING.approved | typeof BOOKING.rejected,
   rejectRemark: string,
 ): Promise<Envelope> {
@@ -386,26 +411,20 @@ async function decide(
   });
 }
 
-async function approveBooking(context: SignedInContext) {
-  const { user, body } = context;
-  if (!isApprover(user)) return refuse(TEXTS.noApprove);
-  return decide(context, body.booking_id, BOOKING.approved, '');
+async function approveBooking(context: Context<'approve_booking'>) {
+  return decide(context, context.body.booking_id, BOOKING.approved, '');
 }
 
-async function rejectBooking(context: SignedInContext) {
-  const { user, body } = context;
-  if (!isApprover(user)) return refuse(TEXTS.noReject);
-  const reason = body.reject_remark;
-  if (!isAbsent(reason) && typeof reason !== 'string') return refuse(TEXTS.reasonNotText);
-  const remark = typeof reason === 'string' ? reason.trim() : '';
+async function rejectBooking(context: Context<'reject_booking'>) {
+  const remark = (context.body.reject_remark ?? '').trim();
   if (remark.length > MAX_REMARK) return refuse(TEXTS.longReason);
-  return decide(context, body.booking_id, BOOKING.rejected, remark);
+  return decide(context, context.body.booking_id, BOOKING.rejected, remark);
 }
 
 // ---------------------------------------------------------------------------
 // The driver's mileage log
 
-async function logBookingTime({ db, settings, user, body }: SignedInContext) {
+async function logBookingTime({ db, settings, user, body }: Context<'log_booking_time'>) {
   const { check_type: checkType, mileage } = body;
   return withWrite(db, async (db): Promise<Envelope> => {
     await lockBooking(db, body.booking_id);
@@ -415,8 +434,8 @@ async function logBookingTime({ db, settings, user, body }: SignedInContext) {
     await lockRow(db, 'vehicles', booking.vehicle_id);
     if (booking.user_id !== user.id) return refuse(TEXTS.notDriver);
     if (checkType !== 'checkin' && checkType !== 'checkout') return refuse(TEXTS.badCheckType);
-    if (typeof mileage !== 'number' || !Number.isFinite(mileage) || mileage < 0)
-      return refuse(TEXTS.badMileage);
+    // 1e309 reads as Infinity.
+    if (!Number.isFinite(mileage) || mileage < 0) return refuse(TEXTS.badMileage);
     if (mileage > MAX_MILEAGE) return refuse(TEXTS.bigMileage);
     const km = roundMileage(mileage);
     const now = campusNow(settings);
@@ -452,37 +471,53 @@ async function logBookingTime({ db, settings, user, body }: SignedInContext) {
 // ---------------------------------------------------------------------------
 // Vehicle upkeep
 
-async function getVehicleDetail({ db, user, body }: SignedInContext) {
-  if (!isApprover(user)) return refuse(TEXTS.noMaintain);
+async function getVehicleDetail({ db, body }: Context<'get_vehicle_detail'>) {
   const id = idOf(body.vehicle_id);
   const vehicle = id === null ? undefined : await findVehicle(db, id);
   return vehicle ? ok(vehicleRecord(vehicle)) : refuse(TEXTS.unknownVehicleToEdit);
 }
 
-/** A vehicle text field: trimmed text, `fallback` when absent, or null when it is no text. */
-function vehicleText(value: unknown, fallback: string): string | null {
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value.trim() : null;
+/** A vehicle text field: trimmed text, or `fallback` when absent. */
+function vehicleText(value: string | null | undefined, fallback: string): string {
+  return value === undefined || value === null ? fallback : value.trim();
 }
 
-function vehicleMileage(value: unknown, fallback: number): number | null {
+/** A mileage sent as a number or typed as one; null when it is neither. */
+function vehicleMileage(
+  value: string | number | null | undefined,
+  fallback: number,
+): number | null {
   if (isAbsent(value)) return fallback;
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null;
-  if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return null;
+  const km =
+    typeof value === 'number'
+      ? value
+      : /^\s*\d+(\.\d+)?\s*$/.test(String(value))
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(km) && km >= 0 ? km : null;
 }
 
-function vehicleStatus(value: unknown, fallback: 0 | 1): 0 | 1 | null {
+function vehicleStatus(value: string | number | null | undefined, fallback: 0 | 1): 0 | 1 | null {
   if (isAbsent(value)) return fallback;
   if (value === 1 || value === '1') return 1;
   if (value === 0 || value === '0') return 0;
   return null;
 }
 
-async function saveVehicle({ db, settings, user, body }: SignedInContext) {
-  if (!isApprover(user)) return refuse(TEXTS.noMaintain);
-  const form = objectOf(body.formData);
-  if (!form) return refuse(TEXTS.noVehicleForm);
+/** What a vehicle form that does not fit is told, by the member at fault. */
+const VEHICLE_FORM_REFUSALS: Refusals = {
+  formData: TEXTS.noVehicleForm,
+  'formData.staff_id': TEXTS.notYourForm,
+  'formData.vehicle_id': TEXTS.unknownVehicleToEdit,
+  'formData.brand': TEXTS.vehicleNotText,
+  'formData.name': TEXTS.vehicleNotText,
+  'formData.plate_no': TEXTS.vehicleNotText,
+  'formData.mileage': TEXTS.badVehicleMileage,
+  'formData.status': TEXTS.badVehicleStatus,
+};
+
+async function saveVehicle({ db, settings, user, body }: Context<'save_vehicle'>) {
+  const form = body.formData;
   if (!isOwnStaffId(user, form.staff_id)) return refuse(TEXTS.notYourForm);
 
   const editing = !isAbsent(form.vehicle_id);
@@ -501,7 +536,6 @@ async function saveVehicle({ db, settings, user, body }: SignedInContext) {
     const brand = vehicleText(form.brand, existing?.brand ?? '');
     const name = vehicleText(form.name, '');
     const plateNo = vehicleText(form.plate_no, '');
-    if (brand === null || name === null || plateNo === null) return refuse(TEXTS.vehicleNotText);
     if (name === '') return refuse(TEXTS.noVehicleName);
     if (plateNo === '') return refuse(TEXTS.noPlate);
     if (brand.length > MAX_NAME) return refuse(TEXTS.longBrand);
@@ -530,10 +564,8 @@ async function saveVehicle({ db, settings, user, body }: SignedInContext) {
  * their vehicle; it leaves every list and can no longer be booked. A vehicle
  * that a pending, approved or started booking still counts on is not deleted.
  */
-async function deleteVehicle({ db, settings, user, body }: SignedInContext) {
-  if (!isApprover(user)) return refuse(TEXTS.noMaintain);
-  const form = objectOf(body.formData);
-  if (!form) return refuse(TEXTS.noVehicleForm);
+async function deleteVehicle({ db, settings, user, body }: Context<'delete_vehicle'>) {
+  const form = body.formData;
   if (!isOwnStaffId(user, form.staff_id)) return refuse(TEXTS.notYourForm);
   const vehicleId = idOf(form.vehicle_id);
   if (vehicleId === null) return refuse(TEXTS.unknownVehicleToEdit);
@@ -551,18 +583,67 @@ async function deleteVehicle({ db, settings, user, body }: SignedInContext) {
 
 export function register(app: FastifyInstance): void {
   const operations = signedIn({
-    get_vehicle_lists: getVehicleLists,
-    get_booking_lists_for_approval: getBookingListsForApproval,
-    get_own_booking_lists: getOwnBookingLists,
-    get_booking_lists_for_calendar: getBookingListsForCalendar,
-    get_booking_detail: getBookingDetail,
-    store_booking: storeBooking,
-    log_booking_time: logBookingTime,
-    approve_booking: approveBooking,
-    reject_booking: rejectBooking,
-    get_vehicle_detail: getVehicleDetail,
-    save_vehicle: saveVehicle,
-    delete_vehicle: deleteVehicle,
+    get_vehicle_lists: reads(wire.get_vehicle_lists, {}, getVehicleLists),
+    get_booking_lists_for_approval: reads(
+      wire.get_booking_lists_for_approval,
+      {},
+      getBookingListsForApproval,
+    ),
+    get_own_booking_lists: reads(
+      wire.get_own_booking_lists,
+      { auth_id: TEXTS.notYourList, type: TEXTS.badFilter },
+      getOwnBookingLists,
+    ),
+    get_booking_lists_for_calendar: reads(
+      wire.get_booking_lists_for_calendar,
+      {},
+      getBookingListsForCalendar,
+    ),
+    get_booking_detail: reads(
+      wire.get_booking_detail,
+      { booking_id: TEXTS.unknownBooking },
+      getBookingDetail,
+    ),
+    store_booking: reads(wire.store_booking, BOOKING_FORM_REFUSALS, storeBooking, mayBook),
+    log_booking_time: reads(
+      wire.log_booking_time,
+      {
+        booking_id: TEXTS.unknownBooking,
+        check_type: TEXTS.badCheckType,
+        mileage: TEXTS.badMileage,
+      },
+      logBookingTime,
+    ),
+    approve_booking: reads(
+      wire.approve_booking,
+      { booking_id: TEXTS.unknownBooking },
+      approveBooking,
+      mayApprove,
+    ),
+    reject_booking: reads(
+      wire.reject_booking,
+      { reject_remark: TEXTS.reasonNotText, booking_id: TEXTS.unknownBooking },
+      rejectBooking,
+      mayReject,
+    ),
+    get_vehicle_detail: reads(
+      wire.get_vehicle_detail,
+      { vehicle_id: TEXTS.unknownVehicleToEdit },
+      getVehicleDetail,
+      mayMaintain,
+    ),
+    save_vehicle: reads(wire.save_vehicle, VEHICLE_FORM_REFUSALS, saveVehicle, mayMaintain),
+    delete_vehicle: reads(
+      wire.delete_vehicle,
+      {
+        formData: TEXTS.noVehicleForm,
+        'formData.staff_id': TEXTS.notYourForm,
+        'formData.vehicle_id': TEXTS.unknownVehicleToEdit,
+        'formData.id': TEXTS.formMismatch,
+      },
+      deleteVehicle,
+      mayMaintain,
+    ),
   });
   defineEndpoint(app, VEHICLE_RESERVATION, operations);
 }

@@ -5,6 +5,7 @@
  * it the demo database seeded once, for every test file to copy (see
  * CAMPUS_TEST_PG_SEED in helpers.ts).
  */
+import { publishRegistry } from '../endpointRegistry';
 import { runPassword, seedPostgresTemplate, testSettings } from '../helpers';
 import { startCluster, type Cluster } from './cluster';
 
@@ -30,6 +31,7 @@ function stopOnExit(cluster: Cluster): void {
 }
 
 export default async function globalSetup(): Promise<void> {
+  await publishRegistry();
   const cluster = await startCluster();
   globalThis.campusTestCluster = cluster;
   stopOnExit(cluster);

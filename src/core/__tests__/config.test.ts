@@ -33,7 +33,7 @@ describe('checkTransport', () => {
   };
 
   it('names every plain-http setting of a production build, and the way out', () => {
-    expect(() => checkTransport(settings, { production: true, allowHttp: '' })).toThrow(
+    expect(checkTransport(settings, { production: true, allowHttp: '' })?.message).toBe(
       'This build refuses to send anything over plain http: API_URL (http://sis.college.example/sis/api), ' +
         'CLASS_SCHEDULERS_JSON_URL (http://sis.college.example/AndroidWebService/getJSON.php). ' +
         'Build it with https addresses, or with CAMPUS_ALLOW_HTTP=1 for a network you trust.',
@@ -45,11 +45,11 @@ describe('checkTransport', () => {
     ['a build with CAMPUS_ALLOW_HTTP=1', { production: true, allowHttp: '1' }],
     ['a build with CAMPUS_ALLOW_HTTP=on', { production: true, allowHttp: ' On ' }],
   ])('lets %s through', (_what, build) => {
-    expect(() => checkTransport(settings, build)).not.toThrow();
+    expect(checkTransport(settings, build)).toBeNull();
   });
 
   it('keeps refusing when CAMPUS_ALLOW_HTTP is set to something that is not on', () => {
-    expect(() => checkTransport(settings, { production: true, allowHttp: '0' })).toThrow(
+    expect(checkTransport(settings, { production: true, allowHttp: '0' })?.message).toMatch(
       /plain http/,
     );
   });
@@ -76,32 +76,33 @@ describe('the compiled-in settings', () => {
     }
   };
 
-  it('stop a production build with an http backend from loading at all', () => {
-    expect(() =>
-      load(
-        { API_URL: 'http://sis.college.example/sis/api', CAMPUS_HOST: 'https://x.example' },
-        false,
-      ),
-    ).toThrow(/API_URL \(http:\/\/sis\.college\.example\/sis\/api\)/);
+  it('of a production build with an http backend load, and are refused when the app starts', () => {
+    const loaded = load(
+      { API_URL: 'http://sis.college.example/sis/api', CAMPUS_HOST: 'https://x.example' },
+      false,
+    );
+    expect(loaded.settingsRefusal()?.message).toMatch(
+      /API_URL \(http:\/\/sis\.college\.example\/sis\/api\)/,
+    );
   });
 
-  it('load in production on localhost, on https, and on http where the build allows it', () => {
-    expect(load({ CAMPUS_HOST: 'http://127.0.0.1:8080' }, false).config.API_URL).toBe(
-      'http://127.0.0.1:8080/sis/api',
-    );
-    expect(load({ CAMPUS_HOST: 'https://sis.college.example' }, false).config.API_URL).toBe(
-      'https://sis.college.example/sis/api',
-    );
-    expect(
-      load({ CAMPUS_HOST: 'http://10.0.2.2:8080', ALLOW_INSECURE_HTTP: '1' }, false).AVATAR_URL,
-    ).toBe('http://10.0.2.2:8080/site/avatar.png');
+  it('are taken in production on localhost, on https, and on http where the build allows it', () => {
+    const local = load({ CAMPUS_HOST: 'http://127.0.0.1:8080' }, false);
+    expect(local.config.API_URL).toBe('http://127.0.0.1:8080/sis/api');
+    const secure = load({ CAMPUS_HOST: 'https://sis.college.example' }, false);
+    expect(secure.config.API_URL).toBe('https://sis.college.example/sis/api');
+    const allowed = load({ CAMPUS_HOST: 'http://10.0.2.2:8080', ALLOW_INSECURE_HTTP: '1' }, false);
+    expect(allowed.AVATAR_URL).toBe('http://10.0.2.2:8080/site/avatar.png');
+    for (const settings of [local, secure, allowed]) expect(settings.settingsRefusal()).toBeNull();
   });
 
-  it('load in production whatever API_URL_2 holds, since nothing sends to it', () => {
+  it('are taken in production whatever API_URL_2 holds, since nothing sends to it', () => {
     const extra = {
       CAMPUS_HOST: 'https://sis.college.example',
       API_URL_2: 'http://old.example/api',
     };
-    expect(load(extra, false).config.API_URL_2).toBe('http://old.example/api');
+    const loaded = load(extra, false);
+    expect(loaded.config.API_URL_2).toBe('http://old.example/api');
+    expect(loaded.settingsRefusal()).toBeNull();
   });
 });

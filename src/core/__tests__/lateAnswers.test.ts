@@ -6,11 +6,9 @@
  * with its requests or as one that sends none.
  */
 import { captureConsole, fakeBackend, flush, type SentRequest } from '../../../jest/fakeBackend';
-import { createMyEnrolOperations } from '../../enrolment/myEnrolOperations';
 import { dialogs } from '../../platform/dialogs';
-import { fetchData, STAFF_SEARCH, STUDENT_SEARCH } from '../../search/searchOperations';
-import * as vehicles from '../../vehicles/vehicleOperations';
-import { createStores, services, type Stores } from '../registry';
+import { STAFF_SEARCH, STUDENT_SEARCH } from '../../search/searchKinds';
+import { createStores, type Stores } from '../registry';
 import { signOut, TOKEN_KEY } from '../signin/session';
 import { createUserModel } from '../signin/UserModel';
 import { secureStore } from '../../platform/secureStore';
@@ -99,6 +97,7 @@ function backend() {
 
 type Flow = (stores: Stores) => unknown;
 const token = (stores: Stores) => stores['domain.auth'].token;
+const vr = (stores: Stores) => stores['view.vehicle_reservation'];
 
 /**
  * [store, request, the screen state it is sent from (set up anew for the
@@ -162,65 +161,90 @@ const ROWS: [keyof Stores, string, Flow, Flow][] = [
     'domain.search',
     'a student search',
     (s) => s['domain.search'].setSearchStuName('jo'),
-    (s) => fetchData(STUDENT_SEARCH, s['domain.search'], services.SearchService, token(s)),
+    (s) => s['domain.search'].fetchData(STUDENT_SEARCH, token(s)),
   ],
   [
     'domain.search',
     'a staff search',
     (s) => s['domain.search'].setSearchStaffName('in'),
-    (s) => fetchData(STAFF_SEARCH, s['domain.search'], services.SearchService, token(s)),
+    (s) => s['domain.search'].fetchData(STAFF_SEARCH, token(s)),
   ],
-  ['domain.enrol', 'the courses', () => undefined, (s) => enrolment(s).fetchData()],
-  ['view.enrol', 'an enrol', () => undefined, (s) => enrolment(s).enrolCourse()],
-  ['view.vehicle_reservation', 'the vehicle list', () => undefined, vehicles.loadVehicleLists],
-  ['view.vehicle_reservation', 'the own bookings', () => undefined, vehicles.loadOwnBookingsFirst],
-  ['view.vehicle_reservation', 'the approval list', () => undefined, vehicles.loadApprovalList],
-  ['view.vehicle_reservation', 'the calendar', () => undefined, vehicles.loadCalendar],
+  ['domain.enrol', 'the courses', () => undefined, (s) => s['view.enrol'].fetchData(s)],
+  ['view.enrol', 'an enrol', () => undefined, (s) => s['view.enrol'].enrolCourse(s)],
   [
     'view.vehicle_reservation',
-    'a booking detail',
-    (s) => s['view.vehicle_reservation'].setBookingId(12),
-    vehicles.openBookingDetail,
+    'maintenance: the vehicle list',
+    () => undefined,
+    (s) => vr(s).maintenance.loadVehicleLists(s),
   ],
   [
     'view.vehicle_reservation',
-    'a vehicle opened in its form',
-    (s) => s['view.vehicle_reservation'].setVehicleID(4),
-    (s) => vehicles.openVehicleForm(s, 4, () => true),
+    'bookings: the own bookings',
+    () => undefined,
+    (s) => vr(s).bookings.loadOwnBookingsFirst(s),
   ],
   [
     'view.vehicle_reservation',
-    'a booking request',
-    (s) => s['view.vehicle_reservation'].setFormValue('remark', 'Airport run'),
-    (s) => s['view.vehicle_reservation'].submitBookingForm(s),
+    'bookings: the approval list',
+    () => undefined,
+    (s) => vr(s).bookings.loadApprovalList(s),
   ],
   [
     'view.vehicle_reservation',
-    'a vehicle saved',
-    (s) => s['view.vehicle_reservation'].setVehicleFormValue('name', 'Hiace'),
-    (s) => s['view.vehicle_reservation'].submitVehicleForm(s),
+    'calendar: the calendar',
+    () => undefined,
+    (s) => vr(s).calendar.loadCalendar(s),
   ],
   [
     'view.vehicle_reservation',
-    'a vehicle deleted',
-    (s) => s['view.vehicle_reservation'].setVehicleFormData(VEHICLE),
-    (s) => s['view.vehicle_reservation'].deleteVehicle(s),
+    'bookings: a booking detail',
+    (s) => vr(s).bookings.setBookingId(12),
+    (s) => vr(s).bookings.openBookingDetail(s),
   ],
-  ['view.vehicle_reservation', 'an approval', openBooking, vehicles.approveBooking],
   [
     'view.vehicle_reservation',
-    'a rejection',
+    'maintenance: a vehicle opened in its form',
+    (s) => vr(s).maintenance.setVehicleID(4),
+    (s) => vr(s).maintenance.openVehicleForm(s, 4, () => true),
+  ],
+  [
+    'view.vehicle_reservation',
+    'bookingForm: a booking request',
+    (s) => vr(s).bookingForm.setFormValue('remark', 'Airport run'),
+    (s) => vr(s).bookingForm.submitBookingForm(s),
+  ],
+  [
+    'view.vehicle_reservation',
+    'maintenance: a vehicle saved',
+    (s) => vr(s).maintenance.setVehicleFormValue('name', 'Hiace'),
+    (s) => vr(s).maintenance.submitVehicleForm(s),
+  ],
+  [
+    'view.vehicle_reservation',
+    'maintenance: a vehicle deleted',
+    (s) => vr(s).maintenance.setVehicleFormData(VEHICLE),
+    (s) => vr(s).maintenance.deleteVehicle(s),
+  ],
+  [
+    'view.vehicle_reservation',
+    'bookings: an approval',
     openBooking,
-    (s) => vehicles.rejectBooking(s, 'No driver'),
+    (s) => vr(s).bookings.approveBooking(s),
   ],
   [
     'view.vehicle_reservation',
-    'a mileage log',
+    'bookings: a rejection',
+    openBooking,
+    (s) => vr(s).bookings.rejectBooking(s, 'No driver'),
+  ],
+  [
+    'view.vehicle_reservation',
+    'bookings: a mileage log',
     async (s) => {
       await openBooking(s);
-      s['view.vehicle_reservation'].setShowMileageEntryDialog(true, 'checkin', 'Checkin');
+      vr(s).bookings.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
     },
-    (s) => vehicles.logMileage(s, '120'),
+    (s) => vr(s).bookings.logMileage(s, '120'),
   ],
 ];
 
@@ -237,18 +261,9 @@ const NO_REQUESTS: (keyof Stores)[] = [
   'view.official_website',
 ];
 
-function enrolment(s: Stores) {
-  return createMyEnrolOperations({
-    auth: s['domain.auth'],
-    enrol: s['domain.enrol'],
-    view: s['view.enrol'],
-    EnrolService: services.EnrolService,
-  });
-}
-
 function openBooking(s: Stores) {
-  s['view.vehicle_reservation'].setBookingId(12);
-  return vehicles.openBookingDetail(s);
+  vr(s).bookings.setBookingId(12);
+  return vr(s).bookings.openBookingDetail(s);
 }
 
 function signInAs(stores: Stores, jwtAccessToken: string) {

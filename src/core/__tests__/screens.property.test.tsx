@@ -13,13 +13,7 @@ import { ActivityIndicator, RefreshControl } from 'react-native';
 import fc from 'fast-check';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import {
-  badReply,
-  envelopeOf,
-  isAccepted,
-  isJsonList,
-  watchOutput,
-} from '../../../jest/badReplies';
+import { badReply, envelopeOf, isJsonList, watchOutput } from '../../../jest/badReplies';
 import { fakeBackend, flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
 import { HomePage } from '../../announcements/HomePage';
 import { post } from '../../announcements/__tests__/renderHub';
@@ -383,7 +377,7 @@ describe('screens under replies of any shape', () => {
         <VehicleBookingDetail navigation={navigation} />,
         replies,
         ADMIN,
-        (s) => s['view.vehicle_reservation'].setBookingId(12),
+        (s) => s['view.vehicle_reservation'].bookings.setBookingId(12),
       );
       expectBusy(stores);
       expectStillUp();
@@ -419,7 +413,7 @@ describe('screens under replies of any shape', () => {
     ['student', AnnounceStu, 'showStuList', 'students'],
     ['staff', AnnounceStaff, 'showStaffList', 'staff'],
   ] as const)(
-    'the %s search stays up through a search, and its refresh comes down once one is accepted',
+    'the %s search stays up through a search, and its refresh comes down however it ended',
     async (_who, Tab, reqtype, flag) => {
       await property(
         async (replies) => {
@@ -428,8 +422,7 @@ describe('screens under replies of any shape', () => {
           fireEvent.press(screen.getByText('Search'));
           await settle();
           expect(sentTypes()).toContain(reqtype);
-          // Only an accepted search lowers the refresh; after a refusal or a lost request it keeps turning.
-          expectBusy(stores, { [flag]: !isAccepted(lastAnswerTo(ofType(reqtype))) });
+          expectBusy(stores, { [flag]: false });
           expectStillUp();
         },
         { keysRepeat: true },

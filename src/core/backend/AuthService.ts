@@ -1,54 +1,32 @@
 /** Operations on "/login.php": sign-in, the user record, sign-out and sign-up. */
-import { listOf, record, scalar, v, type InferOutput } from './decode';
+import type { BodyOf, Reqtype } from '../../../protocol/bodies';
+import {
+  loginReplies,
+  sideBar,
+  signInData,
+  type SideBarItem,
+  type UserRecord,
+} from '../../../protocol/login';
+import { v, type InferOutput } from '../../../protocol/schema';
 import { postJson, type Outcome } from './postJson';
 
-/** The user record of a login or getUser reply; every member as the backend sent it. */
-const userRecord = record({
-  email: scalar,
-  username: scalar,
-  programme: scalar,
-  intake: scalar,
-  fullrealname: scalar,
-  usertype: scalar,
-  id: scalar,
-  role_coordinator: scalar,
-  role_lecturer: scalar,
-  role_webmaster: scalar,
-  role_admission: scalar,
-  role_marketing: scalar,
-  role_administrator1: scalar,
-  role_principle: scalar,
-  mdlUserID: scalar,
-});
-
-/**
- * The `data` of a login or getUser reply. A `data` or `user` that is no
- * record reads as an empty one: an accepted reply signs in all the same,
- * with a user whose members are absent.
- */
-export const signInData = v.fallback(
-  record({ jwtAccessToken: scalar, user: v.fallback(userRecord, {}) }),
-  { user: {} },
-);
-
-/** One entry of the side menu: its label and the route it opens. */
-const sideBarItem = record({ name: scalar, route: scalar });
-
-/** The side menu sent beside the user record; none, or no list, is an empty menu. */
-const sideBar = listOf(sideBarItem);
-
-export type UserRecord = InferOutput<typeof userRecord>;
-export type SideBarItem = InferOutput<typeof sideBarItem>;
+export { signInData };
+export type { SideBarItem, UserRecord };
 
 /** A login or getUser reply, read: its `data` together with the side menu sent beside it. */
 export type SignIn = InferOutput<typeof signInData> & { sidebar: SideBarItem[] };
+
+type Body<R extends Reqtype<'login'>> = BodyOf<'login', R>;
+
+/** The members of a sign-up, as the wire has them. */
+export type SignUp = Omit<Body<'signup'>, 'reqtype'>;
 
 /** Reads the `data` and `sidebar` of a login or getUser reply; neither can fail. */
 async function signInOf(pending: Promise<Outcome>): Promise<Outcome<SignIn>> {
   const outcome = await pending;
   if (outcome.kind === 'failed') return outcome;
   const data = {
-    ...v.parse(signInData, outcome.reply.data),
+    ...v.parse(loginReplies.login, outcome.reply.data),
     sidebar: v.parse(sideBar, outcome.reply.sidebar),
   };
   const reply = { ...outcome.reply, data };
@@ -58,18 +36,24 @@ async function signInOf(pending: Promise<Outcome>): Promise<Outcome<SignIn>> {
 export const AuthService = {
   /** Signs in; carries no `Authorization` header. */
   login(username: string, password: string): Promise<Outcome<SignIn>> {
-    return signInOf(postJson('/login.php', { reqtype: 'login', username, password }));
+    return signInOf(
+      postJson('/login.php', { reqtype: 'login', username, password } satisfies Body<'login'>),
+    );
   },
   /** The user record and side menu for a stored token. */
   getUser(token: string): Promise<Outcome<SignIn>> {
-    return signInOf(postJson('/login.php', { reqtype: 'getUser' }, token));
+    return signInOf(
+      postJson('/login.php', { reqtype: 'getUser' } satisfies Body<'getUser'>, token),
+    );
   },
   /** Revokes the token on the backend; only the reply's `success` and `message` are read. */
   logout(token: string): Promise<Outcome> {
-    return postJson('/login.php', { reqtype: 'logout' }, token);
+    return postJson('/login.php', { reqtype: 'logout' } satisfies Body<'logout'>, token);
   },
-  /** Creates an account; no screen offers it. */
-  signup(record: Record<string, unknown>): Promise<Outcome> {
-    return postJson('/login.php', { reqtype: 'signup', ...record });
+  /** Creates an account; no screen offers it. The backend says which member is missing. */
+  signup(record: Partial<SignUp>): Promise<Outcome> {
+    return postJson('/login.php', { reqtype: 'signup', ...record } satisfies Partial<
+      Body<'signup'>
+    >);
   },
 };

@@ -1,120 +1,17 @@
 /**
  * Reading the backend's replies into typed records, once, where they arrive.
- * The schemas are lenient the way the app has always been: ids stay as the
- * backend sent them (text or number), members nobody declared are passed on
- * untouched, and a member that is missing, or not a plain value, reads as
- * absent rather than failing the whole reply.
+ * The schemas themselves are the wire's (protocol/), shared with the server;
+ * what is here is how the app shows what it read.
  */
-import {
-  array,
-  boolean,
-  custom,
-  fallback,
-  looseObject,
-  null as nullValue,
-  number,
-  object,
-  optional,
-  parse,
-  pipe,
-  safeParse,
-  string,
-  transform,
-  union,
-  unknown,
+export {
+  decodeOr,
+  optionalId,
+  scalar,
+  v,
   type GenericSchema,
   type InferOutput,
-  type ObjectEntries,
-} from 'valibot';
-
-/**
- * The schema pieces that the services build with. Named one by one, so that
- * the bundle carries these and not the whole library (a namespace import
- * keeps every export of it).
- */
-export const v = {
-  array,
-  boolean,
-  custom,
-  fallback,
-  looseObject,
-  null: nullValue,
-  number,
-  object,
-  optional,
-  parse,
-  pipe,
-  safeParse,
-  string,
-  transform,
-  union,
-  unknown,
-};
-
-export type { GenericSchema, InferOutput, ObjectEntries };
-
-/** A plain member as sent: text, number, boolean or null. */
-export type Scalar = string | number | boolean | null;
-
-/** A plain member; anything else (an object, a list) reads as absent. */
-export const scalar = v.fallback(
-  v.optional(v.union([v.string(), v.number(), v.boolean(), v.null()])),
-  undefined,
-);
-
-/** An id exactly as the backend sent it. */
-export const id = v.union([v.string(), v.number()]);
-
-/** An id that may be missing (or unusable, which reads as missing). */
-export const optionalId = v.fallback(v.optional(id), undefined);
-
-/** A JSON object; lists and null are not records. */
-const plainObject = v.custom<Record<string, unknown>>(
-  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-  'not a record',
-);
-
-/**
- * A record with the members `entries` declares; other members are kept as
- * they came. A list never reads as a record, though valibot's objects alone
- * would take one.
- */
-export function record<const E extends ObjectEntries>(entries: E) {
-  return v.pipe(plainObject, v.looseObject(entries));
-}
-
-/**
- * A list of `item`s. A value that is no list reads as an empty one, and
- * entries that do not fit (null, numbers, texts) are left out, since no row
- * can show them.
- */
-export function listOf<const S extends GenericSchema>(item: S) {
-  // Optional, so that a record whose list member is missing still reads (with an empty list).
-  return v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((value): InferOutput<S>[] => {
-        if (!Array.isArray(value)) return [];
-        const out: InferOutput<S>[] = [];
-        for (const entry of value) {
-          const result = v.safeParse(item, entry);
-          if (result.success) out.push(result.output);
-        }
-        return out;
-      }),
-    ),
-    [],
-  );
-}
-
-/** `schema`'s reading of `value`, or undefined when it does not fit. */
-export function decodeOr<const S extends GenericSchema>(
-  schema: S,
-  value: unknown,
-): InferOutput<S> | undefined {
-  const result = v.safeParse(schema, value);
-  return result.success ? result.output : undefined;
-}
+  type Scalar,
+} from '../../../protocol/schema';
 
 /** A member as a row or dialog shows it; an absent one shows as nothing. */
 export function textOf(value: unknown): string {

@@ -4,33 +4,42 @@
  * envelope back. The reply is classified here once, so callers get an outcome
  * value and never an exception.
  */
+import type { Received } from '../../../protocol/envelope';
+import type { ANNOUNCEMENT_HUB } from '../../../protocol/announcementHub';
+import type { ENROL } from '../../../protocol/enrol';
+import type { LOGIN } from '../../../protocol/login';
+import type { NOTIFICATION } from '../../../protocol/notification';
+import type { SEARCH } from '../../../protocol/search';
+import type { VEHICLE_RESERVATION } from '../../../protocol/vehicleReservation';
 import { config } from '../config';
 import { v, type InferOutput, type GenericSchema } from './decode';
 
-/** The JSON object that every endpoint answers with. */
-export interface Envelope<T = unknown> {
-  success?: unknown;
-  message?: unknown;
-  data?: T;
-  sidebar?: unknown;
-  [member: string]: unknown;
-}
+/**
+ * The JSON object that every endpoint answers with, as it arrived: the
+ * wire's envelope (protocol/envelope.ts), none of its members trusted yet.
+ */
+export type Envelope<T = unknown> = Received<T>;
 
 export type Outcome<T = unknown> =
   /** `success` is the JSON literal true. */
   | { kind: 'accepted'; reply: Envelope<T> }
   /** A JSON reply whose `success` is anything but true, with the HTTP status it came with. */
   | { kind: 'refused'; reply: Envelope<T>; message: string; status?: number }
-  /** No reply, or a body that is not a JSON object. */
-  | { kind: 'failed'; error: Error };
+  /**
+   * No reply, or a body that is not a JSON object. `unreachable` says that no
+   * answer of the backend came at all: the device is offline, or the server
+   * (or the gateway before it) could not reach it.
+   */
+  | { kind: 'failed'; error: Error; unreachable?: boolean };
 
+/** The six endpoint scripts, as the wire names them. */
 export type Endpoint =
-  | '/login.php'
-  | '/enrol.php'
-  | '/announcement_hub.php'
-  | '/vehicle_reservation.php'
-  | '/search.php'
-  | '/notification.php';
+  | typeof LOGIN
+  | typeof ENROL
+  | typeof ANNOUNCEMENT_HUB
+  | typeof VEHICLE_RESERVATION
+  | typeof SEARCH
+  | typeof NOTIFICATION;
 
 /** Members of a request body; `reqtype` always comes first. */
 export type RequestBody = { reqtype: string } & Record<string, unknown>;
@@ -166,15 +175,32 @@ export async function postJson(
     'Content-Type': 'application/json',
   };
   if (token) headers.Authorization = String(token);
+  let response: Response;
   try {
-    const response = await fetch(config.API_URL + endpoint, {
+    response = await fetch(config.API_URL + endpoint, {
       method: 'POST',
       headers,
       body: JSON.stringify(withoutAbsent(body)),
     });
+  } catch (error) {
+    return { kind: 'failed', error: asError(error), unreachable: true };
+  }
+  try {
     const outcome = endedSession(classify(await decodeEnvelope(response), response.status), token);
     return schema ? decodeOutcome(outcome, schema) : outcome;
   } catch (error) {
-    return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
+    // A gateway's own page in place of the backend's answer: the backend was not reached.
+    return {
+      kind: 'failed',
+      error: asError(error),
+      unreachable: GATEWAY_STATUSES.has(response.status),
+    };
   }
+}
+
+/** Statuses with which a proxy or gateway answers for a backend it could not reach. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }

@@ -4,7 +4,6 @@
  * the "Search" button at the right. It keeps no state; every move goes
  * through the hosting screen's navigation handle.
  */
-import { DrawerActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +11,7 @@ import type { GlyphName } from '../../ui/glyphNames';
 import { Glyph } from '../../ui/icons';
 import { TITLE_GREY, palette } from '../../ui/theme';
 import { TOUCH_TARGET, touchTarget } from '../../ui/touch';
-import { isAppRoute, type AppNavigation } from '../navigation/routes';
+import { isAppRoute, TOGGLE_DRAWER, type AppNavigation } from '../navigation/routes';
 import { useStore } from '../provider';
 
 /** The parts of a navigation handle that the header uses. */
@@ -122,7 +121,7 @@ export function ThemeHeader(props: ThemeHeaderProps) {
         ) : null}
         {SideBar ? (
           <Pressable
-            onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+            onPress={() => navigation.dispatch(TOGGLE_DRAWER)}
             style={styles.icon}
             accessibilityRole="button"
             accessibilityLabel={SIDE_MENU_BUTTON}

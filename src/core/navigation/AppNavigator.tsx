@@ -1,75 +1,74 @@
 /**
- * The root navigator: the loading screen while the stored sign-in is being
- * restored, then the signed-out or the signed-in tree, each screen at its own
- * address (addresses.ts). A move by name that no
- * navigator knows is dropped silently; with `navigationInChildEnabled` a name
- * also reaches navigators already created inside the current ones.
+ * The root of the screens: the loading screen while the stored sign-in is
+ * being restored, then the login screen or the signed-in app. The login
+ * screen is drawn on its own, under a bar of its own, at the address
+ * "/login": it needs neither the navigation library nor the signed-in
+ * screens, and both load in the background once it is up
+ * (Navigator.tsx, SignedInTree.tsx). An address of the app opened while
+ * signed out is held and shown after the sign-in. Signed in, the
+ * navigator draws the signed-in tree once the code of both has arrived;
+ * until then the loading screen stays, outside any Suspense boundary, so
+ * that nothing holds the first frame of the tree once its code is in.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { storesOf, useRegistry } from '../provider';
-import type { Registry } from '../registry';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '../../platform/log';
+import { putBackHeldAddress, showSignedOutAddress } from '../../platform/pageAddress';
 import { setPageTitle } from '../../platform/pageTitle';
 import { loadTextFont } from '../../platform/textFont';
 import { loadIconFonts } from '../../ui/icons';
 import { palette } from '../../ui/theme';
-import { restoreSignIn, watchSessionEnd } from '../signin/session';
+import { storesOf, useRegistry } from '../provider';
+import type { Registry } from '../registry';
 import { LoginScreen } from '../signin/LoginScreen';
-import { createAddresses } from './addresses';
-import { lazyScreen } from './lazyScreen';
+import { restoreSignIn, watchSessionEnd } from '../signin/session';
 import { LoadingScreen } from './LoadingScreen';
-import { navigationRef, resetToSignedIn } from './navigationRef';
 import { APP_TITLE, pageTitleOf } from './pageTitles';
-import { Routes, type RootParamList, type SignedOutParamList } from './routes';
+import { Routes, type AppNavigation } from './routes';
 
-const Root = createNativeStackNavigator<RootParamList>();
-const SignedOutStack = createNativeStackNavigator<SignedOutParamList>();
-
-/**
- * The bar's title as plain text: the login screen's own header title is the
- * page's one first-level heading, and the library draws its bar title as one.
- */
-function BarTitle({ children }: { children: string }) {
-  return <Text style={styles.barTitle}>{children}</Text>;
-}
-
-const SIGNED_OUT_BAR = {
-  title: APP_TITLE,
-  headerTitleAlign: 'center',
-  headerTitle: BarTitle,
-} as const;
-
-/** The signed-out tree: the login screen under the stack's own "KOVA" bar. */
-function SignedOut() {
-  return (
-    <SignedOutStack.Navigator screenOptions={SIGNED_OUT_BAR}>
-      <SignedOutStack.Screen name={Routes.Login} component={LoginScreen} />
-    </SignedOutStack.Navigator>
-  );
-}
+type SignedInModule = typeof import('./SignedInTree');
+let signedInModule: SignedInModule | undefined;
 
 /**
- * The signed-in tree and the fonts of its glyphs and its header, loaded
- * together; a font that fails to load is a warning, and the tree is drawn
- * all the same.
+ * The signed-in app (the navigator and the signed-in tree, one script on the
+ * web, since a library that two scripts loaded apart share goes into the
+ * first one) and the fonts of its glyphs and its header, loaded together; a
+ * font that fails to load is a warning, and the tree is drawn all the same.
  */
-async function loadSignedIn() {
+async function loadSignedIn(): Promise<SignedInModule> {
   const [tree] = await Promise.all([
     import('./SignedInTree'),
     loadIconFonts().catch((error: unknown) => log.warn(error)),
     // The header's title font: on a phone loaded before the first frame, on the web started by it.
     loadTextFont().catch((error: unknown) => log.warn(error)),
   ]);
+  signedInModule = tree;
   return tree;
 }
 
-// Loaded when first shown, or ahead of that: with a stored token as soon as it is read, and on
-// the login screen once it is drawn. Until it has arrived, the loading screen stays.
-const SignedIn = lazyScreen(loadSignedIn, 'SignedInTree', LoadingScreen);
+let signedInLoading: Promise<SignedInModule> | undefined;
+/**
+ * The signed-in app's code, loaded ahead of its showing: with a stored token
+ * as soon as it is read, and on the login screen once it is drawn. A sign-in
+ * quicker than the code keeps the loading screen up until it is in. It
+ * settles failed too; a load that failed is forgotten, so that the next
+ * asks again.
+ */
+const SignedIn = {
+  load: (): Promise<void> =>
+    (signedInLoading ??= loadSignedIn()).then(
+      () => undefined,
+      (error: unknown) => {
+        signedInLoading = undefined;
+        log.warn(error);
+      },
+    ),
+  preload: (): void => void SignedIn.load(),
+  isLoaded: (): boolean => signedInModule !== undefined,
+};
+
 /** How long after the login screen is drawn the signed-in code starts to load. */
 const PRELOAD_AFTER_MS = 500;
 
@@ -85,16 +84,44 @@ export function signedInAhead(registry: Registry): (token: string) => void {
   };
 }
 
-/** Unknown route names do nothing, on screen or in the console. */
-const ignoreUnhandledAction = () => undefined;
+/** The login screen's header never moves: it has no menu, no back and no links. */
+const SIGNED_OUT_NAVIGATION: AppNavigation = {
+  navigate: () => undefined,
+  goBack: () => undefined,
+  dispatch: () => undefined,
+};
+
+const SIGNED_OUT_TITLE = pageTitleOf({ index: 0, routes: [{ name: Routes.SignedOut }] });
+const SIGNED_OUT_PATH = '/login';
 
 /**
- * The page takes the title of the screen on display. The library's own
- * titles name a route, and only the route whose options change: every
- * signed-in screen was titled "SignedIn".
+ * The login screen under the app's name, at its address. `holdOpened`: the
+ * address the page was opened at is held for the sign-in (at start, not
+ * after a sign-out, whose next user starts on the home tab).
  */
-const showPageTitle = () => setPageTitle(pageTitleOf(navigationRef.getRootState()));
-const OWN_TITLES = { enabled: false } as const;
+function SignedOut({ holdOpened }: { holdOpened: boolean }) {
+  const { top } = useSafeAreaInsets();
+  useEffect(() => {
+    setPageTitle(SIGNED_OUT_TITLE);
+    showSignedOutAddress(SIGNED_OUT_PATH, holdOpened);
+  }, [holdOpened]);
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
+        {/* Plain text: the login screen's own header title is the page's one first-level heading. */}
+        <Text style={styles.barTitle}>{APP_TITLE}</Text>
+      </View>
+      <View style={styles.screen}>
+        <LoginScreen navigation={SIGNED_OUT_NAVIGATION} />
+      </View>
+    </View>
+  );
+}
+
+/** A load of the signed-in code that failed, thrown to the guard above the navigator. */
+function Failed(): never {
+  throw new Error('The signed-in screens could not be loaded');
+}
 
 export const AppNavigator = observer(function AppNavigator() {
   const registry = useRegistry();
@@ -114,8 +141,8 @@ export const AppNavigator = observer(function AppNavigator() {
     );
   }, [registry]);
 
-  // Signed out: once the login screen is up, the signed-in screens' code loads in the background,
-  // so that they show at once after the sign-in.
+  // Signed out: once the login screen is up, the signed-in app's code loads in the background, so
+  // that it shows at once after the sign-in.
   const loginShown = !app.appLoading && !app.signedIn;
   useEffect(() => {
     if (!loginShown) return;
@@ -128,49 +155,58 @@ export const AppNavigator = observer(function AppNavigator() {
     () =>
       watchSessionEnd(
         { auth: registry['domain.auth'], app: registry['view.app'], stores: storesOf(registry) },
-        resetToSignedIn,
+        () => signedInModule?.resetToSignedIn(),
       ),
     [registry],
   );
-
-  // The screens follow the address (and the address the screens) once the restore is over.
-  const [addresses] = useState(() => createAddresses(app));
-
-  // Signed in: an address that was opened while signed out is shown now, in place of the home tab.
-  useEffect(() => {
-    if (!app.signedIn) return;
-    const held = addresses.takeHeld();
-    if (held && navigationRef.isReady()) navigationRef.resetRoot(held);
-  }, [app.signedIn, addresses]);
 
   useEffect(() => {
     if (app.appLoading) setPageTitle(APP_TITLE);
   }, [app.appLoading]);
 
-  if (app.appLoading) return <LoadingScreen />;
+  // Whether the signed-in app has been drawn in this mount; the address a page was opened at is
+  // held only before that.
+  const [drawnSignedIn, setDrawnSignedIn] = useState(false);
 
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      linking={addresses.linking}
-      navigationInChildEnabled
-      onUnhandledAction={ignoreUnhandledAction}
-      documentTitle={OWN_TITLES}
-      onReady={showPageTitle}
-      onStateChange={showPageTitle}
-    >
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        {app.signedIn ? (
-          <Root.Screen name={Routes.SignedIn} component={SignedIn} />
-        ) : (
-          <Root.Screen name={Routes.SignedOut} component={SignedOut} />
-        )}
-      </Root.Navigator>
-    </NavigationContainer>
-  );
+  const [treeIn, setTreeIn] = useState(SignedIn.isLoaded);
+  const waiting = app.signedIn && !app.appLoading && !treeIn;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    void SignedIn.load().then(() => live && setTreeIn(true));
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+
+  const signedInShown = app.signedIn && !app.appLoading && treeIn;
+  useEffect(() => {
+    if (signedInShown) setDrawnSignedIn(true);
+  }, [signedInShown]);
+
+  if (app.appLoading) return <LoadingScreen />;
+  if (!app.signedIn) return <SignedOut holdOpened={!drawnSignedIn} />;
+  if (!treeIn) return <LoadingScreen />;
+  // Its code failed to load: the guard above says so, and starts again.
+  if (!signedInModule) return <Failed />;
+  // The address held while signed out, before the navigator's first frame opens the one on display.
+  putBackHeldAddress();
+  const { Navigator, SignedInTree } = signedInModule;
+  return <Navigator app={app} SignedIn={SignedInTree} />;
 });
 
+/** The bar's height above the safe area, as the navigation library draws its bar on the web. */
+const BAR_HEIGHT = 64;
+
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  bar: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+  },
   // The library's own bar title: its medium weight at 18 points.
   barTitle: { fontSize: 18, fontWeight: '500', color: palette.ink },
 });

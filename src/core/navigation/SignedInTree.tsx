@@ -11,12 +11,19 @@
  */
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { GestureRoot } from '../../platform/gestures';
+import { KeyboardRoot } from '../../platform/keyboardAwareScroll';
 import { theme } from '../../ui/paperTheme';
 import { DrawerTrailProvider, noteShown, type DrawerTrail } from './drawerTrail';
 import { MainContent } from './MainContent';
 import { Routes, type DrawerParamList, type SignedInParamList } from './routes';
 import { SideBar } from './SideBar';
+
+// The navigator comes in the same script: the tree is drawn in it, and a library that two scripts
+// loaded apart share would go into the first bundle.
+export { Navigator, resetToSignedIn } from './Navigator';
 
 const SignedInStack = createNativeStackNavigator<SignedInParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -81,23 +88,31 @@ function DrawerScreens({ trail }: { trail: DrawerTrail }) {
   );
 }
 
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
 export function SignedInTree() {
   return (
-    <PaperProvider theme={theme}>
-      <SignedInStack.Navigator
-        initialRouteName={Routes.Drawer}
-        screenOptions={{ headerShown: false }}
-      >
-        <SignedInStack.Screen name={Routes.Drawer} component={DrawerRoutes} />
-        <SignedInStack.Screen
-          name={Routes.AnnounceDetails}
-          getComponent={() =>
-            (
-              require('../../announcements/AnnounceDetails') as typeof import('../../announcements/AnnounceDetails')
-            ).AnnounceDetails
-          }
-        />
-      </SignedInStack.Navigator>
-    </PaperProvider>
+    // The roots of the drawer's and the tabs' gestures and of the keyboard-aware forms; the login
+    // screen has none of them, so on phones it runs none of their libraries.
+    <GestureRoot style={styles.root}>
+      <KeyboardRoot>
+        <PaperProvider theme={theme}>
+          <SignedInStack.Navigator
+            initialRouteName={Routes.Drawer}
+            screenOptions={{ headerShown: false }}
+          >
+            <SignedInStack.Screen name={Routes.Drawer} component={DrawerRoutes} />
+            <SignedInStack.Screen
+              name={Routes.AnnounceDetails}
+              getComponent={() =>
+                (
+                  require('../../announcements/AnnounceDetails') as typeof import('../../announcements/AnnounceDetails')
+                ).AnnounceDetails
+              }
+            />
+          </SignedInStack.Navigator>
+        </PaperProvider>
+      </KeyboardRoot>
+    </GestureRoot>
   );
 }

@@ -3,7 +3,8 @@
  * the web, each one's code (and the libraries only it uses) is a bundle of
  * its own, so the first route downloads and runs only what it draws.
  * Until a screen's code has arrived, a spinner (or the placeholder given)
- * holds its place.
+ * holds its place; a screen whose code was in before it was shown (loaded
+ * ahead) is drawn without that wait, at once.
  *
  * A route is focused the moment it is shown, while its code may still be on
  * the way; a navigator or a screen that arrives after that would never hear
@@ -17,7 +18,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 function Arriving({ onShown, Placeholder }: { onShown: () => void; Placeholder?: ComponentType }) {
@@ -42,6 +43,10 @@ export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
   /** Starts loading the screen's code ahead of its first showing. */
   preload(): void;
+  /** Loads the screen's code; settles when it has arrived or failed. */
+  load(): Promise<void>;
+  /** Whether the screen's code has arrived. */
+  isLoaded(): boolean;
 }
 
 /** The names of the components that `M` exports. */
@@ -74,10 +79,14 @@ export function lazyScreen<M, P extends object>(
   const take = (module: M) =>
     typeof pick === 'function' ? pick(module) : (module[pick] as ComponentType<P>);
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
   // A load that failed is forgotten, so that a preload that failed does not fail the showing too.
   const start = () =>
     (loading ??= load().then(
-      (module) => ({ default: take(module) }),
+      (module) => {
+        loaded = take(module);
+        return { default: loaded };
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -85,7 +94,23 @@ export function lazyScreen<M, P extends object>(
     ));
   const Screen = lazy(start);
 
+  /**
+   * Once its code is in, the screen is drawn as it is: the first showing of a
+   * lazy component suspends even then, and React holds the reveal of a
+   * suspended part for a while after its placeholder, with the screen ready.
+   */
+  const Ready = (props: P) => {
+    const Loaded = loaded!;
+    return <Loaded {...props} />;
+  };
+
   const Shown = ((props: P) => {
+    // Chosen once for the mount, so that the code arriving later does not draw the screen anew.
+    const [ready] = useState(() => loaded !== undefined);
+    return ready ? <Ready {...props} /> : <Waiting {...props} />;
+  }) as LazyScreen<P>;
+
+  const Waiting = (props: P) => {
     const navigation = (props as { navigation?: ScreenNavigation }).navigation;
     // waited: the spinner was shown in this mount; mounting: the screen's first commit is not over.
     const state = useRef({ waited: false, mounting: true });
@@ -128,8 +153,14 @@ export function lazyScreen<M, P extends object>(
     ) : (
       content
     );
-  }) as LazyScreen<P>;
+  };
   Shown.preload = () => void start();
+  Shown.load = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
+  Shown.isLoaded = () => loaded !== undefined;
   return Shown;
 }
 

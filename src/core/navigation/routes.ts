@@ -117,3 +117,11 @@ export interface AppNavigation {
   goBack(): void;
   dispatch(action: NavigationAction): void;
 }
+
+/**
+ * Opens or closes the side menu, from any screen inside the drawer: the
+ * drawer's own action, as its router reads it, written out here so that a
+ * screen drawn before the navigation library has loaded (the login screen's
+ * header) need not load it to know the action.
+ */
+export const TOGGLE_DRAWER: NavigationAction = { type: 'TOGGLE_DRAWER' };

@@ -3,6 +3,7 @@
  * Every way this can stop (no token, development host, permission refused,
  * request failed) ends quietly: sign-in never depends on it.
  */
+import type { BodyOf } from '../../../protocol/bodies';
 import { push } from '../../platform/push';
 import { postJson, type Outcome } from '../backend/postJson';
 
@@ -24,19 +25,16 @@ export async function registerForPushNotificationsAsync(
     if (status !== 'granted') status = await push.requestPermission();
     if (status !== 'granted') return undefined;
     const value = await push.getPushToken();
-    return await postJson(
-      '/notification.php',
-      {
-        token: { value },
-        user: { username: 'Dravo', usertoken: token },
-        reqtype,
-        notifyType: reqtype,
-        title,
-        body,
-        data,
-      },
-      token,
-    );
+    const request = {
+      token: { value },
+      user: { username: 'Dravo', usertoken: token },
+      reqtype,
+      notifyType: reqtype,
+      title,
+      body,
+      data,
+    } satisfies Omit<BodyOf<'notification', 'userlogin'>, 'reqtype'> & { reqtype: string };
+    return await postJson('/notification.php', request, token);
   } catch {
     return undefined;
   }

@@ -11,7 +11,7 @@ import { secureStore } from '../../platform/secureStore';
 import type { AppStore } from '../AppStore';
 import type { SignIn } from '../backend/AuthService';
 import { onSessionEnded, SESSION_ENDED_STATUS, type Envelope } from '../backend/postJson';
-import { markSession } from '../sessionEpoch';
+import { flagOf, request } from '../request';
 import { services, type Services } from '../services';
 import { resetUserScoped, type UserScoped } from '../userScoped';
 import type { AuthStore } from './AuthStore';
@@ -82,35 +82,27 @@ export async function signIn(
 ): Promise<void> {
   runInAction(() => {
     form.isSubmitted = true;
-    form.isSubmitting = true;
   });
   const password = form.password;
   rememberSecret(password);
-  const current = markSession();
-  const outcome = await AuthService.login(form.username, password);
   // A second press's answer that comes after the user signed out again must not sign them back in.
-  if (!current()) {
-    forgetSecret(password);
-    return;
-  }
+  const answer = await request(() => AuthService.login(form.username, password), {
+    busy: [flagOf(form, 'isSubmitting')],
+  });
   runInAction(() => {
-    if (outcome.kind === 'accepted') {
-      form.apiSuccess = outcome.reply;
-      acceptUser(auth, outcome.reply.data);
+    if (answer.kind === 'accepted') {
+      form.apiSuccess = answer.reply;
+      acceptUser(auth, answer.data);
       const token = auth.token;
       secureStore.set(TOKEN_KEY, token).catch((error) => log.warn('Failed with error ', error));
       void PushNotificationService('userlogin', token);
-      form.isSubmitting = false;
       form.password = '';
       form.username = '';
       app.setSignInStatus(true);
-    } else if (outcome.kind === 'refused') {
-      dialogs.alert(loginRefusalText(outcome.message));
-      form.apiErrors = outcome.reply;
-    } else {
-      log.warn('Error is: ', outcome.error);
+    } else if (answer.kind === 'refused') {
+      dialogs.alert(loginRefusalText(answer.message));
+      form.apiErrors = answer.reply;
     }
-    form.isSubmitting = false;
   });
   forgetSecret(password);
 }
@@ -180,14 +172,14 @@ export async function restoreSignIn(
     runInAction(() => (app.appLoading = false));
     return;
   }
-  const outcome = await user;
+  const answer = await request(() => user, { logAs: 'Error: ' });
+  // Started again meanwhile (the stores were put back): the restore that start began owns the flags.
+  if (answer.kind === 'late') return;
   runInAction(() => {
-    if (outcome.kind === 'accepted') {
-      acceptUser(auth, { ...outcome.reply.data, jwtAccessToken: token });
+    if (answer.kind === 'accepted') {
+      acceptUser(auth, { ...answer.data, jwtAccessToken: token });
       void PushNotificationService('userlogin', token);
       app.signedIn = true;
-    } else if (outcome.kind === 'failed') {
-      log.warn('Error: ', outcome.error);
     }
     app.appLoading = false;
   });
@@ -219,18 +211,12 @@ export async function signOut(
   { AuthService }: SessionServices = services,
 ): Promise<void> {
   const token = context.auth.token;
-  const outcome = await AuthService.logout(token);
-  if (outcome.kind === 'failed') {
-    log.warn('Error is: ', outcome.error);
+  // Late: the session was ended meanwhile (a second press, say), and one begun since is not this one's to end.
+  const answer = await request(() => AuthService.logout(token));
+  if (answer.kind !== 'accepted' && answer.kind !== 'refused') return;
+  if (answer.kind === 'refused' && answer.status !== SESSION_ENDED_STATUS) {
+    dialogs.alert(answer.message);
     return;
-  }
-  if (outcome.kind === 'refused') {
-    if (outcome.status !== SESSION_ENDED_STATUS) {
-      dialogs.alert(outcome.message);
-      return;
-    }
-    // Ended already (a second press, say); a session begun since then is not this one's to end.
-    if (context.auth.token !== token) return;
   }
   try {
     await secureStore.remove(TOKEN_KEY);

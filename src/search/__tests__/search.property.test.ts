@@ -1,14 +1,14 @@
 /**
  * The directory searches under replies of any shape: none throws, the result
- * list stays a list, the refreshing flag comes down exactly when a search
- * succeeded, and no token shows in a log line or a dialog.
+ * list stays a list and changes only when a search succeeded, the refreshing
+ * flag comes down however the search ended, and no token shows in a log line
+ * or a dialog.
  */
 import fc from 'fast-check';
 import { badReply, isAccepted, watchOutput } from '../../../jest/badReplies';
 import { fakeBackend } from '../../../jest/fakeBackend';
-import { SearchService } from '../SearchService';
 import { SearchStore } from '../SearchStore';
-import { STAFF_SEARCH, STUDENT_SEARCH, fetchData } from '../searchOperations';
+import { STAFF_SEARCH, STUDENT_SEARCH } from '../searchKinds';
 
 const TOKEN = 'Zq3vL9xW2mN8bR4tY7uK1pH6sD0fG5jA_cE-iO3lQ';
 const SECRETS = [TOKEN];
@@ -56,11 +56,12 @@ describe('directory search under replies of any shape', () => {
           const search = new SearchStore();
           search.setSearchStuName(text);
           search.setSearchStaffName(text);
-          await expect(
-            fetchData(kind as never, search, SearchService, TOKEN),
-          ).resolves.toBeUndefined();
+          const before = kind.list(search);
+          const ended = await search.fetchData(kind as never, TOKEN);
+          expect(ended === 'accepted').toBe(isAccepted(answer));
           expect(Array.isArray(kind.list(search))).toBe(true);
-          expect(kind.refreshing(search)).toBe(!isAccepted(answer));
+          if (ended !== 'accepted') expect(kind.list(search)).toBe(before);
+          expect(kind.refreshing(search)).toBe(false);
           expect(output.leaks(SECRETS)).toEqual([]);
         },
       ),

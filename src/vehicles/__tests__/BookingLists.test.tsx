@@ -93,7 +93,7 @@ describe('own bookings list', () => {
     ['"pending" after an accepted booking request', 'pending', 'pending'],
   ] as const)('opens on %s', async (_name, redirect, type) => {
     const { sent } = renderTab(VehicleViewBooking, STAFF, listAnswer([]), (stores) => {
-      stores['view.vehicle_reservation'].booking_add_redirect = redirect;
+      stores['view.vehicle_reservation'].bookingForm.booking_add_redirect = redirect;
     });
     await act(flush);
     expect(sent[0]!.body).toStrictEqual({ reqtype: 'get_own_booking_lists', auth_id: 2, type });
@@ -131,7 +131,7 @@ describe('own bookings list', () => {
     await act(flush);
     fireEvent.press(screen.getByText('Remark: Visit to the partner school'));
     await act(flush);
-    expect(store.booking_id).toBe(12);
+    expect(store.bookings.booking_id).toBe(12);
     expect(screen.getByText('Booking (ID: 12) ')).toBeTruthy();
     expect(sent.at(-1)!.body).toStrictEqual({ reqtype: 'get_booking_detail', booking_id: 12 });
 

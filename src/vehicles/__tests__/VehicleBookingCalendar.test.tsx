@@ -84,7 +84,7 @@ describe('VehicleBookingCalendar', () => {
     await waitFor(() => expect(sent).toHaveLength(1));
     const later = new Date();
     later.setMonth(later.getMonth() + 1, 15);
-    await act(async () => store.agenda_ref!.chooseDay({ dateString: formatDate(later) }));
+    await act(async () => store.calendar.agenda_ref!.chooseDay({ dateString: formatDate(later) }));
     await waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[1]!.body).toStrictEqual({ reqtype: 'get_booking_lists_for_calendar' });
     expect(await screen.findByText('No Booking Data on selected day.')).toBeTruthy();
@@ -96,7 +96,7 @@ describe('VehicleBookingCalendar', () => {
       const { sent } = fakeBackend(() => ({ json: { success: false, message: 'Not allowed' } }));
       const { store } = renderCalendar();
       await waitFor(() => expect(sent).toHaveLength(1));
-      const agenda = store.agenda_ref!;
+      const agenda = store.calendar.agenda_ref!;
       const month = (ahead: number) => {
         const first = new Date();
         first.setMonth(first.getMonth() + ahead, 1);
@@ -139,14 +139,14 @@ describe('VehicleBookingCalendar', () => {
     fakeBackend(() => ({ json: { success: false, message: 'Session expired' } }));
     const { store } = renderCalendar();
     await waitFor(() => expect(alerts).toHaveBeenCalledWith('Session expired'));
-    expect(store.calendar_data).toEqual({});
+    expect(store.calendar.calendar_data).toEqual({});
   });
 
   it('the first focus only clears is_first_load; later ones reset the agenda; leaving stops listening', async () => {
     fakeBackend(() => ({ json: { success: true, data: [] } }));
     const { store, focus, listeners, view } = renderCalendar();
     await flush();
-    expect(store.agenda_ref).not.toBeNull();
+    expect(store.calendar.agenda_ref).not.toBeNull();
     const agenda = {
       setScrollPadPosition: jest.fn(),
       initialScrollPadPosition: () => 320,
@@ -155,10 +155,10 @@ describe('VehicleBookingCalendar', () => {
       calendarOffset: () => -300,
       state: { selectedDay: 'day' },
     };
-    store.setAgendaRef(agenda);
+    store.calendar.setAgendaRef(agenda);
 
     focus();
-    expect(store.is_first_load).toBe(false);
+    expect(store.calendar.is_first_load).toBe(false);
     expect(agenda.setScrollPadPosition).not.toHaveBeenCalled();
 
     focus();

@@ -43,7 +43,7 @@ function setUp(user: Record<string, unknown>, answer: Handler, bookingId: unknow
   const backend = fakeBackend(answer);
   const stores = createStores();
   stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 'tok', user }));
-  stores['view.vehicle_reservation'].setBookingId(bookingId as number);
+  stores['view.vehicle_reservation'].bookings.setBookingId(bookingId as number);
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
   const draw = () =>
     render(
@@ -163,7 +163,7 @@ describe('VehicleBookingDetail', () => {
     expect(screen.queryByText('Summary of Booking')).toBeNull();
 
     await act(async () =>
-      store.setBookingDetail({
+      store.bookings.setBookingDetail({
         ...started,
         status: '3',
         mileage_end: '48342.5',
@@ -195,7 +195,7 @@ describe('VehicleBookingDetail', () => {
     expect(screen.getByText(' Start Driving ')).toBeTruthy();
     first.unmount();
 
-    store.setBookingId(13);
+    store.bookings.setBookingId(13);
     draw();
     await act(flush);
     expect(screen.getByText('Booking (ID: 13) ')).toBeTruthy();
@@ -224,7 +224,7 @@ describe('VehicleBookingDetail', () => {
     );
     const first = draw();
     first.unmount();
-    store.setBookingId(13);
+    store.bookings.setBookingId(13);
     draw();
     await act(flush);
     await act(async () => answerFirst({ json: { success: true, data: BOOKING } }));
@@ -336,7 +336,7 @@ describe('VehicleBookingDetail', () => {
       await act(async () => fireEvent.press(screen.getByText('SUBMIT')));
       await act(flush);
       expect(requests(sent, 'reject_booking')[0]!.body).toStrictEqual(body);
-      expect(store.showRejectDialog).toBe(false);
+      expect(store.bookings.showRejectDialog).toBe(false);
       expect(screen.queryByText('Reject Vehicle Booking')).toBeNull();
       const [title, text] = watched.confirms.mock.calls.at(-1) as [string, string];
       expect([title, text]).toEqual(['Success', 'Booking has been rejected.']);
@@ -351,7 +351,7 @@ describe('VehicleBookingDetail', () => {
       await act(async () => auth.setUser(createUserModel({ jwtAccessToken: 'tok', user: STAFF })));
       fireEvent.press(screen.getByText('SUBMIT'));
       expect(watched.alerts).toHaveBeenCalledWith('INVALID ACTION');
-      expect(store.showRejectDialog).toBe(true);
+      expect(store.bookings.showRejectDialog).toBe(true);
       expect(requests(sent, 'reject_booking')).toHaveLength(0);
     });
 
@@ -361,7 +361,7 @@ describe('VehicleBookingDetail', () => {
       await act(flush);
       fireEvent.press(screen.getByText(' Reject '));
       fireEvent.press(screen.getByText('CANCEL'));
-      expect(store.showRejectDialog).toBe(false);
+      expect(store.bookings.showRejectDialog).toBe(false);
       expect(requests(sent, 'reject_booking')).toHaveLength(0);
     });
   });
@@ -409,7 +409,7 @@ describe('VehicleBookingDetail', () => {
           check_type: checkType,
           mileage,
         });
-        expect(store.showMileageEntryDialog).toBe(false);
+        expect(store.bookings.showMileageEntryDialog).toBe(false);
         expect(screen.getByLabelText('Loading')).toBeTruthy();
 
         await act(async () => answerLog({ json: { success: true } }));
@@ -429,7 +429,7 @@ describe('VehicleBookingDetail', () => {
         fireEvent.changeText(screen.getByPlaceholderText('KM'), typed);
         fireEvent.press(screen.getByText('SUBMIT'));
         expect(watched.alerts).toHaveBeenCalledWith('Not a valid number');
-        expect(store.showMileageEntryDialog).toBe(true);
+        expect(store.bookings.showMileageEntryDialog).toBe(true);
         expect(screen.getByPlaceholderText('KM').props.value).toBe(typed);
         expect(requests(sent, 'log_booking_time')).toHaveLength(0);
       },
@@ -451,12 +451,12 @@ describe('VehicleBookingDetail', () => {
       expect(store.loading).toBe(false);
 
       fireEvent.press(screen.getByText(' Start Driving '));
-      expect(store.mileageEntryDialogType).toBe('checkin');
+      expect(store.bookings.mileageEntryDialogType).toBe('checkin');
       fireEvent.press(screen.getByText('CANCEL'));
       expect([
-        store.showMileageEntryDialog,
-        store.mileageEntryDialogType,
-        store.mileageEntryDialogTitle,
+        store.bookings.showMileageEntryDialog,
+        store.bookings.mileageEntryDialogType,
+        store.bookings.mileageEntryDialogTitle,
       ]).toEqual([false, '', '']);
     });
 

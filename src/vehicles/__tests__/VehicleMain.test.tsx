@@ -72,17 +72,17 @@ describe('VehicleMain', () => {
     ]);
 
     fireEvent(screen.getByLabelText('Booking Vehicle'), 'valueChange', '2', 3);
-    expect(store.booking_form.vehicle_id).toBe(2);
+    expect(store.bookingForm.booking_form.vehicle_id).toBe(2);
     expect(pickerItems()[0]).toEqual(['', '-']);
     fireEvent(screen.getByLabelText('Booking Vehicle'), 'valueChange', '-', 0);
-    expect(store.booking_form.vehicle_id).toBe('-');
+    expect(store.bookingForm.booking_form.vehicle_id).toBe('-');
   });
 
   it('writes the remark as it is typed', async () => {
     const { store } = renderForm(() => ({ json: { success: true, data: [] } }));
     await act(flush);
     fireEvent.changeText(screen.getByPlaceholderText('-- Enter remark here --'), 'Airport run');
-    expect(store.booking_form.remark).toBe('Airport run');
+    expect(store.bookingForm.booking_form.remark).toBe('Airport run');
   });
 
   it('"NO" sends nothing', async () => {
@@ -100,7 +100,7 @@ describe('VehicleMain', () => {
         : { json: { success: true, data: VEHICLES } },
     );
     await act(flush);
-    store.setFormValue('datefrom_reserved', '2026-05-04');
+    store.bookingForm.setFormValue('datefrom_reserved', '2026-05-04');
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
     await book('YES');
@@ -118,7 +118,7 @@ describe('VehicleMain', () => {
     expect(watched.alerts).toHaveBeenCalledWith(
       'Booking has been added, pending approval by Admin.',
     );
-    expect(store.booking_form.datefrom_reserved).toBe('');
+    expect(store.bookingForm.booking_form.datefrom_reserved).toBe('');
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe('VehicleMain', () => {
         req.body.reqtype === 'store_booking' ? reply : { json: { success: true, data: VEHICLES } },
       );
       await act(flush);
-      store.setFormValue('timefrom_reserved', '09:05');
+      store.bookingForm.setFormValue('timefrom_reserved', '09:05');
 
       await book('YES');
       await waitFor(() => expect(watched.alerts).toHaveBeenCalledWith(text));

@@ -156,7 +156,7 @@ describe('vehicle maintenance', () => {
     expect(requests(sent, 'get_vehicle_lists')).toHaveLength(2);
     expect(screen.queryByText('Add New Vehicle')).toBeNull();
     expect(screen.getByText('Add Vehicle')).toBeTruthy();
-    expect(store.vehicle_lists).toHaveLength(3);
+    expect(store.maintenance.vehicle_lists).toHaveLength(3);
   });
 
   it("a refused update still reloads the list and closes the form; reopening shows the backend's values", async () => {

@@ -35,10 +35,10 @@ describe('submitBookingForm', () => {
   it('sends the form under the user, never-chosen vehicle as "", and on acceptance empties the form', async () => {
     const { sent } = fakeBackend(() => accepted);
     const store = new VehicleReservationViewStore();
-    store.setFormValue('datefrom_reserved', '2026-05-04');
-    store.setFormValue('remark', 'Airport run');
+    store.bookingForm.setFormValue('datefrom_reserved', '2026-05-04');
+    store.bookingForm.setFormValue('remark', 'Airport run');
 
-    await expect(store.submitBookingForm(signedIn())).resolves.toBe(true);
+    await expect(store.bookingForm.submitBookingForm(signedIn())).resolves.toBe(true);
 
     expect(sent[0]!.headers.Authorization).toBe('tok-staff');
     expect(sent[0]!.body).toStrictEqual({
@@ -54,35 +54,35 @@ describe('submitBookingForm', () => {
       },
     });
     expect(alerts.mock.calls).toEqual([['Booking has been added, pending approval by Admin.']]);
-    expect(store.booking_form).toEqual(store.getFormObj());
-    expect(store.booking_add_redirect).toBe('pending');
+    expect(store.bookingForm.booking_form).toEqual(store.bookingForm.getFormObj());
+    expect(store.bookingForm.booking_add_redirect).toBe('pending');
   });
 
   it('keeps the form and returns none when the backend refuses', async () => {
     fakeBackend(() => refused);
     const store = new VehicleReservationViewStore();
-    store.setFormValue('vehicle_id', '-');
-    store.setFormValue('timefrom_reserved', '09:05');
+    store.bookingForm.setFormValue('vehicle_id', '-');
+    store.bookingForm.setFormValue('timefrom_reserved', '09:05');
 
-    await expect(store.submitBookingForm(signedIn())).resolves.toBeUndefined();
+    await expect(store.bookingForm.submitBookingForm(signedIn())).resolves.toBeUndefined();
 
     expect(alerts.mock.calls).toEqual([['The vehicle is already booked at that time.']]);
-    expect(store.booking_form.vehicle_id).toBe('-');
-    expect(store.booking_form.timefrom_reserved).toBe('09:05');
-    expect(store.booking_form.staff_id).toBe('');
-    expect(store.booking_add_redirect).toBeNull();
+    expect(store.bookingForm.booking_form.vehicle_id).toBe('-');
+    expect(store.bookingForm.booking_form.timefrom_reserved).toBe('09:05');
+    expect(store.bookingForm.booking_form.staff_id).toBe('');
+    expect(store.bookingForm.booking_add_redirect).toBeNull();
   });
 
   it('shows the error text and logs it when the request fails', async () => {
     fakeBackend(() => broken);
     const store = new VehicleReservationViewStore();
-    store.setFormValue('remark', 'kept');
+    store.bookingForm.setFormValue('remark', 'kept');
 
-    await expect(store.submitBookingForm(signedIn())).resolves.toBeUndefined();
+    await expect(store.bookingForm.submitBookingForm(signedIn())).resolves.toBeUndefined();
 
     expect(alerts.mock.calls).toEqual([['Network request failed']]);
     expect(consoleLines.lines).toContain('Error is: TypeError: Network request failed');
-    expect(store.booking_form.remark).toBe('kept');
+    expect(store.bookingForm.booking_form.remark).toBe('kept');
   });
 });
 
@@ -105,11 +105,11 @@ describe('vehicle submissions', () => {
     async (_name, action, vehicleId, record, text) => {
       const { sent } = fakeBackend(() => accepted);
       const store = new VehicleReservationViewStore();
-      store.setVehicleFormData(record ? { ...record } : null);
-      if (vehicleId !== null) store.setVehicleID(vehicleId);
-      store.setVehicleFormValue('name', 'Hiace LWB');
+      store.maintenance.setVehicleFormData(record ? { ...record } : null);
+      if (vehicleId !== null) store.maintenance.setVehicleID(vehicleId);
+      store.maintenance.setVehicleFormValue('name', 'Hiace LWB');
 
-      await expect(store[action](signedIn())).resolves.toBe(true);
+      await expect(store.maintenance[action](signedIn())).resolves.toBe(true);
 
       expect(sent[0]!.body.reqtype).toBe(
         action === 'deleteVehicle' ? 'delete_vehicle' : 'save_vehicle',
@@ -121,8 +121,8 @@ describe('vehicle submissions', () => {
         vehicle_id: vehicleId,
       });
       expect(alerts.mock.calls).toEqual([[text]]);
-      expect(store.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
-      expect(store.vehicle_id).toBeNull();
+      expect(store.maintenance.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
+      expect(store.maintenance.vehicle_id).toBeNull();
     },
   );
 
@@ -131,15 +131,15 @@ describe('vehicle submissions', () => {
     async (action) => {
       fakeBackend(() => refused);
       const store = new VehicleReservationViewStore();
-      store.setVehicleFormData({ ...loaded });
-      store.setVehicleID(3);
-      store.setVehicleFormValue('mileage', '1300');
+      store.maintenance.setVehicleFormData({ ...loaded });
+      store.maintenance.setVehicleID(3);
+      store.maintenance.setVehicleFormValue('mileage', '1300');
 
-      await expect(store[action](signedIn())).resolves.toBe(true);
+      await expect(store.maintenance[action](signedIn())).resolves.toBe(true);
 
       expect(alerts.mock.calls).toEqual([['The vehicle is already booked at that time.']]);
-      expect(store.vehicle_form.mileage).toBe('1300');
-      expect(store.vehicle_id).toBe(3);
+      expect(store.maintenance.vehicle_form.mileage).toBe('1300');
+      expect(store.maintenance.vehicle_id).toBe(3);
     },
   );
 
@@ -148,13 +148,13 @@ describe('vehicle submissions', () => {
     async (action) => {
       fakeBackend(() => broken);
       const store = new VehicleReservationViewStore();
-      store.setVehicleFormValue('brand', 'Isuzu');
+      store.maintenance.setVehicleFormValue('brand', 'Isuzu');
 
-      await expect(store[action](signedIn())).resolves.toBeUndefined();
+      await expect(store.maintenance[action](signedIn())).resolves.toBeUndefined();
 
       expect(alerts).not.toHaveBeenCalled();
       expect(consoleLines.lines).toContain('Error is: TypeError: Network request failed');
-      expect(store.vehicle_form.brand).toBe('Isuzu');
+      expect(store.maintenance.vehicle_form.brand).toBe('Isuzu');
     },
   );
 });
@@ -162,58 +162,59 @@ describe('vehicle submissions', () => {
 describe('dialog and form actions', () => {
   it('closing the mileage dialog with the flag alone clears type and title', () => {
     const store = new VehicleReservationViewStore();
-    store.setShowMileageEntryDialog(true, 'checkout', 'Checkout');
+    store.bookings.setShowMileageEntryDialog(true, 'checkout', 'Checkout');
     expect([
-      store.showMileageEntryDialog,
-      store.mileageEntryDialogType,
-      store.mileageEntryDialogTitle,
+      store.bookings.showMileageEntryDialog,
+      store.bookings.mileageEntryDialogType,
+      store.bookings.mileageEntryDialogTitle,
     ]).toEqual([true, 'checkout', 'Checkout']);
-    store.setShowMileageEntryDialog(false);
+    store.bookings.setShowMileageEntryDialog(false);
     expect([
-      store.showMileageEntryDialog,
-      store.mileageEntryDialogType,
-      store.mileageEntryDialogTitle,
+      store.bookings.showMileageEntryDialog,
+      store.bookings.mileageEntryDialogType,
+      store.bookings.mileageEntryDialogTitle,
     ]).toEqual([false, '', '']);
   });
 
   it('setVehicleFormData with no record empties the form and switches to adding', () => {
     const store = new VehicleReservationViewStore();
-    store.setVehicleID(3);
-    store.setVehicleFormData({ id: 3, name: 'Hiace', extra: 'kept as sent' });
-    expect(store.vehicle_form).toEqual({ id: 3, name: 'Hiace', extra: 'kept as sent' });
-    store.setVehicleFormData(undefined);
-    expect(store.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
-    expect(store.vehicle_id).toBeNull();
+    store.maintenance.setVehicleID(3);
+    store.maintenance.setVehicleFormData({ id: 3, name: 'Hiace', extra: 'kept as sent' });
+    expect(store.maintenance.vehicle_form).toEqual({ id: 3, name: 'Hiace', extra: 'kept as sent' });
+    store.maintenance.setVehicleFormData(undefined);
+    expect(store.maintenance.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
+    expect(store.maintenance.vehicle_id).toBeNull();
   });
 
   it('starts with the seventeen empty booking fields, and resetBookingDetail leaves every field absent', () => {
     const store = new VehicleReservationViewStore();
-    expect(Object.keys(store.booking_data)).toHaveLength(17);
-    expect(Object.values(store.booking_data).every((v) => v === '')).toBe(true);
-    store.setBookingDetail({ status: 1, staff: 'Daniel Okafor' });
-    store.resetBookingDetail();
-    expect(store.booking_data.status).toBeUndefined();
-    expect(store.booking_data.staff).toBeUndefined();
+    expect(Object.keys(store.bookings.booking_data)).toHaveLength(17);
+    expect(Object.values(store.bookings.booking_data).every((v) => v === '')).toBe(true);
+    store.bookings.setBookingDetail({ status: 1, staff: 'Daniel Okafor' });
+    store.bookings.resetBookingDetail();
+    expect(store.bookings.booking_data.status).toBeUndefined();
+    expect(store.bookings.booking_data.staff).toBeUndefined();
   });
 
   it('keeps the agenda handle, the first-load flag, booking_id and the redirect out of observation', () => {
     const store = new VehicleReservationViewStore();
-    for (const plain of [
-      'booking_id',
-      'booking_add_redirect',
-      'agenda_ref',
-      'is_first_load',
+    const { calendar, bookingForm, bookings, maintenance } = store;
+    for (const [part, plain] of [
+      [bookings, 'booking_id'],
+      [bookingForm, 'booking_add_redirect'],
+      [calendar, 'agenda_ref'],
+      [calendar, 'is_first_load'],
     ] as const) {
-      expect(isObservableProp(store, plain)).toBe(false);
+      expect(isObservableProp(part, plain)).toBe(false);
     }
-    for (const watched of [
-      'calendar_data',
-      'booking_form',
-      'vehicle_id',
-      'loading',
-      'showRejectDialog',
+    for (const [part, watched] of [
+      [calendar, 'calendar_data'],
+      [bookingForm, 'booking_form'],
+      [maintenance, 'vehicle_id'],
+      [store, 'loading'],
+      [bookings, 'showRejectDialog'],
     ] as const) {
-      expect(isObservableProp(store, watched)).toBe(true);
+      expect(isObservableProp(part, watched)).toBe(true);
     }
   });
 });

@@ -105,7 +105,7 @@ it.each<[string, () => React.JSX.Element, Record<string, unknown>, Control[], st
   renderScreen(ui(), {
     user,
     answer,
-    prepare: (stores) => stores['view.vehicle_reservation'].setBookingId(12),
+    prepare: (stores) => stores['view.vehicle_reservation'].bookings.setBookingId(12),
   });
   await expectFound(controls, fields);
 });

@@ -36,14 +36,14 @@ it.each([
     ),
     VEHICLE,
     /^Plate No:/,
-    (stores: Stores) => stores['view.vehicle_reservation'].vehicle_lists,
+    (stores: Stores) => stores['view.vehicle_reservation'].maintenance.vehicle_lists,
   ],
   [
     'the own bookings list',
     () => <VehicleViewBooking />,
     BOOKING,
     /^Status:/,
-    (stores: Stores) => stores['view.vehicle_reservation'].booking_lists_for_own,
+    (stores: Stores) => stores['view.vehicle_reservation'].bookings.booking_lists_for_own,
   ],
 ])('%s draws one row per record', async (_name, ui, sample, rowLine, rows) => {
   await fc.assert(

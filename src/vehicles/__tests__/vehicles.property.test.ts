@@ -9,7 +9,8 @@ import { fakeBackend } from '../../../jest/fakeBackend';
 import type { Outcome } from '../../core/backend/postJson';
 import { AuthStore } from '../../core/signin/AuthStore';
 import { createUserModel } from '../../core/signin/UserModel';
-import { takeData } from '../takeData';
+import { answerOf } from '../../core/request';
+import { takeData } from '../vehicleActions';
 import { VehicleReservationService } from '../VehicleReservationService';
 import { VehicleReservationViewStore } from '../VehicleReservationViewStore';
 
@@ -70,14 +71,14 @@ describe('vehicle reservation under replies of any shape', () => {
         output.clear();
         const { sent } = fakeBackend(() => answer);
         const store = new VehicleReservationViewStore();
-        store.booking_form.remark = 'Airport run';
-        const done = await store.submitBookingForm(staff());
+        store.bookingForm.booking_form.remark = 'Airport run';
+        const done = await store.bookingForm.submitBookingForm(staff());
         expect(sent.map((req) => [req.body?.reqtype, req.body?.formData?.remark])).toEqual([
           ['store_booking', 'Airport run'],
         ]);
         expect(store.loading).toBe(false);
         expect(done).toBe(isAccepted(answer) ? true : undefined);
-        expect(store.booking_form.remark).toBe(isAccepted(answer) ? '' : 'Airport run');
+        expect(store.bookingForm.booking_form.remark).toBe(isAccepted(answer) ? '' : 'Airport run');
         expect(output.leaks(SECRETS)).toEqual([]);
       }),
       { numRuns: RUNS },
@@ -87,12 +88,12 @@ describe('vehicle reservation under replies of any shape', () => {
   it.each([
     [
       'saving a vehicle',
-      (store: VehicleReservationViewStore) => store.submitVehicleForm(staff()),
+      (store: VehicleReservationViewStore) => store.maintenance.submitVehicleForm(staff()),
       'save_vehicle',
     ],
     [
       'deleting a vehicle',
-      (store: VehicleReservationViewStore) => store.deleteVehicle(staff()),
+      (store: VehicleReservationViewStore) => store.maintenance.deleteVehicle(staff()),
       'delete_vehicle',
     ],
   ])(
@@ -103,7 +104,12 @@ describe('vehicle reservation under replies of any shape', () => {
           output.clear();
           const { sent } = fakeBackend(() => answer);
           const store = new VehicleReservationViewStore();
-          store.setVehicleFormData({ id: 1, name: 'Hiace', plate_no: 'VAN 1', status: '1' });
+          store.maintenance.setVehicleFormData({
+            id: 1,
+            name: 'Hiace',
+            plate_no: 'VAN 1',
+            status: '1',
+          });
           // True whenever the backend answered, so the screen reloads the list; nothing when the request was lost.
           expect(await send(store)).toBe(envelopeOf(answer) === null ? undefined : true);
           expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype]);
@@ -119,36 +125,41 @@ describe('vehicle reservation under replies of any shape', () => {
     [
       'the vehicle list',
       (token: string) => VehicleReservationService.getAllVehicle(token),
-      'setVehicleLists',
+      (store: VehicleReservationViewStore, data: unknown) =>
+        store.maintenance.setVehicleLists(data as never),
     ],
     [
       'the own bookings',
       (token: string) => VehicleReservationService.getOwnBooking(token, 2, 'pending'),
-      'setOwnBookingLists',
+      (store: VehicleReservationViewStore, data: unknown) =>
+        store.bookings.setOwnBookingLists(data as never),
     ],
     [
       'the approval list',
       (token: string) => VehicleReservationService.getAllBookingForApproval(token),
-      'setBookingListsForApproval',
+      (store: VehicleReservationViewStore, data: unknown) =>
+        store.bookings.setBookingListsForApproval(data as never),
     ],
     [
       'the calendar',
       (token: string) => VehicleReservationService.getBookingForCalendar(token),
-      'setCalendarData',
+      (store: VehicleReservationViewStore, data: unknown) =>
+        store.calendar.setCalendarData(data as never),
     ],
     [
       'a booking detail',
       (token: string) => VehicleReservationService.getBookingDetail(token, 5),
-      'setBookingDetail',
+      (store: VehicleReservationViewStore, data: unknown) =>
+        store.bookings.setBookingDetail(data as never),
     ],
-  ] as const)('loading %s never throws', async (_what, load, setter) => {
+  ] as const)('loading %s never throws', async (_what, load, put) => {
     await fc.assert(
       fc.asyncProperty(replies, async (answer) => {
         output.clear();
         fakeBackend(() => answer);
         const store = new VehicleReservationViewStore();
         const outcome: Outcome<unknown> = await load(TOKEN);
-        const took = takeData(outcome, (data) => (store[setter] as (d: unknown) => void)(data));
+        const took = takeData(answerOf(outcome), (data) => put(store, data));
         expect(took).toBe(isAccepted(answer));
         expect(output.leaks(SECRETS)).toEqual([]);
       }),

@@ -66,10 +66,10 @@ const TRACES: Record<keyof Stores, ((stores: Stores) => void) | null> = {
   },
   'view.vehicle_reservation': (s) => {
     const vehicles = s['view.vehicle_reservation'];
-    vehicles.setFormValue('remark', `Trip of ${MARK}`);
-    vehicles.setVehicleFormValue('name', MARK);
-    vehicles.setOwnBookingLists([{ id: 3, remark: MARK }]);
-    vehicles.setCalendarData({ '2027-03-10': [{ id: 3, name: MARK }] });
+    vehicles.bookingForm.setFormValue('remark', `Trip of ${MARK}`);
+    vehicles.maintenance.setVehicleFormValue('name', MARK);
+    vehicles.bookings.setOwnBookingLists([{ id: 3, remark: MARK }]);
+    vehicles.calendar.setCalendarData({ '2027-03-10': [{ id: 3, name: MARK }] });
   },
   'view.official_website': null,
   'view.class_schedules': (s) => s['view.class_schedules'].SearchFilterFunction(MARK),

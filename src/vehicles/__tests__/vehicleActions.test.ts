@@ -11,7 +11,7 @@ import { createStores, services } from '../../core/registry';
 import { createUserModel } from '../../core/signin/UserModel';
 import { resetUserScoped } from '../../core/userScoped';
 import type { DialogButton } from '../../platform/dialogs';
-import * as ops from '../vehicleOperations';
+import type { VehicleStores } from '../vehicleActions';
 
 type Service = typeof services.VehicleReservationService;
 type Operation = keyof Service;
@@ -27,6 +27,9 @@ const refused: Outcome = {
 };
 const failed: Outcome = { kind: 'failed', error: new TypeError('Network request failed') };
 
+type View = VehicleStores['view.vehicle_reservation'];
+const vr = (stores: VehicleStores) => stores['view.vehicle_reservation'];
+
 const ADMIN = { id: 2, mdlUserID: 7202, role_administrator1: 1 };
 const VEHICLE = { id: 4, vehicle_name: 'Ford Ranger', brand: 'Ford', status: 0 };
 const ROW = { id: 12, status_name: 'Pending', staff: 'Daniel Okafor' };
@@ -41,7 +44,7 @@ function setup(answers: Partial<Record<Operation, Outcome>> = {}, user: object =
   const stores = createStores({ ...services, VehicleReservationService: fake as any as Service });
   stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 'tok', user }));
   const view = stores['view.vehicle_reservation'];
-  view.setBookingId(12);
+  view.bookings.setBookingId(12);
   return { stores, view, fake };
 }
 
@@ -57,47 +60,61 @@ async function yes() {
 
 describe('loads', () => {
   const loads = [
-    ['the vehicle list', ops.loadVehicleLists, 'getAllVehicle', [], 'vehicle_lists', [VEHICLE]],
+    [
+      'the vehicle list',
+      (s: VehicleStores) => vr(s).maintenance.loadVehicleLists(s),
+      'getAllVehicle',
+      [],
+      (v: View) => v.maintenance.vehicle_lists,
+      [VEHICLE],
+    ],
     [
       'the own bookings',
-      (s: ops.VehicleStores) => ops.loadOwnBookings(s, 'pending'),
+      (s: VehicleStores) => vr(s).bookings.loadOwnBookings(s, 'pending'),
       'getOwnBooking',
       [2, 'pending'],
-      'booking_lists_for_own',
+      (v: View) => v.bookings.booking_lists_for_own,
       [ROW],
     ],
     [
       'the own bookings at first, on "approved"',
-      ops.loadOwnBookingsFirst,
+      (s: VehicleStores) => vr(s).bookings.loadOwnBookingsFirst(s),
       'getOwnBooking',
       [2, 'approved'],
-      'booking_lists_for_own',
+      (v: View) => v.bookings.booking_lists_for_own,
       [ROW],
     ],
     [
       'the approval list',
-      ops.loadApprovalList,
+      (s: VehicleStores) => vr(s).bookings.loadApprovalList(s),
       'getAllBookingForApproval',
       [],
-      'booking_lists_for_approval',
+      (v: View) => v.bookings.booking_lists_for_approval,
       [ROW],
     ],
     [
       'the calendar',
-      ops.loadCalendar,
+      (s: VehicleStores) => vr(s).calendar.loadCalendar(s),
       'getBookingForCalendar',
       [],
-      'calendar_data',
+      (v: View) => v.calendar.calendar_data,
       { '2026-06-01': [ROW] },
     ],
-    ['the booking detail', ops.loadBookingDetail, 'getBookingDetail', [12], 'booking_data', DETAIL],
+    [
+      'the booking detail',
+      (s: VehicleStores) => vr(s).bookings.loadBookingDetail(s),
+      'getBookingDetail',
+      [12],
+      (v: View) => v.bookings.booking_data,
+      DETAIL,
+    ],
   ] as const;
 
   it.each(loads)('%s: accepted data goes to the store', async (_n, load, op, args, field, data) => {
     const { stores, view, fake } = setup({ [op]: accepted(data) });
     await load(stores);
     expect(fake[op].mock.calls).toEqual([['tok', ...args]]);
-    expect(view[field]).toEqual(data);
+    expect(field(view)).toEqual(data);
     expect(view.loading).toBe(false);
   });
 
@@ -105,7 +122,7 @@ describe('loads', () => {
     '%s: a refusal is shown, a failure only logged',
     async (_n, load, op, _a, field) => {
       const { stores, view } = setup({ [op]: refused });
-      const before = JSON.stringify(view[field]);
+      const before = JSON.stringify(field(view));
       await load(stores);
       expect(watched.alerts.mock.calls).toEqual([['Not allowed.']]);
 
@@ -113,8 +130,8 @@ describe('loads', () => {
       await load(second.stores);
       expect(watched.alerts).toHaveBeenCalledTimes(1);
       expect(watched.consoleLines.lines).toContain('Error is: TypeError: Network request failed');
-      expect(JSON.stringify(view[field])).toBe(before);
-      expect(JSON.stringify(second.view[field])).toBe(before);
+      expect(JSON.stringify(field(view))).toBe(before);
+      expect(JSON.stringify(field(second.view))).toBe(before);
     },
   );
 });
@@ -122,7 +139,7 @@ describe('loads', () => {
 describe('booking detail actions', () => {
   it('approval after "YES" sends the booking, reloads it and says so', async () => {
     const { stores, fake } = setup({ getBookingDetail: accepted(DETAIL) });
-    ops.approveBookingConfirmation(stores);
+    vr(stores).bookings.approveBookingConfirmation(stores);
     await yes();
     expect(fake.approveBooking.mock.calls).toEqual([['tok', 12]]);
     expect(fake.getBookingDetail).toHaveBeenCalledTimes(1);
@@ -134,8 +151,8 @@ describe('booking detail actions', () => {
 
   it('without the right, approval and rejection send nothing', async () => {
     const { stores, fake } = setup({}, { id: 2, mdlUserID: 7202 });
-    ops.approveBookingConfirmation(stores);
-    await ops.rejectBooking(stores, 'No driver');
+    vr(stores).bookings.approveBookingConfirmation(stores);
+    await vr(stores).bookings.rejectBooking(stores, 'No driver');
     expect(watched.alerts.mock.calls).toEqual([['INVALID ACTION'], ['INVALID ACTION']]);
     expect(fake.approveBooking).not.toHaveBeenCalled();
     expect(fake.rejectBooking).not.toHaveBeenCalled();
@@ -148,12 +165,12 @@ describe('booking detail actions', () => {
     'rejection %s closes the dialog; reloads only when accepted',
     async (_n, answer, reloads, alerts) => {
       const { stores, view, fake } = setup({ rejectBooking: answer });
-      view.setShowRejectDialog(true);
-      await ops.rejectBooking(stores, 'No driver');
+      view.bookings.setShowRejectDialog(true);
+      await vr(stores).bookings.rejectBooking(stores, 'No driver');
       // The reload after an accepted rejection ends too, and with it the overlay.
       await flush();
       expect(fake.rejectBooking.mock.calls).toEqual([['tok', 12, 'No driver']]);
-      expect(view.showRejectDialog).toBe(false);
+      expect(view.bookings.showRejectDialog).toBe(false);
       expect(view.loading).toBe(false);
       expect(fake.getBookingDetail).toHaveBeenCalledTimes(reloads);
       expect(watched.alerts.mock.calls).toEqual(alerts);
@@ -162,26 +179,26 @@ describe('booking detail actions', () => {
 
   it('the mileage log sends the typed mileage, or the vehicle mileage when none was typed', async () => {
     const { stores, view, fake } = setup({ getBookingDetail: accepted(DETAIL) });
-    await ops.loadBookingDetail(stores);
-    view.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
-    await ops.logMileage(stores, undefined);
-    view.setShowMileageEntryDialog(true, 'checkout', 'Checkout');
-    await ops.logMileage(stores, ' 180.5 ');
+    await vr(stores).bookings.loadBookingDetail(stores);
+    view.bookings.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
+    await vr(stores).bookings.logMileage(stores, undefined);
+    view.bookings.setShowMileageEntryDialog(true, 'checkout', 'Checkout');
+    await vr(stores).bookings.logMileage(stores, ' 180.5 ');
     expect(fake.logBookingTime.mock.calls).toEqual([
       ['tok', 12, 'checkin', 100],
       ['tok', 12, 'checkout', 180.5],
     ]);
-    expect(view.showMileageEntryDialog).toBe(false);
+    expect(view.bookings.showMileageEntryDialog).toBe(false);
     expect(fake.getBookingDetail).toHaveBeenCalledTimes(3);
   });
 
   it('a mileage that is no number is refused here and sends nothing', async () => {
     const { stores, view, fake } = setup();
-    view.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
-    await ops.logMileage(stores, '12abc');
+    view.bookings.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
+    await vr(stores).bookings.logMileage(stores, '12abc');
     expect(watched.alerts.mock.calls).toEqual([['Not a valid number']]);
     expect(fake.logBookingTime).not.toHaveBeenCalled();
-    expect(view.showMileageEntryDialog).toBe(true);
+    expect(view.bookings.showMileageEntryDialog).toBe(true);
   });
 });
 
@@ -192,7 +209,7 @@ describe('booking request and vehicle form', () => {
   ] as const)('a booking request %s', async (_n, answer, added) => {
     const { stores, view, fake } = setup({ storeBooking: answer });
     const onAdded = jest.fn();
-    ops.confirmBooking(stores, onAdded);
+    vr(stores).bookingForm.confirmBooking(stores, onAdded);
     await yes();
     expect(fake.storeBooking.mock.calls[0]![1]).toMatchObject({ staff_id: 7202, vehicle_id: '' });
     expect(onAdded).toHaveBeenCalledTimes(added ? 1 : 0);
@@ -201,12 +218,14 @@ describe('booking request and vehicle form', () => {
 
   it('an opened vehicle gets its record, unless the form was left meanwhile', async () => {
     const { stores, view, fake } = setup({ getVehicleDetail: accepted(VEHICLE) });
-    await expect(ops.openVehicleForm(stores, 4, () => true)).resolves.toBe(true);
+    await expect(vr(stores).maintenance.openVehicleForm(stores, 4, () => true)).resolves.toBe(true);
     expect(fake.getVehicleDetail.mock.calls).toEqual([['tok', 4]]);
-    expect(view.vehicle_form).toEqual(VEHICLE);
+    expect(view.maintenance.vehicle_form).toEqual(VEHICLE);
 
-    await expect(ops.openVehicleForm(stores, 4, () => false)).resolves.toBe(false);
-    expect(view.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
+    await expect(vr(stores).maintenance.openVehicleForm(stores, 4, () => false)).resolves.toBe(
+      false,
+    );
+    expect(view.maintenance.vehicle_form).toEqual({ name: '', plate_no: '', status: '' });
   });
 
   it.each([
@@ -217,9 +236,9 @@ describe('booking request and vehicle form', () => {
     '%s: the list reloads and the form closes only when answered',
     async (_n, change, op, answer, answered) => {
       const { stores, view, fake } = setup({ [op]: answer });
-      view.setVehicleID(4);
+      view.maintenance.setVehicleID(4);
       const onAnswered = jest.fn();
-      ops.confirmVehicleChange(stores, change, onAnswered);
+      vr(stores).maintenance.confirmVehicleChange(stores, change, onAnswered);
       await yes();
       expect(fake[op].mock.calls[0]![1]).toMatchObject({ vehicle_id: 4, staff_id: 7202 });
       expect(fake.getAllVehicle).toHaveBeenCalledTimes(answered ? 1 : 0);
@@ -277,45 +296,50 @@ const shownTexts = () => [
 ];
 
 describe('a second press while a form is sending', () => {
-  const rows: [string, Operation, string | null, (stores: ops.VehicleStores) => unknown][] = [
+  const rows: [string, Operation, string | null, (stores: VehicleStores) => unknown][] = [
     [
       'Make a Booking',
       'storeBooking',
       'Booking has been added, pending approval by Admin.',
-      (s) => ops.confirmBooking(s, () => undefined),
+      (s) => vr(s).bookingForm.confirmBooking(s, () => undefined),
     ],
     [
       ' Add ',
       'saveVehicle',
       'Vehicle has been added',
-      (s) => ops.confirmVehicleChange(s, 'save', () => undefined),
+      (s) => vr(s).maintenance.confirmVehicleChange(s, 'save', () => undefined),
     ],
     [
       ' Delete ',
       'deleteVehicle',
       'Vehicle has been deleted',
-      (s) => ops.confirmVehicleChange(s, 'delete', () => undefined),
+      (s) => vr(s).maintenance.confirmVehicleChange(s, 'delete', () => undefined),
     ],
     [
       ' Approve ',
       'approveBooking',
       'Booking has been approved.',
-      (s) => ops.approveBookingConfirmation(s),
+      (s) => vr(s).bookings.approveBookingConfirmation(s),
     ],
     [
       'Submit of the reject dialog',
       'rejectBooking',
       'Booking has been rejected.',
-      (s) => ops.rejectBooking(s, 'No driver'),
+      (s) => vr(s).bookings.rejectBooking(s, 'No driver'),
     ],
-    ['Submit of the mileage dialog', 'logBookingTime', null, (s) => ops.logMileage(s, '120')],
+    [
+      'Submit of the mileage dialog',
+      'logBookingTime',
+      null,
+      (s) => vr(s).bookings.logMileage(s, '120'),
+    ],
   ];
 
   it.each(rows)('%s sends one request and answers once', async (_n, op, done, press) => {
     const { stores, view, fake } = setup();
     const slow = inFlight();
     fake[op].mockImplementation(slow.request);
-    view.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
+    view.bookings.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
 
     void press(stores);
     yesEverywhere();
@@ -340,10 +364,10 @@ describe('a second press while a form is sending', () => {
   it('the flag is per form: a booking request in flight does not hold back the vehicle form', async () => {
     const { stores, view, fake } = setup();
     fake.storeBooking.mockImplementation(inFlight().request);
-    ops.confirmBooking(stores, () => undefined);
+    vr(stores).bookingForm.confirmBooking(stores, () => undefined);
     yesEverywhere();
     expect(view.isSubmitting('booking')).toBe(true);
-    ops.confirmVehicleChange(stores, 'save', () => undefined);
+    vr(stores).maintenance.confirmVehicleChange(stores, 'save', () => undefined);
     await yes();
     expect(fake.saveVehicle).toHaveBeenCalledTimes(1);
   });
@@ -354,43 +378,43 @@ describe('reset', () => {
     const { view } = setup();
     const fresh = createStores(services)['view.vehicle_reservation'];
     const agenda = {};
-    view.setAgendaRef(agenda);
-    view.setVehicleLists([VEHICLE]);
-    view.setOwnBookingLists([ROW]);
-    view.setBookingListsForApproval([ROW]);
-    view.setCalendarData({ '2026-06-01': [ROW] });
-    view.setBookingDetail(DETAIL);
-    view.setFormValue('remark', 'Airport run');
-    view.setVehicleFormData(VEHICLE);
-    view.setVehicleID(4);
+    view.calendar.setAgendaRef(agenda);
+    view.maintenance.setVehicleLists([VEHICLE]);
+    view.bookings.setOwnBookingLists([ROW]);
+    view.bookings.setBookingListsForApproval([ROW]);
+    view.calendar.setCalendarData({ '2026-06-01': [ROW] });
+    view.bookings.setBookingDetail(DETAIL);
+    view.bookingForm.setFormValue('remark', 'Airport run');
+    view.maintenance.setVehicleFormData(VEHICLE);
+    view.maintenance.setVehicleID(4);
     view.setLoading(true);
-    view.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
-    view.setShowRejectDialog(true);
-    view.setIsFirstLoad(false);
-    view.booking_add_redirect = 'pending';
+    view.bookings.setShowMileageEntryDialog(true, 'checkin', 'Checkin');
+    view.bookings.setShowRejectDialog(true);
+    view.calendar.setIsFirstLoad(false);
+    view.bookingForm.booking_add_redirect = 'pending';
     view.setSubmitting('vehicle', true);
     const service = view.services;
 
     view.reset();
-    const { agenda_ref, services: kept, ...state } = view;
-    const { agenda_ref: _a, services: _s, ...first } = fresh;
-    expect(state).toEqual(first);
-    expect(agenda_ref).toBe(agenda);
-    expect(kept).toBe(service);
+    expect(view.calendar.agenda_ref).toBe(agenda);
+    expect(view.services).toBe(service);
+    view.calendar.setAgendaRef(null);
+    const stateOf = (store: View) => JSON.parse(JSON.stringify(store));
+    expect(stateOf(view)).toEqual(stateOf(fresh));
   });
 
   it('an answer that comes after sign-out changes nothing and shows nothing', async () => {
     const { stores, view, fake } = setup();
     const slow = inFlight();
     fake.storeBooking.mockImplementation(slow.request);
-    view.setFormValue('remark', 'Airport run');
-    const added = view.submitBookingForm(stores);
+    view.bookingForm.setFormValue('remark', 'Airport run');
+    const added = view.bookingForm.submitBookingForm(stores);
     resetUserScoped(stores);
-    view.setFormValue('remark', 'Next user');
+    view.bookingForm.setFormValue('remark', 'Next user');
     slow.answer();
     await expect(added).resolves.toBeUndefined();
-    expect(view.booking_form.remark).toBe('Next user');
-    expect(view.booking_add_redirect).toBeNull();
+    expect(view.bookingForm.booking_form.remark).toBe('Next user');
+    expect(view.bookingForm.booking_add_redirect).toBeNull();
     expect(watched.alerts).not.toHaveBeenCalled();
   });
 });

@@ -1,15 +1,10 @@
 /**
- * The two directory searches and the pick of an addressee. Students and staff
- * work the same way, each with its own text, list and refreshing flag in
- * `domain.search`; a `SearchKind` names which of them an operation uses.
+ * The two directory searches. Students and staff work the same way, each
+ * with its own text, list and refreshing flag in `domain.search`; a
+ * `SearchKind` names which of them an action of the store uses.
  */
-import { runInAction } from 'mobx';
 import type { AnnounceViewStore } from '../announcements/AnnounceViewStore';
 import type { Outcome } from '../core/backend/postJson';
-import { Routes, type AppNavigation } from '../core/navigation/routes';
-import { markSession } from '../core/sessionEpoch';
-import { dialogs } from '../platform/dialogs';
-import { log } from '../platform/log';
 import type { SearchServiceType, StaffRecord, StudentRecord } from './SearchService';
 import type { PersonRecord, SearchStore } from './SearchStore';
 
@@ -54,51 +49,3 @@ export const STAFF_SEARCH: SearchKind<StaffRecord> = {
     view.setAnnounceEditType('staff');
   },
 };
-
-/**
- * Searches with the text in the box, as typed. Only a successful answer
- * lowers the refreshing flag: after a refusal or a lost request the old list
- * stays and the indicator keeps turning until a later search succeeds. An
- * answer that comes after a sign-out is dropped.
- */
-export async function fetchData<R extends PersonRecord>(
-  kind: SearchKind<R>,
-  search: SearchStore,
-  service: SearchServiceType,
-  token: string,
-): Promise<void> {
-  kind.setRefresh(search, true);
-  const current = markSession();
-  const outcome = await kind.send(service, token, kind.text(search));
-  // Whoever searched has signed out since: the answer is theirs, not the next user's.
-  if (!current()) return;
-  switch (outcome.kind) {
-    case 'accepted': {
-      const list = outcome.reply.data ?? [];
-      runInAction(() => {
-        kind.setList(search, list);
-        kind.setRefresh(search, false);
-      });
-      return;
-    }
-    case 'refused':
-      dialogs.alert(outcome.message);
-      return;
-    case 'failed':
-      log.warn('Error is: ', outcome.error);
-  }
-}
-
-/** Picks the row as the announcement's addressee and opens the composer tab. */
-export function confirmSearch<R extends PersonRecord>(
-  kind: SearchKind<R>,
-  view: AnnounceViewStore,
-  row: R,
-  navigation: Pick<AppNavigation, 'navigate'>,
-): void {
-  runInAction(() => {
-    kind.record(view, row);
-    view.setIsSearch(false);
-  });
-  navigation.navigate(Routes.AnnounceAdmin);
-}
