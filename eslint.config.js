@@ -61,16 +61,26 @@ const layers = [
   },
   {
     target: './src/**/*Service.ts',
-    from: ['./src/**/*.tsx', './src/**/*Store.ts', './src/**/*Operations.ts'],
+    from: [
+      './src/**/*.tsx',
+      './src/**/*Store.ts',
+      './src/**/*Operations.ts',
+      './src/**/*Actions.ts',
+    ],
     message: 'A service knows no store and no screen.',
   },
   {
-    target: ['./src/**/*Store.ts', './src/**/*Operations.ts'],
+    target: ['./src/**/*Store.ts', './src/**/*Operations.ts', './src/**/*Actions.ts'],
     from: './src/**/*.tsx',
     message: 'Stores and operations never reach a screen.',
   },
   {
-    target: ['./src/**/*Service.ts', './src/**/*Store.ts', './src/**/*Operations.ts'],
+    target: [
+      './src/**/*Service.ts',
+      './src/**/*Store.ts',
+      './src/**/*Operations.ts',
+      './src/**/*Actions.ts',
+    ],
     from: './src/core/registry.ts',
     message: 'Stores are handed their services by the registry; they never import it.',
   },

@@ -43,7 +43,7 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
           onPress: async () => {
             const created = await view.createPost(auth.token);
             if (created === true) leave();
-            else dialogs.alert('Something error during creating post');
+            else if (created === undefined) dialogs.alert('Something error during creating post');
           },
         },
       ],

@@ -336,12 +336,14 @@ export class AnnounceViewStore implements UserScoped {
 
   /**
    * Posts `fulldesc` as it stands. True once the backend took the post; on
-   * failure nothing, and the text stays for another try.
+   * failure nothing, and the text stays for another try. Null when the answer
+   * came after a sign-out: it is nobody's, the next user's draft stays, and
+   * there is nothing to tell anyone.
    */
-  async createPost(token: string): Promise<true | undefined> {
+  async createPost(token: string): Promise<true | undefined | null> {
     const message = this.fulldesc;
     const answer = await ask(() => this.services.AnnounceService.createPost(token, message));
-    // Taken for a user who has signed out since, it is nobody's: the next one's draft stays.
+    if (answer.kind === 'late') return null;
     if (answer.kind !== 'accepted') return undefined;
     this.setFulldesc('');
     dialogs.alert('New Post has been added');

@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush, type Answer } from '../../../jest/fakeBackend';
 import type { DialogButton } from '../../platform/dialogs';
 import { DrawerTrailProvider, noteShown } from '../../core/navigation/drawerTrail';
+import { resetUserScoped } from '../../core/userScoped';
 import { AnnounceAdmin } from '../AnnounceAdmin';
 import { renderHub, spyOnDialogs } from './renderHub';
 
 const spies = spyOnDialogs();
 
 /** The composer, in a drawer that showed the routes of `trail` before it, in order. */
-function renderComposer(create: () => Answer, trail: string[] = []) {
+function renderComposer(create: () => Answer | Promise<Answer>, trail: string[] = []) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
   const composer = (
     <DrawerTrailProvider>
@@ -101,5 +102,22 @@ describe('AnnounceAdmin', () => {
     expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe(
       'Exams start Monday',
     );
+  });
+
+  it('a post answered after a sign-out tells the next user nothing', async () => {
+    let answer: (reply: Answer) => void = () => undefined;
+    const { stores, navigation } = renderComposer(
+      () => new Promise<Answer>((resolve) => (answer = resolve)),
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), 'Exams start Monday');
+    await submit('OK');
+    act(() => resetUserScoped(stores));
+    spies.alerts.mockClear();
+    await act(async () => {
+      answer({ error: new TypeError('Network request failed') });
+      await flush();
+    });
+    expect(spies.alerts).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
