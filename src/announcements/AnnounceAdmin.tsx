@@ -13,13 +13,14 @@ import { dialogs } from '../platform/dialogs';
 import { TextAreaField } from '../ui/FormField';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/paperTheme';
+import { useKitTheme } from '../ui/paperTheme';
 
 export const AnnounceAdmin = observer(function AnnounceAdmin({
   navigation,
 }: {
   navigation: HeaderNavigation;
 }) {
+  const theme = useKitTheme();
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
   const cameFrom = useCameFrom();

@@ -18,11 +18,11 @@ import MaterialCommunityIcons from '../ui/communityIcons';
 import { useContentWidth } from '../ui/layout';
 import { EmptyText, Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/paperTheme';
+import { kitThemes, useKitTheme } from '../ui/paperTheme';
 import { TickBox } from '../ui/TickBox';
 import { TOUCH_TARGET, touchTarget } from '../ui/touch';
-import { palette } from '../ui/theme';
 import type { CourseRecord, EnrolCourse, UnenrolCourse } from './EnrolService';
+import { themedStyles, usePalette } from '../ui/scheme';
 
 type TabRoute = { key: 'first' | 'second'; title: string };
 
@@ -36,6 +36,7 @@ const never = () => false;
 
 /** Course name, code, hours, rate and fee: the lines both lists share. */
 function CourseLines({ course }: { course: CourseRecord }) {
+  const styles = useStyles();
   return (
     <>
       <Text style={styles.courseName} numberOfLines={2} ellipsizeMode="tail">
@@ -59,6 +60,8 @@ type RowProps<C extends CourseRecord> = {
 
 /** A row of "All Courses". It reads its own record, so a tick redraws this row alone. */
 const UnenrolRow = observer(function UnenrolRow({ course, onPress }: RowProps<UnenrolCourse>) {
+  const theme = useKitTheme();
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {course.enrolable === true ? (
@@ -85,6 +88,7 @@ const EnrolledRow = observer(function EnrolledRow({
   onPress,
   busy: isBusy = never,
 }: RowProps<EnrolCourse>) {
+  const styles = useStyles();
   const busy = isBusy();
   return (
     <View style={styles.row}>
@@ -137,6 +141,7 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
   /** The load that a pull runs. */
   load: () => Promise<void>;
 }) {
+  const styles = useStyles();
   const [refreshing, setRefreshing] = useState(false);
   const busy = isBusy();
   // A pull loads without the full-screen spinner: the list stays in view until the answer replaces it.
@@ -169,6 +174,8 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
 });
 
 function EnrolTabBar(props: Parameters<typeof TabBar<TabRoute>>[0]) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <TabBar
       {...props}
@@ -182,6 +189,8 @@ function EnrolTabBar(props: Parameters<typeof TabBar<TabRoute>>[0]) {
 }
 
 export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: AppNavigation }) {
+  const theme = useKitTheme();
+  const styles = useStyles();
   const registry = useRegistry();
   const auth = registry['domain.auth'];
   const enrol = registry['domain.enrol'];
@@ -271,16 +280,16 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, scheme) => ({
   spinner: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
   },
-  tabBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
-  tab: { borderBottomWidth: 2, borderBottomColor: palette.borderSoft },
-  indicator: { backgroundColor: theme.colors.success, height: 3 },
+  tabBar: { backgroundColor: c.white, elevation: 0, shadowOpacity: 0 },
+  tab: { borderBottomWidth: 2, borderBottomColor: c.borderSoft },
+  indicator: { backgroundColor: c.success, height: 3 },
   page: { flex: 1 },
   pageButton: {
     marginHorizontal: 12,
@@ -291,27 +300,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 4,
     alignItems: 'center',
-    backgroundColor: theme.colors.primary,
+    backgroundColor: kitThemes[scheme].colors.primary,
   },
-  pageButtonLabel: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  pageButtonLabel: { color: kitThemes[scheme].colors.onPrimary, fontWeight: 'bold', fontSize: 15 },
   // Room below the last row for the floating button.
   listContent: { paddingBottom: 96 },
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 12 },
   tick: { justifyContent: 'center' },
   rowBody: { flex: 1 },
-  courseName: { fontSize: 16, fontWeight: 'bold', color: palette.ink, marginBottom: 4 },
-  line: { fontSize: 14, color: palette.textSoft, lineHeight: 20 },
-  statusText: { fontSize: 14, color: theme.colors.primary, marginTop: 4 },
+  courseName: { fontSize: 16, fontWeight: 'bold', color: c.ink, marginBottom: 4 },
+  line: { fontSize: 14, color: c.textSoft, lineHeight: 20 },
+  statusText: { fontSize: 14, color: kitThemes[scheme].colors.primary, marginTop: 4 },
   cancelArea: {
     marginTop: 8,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.rule,
+    borderTopColor: c.rule,
     alignItems: 'flex-start',
   },
   cancelButton: { ...touchTarget, paddingVertical: 6, paddingRight: 12 },
   // A control whose request is in flight.
   off: { opacity: 0.5 },
-  cancelLabel: { color: theme.colors.danger, fontWeight: 'bold', fontSize: 14 },
+  cancelLabel: { color: c.danger, fontWeight: 'bold', fontSize: 14 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-});
+}));

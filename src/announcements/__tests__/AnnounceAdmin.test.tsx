@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../core/backend/offline';
 import { flush, type Answer } from '../../../jest/fakeBackend';
 import type { DialogButton } from '../../platform/dialogs';
 import { DrawerTrailProvider, noteShown } from '../../core/navigation/drawerTrail';
@@ -91,13 +92,17 @@ describe('AnnounceAdmin', () => {
   });
 
   it.each([
-    ['refuses the post', { json: { success: false, message: 'You are not allowed to announce.' } }],
-    ['cannot be reached', { error: new TypeError('Network request failed') }],
-  ])('when the backend %s, says so and stays with the text', async (_case, answer) => {
+    [
+      'refuses the post',
+      { json: { success: false, message: 'You are not allowed to announce.' } },
+      'Something error during creating post',
+    ],
+    ['cannot be reached', { error: new TypeError('Network request failed') }, OFFLINE_TEXT],
+  ])('when the backend %s, says so and stays with the text', async (_case, answer, said) => {
     const { navigation } = renderComposer(() => answer as Answer);
     fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), 'Exams start Monday');
     await submit('OK');
-    expect(spies.alerts.mock.calls).toEqual([['Something error during creating post']]);
+    expect(spies.alerts.mock.calls).toEqual([[said]]);
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe(
       'Exams start Monday',
