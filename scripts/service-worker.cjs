@@ -9,6 +9,8 @@ const { generateSW } = require('workbox-build');
 
 // Expo names scripts and assets by their content's hash; the precache need not add its own.
 const CONTENT_HASH = /(?:^|[.-])[0-9a-f]{32}(?=[.@])/;
+// Files of the build fetched only when first used, and where such files live.
+const LOADED_ON_USE = ['**/MaterialCommunityIcons.*.ttf'];
 // The backend, the schedule, the post bodies and the demo website are never the app's page.
 const NOT_THE_PAGE = /^\/(?:sis\/api|AndroidWebService|posts|site)(?:\/|$)/;
 
@@ -17,7 +19,10 @@ async function writeServiceWorker(dir) {
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,json,ttf,otf,woff,woff2,png,jpg,svg,ico,webmanifest}'],
     // The compressed copies are the server's business; the worker stores what the browser decoded.
-    globIgnores: ['**/*.{br,gz}', 'sw.js', '**/*.map', 'metadata.json'],
+    // The tick box's icon font (the whole set, 1.3 MB) loads on first use, and fetching it ahead
+    // would compete with a phone's first screens: it is kept when first used. Its glyph map stays
+    // in the precache, since the tick box's script cannot load without it.
+    globIgnores: ['**/*.{br,gz}', 'sw.js', '**/*.map', 'metadata.json', ...LOADED_ON_USE],
     swDest: `${dir}/sw.js`,
     mode: 'production',
     sourcemap: false,
@@ -30,6 +35,17 @@ async function writeServiceWorker(dir) {
     navigateFallbackDenylist: [NOT_THE_PAGE],
     // The bundle is one large script; it is the app, so it is precached whatever its size.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // What the precache leaves out is kept the first time it is fetched: its name carries its
+    // content's hash, so a kept copy is never stale.
+    runtimeCaching: [
+      {
+        // Written into sw.js as source, so it names no constant of this file.
+        urlPattern: ({ url }) =>
+          /^\/(?:assets|_expo\/static)\/.*[.-][0-9a-f]{32}[.@]/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kova-on-use', expiration: { maxEntries: 20 } },
+      },
+    ],
   });
   for (const warning of warnings) console.warn(warning);
   console.log(`sw.js precaches ${count} files, ${(size / 1024).toFixed(0)} KiB`);
