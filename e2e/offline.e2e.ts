@@ -135,7 +135,11 @@ test('offline, a reload opens the app signed in, with the feed, enrolment, sched
   await expectBanner(page, from, to);
 
   await openRoute(page, 'Home');
-  await expect(page.getByRole('article', { name: newest!, exact: true })).toBeVisible();
+  const offlineCard = page.getByRole('article', { name: newest!, exact: true });
+  await expect(offlineCard).toBeVisible();
+  // The body's document cannot come, so the card shows the post's own text in its place.
+  await expect(offlineCard.getByTestId('post-message-text')).toContainText(NEWEST);
+  await expect(page.getByText('Failed to load HTML')).toHaveCount(0);
   await expectBanner(page, from, to);
   await (await topmost(page.getByLabel('Enrol', { exact: true }))).click();
   await expect(page.getByText('Confirm Enrol')).toBeVisible();

@@ -31,7 +31,8 @@ export function createPostEngine(colours: Palette): PostEngine {
 /**
  * One body, drawn by the shared `engine`; `placeholder` stands in its place
  * while its document is fetched (instead of the library's spinner, whose
- * height is not the body's).
+ * height is not the body's), and stays when the document cannot be had (no
+ * network, a server fault): the post's own text, not the library's error line.
  */
 export function PostBodySource({
   engine,
@@ -63,7 +64,7 @@ function EngineScope({
 }) {
   return (
     <TRenderEngineContext.Provider value={engine}>
-      <RenderHTMLConfigProvider remoteLoadingView={loadingView}>
+      <RenderHTMLConfigProvider remoteLoadingView={loadingView} remoteErrorView={loadingView}>
         {children}
       </RenderHTMLConfigProvider>
     </TRenderEngineContext.Provider>
