@@ -4,6 +4,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { buildSync } = require('esbuild');
 const { getDefaultConfig } = require('expo/metro-config');
+const { importedPieces } = require('./scripts/schemaPieces.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -20,20 +21,14 @@ const COMMUNITY_ICONS = new Set([
 ]);
 // valibot ships as one module of some 150 exports, which Metro's tree shaking keeps whole (100 KB
 // of JavaScript before the first screen). The bundles take a build of only the pieces that
-// protocol/schema.ts (the one module that imports it) names, made here with esbuild each time Metro
-// starts; tests and tsc use the library itself.
-const DECODE = path.resolve(__dirname, 'protocol/schema.ts');
+// protocol/schema.ts imports (the app's one module that imports the library; lint holds the rest
+// of the app to it), read with the TypeScript parser and built here with esbuild each time Metro
+// starts; tests, tsc and the server use the library itself.
+const SCHEMA = path.resolve(__dirname, 'protocol/schema.ts');
 const SLIM_SCHEMA = path.resolve(__dirname, 'node_modules/.cache/campus/valibot-pieces.mjs');
 
 function buildSlimSchema() {
-  const imported = /import \{([^}]*)\} from 'valibot';/.exec(fs.readFileSync(DECODE, 'utf8'));
-  if (!imported) throw new Error(`${DECODE} no longer imports valibot by name`);
-  const names = imported[1]
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name !== '' && !name.startsWith('type '))
-    // The module may rename an import (`null as nullValue`); the build exports the library's name.
-    .map((name) => name.split(/\s+as\s+/)[0]);
+  const names = importedPieces(SCHEMA);
   const built = buildSync({
     stdin: {
       contents: `export { ${names.join(', ')} } from 'valibot';`,

@@ -90,12 +90,11 @@ const comments = listOrAbsent(commentRecord);
 /**
  * What each operation's reply carries in `data`. This backend leaves
  * `success` out of many answers, so the app reads them whatever they say
- * (see `hubAnswer`); a comment or a post is read for `success` alone.
+ * (see `hubAnswer`); a comment or a post is read for `success` and
+ * `message` alone.
  */
 export const hubReplies = {
   get_announcements: posts,
   get_comments: comments,
   set_like: likeAnswer,
-  post_comment: v.unknown(),
-  create_post: v.unknown(),
 };

@@ -3,7 +3,16 @@
  * enrolment, enrolling in the ticked courses, and dropping one course; what
  * its replies carry.
  */
-import { listOf, optionalId, record, scalar, v, type InferOutput, type Scalar } from './schema';
+import {
+  decodeOr,
+  listOf,
+  optionalId,
+  record,
+  scalar,
+  v,
+  type InferOutput,
+  type Scalar,
+} from './schema';
 
 export const ENROL = '/enrol.php';
 
@@ -59,15 +68,11 @@ const userEnrols = v.fallback(
   record({
     unenrolcourses: v.optional(listOf(unenrolCourse), []),
     enrolcourses: v.optional(listOf(enrolCourse), []),
-    studata: v.fallback(
-      v.union([
-        v.pipe(
-          v.array(v.unknown()),
-          v.transform(() => NO_STUDATA),
-        ),
-        studata,
-      ]),
-      NO_STUDATA,
+    studata: v.pipe(
+      v.unknown(),
+      v.transform((value) =>
+        Array.isArray(value) ? NO_STUDATA : (decodeOr(studata, value) ?? NO_STUDATA),
+      ),
     ),
   }),
   { unenrolcourses: [], enrolcourses: [], studata: NO_STUDATA },
@@ -79,9 +84,7 @@ export type CourseRecord = UnenrolCourse | EnrolCourse;
 export type Studata = InferOutput<typeof studata>;
 export type UserEnrols = InferOutput<typeof userEnrols>;
 
-/** What each operation's reply carries in `data`; an enrolment or a drop is read for `success` alone. */
+/** What each operation's reply carries in `data`; an enrolment or a drop is read for `success` and `message` alone. */
 export const enrolReplies = {
   getuserenrols: userEnrols,
-  enrolCourse: v.unknown(),
-  unEnrolCourse: v.unknown(),
 };

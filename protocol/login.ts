@@ -41,10 +41,8 @@ export const sideBar = listOf(sideBarItem);
 export type UserRecord = InferOutput<typeof userRecord>;
 export type SideBarItem = InferOutput<typeof sideBarItem>;
 
-/** What each operation's reply carries in `data`. */
+/** What each operation's reply carries in `data`; a sign-out or a sign-up is read for `success` and `message` alone. */
 export const loginReplies = {
   login: signInData,
   getUser: signInData,
-  logout: v.unknown(),
-  signup: v.unknown(),
 };

@@ -1,9 +1,5 @@
-/** "/notification.php": the device's push token filed under the signed-in user. */
-import { v } from './schema';
-
+/**
+ * "/notification.php": the device's push token filed under the signed-in
+ * user. Its reply is read for `success` and `message` alone.
+ */
 export const NOTIFICATION = '/notification.php';
-
-/** Only the reply's `success` and `message` are read. */
-export const notificationReplies = {
-  userlogin: v.unknown(),
-};

@@ -96,7 +96,10 @@ function recordOrNone<const S extends GenericSchema>(shape: S) {
   return v.fallback(v.optional(shape), undefined);
 }
 
-/** What each operation's reply carries in `data`; a step of a booking or a vehicle is read for `success` alone. */
+/**
+ * What each operation's reply carries in `data`; a step of a booking or a
+ * change of a vehicle is read for `success` and `message` alone.
+ */
 export const vehicleReplies = {
   get_vehicle_lists: listOf(vehicleRecord),
   get_booking_lists_for_approval: listOf(bookingListItem),
@@ -104,10 +107,4 @@ export const vehicleReplies = {
   get_booking_lists_for_calendar: v.pipe(v.unknown(), v.transform(agendaItemsOf)),
   get_booking_detail: recordOrNone(bookingDetail),
   get_vehicle_detail: recordOrNone(vehicleRecord),
-  store_booking: v.unknown(),
-  log_booking_time: v.unknown(),
-  approve_booking: v.unknown(),
-  reject_booking: v.unknown(),
-  save_vehicle: v.unknown(),
-  delete_vehicle: v.unknown(),
 };

@@ -2,11 +2,11 @@
  * The layer fences of eslint.config.js, run on a few lines as if they were a
  * module at a given place in the tree: each import that crosses a fence must
  * fail lint with that fence's message, and an import the layers allow must
- * pass. The lines go to eslint on its standard input, so no file is written
- * into the tree.
+ * pass. The lines are linted as text, so no file is written into the tree.
  */
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+
+const { ESLint } = require('eslint');
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -15,23 +15,17 @@ interface Problem {
   message: string;
 }
 
+// The project's own config, handed over whole, as `npm run lint` reads it.
+const eslint = new ESLint({
+  cwd: ROOT,
+  overrideConfigFile: true,
+  overrideConfig: require('../../eslint.config.js'),
+});
+
 /** What eslint says about `source` as the file at `file`. */
-function lint(file: string, source: string): Problem[] {
-  const run = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules/eslint/bin/eslint.js'),
-      '--stdin',
-      '--stdin-filename',
-      file,
-      '--format',
-      'json',
-    ],
-    { cwd: ROOT, input: source, encoding: 'utf8' },
-  );
-  if (run.stdout === '') throw new Error(`eslint gave no report: ${run.stderr}`);
-  const [report] = JSON.parse(run.stdout) as { messages: Problem[] }[];
-  return report!.messages;
+async function lint(file: string, source: string): Promise<Problem[]> {
+  const [report] = await eslint.lintText(source, { filePath: join(ROOT, file) });
+  return report.messages;
 }
 
 const PLATFORM = 'The platform adapters sit at the bottom and reach no app code.';
@@ -75,14 +69,26 @@ describe('the layer fences', () => {
       'no-restricted-imports',
       SCHEMA,
     ],
-  ])('fail lint on %s', (_what, file, source, ruleId, message) => {
-    expect(lint(file, source)).toContainEqual(
+    [
+      'an app module that takes the checks of the request bodies',
+      'src/core/fenceProbe.ts',
+      `import { bodies } from '../../protocol/bodies';\nexport const s = bodies;\n`,
+      '@typescript-eslint/no-restricted-imports',
+      'The app takes only the types of the request bodies',
+    ],
+  ])('fail lint on %s', async (_what, file, source, ruleId, message) => {
+    expect(await lint(file, source)).toContainEqual(
       expect.objectContaining({ ruleId, message: expect.stringContaining(message) }),
     );
   });
 
-  it('let a platform module import the leaves it may use', () => {
+  it('let an app module take the types of the request bodies', async () => {
+    const source = `import type { BodyOf } from '../../protocol/bodies';\nexport type B = BodyOf<'login', 'login'>;\n`;
+    expect(await lint('src/core/fenceProbe.ts', source)).toEqual([]);
+  });
+
+  it('let a platform module import the leaves it may use', async () => {
     const source = `import { TOUCH_TARGET } from '../ui/touch';\nexport const size = TOUCH_TARGET;\n`;
-    expect(lint('src/platform/fenceProbe.ts', source)).toEqual([]);
+    expect(await lint('src/platform/fenceProbe.ts', source)).toEqual([]);
   });
 });

@@ -6,15 +6,14 @@
  * them, text or number.
  */
 import {
-  ANNOUNCEMENT_HUB as HUB,
   hubReplies,
   type CommentRecord,
   type LikeAnswer,
   type PostId,
   type PostRecord,
 } from '../../protocol/announcementHub';
-import type { BodyOf } from '../../protocol/bodies';
-import { scalar, v, type InferOutput } from '../core/backend/decode';
+import type { BodyOf, Reqtype } from '../../protocol/bodies';
+import { scalar, v, type InferOutput } from '../../protocol/schema';
 import { postJson, type Outcome } from '../core/backend/postJson';
 
 export type { CommentRecord, LikeAnswer, PostId, PostRecord };
@@ -24,7 +23,7 @@ export type { CommentRecord, LikeAnswer, PostId, PostRecord };
  * an object or a list where a text belongs reads as absent here, and so
  * shows as nothing.
  */
-const postFace = v.object({
+const postFace = v.looseObject({
   created_by_name: scalar,
   created_at: scalar,
   // The text the body document is made from, drawn until the document is.
@@ -41,7 +40,10 @@ export function faceOf(post: PostRecord): PostFace {
   return v.parse(postFace, post);
 }
 
-type Hub<R extends keyof typeof hubReplies> = BodyOf<'announcement_hub', R>;
+// The script's name is checked against the wire's by postJson's `Endpoint`.
+const HUB = '/announcement_hub.php';
+
+type Hub<R extends Reqtype<'announcement_hub'>> = BodyOf<'announcement_hub', R>;
 
 /** Posts per page; the backend is asked for this many every time. */
 export const PER_PAGE = 10;

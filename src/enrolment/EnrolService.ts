@@ -4,9 +4,8 @@
  * Each posts one request and hands the pending outcome back; the lists are
  * read by the wire's schemas (protocol/enrol.ts) as they arrive.
  */
-import type { BodyOf } from '../../protocol/bodies';
+import type { BodyOf, Reqtype } from '../../protocol/bodies';
 import {
-  ENROL,
   enrolReplies,
   type CourseRecord,
   type EnrolCourse,
@@ -19,13 +18,13 @@ import { postJson } from '../core/backend/postJson';
 
 export type { CourseRecord, EnrolCourse, Shown, Studata, UnenrolCourse, UserEnrols };
 
-type Body<R extends keyof typeof enrolReplies> = BodyOf<'enrol', R>;
+type Body<R extends Reqtype<'enrol'>> = BodyOf<'enrol', R>;
 
 export const EnrolService = {
   /** The signed-in student's two lists and the enrolment record. */
   getUserEnrols(token: string) {
     const body = { reqtype: 'getuserenrols' } satisfies Body<'getuserenrols'>;
-    return postJson(ENROL, body, token, enrolReplies.getuserenrols);
+    return postJson('/enrol.php', body, token, enrolReplies.getuserenrols);
   },
   /**
    * Sends the whole "All Courses" list, ticked and unticked records alike:
@@ -34,12 +33,12 @@ export const EnrolService = {
    */
   enrolCourse(token: string, enrolcourses: readonly UnenrolCourse[], semid: Shown) {
     const body = { reqtype: 'enrolCourse', enrolcourses, semid } satisfies Body<'enrolCourse'>;
-    return postJson(ENROL, body, token);
+    return postJson('/enrol.php', body, token);
   },
   /** Drops one not yet confirmed course. Only the answer's `success` is read. */
   unEnrolCourse(token: string, courseid: Shown, semid: Shown) {
     const body = { reqtype: 'unEnrolCourse', courseid, semid } satisfies Body<'unEnrolCourse'>;
-    return postJson(ENROL, body, token);
+    return postJson('/enrol.php', body, token);
   },
 };
 

@@ -4,24 +4,24 @@
  * posts one request and hands the pending outcome back, its list of result
  * rows read by the wire's schemas (protocol/search.ts) as it arrives.
  */
-import type { BodyOf } from '../../protocol/bodies';
-import { SEARCH, searchReplies, type StaffRecord, type StudentRecord } from '../../protocol/search';
+import type { BodyOf, Reqtype } from '../../protocol/bodies';
+import { searchReplies, type StaffRecord, type StudentRecord } from '../../protocol/search';
 import { postJson } from '../core/backend/postJson';
 
 export type { StaffRecord, StudentRecord };
 
-type Body<R extends keyof typeof searchReplies> = BodyOf<'search', R>;
+type Body<R extends Reqtype<'search'>> = BodyOf<'search', R>;
 
 export const SearchService = {
   /** Students whose name holds `stuname`. */
   showStuList(token: string, stuname: string) {
     const body = { reqtype: 'showStuList', stuname } satisfies Body<'showStuList'>;
-    return postJson(SEARCH, body, token, searchReplies.showStuList);
+    return postJson('/search.php', body, token, searchReplies.showStuList);
   },
   /** Staff whose name holds `staffname`. */
   showStaffList(token: string, staffname: string) {
     const body = { reqtype: 'showStaffList', staffname } satisfies Body<'showStaffList'>;
-    return postJson(SEARCH, body, token, searchReplies.showStaffList);
+    return postJson('/search.php', body, token, searchReplies.showStaffList);
   },
 };
 

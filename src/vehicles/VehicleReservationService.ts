@@ -6,9 +6,8 @@
  * caller's business. Identifiers travel back exactly as the backend or the
  * login answer gave them, text or number.
  */
-import type { BodyOf } from '../../protocol/bodies';
+import type { BodyOf, Reqtype } from '../../protocol/bodies';
 import {
-  VEHICLE_RESERVATION as ENDPOINT,
   agendaItemsOf,
   vehicleReplies,
   type BookingDetail,
@@ -17,7 +16,7 @@ import {
   type CalendarMap,
   type VehicleRecord,
 } from '../../protocol/vehicleReservation';
-import { id, type Scalar, type InferOutput, type GenericSchema } from '../core/backend/decode';
+import { id, type GenericSchema, type InferOutput, type Scalar } from '../../protocol/schema';
 import { postJson } from '../core/backend/postJson';
 
 export { agendaItemsOf };
@@ -62,7 +61,10 @@ export type BookingListFilter = 'approved' | 'completed' | 'pending' | 'rejected
 /** Entries of the mileage log: starting to drive, and returning the vehicle. */
 export type CheckType = 'checkin' | 'checkout';
 
-type Operation = keyof typeof vehicleReplies;
+// The script's name is checked against the wire's by postJson's `Endpoint`.
+const ENDPOINT = '/vehicle_reservation.php';
+
+type Operation = Reqtype<'vehicle_reservation'>;
 
 /** A body of `reqtype`, as the wire has it. */
 type Body<R extends Operation> = BodyOf<'vehicle_reservation', R>;

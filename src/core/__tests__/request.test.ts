@@ -46,7 +46,7 @@ describe.each<[string, Answer, string, GenericSchema | undefined]>([
     'data of the wrong shape',
     { json: { success: true, data: 'x' } },
     'malformed',
-    v.array(v.number()),
+    v.looseObject({}),
   ],
 ])('%s', (_what, reply, kind, schema) => {
   it(`is named ${kind}, and the busy flag is down again`, async () => {

@@ -98,7 +98,7 @@ const CASES: [
 describe('the frame keeps clear of the insets', () => {
   beforeAll(async () => {
     // Loaded up front, so the waits below are about drawing, not about reading modules.
-    await import('../navigation/MainContent');
+    await import('../navigation/SignedInTree');
   });
 
   it.each(CASES)('signed in, on %s', async (_name, insets, header, menu, tabBar) => {

@@ -1,14 +1,13 @@
 /** Operations on "/login.php": sign-in, the user record, sign-out and sign-up. */
-import type { BodyOf } from '../../../protocol/bodies';
+import type { BodyOf, Reqtype } from '../../../protocol/bodies';
 import {
-  LOGIN,
   loginReplies,
   sideBar,
   signInData,
   type SideBarItem,
   type UserRecord,
 } from '../../../protocol/login';
-import { v, type InferOutput } from './decode';
+import { v, type InferOutput } from '../../../protocol/schema';
 import { postJson, type Outcome } from './postJson';
 
 export { signInData };
@@ -17,7 +16,7 @@ export type { SideBarItem, UserRecord };
 /** A login or getUser reply, read: its `data` together with the side menu sent beside it. */
 export type SignIn = InferOutput<typeof signInData> & { sidebar: SideBarItem[] };
 
-type Body<R extends keyof typeof loginReplies> = BodyOf<'login', R>;
+type Body<R extends Reqtype<'login'>> = BodyOf<'login', R>;
 
 /** The members of a sign-up, as the wire has them. */
 export type SignUp = Omit<Body<'signup'>, 'reqtype'>;
@@ -31,26 +30,30 @@ async function signInOf(pending: Promise<Outcome>): Promise<Outcome<SignIn>> {
     sidebar: v.parse(sideBar, outcome.reply.sidebar),
   };
   const reply = { ...outcome.reply, data };
-  return outcome.kind === 'accepted' ? { kind: 'accepted', reply } : { ...outcome, reply };
+  return { ...outcome, reply };
 }
 
 export const AuthService = {
   /** Signs in; carries no `Authorization` header. */
   login(username: string, password: string): Promise<Outcome<SignIn>> {
     return signInOf(
-      postJson(LOGIN, { reqtype: 'login', username, password } satisfies Body<'login'>),
+      postJson('/login.php', { reqtype: 'login', username, password } satisfies Body<'login'>),
     );
   },
   /** The user record and side menu for a stored token. */
   getUser(token: string): Promise<Outcome<SignIn>> {
-    return signInOf(postJson(LOGIN, { reqtype: 'getUser' } satisfies Body<'getUser'>, token));
+    return signInOf(
+      postJson('/login.php', { reqtype: 'getUser' } satisfies Body<'getUser'>, token),
+    );
   },
   /** Revokes the token on the backend; only the reply's `success` and `message` are read. */
   logout(token: string): Promise<Outcome> {
-    return postJson(LOGIN, { reqtype: 'logout' } satisfies Body<'logout'>, token);
+    return postJson('/login.php', { reqtype: 'logout' } satisfies Body<'logout'>, token);
   },
   /** Creates an account; no screen offers it. The backend says which member is missing. */
   signup(record: Partial<SignUp>): Promise<Outcome> {
-    return postJson(LOGIN, { reqtype: 'signup', ...record } satisfies Partial<Body<'signup'>>);
+    return postJson('/login.php', { reqtype: 'signup', ...record } satisfies Partial<
+      Body<'signup'>
+    >);
   },
 };

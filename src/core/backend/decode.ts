@@ -5,15 +5,11 @@
  */
 export {
   decodeOr,
-  id,
-  listOf,
   optionalId,
-  record,
   scalar,
   v,
   type GenericSchema,
   type InferOutput,
-  type ObjectEntries,
   type Scalar,
 } from '../../../protocol/schema';
 

@@ -4,7 +4,6 @@
  * request failed) ends quietly: sign-in never depends on it.
  */
 import type { BodyOf } from '../../../protocol/bodies';
-import { NOTIFICATION } from '../../../protocol/notification';
 import { push } from '../../platform/push';
 import { postJson, type Outcome } from '../backend/postJson';
 
@@ -35,7 +34,7 @@ export async function registerForPushNotificationsAsync(
       body,
       data,
     } satisfies Omit<BodyOf<'notification', 'userlogin'>, 'reqtype'> & { reqtype: string };
-    return await postJson(NOTIFICATION, request, token);
+    return await postJson('/notification.php', request, token);
   } catch {
     return undefined;
   }
