@@ -158,6 +158,8 @@ export class PlainChromium {
       await send('Network.enable');
       await send('Page.enable');
       await send('Network.setCacheDisabled', { cacheDisabled: true });
+      // A first visit has no service worker either; the signed-in profile got one with its sign-in.
+      await send('Network.setBypassServiceWorker', { bypass: true });
       await send('Emulation.setDeviceMetricsOverride', {
         width: 420,
         height: 860,
