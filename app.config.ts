@@ -170,8 +170,9 @@ export function buildConfig(env: Env): ExpoConfig {
     version,
     runtimeVersion: { policy: 'appVersion' },
     orientation: 'portrait',
-    // The screens are drawn for a light background; expo-system-ui holds Android's native views to it too.
-    userInterfaceStyle: 'light',
+    // The screens follow the system's light or dark scheme; expo-system-ui paints the window behind
+    // them in the scheme's page colour as it changes (src/platform/appearance.ts).
+    userInterfaceStyle: 'automatic',
     scheme: 'kova',
     icon: image('icon'),
     ios: {

@@ -14,7 +14,12 @@ const deviceImports = {
     { name: 'expo-device', message: DEVICE_MESSAGE },
     { name: '@react-native-community/netinfo', message: DEVICE_MESSAGE },
     { name: 'react-native-webview', message: DEVICE_MESSAGE },
-    { name: 'react-native', importNames: ['Alert', 'Platform'], message: DEVICE_MESSAGE },
+    { name: 'expo-system-ui', message: DEVICE_MESSAGE },
+    {
+      name: 'react-native',
+      importNames: ['Alert', 'Platform', 'Appearance', 'AccessibilityInfo', 'useColorScheme'],
+      message: DEVICE_MESSAGE,
+    },
   ],
 };
 
@@ -34,7 +39,9 @@ const layers = [
   {
     target: './src/platform',
     from: './src',
-    // The settings, dates, decoding, theme, dialog-look, touch-target and safe-area modules are leaves that import no app code.
+    // The settings, dates, decoding, theme, dialog-look, touch-target and safe-area modules are
+    // leaves that import no app code; the scheme's module reads the system's look through the
+    // platform alone.
     except: [
       './platform',
       './core/config.ts',
@@ -42,6 +49,7 @@ const layers = [
       './core/dates.ts',
       './core/backend/decode.ts',
       './ui/theme.ts',
+      './ui/scheme.tsx',
       './ui/dialogStyles.ts',
       './ui/touch.ts',
       './ui/safeArea.tsx',
@@ -61,16 +69,26 @@ const layers = [
   },
   {
     target: './src/**/*Service.ts',
-    from: ['./src/**/*.tsx', './src/**/*Store.ts', './src/**/*Operations.ts'],
+    from: [
+      './src/**/*.tsx',
+      './src/**/*Store.ts',
+      './src/**/*Operations.ts',
+      './src/**/*Actions.ts',
+    ],
     message: 'A service knows no store and no screen.',
   },
   {
-    target: ['./src/**/*Store.ts', './src/**/*Operations.ts'],
+    target: ['./src/**/*Store.ts', './src/**/*Operations.ts', './src/**/*Actions.ts'],
     from: './src/**/*.tsx',
     message: 'Stores and operations never reach a screen.',
   },
   {
-    target: ['./src/**/*Service.ts', './src/**/*Store.ts', './src/**/*Operations.ts'],
+    target: [
+      './src/**/*Service.ts',
+      './src/**/*Store.ts',
+      './src/**/*Operations.ts',
+      './src/**/*Actions.ts',
+    ],
     from: './src/core/registry.ts',
     message: 'Stores are handed their services by the registry; they never import it.',
   },

@@ -1,7 +1,8 @@
 /**
  * Accessibility in the browser: on every screen of both trees, with their
- * dialogs open, axe-core finds nothing serious or critical (no rule or
- * colour excused), the page has the screen's own title and one first-level
+ * dialogs open, in the light and in the dark scheme, axe-core finds nothing
+ * serious or critical (no rule or colour excused), the dark scheme draws no
+ * light surface, the page has the screen's own title and one first-level
  * heading, and every control a finger can reach is at least 44 by 44. The
  * main flows work from the keyboard alone, the side menu takes the focus
  * and gives it back, the browser's Back closes an open overlay before it
@@ -21,6 +22,54 @@ import {
   waitForStoredToken,
   type CampusServer,
 } from './fixtures';
+import { schemePalettes, type Scheme } from '../src/ui/theme';
+
+/** `#rgb` or `#rrggbb` as the browser writes it out. */
+function rgbOf(hex: string): string {
+  const digits =
+    hex.length === 4
+      ? [...hex.slice(1)].map((d) => d + d)
+      : [1, 3, 5].map((i) => hex.slice(i, i + 2));
+  return `rgb(${digits.map((d) => parseInt(d, 16)).join(', ')})`;
+}
+
+/**
+ * The fills that the dark scheme keeps light, with dark text on them: the
+ * status colours of its buttons, and the UI kit's primary colour.
+ */
+const DARK_ACCENTS = [
+  schemePalettes.dark.success,
+  schemePalettes.dark.danger,
+  schemePalettes.dark.amber,
+  '#d0bcff',
+].map(rgbOf);
+
+/**
+ * The surfaces on display that are drawn in a light colour, other than the
+ * dark scheme's accents, each as its size, colour and text, where the page
+ * is in the dark scheme: anything larger than a tick box.
+ */
+function lightSurfaces(page: Page): Promise<string[]> {
+  return page.evaluate((accents) => {
+    if (!matchMedia('(prefers-color-scheme: dark)').matches) return [];
+    const light: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body, body *')) {
+      if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()) continue;
+      const colour = getComputedStyle(el).backgroundColor;
+      const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      if (a < 0.5) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width * box.height < 48 * 48) continue;
+      // Relative luminance, roughly: what matters is light against dark.
+      if (0.2126 * r + 0.7152 * g + 0.0722 * b < 128) continue;
+      if (accents.includes(colour)) continue;
+      light.push(
+        `${Math.round(box.width)}x${Math.round(box.height)} ${colour} "${(el.textContent ?? '').trim().slice(0, 40)}"`,
+      );
+    }
+    return light;
+  }, DARK_ACCENTS);
+}
 
 /** Waits for transitions to end (spinners turn forever and do not count). */
 async function settle(page: Page): Promise<void> {
@@ -112,6 +161,9 @@ async function expectAccessible(
       ),
     );
   expect(findings, `axe findings on ${screen}`).toEqual([]);
+  expect
+    .soft(await lightSurfaces(page), `light surfaces on ${screen} in the dark scheme`)
+    .toEqual([]);
   await expect(page, `the title of ${screen}`).toHaveTitle(title);
   expect(await firstLevelHeadings(page), `first-level headings on ${screen}`).toHaveLength(
     headings,
@@ -193,279 +245,291 @@ function addStaffMenuEntry(campus: CampusServer, name: string, route: string): v
   }
 }
 
-test.describe('every screen: axe-core, its title, one first-level heading, touch targets', () => {
-  test('signed out: the loading screen, the login screen and its refusal', async ({
-    page,
-    campus,
-  }) => {
-    await page.goto('/');
-    await expect(page.getByPlaceholder('Username')).toBeVisible();
-    await expectAccessible(page, 'login', { title: TITLES.LOGIN });
+for (const colorScheme of ['light', 'dark'] satisfies Scheme[]) {
+  test.describe(`every screen in the ${colorScheme} scheme: axe-core, its title, one first-level heading, touch targets`, () => {
+    test.use({ colorScheme });
+    // Each test walks a whole tree with axe-core on every screen: on a loaded machine that takes
+    // longer than one flow.
+    test.slow();
 
-    await page.getByPlaceholder('Username').fill('student');
-    await page.getByPlaceholder('Password').fill('not the password');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await expect(topDialog(page)).toContainText('Invalid username / password');
-    await expectAccessible(page, 'refused login', { title: TITLES.LOGIN });
-    await answerDialog(page, 'OK');
+    test('signed out: the loading screen, the login screen and its refusal', async ({
+      page,
+      campus,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByPlaceholder('Username')).toBeVisible();
+      await expectAccessible(page, 'login', { title: TITLES.LOGIN });
 
-    // A stored sign-in is restored behind the loading screen; hold its answer back to look at it.
-    await signIn(page, campus, 'student');
-    // The signed-out tree has a "KOVA" bar too; the side-menu button is the signed-in tree's.
-    const home = page.getByRole('button', { name: 'Open or close the side menu' }).first();
-    await waitForStoredToken(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/sis/api/login.php', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.reload();
-    await expect(page.getByTestId('loading-screen')).toBeVisible();
-    await expectAccessible(page, 'loading', { title: TITLES.KOVA, headings: 0 });
-    release();
-    await expect(home).toBeVisible();
-  });
+      await page.getByPlaceholder('Username').fill('student');
+      await page.getByPlaceholder('Password').fill('not the password');
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await expect(topDialog(page)).toContainText('Invalid username / password');
+      await expectAccessible(page, 'refused login', { title: TITLES.LOGIN });
+      await answerDialog(page, 'OK');
 
-  test('a student: feed, comments, enrolment, account, side menu, schedules, website', async ({
-    page,
-    campus,
-  }) => {
-    await signIn(page, campus, 'student');
-    // Each card is named by its author and time, so its buttons are heard with their post.
-    const card = page.getByRole('article', { name: /^.+, \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/ });
-    await expect(card.first()).toBeVisible();
-    await expect(
-      card.first().getByRole('button', { name: /^(Like|Unlike) \(\d+\)$/ }),
-    ).toBeVisible();
-    await expect(page.getByRole('article')).toHaveCount(await card.count());
-    await expectAccessible(page, 'home feed', { title: TITLES.HOME });
-
-    await (await topmost(page.getByRole('button', { name: /^Comment \(/ }))).click();
-    await expect(page.getByText('Touch here to hide')).toBeVisible();
-    await expectAccessible(page, 'comment modal', { title: TITLES.HOME });
-    await page.getByRole('button', { name: 'Send comment' }).click();
-    await expect(topDialog(page)).toContainText('Comment cannot be empty');
-    await expectAccessible(page, 'empty comment alert over the comment modal', {
-      title: TITLES.HOME,
-    });
-    await answerDialog(page, 'OK');
-    await page.getByText('Touch here to hide').click();
-
-    await (await topmost(page.getByLabel('Enrol', { exact: true }))).click();
-    await expect(page.getByText('Confirm Enrol')).toBeVisible();
-    await expectAccessible(page, 'All Courses', { title: TITLES.ENROL });
-    await page.getByText('Confirm Enrol').click();
-    await expectAccessible(page, 'enrol alert', { title: TITLES.ENROL });
-    await answerDialog(page, 'Close');
-    await page.getByRole('checkbox', { name: 'Web Development' }).click();
-    await page.getByText('Confirm Enrol').click();
-    await expect(topDialog(page)).toContainText('Confirmation');
-    await expectAccessible(page, 'enrol confirmation', { title: TITLES.ENROL });
-    await answerDialog(page, 'Cancel');
-    await page.getByLabel('Enrolment details').click();
-    await expectAccessible(page, 'enrolment details', { title: TITLES.ENROL });
-    await answerDialog(page, 'Close');
-    await page.getByRole('tab', { name: 'Enrolled' }).click();
-    await expect(page.getByText('Unenrol', { exact: true })).toBeVisible();
-    // The tab bar cross-fades its labels by hand, out of the page's animations: look again until it is done.
-    await expect(() => expectAccessible(page, 'Enrolled', { title: TITLES.ENROL })).toPass({
-      timeout: 5000,
+      // A stored sign-in is restored behind the loading screen; hold its answer back to look at it.
+      await signIn(page, campus, 'student');
+      // The signed-out tree has a "KOVA" bar too; the side-menu button is the signed-in tree's.
+      const home = page.getByRole('button', { name: 'Open or close the side menu' }).first();
+      await waitForStoredToken(page);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/sis/api/login.php', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await expect(page.getByTestId('loading-screen')).toBeVisible();
+      await expectAccessible(page, 'loading', { title: TITLES.KOVA, headings: 0 });
+      release();
+      await expect(home).toBeVisible();
     });
 
-    await (await topmost(page.getByLabel('Account', { exact: true }))).click();
-    await expect(page.getByText('User: student')).toBeVisible();
-    await expectAccessible(page, 'account', { title: TITLES.ACCOUNT });
+    test('a student: feed, comments, enrolment, account, side menu, schedules, website', async ({
+      page,
+      campus,
+    }) => {
+      await signIn(page, campus, 'student');
+      // Each card is named by its author and time, so its buttons are heard with their post.
+      const card = page.getByRole('article', { name: /^.+, \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/ });
+      await expect(card.first()).toBeVisible();
+      await expect(
+        card.first().getByRole('button', { name: /^(Like|Unlike) \(\d+\)$/ }),
+      ).toBeVisible();
+      await expect(page.getByRole('article')).toHaveCount(await card.count());
+      await expectAccessible(page, 'home feed', { title: TITLES.HOME });
 
-    await openSideMenu(page);
-    // The open menu hides the page behind it from screen readers, its heading too.
-    await expectAccessible(page, 'side menu', { title: TITLES.ACCOUNT, headings: 0 });
-    await page.getByRole('menuitem', { name: 'Class Schedules' }).click();
-    await expect(
-      await topmost(page.getByRole('heading', { name: 'Class Schedules' })),
-    ).toBeVisible();
-    await expect(page.getByPlaceholder('Search Here')).toBeVisible();
-    await expectAccessible(page, 'class schedules', { title: TITLES.SCHEDULES });
-    await page
-      .getByRole('button', { name: /^Subject: / })
-      .first()
-      .click();
-    await expectAccessible(page, 'schedule entry', { title: TITLES.SCHEDULES });
-    await answerDialog(page, 'OK');
-    await page.getByPlaceholder('Search Here').fill('no class is called this');
-    await expect(page.getByText('No class matches the search.')).toBeVisible();
-    await expectAccessible(page, 'class schedules, nothing found', { title: TITLES.SCHEDULES });
-    await page.getByPlaceholder('Search Here').fill('');
+      await (await topmost(page.getByRole('button', { name: /^Comment \(/ }))).click();
+      await expect(page.getByText('Touch here to hide')).toBeVisible();
+      await expectAccessible(page, 'comment modal', { title: TITLES.HOME });
+      await page.getByRole('button', { name: 'Send comment' }).click();
+      await expect(topDialog(page)).toContainText('Comment cannot be empty');
+      await expectAccessible(page, 'empty comment alert over the comment modal', {
+        title: TITLES.HOME,
+      });
+      await answerDialog(page, 'OK');
+      await page.getByText('Touch here to hide').click();
 
-    await openMenuEntry(page, 'Official Website', 'Official Website');
-    await expect(
-      page.frameLocator('iframe[title="Official Website"]').locator('body'),
-    ).not.toBeEmpty();
-    await expectAccessible(page, 'official website', { title: TITLES.WEBSITE });
-  });
+      await (await topmost(page.getByLabel('Enrol', { exact: true }))).click();
+      await expect(page.getByText('Confirm Enrol')).toBeVisible();
+      await expectAccessible(page, 'All Courses', { title: TITLES.ENROL });
+      await page.getByText('Confirm Enrol').click();
+      await expectAccessible(page, 'enrol alert', { title: TITLES.ENROL });
+      await answerDialog(page, 'Close');
+      await page.getByRole('checkbox', { name: 'Web Development' }).click();
+      await page.getByText('Confirm Enrol').click();
+      await expect(topDialog(page)).toContainText('Confirmation');
+      await expectAccessible(page, 'enrol confirmation', { title: TITLES.ENROL });
+      await answerDialog(page, 'Cancel');
+      await page.getByLabel('Enrolment details').click();
+      await expectAccessible(page, 'enrolment details', { title: TITLES.ENROL });
+      await answerDialog(page, 'Close');
+      await page.getByRole('tab', { name: 'Enrolled' }).click();
+      await expect(page.getByText('Unenrol', { exact: true })).toBeVisible();
+      // The tab bar cross-fades its labels by hand, out of the page's animations: look again until it is done.
+      await expect(() => expectAccessible(page, 'Enrolled', { title: TITLES.ENROL })).toPass({
+        timeout: 5000,
+      });
 
-  test('staff: composer, searches, announcement details, booking calendar, form, own bookings, detail', async ({
-    page,
-    campus,
-  }) => {
-    addStaffMenuEntry(campus, 'Notice Board', 'AnnounceDetails');
-    await signIn(page, campus, 'staff');
+      await (await topmost(page.getByLabel('Account', { exact: true }))).click();
+      await expect(page.getByText('User: student')).toBeVisible();
+      await expectAccessible(page, 'account', { title: TITLES.ACCOUNT });
 
-    await openMenuEntry(page, 'Announcement', 'New Announcement');
-    await expectAccessible(page, 'composer', { title: TITLES.COMPOSER });
-    await press(page, 'Submit');
-    await expect(topDialog(page)).toContainText('Cannot be empty');
-    await expectAccessible(page, 'empty post alert', { title: TITLES.COMPOSER });
-    await answerDialog(page, 'OK');
-    await (
-      await topmost(page.getByPlaceholder('Announcement Message'))
-    ).fill('Library closes early on Friday');
-    await press(page, 'Submit');
-    await expect(topDialog(page)).toContainText('Confirm to add a new post ?');
-    await expectAccessible(page, 'post confirmation', { title: TITLES.COMPOSER });
-    await answerDialog(page, 'Cancel');
+      await openSideMenu(page);
+      // The open menu hides the page behind it from screen readers, its heading too.
+      await expectAccessible(page, 'side menu', { title: TITLES.ACCOUNT, headings: 0 });
+      await page.getByRole('menuitem', { name: 'Class Schedules' }).click();
+      await expect(
+        await topmost(page.getByRole('heading', { name: 'Class Schedules' })),
+      ).toBeVisible();
+      await expect(page.getByPlaceholder('Search Here')).toBeVisible();
+      await expectAccessible(page, 'class schedules', { title: TITLES.SCHEDULES });
+      await page
+        .getByRole('button', { name: /^Subject: / })
+        .first()
+        .click();
+      await expectAccessible(page, 'schedule entry', { title: TITLES.SCHEDULES });
+      await answerDialog(page, 'OK');
+      await page.getByPlaceholder('Search Here').fill('no class is called this');
+      await expect(page.getByText('No class matches the search.')).toBeVisible();
+      await expectAccessible(page, 'class schedules, nothing found', { title: TITLES.SCHEDULES });
+      await page.getByPlaceholder('Search Here').fill('');
 
-    // In search mode the header shows the search box in place of its title.
-    await (await topmost(page.getByRole('tab', { name: 'Student', exact: true }))).click();
-    await (await topmost(page.getByLabel('Search students by name'))).fill('a');
-    await press(page, 'Search');
-    await expect(page.getByText(/^Name: /).first()).toBeVisible();
-    await expectAccessible(page, 'student search', { title: TITLES.STUDENTS });
-    await (await topmost(page.getByLabel('Search students by name'))).fill('nobody is called this');
-    await press(page, 'Search');
-    await expect(page.getByText('No one matches the search.')).toBeVisible();
-    await expectAccessible(page, 'student search, nobody found', { title: TITLES.STUDENTS });
-    await (await topmost(page.getByRole('tab', { name: 'Staff', exact: true }))).click();
-    await (await topmost(page.getByLabel('Search staff by name'))).fill('a');
-    await press(page, 'Search');
-    await expect(page.getByText(/^Email: /).first()).toBeVisible();
-    await expectAccessible(page, 'staff search', { title: TITLES.STAFF });
-    // The search tabs have a back arrow in place of the side-menu button.
-    await (await topmost(page.getByRole('tab', { name: 'Announce', exact: true }))).click();
-
-    await openSideMenu(page);
-    await page.getByRole('menuitem', { name: 'Notice Board' }).click();
-    await expect(page.getByRole('heading', { name: 'Announcement', exact: true })).toBeVisible();
-    await expectAccessible(page, 'announcement details', { title: TITLES.DETAILS });
-    await (await topmost(page.getByRole('button', { name: 'Go back' }))).click();
-
-    // The details lay over the drawer, whose side menu is still open beneath them.
-    await page.getByRole('menuitem', { name: 'Vehicle Reservation' }).click();
-    await expect(
-      await topmost(page.getByRole('heading', { name: 'Vehicle Reservation 1', exact: true })),
-    ).toBeVisible();
-    await expect(page.getByText(/^Booking ID : /).first()).toBeVisible();
-    await expectAccessible(page, 'booking calendar', { title: TITLES.CALENDAR });
-    await expectDaysAreButtons(page);
-    const months = page.getByRole('button', { name: 'Month calendar' });
-    await months.click();
-    await expect(months).toHaveAttribute('aria-expanded', 'true');
-    await expectAccessible(page, 'month calendar', { title: TITLES.CALENDAR });
-    await expectDaysAreButtons(page);
-    // Months not drawn yet stand in with their dates; a screen reader reads none of them.
-    expect(await page.getByRole('region', { name: 'Months' }).ariaSnapshot()).not.toMatch(
-      /\d{4}-\d{2}-\d{2}/,
-    );
-    await months.click();
-    await expect(months).toHaveAttribute('aria-expanded', 'false');
-
-    await openTab(page, 'Add', 'Add New Booking');
-    await expectAccessible(page, 'booking form', { title: TITLES.BOOKING_FORM });
-    await page.getByRole('button', { name: 'Date From', exact: true }).click();
-    await expect(page.getByRole('dialog', { name: 'Date From' })).toBeVisible();
-    await expectAccessible(page, 'date picker', { title: TITLES.BOOKING_FORM });
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Start Time', exact: true }).click();
-    await expectAccessible(page, 'time picker', { title: TITLES.BOOKING_FORM });
-    await page
-      .getByRole('dialog', { name: 'Start Time' })
-      .getByRole('button', { name: 'Cancel' })
-      .click();
-    await press(page, 'Make a Booking');
-    await expectAccessible(page, 'booking confirmation', { title: TITLES.BOOKING_FORM });
-    await answerDialog(page, 'NO');
-
-    await openTab(page, 'View', 'View - Vehicle Reservation');
-    await expect(
-      page.getByText('Airport pick-up of the visiting lecturer', { exact: false }).first(),
-    ).toBeVisible();
-    await expectAccessible(page, 'own bookings', { title: TITLES.OWN_BOOKINGS });
-    await page
-      .getByRole('button')
-      .filter({ hasText: 'Airport pick-up of the visiting lecturer' })
-      .click();
-    await expect(page.getByText('Booking Status: Approved')).toBeVisible();
-    await expectAccessible(page, 'booking detail', { title: TITLES.BOOKING_2 });
-    await press(page, 'Start Driving');
-    await expect(page.getByRole('dialog', { name: 'Checkin' })).toBeVisible();
-    await expectAccessible(page, 'mileage dialog', { title: TITLES.BOOKING_2 });
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog', { name: 'Checkin' })).toBeHidden();
-  });
-
-  test('a feed that could not load says so, in the grey of the other notes', async ({
-    page,
-    campus,
-  }) => {
-    await page.route('**/sis/api/announcement_hub.php', async (route) => {
-      const body = route.request().postDataJSON() as { reqtype?: string };
-      if (body.reqtype === 'get_announcements') await route.abort();
-      else await route.continue();
+      await openMenuEntry(page, 'Official Website', 'Official Website');
+      await expect(
+        page.frameLocator('iframe[title="Official Website"]').locator('body'),
+      ).not.toBeEmpty();
+      await expectAccessible(page, 'official website', { title: TITLES.WEBSITE });
     });
-    await signIn(page, campus, 'student');
-    const note = page.getByText('No posts to show. Pull down to try again.');
-    await expect(note).toBeVisible();
-    await expect(note).toHaveCSS('color', 'rgb(102, 102, 102)');
-    await expectAccessible(page, 'a feed that could not load', { title: TITLES.HOME });
+
+    test('staff: composer, searches, announcement details, booking calendar, form, own bookings, detail', async ({
+      page,
+      campus,
+    }) => {
+      addStaffMenuEntry(campus, 'Notice Board', 'AnnounceDetails');
+      await signIn(page, campus, 'staff');
+
+      await openMenuEntry(page, 'Announcement', 'New Announcement');
+      await expectAccessible(page, 'composer', { title: TITLES.COMPOSER });
+      await press(page, 'Submit');
+      await expect(topDialog(page)).toContainText('Cannot be empty');
+      await expectAccessible(page, 'empty post alert', { title: TITLES.COMPOSER });
+      await answerDialog(page, 'OK');
+      await (
+        await topmost(page.getByPlaceholder('Announcement Message'))
+      ).fill('Library closes early on Friday');
+      await press(page, 'Submit');
+      await expect(topDialog(page)).toContainText('Confirm to add a new post ?');
+      await expectAccessible(page, 'post confirmation', { title: TITLES.COMPOSER });
+      await answerDialog(page, 'Cancel');
+
+      // In search mode the header shows the search box in place of its title.
+      await (await topmost(page.getByRole('tab', { name: 'Student', exact: true }))).click();
+      await (await topmost(page.getByLabel('Search students by name'))).fill('a');
+      await press(page, 'Search');
+      await expect(page.getByText(/^Name: /).first()).toBeVisible();
+      await expectAccessible(page, 'student search', { title: TITLES.STUDENTS });
+      await (
+        await topmost(page.getByLabel('Search students by name'))
+      ).fill('nobody is called this');
+      await press(page, 'Search');
+      await expect(page.getByText('No one matches the search.')).toBeVisible();
+      await expectAccessible(page, 'student search, nobody found', { title: TITLES.STUDENTS });
+      await (await topmost(page.getByRole('tab', { name: 'Staff', exact: true }))).click();
+      await (await topmost(page.getByLabel('Search staff by name'))).fill('a');
+      await press(page, 'Search');
+      await expect(page.getByText(/^Email: /).first()).toBeVisible();
+      await expectAccessible(page, 'staff search', { title: TITLES.STAFF });
+      // The search tabs have a back arrow in place of the side-menu button.
+      await (await topmost(page.getByRole('tab', { name: 'Announce', exact: true }))).click();
+
+      await openSideMenu(page);
+      await page.getByRole('menuitem', { name: 'Notice Board' }).click();
+      await expect(page.getByRole('heading', { name: 'Announcement', exact: true })).toBeVisible();
+      await expectAccessible(page, 'announcement details', { title: TITLES.DETAILS });
+      await (await topmost(page.getByRole('button', { name: 'Go back' }))).click();
+
+      // The details lay over the drawer, whose side menu is still open beneath them.
+      await page.getByRole('menuitem', { name: 'Vehicle Reservation' }).click();
+      await expect(
+        await topmost(page.getByRole('heading', { name: 'Vehicle Reservation 1', exact: true })),
+      ).toBeVisible();
+      await expect(page.getByText(/^Booking ID : /).first()).toBeVisible();
+      await expectAccessible(page, 'booking calendar', { title: TITLES.CALENDAR });
+      await expectDaysAreButtons(page);
+      const months = page.getByRole('button', { name: 'Month calendar' });
+      await months.click();
+      await expect(months).toHaveAttribute('aria-expanded', 'true');
+      await expectAccessible(page, 'month calendar', { title: TITLES.CALENDAR });
+      await expectDaysAreButtons(page);
+      // Months not drawn yet stand in with their dates; a screen reader reads none of them.
+      expect(await page.getByRole('region', { name: 'Months' }).ariaSnapshot()).not.toMatch(
+        /\d{4}-\d{2}-\d{2}/,
+      );
+      await months.click();
+      await expect(months).toHaveAttribute('aria-expanded', 'false');
+
+      await openTab(page, 'Add', 'Add New Booking');
+      await expectAccessible(page, 'booking form', { title: TITLES.BOOKING_FORM });
+      await page.getByRole('button', { name: 'Date From', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Date From' })).toBeVisible();
+      await expectAccessible(page, 'date picker', { title: TITLES.BOOKING_FORM });
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Start Time', exact: true }).click();
+      await expectAccessible(page, 'time picker', { title: TITLES.BOOKING_FORM });
+      await page
+        .getByRole('dialog', { name: 'Start Time' })
+        .getByRole('button', { name: 'Cancel' })
+        .click();
+      await press(page, 'Make a Booking');
+      await expectAccessible(page, 'booking confirmation', { title: TITLES.BOOKING_FORM });
+      await answerDialog(page, 'NO');
+
+      await openTab(page, 'View', 'View - Vehicle Reservation');
+      await expect(
+        page.getByText('Airport pick-up of the visiting lecturer', { exact: false }).first(),
+      ).toBeVisible();
+      await expectAccessible(page, 'own bookings', { title: TITLES.OWN_BOOKINGS });
+      await page
+        .getByRole('button')
+        .filter({ hasText: 'Airport pick-up of the visiting lecturer' })
+        .click();
+      await expect(page.getByText('Booking Status: Approved')).toBeVisible();
+      await expectAccessible(page, 'booking detail', { title: TITLES.BOOKING_2 });
+      await press(page, 'Start Driving');
+      await expect(page.getByRole('dialog', { name: 'Checkin' })).toBeVisible();
+      await expectAccessible(page, 'mileage dialog', { title: TITLES.BOOKING_2 });
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Checkin' })).toBeHidden();
+    });
+
+    test('a feed that could not load says so, in the grey of the other notes', async ({
+      page,
+      campus,
+    }) => {
+      await page.route('**/sis/api/announcement_hub.php', async (route) => {
+        const body = route.request().postDataJSON() as { reqtype?: string };
+        if (body.reqtype === 'get_announcements') await route.abort();
+        else await route.continue();
+      });
+      await signIn(page, campus, 'student');
+      const note = page.getByText('No posts to show. Pull down to try again.');
+      await expect(note).toBeVisible();
+      await expect(note).toHaveCSS('color', rgbOf(schemePalettes[colorScheme].textMuted));
+      await expectAccessible(page, 'a feed that could not load', { title: TITLES.HOME });
+    });
+
+    test('an administrator: approval list and decisions, settings, vehicle list and form', async ({
+      page,
+      campus,
+    }) => {
+      await signIn(page, campus, 'admin');
+      await openMenuEntry(page, 'Vehicle Reservation', 'Vehicle Reservation 1');
+
+      await openTab(page, 'Approve', 'Approval - Vehicle Reservation');
+      await expect(
+        page.getByText('Field trip to the science centre', { exact: false }).first(),
+      ).toBeVisible();
+      await expectAccessible(page, 'approval list', { title: TITLES.APPROVALS });
+      await page
+        .getByRole('button')
+        .filter({ hasText: 'Field trip to the science centre' })
+        .click();
+      await expect(page.getByText('Booking Status: ', { exact: false }).last()).toBeVisible();
+      await expect(
+        await topmost(page.getByRole('button', { name: 'Approve', exact: true })),
+      ).toBeVisible();
+      await expectAccessible(page, 'booking awaiting approval', { title: TITLES.BOOKING_3 });
+      await press(page, 'Approve');
+      await expectAccessible(page, 'approval confirmation', { title: TITLES.BOOKING_3 });
+      await answerDialog(page, 'NO');
+      await press(page, 'Reject');
+      await expect(page.getByRole('dialog', { name: 'Reject Vehicle Booking' })).toBeVisible();
+      await expectAccessible(page, 'reject dialog', { title: TITLES.BOOKING_3 });
+      await page
+        .getByRole('dialog', { name: 'Reject Vehicle Booking' })
+        .getByRole('button', { name: 'CANCEL' })
+        .click();
+
+      await openTab(page, 'Setting', 'Setting - Vehicle Reservation');
+      await expectAccessible(page, 'settings menu', { title: TITLES.SETTINGS });
+      await press(page, 'Vehicle Maintenance');
+      await expect(
+        await topmost(page.getByRole('heading', { name: 'Vehicle Maintenance', exact: true })),
+      ).toBeVisible();
+      await expect(page.getByText('Plate No: VBK 2351')).toBeVisible();
+      await expectAccessible(page, 'vehicle list', { title: TITLES.VEHICLES });
+      await page.getByRole('button').filter({ hasText: 'Plate No: VBK 2351' }).click();
+      await expect(
+        await topmost(page.getByRole('button', { name: 'Update', exact: true })),
+      ).toBeVisible();
+      await expectAccessible(page, 'vehicle form', { title: TITLES.VEHICLE_1 });
+      await press(page, 'Delete');
+      await expectAccessible(page, 'delete confirmation', { title: TITLES.VEHICLE_1 });
+      await answerDialog(page, 'NO');
+    });
   });
-
-  test('an administrator: approval list and decisions, settings, vehicle list and form', async ({
-    page,
-    campus,
-  }) => {
-    await signIn(page, campus, 'admin');
-    await openMenuEntry(page, 'Vehicle Reservation', 'Vehicle Reservation 1');
-
-    await openTab(page, 'Approve', 'Approval - Vehicle Reservation');
-    await expect(
-      page.getByText('Field trip to the science centre', { exact: false }).first(),
-    ).toBeVisible();
-    await expectAccessible(page, 'approval list', { title: TITLES.APPROVALS });
-    await page.getByRole('button').filter({ hasText: 'Field trip to the science centre' }).click();
-    await expect(page.getByText('Booking Status: ', { exact: false }).last()).toBeVisible();
-    await expect(
-      await topmost(page.getByRole('button', { name: 'Approve', exact: true })),
-    ).toBeVisible();
-    await expectAccessible(page, 'booking awaiting approval', { title: TITLES.BOOKING_3 });
-    await press(page, 'Approve');
-    await expectAccessible(page, 'approval confirmation', { title: TITLES.BOOKING_3 });
-    await answerDialog(page, 'NO');
-    await press(page, 'Reject');
-    await expect(page.getByRole('dialog', { name: 'Reject Vehicle Booking' })).toBeVisible();
-    await expectAccessible(page, 'reject dialog', { title: TITLES.BOOKING_3 });
-    await page
-      .getByRole('dialog', { name: 'Reject Vehicle Booking' })
-      .getByRole('button', { name: 'CANCEL' })
-      .click();
-
-    await openTab(page, 'Setting', 'Setting - Vehicle Reservation');
-    await expectAccessible(page, 'settings menu', { title: TITLES.SETTINGS });
-    await press(page, 'Vehicle Maintenance');
-    await expect(
-      await topmost(page.getByRole('heading', { name: 'Vehicle Maintenance', exact: true })),
-    ).toBeVisible();
-    await expect(page.getByText('Plate No: VBK 2351')).toBeVisible();
-    await expectAccessible(page, 'vehicle list', { title: TITLES.VEHICLES });
-    await page.getByRole('button').filter({ hasText: 'Plate No: VBK 2351' }).click();
-    await expect(
-      await topmost(page.getByRole('button', { name: 'Update', exact: true })),
-    ).toBeVisible();
-    await expectAccessible(page, 'vehicle form', { title: TITLES.VEHICLE_1 });
-    await press(page, 'Delete');
-    await expectAccessible(page, 'delete confirmation', { title: TITLES.VEHICLE_1 });
-    await answerDialog(page, 'NO');
-  });
-});
+}
 
 /** Presses Tab (or Shift+Tab) until one of `target`'s elements has the focus. */
 async function tabTo(
@@ -518,8 +582,8 @@ test("with the keyboard alone: sign in, read a post's comments, enrol in a cours
   await page.keyboard.press('Tab');
   // Tab stays inside the modal.
   await expect(hide).toBeFocused();
-  // A modal hears Escape once it has faded in (it is then the page's modal dialog); the focus may
-  // come before that.
+  // The modal answers Escape once it is the modal on top, which it becomes as its opening
+  // animation ends (react-native-web marks it aria-modal then).
   await expect(page.getByRole('dialog', { name: 'Comments' })).toHaveAttribute(
     'aria-modal',
     'true',

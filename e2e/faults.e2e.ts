@@ -1,14 +1,17 @@
 /**
  * The reference server stopped while the app is in use. A next page of the
- * feed and a like fail without a word (the test sees each request fail and
- * the app take the failure in), and the card does not change; a
- * booking request shows the error's text and keeps the form. Once the server
- * is back, the same actions succeed in the same page, without a reload.
+ * feed fails without a word, and a like says only that it cannot go for want
+ * of a connection (the test sees each request fail and the app take the
+ * failure in), and the card does not change; a booking request says the same
+ * and keeps the form. Once the server is back, the same actions succeed in
+ * the same page, without a reload.
  */
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, pickDateTime, signIn, test, type CampusServer } from './fixtures';
 
 const NEWEST = 'Sports day is moved to next Friday because of the weather forecast.';
+/** What a write says when no answer can come: the server cannot be reached. */
+const OFFLINE_TEXT = 'You are offline. Try again when you are connected.';
 
 const card = (page: Page, text: string) => page.getByRole('article').filter({ hasText: text });
 
@@ -91,7 +94,7 @@ async function down(campus: CampusServer, page: Page) {
   ).resolves.toBe('down');
 }
 
-test('a feed page and a like fail without a word, and work again once the server is back', async ({
+test('a feed page fails without a word and a like says it cannot go, and both work again once the server is back', async ({
   page,
   campus,
 }) => {
@@ -105,18 +108,20 @@ test('a feed page and a like fail without a word, and work again once the server
   await down(campus, page);
   const warnedBefore = pages.warned.length;
   await newest.getByRole('button', { name: 'Like (0)', exact: true }).click();
-  // The like reached nobody, and the app took the failure in (it logs each one).
+  // The like reached nobody, and the app took the failure in (it logs each one) and says so.
   await expect.poll(() => pages.failed).toEqual(['set_like']);
   await expect.poll(() => pages.warned.length).toBe(warnedBefore + 1);
+  await expect(page.getByRole('alert').last()).toContainText(OFFLINE_TEXT);
+  await answerDialog(page, 'OK');
   await flingToEnd(page);
   await expect.poll(() => pages.asked.includes(1)).toBe(true);
   await expect.poll(() => pages.failed).toEqual(['set_like', 'get_announcements 1']);
   await expect.poll(() => pages.warned.length).toBe(warnedBefore + 2);
-  // Both failures are in: the card keeps its label, the feed its posts, and nothing pops up.
+  // Both failures are in: the card keeps its label, the feed its posts, and only the like spoke.
   await expect(newest.getByRole('button', { name: 'Like (0)', exact: true })).toBeVisible();
   expect(await page.getByRole('article').count()).toBe(shownBefore);
   expect(pages.answered).not.toContain(1);
-  expect(dialogs).toEqual([]);
+  expect(dialogs).toEqual([expect.stringContaining(OFFLINE_TEXT)]);
 
   await campus.restart();
   await newest.getByRole('button', { name: 'Like (0)', exact: true }).click();
@@ -127,7 +132,7 @@ test('a feed page and a like fail without a word, and work again once the server
   await flingToEnd(page);
   await expect.poll(() => pages.answered.includes(2)).toBe(true);
   await expect.poll(() => page.getByRole('article').count()).toBeGreaterThan(shownBefore);
-  expect(dialogs).toEqual([]);
+  expect(dialogs).toEqual([expect.stringContaining(OFFLINE_TEXT)]);
 });
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -137,7 +142,7 @@ const inDays = (n: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 
-test('a booking request shows the error while the server is down, and goes through once it is back', async ({
+test('a booking request says it cannot go while the server is down, and goes through once it is back', async ({
   page,
   campus,
 }) => {
@@ -160,8 +165,8 @@ test('a booking request shows the error while the server is down, and goes throu
   await down(campus, page);
   await page.getByRole('button', { name: 'Make a Booking' }).click();
   await answerDialog(page, 'YES');
-  // The browser's own words for a request that reached nobody.
-  await expect(page.getByRole('alert').last()).toHaveText(/Failed to fetch/);
+  // The app's words for a write that reached nobody, not the browser's.
+  await expect(page.getByRole('alert').last()).toContainText(OFFLINE_TEXT);
   await answerDialog(page, 'OK');
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByLabel('Loading')).toBeHidden();
@@ -179,7 +184,7 @@ test('a booking request shows the error while the server is down, and goes throu
   // Exactly the dialogs of the two requests and their confirmations, nothing else.
   expect(dialogs.map((text) => text.replace(/(NO|YES|OK)+$/, '').trim())).toEqual([
     expect.stringContaining('Confirm to request this booking ?'),
-    expect.stringMatching(/Failed to fetch/),
+    expect.stringContaining(OFFLINE_TEXT),
     expect.stringContaining('Confirm to request this booking ?'),
     expect.stringContaining('Booking has been added, pending approval by Admin.'),
   ]);

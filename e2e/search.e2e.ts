@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSideMenu, signIn, test, topmost } from './fixtures';
+import { answerDialog, expect, openSideMenu, signIn, test, topmost } from './fixtures';
 
 async function openAnnounceTabs(page: Page) {
   await openSideMenu(page);
@@ -68,4 +68,43 @@ test('the staff tab keeps its own text and results apart from the student tab', 
   await expect(
     await topmost(page.getByText('Name: Dr. Hélène Moreau', { exact: true })),
   ).toBeVisible();
+});
+
+test('a refused search says why and stops turning; the last results stay, and so does a search without an answer', async ({
+  page,
+  campus,
+}) => {
+  await signIn(page, campus, 'staff');
+  await openAnnounceTabs(page);
+  await page.getByLabel('Student', { exact: true }).click();
+  await search(page, 'ELIA h');
+  await expect(page.getByText('Name: Amelia Hart', { exact: true })).toBeVisible();
+
+  // The server's own refusal: the next search goes out under a student's token, whom it refuses.
+  const login = await page.request.post(`${campus.url}/sis/api/login.php`, {
+    data: { reqtype: 'login', username: 'student', password: campus.password },
+  });
+  const student = ((await login.json()) as { data: { jwtAccessToken: string } }).data;
+  await page.route('**/sis/api/search.php', (route) =>
+    route.continue({
+      headers: { ...route.request().headers(), authorization: student.jwtAccessToken },
+    }),
+  );
+  await search(page, 'jonas');
+  await expect(page.getByRole('alert').last()).toContainText(
+    'Only staff may search the directory.',
+  );
+  await answerDialog(page, 'OK');
+  await expect(page.getByLabel('Refreshing')).toHaveCount(0);
+  await expect(page.getByText('Name: Amelia Hart', { exact: true })).toBeVisible();
+
+  // No answer at all: nothing to say, and the indicator stops all the same.
+  await page.unroute('**/sis/api/search.php');
+  await page.route('**/sis/api/search.php', (route) => route.abort('internetdisconnected'));
+  const lost = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/search.php'));
+  await search(page, 'jonas');
+  await lost;
+  await expect(page.getByLabel('Refreshing')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByText('Name: Amelia Hart', { exact: true })).toBeVisible();
 });

@@ -12,7 +12,7 @@
  */
 // The server alone runs these checks, so the pieces only they use come from the library itself,
 // not from the trimmed build that the bundles carry (see protocol/schema.ts).
-import { array, object } from 'valibot';
+import { array, number, object, string } from 'valibot';
 import {
   isRecord,
   v,
@@ -22,15 +22,12 @@ import {
   type Scalar,
 } from './schema';
 
-// Each body is an object of the members its operation reads, in
-// the order the server weighs them; members it does not name travel along
-// and are not looked at. What a member may hold is what the server takes as
-// its type; whether the value itself will do (a booking that exists, a date
-// that is a date) is the operation's own business.
+// What a member may hold is what the server takes as its type; whether the value itself will do
+// (a booking that exists, a date that is a date) is the operation's own business.
 
 /**
- * The members of a request body. Its own members are dropped from what the
- * operation is handed: only the declared ones are read.
+ * The members of a request body. Members it does not declare travel along
+ * and are not looked at: the operation is handed the declared ones alone.
  */
 function body<const E extends ObjectEntries>(entries: E) {
   return object(entries);
@@ -86,20 +83,20 @@ function listIn<const S extends GenericSchema>(item: S) {
 const none = body({});
 
 const signIn = {
-  login: body({ username: v.string(), password: v.string() }),
+  login: body({ username: string(), password: string() }),
   getUser: none,
   logout: none,
   signup: body({
-    username: v.string(),
-    password: v.string(),
-    fullrealname: v.string(),
-    email: v.optional(v.string()),
+    username: string(),
+    password: string(),
+    fullrealname: string(),
+    email: v.optional(string()),
   }),
 };
 
 const notification = {
   userlogin: body({
-    token: form({ value: v.string() }),
+    token: form({ value: string() }),
     // The app names itself and the kind of registration; the server files the token under the
     // user of the access token and reads none of these.
     user: unread,
@@ -111,11 +108,11 @@ const notification = {
 };
 
 const announcementHub = {
-  get_announcements: body({ per_page: v.number(), current_page: v.number() }),
+  get_announcements: body({ per_page: number(), current_page: number() }),
   get_comments: body({ post_id: ref }),
-  post_comment: body({ post_id: ref, comment: v.string() }),
+  post_comment: body({ post_id: ref, comment: string() }),
   set_like: body({ post_id: ref }),
-  create_post: body({ message: v.string() }),
+  create_post: body({ message: string() }),
 };
 
 /** A course of the list sent back: only its id and tick are read, and an entry that is no record has neither. */
@@ -130,7 +127,7 @@ const enrol = {
 const vehicleReservation = {
   get_vehicle_lists: none,
   get_booking_lists_for_approval: none,
-  get_own_booking_lists: body({ auth_id: ref, type: v.string() }),
+  get_own_booking_lists: body({ auth_id: ref, type: string() }),
   get_booking_lists_for_calendar: none,
   get_booking_detail: body({ booking_id: ref }),
   store_booking: body({
@@ -144,7 +141,7 @@ const vehicleReservation = {
       remark: optionalText,
     }),
   }),
-  log_booking_time: body({ booking_id: ref, check_type: v.string(), mileage: v.number() }),
+  log_booking_time: body({ booking_id: ref, check_type: string(), mileage: number() }),
   approve_booking: body({ booking_id: ref }),
   reject_booking: body({ reject_remark: optionalText, booking_id: ref }),
   get_vehicle_detail: body({ vehicle_id: ref }),
@@ -165,8 +162,8 @@ const vehicleReservation = {
 };
 
 const search = {
-  showStuList: body({ stuname: v.string() }),
-  showStaffList: body({ staffname: v.string() }),
+  showStuList: body({ stuname: string() }),
+  showStaffList: body({ staffname: string() }),
 };
 
 /** Every script's bodies, by the script's name without ".php". */

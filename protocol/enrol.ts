@@ -3,7 +3,16 @@
  * enrolment, enrolling in the ticked courses, and dropping one course; what
  * its replies carry.
  */
-import { listOf, optionalId, record, scalar, v, type InferOutput, type Scalar } from './schema';
+import {
+  decodeOr,
+  listOf,
+  optionalId,
+  record,
+  scalar,
+  v,
+  type InferOutput,
+  type Scalar,
+} from './schema';
 
 export const ENROL = '/enrol.php';
 
@@ -59,15 +68,11 @@ const userEnrols = v.fallback(
   record({
     unenrolcourses: v.optional(listOf(unenrolCourse), []),
     enrolcourses: v.optional(listOf(enrolCourse), []),
-    studata: v.fallback(
-      v.union([
-        v.pipe(
-          v.custom<unknown[]>((value) => Array.isArray(value)),
-          v.transform(() => NO_STUDATA),
-        ),
-        studata,
-      ]),
-      NO_STUDATA,
+    studata: v.pipe(
+      v.unknown(),
+      v.transform((value) =>
+        Array.isArray(value) ? NO_STUDATA : (decodeOr(studata, value) ?? NO_STUDATA),
+      ),
     ),
   }),
   { unenrolcourses: [], enrolcourses: [], studata: NO_STUDATA },

@@ -15,19 +15,14 @@
  * value, reads as absent rather than failing the whole reply.
  */
 import {
-  boolean,
   custom,
   fallback,
   looseObject,
-  null as nullValue,
-  number,
   optional,
   parse,
   pipe,
   safeParse,
-  string,
   transform,
-  union,
   unknown,
   type GenericSchema,
   type InferInput,
@@ -37,19 +32,14 @@ import {
 
 /** The pieces that the schemas of the replies are built with. */
 export const v = {
-  boolean,
   custom,
   fallback,
   looseObject,
-  null: nullValue,
-  number,
   optional,
   parse,
   pipe,
   safeParse,
-  string,
   transform,
-  union,
   unknown,
 };
 
@@ -58,14 +48,26 @@ export type { GenericSchema, InferInput, InferOutput, ObjectEntries };
 /** A plain member as sent: text, number, boolean or null. */
 export type Scalar = string | number | boolean | null;
 
-/** A plain member; anything else (an object, a list) reads as absent. */
-export const scalar = v.fallback(
-  v.optional(v.union([v.string(), v.number(), v.boolean(), v.null()])),
-  undefined,
-);
+// The plain kinds are told by predicates rather than by a union of the library's schemas: the
+// union, and a schema per kind, would be some 1.4 KB more of every bundle for the same reading.
 
-/** An id exactly as the backend sent it. */
-export const id = v.union([v.string(), v.number()]);
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && !Number.isNaN(value);
+}
+
+function isScalar(value: unknown): value is Scalar {
+  return value === null || isText(value) || isNumber(value) || typeof value === 'boolean';
+}
+
+/** A plain member; anything else (an object, a list) reads as absent. */
+export const scalar = v.fallback(v.optional(v.custom<Scalar>(isScalar)), undefined);
+
+/** An id exactly as the backend sent it: a text or a number. */
+export const id = v.custom<string | number>((value) => isText(value) || isNumber(value));
 
 /** An id that may be missing (or unusable, which reads as missing). */
 export const optionalId = v.fallback(v.optional(id), undefined);

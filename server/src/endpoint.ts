@@ -128,7 +128,7 @@ export function signedIn(
   );
 }
 
-/** The refusal for the first fault that `schema` finds in `body`, or none when the body fits. */
+/** `body` as `schema` reads it, or the refusal for the first fault the schema finds in it. */
 function misfit(
   schema: GenericSchema,
   refusals: Refusals,

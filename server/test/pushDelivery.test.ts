@@ -215,8 +215,9 @@ describe('an instance killed while it sends', () => {
       [new URL(senders.a.PUSH_URL).pathname, a],
       [new URL(senders.b.PUSH_URL).pathname, b],
     ]);
-    // The first send of all never gets an answer: its sender dies waiting.
-    service.answer = (n, at) => (n === 1 && at === service.requests[0]?.path ? 'hang' : 'take');
+    // The first sender's sends never get an answer: it dies waiting. A retry of its own, after its
+    // timeout on a slow machine, waits too, so only the other instance can deliver.
+    service.answer = (_n, at) => (at === service.requests[0]?.path ? 'hang' : 'take');
     const sign = async (username: string) =>
       (
         await httpPost(a.base, LOGIN, {

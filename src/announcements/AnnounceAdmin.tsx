@@ -13,13 +13,14 @@ import { dialogs } from '../platform/dialogs';
 import { TextAreaField } from '../ui/FormField';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/paperTheme';
+import { useKitTheme } from '../ui/paperTheme';
 
 export const AnnounceAdmin = observer(function AnnounceAdmin({
   navigation,
 }: {
   navigation: HeaderNavigation;
 }) {
+  const theme = useKitTheme();
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
   const cameFrom = useCameFrom();
@@ -43,7 +44,7 @@ export const AnnounceAdmin = observer(function AnnounceAdmin({
           onPress: async () => {
             const created = await view.createPost(auth.token);
             if (created === true) leave();
-            else dialogs.alert('Something error during creating post');
+            else if (created === undefined) dialogs.alert('Something error during creating post');
           },
         },
       ],

@@ -5,13 +5,13 @@
  * no address can put its own words under the app's header (addresses.ts).
  * The screen loads nothing.
  */
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Text, useWindowDimensions } from 'react-native';
 import { textOf } from '../core/backend/decode';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import type { AnnounceDetailsParams } from '../core/navigation/routes';
 import { ImageCarousel } from '../ui/ImageCarousel';
 import { Screen } from '../ui/Screen';
-import { palette } from '../ui/theme';
+import { themedStyles } from '../ui/scheme';
 
 export function AnnounceDetails({
   navigation,
@@ -20,6 +20,7 @@ export function AnnounceDetails({
   navigation: HeaderNavigation;
   route?: { params?: AnnounceDetailsParams };
 }) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const title = textOf(route?.params?.title);
   const desc = textOf(route?.params?.desc);
@@ -38,14 +39,14 @@ export function AnnounceDetails({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   title: {
     fontSize: 22,
     fontWeight: 'bold',
     textAlign: 'center',
     marginTop: 16,
     marginHorizontal: 16,
-    color: palette.ink,
+    color: c.ink,
   },
-  desc: { textAlign: 'center', marginVertical: 12, marginHorizontal: 16, color: palette.text },
-});
+  desc: { textAlign: 'center', marginVertical: 12, marginHorizontal: 16, color: c.text },
+}));

@@ -12,6 +12,7 @@
  * request sent before that is dropped when it comes (core/request), so that
  * nothing of the last user finds its way back in.
  */
+import { isOfflineWrite } from '../core/backend/offline';
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { Outcome } from '../core/backend/postJson';
 import { flagOf, request, type RequestOptions } from '../core/request';
@@ -336,12 +337,17 @@ export class AnnounceViewStore implements UserScoped {
 
   /**
    * Posts `fulldesc` as it stands. True once the backend took the post; on
-   * failure nothing, and the text stays for another try.
+   * failure nothing, and the text stays for another try. Null when the answer
+   * came after a sign-out: it is nobody's, the next user's draft stays, and
+   * there is nothing to tell anyone. "offline" when it could not go, which the
+   * user has been told already.
    */
-  async createPost(token: string): Promise<true | undefined> {
+  async createPost(token: string): Promise<true | 'offline' | undefined | null> {
     const message = this.fulldesc;
     const answer = await ask(() => this.services.AnnounceService.createPost(token, message));
-    // Taken for a user who has signed out since, it is nobody's: the next one's draft stays.
+    if (answer.kind === 'late') return null;
+    // Said already that it could not go for want of a connection; nothing else is to be said.
+    if (answer.kind === 'unreachable' && isOfflineWrite(answer.error)) return 'offline';
     if (answer.kind !== 'accepted') return undefined;
     this.setFulldesc('');
     dialogs.alert('New Post has been added');

@@ -12,8 +12,8 @@ import { useStore } from '../core/provider';
 import { connectivity } from '../platform/connectivity';
 import { push, type AndroidChannel } from '../platform/push';
 import { Screen } from '../ui/Screen';
-import { palette } from '../ui/theme';
 import { PostLists } from './PostLists';
+import { palette } from '../ui/theme';
 
 /** The channel that the backend's announcement pushes name. */
 export const ANNOUNCEMENT_CHANNEL: AndroidChannel = {

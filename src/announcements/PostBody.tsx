@@ -22,33 +22,44 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { log } from '../platform/log';
+import { themedStyles, useScheme } from '../ui/scheme';
+import { schemePalettes, type Palette, type Scheme } from '../ui/theme';
 import type { PostEngine } from './postBodyEngine';
 import { messageParagraphs } from './postRules';
 
+/** The margin round each paragraph. */
+const PARAGRAPH_MARGIN = 2;
+
 /** Paragraphs and level-3 headings sit close together; headings are red. */
-export const POST_TAGS_STYLES = {
-  p: { margin: 2 },
-  h3: { margin: 2, color: 'red' },
-} as const;
+export function postTagsStyles(colours: Palette) {
+  return {
+    p: { margin: PARAGRAPH_MARGIN },
+    h3: { margin: PARAGRAPH_MARGIN, color: colours.postHeading },
+  } as const;
+}
 
 /** The renderer's own size of body text, which the paragraphs keep. */
 const BODY_FONT_SIZE = 14;
 
 interface Renderer {
-  engine: PostEngine;
+  /** The engine of a scheme, built when that scheme is first drawn. */
+  engine(scheme: Scheme): PostEngine;
   Source: typeof import('./postBodyEngine').PostBodySource;
 }
 
 let arriving: Promise<Renderer> | undefined;
 
-/** Loads the renderer once for the whole app, with its one engine. */
+/** Loads the renderer once for the whole app, with one engine per scheme. */
 function loadRenderer(): Promise<Renderer> {
-  arriving ??= import('./postBodyEngine').then((m) => ({
-    engine: m.createPostEngine(),
-    Source: m.PostBodySource,
-  }));
+  arriving ??= import('./postBodyEngine').then((m) => {
+    const engines: Partial<Record<Scheme, PostEngine>> = {};
+    return {
+      engine: (scheme) => (engines[scheme] ??= m.createPostEngine(schemePalettes[scheme])),
+      Source: m.PostBodySource,
+    };
+  });
   return arriving;
 }
 
@@ -91,6 +102,7 @@ export function PostBodyProvider({ children }: { children: ReactNode }) {
 
 /** `message` in the paragraphs and the text style that its body document is drawn in. */
 export function PostMessageText({ message, width }: { message: string; width: number }) {
+  const styles = useStyles();
   return (
     // At most `width`, as the renderer's document is: the card's border may leave a little less.
     <View style={{ maxWidth: width }} testID="post-message-text">
@@ -109,6 +121,7 @@ export function PostMessageText({ message, width }: { message: string; width: nu
  */
 export function PostBody({ uri, message, width }: { uri: string; message: string; width: number }) {
   const { renderer, request } = useContext(RendererContext);
+  const scheme = useScheme();
   const source = useMemo(() => ({ uri }), [uri]);
   const placeholder = useMemo(
     () => <PostMessageText message={message} width={width} />,
@@ -118,7 +131,7 @@ export function PostBody({ uri, message, width }: { uri: string; message: string
   if (!renderer) return placeholder;
   return (
     <renderer.Source
-      engine={renderer.engine}
+      engine={renderer.engine(scheme)}
       source={source}
       width={width}
       placeholder={placeholder}
@@ -126,13 +139,13 @@ export function PostBody({ uri, message, width }: { uri: string; message: string
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // The four sides, as the renderer writes them out from the paragraph's margin.
   paragraph: {
-    marginTop: POST_TAGS_STYLES.p.margin,
-    marginBottom: POST_TAGS_STYLES.p.margin,
-    marginLeft: POST_TAGS_STYLES.p.margin,
-    marginRight: POST_TAGS_STYLES.p.margin,
+    marginTop: PARAGRAPH_MARGIN,
+    marginBottom: PARAGRAPH_MARGIN,
+    marginLeft: PARAGRAPH_MARGIN,
+    marginRight: PARAGRAPH_MARGIN,
   },
-  text: { fontSize: BODY_FONT_SIZE },
-});
+  text: { fontSize: BODY_FONT_SIZE, color: c.black },
+}));

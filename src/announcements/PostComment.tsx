@@ -23,12 +23,13 @@ import { Glyph } from '../ui/icons';
 import { EmptyText } from '../ui/ListPieces';
 import { TOUCH_TARGET, touchTarget } from '../ui/touch';
 import type { CommentRecord } from './AnnounceService';
-import { palette } from '../ui/theme';
+import { themedStyles, usePalette } from '../ui/scheme';
 
 /** Heights of the comment box: before any keyboard event, keyboard shown, keyboard hidden. */
 export const BOX_HEIGHT = { initial: 40, keyboardShown: 100, keyboardHidden: 45 } as const;
 
 function CommentItem({ comment }: { comment: CommentRecord }) {
+  const styles = useStyles();
   return (
     <View style={styles.comment}>
       <Text>
@@ -41,6 +42,8 @@ function CommentItem({ comment }: { comment: CommentRecord }) {
 }
 
 export const PostComment = observer(function PostComment() {
+  const palette = usePalette();
+  const styles = useStyles();
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
   const [keyboardHeight, setKeyboardHeight] = useState<number>(BOX_HEIGHT.initial);
@@ -141,29 +144,29 @@ function fieldReach(height: number) {
   };
 }
 
-const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: palette.white, borderRadius: 15, overflow: 'hidden' },
+const useStyles = themedStyles((c) => ({
+  panel: { flex: 1, backgroundColor: c.raised, borderRadius: 15, overflow: 'hidden' },
   list: { flexGrow: 0, flexShrink: 1, height: '90%' },
   listContent: { padding: 10 },
   comment: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.borderStrong,
+    borderColor: c.borderStrong,
     borderRadius: 8,
     padding: 8,
     marginBottom: 8,
   },
   author: { fontWeight: 'bold' },
   // A grey dark enough for small text (5.7:1 on white).
-  time: { color: palette.textMuted, textAlign: 'right', fontSize: 12, marginTop: 4 },
+  time: { color: c.textMuted, textAlign: 'right', fontSize: 12, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   box: {
     flex: 1,
     borderWidth: BOX_BORDER,
-    borderColor: palette.divider,
+    borderColor: c.divider,
     borderRadius: 8,
     justifyContent: 'center',
   },
   field: { paddingHorizontal: 10, textAlignVertical: 'top' },
   send: { width: 48, alignItems: 'center', justifyContent: 'center' },
   sendButton: { ...touchTarget, alignItems: 'center', padding: 8 },
-});
+}));

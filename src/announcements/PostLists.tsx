@@ -35,7 +35,7 @@ import type { PostRecord } from './AnnounceService';
 import { PostBodyProvider } from './PostBody';
 import { PostComment } from './PostComment';
 import { PostPreview } from './PostPreview';
-import { palette } from '../ui/theme';
+import { themedStyles, useLessMotion } from '../ui/scheme';
 
 const keyOf = (post: PostRecord) => String(post.id);
 const renderPost = ({ item }: { item: PostRecord }) => <PostPreview post={item} />;
@@ -47,6 +47,7 @@ const renderPost = ({ item }: { item: PostRecord }) => <PostPreview post={item} 
  * the end text.
  */
 const ListFooter = observer(function ListFooter({ appending }: { appending: boolean }) {
+  const styles = useStyles();
   const view = useStore('view.announce');
   return (
     <View style={styles.footer}>
@@ -70,6 +71,7 @@ const ListFooter = observer(function ListFooter({ appending }: { appending: bool
  * counts; this one simply goes.
  */
 function FirstPageSpinner({ loading }: { loading: boolean }) {
+  const styles = useStyles();
   if (!loading) return null;
   return (
     <View style={styles.footer}>
@@ -79,6 +81,8 @@ function FirstPageSpinner({ loading }: { loading: boolean }) {
 }
 
 const CommentModal = observer(function CommentModal() {
+  const styles = useStyles();
+  const lessMotion = useLessMotion();
   const view = useStore('view.announce');
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -90,7 +94,7 @@ const CommentModal = observer(function CommentModal() {
   return (
     <Modal
       transparent
-      animationType="fade"
+      animationType={lessMotion ? 'none' : 'fade'}
       visible={view.show_comment_modal}
       onRequestClose={close}
       {...MODAL_EDGE_TO_EDGE}
@@ -127,6 +131,7 @@ const CommentModal = observer(function CommentModal() {
 });
 
 export const PostLists = observer(function PostLists() {
+  const styles = useStyles();
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
   const [refreshing, setRefreshing] = useState(false);
@@ -203,12 +208,12 @@ export const PostLists = observer(function PostLists() {
 /** Where the hint sits on the shade, unless the status bar reaches further down. */
 const HIDE_HINT_TOP = 50;
 
-const styles = StyleSheet.create({
-  screen: { backgroundColor: palette.fill },
+const useStyles = themedStyles((c) => ({
+  screen: { backgroundColor: c.fill },
   // The large spinner (36) with 20 above and below: about the height of the end text with its space.
   footer: { minHeight: 76, alignItems: 'center', justifyContent: 'center' },
-  end: { textAlign: 'center', marginVertical: 30, color: palette.titleGrey },
+  end: { textAlign: 'center', marginVertical: 30, color: c.titleGrey },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center' },
-  hide: { color: palette.white },
+  hide: { color: c.onFill },
   sheet: { position: 'absolute' },
-});
+}));

@@ -18,12 +18,13 @@ import { touchTarget } from '../ui/touch';
 import { faceOf, type PostRecord } from './AnnounceService';
 import { PostBody } from './PostBody';
 import { likeLabel, likeStateOf } from './postRules';
-import { palette } from '../ui/theme';
+import { themedStyles, usePalette } from '../ui/scheme';
 
 const CARD_MARGIN = 8;
 const CARD_PADDING = 12;
 
 export const PostPreview = observer(function PostPreview({ post }: { post: PostRecord }) {
+  const styles = useStyles();
   const auth = useStore('domain.auth');
   const view = useStore('view.announce');
   const width = useContentWidth();
@@ -45,7 +46,7 @@ export const PostPreview = observer(function PostPreview({ post }: { post: PostR
     <View style={styles.card} role="article" aria-label={`${author}, ${time}`}>
       <View style={styles.head}>
         <Avatar.Image size={36} source={{ uri: AVATAR_URL }} style={styles.avatar} />
-        <View>
+        <View style={styles.who}>
           <Text style={styles.name}>{`${author} `}</Text>
           <Text style={styles.time}>{time}</Text>
         </View>
@@ -69,6 +70,8 @@ function FooterButton({
   label: string;
   onPress: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -82,22 +85,30 @@ function FooterButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     marginHorizontal: CARD_MARGIN,
     marginVertical: 6,
     padding: CARD_PADDING,
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderRadius: 6,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.border,
+    borderColor: c.border,
   },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  avatar: { marginRight: 10, backgroundColor: palette.fillMuted },
-  name: { fontWeight: 'bold', color: palette.ink },
+  avatar: { marginRight: 10, backgroundColor: c.fillMuted },
+  // A long name, in large text or a narrow window, wraps beside the picture.
+  who: { flexShrink: 1 },
+  name: { fontWeight: 'bold', color: c.ink },
   // A grey dark enough for small text (5.7:1 on white).
-  time: { color: palette.textMuted, fontSize: 12 },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  time: { color: c.textMuted, fontSize: 12 },
+  // The two buttons stack where large text leaves no room for both on one line.
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
   button: { ...touchTarget, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  buttonLabel: { marginLeft: 6, color: palette.textSoft },
-});
+  buttonLabel: { marginLeft: 6, color: c.textSoft },
+}));

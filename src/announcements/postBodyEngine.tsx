@@ -11,13 +11,21 @@ import {
   buildTREFromConfig,
   defaultTRenderEngineProviderProps,
 } from 'react-native-render-html';
-import { POST_TAGS_STYLES } from './PostBody';
+import type { Palette } from '../ui/theme';
+import { postTagsStyles } from './PostBody';
 
 export type PostEngine = ReturnType<typeof buildTREFromConfig>;
 
-/** The one engine of every post body: what TRenderEngineProvider builds for the post styles. */
-export function createPostEngine(): PostEngine {
-  return buildTREFromConfig({ ...defaultTRenderEngineProviderProps, tagsStyles: POST_TAGS_STYLES });
+/**
+ * The one engine of every post body in a scheme: what TRenderEngineProvider
+ * builds for the post styles, with the text in the scheme's colour.
+ */
+export function createPostEngine(colours: Palette): PostEngine {
+  return buildTREFromConfig({
+    ...defaultTRenderEngineProviderProps,
+    baseStyle: { ...defaultTRenderEngineProviderProps.baseStyle, color: colours.black },
+    tagsStyles: postTagsStyles(colours),
+  });
 }
 
 /**

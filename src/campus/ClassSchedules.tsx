@@ -5,23 +5,16 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import { useStore } from '../core/provider';
 import { dialogs } from '../platform/dialogs';
 import { EmptyText, Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
-import { palette } from '../ui/theme';
 import { fieldText, type ScheduleEntry } from './scheduleFilter';
+import { themedStyles, usePalette } from '../ui/scheme';
 
 /** Label and field of each line, in the order shown. */
 const LINES = [
@@ -45,6 +38,7 @@ export function GetFlatListItem(entry: ScheduleEntry): void {
 }
 
 function EntrySeparator() {
+  const palette = usePalette();
   return <Separator color={palette.blueGrey} />;
 }
 
@@ -53,6 +47,8 @@ export const ClassSchedules = observer(function ClassSchedules({
 }: {
   navigation: HeaderNavigation;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const store = useStore('view.class_schedules');
   // No tab bar below this screen; the space under the list is at least the home indicator's.
   const { bottom } = useSafeAreaInsets();
@@ -60,6 +56,7 @@ export const ClassSchedules = observer(function ClassSchedules({
   useEffect(() => {
     void store.loadSchedules();
   }, [store]);
+  useFreshOnReturn(navigation, () => void store.loadSchedules());
 
   return (
     <Screen header={{ navigation, PageTitle: 'Class Schedules', SideBar: 'admin' }}>
@@ -108,10 +105,7 @@ export const ClassSchedules = observer(function ClassSchedules({
   );
 });
 
-/** The thick border around the search box. */
-const SEARCH_FRAME = { borderWidth: 3, borderColor: palette.tealLight, borderRadius: 6 } as const;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   spinner: { marginTop: 12 },
   body: { flex: 1 },
   search: {
@@ -119,17 +113,20 @@ const styles = StyleSheet.create({
     minHeight: 44,
     margin: 8,
     paddingHorizontal: 10,
-    ...SEARCH_FRAME,
+    // The thick border around the search box.
+    borderWidth: 3,
+    borderColor: c.tealLight,
+    borderRadius: 6,
     fontSize: 16,
-    color: palette.ink,
+    color: c.ink,
   },
   entry: {
     paddingHorizontal: 12,
     paddingVertical: 8,
     fontSize: 14,
-    color: palette.text,
+    color: c.text,
     lineHeight: 20,
   },
   listArea: { flex: 9 },
   rest: { flex: 1 },
-});
+}));

@@ -5,15 +5,15 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../core/config';
 import type { HeaderNavigation } from '../core/header/ThemeHeader';
 import { useStore } from '../core/provider';
 import { WebPage, type WebPageHandle } from '../platform/webView';
 import { Screen } from '../ui/Screen';
-import { palette } from '../ui/theme';
 import { touchTarget } from '../ui/touch';
+import { themedStyles } from '../ui/scheme';
 
 const BACK_ARROW = '\u2B05\uFE0F';
 const FORWARD_ARROW = ' \u27A1\uFE0F';
@@ -23,6 +23,7 @@ export const OfficialWebsite = observer(function OfficialWebsite({
 }: {
   navigation: HeaderNavigation;
 }) {
+  const styles = useStyles();
   const store = useStore('view.official_website');
   // Web views by the name the store gives them; the arrows reach theirs through `webview_ref`.
   const pages = useRef<Record<string, WebPageHandle | null>>({});
@@ -79,6 +80,7 @@ function ArrowButton({
   name: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -93,7 +95,7 @@ function ArrowButton({
 
 const FOOTER_PADDING = 8;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   pageArea: { flex: 1 },
   centred: { justifyContent: 'center', alignItems: 'center' },
   spinner: { paddingVertical: 16 },
@@ -102,9 +104,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: palette.slateDark,
+    backgroundColor: c.slateDark,
     paddingTop: FOOTER_PADDING,
   },
   arrowButton: { ...touchTarget, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 4 },
-  arrow: { fontSize: 28, fontWeight: 'bold', color: palette.white },
-});
+  arrow: { fontSize: 28, fontWeight: 'bold', color: c.onFill },
+}));

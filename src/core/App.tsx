@@ -7,12 +7,18 @@
 import { useState } from 'react';
 import { AppSetup } from './AppSetup';
 import { bootstrap } from './bootstrap';
+import { LookProvider } from '../ui/scheme';
 import { RefusedPage } from './RefusedPage';
 
 export { AppSetup };
 
 export default function App() {
   const [started] = useState(bootstrap);
-  if (started.kind === 'refused') return <RefusedPage refusal={started.refusal} />;
+  if (started.kind === 'refused')
+    return (
+      <LookProvider>
+        <RefusedPage refusal={started.refusal} />
+      </LookProvider>
+    );
   return <AppSetup value={started.registry} />;
 }

@@ -8,7 +8,8 @@
  * them: the login screen draws neither. So do the roots of the gestures and
  * of the keyboard-aware forms: on phones they bring gesture-handler and
  * reanimated with worklets, most of what the bundle would evaluate at load,
- * and only the signed-in screens have a gesture or such a form.
+ * and only the signed-in screens have a gesture or such a form. Everything
+ * follows the system's colour scheme and motion setting (ui/scheme.tsx).
  */
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -20,6 +21,7 @@ import { installKeyboardFocus } from '../platform/keyboardFocus';
 import { log } from '../platform/log';
 import { isWeb } from '../platform/os';
 import { loadFirstFrameFont } from '../platform/textFont';
+import { LookProvider } from '../ui/scheme';
 import { AppNavigator, signedInAhead } from './navigation/AppNavigator';
 import { RecoveryBoundary } from './navigation/RecoveryBoundary';
 import { StoreProvider, storesOf } from './provider';
@@ -79,8 +81,9 @@ export function AppSetup({ value }: { value: Registry }) {
   }, [value]);
 
   return (
-    <>
-      <StatusBar style="dark" />
+    <LookProvider>
+      {/* Dark text on the light scheme's bars, light on the dark one's. */}
+      <StatusBar style="auto" />
       {isReady ? (
         // The window's insets as the app starts, so the first frame is already clear of the notch (none on the web, which measures them).
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -92,6 +95,6 @@ export function AppSetup({ value }: { value: Registry }) {
           </StoreProvider>
         </SafeAreaProvider>
       ) : null}
-    </>
+    </LookProvider>
   );
 }

@@ -4,9 +4,9 @@
  * build setting gave each, and what to do. It draws with nothing of the app
  * but the palette, since the app's modules are what refused to load.
  */
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { palette } from '../ui/theme';
+import { ScrollView, Text, View } from 'react-native';
 import type { RefusedAddress, TransportRefused } from './transport';
+import { themedStyles } from '../ui/scheme';
 
 /** What each of the app's addresses is for, in the words of its users. */
 const PURPOSE: Readonly<Record<string, string>> = {
@@ -28,6 +28,7 @@ export function refusedLine({ key, value, setting, fallback }: RefusedAddress): 
 }
 
 export function RefusedPage({ refusal }: { refusal: TransportRefused }) {
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.box}>
@@ -57,11 +58,11 @@ export function RefusedPage({ refusal }: { refusal: TransportRefused }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.fill },
-  box: { maxWidth: 640, alignSelf: 'center', backgroundColor: palette.white, padding: 24 },
-  title: { fontSize: 22, fontWeight: 'bold', color: palette.ink, marginBottom: 12 },
-  subtitle: { fontSize: 17, fontWeight: 'bold', color: palette.ink, marginTop: 16 },
-  text: { fontSize: 15, lineHeight: 22, color: palette.text, marginTop: 8 },
-  item: { fontSize: 15, lineHeight: 22, color: palette.text, marginTop: 6, marginLeft: 8 },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: c.fill },
+  box: { maxWidth: 640, alignSelf: 'center', backgroundColor: c.white, padding: 24 },
+  title: { fontSize: 22, fontWeight: 'bold', color: c.ink, marginBottom: 12 },
+  subtitle: { fontSize: 17, fontWeight: 'bold', color: c.ink, marginTop: 16 },
+  text: { fontSize: 15, lineHeight: 22, color: c.text, marginTop: 8 },
+  item: { fontSize: 15, lineHeight: 22, color: c.text, marginTop: 6, marginLeft: 8 },
+}));

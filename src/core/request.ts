@@ -9,7 +9,9 @@
  * then shows or keeps is the action's business.
  */
 import { runInAction } from 'mobx';
+import { dialogs } from '../platform/dialogs';
 import { log } from '../platform/log';
+import { isOfflineWrite, OFFLINE_TEXT } from './backend/offline';
 import type { Envelope, Outcome } from './backend/postJson';
 import { markSession } from './sessionEpoch';
 
@@ -126,5 +128,7 @@ export async function request<T>(
   else if (!anyUser) return { kind: 'late' };
   const answer = answerOf(outcome);
   if (isFailure(answer)) log.warn(logAs, answer.error);
+  // A write made without a connection says so, whichever action sent it; nothing is queued.
+  if (answer.kind === 'unreachable' && isOfflineWrite(answer.error)) dialogs.alert(OFFLINE_TEXT);
   return answer;
 }

@@ -1,9 +1,10 @@
 /**
  * The one rule against late answers: an answer to a request sent before the
- * last sign-out belongs to a user who has gone, and no store takes it. Each
- * flow marks the session as it sends (`markSession`) and asks the mark when
- * the answer comes; sign-out ends the session (`endSession`, through
- * `resetUserScoped`), which every mark taken before it then tells.
+ * last sign-out belongs to a user who has gone, and no store takes it.
+ * `request` (request.ts) marks the session as it sends (`markSession`) and
+ * asks the mark when the answer comes; sign-out ends the session
+ * (`endSession`, through `resetUserScoped`), which every mark taken before
+ * it then tells.
  *
  * A count rather than a token compare: the next user may sign in with the
  * same account, even be handed the same token text, before the old answer

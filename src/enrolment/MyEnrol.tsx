@@ -2,8 +2,8 @@
  * The student's enrolment screen: the courses of the semester open for
  * enrolment on two swipeable pages, "All Courses" (tick and confirm) and
  * "Enrolled" (drop a course not yet confirmed), and a floating button with
- * the semester's enrolment details. What it does lives in
- * `myEnrolOperations`; this file draws.
+ * the semester's enrolment details. What it does lives in the view store
+ * (`EnrolViewStore`); this file draws.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
@@ -12,18 +12,17 @@ import { FAB } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { textOf } from '../core/backend/decode';
 import type { AppNavigation } from '../core/navigation/routes';
-import { useStore } from '../core/provider';
+import { useRegistry } from '../core/provider';
 import { RefreshControl } from '../platform/refreshControl';
 import MaterialCommunityIcons from '../ui/communityIcons';
 import { useContentWidth } from '../ui/layout';
 import { EmptyText, Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/paperTheme';
+import { kitThemes, useKitTheme } from '../ui/paperTheme';
 import { TickBox } from '../ui/TickBox';
 import { TOUCH_TARGET, touchTarget } from '../ui/touch';
-import { palette } from '../ui/theme';
 import type { CourseRecord, EnrolCourse, UnenrolCourse } from './EnrolService';
-import { createMyEnrolOperations, type MyEnrolOperations } from './myEnrolOperations';
+import { themedStyles, usePalette } from '../ui/scheme';
 
 type TabRoute = { key: 'first' | 'second'; title: string };
 
@@ -37,6 +36,7 @@ const never = () => false;
 
 /** Course name, code, hours, rate and fee: the lines both lists share. */
 function CourseLines({ course }: { course: CourseRecord }) {
+  const styles = useStyles();
   return (
     <>
       <Text style={styles.courseName} numberOfLines={2} ellipsizeMode="tail">
@@ -60,6 +60,8 @@ type RowProps<C extends CourseRecord> = {
 
 /** A row of "All Courses". It reads its own record, so a tick redraws this row alone. */
 const UnenrolRow = observer(function UnenrolRow({ course, onPress }: RowProps<UnenrolCourse>) {
+  const theme = useKitTheme();
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {course.enrolable === true ? (
@@ -86,6 +88,7 @@ const EnrolledRow = observer(function EnrolledRow({
   onPress,
   busy: isBusy = never,
 }: RowProps<EnrolCourse>) {
+  const styles = useStyles();
   const busy = isBusy();
   return (
     <View style={styles.row}>
@@ -124,7 +127,7 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
   courses,
   renderRow,
   emptyText,
-  ops,
+  load,
 }: {
   label: string;
   /** What the page says when its list has no course. */
@@ -135,14 +138,16 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
   /** Read while drawing, so that a new list redraws the page. */
   courses: () => T[];
   renderRow: (course: T) => ReactElement;
-  ops: Pick<MyEnrolOperations, 'fetchData'>;
+  /** The load that a pull runs. */
+  load: () => Promise<void>;
 }) {
+  const styles = useStyles();
   const [refreshing, setRefreshing] = useState(false);
   const busy = isBusy();
   // A pull loads without the full-screen spinner: the list stays in view until the answer replaces it.
   const onRefresh = () => {
     setRefreshing(true);
-    void ops.fetchData().finally(() => setRefreshing(false));
+    void load().finally(() => setRefreshing(false));
   };
   return (
     <View style={styles.page}>
@@ -169,6 +174,8 @@ const CoursePage = observer(function CoursePage<T extends CourseRecord>({
 });
 
 function EnrolTabBar(props: Parameters<typeof TabBar<TabRoute>>[0]) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <TabBar
       {...props}
@@ -182,23 +189,32 @@ function EnrolTabBar(props: Parameters<typeof TabBar<TabRoute>>[0]) {
 }
 
 export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: AppNavigation }) {
-  const auth = useStore('domain.auth');
-  const enrol = useStore('domain.enrol');
-  const view = useStore('view.enrol');
-  const EnrolService = useStore('EnrolService');
-  const ops = useMemo(
-    () => createMyEnrolOperations({ auth, enrol, view, EnrolService }),
-    [auth, enrol, view, EnrolService],
+  const theme = useKitTheme();
+  const styles = useStyles();
+  const registry = useRegistry();
+  const auth = registry['domain.auth'];
+  const enrol = registry['domain.enrol'];
+  const view = registry['view.enrol'];
+  // Made once, so that a row drawn again is handed the same callbacks.
+  const actions = useMemo(
+    () => ({
+      confirmEnrol: () => view.confirmEnrol(registry),
+      checkCourses: (id: CourseRecord['id']) => view.checkCourses(registry, id),
+      confirmUnenrolCourse: (id: CourseRecord['id']) => view.confirmUnenrolCourse(registry, id),
+      showEnrolDetail: () => view.showEnrolDetail(registry),
+      fetchData: () => view.fetchData(registry),
+    }),
+    [view, registry],
   );
   const [index, setIndex] = useState(0);
   const width = useContentWidth();
 
-  useEffect(() => ops.subscribe(), [ops]);
+  useEffect(() => view.subscribe(registry), [view, registry]);
   // A load is due whenever the screen is drawn with the flag set and a user
   // signed in. The screen then draws the spinner alone, and that is drawn
   // anew only when the flag, the sign-in or the content's width changes.
   const due = enrol.isMyRefreshAll && auth.isLoggedIn;
-  useEffect(() => ops.loadIfDue(), [ops, due, width]);
+  useEffect(() => view.loadIfDue(registry), [view, registry, due, width]);
 
   if (due) {
     return (
@@ -218,12 +234,12 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
     route.key === 'first' ? (
       <CoursePage
         label="Confirm Enrol"
-        onPress={ops.confirmEnrol}
+        onPress={actions.confirmEnrol}
         busy={() => view.isChanging}
         courses={() => enrol.allMyUnenrolList}
-        renderRow={(course) => <UnenrolRow course={course} onPress={ops.checkCourses} />}
+        renderRow={(course) => <UnenrolRow course={course} onPress={actions.checkCourses} />}
         emptyText="No courses open for enrolment."
-        ops={ops}
+        load={actions.fetchData}
       />
     ) : (
       // Courses are dropped one by one from their rows; "Unenrol" only heads the page.
@@ -233,12 +249,12 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
         renderRow={(course) => (
           <EnrolledRow
             course={course}
-            onPress={ops.confirmUnenrolCourse}
+            onPress={actions.confirmUnenrolCourse}
             busy={() => view.isChanging}
           />
         )}
         emptyText="No enrolled courses."
-        ops={ops}
+        load={actions.fetchData}
       />
     );
 
@@ -257,23 +273,23 @@ export const MyEnrol = observer(function MyEnrol({ navigation }: { navigation: A
           <MaterialCommunityIcons name="information" size={size} color={color} aria-hidden />
         )}
         style={styles.fab}
-        onPress={ops.showEnrolDetail}
+        onPress={actions.showEnrolDetail}
         accessibilityLabel="Enrolment details"
       />
     </Screen>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, scheme) => ({
   spinner: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
   },
-  tabBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
-  tab: { borderBottomWidth: 2, borderBottomColor: palette.borderSoft },
-  indicator: { backgroundColor: theme.colors.success, height: 3 },
+  tabBar: { backgroundColor: c.white, elevation: 0, shadowOpacity: 0 },
+  tab: { borderBottomWidth: 2, borderBottomColor: c.borderSoft },
+  indicator: { backgroundColor: c.success, height: 3 },
   page: { flex: 1 },
   pageButton: {
     marginHorizontal: 12,
@@ -284,27 +300,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 4,
     alignItems: 'center',
-    backgroundColor: theme.colors.primary,
+    backgroundColor: kitThemes[scheme].colors.primary,
   },
-  pageButtonLabel: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  pageButtonLabel: { color: kitThemes[scheme].colors.onPrimary, fontWeight: 'bold', fontSize: 15 },
   // Room below the last row for the floating button.
   listContent: { paddingBottom: 96 },
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 12 },
   tick: { justifyContent: 'center' },
   rowBody: { flex: 1 },
-  courseName: { fontSize: 16, fontWeight: 'bold', color: palette.ink, marginBottom: 4 },
-  line: { fontSize: 14, color: palette.textSoft, lineHeight: 20 },
-  statusText: { fontSize: 14, color: theme.colors.primary, marginTop: 4 },
+  courseName: { fontSize: 16, fontWeight: 'bold', color: c.ink, marginBottom: 4 },
+  line: { fontSize: 14, color: c.textSoft, lineHeight: 20 },
+  statusText: { fontSize: 14, color: kitThemes[scheme].colors.primary, marginTop: 4 },
   cancelArea: {
     marginTop: 8,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.rule,
+    borderTopColor: c.rule,
     alignItems: 'flex-start',
   },
   cancelButton: { ...touchTarget, paddingVertical: 6, paddingRight: 12 },
   // A control whose request is in flight.
   off: { opacity: 0.5 },
-  cancelLabel: { color: theme.colors.danger, fontWeight: 'bold', fontSize: 14 },
+  cancelLabel: { color: c.danger, fontWeight: 'bold', fontSize: 14 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-});
+}));

@@ -8,20 +8,12 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewInstance,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View, type ViewInstance } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import { dialogQueue, type DialogButton, type QueuedDialog } from './dialogs.web';
-import { dialogStyles } from '../ui/dialogStyles';
-import { palette } from '../ui/theme';
+import { useDialogStyles } from '../ui/dialogStyles';
+import { themedStyles } from '../ui/scheme';
 
 /** The button that takes the focus when the dialog opens. */
 export function initialButtonIndex(dialog: Pick<QueuedDialog, 'buttons'>): number {
@@ -56,6 +48,8 @@ function useScrollStop() {
 }
 
 function Dialog({ dialog }: { dialog: QueuedDialog }) {
+  const dialogStyles = useDialogStyles();
+  const styles = useStyles();
   const scrolls = useScrollStop();
   const initial = useRef<ViewInstance>(null);
   const first = initialButtonIndex(dialog);
@@ -140,7 +134,7 @@ export const DialogHost = observer(function DialogHost() {
   );
 });
 
-const styles = StyleSheet.create({
-  text: { fontSize: 15, color: palette.text, marginBottom: 16 },
+const useStyles = themedStyles((c) => ({
+  text: { fontSize: 15, color: c.text, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-});
+}));

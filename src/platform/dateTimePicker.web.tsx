@@ -17,14 +17,15 @@ import {
   type ChangeEvent,
   type KeyboardEvent,
 } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { useSafePadding } from '../ui/safeArea';
 import { useDialogFocus } from './dialogFocus';
 import type { DateTimePickerProps } from './dateTimePicker';
 import { ENTRY_HINT, digitsIn, editEntry, entryValue, type EntryMode } from './dateEntry';
 import { formatDisplayDate, formatTime, startOfDay } from '../core/dates';
-import { palette } from '../ui/theme';
 import { TOUCH_TARGET, touchTarget } from '../ui/touch';
+import { themedStyles, usePalette } from '../ui/scheme';
+import type { Palette } from '../ui/theme';
 
 export type { DateTimePickerProps } from './dateTimePicker';
 
@@ -53,6 +54,8 @@ function PickerBox({
   onConfirm,
   onCancel,
 }: Omit<DateTimePickerProps, 'isVisible'>) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [shown, setShown] = useState(() => shownValue(mode, date));
   const earliest = mode === 'date' && minimumDate ? startOfDay(minimumDate) : undefined;
   const chosen = entryValue(mode, shown, date);
@@ -112,7 +115,7 @@ function PickerBox({
           autoFocus
           onChange={onChange}
           onKeyDown={onKeyDown}
-          style={inputStyle}
+          style={inputStyleOf(palette)}
         />
         <Text nativeID={noteId} style={styles.note} aria-live="polite">
           {note}
@@ -137,6 +140,7 @@ function PickerBox({
 }
 
 export function DateTimePicker({ isVisible, ...picker }: DateTimePickerProps) {
+  const styles = useStyles();
   // An installed web app on a notched phone draws under the notch too.
   const clear = useSafePadding();
   return (
@@ -155,31 +159,32 @@ export function DateTimePicker({ isVisible, ...picker }: DateTimePickerProps) {
 
 const FONT_SIZE = 18;
 
-const inputStyle = {
-  fontSize: FONT_SIZE,
-  padding: 8,
-  minHeight: TOUCH_TARGET,
-  border: `1px solid ${palette.outline}`,
-  borderRadius: 4,
-  width: '100%',
-  boxSizing: 'border-box',
-  // Digits of one width, so the text does not shift as the separators come and go.
-  fontVariantNumeric: 'tabular-nums',
-} as const;
+const inputStyleOf = (palette: Palette) =>
+  ({
+    fontSize: FONT_SIZE,
+    padding: 8,
+    minHeight: TOUCH_TARGET,
+    border: `1px solid ${palette.outline}`,
+    borderRadius: 4,
+    width: '100%',
+    boxSizing: 'border-box',
+    // Digits of one width, so the text does not shift as the separators come and go.
+    fontVariantNumeric: 'tabular-nums',
+  }) as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { backgroundColor: palette.white, borderRadius: 8, padding: 20, minWidth: 280 },
-  title: { fontSize: 16, fontWeight: 'bold', color: palette.text },
+  box: { backgroundColor: c.raised, borderRadius: 8, padding: 20, minWidth: 280 },
+  title: { fontSize: 16, fontWeight: 'bold', color: c.text },
   field: { marginVertical: 12 },
-  note: { marginTop: 6, fontSize: 13, color: palette.danger, maxWidth: 240 },
+  note: { marginTop: 6, fontSize: 13, color: c.danger, maxWidth: 240 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { ...touchTarget, alignItems: 'center', paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, color: palette.blue, fontWeight: 'bold' },
-  disabled: { color: palette.hint },
-});
+  buttonText: { fontSize: 15, color: c.blueText, fontWeight: 'bold' },
+  disabled: { color: c.hint },
+}));

@@ -18,15 +18,22 @@
  *   back as soon as it starts to move, so an opening menu is never held
  *   shut, even if its transition never reports its end.
  */
-import { palette } from '../ui/theme';
+import { darkPalette, palette } from '../ui/theme';
 
 const STYLE_ID = 'keyboard-focus-outline';
 
-// Blue ring with a white gap inside it, so it shows on light and dark bars alike.
+// Blue ring with a gap of the page's colour inside it, so it shows on light and dark bars alike;
+// the page's scheme follows the system's as the app's does.
 const CSS = `:focus-visible {
   outline: 3px solid ${palette.focusBlue} !important;
   outline-offset: 2px !important;
   box-shadow: 0 0 0 2px ${palette.white} !important;
+}
+@media (prefers-color-scheme: dark) {
+  :focus-visible {
+    outline-color: ${darkPalette.focusBlue} !important;
+    box-shadow: 0 0 0 2px ${darkPalette.white} !important;
+  }
 }`;
 
 /** Marks an inert attribute as set here, so that only those are taken away again. */

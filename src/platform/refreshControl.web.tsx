@@ -27,7 +27,7 @@ import {
   type ViewStyle,
   type ViewInstance,
 } from 'react-native';
-import { palette } from '../ui/theme';
+import { themedStyles, usePalette } from '../ui/scheme';
 
 export type { RefreshControlProps } from 'react-native';
 
@@ -79,6 +79,8 @@ export function RefreshControl({
   children,
   ...rest
 }: RefreshControlProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const frame = useRef<ViewInstance>(null);
   const [pulled, setPulled] = useState(0);
   const [keyFocus, setKeyFocus] = useState(false);
@@ -230,7 +232,7 @@ export function RefreshControl({
 // Where the browser has no overscroll of its own to give, this is a style react-native-web passes on.
 const containOverscroll = { overscrollBehavior: 'contain' } as ViewStyle;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   frame: { position: 'relative', overflow: 'hidden', flexDirection: 'column' },
   scroller: { flexGrow: 1, flexShrink: 1, ...containOverscroll },
   spinner: {
@@ -251,10 +253,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 14,
     borderRadius: 16,
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
   },
   // Out of sight but in the Tab order, as a skip link waits.
   keyAway: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  keyText: { fontSize: 14, color: palette.blue, fontWeight: 'bold' },
-});
+  keyText: { fontSize: 14, color: c.blueText, fontWeight: 'bold' },
+}));

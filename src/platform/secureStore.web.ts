@@ -4,6 +4,8 @@
  * ciphertext live in IndexedDB. Script can use the key but never read it, and
  * no value is ever kept in the clear.
  */
+import { databaseOpener, requestOf } from './indexedDb';
+
 const DB_NAME = 'kova-secure';
 const KEYS = 'keys';
 const VALUES = 'values';
@@ -14,32 +16,10 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEYS);
-        req.result.createObjectStore(VALUES);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
-    });
-    dbPromise.catch(() => {
-      dbPromise = null;
-    });
-  }
-  return dbPromise;
-}
+const openDb = databaseOpener(DB_NAME, (db) => {
+  db.createObjectStore(KEYS);
+  db.createObjectStore(VALUES);
+});
 
 async function tx<T>(
   store: string,
@@ -47,7 +27,7 @@ async function tx<T>(
   run: (s: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
   const db = await openDb();
-  return request(run(db.transaction(store, mode).objectStore(store)));
+  return requestOf(run(db.transaction(store, mode).objectStore(store)));
 }
 
 let keyPromise: Promise<CryptoKey> | null = null;

@@ -27,8 +27,9 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { palette } from '../ui/theme';
 import type { WebPageHandle, WebPageProps } from './webView';
+import { usePalette } from '../ui/scheme';
+import type { Palette } from '../ui/theme';
 
 export type { WebPageHandle, WebPageProps } from './webView';
 
@@ -149,6 +150,7 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
   const destination = useRef<string | null>(uri);
   // Counts loads, so that an answer about an earlier page is dropped.
   const loads = useRef(0);
+  const palette = usePalette();
   const [refused, setRefused] = useState<string | null>(null);
   // A load announces its start once, whichever of its signals comes first.
   const loadUnderWay = useRef(false);
@@ -252,9 +254,9 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
   return (
     <View style={[styles.box, style]}>
       {refused !== null ? (
-        <div role="alert" style={noticeStyle}>
+        <div role="alert" style={noticeStyleOf(palette)}>
           This site does not allow being shown inside the app.{' '}
-          <a href={refused} target="_blank" rel="noopener noreferrer" style={linkStyle}>
+          <a href={refused} target="_blank" rel="noopener noreferrer" style={linkStyleOf(palette)}>
             Open it in a new tab
           </a>
         </div>
@@ -271,13 +273,15 @@ const frameStyle = {
   minHeight: 0,
   display: 'block',
 } as const;
-const noticeStyle = {
-  padding: 16,
-  fontSize: 15,
-  color: palette.text,
-  backgroundColor: palette.white,
-  borderBottom: `1px solid ${palette.border}`,
-} as const;
-const linkStyle = { color: palette.blue, fontWeight: 'bold' } as const;
+const noticeStyleOf = (palette: Palette) =>
+  ({
+    padding: 16,
+    fontSize: 15,
+    color: palette.text,
+    backgroundColor: palette.white,
+    borderBottom: `1px solid ${palette.border}`,
+  }) as const;
+const linkStyleOf = (palette: Palette) =>
+  ({ color: palette.blueText, fontWeight: 'bold' }) as const;
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

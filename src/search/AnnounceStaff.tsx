@@ -2,7 +2,7 @@
 import { textOf } from '../core/backend/decode';
 import type { AppNavigation } from '../core/navigation/routes';
 import type { StaffRecord } from './SearchService';
-import { STAFF_SEARCH } from './searchOperations';
+import { STAFF_SEARCH } from './searchKinds';
 import { RowLine, SearchTab } from './SearchTab';
 
 /** The lines of a staff row. */

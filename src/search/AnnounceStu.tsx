@@ -2,7 +2,7 @@
 import { textOf } from '../core/backend/decode';
 import type { AppNavigation } from '../core/navigation/routes';
 import type { StudentRecord } from './SearchService';
-import { STUDENT_SEARCH } from './searchOperations';
+import { STUDENT_SEARCH } from './searchKinds';
 import { RowLine, SearchTab } from './SearchTab';
 
 /** The lines of a student row. */

@@ -5,16 +5,16 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import type { AppNavigation } from '../core/navigation/routes';
 import { useStore } from '../core/provider';
 import { RefreshControl } from '../platform/refreshControl';
 import { Glyph } from '../ui/icons';
 import { EmptyText, Separator } from '../ui/ListPieces';
 import { Screen } from '../ui/Screen';
-import { palette } from '../ui/theme';
-import { confirmSearch, fetchData, type SearchKind } from './searchOperations';
+import type { SearchKind } from './searchKinds';
 import type { PersonRecord } from './SearchStore';
+import { themedStyles, usePalette } from '../ui/scheme';
 
 export interface SearchTabProps<R extends PersonRecord> {
   navigation: AppNavigation;
@@ -32,15 +32,16 @@ function SearchTabScreen<R extends PersonRecord>({
   searchType,
   renderLines,
 }: SearchTabProps<R>) {
+  const styles = useStyles();
+  const palette = usePalette();
   const auth = useStore('domain.auth');
   const search = useStore('domain.search');
   const view = useStore('view.announce');
-  const service = useStore('SearchService');
 
   // Until a search has come back here, an empty list is no answer yet and says nothing.
   const [answered, setAnswered] = useState(false);
   const runSearch = () => {
-    void fetchData(kind, search, service, auth.token).then((ended) => {
+    void search.fetchData(kind, auth.token).then((ended) => {
       if (ended === 'accepted') setAnswered(true);
     });
   };
@@ -76,7 +77,7 @@ function SearchTabScreen<R extends PersonRecord>({
         renderItem={({ item }) => (
           <Pressable
             style={styles.row}
-            onPress={() => confirmSearch(kind, view, item, navigation)}
+            onPress={() => search.confirmSearch(kind, view, item, navigation)}
             accessibilityRole="button"
           >
             <View style={styles.icon}>
@@ -96,6 +97,7 @@ export const SearchTab = observer(SearchTabScreen) as <R extends PersonRecord>(
 
 /** One labelled line of a row; `lines` cuts it with an ellipsis. */
 export function RowLine({ children, lines }: { children: ReactNode; lines?: number }) {
+  const styles = useStyles();
   return (
     <Text style={styles.line} numberOfLines={lines} ellipsizeMode="tail">
       {children}
@@ -103,10 +105,10 @@ export function RowLine({ children, lines }: { children: ReactNode; lines?: numb
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   list: { flex: 1, width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14 },
   icon: { width: 44, alignItems: 'center' },
   lines: { flex: 1, marginLeft: 8 },
-  line: { fontSize: 14, color: palette.text, lineHeight: 20 },
-});
+  line: { fontSize: 14, color: c.text, lineHeight: 20 },
+}));

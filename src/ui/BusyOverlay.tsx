@@ -9,9 +9,9 @@
  * goes, the next takes its place.
  */
 import { useId, useLayoutEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, View } from 'react-native';
 import { MODAL_EDGE_TO_EDGE, useSafePadding } from './safeArea';
-import { palette } from './theme';
+import { themedStyles, usePalette } from './scheme';
 
 /** The overlays now shown, in the order they were shown. */
 const shown: string[] = [];
@@ -52,6 +52,8 @@ export function BusyOverlay({
   visible: boolean;
   onSquare?: boolean;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const drawn = useDrawn(visible);
   // The shade covers the whole screen; the spinner is centred in the safe area.
   const clear = useSafePadding();
@@ -72,7 +74,7 @@ export function BusyOverlay({
           {/* The backdrop is the named progress indicator; the spinner in it is only drawn. */}
           <ActivityIndicator
             size="large"
-            color={onSquare ? palette.text : palette.white}
+            color={onSquare ? palette.text : palette.onFill}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
             aria-hidden
@@ -83,7 +85,7 @@ export function BusyOverlay({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.7)',
@@ -91,11 +93,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   square: {
-    backgroundColor: palette.white,
+    backgroundColor: c.raised,
     width: 96,
     height: 96,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

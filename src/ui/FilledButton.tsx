@@ -4,9 +4,9 @@
  * pieces, so that a screen on the way to the first frame need not load the
  * kit for one button.
  */
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { palette } from './theme';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { TOUCH_TARGET } from './touch';
+import { themedStyles } from './scheme';
 
 export function FilledButton({
   label,
@@ -17,6 +17,7 @@ export function FilledButton({
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,12 +32,12 @@ export function FilledButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: {
     minWidth: 64,
     minHeight: TOUCH_TARGET,
     borderRadius: TOUCH_TARGET / 2,
-    backgroundColor: palette.kitPrimary,
+    backgroundColor: c.kitPrimary,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
@@ -44,7 +45,7 @@ const styles = StyleSheet.create({
   // The kit darkens a pressed button by an overlay of its label colour; a lower opacity reads alike.
   pressed: { opacity: 0.88 },
   label: {
-    color: palette.white,
+    color: c.onFill,
     fontSize: 14,
     fontWeight: '500',
     letterSpacing: 0.1,
@@ -52,4 +53,4 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     textAlign: 'center',
   },
-});
+}));

@@ -1,8 +1,8 @@
 /** A labelled form field: the label above its input. */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { palette } from './theme';
+import { Text, TextInput, View } from 'react-native';
 import { TOUCH_TARGET } from './touch';
+import { themedStyles, usePalette } from './scheme';
 
 export function FormField({
   label,
@@ -13,6 +13,7 @@ export function FormField({
   children: ReactNode;
   nativeID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label} nativeID={nativeID}>
@@ -44,6 +45,9 @@ export function TextAreaField({
   value: string;
   onChangeText(text: string): void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const fieldStyles = useFieldStyles();
   return (
     <FormField label={label} nativeID={nativeID}>
       <TextInput
@@ -62,22 +66,22 @@ export function TextAreaField({
   );
 }
 
-export const fieldStyles = StyleSheet.create({
+export const useFieldStyles = themedStyles((c) => ({
   input: {
     borderWidth: 1,
-    borderColor: palette.outline,
+    borderColor: c.outline,
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 8,
     minHeight: TOUCH_TARGET,
     fontSize: 15,
-    color: palette.ink,
-    backgroundColor: palette.white,
+    color: c.ink,
+    backgroundColor: c.white,
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   field: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: 'bold', marginBottom: 6, color: palette.text },
+  label: { fontSize: 14, fontWeight: 'bold', marginBottom: 6, color: c.text },
   area: { textAlignVertical: 'top' },
-});
+}));

@@ -1,10 +1,10 @@
 /** A tappable white card of a list: an icon at the left, lines of text beside it. */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { GlyphName } from './glyphNames';
 import { Glyph, type GlyphProps } from './icons';
-import { theme } from './paperTheme';
-import { palette } from './theme';
+import { useKitTheme } from './paperTheme';
+import { themedStyles } from './scheme';
 
 export interface IconCardProps {
   /** A Font Awesome glyph, drawn in the success colour. */
@@ -14,6 +14,8 @@ export interface IconCardProps {
 }
 
 export function IconCard({ icon, onPress, children }: IconCardProps) {
+  const styles = useStyles();
+  const theme = useKitTheme();
   const glyph: GlyphProps = {
     family: 'FontAwesome',
     name: icon,
@@ -32,6 +34,7 @@ export function IconCard({ icon, onPress, children }: IconCardProps) {
 
 /** One line of a card; `oneLine` keeps it to one line, cut with an ellipsis. */
 export function CardLine({ children, oneLine = false }: { children: string; oneLine?: boolean }) {
+  const styles = useStyles();
   return (
     <Text style={styles.line} numberOfLines={oneLine ? 1 : undefined} ellipsizeMode="tail">
       {children}
@@ -39,16 +42,16 @@ export function CardLine({ children, oneLine = false }: { children: string; oneL
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderRadius: 5,
     padding: 12,
     marginHorizontal: 10,
     marginVertical: 5,
-    shadowColor: palette.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -56,5 +59,5 @@ const styles = StyleSheet.create({
   },
   icon: { width: 44, alignItems: 'center' },
   lines: { flex: 1, marginLeft: 8 },
-  line: { fontSize: 14, color: palette.text, marginBottom: 2 },
-});
+  line: { fontSize: 14, color: c.text, marginBottom: 2 },
+}));

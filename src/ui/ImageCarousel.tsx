@@ -7,15 +7,15 @@ import { useState } from 'react';
 import {
   Image,
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { palette } from './theme';
+import { themedStyles } from './scheme';
 
 export function ImageCarousel({ uris, height }: { uris: readonly string[]; height: number }) {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
 
@@ -59,7 +59,7 @@ export function ImageCarousel({ uris, height }: { uris: readonly string[]; heigh
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   frame: { alignSelf: 'stretch' },
   slide: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 8, height: 8, borderRadius: 4, margin: 3 },
-  active: { backgroundColor: palette.black },
-  inactive: { backgroundColor: palette.fillDisabled },
-});
+  active: { backgroundColor: c.black },
+  inactive: { backgroundColor: c.fillDisabled },
+}));

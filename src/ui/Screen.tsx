@@ -4,17 +4,20 @@
  * A screen without a header of its own (one nested under another's) passes
  * no `header`.
  *
+ * Under the header, the offline banner says when what is shown was kept.
+ *
  * The header is the page's banner and the content of a screen with a header
  * its main part, so that a screen reader can jump between them; on a wide window the content keeps
  * to a readable column in the middle (layout.ts), under a header bar that
  * runs across the whole width.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { OfflineBanner } from '../core/header/OfflineBanner';
 import { ThemeHeader, type ThemeHeaderProps } from '../core/header/ThemeHeader';
 import { BusyOverlay } from './BusyOverlay';
 import { contentColumn } from './layout';
-import { palette } from './theme';
+import { themedStyles } from './scheme';
 
 export interface ScreenProps {
   /** The header's props; without them the screen draws no header. */
@@ -37,9 +40,11 @@ export function Screen({
   testID,
   children,
 }: ScreenProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.screen, style]} testID={testID}>
       {header ? <ThemeHeader {...header} /> : null}
+      {header ? <OfflineBanner /> : null}
       {/* A screen nested in another's (no header of its own) is part of that one's main. */}
       <View style={styles.content} role={header ? 'main' : undefined}>
         {children}
@@ -49,7 +54,7 @@ export function Screen({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.white },
   content: contentColumn,
-});
+}));

@@ -4,8 +4,8 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { GlyphName, GlyphRef } from './glyphNames';
 import { Glyph } from './icons';
-import { theme } from './paperTheme';
-import { INACTIVE_GREY } from './theme';
+import { useKitTheme } from './paperTheme';
+import { usePalette } from './scheme';
 
 export type TabIconProps = GlyphRef & {
   label: string;
@@ -15,7 +15,9 @@ export type TabIconProps = GlyphRef & {
 };
 
 export function TabIcon({ label, focused, iconSize = 17, labelSize = 11, ...glyph }: TabIconProps) {
-  const color = focused ? theme.colors.success : INACTIVE_GREY;
+  const theme = useKitTheme();
+  const palette = usePalette();
+  const color = focused ? theme.colors.success : palette.inactiveGrey;
   return (
     <View style={styles.tab}>
       <Glyph {...glyph} size={iconSize} color={color} />

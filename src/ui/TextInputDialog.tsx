@@ -8,7 +8,6 @@ import {
   Modal,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -16,10 +15,10 @@ import {
   type TextInputInstance,
 } from 'react-native';
 import { useDialogFocus } from '../platform/dialogFocus';
-import { dialogStyles } from './dialogStyles';
-import { fieldStyles } from './FormField';
+import { useDialogStyles } from './dialogStyles';
+import { useFieldStyles } from './FormField';
 import { MODAL_EDGE_TO_EDGE, useSafePadding } from './safeArea';
-import { palette } from './theme';
+import { themedStyles, usePalette } from './scheme';
 
 export interface TextInputDialogProps {
   visible: boolean;
@@ -62,6 +61,10 @@ function DialogCard({
   onCancel,
   onSubmit,
 }: TextInputDialogProps) {
+  const fieldStyles = useFieldStyles();
+  const dialogStyles = useDialogStyles();
+  const palette = usePalette();
+  const styles = useStyles();
   const [typed, setTyped] = useState<string | undefined>(undefined);
   const field = useRef<TextInputInstance>(null);
   useDialogFocus(field, true, onCancel);
@@ -119,8 +122,8 @@ function DialogCard({
 
 const BACKDROP_MARGIN = 24;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { alignSelf: 'stretch' },
-  message: { fontSize: 15, color: palette.text, marginBottom: 12 },
+  message: { fontSize: 15, color: c.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-});
+}));

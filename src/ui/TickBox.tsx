@@ -6,8 +6,8 @@
  */
 import { Pressable, StyleSheet } from 'react-native';
 import MaterialCommunityIcons from './communityIcons';
-import { palette } from './theme';
 import { touchTarget } from './touch';
+import { usePalette } from './scheme';
 
 export function TickBox({
   checked,
@@ -22,6 +22,7 @@ export function TickBox({
   /** The glyph's colour while ticked. */
   color: string;
 }) {
+  const palette = usePalette();
   return (
     <Pressable
       onPress={onPress}

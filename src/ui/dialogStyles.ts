@@ -4,11 +4,10 @@
  * never grows past the backdrop's safe area: a long text scrolls inside it,
  * and the buttons below the text stay on screen.
  */
-import { StyleSheet } from 'react-native';
-import { palette } from './theme';
 import { touchTarget } from './touch';
+import { themedStyles } from './scheme';
 
-export const dialogStyles = StyleSheet.create({
+export const useDialogStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.5)',
@@ -16,7 +15,7 @@ export const dialogStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: c.raised,
     borderRadius: 8,
     padding: 20,
     minWidth: 280,
@@ -26,8 +25,8 @@ export const dialogStyles = StyleSheet.create({
   },
   /** The text's scrolling box: only as tall as the text, and shrinking first when space runs short. */
   textBox: { flexGrow: 0, flexShrink: 1 },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: palette.ink },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: c.ink },
   button: { ...touchTarget, alignItems: 'center', paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: palette.teal, fontWeight: 'bold', fontSize: 15 },
-  cancel: { color: palette.textSoft },
-});
+  buttonText: { color: c.teal, fontWeight: 'bold', fontSize: 15 },
+  cancel: { color: c.textSoft },
+}));

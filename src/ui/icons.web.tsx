@@ -7,6 +7,7 @@
 import * as Font from 'expo-font';
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { log } from '../platform/log';
 import type { GlyphProps } from './iconFamilies';
 
 export type { GlyphProps };
@@ -36,8 +37,12 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
 });
 
-/** Loads the glyph maps and the fonts of the glyphs. */
+/**
+ * Loads the glyph maps, and starts the fonts of the glyphs: a glyph stands
+ * in its box from the first frame, drawn by the browser once its font has
+ * arrived, so the screens wait for the maps alone.
+ */
 export async function loadIconFonts(): Promise<void> {
   const { iconFonts } = await families();
-  await Font.loadAsync(iconFonts);
+  Font.loadAsync(iconFonts).catch((error: unknown) => log.warn(error));
 }

@@ -4,6 +4,7 @@
  * accepted; and the request's confirmation and submission.
  */
 import { makeAutoObservable, toJS } from 'mobx';
+import { isOfflineWrite } from '../core/backend/offline';
 import { flagOf, request, isFailure } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { askYesNo, takeData, type SubmissionStores } from './vehicleActions';
@@ -72,7 +73,8 @@ export class BookingFormStore {
       busy: [flagOf(root, 'loading')],
     });
     // A request without an answer is told too, in the error's own words.
-    if (isFailure(answer)) dialogs.alert(errorText(answer.error));
+    // A write that could not go for want of a connection has been told so already (request).
+    if (isFailure(answer) && !isOfflineWrite(answer.error)) dialogs.alert(errorText(answer.error));
     const added = takeData(answer, () => {
       this.resetForm();
       dialogs.alert('Booking has been added, pending approval by Admin.');

@@ -6,12 +6,12 @@
  * "Date From", or an empty one).
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { DateTimePicker } from '../platform/dateTimePicker';
-import { fieldStyles } from '../ui/FormField';
+import { useFieldStyles } from '../ui/FormField';
 import { formatDate, formatTime, parseDate, parseTime, startOfDay } from '../core/dates';
-import { palette } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touch';
+import { themedStyles } from '../ui/scheme';
 
 export interface DateTimeFieldProps {
   mode: 'date' | 'time';
@@ -27,6 +27,8 @@ export interface DateTimeFieldProps {
 const laterOf = (a: Date, b: Date) => (a < b ? b : a);
 
 export function DateTimeField({ mode, value, minimumDate, onChange, label }: DateTimeFieldProps) {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const earliest = mode === 'date' ? (parseDate(minimumDate) ?? startOfDay()) : undefined;
   const start =
@@ -62,7 +64,7 @@ export function DateTimeField({ mode, value, minimumDate, onChange, label }: Dat
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  text: { fontSize: 15, color: palette.ink },
-});
+  text: { fontSize: 15, color: c.ink },
+}));

@@ -5,18 +5,20 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
 import { textOf } from '../core/backend/decode';
 import { dateRangeText, formatDate } from '../core/dates';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import type { AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { Screen } from '../ui/Screen';
-import { palette } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touch';
 import { Agenda } from './agenda';
 import type { AgendaHandle } from './agendaHandle';
 import type { CalendarItem, CalendarMap } from './VehicleReservationService';
+import { themedStyles, useLessMotion, useScheme } from '../ui/scheme';
+import { darkPalette, palette, type Palette } from '../ui/theme';
 
 export interface CalendarNavigation extends AppNavigation {
   addListener(event: 'focus', callback: () => void): () => void;
@@ -51,6 +53,11 @@ export function resetAgenda(agenda: AgendaHandle | null): void {
 }
 
 function renderItem(item: AgendaEntry) {
+  return <CalendarCard item={item} />;
+}
+
+function CalendarCard({ item }: { item: AgendaEntry }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       {calendarCardLines(item).map((line, i) => (
@@ -63,6 +70,11 @@ function renderItem(item: AgendaEntry) {
 }
 
 function renderEmptyDate() {
+  return <EmptyDate />;
+}
+
+function EmptyDate() {
+  const styles = useStyles();
   return (
     <View style={styles.emptyDate}>
       <Text style={styles.muted}>This is empty date!</Text>
@@ -71,6 +83,11 @@ function renderEmptyDate() {
 }
 
 function renderEmptyData() {
+  return <EmptyData />;
+}
+
+function EmptyData() {
+  const styles = useStyles();
   return (
     <View style={styles.emptyData}>
       <Text style={styles.muted}>No Booking Data on selected day.</Text>
@@ -90,42 +107,59 @@ const DAY_REACH = (TOUCH_TARGET - 32) / 2;
  * from fixed margins and the days by the width, so on a wide screen the two
  * drifted apart.
  */
-export const AGENDA_THEME = {
-  agendaDayTextColor: palette.titleGrey,
-  agendaDayNumColor: palette.titleGrey,
-  agendaTodayColor: palette.success,
-  todayTextColor: palette.success,
-  textSectionTitleColor: palette.titleGrey,
-  textDisabledColor: palette.textDisabled,
-  selectedDayBackgroundColor: palette.success,
-  selectedDayTextColor: palette.white,
-  'stylesheet.day.basic': {
-    base: {
-      width: TOUCH_TARGET,
-      height: TOUCH_TARGET,
-      marginVertical: -DAY_REACH,
-      paddingTop: DAY_REACH,
-      alignItems: 'center',
+export function agendaTheme(palette: Palette, extra: Record<string, string> = {}) {
+  return {
+    ...extra,
+    agendaDayTextColor: palette.titleGrey,
+    agendaDayNumColor: palette.titleGrey,
+    agendaTodayColor: palette.success,
+    todayTextColor: palette.success,
+    textSectionTitleColor: palette.titleGrey,
+    textDisabledColor: palette.textDisabled,
+    selectedDayBackgroundColor: palette.success,
+    selectedDayTextColor: palette.white,
+    'stylesheet.day.basic': {
+      base: {
+        width: TOUCH_TARGET,
+        height: TOUCH_TARGET,
+        marginVertical: -DAY_REACH,
+        paddingTop: DAY_REACH,
+        alignItems: 'center',
+      },
+      today: { borderRadius: TOUCH_TARGET / 2 },
+      selected: { backgroundColor: palette.success, borderRadius: TOUCH_TARGET / 2 },
     },
-    today: { borderRadius: TOUCH_TARGET / 2 },
-    selected: { backgroundColor: palette.success, borderRadius: TOUCH_TARGET / 2 },
-  },
-  'stylesheet.agenda.main': {
-    weekdays: {
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      top: 0,
-      flexDirection: 'row',
-      justifyContent: 'space-around',
-      // The side padding of the agenda's month calendars.
-      paddingLeft: 15,
-      paddingRight: 15,
-      paddingTop: 15,
-      paddingBottom: 7,
-      backgroundColor: palette.white,
+    'stylesheet.agenda.main': {
+      weekdays: {
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        flexDirection: 'row',
+        justifyContent: 'space-around',
+        // The side padding of the agenda's month calendars.
+        paddingLeft: 15,
+        paddingRight: 15,
+        paddingTop: 15,
+        paddingBottom: 7,
+        backgroundColor: palette.white,
+      },
     },
-  },
+  } as const;
+}
+
+/** The agenda's look in each scheme, made once. */
+const AGENDA_THEMES = {
+  light: agendaTheme(palette),
+  dark: agendaTheme(darkPalette, {
+    // The library's own page, month and day colours are drawn for a white page.
+    calendarBackground: darkPalette.white,
+    reservationsBackgroundColor: darkPalette.fill,
+    backgroundColor: darkPalette.fill,
+    dayTextColor: darkPalette.text,
+    monthTextColor: darkPalette.ink,
+    agendaKnobColor: darkPalette.borderStrong,
+  }),
 } as const;
 
 /**
@@ -145,6 +179,9 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
 }: {
   navigation: CalendarNavigation;
 }) {
+  const styles = useStyles();
+  const scheme = useScheme();
+  const lessMotion = useLessMotion();
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const today = useMemo(() => formatDate(new Date()), []);
@@ -162,6 +199,7 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
     () => void registry['view.vehicle_reservation'].calendar.loadCalendar(registry),
     [registry],
   );
+  useFreshOnReturn(navigation, loadItems);
 
   const keepHandle = useCallback(
     (agenda: Agenda | null) => {
@@ -181,7 +219,11 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
         renderEmptyDate={renderEmptyDate}
         renderEmptyData={renderEmptyData}
         rowHasChanged={rowHasChanged}
-        theme={AGENDA_THEME}
+        // The library reads its theme once, as it is drawn: a new scheme draws it anew.
+        key={scheme}
+        theme={AGENDA_THEMES[scheme]}
+        // The library's props type knows no more than its own (monthAgenda.ts reads this one).
+        {...{ lessMotion }}
         // The month names head their months, under the screen's own title.
         webAriaLevel={2}
         style={styles.agenda}
@@ -190,22 +232,22 @@ export const VehicleBookingCalendar = observer(function VehicleBookingCalendar({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   agenda: { flex: 1 },
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderRadius: 5,
     padding: 10,
     marginRight: 10,
     marginTop: 17,
-    shadowColor: palette.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  line: { fontSize: 14, color: palette.text, marginBottom: 2 },
+  line: { fontSize: 14, color: c.text, marginBottom: 2 },
   emptyDate: { height: 15, flex: 1, paddingTop: 30 },
   emptyData: { flex: 1, alignItems: 'center', paddingTop: 40 },
-  muted: { color: palette.textMuted },
-});
+  muted: { color: c.textMuted },
+}));

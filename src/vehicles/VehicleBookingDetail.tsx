@@ -7,7 +7,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { textOf } from '../core/backend/decode';
 import type { AppNavigation, BookingStackParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
@@ -16,33 +16,34 @@ import { Glyph } from '../ui/icons';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { TextInputDialog } from '../ui/TextInputDialog';
-import { theme } from '../ui/paperTheme';
-import { palette } from '../ui/theme';
+import { useKitTheme } from '../ui/paperTheme';
 import { BOOKING_STATUS, bookingActions, type BookingActions } from './bookingRules';
 import { sameCode } from './codes';
 import type { Member } from './VehicleReservationService';
+import { themedStyles } from '../ui/scheme';
 
 /** The action buttons in their order, each shown while its `bookingActions` flag holds. */
 const ACTION_BUTTONS: readonly {
   action: keyof BookingActions;
   text: string;
-  color: string;
+  /** The kit colour the button is drawn in. */
+  color: 'success' | 'danger';
   glyph?: GlyphName<'FontAwesome'>;
   a11yLabel?: string;
 }[] = [
-  { action: 'approve', text: ' Approve ', color: theme.colors.success },
-  { action: 'reject', text: ' Reject ', color: theme.colors.danger },
+  { action: 'approve', text: ' Approve ', color: 'success' },
+  { action: 'reject', text: ' Reject ', color: 'danger' },
   {
     action: 'startDriving',
     text: ' Start Driving ',
-    color: theme.colors.success,
+    color: 'success',
     glyph: 'chevron-circle-right',
     a11yLabel: 'Start Driving',
   },
   {
     action: 'returnVehicle',
     text: ' Return ',
-    color: theme.colors.success,
+    color: 'success',
     glyph: 'check-circle-o',
     a11yLabel: 'Return',
   },
@@ -63,6 +64,8 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
   navigation: AppNavigation;
   route?: { params?: BookingStackParamList['BookingDetail'] };
 }) {
+  const styles = useStyles();
+  const theme = useKitTheme();
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const auth = registry['domain.auth'];
@@ -145,7 +148,7 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
             <Button
               key={button.action}
               mode="contained"
-              buttonColor={button.color}
+              buttonColor={theme.colors[button.color]}
               icon={iconOf(button.glyph)}
               onPress={press[button.action]}
               disabled={store.isSubmitting('bookingAction')}
@@ -182,10 +185,11 @@ export const VehicleBookingDetail = observer(function VehicleBookingDetail({
 
 /** A block between two horizontal rules. */
 function Section({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.section}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   content: { padding: 16 },
   statusRow: {
     flexDirection: 'row',
@@ -197,7 +201,7 @@ const styles = StyleSheet.create({
   section: {
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: palette.borderStrong,
+    borderColor: c.borderStrong,
     paddingVertical: 8,
     marginVertical: 8,
   },
@@ -206,9 +210,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: 'bold',
     marginBottom: 6,
-    color: palette.ink,
+    color: c.ink,
   },
-  line: { fontSize: 15, color: palette.text, marginBottom: 4 },
+  line: { fontSize: 15, color: c.text, marginBottom: 4 },
   actions: { marginTop: 16 },
   action: { alignSelf: 'stretch', marginBottom: 10 },
-});
+}));

@@ -6,7 +6,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
 import { textOf } from '../core/backend/decode';
 import { Routes, type AppNavigation } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
@@ -14,12 +13,12 @@ import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
 import { FormField, TextAreaField } from '../ui/FormField';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/paperTheme';
-import { palette } from '../ui/theme';
+import { useKitTheme } from '../ui/paperTheme';
 import { TOUCH_TARGET } from '../ui/touch';
 import { rowKey } from './rowKey';
 import { DateTimeField } from './DateTimeField';
 import type { BookingFormField } from './VehicleReservationService';
+import { themedStyles, usePalette } from '../ui/scheme';
 
 /** The value that the blank choice of the drop-down stands for. */
 export const BLANK_VEHICLE = '-';
@@ -39,6 +38,9 @@ export const VehicleMain = observer(function VehicleMain({
 }: {
   navigation: AppNavigation;
 }) {
+  const theme = useKitTheme();
+  const palette = usePalette();
+  const styles = useStyles();
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const form = store.bookingForm.booking_form;
@@ -137,16 +139,16 @@ export const VehicleMain = observer(function VehicleMain({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   form: { padding: 20 },
   picker: {
     borderWidth: 1,
-    borderColor: palette.outline,
+    borderColor: c.outline,
     borderRadius: 4,
     padding: 8,
     minHeight: TOUCH_TARGET,
     fontSize: 15,
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
   },
   button: { marginTop: 8 },
-});
+}));

@@ -11,10 +11,10 @@ import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/rou
 import type { GlyphName } from '../ui/glyphNames';
 import { Glyph } from '../ui/icons';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/paperTheme';
-import { palette } from '../ui/theme';
+import { useKitTheme } from '../ui/paperTheme';
 import { VehicleMaintenanceForm } from './VehicleMaintenanceForm';
 import { VehicleMaintenanceView } from './VehicleMaintenanceView';
+import { themedStyles } from '../ui/scheme';
 
 /** Each screen draws the common header itself. */
 const HEADERLESS = { headerShown: false };
@@ -35,6 +35,8 @@ const SETTING_LISTS: readonly SettingEntry[] = [
 type MainProps = NativeStackScreenProps<VehicleMaintenanceParamList, 'VehicleMaintenanceMain'>;
 
 export function VehicleMaintenanceMain({ navigation }: MainProps) {
+  const theme = useKitTheme();
+  const styles = useStyles();
   const renderSettingLists = ({ item }: { item: SettingEntry }) => (
     <Pressable
       style={styles.entry}
@@ -71,11 +73,11 @@ export function VehicleMaintenance() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   title: {
     fontSize: 28,
     fontWeight: 'bold',
-    color: palette.ink,
+    color: c.ink,
     marginHorizontal: 16,
     marginTop: 16,
     marginBottom: 8,
@@ -86,7 +88,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.divider,
+    borderBottomColor: c.divider,
   },
-  entryName: { fontSize: 16, color: palette.text, marginLeft: 14 },
-});
+  entryName: { fontSize: 16, color: c.text, marginLeft: 14 },
+}));

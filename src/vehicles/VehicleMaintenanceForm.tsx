@@ -7,18 +7,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { TextInput, type KeyboardTypeOptions } from 'react-native';
 import { textOf } from '../core/backend/decode';
 import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { KeyboardAwareScroll } from '../platform/keyboardAwareScroll';
-import { FormField, fieldStyles } from '../ui/FormField';
+import { FormField, useFieldStyles } from '../ui/FormField';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/paperTheme';
-import { palette } from '../ui/theme';
+import { useKitTheme } from '../ui/paperTheme';
 import { openedVehicleOf } from './VehicleMaintenanceStore';
 import type { VehicleFormField } from './VehicleReservationService';
+import { themedStyles } from '../ui/scheme';
 
 const FIELDS: readonly {
   label: string;
@@ -37,6 +37,9 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
   navigation,
   route,
 }: Props) {
+  const theme = useKitTheme();
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
   const openedId = openedVehicleOf(route.params?.vehicle_id);
@@ -109,8 +112,8 @@ export const VehicleMaintenanceForm = observer(function VehicleMaintenanceForm({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   form: { padding: 20 },
-  waiting: { backgroundColor: palette.fillSoft },
+  waiting: { backgroundColor: c.fillSoft },
   button: { marginTop: 8 },
-});
+}));

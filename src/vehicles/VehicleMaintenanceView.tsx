@@ -7,14 +7,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { textOf } from '../core/backend/decode';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import { Routes, type VehicleMaintenanceParamList } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { CardLine, IconCard } from '../ui/IconCard';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
-import { theme } from '../ui/paperTheme';
+import { useKitTheme } from '../ui/paperTheme';
 import type { RowProps } from './BookingListsContent';
-import { ButtonBar, listPage } from './ButtonBar';
+import { ButtonBar, useListPage } from './ButtonBar';
 import { rowKey } from './rowKey';
 import { sameCode } from './codes';
 import type { Member, VehicleRecord } from './VehicleReservationService';
@@ -42,6 +43,8 @@ type Props = NativeStackScreenProps<VehicleMaintenanceParamList, 'VehicleMainten
 export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
   navigation,
 }: Props) {
+  const theme = useKitTheme();
+  const listPage = useListPage();
   const registry = useRegistry();
   const store = registry['view.vehicle_reservation'];
 
@@ -49,6 +52,10 @@ export const VehicleMaintenanceView = observer(function VehicleMaintenanceView({
   useEffect(() => {
     void registry['view.vehicle_reservation'].maintenance.loadVehicleLists(registry);
   }, [registry]);
+  useFreshOnReturn(
+    navigation,
+    () => void registry['view.vehicle_reservation'].maintenance.loadVehicleLists(registry),
+  );
 
   const addVehicle = () => navigation.navigate(Routes.VehicleMaintenanceForm);
   const editVehicle = (item: VehicleRecord) =>

@@ -6,7 +6,8 @@
  */
 import { StyleSheet } from 'react-native';
 import { Button } from '../ui/KitButton';
-import { palette } from '../ui/theme';
+import { usePalette } from '../ui/scheme';
+import type { Palette } from '../ui/theme';
 import { bookingTab } from './bookingTab';
 import { ButtonBar } from './ButtonBar';
 import type { VehicleStores } from './vehicleActions';
@@ -16,8 +17,9 @@ import type { BookingListFilter } from './VehicleReservationService';
 export const OWN_LIST_FILTERS: readonly {
   label: string;
   type: BookingListFilter;
-  color: string;
-  textColor: string;
+  /** The fill and the label's colour, by their names in the palette. */
+  color: keyof Palette;
+  textColor: keyof Palette;
   /**
    * What the button does, for assistive technology. It starts with the label's word, so that a
    * voice user who says the word they see reaches the button.
@@ -27,36 +29,37 @@ export const OWN_LIST_FILTERS: readonly {
   {
     label: 'Approved',
     type: 'approved',
-    color: palette.blue,
-    textColor: palette.white,
+    color: 'blue',
+    textColor: 'onFill',
     a11yLabel: 'Approved, show approved bookings',
   },
   {
     label: 'Completed',
     type: 'completed',
-    color: palette.tealMid,
-    textColor: palette.white,
+    color: 'tealMid',
+    textColor: 'onFill',
     a11yLabel: 'Completed, show completed bookings',
   },
   // White on amber is hard to read; dark text keeps the label legible.
   {
     label: 'Pending',
     type: 'pending',
-    color: palette.amber,
-    textColor: palette.textDark,
+    color: 'amber',
+    textColor: 'onAmber',
     a11yLabel: 'Pending, show pending bookings',
   },
   {
     label: 'Reject',
     type: 'rejected',
-    color: palette.red,
-    textColor: palette.white,
+    color: 'red',
+    textColor: 'onFill',
     a11yLabel: 'Reject, show rejected bookings',
   },
 ];
 
 /** The filter buttons; each loads the list for its state, and none marks which was pressed last. */
 function FilterBar({ stores }: { stores: VehicleStores }) {
+  const palette = usePalette();
   return (
     <ButtonBar spread>
       {OWN_LIST_FILTERS.map((filter) => (
@@ -64,8 +67,8 @@ function FilterBar({ stores }: { stores: VehicleStores }) {
           key={filter.type}
           mode="contained"
           compact
-          buttonColor={filter.color}
-          textColor={filter.textColor}
+          buttonColor={palette[filter.color]}
+          textColor={palette[filter.textColor]}
           onPress={() =>
             void stores['view.vehicle_reservation'].bookings.loadOwnBookings(stores, filter.type)
           }

@@ -4,13 +4,14 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
+import { useFreshOnReturn } from '../core/navigation/freshOnReturn';
 import { Routes } from '../core/navigation/routes';
 import { useRegistry } from '../core/provider';
 import { Button } from '../ui/KitButton';
 import { Screen } from '../ui/Screen';
 import { BookingList } from './BookingList';
 import { BookingStack, type BookingListProps } from './BookingStack';
-import { ButtonBar, listPage } from './ButtonBar';
+import { ButtonBar, useListPage } from './ButtonBar';
 import type { VehicleStores } from './vehicleActions';
 import type { BookingListItem } from './VehicleReservationService';
 import type { VehicleReservationViewStore } from './VehicleReservationViewStore';
@@ -34,11 +35,13 @@ export interface BookingListKind {
 export function bookingTab(title: string, { load, rows, emptyText, Buttons }: BookingListKind) {
   const Bar = Buttons ?? reloadBar(load);
   const BookingListView = observer(function BookingListView({ navigation }: BookingListProps) {
+    const listPage = useListPage();
     const registry = useRegistry();
     const store = registry['view.vehicle_reservation'];
     useEffect(() => {
       void load(registry);
     }, [registry]);
+    useFreshOnReturn(navigation, () => void load(registry));
     const viewBookingDetail = (item: BookingListItem) => {
       store.bookings.setBookingId(item.id);
       navigation.navigate(Routes.BookingDetail, { id: item.id });

@@ -6,19 +6,22 @@
  * reported a month in view too, a month that the agenda had asked for
  * already (or one it shows no day of), so the calendar loaded twice as it
  * opened, and a refused load showed its message twice.
+ *
+ * With `lessMotion` the month calendar opens and shuts at once, without its
+ * glide.
  */
 import { Agenda as LibraryAgenda, type AgendaProps } from 'react-native-calendars';
 
+export type MonthAgendaProps = AgendaProps & { lessMotion?: boolean };
+
 export class MonthAgenda extends LibraryAgenda {
-  constructor(props: AgendaProps) {
+  constructor(props: MonthAgendaProps) {
     super(props);
+    const movePad = this.setScrollPadPosition;
+    this.setScrollPadPosition = (y, animated) =>
+      movePad(y, animated && !(this.props as MonthAgendaProps).lessMotion);
     const monthsInView = this.onVisibleMonthsChange;
     this.onVisibleMonthsChange = (months) => {
-      console.log(
-        'PROBE report',
-        JSON.stringify(months.map((m) => m.dateString)),
-        this.state.calendarScrollable,
-      );
       if (this.state.calendarScrollable) monthsInView(months);
       else this.props.onVisibleMonthsChange?.(months);
     };

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../core/backend/offline';
 import { flush, type Answer } from '../../../jest/fakeBackend';
 import type { DialogButton } from '../../platform/dialogs';
 import { DrawerTrailProvider, noteShown } from '../../core/navigation/drawerTrail';
+import { resetUserScoped } from '../../core/userScoped';
 import { AnnounceAdmin } from '../AnnounceAdmin';
 import { renderHub, spyOnDialogs } from './renderHub';
 
 const spies = spyOnDialogs();
 
 /** The composer, in a drawer that showed the routes of `trail` before it, in order. */
-function renderComposer(create: () => Answer, trail: string[] = []) {
+function renderComposer(create: () => Answer | Promise<Answer>, trail: string[] = []) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
   const composer = (
     <DrawerTrailProvider>
@@ -90,16 +92,37 @@ describe('AnnounceAdmin', () => {
   });
 
   it.each([
-    ['refuses the post', { json: { success: false, message: 'You are not allowed to announce.' } }],
-    ['cannot be reached', { error: new TypeError('Network request failed') }],
-  ])('when the backend %s, says so and stays with the text', async (_case, answer) => {
+    [
+      'refuses the post',
+      { json: { success: false, message: 'You are not allowed to announce.' } },
+      'Something error during creating post',
+    ],
+    ['cannot be reached', { error: new TypeError('Network request failed') }, OFFLINE_TEXT],
+  ])('when the backend %s, says so and stays with the text', async (_case, answer, said) => {
     const { navigation } = renderComposer(() => answer as Answer);
     fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), 'Exams start Monday');
     await submit('OK');
-    expect(spies.alerts.mock.calls).toEqual([['Something error during creating post']]);
+    expect(spies.alerts.mock.calls).toEqual([[said]]);
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Announcement Message').props.value).toBe(
       'Exams start Monday',
     );
+  });
+
+  it('a post answered after a sign-out tells the next user nothing', async () => {
+    let answer: (reply: Answer) => void = () => undefined;
+    const { stores, navigation } = renderComposer(
+      () => new Promise<Answer>((resolve) => (answer = resolve)),
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Announcement Message'), 'Exams start Monday');
+    await submit('OK');
+    act(() => resetUserScoped(stores));
+    spies.alerts.mockClear();
+    await act(async () => {
+      answer({ error: new TypeError('Network request failed') });
+      await flush();
+    });
+    expect(spies.alerts).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { fakeBackend, type Answer, type SentRequest } from '../../../jest/fakeBackend';
+import { OFFLINE_TEXT } from '../../core/backend/offline';
 import { AnnounceService } from '../AnnounceService';
 import { AnnounceViewStore } from '../AnnounceViewStore';
 import { spyOnDialogs } from './renderHub';
@@ -257,16 +258,19 @@ describe('createPost', () => {
   });
 
   it.each([
-    ['a refusal', { json: { success: false, message: 'You are not allowed to announce.' } }],
-    ['a transport failure', broken],
-    ['an HTML error page', { text: '<html>502</html>', status: 502 }],
-  ])('%s has no outcome: the text stays and nothing is announced', async (_case, answer) => {
+    ['a refusal', { json: { success: false, message: 'You are not allowed to announce.' } }, []],
+    // No answer of the backend's, from the network or from the gateway before it: it says so.
+    ['a transport failure', broken, [[OFFLINE_TEXT]]],
+    ['a gateway error page', { text: '<html>502</html>', status: 502 }, [[OFFLINE_TEXT]]],
+    ['an HTML error page', { text: '<html>500</html>', status: 500 }, []],
+  ])('%s has no outcome: the text stays and nothing is announced', async (_case, answer, told) => {
     const { sent } = hub({}, () => answer as Answer);
     const store = new AnnounceViewStore();
     store.setFulldesc('Exam timetable is out');
-    await expect(store.createPost('tok')).resolves.toBeUndefined();
+    const created = await store.createPost('tok');
+    expect(created).toBe(told.length > 0 ? 'offline' : undefined);
     expect(store.fulldesc).toBe('Exam timetable is out');
-    expect(spies.alerts).not.toHaveBeenCalled();
+    expect(spies.alerts.mock.calls).toEqual(told);
     expect(sent).toHaveLength(1);
     expect(spies.console.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
   });

@@ -2,7 +2,8 @@ import { render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { fakeBackend } from '../../../jest/fakeBackend';
-import { POST_TAGS_STYLES, PostBody, PostBodyProvider } from '../PostBody';
+import { PostBody, PostBodyProvider, postTagsStyles } from '../PostBody';
+import { palette } from '../../ui/theme';
 
 // What the campus server sends: the message, escaped, in paragraphs and lines.
 const DOCUMENT =
@@ -84,7 +85,11 @@ describe('post bodies', () => {
   ])('the %s of the library keep the user agent styles', (_build, load) => {
     const RenderHTML = load() as ComponentType<Record<string, unknown>>;
     render(
-      <RenderHTML source={{ html: DOCUMENT }} contentWidth={300} tagsStyles={POST_TAGS_STYLES} />,
+      <RenderHTML
+        source={{ html: DOCUMENT }}
+        contentWidth={300}
+        tagsStyles={postTagsStyles(palette)}
+      />,
     );
     expectPostLook();
   });

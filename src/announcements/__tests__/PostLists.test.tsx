@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../core/backend/offline';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { flush, type Answer, type SentRequest } from '../../../jest/fakeBackend';
 import { PostLists } from '../PostLists';
@@ -143,7 +144,7 @@ describe('the comment modal', () => {
       { json: { success: false, message: 'Comments are closed for this post.' } },
       'Comments are closed for this post.',
     ],
-    ['transport failure', { error: new TypeError('Network request failed') }, null],
+    ['transport failure', { error: new TypeError('Network request failed') }, OFFLINE_TEXT],
   ])(
     'after a %s the box keeps its text and the send control comes back',
     async (_case, answer, shown) => {

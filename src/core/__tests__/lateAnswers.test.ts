@@ -6,10 +6,9 @@
  * with its requests or as one that sends none.
  */
 import { captureConsole, fakeBackend, flush, type SentRequest } from '../../../jest/fakeBackend';
-import { createMyEnrolOperations } from '../../enrolment/myEnrolOperations';
 import { dialogs } from '../../platform/dialogs';
-import { fetchData, STAFF_SEARCH, STUDENT_SEARCH } from '../../search/searchOperations';
-import { createStores, services, type Stores } from '../registry';
+import { STAFF_SEARCH, STUDENT_SEARCH } from '../../search/searchKinds';
+import { createStores, type Stores } from '../registry';
 import { signOut, TOKEN_KEY } from '../signin/session';
 import { createUserModel } from '../signin/UserModel';
 import { secureStore } from '../../platform/secureStore';
@@ -162,16 +161,16 @@ const ROWS: [keyof Stores, string, Flow, Flow][] = [
     'domain.search',
     'a student search',
     (s) => s['domain.search'].setSearchStuName('jo'),
-    (s) => fetchData(STUDENT_SEARCH, s['domain.search'], services.SearchService, token(s)),
+    (s) => s['domain.search'].fetchData(STUDENT_SEARCH, token(s)),
   ],
   [
     'domain.search',
     'a staff search',
     (s) => s['domain.search'].setSearchStaffName('in'),
-    (s) => fetchData(STAFF_SEARCH, s['domain.search'], services.SearchService, token(s)),
+    (s) => s['domain.search'].fetchData(STAFF_SEARCH, token(s)),
   ],
-  ['domain.enrol', 'the courses', () => undefined, (s) => enrolment(s).fetchData()],
-  ['view.enrol', 'an enrol', () => undefined, (s) => enrolment(s).enrolCourse()],
+  ['domain.enrol', 'the courses', () => undefined, (s) => s['view.enrol'].fetchData(s)],
+  ['view.enrol', 'an enrol', () => undefined, (s) => s['view.enrol'].enrolCourse(s)],
   [
     'view.vehicle_reservation',
     'maintenance: the vehicle list',
@@ -261,15 +260,6 @@ const NO_REQUESTS: (keyof Stores)[] = [
   'view.app',
   'view.official_website',
 ];
-
-function enrolment(s: Stores) {
-  return createMyEnrolOperations({
-    auth: s['domain.auth'],
-    enrol: s['domain.enrol'],
-    view: s['view.enrol'],
-    EnrolService: services.EnrolService,
-  });
-}
 
 function openBooking(s: Stores) {
   vr(s).bookings.setBookingId(12);

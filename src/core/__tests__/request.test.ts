@@ -42,7 +42,12 @@ describe.each<[string, Answer, string, GenericSchema | undefined]>([
   ['a timed-out gateway', { text: 'upstream timed out', status: 504 }, 'unreachable', undefined],
   ['a page that is no JSON', { text: '<html>Oops</html>', status: 200 }, 'malformed', undefined],
   ['a JSON list', { json: [1, 2] }, 'malformed', undefined],
-  ['data of the wrong shape', { json: { success: true, data: 'x' } }, 'malformed', v.number()],
+  [
+    'data of the wrong shape',
+    { json: { success: true, data: 'x' } },
+    'malformed',
+    v.looseObject({}),
+  ],
 ])('%s', (_what, reply, kind, schema) => {
   it(`is named ${kind}, and the busy flag is down again`, async () => {
     fakeBackend(() => reply);

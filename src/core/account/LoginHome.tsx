@@ -1,8 +1,7 @@
 /** The account tab: who is signed in, and the only way to sign out. */
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 import { Screen } from '../../ui/Screen';
-import { palette } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch';
 import { textOf } from '../backend/decode';
 import type { HeaderNavigation } from '../header/ThemeHeader';
@@ -10,6 +9,7 @@ import { resetToSignedIn } from '../navigation/navigationRef';
 import { useStore, useStores } from '../provider';
 import { signOut } from '../signin/session';
 import type { UserModel } from '../signin/UserModel';
+import { themedStyles } from '../../ui/scheme';
 
 /** The label and value of each line, in order, under the line's condition. */
 export function accountLines(user: UserModel | null): [string, string][] {
@@ -29,6 +29,7 @@ export const LoginHome = observer(function LoginHome({
 }: {
   navigation: HeaderNavigation;
 }) {
+  const styles = useStyles();
   const auth = useStore('domain.auth');
   const app = useStore('view.app');
   const AuthService = useStore('AuthService');
@@ -61,11 +62,11 @@ export const LoginHome = observer(function LoginHome({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   body: { padding: 20 },
-  heading: { fontSize: 22, fontWeight: 'bold', marginBottom: 16, color: palette.ink },
-  line: { fontSize: 15, marginBottom: 8, color: palette.ink },
+  heading: { fontSize: 22, fontWeight: 'bold', marginBottom: 16, color: c.ink },
+  line: { fontSize: 15, marginBottom: 8, color: c.ink },
   logout: { ...touchTarget, marginTop: 24, alignSelf: 'flex-start', paddingVertical: 8 },
   pressed: { opacity: 0.4 },
-  logoutText: { fontSize: 16, color: palette.danger, fontWeight: 'bold' },
-});
+  logoutText: { fontSize: 16, color: c.danger, fontWeight: 'bold' },
+}));

@@ -30,7 +30,7 @@ async function signInOf(pending: Promise<Outcome>): Promise<Outcome<SignIn>> {
     sidebar: v.parse(sideBar, outcome.reply.sidebar),
   };
   const reply = { ...outcome.reply, data };
-  return outcome.kind === 'accepted' ? { kind: 'accepted', reply } : { ...outcome, reply };
+  return { ...outcome, reply };
 }
 
 export const AuthService = {

@@ -4,6 +4,7 @@
  * envelope back. The reply is classified here once, so callers get an outcome
  * value and never an exception.
  */
+import { log } from '../../platform/log';
 import type { Received } from '../../../protocol/envelope';
 import type { ANNOUNCEMENT_HUB } from '../../../protocol/announcementHub';
 import type { ENROL } from '../../../protocol/enrol';
@@ -13,6 +14,8 @@ import type { SEARCH } from '../../../protocol/search';
 import type { VEHICLE_RESERVATION } from '../../../protocol/vehicleReservation';
 import { config } from '../config';
 import { v, type InferOutput, type GenericSchema } from './decode';
+import { answerKeep, keptKeyOf, type KeptAnswer } from './keptAnswers';
+import { isWrite, markOfflineWrite, offlineState } from './offline';
 
 /**
  * The JSON object that every endpoint answers with, as it arrived: the
@@ -21,8 +24,11 @@ import { v, type InferOutput, type GenericSchema } from './decode';
 export type Envelope<T = unknown> = Received<T>;
 
 export type Outcome<T = unknown> =
-  /** `success` is the JSON literal true. */
-  | { kind: 'accepted'; reply: Envelope<T> }
+  /**
+   * `success` is the JSON literal true. `keptAt` is set on the answer kept
+   * from an earlier request, shown because none could come now: when it came.
+   */
+  | { kind: 'accepted'; reply: Envelope<T>; keptAt?: number }
   /** A JSON reply whose `success` is anything but true, with the HTTP status it came with. */
   | { kind: 'refused'; reply: Envelope<T>; message: string; status?: number }
   /**
@@ -116,6 +122,14 @@ export function onSessionEnded(listener: SessionEndListener): () => void {
   };
 }
 
+/**
+ * Hands a refusal of `token` to the listener as if it had come with status
+ * 401: the token is of no use any more. True when the listener took it over.
+ */
+export function sessionRefused(token: string, message: string): boolean {
+  return sessionEnded?.(token, message) ?? false;
+}
+
 /** Hands a refusal of `token` with status 401 to the listener, when one is registered. */
 function endedSession(outcome: Outcome, token: string | null | undefined): Outcome {
   const listener = sessionEnded;
@@ -145,7 +159,47 @@ export function decodeOutcome<S extends GenericSchema>(
   if (!result.success) {
     return { kind: 'failed', error: new TypeError('Reply data is not in the expected shape') };
   }
-  return { kind: 'accepted', reply: { ...outcome.reply, data: result.output } };
+  return { ...outcome, reply: { ...outcome.reply, data: result.output } };
+}
+
+/**
+ * Notes that a request (for `token`'s user) got no answer, and hands back the
+ * answer kept under `key` in its place, if any; the banner then says how old
+ * it is. The failure is logged as any request without an answer is, though
+ * the caller is handed the kept answer.
+ */
+export async function keptInstead(
+  token: string | null | undefined,
+  key: string | null,
+  error: unknown,
+): Promise<KeptAnswer | null> {
+  offlineState.noAnswer();
+  const kept = key ? await answerKeep.recall(token, key) : null;
+  if (!kept) return null;
+  log.warn('Error is: ', error);
+  offlineState.showKept(kept.at);
+  return kept;
+}
+
+/**
+ * What a request that got no answer comes to. A read whose last answer is
+ * kept is answered with that (and the banner says how old it is); a write
+ * says that it could not go, and nothing of it is sent later; anything else
+ * fails as a request without an answer always has.
+ */
+async function withoutAnswer(
+  endpoint: Endpoint,
+  body: RequestBody,
+  token: string | null | undefined,
+  error: unknown,
+): Promise<Outcome> {
+  const key = keptKeyOf(endpoint, body);
+  const kept = await keptInstead(token, key, error);
+  if (kept) return { kind: 'accepted', reply: kept.reply, keptAt: kept.at };
+  const failed = asError(error);
+  // Marked, not wrapped: the log still shows the error as it came.
+  if (isWrite(endpoint, body)) markOfflineWrite(failed);
+  return { kind: 'failed', error: failed, unreachable: true };
 }
 
 /**
@@ -183,19 +237,28 @@ export async function postJson(
       body: JSON.stringify(withoutAbsent(body)),
     });
   } catch (error) {
-    return { kind: 'failed', error: asError(error), unreachable: true };
-  }
-  try {
-    const outcome = endedSession(classify(await decodeEnvelope(response), response.status), token);
+    // No answer at all: the device is offline, or the server cannot be reached.
+    const outcome = await withoutAnswer(endpoint, body, token, error);
     return schema ? decodeOutcome(outcome, schema) : outcome;
+  }
+  let outcome: Outcome;
+  try {
+    outcome = endedSession(classify(await decodeEnvelope(response), response.status), token);
   } catch (error) {
     // A gateway's own page in place of the backend's answer: the backend was not reached.
-    return {
-      kind: 'failed',
-      error: asError(error),
-      unreachable: GATEWAY_STATUSES.has(response.status),
-    };
+    if (GATEWAY_STATUSES.has(response.status)) {
+      const instead = await withoutAnswer(endpoint, body, token, error);
+      return schema ? decodeOutcome(instead, schema) : instead;
+    }
+    offlineState.answered();
+    return { kind: 'failed', error: asError(error), unreachable: false };
   }
+  offlineState.answered();
+  const decoded = schema ? decodeOutcome(outcome, schema) : outcome;
+  // Kept as it came, once it has been taken: a kept answer is read again like a new one.
+  const key = decoded.kind === 'accepted' ? keptKeyOf(endpoint, body) : null;
+  if (key && outcome.kind === 'accepted') void answerKeep.keep(token, key, outcome.reply);
+  return decoded;
 }
 
 /** Statuses with which a proxy or gateway answers for a backend it could not reach. */

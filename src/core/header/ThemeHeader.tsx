@@ -9,10 +9,10 @@ import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { GlyphName } from '../../ui/glyphNames';
 import { Glyph } from '../../ui/icons';
-import { TITLE_GREY, palette } from '../../ui/theme';
 import { TOUCH_TARGET, touchTarget } from '../../ui/touch';
 import { isAppRoute, TOGGLE_DRAWER, type AppNavigation } from '../navigation/routes';
 import { useStore } from '../provider';
+import { themedStyles, usePalette } from '../../ui/scheme';
 
 /** The parts of a navigation handle that the header uses. */
 export type HeaderNavigation = AppNavigation;
@@ -43,6 +43,8 @@ const BAR_HEIGHT = 56;
 const BAR_SIDE_PADDING = 8;
 
 const SearchBox = observer(function SearchBox({ kind, title }: { kind: string; title?: string }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const search = useStore('domain.search');
   const { width } = useWindowDimensions();
   const inputWidth = width >= WIDE_SCREEN ? width / 4 : width / 2;
@@ -52,7 +54,7 @@ const SearchBox = observer(function SearchBox({ kind, title }: { kind: string; t
     kind === 'student' ? search.setSearchStuName(text) : search.setSearchStaffName(text);
   return (
     <View style={styles.search}>
-      <Glyph family="Ionicons" name="ios-search" size={18} color={TITLE_GREY} />
+      <Glyph family="Ionicons" name="ios-search" size={18} color={palette.titleGrey} />
       <TextInput
         style={[styles.searchInput, { width: inputWidth }]}
         placeholder="Search"
@@ -61,7 +63,7 @@ const SearchBox = observer(function SearchBox({ kind, title }: { kind: string; t
         onChangeText={onChange}
         accessibilityLabel={kind === 'student' ? 'Search students by name' : 'Search staff by name'}
       />
-      <Glyph family="Ionicons" name="ios-people" size={18} color={TITLE_GREY} />
+      <Glyph family="Ionicons" name="ios-people" size={18} color={palette.titleGrey} />
       {/* The box stands in the title's place; the screen is still named by it. */}
       {title ? (
         <Text style={styles.unseen} accessibilityRole="header">
@@ -73,6 +75,8 @@ const SearchBox = observer(function SearchBox({ kind, title }: { kind: string; t
 });
 
 export function ThemeHeader(props: ThemeHeaderProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const {
     navigation,
     PageTitle,
@@ -168,21 +172,21 @@ export function ThemeHeader(props: ThemeHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.divider,
+    borderBottomColor: c.divider,
   },
   group: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
   right: { justifyContent: 'flex-end' },
   middle: { flexShrink: 1, alignItems: 'center' },
   icon: { ...touchTarget, alignItems: 'center', padding: 8 },
   title: {
-    color: TITLE_GREY,
+    color: c.titleGrey,
     fontSize: 16,
     fontWeight: '400',
     fontFamily: 'arial',
@@ -197,11 +201,11 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 6,
     borderBottomWidth: 1,
-    borderColor: palette.borderDark,
+    borderColor: c.borderDark,
   },
   textRight: { ...touchTarget, padding: 8 },
-  textRightLabel: { fontSize: 12, fontWeight: '300', textAlign: 'right', color: palette.text },
-  disabled: { color: palette.hint },
+  textRightLabel: { fontSize: 12, fontWeight: '300', textAlign: 'right', color: c.text },
+  disabled: { color: c.hint },
   searchButton: { ...touchTarget, paddingVertical: 6, paddingHorizontal: 10 },
-  searchButtonLabel: { color: palette.teal, fontWeight: 'bold' },
-});
+  searchButtonLabel: { color: c.teal, fontWeight: 'bold' },
+}));

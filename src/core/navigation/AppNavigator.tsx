@@ -19,7 +19,7 @@ import { putBackHeldAddress, showSignedOutAddress } from '../../platform/pageAdd
 import { setPageTitle } from '../../platform/pageTitle';
 import { loadTextFont } from '../../platform/textFont';
 import { loadIconFonts } from '../../ui/icons';
-import { palette } from '../../ui/theme';
+import { offlineState } from '../backend/offline';
 import { storesOf, useRegistry } from '../provider';
 import type { Registry } from '../registry';
 import { LoginScreen } from '../signin/LoginScreen';
@@ -27,6 +27,7 @@ import { restoreSignIn, watchSessionEnd } from '../signin/session';
 import { LoadingScreen } from './LoadingScreen';
 import { APP_TITLE, pageTitleOf } from './pageTitles';
 import { Routes, type AppNavigation } from './routes';
+import { themedStyles } from '../../ui/scheme';
 
 type SignedInModule = typeof import('./SignedInTree');
 let signedInModule: SignedInModule | undefined;
@@ -100,6 +101,7 @@ const SIGNED_OUT_PATH = '/login';
  * after a sign-out, whose next user starts on the home tab).
  */
 function SignedOut({ holdOpened }: { holdOpened: boolean }) {
+  const styles = useStyles();
   const { top } = useSafeAreaInsets();
   useEffect(() => {
     setPageTitle(SIGNED_OUT_TITLE);
@@ -107,7 +109,7 @@ function SignedOut({ holdOpened }: { holdOpened: boolean }) {
   }, [holdOpened]);
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
+      <View style={[styles.bar, { paddingTop: top, minHeight: BAR_HEIGHT + top }]}>
         {/* Plain text: the login screen's own header title is the page's one first-level heading. */}
         <Text style={styles.barTitle}>{APP_TITLE}</Text>
       </View>
@@ -160,6 +162,9 @@ export const AppNavigator = observer(function AppNavigator() {
     [registry],
   );
 
+  // Without a network: a connectivity report that says connected ends an offline spell.
+  useEffect(() => offlineState.watchConnectivity(), []);
+
   useEffect(() => {
     if (app.appLoading) setPageTitle(APP_TITLE);
   }, [app.appLoading]);
@@ -195,18 +200,21 @@ export const AppNavigator = observer(function AppNavigator() {
   return <Navigator app={app} SignedIn={SignedInTree} />;
 });
 
-/** The bar's height above the safe area, as the navigation library draws its bar on the web. */
+/**
+ * The bar's height above the safe area, as the navigation library draws its bar on the web; it
+ * grows with a title that large text makes taller.
+ */
 const BAR_HEIGHT = 64;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.white },
   bar: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.border,
+    borderBottomColor: c.border,
   },
   // The library's own bar title: its medium weight at 18 points.
-  barTitle: { fontSize: 18, fontWeight: '500', color: palette.ink },
-});
+  barTitle: { fontSize: 18, fontWeight: '500', color: c.ink },
+}));

@@ -1,9 +1,11 @@
 /** Shown while the stored sign-in is being restored. */
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { useSafePadding } from '../../ui/safeArea';
-import { palette } from '../../ui/theme';
+import { themedStyles, usePalette } from '../../ui/scheme';
 
 export function LoadingScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   // The colour fills the whole screen; the spinner is centred in the safe area.
   const clear = useSafePadding();
   return (
@@ -19,7 +21,7 @@ export function LoadingScreen() {
         {/* The screen is the named progress indicator; the spinner in it is only drawn. */}
         <ActivityIndicator
           size="large"
-          color={palette.white}
+          color={palette.onFill}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           aria-hidden
@@ -29,12 +31,12 @@ export function LoadingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   main: { flex: 1 },
   screen: {
     flex: 1,
-    backgroundColor: palette.brandSlate,
+    backgroundColor: c.brandSlate,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -7,11 +7,13 @@
  * `navigationInChildEnabled` a name also reaches navigators already created
  * inside the current ones.
  */
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { useState } from 'react';
 import { setPageTitle } from '../../platform/pageTitle';
+import { useScheme } from '../../ui/scheme';
+import { darkPalette } from '../../ui/theme';
 import type { SignInState } from './addresses';
 import { createAddresses } from './addresses';
 import { navigationRef } from './navigationRef';
@@ -21,6 +23,25 @@ import { Routes, type RootParamList } from './routes';
 export { resetToSignedIn } from './navigationRef';
 
 const Root = createNativeStackNavigator<RootParamList>();
+
+/**
+ * The navigators' own surfaces (the drawer, the tab bar, the stacks' pages)
+ * in the scheme on display: the library's light theme, and its dark one on
+ * the dark palette's page and card.
+ */
+const NAVIGATION_THEMES = {
+  light: DefaultTheme,
+  dark: {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: darkPalette.fill,
+      card: darkPalette.white,
+      text: darkPalette.ink,
+      border: darkPalette.divider,
+    },
+  },
+} as const;
 
 /** Unknown route names do nothing, on screen or in the console. */
 const ignoreUnhandledAction = () => undefined;
@@ -55,9 +76,11 @@ export function Navigator({
     drawnBefore = true;
     return first ? own : { ...own, getInitialURL: () => null };
   });
+  const scheme = useScheme();
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={NAVIGATION_THEMES[scheme]}
       linking={linking}
       navigationInChildEnabled
       onUnhandledAction={ignoreUnhandledAction}

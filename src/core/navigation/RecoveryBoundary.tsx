@@ -5,9 +5,9 @@
  * diagnostic log, which masks every secret it knows.
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { log } from '../../platform/log';
-import { palette } from '../../ui/theme';
+import { themedStyles } from '../../ui/scheme';
 
 interface Props {
   /** Starts the app again; the boundary is drawn afresh with it. */
@@ -34,6 +34,7 @@ export class RecoveryBoundary extends Component<Props, { failed: boolean }> {
 }
 
 function Recovery({ onRestart }: { onRestart: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <Text style={styles.text} accessibilityRole="header">
@@ -50,21 +51,21 @@ function Recovery({ onRestart }: { onRestart: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: palette.white,
+    backgroundColor: c.white,
   },
-  text: { fontSize: 18, color: palette.ink, marginBottom: 24, textAlign: 'center' },
+  text: { fontSize: 18, color: c.ink, marginBottom: 24, textAlign: 'center' },
   button: {
     paddingVertical: 12,
     paddingHorizontal: 24,
     borderRadius: 4,
-    backgroundColor: palette.brandSlate,
+    backgroundColor: c.brandSlate,
   },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 16, color: palette.white, fontWeight: 'bold' },
-});
+  buttonText: { fontSize: 16, color: c.onFill, fontWeight: 'bold' },
+}));

@@ -7,21 +7,14 @@
 import { DrawerActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ScrollViewInstance,
-} from 'react-native';
+import { Pressable, ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 import { useMenuFocus } from '../../platform/dialogFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../backend/decode';
 import { SIDE_MENU_BUTTON } from '../header/ThemeHeader';
-import { TITLE_GREY, palette } from '../../ui/theme';
 import { useStore } from '../provider';
 import { isAppRoute, type AppNavigation } from './routes';
+import { themedStyles } from '../../ui/scheme';
 
 export const SideBar = observer(function SideBar({
   navigation,
@@ -34,6 +27,7 @@ export const SideBar = observer(function SideBar({
   /** The menu is open (the drawer keeps it drawn while closed). */
   open?: boolean;
 }) {
+  const styles = useStyles();
   const auth = useStore('domain.auth');
   // The drawer's own container pads nothing, and the menu opens from the left edge.
   const insets = useSafeAreaInsets();
@@ -82,15 +76,15 @@ export const SideBar = observer(function SideBar({
 
 const LIST_PADDING = 24;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   landmark: { flex: 1 },
   caption: {
-    color: TITLE_GREY,
+    color: c.titleGrey,
     fontSize: 16,
     fontWeight: '400',
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
   entry: { paddingHorizontal: 20, paddingVertical: 14 },
-  entryText: { fontSize: 15, color: palette.ink },
-});
+  entryText: { fontSize: 15, color: c.ink },
+}));

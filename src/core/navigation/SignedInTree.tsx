@@ -15,7 +15,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { GestureRoot } from '../../platform/gestures';
 import { KeyboardRoot } from '../../platform/keyboardAwareScroll';
-import { theme } from '../../ui/paperTheme';
+import { useKitTheme } from '../../ui/paperTheme';
 import { DrawerTrailProvider, noteShown, type DrawerTrail } from './drawerTrail';
 import { MainContent } from './MainContent';
 import { Routes, type DrawerParamList, type SignedInParamList } from './routes';
@@ -91,6 +91,7 @@ function DrawerScreens({ trail }: { trail: DrawerTrail }) {
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
 export function SignedInTree() {
+  const theme = useKitTheme();
   return (
     // The roots of the drawer's and the tabs' gestures and of the keyboard-aware forms; the login
     // screen has none of them, so on phones it runs none of their libraries.

@@ -3,18 +3,20 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FilledButton } from '../../ui/FilledButton';
-import { FormField, fieldStyles } from '../../ui/FormField';
+import { FormField, useFieldStyles } from '../../ui/FormField';
 import { UnderNavigatorHeader } from '../../ui/safeArea';
 import { Screen } from '../../ui/Screen';
-import { palette } from '../../ui/theme';
 import type { HeaderNavigation } from '../header/ThemeHeader';
 import { useRegistry } from '../provider';
+import { usePalette } from '../../ui/scheme';
 
 /** A labelled one-line field of the form; its label is also its placeholder and its name. */
 function LoginField({
   label,
   ...input
 }: { label: 'Username' | 'Password' } & Omit<TextInputProps, 'style' | 'placeholder'>) {
+  const fieldStyles = useFieldStyles();
+  const palette = usePalette();
   const labelId = `login-${label.toLowerCase()}-label`;
   return (
     <FormField label={label} nativeID={labelId}>
@@ -49,7 +51,7 @@ export const LoginScreen = observer(function LoginScreen({
   const { bottom } = useSafeAreaInsets();
 
   return (
-    // The signed-out stack draws its own header bar above this screen.
+    // The signed-out screen draws its bar (the app's name) above this one.
     <UnderNavigatorHeader>
       <Screen header={{ navigation, PageTitle: 'LOGIN' }}>
         <ScrollView

@@ -10,7 +10,15 @@ import { forgetSecret, log, rememberSecret } from '../../platform/log';
 import { secureStore } from '../../platform/secureStore';
 import type { AppStore } from '../AppStore';
 import type { SignIn } from '../backend/AuthService';
-import { onSessionEnded, SESSION_ENDED_STATUS, type Envelope } from '../backend/postJson';
+import { textOf } from '../backend/decode';
+import { answerKeep, USER_KEY } from '../backend/keptAnswers';
+import { offlineState } from '../backend/offline';
+import {
+  onSessionEnded,
+  sessionRefused,
+  SESSION_ENDED_STATUS,
+  type Envelope,
+} from '../backend/postJson';
 import { flagOf, request } from '../request';
 import { services, type Services } from '../services';
 import { resetUserScoped, type UserScoped } from '../userScoped';
@@ -72,6 +80,17 @@ export function loginRefusalText(message: string): string {
 }
 
 /**
+ * Whose keep on the device a user's answers go to: their own id, or the
+ * Moodle id or user name of a record without one; none for a record with none
+ * of them, whose answers are then not kept.
+ */
+function ownerOf(auth: AuthStore): string | null {
+  const user = auth.user;
+  const own = textOf(user?.id) || textOf(user?.mdlUserID) || textOf(user?.username);
+  return own === '' ? null : `user:${own}`;
+}
+
+/**
  * Sends the fields exactly as typed; every call sends its own request. An
  * answer that comes after a sign-out is dropped, as every late answer is.
  */
@@ -95,6 +114,12 @@ export async function signIn(
       acceptUser(auth, answer.data);
       const token = auth.token;
       secureStore.set(TOKEN_KEY, token).catch((error) => log.warn('Failed with error ', error));
+      const owner = ownerOf(auth);
+      // The sign-in's own user record and menu are the first thing kept, for a start without a network.
+      if (owner) {
+        void answerKeep.begin(token, owner);
+        void answerKeep.keep(token, USER_KEY, answer.reply);
+      }
       void PushNotificationService('userlogin', token);
       form.password = '';
       form.username = '';
@@ -123,6 +148,8 @@ function ask({ AuthService }: SessionServices, ahead?: (token: string) => void) 
   return secureStore.get(TOKEN_KEY).then((token): RestoreAsked => {
     if (!token) return { token };
     rememberSecret(token);
+    // Whose keep the token opens, found before getUser could fall back on it.
+    void answerKeep.resume(token);
     const user = AuthService.getUser(token);
     ahead?.(token);
     return { token, user };
@@ -175,13 +202,50 @@ export async function restoreSignIn(
   const answer = await request(() => user, { logAs: 'Error: ' });
   // Started again meanwhile (the stores were put back): the restore that start began owns the flags.
   if (answer.kind === 'late') return;
+  // Without a network the user of the last sign-in comes from the keep, and the token waits to be tried.
+  const fromKeep = await user.then(
+    (outcome) => outcome.kind === 'accepted' && outcome.keptAt !== undefined,
+  );
   runInAction(() => {
     if (answer.kind === 'accepted') {
       acceptUser(auth, { ...answer.data, jwtAccessToken: token });
-      void PushNotificationService('userlogin', token);
+      if (!fromKeep) void PushNotificationService('userlogin', token);
       app.signedIn = true;
     }
     app.appLoading = false;
+  });
+  // The backend refused the stored token: what was kept under it is nobody's to be shown now.
+  if (answer.kind === 'refused') void answerKeep.end(token);
+  if (fromKeep) checkWhenOnline({ auth, app, PushNotificationService }, token, using);
+}
+
+/**
+ * Tries a token that opened the signed-in tree from the keep as soon as
+ * answers come again: accepted, the user and menu are the backend's again;
+ * refused, the user is signed out as at any refused token; without an answer,
+ * it waits for the next return.
+ */
+function checkWhenOnline(
+  { auth, app, PushNotificationService }: SessionContext,
+  token: string,
+  { AuthService }: SessionServices,
+): void {
+  const stop = offlineState.onBackOnline(() => {
+    stop();
+    // Signed out meanwhile: the token is nobody's to try.
+    if (!auth.isLoggedIn || auth.token !== token) return;
+    void AuthService.getUser(token).then((outcome) => {
+      if (!auth.isLoggedIn || auth.token !== token) return;
+      if (outcome.kind === 'accepted') {
+        runInAction(() => acceptUser(auth, { ...outcome.reply.data, jwtAccessToken: token }));
+        void PushNotificationService('userlogin', token);
+      } else if (outcome.kind === 'refused') {
+        // A 401 has been taken over on its way; any other refusal ends the session the same way.
+        if (!sessionRefused(token, outcome.message)) log.warn('Error: ', outcome.message);
+      } else if (outcome.unreachable) {
+        checkWhenOnline({ auth, app, PushNotificationService }, token, { AuthService });
+      }
+    });
   });
 }
 
@@ -191,6 +255,7 @@ export async function restoreSignIn(
  * state, so that the next user finds nothing of this one.
  */
 function leave({ auth, app, stores = { auth, app } }: SignOutContext, resetRoot: () => void) {
+  void answerKeep.end(auth.token);
   runInAction(() => {
     auth.unsetUser();
     resetRoot();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../core/backend/offline';
 import { runInAction } from 'mobx';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -398,7 +399,7 @@ describe('MyEnrol', () => {
         'Try again later.',
       ],
       ['without a message', { json: { success: false } }, null],
-      ['without an answer', { error: new TypeError('Network request failed') }, null],
+      ['without an answer', { error: new TypeError('Network request failed') }, OFFLINE_TEXT],
     ];
 
     it.each(refusals)(

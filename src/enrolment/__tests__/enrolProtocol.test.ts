@@ -20,7 +20,7 @@ function storesWith(studata: unknown = { semesterid: 7, semester: 'September 202
     enrolcourses: [],
     studata: studata as never,
   });
-  return { 'domain.auth': { token: TOKEN }, 'domain.enrol': enrol };
+  return { 'domain.auth': { token: TOKEN, isLoggedIn: true }, 'domain.enrol': enrol };
 }
 
 describe('EnrolService', () => {

@@ -14,7 +14,6 @@ import { dialogs, type DialogButton } from '../../platform/dialogs';
 import { EnrolService } from '../EnrolService';
 import { EnrolStore } from '../EnrolStore';
 import { EnrolViewStore } from '../EnrolViewStore';
-import { createMyEnrolOperations } from '../myEnrolOperations';
 
 const TOKEN = 'Zq3vL9xW2mN8bR4tY7uK1pH6sD0fG5jA_cE-iO3lQ';
 const SECRETS = [TOKEN];
@@ -55,8 +54,8 @@ function operations() {
   auth.setUser(createUserModel({ jwtAccessToken: TOKEN, user: { id: 1, username: 'student' } }));
   const enrol = new EnrolStore();
   enrol.setMyEnrolList(LISTS.data as never);
-  const view = new EnrolViewStore();
-  return { auth, enrol, view, ops: createMyEnrolOperations({ auth, enrol, view, EnrolService }) };
+  const view = new EnrolViewStore({ EnrolService });
+  return { view, enrol, stores: { 'domain.auth': auth, 'domain.enrol': enrol } };
 }
 
 /** The confirmation shown last, as its title; none when there was none since `since` confirmations. */
@@ -85,9 +84,9 @@ describe('enrolment under replies of any shape', () => {
       fc.asyncProperty(replies, async (answer) => {
         output.clear();
         fakeBackend(() => answer);
-        const { enrol, ops } = operations();
+        const { enrol, view, stores } = operations();
         enrol.setMyEnrolRefresh(true);
-        await expect(ops.fetchData()).resolves.toBeUndefined();
+        await expect(view.fetchData(stores)).resolves.toBeUndefined();
         expect(Array.isArray(enrol.allMyUnenrolList)).toBe(true);
         expect(Array.isArray(enrol.allMyEnrolList)).toBe(true);
         expect(enrol.isMyRefreshAll).toBe(envelopeOf(answer) === null);
@@ -102,13 +101,13 @@ describe('enrolment under replies of any shape', () => {
       'enrolling',
       'enrolCourse',
       'Success Enrol',
-      (ops: ReturnType<typeof operations>['ops']) => ops.confirmEnrol(),
+      ({ view, stores }: ReturnType<typeof operations>) => view.confirmEnrol(stores),
     ],
     [
       'dropping',
       'unEnrolCourse',
       'Success Unenrol',
-      (ops: ReturnType<typeof operations>['ops']) => ops.confirmUnenrolCourse(13),
+      ({ view, stores }: ReturnType<typeof operations>) => view.confirmUnenrolCourse(stores, 13),
     ],
   ] as const)(
     '%s, confirmed, is sent, reports success exactly when accepted, and the reload lowers the flag on any answer',
@@ -117,9 +116,10 @@ describe('enrolment under replies of any shape', () => {
         fc.asyncProperty(replies, replies, async (answer, reload) => {
           output.clear();
           const { sent } = fakeBackend((req) => (req.body?.reqtype === reqtype ? answer : reload));
-          const { enrol, ops } = operations();
+          const operated = operations();
+          const { enrol } = operated;
           enrol.toggleChecked(11);
-          start(ops);
+          start(operated);
           await press('OK');
           expect(sent.map((req) => req.body?.reqtype)).toEqual([reqtype]);
           const shown = (dialogs.confirm as jest.Mock).mock.calls.length;

@@ -7,9 +7,8 @@
 import fc from 'fast-check';
 import { badReply, isAccepted, watchOutput } from '../../../jest/badReplies';
 import { fakeBackend } from '../../../jest/fakeBackend';
-import { SearchService } from '../SearchService';
 import { SearchStore } from '../SearchStore';
-import { STAFF_SEARCH, STUDENT_SEARCH, fetchData } from '../searchOperations';
+import { STAFF_SEARCH, STUDENT_SEARCH } from '../searchKinds';
 
 const TOKEN = 'Zq3vL9xW2mN8bR4tY7uK1pH6sD0fG5jA_cE-iO3lQ';
 const SECRETS = [TOKEN];
@@ -58,7 +57,7 @@ describe('directory search under replies of any shape', () => {
           search.setSearchStuName(text);
           search.setSearchStaffName(text);
           const before = kind.list(search);
-          const ended = await fetchData(kind as never, search, SearchService, TOKEN);
+          const ended = await search.fetchData(kind as never, TOKEN);
           expect(ended === 'accepted').toBe(isAccepted(answer));
           expect(Array.isArray(kind.list(search))).toBe(true);
           if (ended !== 'accepted') expect(kind.list(search)).toBe(before);

@@ -15,7 +15,7 @@ import { dialogs } from '../../platform/dialogs';
 import { AnnounceStaff } from '../AnnounceStaff';
 import { AnnounceStu } from '../AnnounceStu';
 import { SearchService } from '../SearchService';
-import { confirmSearch, fetchData, STAFF_SEARCH, STUDENT_SEARCH } from '../searchOperations';
+import { STAFF_SEARCH, STUDENT_SEARCH } from '../searchKinds';
 
 const TOKEN = 'tok-staff';
 
@@ -89,7 +89,7 @@ describe('searching', () => {
     search.setSearchStuName('a');
     const sent = answers({ json: { success: true, data: [AMELIA, JONAS] } });
 
-    const pending = fetchData(STUDENT_SEARCH, search, SearchService, TOKEN);
+    const pending = search.fetchData(STUDENT_SEARCH, TOKEN);
     expect(search.isRefreshStuList).toBe(true);
     await pending;
     expect(sent[0]!.body.stuname).toBe('a');
@@ -108,12 +108,12 @@ describe('searching', () => {
       { json: { success: true, data: [] } },
     );
 
-    await fetchData(STUDENT_SEARCH, search, SearchService, TOKEN);
+    await search.fetchData(STUDENT_SEARCH, TOKEN);
     expect(alerts).toHaveBeenCalledWith('Please sign in again');
     expect(search.showStuList).toEqual([AMELIA]);
     expect(search.isRefreshStuList).toBe(false);
 
-    await fetchData(STUDENT_SEARCH, search, SearchService, TOKEN);
+    await search.fetchData(STUDENT_SEARCH, TOKEN);
     expect(search.showStuList).toEqual([]);
     expect(search.isRefreshStuList).toBe(false);
   });
@@ -125,7 +125,7 @@ describe('searching', () => {
     const search = createStores()['domain.search'];
     search.setStaffList([DANIEL]);
     answers(answer);
-    await fetchData(STAFF_SEARCH, search, SearchService, TOKEN);
+    await search.fetchData(STAFF_SEARCH, TOKEN);
     expect(alerts).not.toHaveBeenCalled();
     expect(consoleLines.lines.some((line) => line.startsWith('Error is: '))).toBe(true);
     expect(search.showStaffList).toEqual([DANIEL]);
@@ -136,8 +136,8 @@ describe('searching', () => {
     const search = createStores()['domain.search'];
     const gates: ((answer: Answer) => void)[] = [];
     fakeBackend(() => new Promise<Answer>((resolve) => gates.push(resolve)));
-    const first = fetchData(STUDENT_SEARCH, search, SearchService, TOKEN);
-    const second = fetchData(STUDENT_SEARCH, search, SearchService, TOKEN);
+    const first = search.fetchData(STUDENT_SEARCH, TOKEN);
+    const second = search.fetchData(STUDENT_SEARCH, TOKEN);
     await flush();
     gates[1]!({ json: { success: true, data: [JONAS] } });
     await second;
@@ -149,16 +149,17 @@ describe('searching', () => {
 
 describe('picking an addressee', () => {
   it('a student and then a staff member: stuID from the first, the kind from the second', () => {
-    const view = createStores()['view.announce'];
+    const stores = createStores();
+    const view = stores['view.announce'];
     const navigation = { navigate: jest.fn() };
-    confirmSearch(STUDENT_SEARCH, view, JONAS, navigation);
+    stores['domain.search'].confirmSearch(STUDENT_SEARCH, view, JONAS, navigation);
     expect(view).toMatchObject({
       stuID: '4',
       staffID: -1,
       announceEditType: 'student',
       isSearch: false,
     });
-    confirmSearch(STAFF_SEARCH, view, DANIEL, navigation);
+    stores['domain.search'].confirmSearch(STAFF_SEARCH, view, DANIEL, navigation);
     expect(view).toMatchObject({
       stuID: '4',
       staffID: 2,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../core/backend/offline';
 import { PaperProvider } from 'react-native-paper';
 import {
   fakeBackend,
@@ -460,7 +461,7 @@ describe('VehicleBookingDetail', () => {
       ]).toEqual([false, '', '']);
     });
 
-    it('a failed request only writes the log line and lowers the busy overlay', async () => {
+    it('a request without an answer says it is offline, writes the log line and lowers the busy overlay', async () => {
       const { store, draw } = setUp(
         STAFF,
         bookingBackend(BOOKING, { error: new TypeError('Network request failed') }),
@@ -470,7 +471,7 @@ describe('VehicleBookingDetail', () => {
       fireEvent.press(screen.getByText(' Start Driving '));
       await act(async () => fireEvent.press(screen.getByText('SUBMIT')));
       await act(flush);
-      expect(watched.alerts).not.toHaveBeenCalled();
+      expect(watched.alerts.mock.calls).toEqual([[OFFLINE_TEXT]]);
       expect(
         watched.consoleLines.lines.some(
           (l) => l.includes('Error is: ') && l.includes('Network request failed'),

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../core/backend/offline';
 import { PaperProvider } from 'react-native-paper';
 import {
   fakeBackend,
@@ -127,7 +128,7 @@ describe('VehicleMain', () => {
       { json: { success: false, message: 'The vehicle is already booked at that time.' } },
       'The vehicle is already booked at that time.',
     ],
-    ['failed', { error: new TypeError('Network request failed') }, 'Network request failed'],
+    ['unanswered', { error: new TypeError('Network request failed') }, OFFLINE_TEXT],
   ] as [string, Answer, string][])(
     'a %s request stays on the form with its entries',
     async (_name, reply, text) => {

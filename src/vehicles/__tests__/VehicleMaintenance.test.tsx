@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { OFFLINE_TEXT } from '../../core/backend/offline';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -196,7 +197,8 @@ describe('vehicle maintenance', () => {
     await openVehicle('VBK 2351');
     fireEvent.changeText(field('Vehicle Mileage'), '48999');
     await confirmWith(' Update ', 'Confirm to Update Vehicle ?');
-    expect(watched.alerts).not.toHaveBeenCalled();
+    // Only that it could not go for want of a connection.
+    expect(watched.alerts.mock.calls).toEqual([[OFFLINE_TEXT]]);
     expect(screen.getByText('Edit Vehicle')).toBeTruthy();
     expect(field('Vehicle Mileage').props.value).toBe('48999');
     expect(requests(sent, 'get_vehicle_lists')).toHaveLength(1);

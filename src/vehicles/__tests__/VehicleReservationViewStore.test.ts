@@ -1,4 +1,5 @@
 import { isObservableProp } from 'mobx';
+import { OFFLINE_TEXT } from '../../core/backend/offline';
 import { captureConsole, fakeBackend, type Answer } from '../../../jest/fakeBackend';
 import { AuthStore } from '../../core/signin/AuthStore';
 import { createUserModel } from '../../core/signin/UserModel';
@@ -73,14 +74,14 @@ describe('submitBookingForm', () => {
     expect(store.bookingForm.booking_add_redirect).toBeNull();
   });
 
-  it('shows the error text and logs it when the request fails', async () => {
+  it('says it is offline and logs the error when no answer comes', async () => {
     fakeBackend(() => broken);
     const store = new VehicleReservationViewStore();
     store.bookingForm.setFormValue('remark', 'kept');
 
     await expect(store.bookingForm.submitBookingForm(signedIn())).resolves.toBeUndefined();
 
-    expect(alerts.mock.calls).toEqual([['Network request failed']]);
+    expect(alerts.mock.calls).toEqual([[OFFLINE_TEXT]]);
     expect(consoleLines.lines).toContain('Error is: TypeError: Network request failed');
     expect(store.bookingForm.booking_form.remark).toBe('kept');
   });
@@ -144,7 +145,7 @@ describe('vehicle submissions', () => {
   );
 
   it.each(['submitVehicleForm', 'deleteVehicle'] as const)(
-    '%s failed: only the log line, returns none',
+    '%s without an answer: says it is offline, logs the error, returns none',
     async (action) => {
       fakeBackend(() => broken);
       const store = new VehicleReservationViewStore();
@@ -152,7 +153,7 @@ describe('vehicle submissions', () => {
 
       await expect(store.maintenance[action](signedIn())).resolves.toBeUndefined();
 
-      expect(alerts).not.toHaveBeenCalled();
+      expect(alerts.mock.calls).toEqual([[OFFLINE_TEXT]]);
       expect(consoleLines.lines).toContain('Error is: TypeError: Network request failed');
       expect(store.maintenance.vehicle_form.brand).toBe('Isuzu');
     },

@@ -8,7 +8,7 @@ import { resetUserScoped } from '../../core/userScoped';
 import { dialogs } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import type { SearchServiceType, StaffRecord, StudentRecord } from '../SearchService';
-import { fetchData, STAFF_SEARCH, STUDENT_SEARCH } from '../searchOperations';
+import { STAFF_SEARCH, STUDENT_SEARCH } from '../searchKinds';
 
 const TOKEN = 'tok-search';
 /** A row that either search can list. */
@@ -64,7 +64,7 @@ describe.each([
     search.setSearchStuName(' jo');
     search.setSearchStaffName(' jo');
 
-    await fetchData(kind, search, using.SearchService, TOKEN);
+    await search.fetchData(kind, TOKEN);
     expect(SearchService[operation]).toHaveBeenCalledWith(TOKEN, ' jo');
     expect(kind.list(search)).toEqual(list);
     expect(kind.refreshing(search)).toBe(refreshing);
@@ -82,16 +82,18 @@ describe('sign-out (reset)', () => {
     const search = createStores({ ...services, SearchService })['domain.search'];
     return { search, SearchService };
   };
-  const FIRST_STATE = { ...createStores()['domain.search'] };
-  const fieldsOf = (search: ReturnType<typeof answering>['search']) => ({ ...search });
+  // What the store holds, without the service it was handed.
+  const fieldsOf = (search: ReturnType<typeof answering>['search']) =>
+    JSON.parse(JSON.stringify({ ...search, services: undefined }));
+  const FIRST_STATE = fieldsOf(createStores()['domain.search']);
 
   it('empties both texts, both lists and both indicators', async () => {
-    const { search, SearchService } = answering(
+    const { search } = answering(
       Promise.resolve({ kind: 'accepted', reply: { success: true, data: FOUND } }),
     );
     search.setSearchStuName('Jonas');
     search.setSearchStaffName('Amelia');
-    await fetchData(STUDENT_SEARCH, search, SearchService, TOKEN);
+    await search.fetchData(STUDENT_SEARCH, TOKEN);
     search.setStaffList(FOUND);
     search.setRefreshStaff(true);
     search.reset();
@@ -103,8 +105,8 @@ describe('sign-out (reset)', () => {
     ['staff', STAFF_SEARCH],
   ] as const)('drops a %s search answered after it', async (_who, kind) => {
     let answer: (outcome: Outcome<Row[]>) => void = () => undefined;
-    const { search, SearchService } = answering(new Promise((resolve) => (answer = resolve)));
-    const pending = fetchData(kind, search, SearchService, TOKEN);
+    const { search } = answering(new Promise((resolve) => (answer = resolve)));
+    const pending = search.fetchData(kind, TOKEN);
     resetUserScoped({ search });
     answer({ kind: 'accepted', reply: { success: true, data: FOUND } });
     await pending;

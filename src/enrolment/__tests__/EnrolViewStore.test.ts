@@ -1,6 +1,6 @@
 /**
- * The enrolment operations against a fake EnrolService handed to the
- * registry: the load, the enrol and the drop, each accepted, refused and
+ * The enrolment actions of the view store, against a fake EnrolService
+ * handed to the registry: the load, the enrol and the drop, each accepted, refused and
  * without an answer; second presses while a change is in flight; and the
  * reset at sign-out.
  */
@@ -12,7 +12,7 @@ import { log } from '../../platform/log';
 import { flush } from '../../../jest/fakeBackend';
 import { resetUserScoped } from '../../core/userScoped';
 import type { EnrolServiceType, UserEnrols } from '../EnrolService';
-import { createMyEnrolOperations, type MyEnrolOperations } from '../myEnrolOperations';
+import type { EnrolStores, EnrolViewStore } from '../EnrolViewStore';
 
 const TOKEN = 'tok-ops';
 const LISTS: UserEnrols = {
@@ -54,8 +54,7 @@ function setup(answer: Outcome) {
   enrol.setMyEnrolList(structuredClone(LISTS));
   enrol.setMyEnrolRefresh(false);
   const view = stores['view.enrol'];
-  const ops = createMyEnrolOperations({ auth, enrol, view, EnrolService: using.EnrolService });
-  return { EnrolService, stores, enrol, ops };
+  return { EnrolService, stores, enrol, view };
 }
 
 /** Presses the button `text` of the last titled dialog. */
@@ -70,8 +69,8 @@ describe('the load', () => {
     ['refused', refused('Enrolment is closed.'), 1, false, [['Enrolment is closed.']], 0],
     ['without an answer', failed, 1, true, [], 1],
   ])('%s', async (_name, answer, courses, flag, shown, logged) => {
-    const { EnrolService, enrol, ops } = setup(answer);
-    await ops.reload();
+    const { EnrolService, enrol, view, stores } = setup(answer);
+    await view.reload(stores);
     expect(EnrolService.getUserEnrols).toHaveBeenCalledWith(TOKEN);
     expect(enrol.allMyUnenrolList).toHaveLength(courses);
     expect(enrol.isMyRefreshAll).toBe(flag);
@@ -92,10 +91,10 @@ describe.each([
   async function run(answer: Outcome) {
     const setUp = setup(answer);
     if (what === 'enrol') {
-      setUp.ops.checkCourses(11);
-      setUp.ops.confirmEnrol();
+      setUp.view.checkCourses(setUp.stores, 11);
+      setUp.view.confirmEnrol(setUp.stores);
     } else {
-      setUp.ops.confirmUnenrolCourse(21);
+      setUp.view.confirmUnenrolCourse(setUp.stores, 21);
     }
     await press('OK');
     expect(setUp.EnrolService[operation]).toHaveBeenCalledWith(...sent);
@@ -142,25 +141,27 @@ describe('while an enrol or a drop is in flight', () => {
     const setUp = setup(accepted(undefined));
     setUp.EnrolService.enrolCourse.mockImplementation(slow);
     setUp.EnrolService.unEnrolCourse.mockImplementation(slow);
-    setUp.ops.checkCourses(11);
+    setUp.view.checkCourses(setUp.stores, 11);
     return { ...setUp, answer: (outcome: Outcome) => answer(outcome) };
   }
 
-  const confirmEnrol = (ops: MyEnrolOperations) => ops.confirmEnrol();
-  const cancelEnrol = (ops: MyEnrolOperations) => ops.confirmUnenrolCourse(21);
+  /** The store that is pressed, and the stores it is handed. */
+  type Pressing = { view: EnrolViewStore; stores: EnrolStores };
+  const confirmEnrol = ({ view, stores }: Pressing) => view.confirmEnrol(stores);
+  const cancelEnrol = ({ view, stores }: Pressing) => view.confirmUnenrolCourse(stores, 21);
 
   it.each([
     ['Confirm Enrol, twice', confirmEnrol, confirmEnrol, 'Success Enrol'],
     ['CANCEL ENROL, twice', cancelEnrol, cancelEnrol, 'Success Unenrol'],
     ['Confirm Enrol, then CANCEL ENROL', confirmEnrol, cancelEnrol, 'Success Enrol'],
   ])('%s: one request and one answer dialog', async (_n, first, second, success) => {
-    const { EnrolService, stores, ops, answer } = slowSetup();
-    first(ops);
+    const { EnrolService, stores, view, answer } = slowSetup();
+    first({ view, stores });
     const firstOk = () => press('OK');
     void firstOk();
     expect(stores['view.enrol'].isChanging).toBe(true);
 
-    second(ops);
+    second({ view, stores });
     // The first confirmation's OK, pressed again as if the dialog had stayed.
     void firstOk();
     expect(titles()).toEqual(['Confirmation']);
@@ -175,8 +176,8 @@ describe('while an enrol or a drop is in flight', () => {
   });
 
   it('a change in flight at sign-out shows nothing to the next user, who may enrol at once', async () => {
-    const { EnrolService, stores, ops, answer } = slowSetup();
-    ops.confirmEnrol();
+    const { EnrolService, stores, view, answer } = slowSetup();
+    view.confirmEnrol(stores);
     void press('OK');
     resetUserScoped(stores);
     stores['domain.auth'].setUser(createUserModel({ jwtAccessToken: 'tok-next', user: { id: 2 } }));
@@ -185,8 +186,8 @@ describe('while an enrol or a drop is in flight', () => {
     await flush();
     expect(titles()).toEqual(['Confirmation']);
 
-    ops.checkCourses(11);
-    ops.confirmEnrol();
+    view.checkCourses(stores, 11);
+    view.confirmEnrol(stores);
     void press('OK');
     expect(EnrolService.enrolCourse).toHaveBeenLastCalledWith('tok-next', expect.any(Array), 7);
     expect(EnrolService.enrolCourse).toHaveBeenCalledTimes(2);
@@ -194,11 +195,11 @@ describe('while an enrol or a drop is in flight', () => {
 });
 
 it("reset puts the enrolment back to a fresh store's state, keeping connectivity and the screen's handles", () => {
-  const { stores, enrol, ops } = setup(accepted(undefined));
+  const { stores, enrol, view } = setup(accepted(undefined));
   const handle = { remove: () => undefined };
   enrol.notificationListener = handle;
   enrol.setConnected(false);
-  ops.checkCourses(11);
+  view.checkCourses(stores, 11);
   enrol.setTabindex(1);
 
   enrol.reset();

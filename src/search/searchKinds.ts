@@ -1,14 +1,10 @@
 /**
- * The two directory searches and the pick of an addressee. Students and staff
- * work the same way, each with its own text, list and refreshing flag in
- * `domain.search`; a `SearchKind` names which of them an operation uses.
+ * The two directory searches. Students and staff work the same way, each
+ * with its own text, list and refreshing flag in `domain.search`; a
+ * `SearchKind` names which of them an action of the store uses.
  */
-import { runInAction } from 'mobx';
 import type { AnnounceViewStore } from '../announcements/AnnounceViewStore';
 import type { Outcome } from '../core/backend/postJson';
-import { Routes, type AppNavigation } from '../core/navigation/routes';
-import { request, type Answer, type BusyFlag } from '../core/request';
-import { dialogs } from '../platform/dialogs';
 import type { SearchServiceType, StaffRecord, StudentRecord } from './SearchService';
 import type { PersonRecord, SearchStore } from './SearchStore';
 
@@ -53,48 +49,3 @@ export const STAFF_SEARCH: SearchKind<StaffRecord> = {
     view.setAnnounceEditType('staff');
   },
 };
-
-/** The refreshing flag of `kind`'s list, as the request holds it. */
-function refreshingOf<R extends PersonRecord>(kind: SearchKind<R>, search: SearchStore): BusyFlag {
-  return {
-    get up() {
-      return kind.refreshing(search);
-    },
-    set: (up) => kind.setRefresh(search, up),
-  };
-}
-
-/**
- * Searches with the text in the box, as typed, and answers with how the
- * search ended. The indicator turns while the search is out and stops when
- * it ends, however it ends; after a refusal (its message shown) or a lost
- * request the old list stays. An answer that comes after a sign-out is
- * dropped.
- */
-export async function fetchData<R extends PersonRecord>(
-  kind: SearchKind<R>,
-  search: SearchStore,
-  service: SearchServiceType,
-  token: string,
-): Promise<Answer<R[]>['kind']> {
-  const answer = await request(() => kind.send(service, token, kind.text(search)), {
-    busy: [refreshingOf(kind, search)],
-  });
-  if (answer.kind === 'accepted') kind.setList(search, answer.data ?? []);
-  if (answer.kind === 'refused') dialogs.alert(answer.message);
-  return answer.kind;
-}
-
-/** Picks the row as the announcement's addressee and opens the composer tab. */
-export function confirmSearch<R extends PersonRecord>(
-  kind: SearchKind<R>,
-  view: AnnounceViewStore,
-  row: R,
-  navigation: Pick<AppNavigation, 'navigate'>,
-): void {
-  runInAction(() => {
-    kind.record(view, row);
-    view.setIsSearch(false);
-  });
-  navigation.navigate(Routes.AnnounceAdmin);
-}
