@@ -32,6 +32,7 @@ module.exports = {
   // Server suites hash the demo passwords while seeding, which takes a while
   // on a busy machine.
   testTimeout: 30000,
+  testSequencer: '<rootDir>/jest/sequencer.js',
   projects: [
     {
       ...app,

@@ -11,7 +11,7 @@ import { demoUserId } from '../server/src/seed';
 import { treeCpuSeconds } from './lib/processCpu';
 import { figureOf, type Report } from './lib/report';
 import { postJson, signIn, type BenchServer } from './lib/benchServer';
-import { FLOOR_ROUTE } from './lib/floor';
+import { FLOOR_BODY, FLOOR_ROUTE } from './lib/floor';
 
 export interface LoadOptions {
   rounds: number;
@@ -254,7 +254,7 @@ export async function benchServerLoad(
   const floorUrl = `${server.url}${FLOOR_ROUTE}`;
   // A short warm-up, so that the first round does not pay for the JIT.
   const warm = { ...options, seconds: 2 };
-  await load(warm, floorUrl, {});
+  await load(warm, floorUrl, FLOOR_BODY);
   for (const run of runs) await load(warm, run.url, run.body, run.token, run.sequence);
 
   // Every sample of a target has a floor sample of its own, measured just before it.
@@ -263,7 +263,7 @@ export async function benchServerLoad(
   );
   for (let round = 0; round < options.rounds; round += 1) {
     for (const run of runs) {
-      const floor = await withCpu(server.pid, () => load(options, floorUrl, {}));
+      const floor = await withCpu(server.pid, () => load(options, floorUrl, FLOOR_BODY));
       const value = await withCpu(server.pid, () =>
         load(options, run.url, run.body, run.token, run.sequence),
       );

@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { entryCommand } from '../server/test/serverBuild';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -26,7 +27,8 @@ export interface CampusServer {
 
 function launch(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/src/index.ts'], {
+    const [node, ...entry] = entryCommand('index');
+    const child = spawn(node!, entry, {
       cwd: ROOT,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -34,7 +34,11 @@ interface PostRow {
   message: string;
 }
 
-/** What likes and comments change: read at every request, so that they never move the kept pages. */
+/**
+ * What likes and comments change: read at every request, so that they never
+ * move the kept pages, from the counts that triggers keep (post_counts), so
+ * that a post with thousands of comments costs no more than one with none.
+ */
 interface PostCounts {
   id: number;
   count_like: number;
@@ -90,7 +94,7 @@ function readPage(db: Db, perPage: number, page: number): Promise<PostRow[]> {
 
 type CountsRead = (db: Db, viewer: number, ...ids: number[]) => Promise<PostCounts[]>;
 
-/** The counts and the viewer's likes of `n` posts by id, one statement for each length of page. */
+/** The counts and the viewer's likes of `n` posts by id (the sums of each post's shares), one statement for each length of page. */
 const countsOf = new Map<number, CountsRead>();
 function countsRead(n: number): CountsRead {
   let read = countsOf.get(n);
@@ -100,18 +104,26 @@ function countsRead(n: number): CountsRead {
         .selectFrom('posts as p')
         .select((eb) => [
           'p.id',
-          eb
-            .selectFrom('post_likes as l')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('l.post_id', '=', 'p.id')
-            .$asScalar()
+          eb.fn
+            .coalesce(
+              eb
+                .selectFrom('post_counts as c')
+                .select((counts) => counts.fn.sum<number>('c.likes').as('n'))
+                .whereRef('c.post_id', '=', 'p.id')
+                .$asScalar(),
+              eb.lit(0),
+            )
             .$notNull()
             .as('count_like'),
-          eb
-            .selectFrom('post_comments as c')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('c.post_id', '=', 'p.id')
-            .$asScalar()
+          eb.fn
+            .coalesce(
+              eb
+                .selectFrom('post_counts as c')
+                .select((counts) => counts.fn.sum<number>('c.comments').as('n'))
+                .whereRef('c.post_id', '=', 'p.id')
+                .$asScalar(),
+              eb.lit(0),
+            )
             .$notNull()
             .as('count_comment'),
           eb

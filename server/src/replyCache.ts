@@ -25,7 +25,8 @@
  * triggers in a new migration of both engines (see migrations/sqlite and
  * migrations/postgres: 011_data_versions.sql, 012_feed_version.sql and
  * 013_enrolment_versions.sql; the feed's pages keep no counts of likes or
- * comments since 020_feed_counts_apart.sql), and for a new set its
+ * comments since 020_feed_counts_apart.sql, and reads them from
+ * post_counts, 021_post_counts.sql), and for a new set its
  * row in `data_versions` and its name in `DataSet`. A trigger may be left out
  * only for a write that cannot change the set (the feed has none for a new
  * account, which has written nothing yet).

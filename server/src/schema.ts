@@ -84,6 +84,14 @@ export interface PostCommentsTable {
   created_at: number;
 }
 
+/** A post's likes and comments in one share of its writers (user id mod 16), kept by triggers: the post's counts are the sums. */
+export interface PostCountsTable {
+  post_id: number;
+  shard: number;
+  likes: Generated<number>;
+  comments: Generated<number>;
+}
+
 export interface SemestersTable {
   id: Generated<number>;
   name: string;
@@ -241,6 +249,7 @@ export interface Schema {
   posts: PostsTable;
   post_likes: PostLikesTable;
   post_comments: PostCommentsTable;
+  post_counts: PostCountsTable;
   semesters: SemestersTable;
   courses: CoursesTable;
   course_offers: CourseOffersTable;

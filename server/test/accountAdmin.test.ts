@@ -4,29 +4,29 @@
  * is reported by the key that clashed; blank passwords and posts are
  * refused; and a user holds at most MAX_TOKENS_PER_USER live tokens.
  */
-import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
+import type { SpawnSyncReturns } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
-import { migrate, openDatabase } from '../src/db';
+import { openDatabase } from '../src/db';
 import { MESSAGES } from '../src/envelope';
 import { ANNOUNCEMENT_HUB as HUB, TEXTS as HUB_TEXTS } from '../src/routes/announcementHub';
 import { TEXTS } from '../src/routes/login';
-import { demoUserId, SEED_STEPS, seedDemo } from '../src/seed';
-import { REPO_ROOT } from '../src/settings';
+import { demoUserId, SEED_STEPS } from '../src/seed';
 import {
   closeServer,
-  engineEnv,
   login,
   LOGIN,
   post,
   row,
+  seededCopies,
   testServer,
   testSettings,
   tokenFor,
   type TestServer,
 } from './helpers';
+import { campusCommand } from './serverBuild';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -40,21 +40,19 @@ const getUser = async (token: string) =>
 describe('the admin command on accounts', () => {
   let dir: string;
   let campus: (input: string, ...args: string[]) => SpawnSyncReturns<string>;
+  // The accounts alone, seeded once; each test works on a copy of its own.
+  let accounts: (file: string) => Promise<Record<string, string>>;
+  beforeAll(async () => {
+    accounts = await seededCopies(testSettings(), SEED_STEPS.slice(0, 1));
+  });
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'campus-accounts-'));
     const dbPath = path.join(dir, 'campus.db');
-    const target = await engineEnv();
+    const target = await accounts(dbPath);
     const db = openDatabase({ dbPath, databaseUrl: target.DATABASE_URL });
-    await migrate(db);
-    await seedDemo(db, testSettings(), SEED_STEPS.slice(0, 1));
     server = { app: buildApp({ db, settings: testSettings() }), db, settings: testSettings() };
     campus = (input, ...args) =>
-      spawnSync(process.execPath, [require.resolve('tsx/cli'), 'server/src/cli.ts', ...args], {
-        cwd: REPO_ROOT,
-        env: { ...process.env, CAMPUS_DB: dbPath, ...target },
-        input,
-        encoding: 'utf8',
-      });
+      campusCommand(args, { env: { ...process.env, CAMPUS_DB: dbPath, ...target }, input });
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 

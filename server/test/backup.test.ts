@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 import { describeSqlite } from './helpers';
 import { httpPost } from './load';
 import { serverEnv, startServer, stopServer } from './processes';
+import { entryCommand } from './serverBuild';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const HUB = '/sis/api/announcement_hub.php';
@@ -25,7 +26,8 @@ function campus(
   env: NodeJS.ProcessEnv,
 ): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+    const [node, ...entry] = entryCommand('cli');
+    const child = spawn(node!, [...entry, ...args], {
       cwd: ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,11 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
 import { closeDb, listMigrations, migrate, migrationsDir, openDb, openPostgres } from '../src/db';
-import { REPO_ROOT } from '../src/settings';
 import { ENGINE, engineEnv, login, testSettings } from './helpers';
+import { campusCommand } from './serverBuild';
 
 const PASSWORD = `pw-${process.pid}-${Date.now()}`;
 
@@ -16,12 +15,7 @@ function campus(
   input: string,
   target: Record<string, string> = {},
 ) {
-  return spawnSync(process.execPath, [require.resolve('tsx/cli'), 'server/src/cli.ts', ...args], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, CAMPUS_DB: dbPath, ...target },
-    input,
-    encoding: 'utf8',
-  });
+  return campusCommand(args, { env: { ...process.env, CAMPUS_DB: dbPath, ...target }, input });
 }
 
 describe('campus add-user', () => {

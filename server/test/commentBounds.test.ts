@@ -4,7 +4,6 @@
  * up to a size in the shape the app reads, and an administrator deletes a
  * post or a comment with the admin command.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +13,6 @@ import { MOST_COMMENT_BYTES, MOST_COMMENTS_SHOWN } from '../src/announcements';
 import { closeDb, migrate, openDatabase } from '../src/db';
 import { ANNOUNCEMENT_HUB as HUB, TEXTS } from '../src/routes/announcementHub';
 import { demoUserId, seedDemo } from '../src/seed';
-import { REPO_ROOT } from '../src/settings';
 import {
   closeServer,
   engineEnv,
@@ -26,6 +24,7 @@ import {
   tokenFor,
   type TestServer,
 } from './helpers';
+import { campusCommand } from './serverBuild';
 
 const HOUR = 3_600_000;
 
@@ -134,12 +133,7 @@ describe('deleting a post or a comment with the admin command', () => {
     await seedDemo(db, testSettings());
     const app = buildApp({ db, settings: testSettings() });
     server = { app, db, settings: testSettings() };
-    const campus = (...args: string[]) =>
-      spawnSync(process.execPath, [require.resolve('tsx/cli'), 'server/src/cli.ts', ...args], {
-        cwd: REPO_ROOT,
-        env: { ...process.env, ...env },
-        encoding: 'utf8',
-      });
+    const campus = (...args: string[]) => campusCommand(args, { env: { ...process.env, ...env } });
     const token = await tokenFor(app, 'staff');
     const feed = async () =>
       (await post(app, HUB, { reqtype: 'get_announcements', per_page: 50, current_page: 0 }, token))

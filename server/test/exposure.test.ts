@@ -5,7 +5,7 @@
  * long enough, and opens only once no account takes the published demo
  * password, which a database seeded on this machine by `npm start` keeps.
  */
-import { spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,10 +13,11 @@ import { buildApp } from '../src/app';
 import { hashPassword } from '../src/auth';
 import { closeDb, migrate, openDatabase } from '../src/db';
 import { DEMO_USERS, SEED_STEPS, seedDemo } from '../src/seed';
-import { DEFAULT_DEMO_PASSWORD, loadSettings, REPO_ROOT } from '../src/settings';
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from '../src/settings';
 import { setPassword } from '../src/users';
 import { closeServer, engineEnv, login, LOGIN, post, testServer, testSettings } from './helpers';
 import { serverEnv, startServer, stopServer } from './processes';
+import { campusCommand } from './serverBuild';
 
 const BEHIND_PROXY = { PUBLIC_URL: 'https://sis.example.edu', TRUST_PROXY: 'loopback' };
 
@@ -114,18 +115,10 @@ describe('a start behind a proxy on a database seeded with the published passwor
     expect(left).toContain('the account admin still signs in with the published demo password');
 
     const newPassword = `admin-${process.pid}-${Date.now()}`;
-    const reset = spawnSync(
-      process.execPath,
-      [
-        require.resolve('tsx/cli'),
-        'server/src/cli.ts',
-        'reset-password',
-        '--username',
-        'admin',
-        '--password-stdin',
-      ],
-      { cwd: REPO_ROOT, env, input: `${newPassword}\n`, encoding: 'utf8' },
-    );
+    const reset = campusCommand(['reset-password', '--username', 'admin', '--password-stdin'], {
+      env,
+      input: `${newPassword}\n`,
+    });
     expect([reset.status, reset.stderr]).toEqual([0, '']);
     expect(reset.stdout).toMatch(/Set a new password for "admin"/);
     expect(reset.stdout).not.toContain(newPassword);

@@ -19,7 +19,9 @@
  */
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
+import { createHash } from 'node:crypto';
 import { sqliteHandle } from '../src/db';
+import { passwordHashing } from '../src/hashPool';
 import { MESSAGES } from '../src/envelope';
 import { postDocument } from '../src/announcements';
 import { ANNOUNCEMENT_HUB } from '../src/routes/announcementHub';
@@ -79,6 +81,36 @@ let tablesBefore: Snapshot;
 let fixture: Fixture;
 let replies = 0;
 let acceptedBodies = 0;
+let hashes = 0;
+let hashesMade = 0;
+
+/**
+ * scrypt gives the same key for the same password, salt and cost, and the run asks for the same
+ * ones again and again: every probe in a user name checks the table body's password against the
+ * decoy hash, every role sends the same probes. Each key is made once, on the server's own
+ * hashing threads, and handed out again after that, so that the run spends its time on its
+ * requests rather than on hundreds of the same fifth-of-a-second hash; every reply is the same.
+ */
+function hashEachKeyOnce(): void {
+  const hash = passwordHashing.scrypt.bind(passwordHashing);
+  const made = new Map<string, Promise<Buffer>>();
+  jest.spyOn(passwordHashing, 'scrypt').mockImplementation((password, salt, keylen, options) => {
+    hashes += 1;
+    const key = createHash('sha256')
+      .update(JSON.stringify([password, salt, keylen, options]))
+      .digest('hex');
+    let found = made.get(key);
+    if (!found) {
+      hashesMade += 1;
+      found = hash(password, salt, keylen, options);
+      made.set(key, found);
+      // A failed hash is not kept: the next request asks again.
+      found.catch(() => made.delete(key));
+    }
+    // A copy each time, as from a thread of its own.
+    return found.then((bytes) => Buffer.from(bytes));
+  });
+}
 
 // null sends no Content-Type at all.
 const CONTENT_TYPES = [
@@ -180,6 +212,7 @@ const MAY_CHANGE: Readonly<Record<string, readonly string[]>> = {
   push_tokens: ['user_id', 'updated_at', 'session_hash'],
   data_versions: ['version'],
   student_versions: ['version'],
+  post_counts: ['likes', 'comments'],
   sign_in_failures: ['count', 'last'],
   sign_in_requests: ['count', 'started'],
   push_outbox: ['sent_at'],
@@ -206,6 +239,7 @@ const MAY_GROW = new Set([
   'vehicles',
   'vehicle_bookings',
   'student_versions',
+  'post_counts',
   'sign_in_failures',
   'sign_in_requests',
   'push_outbox',
@@ -274,6 +308,7 @@ async function refusedBodies(): Promise<string[]> {
 }
 
 beforeAll(async () => {
+  hashEachKeyOnce();
   // The limits that turn a user away after a while would turn the table's bodies away halfway
   // through the run, and the broken bodies built on them would then stop at the limit: comments,
   // posts and pending bookings get room for the whole run, the sign-in limits (per user name and
@@ -316,7 +351,8 @@ afterAll(async () => {
     const accepted = operations.filter((op) => op.accepted).length;
     console.log(
       `fuzz: ${operations.length} operations on ${paths.length} endpoints (${accepted} reached acceptance, ` +
-        `${acceptedBodies} table bodies accepted), ${replies} replies checked\n` +
+        `${acceptedBodies} table bodies accepted), ${replies} replies checked, ` +
+        `${hashesMade} of ${hashes} password hashes made\n` +
         operations
           .map(
             (op) =>

@@ -215,6 +215,36 @@ export async function sharedDatabase(): Promise<{ db: Db; other: Db; close(): Pr
   };
 }
 
+/**
+ * A database of the test engine migrated and seeded with `steps` once, and a copy of it for each
+ * call, in a place where a server process or the admin command opens it: on SQLite the file
+ * `file`, on PostgreSQL a new database of the cluster, which the returned DATABASE_URL names.
+ * Each call gets the same rows without hashing the seed's passwords again.
+ */
+export async function seededCopies(
+  settings: Settings,
+  steps: Parameters<typeof seedDemo>[2],
+): Promise<(file: string) => Promise<Record<string, string>>> {
+  if (ENGINE === 'postgres') {
+    const template = await createDatabase();
+    const db = openPostgres(databaseUrl(template));
+    await migrate(db);
+    await seedDemo(db, settings, steps);
+    // A database is copied only while nobody is connected to it.
+    await closeDb(db);
+    return async () => ({ DATABASE_URL: databaseUrl(await createDatabase(template)) });
+  }
+  const db = openDb(':memory:');
+  await migrate(db);
+  await seedDemo(db, settings, steps);
+  const image = sqliteImage(db);
+  await closeDb(db);
+  return async (file) => {
+    fs.writeFileSync(file, image);
+    return {};
+  };
+}
+
 const BENCH_TABLES = [
   'users',
   'directory_students',

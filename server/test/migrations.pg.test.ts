@@ -5,9 +5,16 @@
  * in `data_versions`, and triggers that move the same versions for the same
  * writes. Runs where both engines are at hand (the PostgreSQL project).
  */
-import { closeDb, listMigrations, migrate, migrationsDir, openDb, type Db } from '../src/db';
-import { seedDemo } from '../src/seed';
-import { emptyDb, rows, run, seededDb, testSettings } from './helpers';
+import {
+  closeDb,
+  listMigrations,
+  migrate,
+  migrationsDir,
+  openDb,
+  openDbFromImage,
+  type Db,
+} from '../src/db';
+import { emptyDb, rows, run, seededDb, seedSqliteImage } from './helpers';
 import { postgresPrimaryKey } from './tableSnapshots';
 
 interface Shape {
@@ -147,10 +154,14 @@ describe('the SQLite and the PostgreSQL migrations', () => {
 describe('the data versions triggers of both engines', () => {
   let sqlite: Db;
   let postgres: Db;
+  // The PostgreSQL side copies the run's seed; the SQLite side is seeded once for the file, its
+  // passwords hashed once, and each test opens a copy of it.
+  let sqliteSeed: Buffer;
+  beforeAll(async () => {
+    sqliteSeed = await seedSqliteImage();
+  });
   beforeEach(async () => {
-    sqlite = openDb(':memory:');
-    await migrate(sqlite);
-    await seedDemo(sqlite, testSettings());
+    sqlite = openDbFromImage(sqliteSeed);
     postgres = await seededDb();
   });
   afterEach(async () => {

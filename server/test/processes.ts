@@ -14,6 +14,7 @@ import { closeDb, openDatabase, type Db } from '../src/db';
 import { loadSettings, type Settings } from '../src/settings';
 import { engineEnv } from './helpers';
 import type { HttpAnswer } from './load';
+import { entryCommand } from './serverBuild';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -52,7 +53,7 @@ export interface ServerProcess {
 export function startServer(
   env: NodeJS.ProcessEnv,
   onSpawn?: (proc: ChildProcess) => void,
-  { command = [process.execPath, '--import', 'tsx', 'server/src/index.ts'], cwd = ROOT } = {},
+  { command = entryCommand('index'), cwd = ROOT } = {},
 ): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
     const proc = spawn(command[0]!, command.slice(1), {
@@ -61,24 +62,16 @@ export function startServer(
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     onSpawn?.(proc);
+    // It is waited for until it listens or exits, however long a busy machine takes to migrate and
+    // seed (the test's own time limit ends a server that hangs, and the caller stops it).
     let output = '';
-    const timer = setTimeout(() => {
-      proc.kill('SIGKILL');
-      reject(new Error(`server did not start:\n${output}`));
-    }, 20_000);
     proc.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ base: match[1] as string, proc });
-      }
+      if (match) resolve({ base: match[1] as string, proc });
     });
     proc.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    proc.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${code}):\n${output}`));
-    });
+    proc.on('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
   });
 }
 

@@ -13,6 +13,7 @@ import {
   closeServer,
   login,
   post,
+  rows,
   run,
   sharedDatabase,
   testServer,
@@ -218,6 +219,45 @@ describe('kept calendar and directory', () => {
       });
     },
   );
+
+  it("every post's counts that the triggers keep are its rows' counts, through writes, moves and deletes", async () => {
+    const counted = async () => {
+      const mismatched = await rows(
+        db,
+        `SELECT p.id,
+                (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes,
+                (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS comments,
+                (SELECT COALESCE(SUM(k.likes), 0) FROM post_counts k WHERE k.post_id = p.id) AS kept_likes,
+                (SELECT COALESCE(SUM(k.comments), 0) FROM post_counts k WHERE k.post_id = p.id) AS kept_comments
+           FROM posts p`,
+      );
+      return mismatched.filter(
+        (p) =>
+          Number(p.likes) !== Number(p.kept_likes) ||
+          Number(p.comments) !== Number(p.kept_comments),
+      );
+    };
+    expect(await counted()).toEqual([]);
+    const [newest, second] = await feed(staff);
+    await hub(admin, 'set_like', { post_id: newest!.id });
+    await hub(staff, 'set_like', { post_id: newest!.id });
+    await hub(admin, 'post_comment', { post_id: newest!.id, comment: 'One.' });
+    await run(
+      other,
+      'UPDATE post_comments SET post_id = ? WHERE post_id = ?',
+      second!.id,
+      newest!.id,
+    );
+    await run(
+      other,
+      'UPDATE post_likes SET user_id = 3 WHERE post_id = ? AND user_id = ?',
+      newest!.id,
+      demoUserId('admin'),
+    );
+    await run(other, 'DELETE FROM post_likes WHERE post_id = ?', newest!.id);
+    await run(other, 'DELETE FROM posts WHERE id = ?', second!.id);
+    expect(await counted()).toEqual([]);
+  });
 
   it.each([
     [

@@ -98,18 +98,26 @@ export async function snapshot(db: Db): Promise<Snapshot> {
 
 /**
  * A mark of the writes made so far, which any write moves: SQLite's count of
- * changed rows, or on PostgreSQL a hash of every row.
+ * changed rows, or on PostgreSQL a hash of every row of every table.
  */
 export async function writeMark(db: Db): Promise<string> {
   if (engineOf(db) === 'sqlite') {
     return String(sqliteHandle(db).prepare('SELECT total_changes() AS n').pluck().get());
   }
-  const all = await snapshot(db);
-  return hashOf(
-    Object.fromEntries(
-      [...all].map(([table, found]) => [table, [...found.values()].map((r) => r.hash).sort()]),
-    ),
+  // Every row of every table, as the database writes it out in text, hashed and put in order by
+  // the database itself: one statement, where reading every row into the test took two per table.
+  const tables = await tableNames(db);
+  const hashes = await rows<{ n: number; hash: string | null }>(
+    db,
+    tables
+      .map(
+        (table, n) =>
+          `SELECT ${n} AS n, (SELECT md5(string_agg(md5(r::text), ',' ORDER BY md5(r::text)))
+             FROM "${table.replace(/"/g, '""')}" r) AS hash`,
+      )
+      .join(' UNION ALL '),
   );
+  return hashOf(Object.fromEntries(hashes.map(({ n, hash }) => [tables[Number(n)]!, hash])));
 }
 
 export interface TableChanges {

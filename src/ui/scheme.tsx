@@ -71,13 +71,13 @@ export function useLessMotion(): boolean {
   return useContext(LookContext).reducedMotion;
 }
 
-/** What `StyleSheet.create` takes: styles of views, texts and images, each under its name. */
-type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
-
 /**
  * A hook that hands the styles `build` makes from the palette of the scheme
  * on display; each scheme's are made once, when first asked for.
  */
+/** A style sheet's shape: each name holds the style of a view, a text or an image. */
+type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
+
 export function themedStyles<T extends NamedStyles<T>>(
   build: (colours: Palette, scheme: Scheme) => T,
 ): () => T {

@@ -3,10 +3,12 @@
  * for the whole run, whose address the test workers find in
  * CAMPUS_TEST_PG_URL (they start after this, with this environment), and on
  * it the demo database seeded once, for every test file to copy (see
- * CAMPUS_TEST_PG_SEED in helpers.ts).
+ * CAMPUS_TEST_PG_SEED in helpers.ts), and the server's build for the tests
+ * that start it in a process (serverBuild.ts).
  */
 import { publishRegistry } from '../endpointRegistry';
 import { runPassword, seedPostgresTemplate, testSettings } from '../helpers';
+import { setUpServerBuild } from '../serverBuild';
 import { startCluster, type Cluster } from './cluster';
 
 declare global {
@@ -41,6 +43,7 @@ export default async function globalSetup(): Promise<void> {
     process.env.CAMPUS_TEST_PG_SEED = await seedPostgresTemplate(
       testSettings({ demoPassword: runPassword() }),
     );
+    await setUpServerBuild();
   } catch (error) {
     // Jest runs no teardown after a failed setup.
     await cluster.stop();
