@@ -194,26 +194,27 @@ export async function openRoute(page: Page, entry: string): Promise<void> {
   await expect(page.getByRole('menu')).not.toBeInViewport();
 }
 
+/** How many sealed values the web's secure store holds (the token, and what is kept beside it). */
+export function secureValues(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('kova-secure');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(0);
+          const count = db.transaction('values').objectStore('values').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => resolve(0);
+        };
+      }),
+  );
+}
+
 /** Waits until the sign-in has written the (sealed) token to IndexedDB. */
 export async function waitForStoredToken(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('kova-secure');
-            open.onerror = () => resolve(0);
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('values')) return resolve(0);
-              const count = db.transaction('values').objectStore('values').count();
-              count.onsuccess = () => resolve(count.result);
-              count.onerror = () => resolve(0);
-            };
-          }),
-      ),
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(() => secureValues(page)).toBeGreaterThan(0);
 }
 
 /**

@@ -17,6 +17,8 @@ import {
   signIn,
   test,
   topmost,
+  type CampusServer,
+  secureValues,
   waitForStoredToken,
   type Network,
 } from './fixtures';
@@ -40,24 +42,6 @@ function keptEntries(page: Page): Promise<string[]> {
           const keys = db.transaction('entries').objectStore('entries').getAllKeys();
           keys.onsuccess = () => resolve(keys.result.map((key) => JSON.stringify(key)));
           keys.onerror = () => resolve([]);
-        };
-      }),
-  );
-}
-
-/** How many sealed values the secure store holds (the token, the keep's owner and its key). */
-function secureValues(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('kova-secure');
-        open.onerror = () => resolve(0);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) return resolve(0);
-          const count = db.transaction('values').objectStore('values').count();
-          count.onsuccess = () => resolve(count.result);
-          count.onerror = () => resolve(0);
         };
       }),
   );
@@ -248,15 +232,20 @@ test('back online, the banner goes and the open screen loads afresh once', async
   await expect(page.getByRole('heading', { name: 'Class Schedules' })).toBeVisible();
 });
 
+/** Signs `username` in and waits until the feed's first page and the user are kept. */
+async function signInAndKeep(page: Page, campus: CampusServer, username: string): Promise<void> {
+  await signIn(page, campus, username);
+  await waitForStoredToken(page);
+  await expect(card(page, NEWEST)).toBeVisible();
+  await expect.poll(async () => (await keptEntries(page)).length).toBeGreaterThanOrEqual(2);
+}
+
 test('after sign-out nothing of the user is left in the browser, and offline the next start shows none of it', async ({
   page,
   context,
   campus,
 }) => {
-  await signIn(page, campus, 'staff');
-  await waitForStoredToken(page);
-  await expect(card(page, NEWEST)).toBeVisible();
-  await expect.poll(async () => (await keptEntries(page)).length).toBeGreaterThanOrEqual(2);
+  await signInAndKeep(page, campus, 'staff');
 
   await (await topmost(page.getByLabel('Account'))).click();
   await page.getByText('Logout', { exact: true }).click();
@@ -280,10 +269,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       context,
       campus,
     }) => {
-      await signIn(page, campus, 'student');
-      await waitForStoredToken(page);
-      await expect(card(page, NEWEST)).toBeVisible();
-      await expect.poll(async () => (await keptEntries(page)).length).toBeGreaterThanOrEqual(2);
+      await signInAndKeep(page, campus, 'student');
       await goOffline(context, page);
       await page.reload();
       const banner = await topmost(page.getByRole('status').filter({ hasText: BANNER }));
