@@ -31,6 +31,7 @@ import {
   AWKWARD_TEXTS,
   BLIND_PAIRS,
   ROLES,
+  ROOM_FOR_EVERY_BODY,
   SQL_PROBES,
   bodyFrom,
   envelopeFault,
@@ -309,21 +310,9 @@ async function refusedBodies(): Promise<string[]> {
 
 beforeAll(async () => {
   hashEachKeyOnce();
-  // The limits that turn a user away after a while would turn the table's bodies away halfway
-  // through the run, and the broken bodies built on them would then stop at the limit: comments,
-  // posts and pending bookings get room for the whole run, the sign-in limits (per user name and
-  // per address) are off, and sign-up is open. Requests go one at a time, so the hashing threads'
-  // queue never fills. The limits themselves are tested on their own.
-  server = await testServer({
-    allowSignup: true,
-    loginRateLimit: 0,
-    loginAddressLimit: 0,
-    commentRateLimit: 1_000_000,
-    commentDailyLimit: 1_000_000,
-    postRateLimit: 1_000_000,
-    maxPendingBookings: 1_000_000,
-    bookingHorizonDays: 3660,
-  });
+  // No limit turns the run's bodies away halfway (ROOM_FOR_EVERY_BODY). Requests go one at a
+  // time, so the hashing threads' queue never fills.
+  server = await testServer(ROOM_FOR_EVERY_BODY);
   // The GET addresses (post bodies, the schedule, the website, the web build), as registered.
   server.app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];

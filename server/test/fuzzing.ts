@@ -16,6 +16,23 @@ import type { Settings } from '../src/settings';
 import { row, rows } from './helpers';
 import { tableNames } from './tableSnapshots';
 
+/**
+ * Settings under which a walk of every operation runs to its end: the limits that turn a user away
+ * after a while would stop its bodies halfway, so comments, posts and pending bookings get room for
+ * the whole run, the sign-in limits (per user name and per address) are off, sign-up is open, and a
+ * booking may lie years ahead. The limits themselves are tested on their own.
+ */
+export const ROOM_FOR_EVERY_BODY: Partial<Settings> = {
+  allowSignup: true,
+  loginRateLimit: 0,
+  loginAddressLimit: 0,
+  commentRateLimit: 1_000_000,
+  commentDailyLimit: 1_000_000,
+  postRateLimit: 1_000_000,
+  maxPendingBookings: 1_000_000,
+  bookingHorizonDays: 3660,
+};
+
 /** Demo accounts by what they may do; `null` is a request without a token. */
 export const ROLES = ['student', 'student2', 'staff', 'admin'] as const;
 export type Role = (typeof ROLES)[number];

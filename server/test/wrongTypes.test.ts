@@ -8,7 +8,7 @@
  */
 import { bodies } from '../../protocol/bodies';
 import { bodySchemaOf, registeredEndpoints } from '../src/endpoint';
-import { mintToken, type Role } from './fuzzing';
+import { mintToken, ROOM_FOR_EVERY_BODY, type Role } from './fuzzing';
 import { closeServer, post, testServer, type TestServer } from './helpers';
 import {
   VALID_BODIES,
@@ -64,17 +64,7 @@ async function call(role: Role | null, path: string, body: Body) {
 }
 
 beforeAll(async () => {
-  // As in the fuzz run: no limit turns the table's bodies away halfway through.
-  server = await testServer({
-    allowSignup: true,
-    loginRateLimit: 0,
-    loginAddressLimit: 0,
-    commentRateLimit: 1_000_000,
-    commentDailyLimit: 1_000_000,
-    postRateLimit: 1_000_000,
-    maxPendingBookings: 1_000_000,
-    bookingHorizonDays: 3660,
-  });
+  server = await testServer(ROOM_FOR_EVERY_BODY);
   await server.app.ready();
   fixture = await prepareFixture(call, server.db, server.settings);
 });
