@@ -17,17 +17,7 @@ import { AuthStore } from '../AuthStore';
 import { LoginViewStore } from '../LoginViewStore';
 import { restoreSignIn, signOut, TOKEN_KEY, watchSessionEnd } from '../session';
 
-jest.mock('../../../platform/secureStore', () => {
-  const data = new Map<string, string>();
-  return {
-    secureStore: {
-      data,
-      get: jest.fn(async (k: string) => data.get(k) ?? null),
-      set: jest.fn(async (k: string, v: string) => void data.set(k, v)),
-      remove: jest.fn(async (k: string) => void data.delete(k)),
-    },
-  };
-});
+jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/keptStore', () => {
   const { memoryKeep: make } = jest.requireActual('../../../../jest/memoryKeep');
   const device: ReturnType<typeof memoryKeep> = make();

@@ -7,17 +7,7 @@ import { LoginViewStore } from '../LoginViewStore';
 import { services } from '../../services';
 import { beginRestore, restoreSignIn, signOut, TOKEN_KEY } from '../session';
 
-jest.mock('../../../platform/secureStore', () => {
-  const data = new Map<string, string>();
-  return {
-    secureStore: {
-      data,
-      get: jest.fn(async (k: string) => data.get(k) ?? null),
-      set: jest.fn(async (k: string, v: string) => void data.set(k, v)),
-      remove: jest.fn(async (k: string) => void data.delete(k)),
-    },
-  };
-});
+jest.mock('../../../platform/secureStore');
 
 const stored = (secureStore as unknown as { data: Map<string, string> }).data;
 const TOKEN = 'tok_9f8e7d6c5b4a';

@@ -14,17 +14,7 @@ import { LoginViewStore } from '../LoginViewStore';
 import { signOut, TOKEN_KEY, watchSessionEnd } from '../session';
 import { createUserModel } from '../UserModel';
 
-jest.mock('../../../platform/secureStore', () => {
-  const data = new Map<string, string>();
-  return {
-    secureStore: {
-      data,
-      get: jest.fn(async (k: string) => data.get(k) ?? null),
-      set: jest.fn(async (k: string, v: string) => void data.set(k, v)),
-      remove: jest.fn(async (k: string) => void data.delete(k)),
-    },
-  };
-});
+jest.mock('../../../platform/secureStore');
 
 const stored = (secureStore as unknown as { data: Map<string, string> }).data;
 const TOKEN = 'tok_3c4d5e6f7a8b';

@@ -20,17 +20,7 @@ import { LoginViewStore } from '../LoginViewStore';
 import { restoreSignIn, signOut, TOKEN_KEY } from '../session';
 import { createUserModel } from '../UserModel';
 
-jest.mock('../../../platform/secureStore', () => {
-  const data = new Map<string, string>();
-  return {
-    secureStore: {
-      data,
-      get: jest.fn(async (k: string) => data.get(k) ?? null),
-      set: jest.fn(async (k: string, v: string) => void data.set(k, v)),
-      remove: jest.fn(async (k: string) => void data.delete(k)),
-    },
-  };
-});
+jest.mock('../../../platform/secureStore');
 
 jest.mock('../../../platform/push', () => ({
   push: {
